@@ -1,0 +1,3 @@
+import { render } from "preact";
+
+render(<div>pacemora</div>, document.getElementById("root")!);
