@@ -1,7 +1,10 @@
 import { afterEach } from "vitest";
+import { cleanup } from "@testing-library/preact";
 
-// Every test starts from an empty device: nothing stored survives from the previous case.
+// Every test starts from an empty page and an empty device: nothing rendered or stored survives from
+// the previous case.
 afterEach(() => {
+  cleanup();
   try {
     localStorage.clear();
     sessionStorage.clear();

@@ -1,3 +1,12 @@
-import { render } from "preact";
+// Entry of the client. The import order is the start-up order: the setting flags and the stored
+// sign-in data, then the bridge (which installs the native stand-in inside the shell, so that
+// everything after reads it), then the compatibility additions, the stylesheet, and the boot with
+// everything it pulls in. Each of these modules does its set-up when it is first imported.
+import "./env";
+import "./session";
+import "./bridge";
+import "./compat";
+import "../styles/zr-base.css";
+import { boot } from "./boot";
 
-render(<div>pacemora</div>, document.getElementById("root")!);
+boot();

@@ -1,0 +1,126 @@
+// Draws the app's raster icons from the same geometry as public/logo/icon.svg (a rounded tile on the
+// diagonal brand gradient with two white chevrons), so the PNGs and the favicon need no image tool.
+// Run it after changing the design: node scripts/make-icons.mjs
+import { writeFileSync } from "node:fs";
+import { deflateSync } from "node:zlib";
+
+const out = new URL("../public/", import.meta.url).pathname;
+const FROM = [0xff, 0x5a, 0x1f];
+const TO = [0xff, 0x2d, 0x78];
+const CHEVRONS = [
+  [30, 30, 50, 50],
+  [50, 50, 30, 70],
+  [50, 30, 70, 50],
+  [70, 50, 50, 70],
+];
+
+function segmentDistance(px, py, [ax, ay, bx, by]) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+function insideTile(x, y) {
+  const r = 22;
+  const cx = Math.min(Math.max(x, r), 100 - r);
+  const cy = Math.min(Math.max(y, r), 100 - r);
+  return x >= 0 && y >= 0 && x <= 100 && y <= 100 && Math.hypot(x - cx, y - cy) <= r;
+}
+
+/** Colour of one point of the 100 × 100 design: [r, g, b, a] with a 0 or 1. */
+function sample(x, y) {
+  if (!insideTile(x, y)) return [0, 0, 0, 0];
+  if (CHEVRONS.some((s) => segmentDistance(x, y, s) <= 5)) return [255, 255, 255, 1];
+  const t = (x + y) / 200;
+  return [...FROM.map((c, i) => c + (TO[i] - c) * t), 1];
+}
+
+function rasterize(size) {
+  const ss = 4;
+  const px = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < ss; sy++) {
+        for (let sx = 0; sx < ss; sx++) {
+          const [cr, cg, cb, ca] = sample(
+            ((x + (sx + 0.5) / ss) * 100) / size,
+            ((y + (sy + 0.5) / ss) * 100) / size,
+          );
+          r += cr * ca;
+          g += cg * ca;
+          b += cb * ca;
+          a += ca;
+        }
+      }
+      const o = (y * size + x) * 4;
+      px[o] = a ? Math.round(r / a) : 0;
+      px[o + 1] = a ? Math.round(g / a) : 0;
+      px[o + 2] = a ? Math.round(b / a) : 0;
+      px[o + 3] = Math.round((a / (ss * ss)) * 255);
+    }
+  }
+  return px;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(size) {
+  const px = rasterize(size);
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) px.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** An icon file holding one PNG image, which every current browser reads. */
+function ico(size, image) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head[6] = size;
+  head[7] = size;
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(image.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, image]);
+}
+
+const icon32 = png(32);
+writeFileSync(out + "logo/icon-32.png", icon32);
+writeFileSync(out + "logo/icon-120.png", png(120));
+writeFileSync(out + "logo/apple-touch-icon.png", png(180));
+writeFileSync(out + "favicon.ico", ico(32, icon32));

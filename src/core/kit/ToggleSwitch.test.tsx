@@ -1,0 +1,41 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ToggleSwitch } from "./ToggleSwitch";
+
+afterEach(cleanup);
+
+describe("ToggleSwitch", () => {
+  it.each([
+    { on: false, next: true, knobLeft: "3px", ground: "var(--zr-track)" },
+    { on: true, next: false, knobLeft: "23px", ground: "var(--zr-grad-diag)" },
+  ])("when on is $on a press asks for $next", ({ on, next, knobLeft, ground }) => {
+    const onChange = vi.fn();
+    render(<ToggleSwitch on={on} onChange={onChange} />);
+    const sw = screen.getByRole("switch");
+    expect(sw.getAttribute("aria-checked")).toBe(String(on));
+    expect(sw.style.background).toBe(ground);
+    const knob = sw.querySelector<HTMLElement>(".zr-toggle-knob")!;
+    expect(knob.style.left).toBe(knobLeft);
+    fireEvent.click(sw);
+    expect(onChange).toHaveBeenCalledWith(next);
+  });
+
+  it("keeps showing the owner's value when the owner does not take the change", () => {
+    render(<ToggleSwitch on={false} onChange={() => {}} />);
+    const sw = screen.getByRole("switch");
+    fireEvent.click(sw);
+    fireEvent.click(sw);
+    expect(sw.getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("never submits an enclosing form", () => {
+    const submit = vi.fn((e: Event) => e.preventDefault());
+    render(
+      <form onSubmit={submit}>
+        <ToggleSwitch on onChange={() => {}} />
+      </form>,
+    );
+    fireEvent.click(screen.getByRole("switch"));
+    expect(submit).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,160 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import {
+  FONT_FACES,
+  FONT_SUBSETS,
+  fontFileName,
+  fontFiles,
+  resolveFontSource,
+} from "../../scripts/copy-fonts.mjs";
+import { layers } from "./layers";
+
+// The stylesheet is checked as text: happy-dom computes no cascade, and the faults that matter here
+// (a misspelt token, a colour lost on engines without colour mixing, a font rule pointing at a file
+// the build never lays out) are all visible in the source.
+const dir = dirname(fileURLToPath(import.meta.url));
+const files = readdirSync(dir).filter((f) => f.endsWith(".css"));
+const sources = Object.fromEntries(
+  files.map((f) => [f, readFileSync(join(dir, f), "utf8").replace(/\/\*[\s\S]*?\*\//g, "")]),
+);
+const all = Object.values(sources).join("\n");
+
+/** Removes every block that starts with `at` (with its nested blocks). */
+function withoutBlocks(css: string, at: string): string {
+  let out = css;
+  for (let i = out.indexOf(at); i >= 0; i = out.indexOf(at)) {
+    let depth = 0;
+    let j = out.indexOf("{", i);
+    for (; j < out.length; j++) {
+      if (out[j] === "{") depth++;
+      else if (out[j] === "}" && --depth === 0) break;
+    }
+    out = out.slice(0, i) + out.slice(j + 1);
+  }
+  return out;
+}
+
+/** Innermost blocks as [selector, declarations]. */
+function blocks(css: string): [string, string[]][] {
+  return [...css.matchAll(/([^{}]*)\{([^{}]*)\}/g)].map((m) => [
+    m[1].trim(),
+    m[2]
+      .split(";")
+      .map((d) => d.trim())
+      .filter(Boolean),
+  ]);
+}
+
+function declaredIn(selector: string): Set<string> {
+  const found = blocks(sources["tokens.css"]).find(([sel]) => sel.endsWith(selector));
+  return new Set((found?.[1] ?? []).map((d) => d.slice(0, d.indexOf(":")).trim()));
+}
+
+describe("design tokens", () => {
+  const defined = new Set([...all.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]));
+
+  it("every token used without a fallback is defined somewhere in the stylesheet", () => {
+    const bare = [...all.matchAll(/var\((--[\w-]+)\s*\)/g)].map((m) => m[1]);
+    expect(bare.filter((name) => !defined.has(name))).toEqual([]);
+  });
+
+  it("every --zr- token used is defined, except the three that screens always give a fallback", () => {
+    const unset = new Set(["--zr-warn", "--zr-danger", "--zr-greenBg"]);
+    const used = [...all.matchAll(/var\((--zr-[\w-]+)/g)].map((m) => m[1]);
+    expect(used.filter((name) => !defined.has(name) && !unset.has(name))).toEqual([]);
+    expect([...unset].filter((name) => defined.has(name))).toEqual([]);
+  });
+
+  it("the dark theme overrides only tokens the light theme defines, so no token goes missing in light", () => {
+    const light = declaredIn(":root");
+    const dark = declaredIn(':root[data-theme="dark"]');
+    expect(dark.size).toBeGreaterThan(10);
+    expect([...dark].filter((name) => !light.has(name))).toEqual([]);
+  });
+
+  it("every colour mix outside a feature test comes after a plain fallback of the same property", () => {
+    const plain = withoutBlocks(all, "@supports");
+    const unguarded: string[] = [];
+    for (const [selector, decls] of blocks(plain)) {
+      decls.forEach((d, i) => {
+        if (!d.includes("color-mix(")) return;
+        const prop = d.slice(0, d.indexOf(":")).trim();
+        const prev = decls[i - 1] ?? "";
+        const fallback = prev.startsWith(prop + ":") && !prev.includes("color-mix(");
+        if (prop.startsWith("--") || !fallback) unguarded.push(`${selector} { ${d} }`);
+      });
+    }
+    expect(unguarded).toEqual([]);
+  });
+});
+
+describe("fonts", () => {
+  const faces = [...sources["fonts.css"].matchAll(/@font-face\s*\{([^}]*)\}/g)].map((m) => {
+    const get = (prop: string) => new RegExp(`${prop}:\\s*([^;]+);`).exec(m[1])?.[1].trim() ?? "";
+    return {
+      family: get("font-family").replace(/"/g, ""),
+      style: get("font-style"),
+      weight: Number(get("font-weight")),
+      range: get("unicode-range").replace(/\s+/g, ""),
+      url: /url\("\/fonts\/([^"]+)"\)/.exec(m[1])?.[1] ?? "",
+    };
+  });
+
+  it("each face, weight and subset has exactly one rule, pointing at the file laid out for it", () => {
+    const expected = FONT_FACES.flatMap((face) => {
+      const unicode = JSON.parse(readFileSync(resolveFontSource(`${face.pkg}/unicode.json`), "utf8"));
+      return FONT_SUBSETS.flatMap((subset) =>
+        face.weights.map((weight) => ({
+          family: face.family,
+          style: face.style,
+          weight,
+          range: String(unicode[subset]).replace(/\s+/g, ""),
+          url: fontFileName(face, subset, weight),
+        })),
+      );
+    });
+    const key = (f: (typeof faces)[number]) => JSON.stringify(f);
+    expect(faces.map(key).sort()).toEqual(expected.map(key).sort());
+    expect(sources["fonts.css"].match(/font-display:\s*swap/g)?.length).toBe(faces.length);
+  });
+
+  it("every file the stylesheet names is copied by the build, from a file the packages hold", () => {
+    const copies = fontFiles();
+    expect(new Set(copies.map((c) => c.to))).toEqual(new Set(faces.map((f) => f.url)));
+    expect(copies.filter((c) => !existsSync(resolveFontSource(c.from))).map((c) => c.from)).toEqual([]);
+  });
+
+  it("the short names the page shell preloads are served", () => {
+    const served = new Set(fontFiles().map((c) => c.to));
+    const short = ["jost", "jost-italic", "unbounded"].flatMap((n) =>
+      FONT_SUBSETS.map((s) => `${n}-${s}.woff2`),
+    );
+    expect(short.filter((name) => !served.has(name))).toEqual([]);
+    // The Cyrillic ones are the ones the first screen draws with.
+    const firstScreen = faces.filter(
+      (f) => f.url === "jost-cyrillic.woff2" || f.url === "unbounded-cyrillic.woff2",
+    );
+    expect(firstScreen.map((f) => [f.family, f.weight])).toEqual(
+      expect.arrayContaining([
+        ["Jost", 400],
+        ["Unbounded", 800],
+      ]),
+    );
+  });
+});
+
+describe("layers", () => {
+  it.each([
+    [":root.tg-fullscreen .qm-topbar", layers.topBar],
+    [".zr-sheet-overlay", layers.sheet],
+    [".zr-toast", layers.classToast],
+    [".zr-boot", layers.boot],
+  ])("the stylesheet puts %s on the layer the components know it by (%i)", (selector, layer) => {
+    const z = blocks(all)
+      .filter(([sel]) => sel === selector)
+      .flatMap(([, decls]) => decls.filter((d) => d.startsWith("z-index:")));
+    expect(z).toEqual([`z-index: ${layer}`]);
+  });
+});
