@@ -1,0 +1,287 @@
+// Texts the race lists and the race card derive from race records: dates, distances, registration
+// summaries and Russian count words. Pure functions; no DOM.
+import { isNative } from "../core/env";
+import type { RaceItem } from "./types";
+
+export const monthNames = [
+  "Январь",
+  "Февраль",
+  "Март",
+  "Апрель",
+  "Май",
+  "Июнь",
+  "Июль",
+  "Август",
+  "Сентябрь",
+  "Октябрь",
+  "Ноябрь",
+  "Декабрь",
+] as const;
+
+/** Index 1 to 12 ("в мае"); index 0 is empty so a month number indexes it directly. */
+export const monthNamesPrepositional = [
+  "",
+  "январе",
+  "феврале",
+  "марте",
+  "апреле",
+  "мае",
+  "июне",
+  "июле",
+  "августе",
+  "сентябре",
+  "октябре",
+  "ноябре",
+  "декабре",
+] as const;
+
+/** Short month names as a month stands alone (month cells, headings). */
+export const monthShortNames = [
+  "янв",
+  "фев",
+  "мар",
+  "апр",
+  "май",
+  "июн",
+  "июл",
+  "авг",
+  "сен",
+  "окт",
+  "ноя",
+  "дек",
+] as const;
+
+/**
+ * Short month names after a day number. Russian puts the month in the genitive there ("9 мая", never
+ * "9 май"); only May's short form differs, the others are abbreviations either way.
+ */
+export const monthShortGenitive = [
+  "янв",
+  "фев",
+  "мар",
+  "апр",
+  "мая",
+  "июн",
+  "июл",
+  "авг",
+  "сен",
+  "окт",
+  "ноя",
+  "дек",
+] as const;
+
+/** Sunday first, as `Date.getDay` counts. */
+export const weekdayShortNames = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"] as const;
+
+/** Month index 0 to 11 → the season word put inside sentences ("обычно летом"). */
+export const seasonWords = [
+  "зимой",
+  "зимой",
+  "весной",
+  "весной",
+  "весной",
+  "летом",
+  "летом",
+  "летом",
+  "осенью",
+  "осенью",
+  "осенью",
+  "зимой",
+] as const;
+
+/** An option that is a service of the organiser (transfer, refund, insurance), not a distance. */
+export const serviceOptionPattern = /перенос|передач|возврат|страхов|изменен/iu;
+
+/** An option that is an online (virtual) start. */
+export const onlineOptionPattern = /онлайн|online|виртуал|virtual/iu;
+
+/** How alerts reach the runner, put inside sentences: a push in the native app, else the messenger. */
+export function alertChannelWord(native: boolean = isNative): string {
+  return native ? "пушем" : "в Telegram";
+}
+
+/** A number as race records carry it: numbers as they are, numeric texts read, anything else NaN. */
+export function numberOf(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "") return Number(value);
+  return NaN;
+}
+
+/** Rounds half away from zero at the given decimals without binary noise (42.195 → 42.2, not 42.19). */
+function roundTo(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(Number((value * scale).toPrecision(12))) / scale;
+}
+
+/** "10 км", "21.1 км", "42.2 км"; empty for anything that is not a distance above 0. */
+export function kmLabel(value: unknown): string {
+  const km = numberOf(value);
+  if (!Number.isFinite(km) || km <= 0) return "";
+  return `${roundTo(km, 2)} км`;
+}
+
+/** The race's distances for a row: "5 · 10 · 21.1 км", at most six, in the given order. */
+export function distancesSummary(race: Pick<RaceItem, "distances" | "needs_detail">): string {
+  const list = Array.isArray(race.distances) ? race.distances : [];
+  const shown = list
+    .map(numberOf)
+    .filter((km) => Number.isFinite(km) && km > 0)
+    .slice(0, 6)
+    .map((km) => String(Number.isInteger(km) ? km : roundTo(km, 1)));
+  if (shown.length > 0) return shown.join(" · ") + " км";
+  return race.needs_detail ? "дистанции уточнятся" : "";
+}
+
+export function raceTypeWord(type: unknown): string {
+  if (type === "trail") return "трейл";
+  if (type === "relay") return "эстафета";
+  return "шоссе";
+}
+
+/**
+ * A picture address the client may load: an absolute web address, or a path of the app's own server
+ * ("/api/", "/uploads/", "/logo/"). Anything else (other schemes, inline data) gives null.
+ */
+export function usableImageUrl(text: unknown): string | null {
+  if (typeof text !== "string") return null;
+  if (/^https?:\/\//i.test(text)) return text;
+  if (/^\/(?:api|uploads|logo)\//.test(text)) return text;
+  return null;
+}
+
+interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The leading YYYY-MM-DD of a text when it names a real calendar day. */
+function calendarDay(text: unknown): CalendarDay | null {
+  if (typeof text !== "string") return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const probe = new Date(year, month - 1, day);
+  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) return null;
+  return { year, month, day };
+}
+
+export interface ShortDateParts {
+  day: string;
+  month: string;
+  year: string;
+}
+
+/** {"9", "мая", "2026"} of a text beginning with 2026-05-09; all three empty otherwise. */
+export function shortDateParts(text: unknown): ShortDateParts {
+  const d = calendarDay(text);
+  if (!d) return { day: "", month: "", year: "" };
+  return { day: String(d.day), month: monthShortGenitive[d.month - 1], year: String(d.year) };
+}
+
+/** The day number and the weekday abbreviation of that calendar day in local time. */
+export function raceDateParts(text: unknown): { day: number; weekday: string } | null {
+  const d = calendarDay(text);
+  if (!d) return null;
+  return { day: d.day, weekday: weekdayShortNames[new Date(d.year, d.month - 1, d.day).getDay()] };
+}
+
+/** "12–14 мар 2026", "30 мар – 2 апр 2026", "30 дек 2026 – 2 янв 2027"; empty without a start date. */
+export function formatRaceDates(start: unknown, end?: unknown): string {
+  const from = calendarDay(start);
+  if (!from) return "";
+  const a = shortDateParts(start);
+  const alone = `${a.day} ${a.month} ${a.year}`;
+  const to = calendarDay(end);
+  if (!to) return alone;
+  if (to.year === from.year && to.month === from.month && to.day === from.day) return alone;
+  const b = shortDateParts(end);
+  if (to.year === from.year && to.month === from.month) return `${a.day}–${b.day} ${a.month} ${a.year}`;
+  if (to.year === from.year) return `${a.day} ${a.month} – ${b.day} ${b.month} ${a.year}`;
+  return `${alone} – ${b.day} ${b.month} ${b.year}`;
+}
+
+/** Rank of a registration state; the best of several is the one of highest rank. */
+export function regStatusRank(state: unknown): number {
+  switch (state) {
+    case "open":
+      return 4;
+    case "low":
+      return 3;
+    case "soon":
+      return 2;
+    case "sold_out":
+    case "closed":
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+/** The Russian word form that agrees with a count: (1, 21, 101) one; (2–4, 22–24) few; else many. */
+export function pluralRu(count: number, one: string, few: string, many: string): string {
+  if (!Number.isFinite(count)) return many;
+  const n = Math.abs(Math.trunc(count));
+  const tens = n % 100;
+  if (tens >= 11 && tens <= 14) return many;
+  const units = n % 10;
+  if (units === 1) return one;
+  if (units >= 2 && units <= 4) return few;
+  return many;
+}
+
+/** "1 место", "3 места", "25 мест". */
+export function placesText(count: number): string {
+  return `${count} ${pluralRu(count, "место", "места", "мест")}`;
+}
+
+/** "1 бежит", "21 бежит", "22 бегут": the runners going to a race. */
+export function goingCountText(count: number): string {
+  return `${count} ${pluralRu(count, "бежит", "бегут", "бегут")}`;
+}
+
+/** Colours of the registration summary, as design-token references. */
+export const regColors = {
+  grey: "var(--zr-sub)",
+  bad: "var(--zr-bad)",
+  accent: "var(--zr-accent)",
+  good: "var(--zr-good)",
+} as const;
+
+export interface RegistrationInfo {
+  state: string;
+  color: string;
+  text: string;
+  /** Only for "soon": the race's `reg_opens`, or null. */
+  opens_at?: string | null;
+}
+
+/** One-line registration summary of a race; null when the state is not known. */
+export function registrationInfo(
+  race: Pick<RaceItem, "reg_state" | "slots_by_dist" | "slots_left" | "reg_opens"> | null | undefined,
+): RegistrationInfo | null {
+  const state = race?.reg_state;
+  if (!race || typeof state !== "string" || state === "" || state === "unknown") return null;
+  if (state === "closed") return { state, color: regColors.grey, text: "Регистрация закрыта" };
+  if (state === "soon") {
+    const opens = typeof race.reg_opens === "string" && race.reg_opens !== "" ? race.reg_opens : null;
+    return { state, color: regColors.grey, text: "Регистрация ещё не началась", opens_at: opens };
+  }
+  if (state === "sold_out") return { state, color: regColors.bad, text: "Мест нет" };
+
+  if (Array.isArray(race.slots_by_dist)) {
+    const statuses = race.slots_by_dist.map((entry) => entry?.status);
+    const someOpen = statuses.some((s) => s === "open" || s === "low");
+    const someGone = statuses.some((s) => s === "sold_out" || s === "closed");
+    if (someOpen && someGone) return { state, color: regColors.accent, text: "Открыты не все дистанции" };
+  }
+  const left = race.slots_left;
+  if (typeof left === "number" && Number.isFinite(left)) {
+    if (left >= 1 && left <= 25)
+      return { state, color: regColors.accent, text: `Осталось ${placesText(left)}` };
+    if (left > 25) return { state, color: regColors.good, text: `Регистрация открыта · ${placesText(left)}` };
+  }
+  return { state, color: regColors.good, text: "Регистрация открыта" };
+}
