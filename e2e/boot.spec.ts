@@ -1,0 +1,102 @@
+// The built client boots in each of its settings and signs its requests the way that setting
+// requires: launch data alone in the messenger, the bearer token with the app's own headers in the
+// native shell (no gate header on iOS), nothing at all in a plain browser.
+import { expect, test, type OpenedApp, type RecordedRequest, type Setting } from "./fixtures";
+
+const AUTH_HEADERS = ["x-tg-init-data", "authorization", "x-app-gate", "x-app-platform", "x-app-ver"];
+const BUILD = "57";
+
+/** The sign-in headers of a request, by lower-case name. */
+function signing(r: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(AUTH_HEADERS.filter((h) => h in r.headers).map((h) => [h, r.headers[h]]));
+}
+
+const signedInSettings: {
+  setting: Exclude<Setting, "browser">;
+  expected: (app: OpenedApp) => Record<string, string>;
+  bridgePlatform: string;
+}[] = [
+  {
+    setting: "messenger",
+    expected: (app) => ({ "x-tg-init-data": app.initData }),
+    bridgePlatform: "android",
+  },
+  {
+    setting: "android",
+    expected: (app) => ({
+      authorization: `Bearer ${app.tokens.access}`,
+      "x-app-gate": "phone",
+      "x-app-platform": "android",
+    }),
+    bridgePlatform: "android_app",
+  },
+  {
+    setting: "ios",
+    expected: (app) => ({ authorization: `Bearer ${app.tokens.access}`, "x-app-platform": "ios" }),
+    bridgePlatform: "ios_app",
+  },
+];
+
+for (const { setting, expected, bridgePlatform } of signedInSettings) {
+  test(`${setting}: boots past the splash and signs every request for its setting`, async ({
+    standin,
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const app = await standin.openApp(setting, { native: { build: BUILD } });
+
+    await expect(app.page.locator("#boot-splash")).toHaveCount(0);
+    expect(
+      await app.page.evaluate(
+        () => (window as { Telegram?: { WebApp?: { platform?: string } } }).Telegram?.WebApp?.platform,
+      ),
+    ).toBe(bridgePlatform);
+
+    const auth = await standin.waitForRequest("auth");
+    const { "x-app-ver": ver, ...rest } = signing(auth);
+    expect(rest).toEqual(expected(app));
+
+    if (setting === "messenger") {
+      expect(ver).toBeUndefined();
+      await expect
+        .poll(() => standin.bridgeEvents().map((e) => e.type))
+        .toEqual(expect.arrayContaining(["web_app_ready", "web_app_expand"]));
+    } else {
+      // The build number is sent once the shell has told it; requests before that go without it.
+      expect([undefined, BUILD]).toContain(ver);
+      await expect.poll(() => standin.nativeCalls("App.getInfo").length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await standin.requests()).some((r) => r.headers["x-app-ver"] === BUILD), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+    }
+    // Whatever else the client asked for in this setting carries the same signature.
+    for (const r of await standin.requests()) {
+      if (r.action === "token_refresh" || r.action === "client_error") continue;
+      const { "x-app-ver": v, ...others } = signing(r);
+      expect(others, `headers of ${r.action}`).toEqual(expected(app));
+      expect([undefined, BUILD]).toContain(v);
+    }
+    expect(standin.blocked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test("browser: the download page boots without signing in or asking the server who the visitor is", async ({
+  standin,
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  const app = await standin.openApp("browser", { path: "/app" });
+
+  await expect(app.page.locator("#boot-splash")).toHaveCount(0);
+  await expect(app.page.getByText("Открыть в Telegram")).toBeVisible();
+  expect(new URL(app.page.url()).pathname).toBe("/app");
+  const sent = await standin.requests();
+  expect(sent.filter((r) => r.action === "auth")).toEqual([]);
+  for (const r of sent) expect(signing(r), `headers of ${r.action}`).toEqual({});
+  expect(errors).toEqual([]);
+});

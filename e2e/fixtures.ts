@@ -1,0 +1,372 @@
+// The browser tests' fixture. Every test gets its own session on the one shared stand-in server
+// (carried by the `standin` cookie for the page's own requests, and by a header wherever the
+// fixture relays), so tests running in parallel never see each other's scenarios, tokens or
+// requests. `openApp` starts the built client in one of its four settings with the fakes of the
+// messenger or the native shell injected before the client's code runs. Nothing leaves the
+// machine: requests to the service's host are answered by the stand-in, every other outside
+// address is blocked and listed in `blocked`.
+import {
+  test as base,
+  expect,
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Page,
+} from "@playwright/test";
+import { WebSocket } from "ws";
+import {
+  installMessengerFake,
+  MESSENGER_DEFAULTS,
+  messengerLaunchFragment,
+  MessengerFake,
+  type BridgeEvent,
+  type MessengerFakeOptions,
+} from "./fakes/messengerFake";
+import {
+  defaultAnswers,
+  installNativeFake,
+  NativeFake,
+  pluginHeaders,
+  type NativeCall,
+  type NativeFakeOptions,
+} from "./fakes/nativeFake";
+
+export { expect };
+
+export type Setting = "messenger" | "android" | "ios" | "browser";
+
+/** The service's host as the client is built with it (`VITE_SERVICE_HOST`, default pacemora.ru). */
+export const SERVICE_HOST = process.env.VITE_SERVICE_HOST || "pacemora.ru";
+
+export interface AppUser {
+  id: number;
+  first_name?: string;
+  last_name?: string;
+  username?: string;
+  photo_url?: string;
+  language_code?: string;
+  allows_write_to_pm?: boolean;
+}
+
+export const MESSENGER_USER: AppUser = {
+  id: 810001,
+  first_name: "Марина",
+  username: "marina_runs",
+  language_code: "ru",
+  allows_write_to_pm: true,
+};
+
+export const NATIVE_USER: AppUser = { id: 810002, first_name: "Илья", username: "ilya_runs" };
+
+export type ScenarioSpec = string | { name: string; actions?: string[]; count?: number; delayMs?: number };
+
+export interface OpenAppOptions {
+  /** Address path (with its query) to open; "/" by default. */
+  path?: string;
+  /** Start parameter: in the launch data in the messenger, as `sp` in the address in the native shell. */
+  startParam?: string;
+  /** The signed-in user: the launch data's user in the messenger, the tokens' owner in the native shell. */
+  user?: AppUser;
+  /** Local-storage values present before the client starts. */
+  localStorage?: Record<string, string>;
+  /** Scenarios chosen for this test's session before the page loads. */
+  scenarios?: ScenarioSpec[];
+  /**
+   * Native shell: whether stored sign-in tokens exist (true by default). `storedUser` is the user record
+   * kept beside them (the signed-in user by default; null for none).
+   */
+  nativeTokens?: boolean | { storedUser?: AppUser | null };
+  native?: NativeFakeOptions;
+  messenger?: MessengerFakeOptions;
+}
+
+export interface OpenedApp {
+  page: Page;
+  user: AppUser | null;
+  /** The signed launch data the messenger handed over ("" outside the messenger). */
+  initData: string;
+  /** The stored native tokens ("" outside the native shell or without tokens). */
+  tokens: { access: string; refresh: string };
+}
+
+export interface RecordedRequest {
+  action: string;
+  method: string;
+  url: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  query: Record<string, string>;
+  fields: Record<string, string>;
+  time: string;
+  status: number;
+  scenarios: string[];
+}
+
+export interface Standin {
+  sessionId: string;
+  openApp(setting: Setting, opts?: OpenAppOptions): Promise<OpenedApp>;
+  /** API requests the stand-in received in this session, all or of one action. */
+  requests(action?: string): Promise<RecordedRequest[]>;
+  /** Waits for a request of the action (matching `match`, when given) and returns it. */
+  waitForRequest(
+    action: string,
+    match?: (r: RecordedRequest) => boolean,
+    timeoutMs?: number,
+  ): Promise<RecordedRequest>;
+  messenger: MessengerFake;
+  native: NativeFake;
+  /** Events posted to the messenger (same as `messenger.events`). */
+  bridgeEvents(type?: string): BridgeEvent[];
+  /** Native plugin calls (same as `native.calls`). */
+  nativeCalls(key?: string): NativeCall[];
+  setScenarios(scenarios: ScenarioSpec[]): Promise<void>;
+  clearScenarios(name?: string): Promise<void>;
+  mintTokens(user?: AppUser): Promise<{ access: string; refresh: string }>;
+  /** Publishes a realtime event on the session's channel; waits until a subscribed client got it. */
+  publish(data: unknown, opts?: { channel?: string; timeoutMs?: number }): Promise<number>;
+  /** Cuts the realtime connections: abruptly, or with a protocol close code (3000-4999). */
+  dropRealtime(how?: { code?: number; reason?: string }): Promise<number>;
+  /** While on, the realtime endpoint turns every token away. */
+  refuseRealtime(on?: boolean): Promise<void>;
+  realtime(): Promise<{ connections: number; log: Record<string, unknown>[] }>;
+  /** Addresses of realtime connections the page opened. */
+  realtimeUrls: string[];
+  /** Outside addresses the page tried to reach, which were blocked. */
+  blocked: string[];
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
+}
+
+async function ok(r: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<Record<string, unknown>> {
+  const body = (await r.json()) as Record<string, unknown>;
+  if (!r.ok() || body.ok !== true)
+    throw new Error(`stand-in control call ${r.url()} failed: ${JSON.stringify(body)}`);
+  return body;
+}
+
+export const test = base.extend<{ standin: Standin }>({
+  standin: [
+    async ({ context, page, baseURL }, use, testInfo) => {
+      if (!baseURL) throw new Error("baseURL is not configured");
+      const origin = new URL(baseURL);
+      const sessionId =
+        `pw-${testInfo.workerIndex}-${testInfo.testId}-${Math.random().toString(36).slice(2, 8)}`.replace(
+          /[^A-Za-z0-9_-]/g,
+          "",
+        );
+      const control = await playwrightRequest.newContext({
+        baseURL,
+        extraHTTPHeaders: { "X-Standin-Session": sessionId },
+      });
+      await ok(await control.post("/__standin/reset"));
+      await context.addCookies([{ name: "standin", value: sessionId, url: baseURL }]);
+
+      const bridgeLog: BridgeEvent[] = [];
+      const nativeLog: NativeCall[] = [];
+      const blocked: string[] = [];
+      const realtimeUrls: string[] = [];
+      await context.exposeBinding(
+        "__standinRecord",
+        (_source, kind: string, entry: Record<string, unknown>) => {
+          const stamped = { ...entry, time: Date.now() };
+          if (kind === "bridge") bridgeLog.push(stamped as unknown as BridgeEvent);
+          else if (kind === "native") nativeLog.push(stamped as unknown as NativeCall);
+        },
+      );
+
+      // The service's host (API calls of the native shell, the site's version file) is answered by
+      // the stand-in; the session travels in a header, since the cookie is not sent across origins.
+      await context.route(
+        (url) => !isLoopback(url),
+        async (route) => {
+          const url = new URL(route.request().url());
+          if (url.hostname !== SERVICE_HOST) {
+            blocked.push(url.href);
+            return route.abort("blockedbyclient");
+          }
+          try {
+            const response = await route.fetch({
+              url: `${origin.origin}${url.pathname}${url.search}`,
+              headers: { ...route.request().headers(), "x-standin-session": sessionId },
+              maxRedirects: 0,
+              timeout: 20_000,
+            });
+            await route.fulfill({ response });
+          } catch {
+            // The stand-in dropped the connection (a scenario), or the page gave up first.
+            await route.abort("connectionreset").catch(() => {});
+          }
+        },
+      );
+
+      // Realtime connections, wherever the client points them, are relayed to the stand-in.
+      await context.routeWebSocket(
+        (url) => url.pathname === "/connection/websocket",
+        (ws) => {
+          realtimeUrls.push(ws.url());
+          const upstream = new WebSocket(`ws://${origin.host}/connection/websocket`, {
+            headers: { "X-Standin-Session": sessionId },
+          });
+          const pending: (string | Buffer)[] = [];
+          let closed = false;
+          const closePage = (code?: number, reason?: string) => {
+            if (closed) return;
+            closed = true;
+            // Codes the protocol gives meaning to pass through; a lost connection reaches the page as 1011.
+            const passes = code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999));
+            ws.close(passes ? { code, reason } : { code: 1011, reason: "upstream lost" }).catch(() => {});
+          };
+          ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : pending.push(m)));
+          ws.onClose(() => {
+            closed = true;
+            upstream.terminate();
+          });
+          upstream.on("open", () => {
+            for (const m of pending.splice(0)) upstream.send(m);
+          });
+          upstream.on("message", (data, isBinary) => ws.send(isBinary ? (data as Buffer) : data.toString()));
+          upstream.on("close", (code, reason) => closePage(code, reason.toString()));
+          upstream.on("error", () => closePage());
+        },
+      );
+
+      let opened = false;
+      const messenger = new MessengerFake(() => page, bridgeLog);
+      const native = new NativeFake(() => page, nativeLog);
+
+      const setScenarios = async (scenarios: ScenarioSpec[]) => {
+        if (scenarios.length) await ok(await control.post("/__standin/scenarios", { data: { scenarios } }));
+      };
+      const mintTokens = async (user: AppUser = NATIVE_USER) => {
+        const body = await ok(await control.post("/__standin/tokens", { data: { user } }));
+        return { access: String(body.access), refresh: String(body.refresh) };
+      };
+      const requests = async (action?: string) => {
+        const body = await ok(await control.get("/__standin/requests", { params: action ? { action } : {} }));
+        return body.requests as RecordedRequest[];
+      };
+
+      const standin: Standin = {
+        sessionId,
+        messenger,
+        native,
+        blocked,
+        realtimeUrls,
+        bridgeEvents: (type) => messenger.events(type),
+        nativeCalls: (key) => native.calls(key),
+        requests,
+        setScenarios,
+        async clearScenarios(name) {
+          await ok(await control.delete("/__standin/scenarios", { params: name ? { name } : {} }));
+        },
+        mintTokens,
+        async waitForRequest(action, match = () => true, timeoutMs = 10_000) {
+          const until = Date.now() + timeoutMs;
+          let seen: RecordedRequest[] = [];
+          while (Date.now() < until) {
+            seen = await requests();
+            const found = seen.find((r) => r.action === action && match(r));
+            if (found) return found;
+            await sleep(100);
+          }
+          throw new Error(
+            `no matching ${action} request within ${timeoutMs} ms; seen: ${seen.map((r) => r.action).join(", ") || "none"}`,
+          );
+        },
+        async publish(data, opts = {}) {
+          const until = Date.now() + (opts.timeoutMs ?? 10_000);
+          for (;;) {
+            const body = await ok(
+              await control.post("/__standin/realtime/publish", { data: { data, channel: opts.channel } }),
+            );
+            const delivered = Number(body.delivered);
+            if (delivered > 0) return delivered;
+            if (Date.now() > until) throw new Error("no realtime subscription received the publication");
+            await sleep(100);
+          }
+        },
+        async dropRealtime(how = {}) {
+          return Number((await ok(await control.post("/__standin/realtime/drop", { data: how }))).dropped);
+        },
+        async refuseRealtime(on = true) {
+          await ok(await control.post("/__standin/realtime/refuse", { data: { on } }));
+        },
+        async realtime() {
+          const body = await ok(await control.get("/__standin/realtime"));
+          return { connections: Number(body.connections), log: body.log as Record<string, unknown>[] };
+        },
+
+        async openApp(setting, opts = {}) {
+          // The fakes are injected into the whole browser context: a second setting would run on top
+          // of the first. A test that needs the page again reloads it.
+          if (opened) throw new Error("openApp runs once per test; use page.reload() to load the app again");
+          opened = true;
+          const nativeSetting = setting === "android" || setting === "ios";
+          const user =
+            setting === "browser" ? null : (opts.user ?? (nativeSetting ? NATIVE_USER : MESSENGER_USER));
+          const stored: Record<string, string> = { ...opts.localStorage };
+          let tokens = { access: "", refresh: "" };
+          let initData = "";
+          let address = opts.path ?? "/";
+
+          if (nativeSetting && user) {
+            const platform = setting;
+            const withTokens = opts.nativeTokens !== false;
+            if (withTokens) {
+              tokens = await mintTokens(user);
+              const storedUser =
+                typeof opts.nativeTokens === "object" && "storedUser" in opts.nativeTokens
+                  ? opts.nativeTokens.storedUser
+                  : user;
+              stored.appTokens1 ??= JSON.stringify({ ...tokens, at: Date.now() });
+              if (storedUser) stored.appUser1 ??= JSON.stringify(storedUser);
+            }
+            const nativeOpts = opts.native ?? {};
+            await context.addInitScript(installNativeFake, {
+              platform,
+              headers: pluginHeaders(platform),
+              answers: { ...defaultAnswers(platform, nativeOpts), ...nativeOpts.answers },
+            });
+            if (opts.startParam) {
+              const u = new URL(address, baseURL);
+              u.searchParams.set("sp", opts.startParam);
+              address = u.pathname + u.search + u.hash;
+            }
+          } else if (setting === "messenger" && user) {
+            const body = await ok(
+              await control.post("/__standin/launch-data", {
+                data: { user, startParam: opts.startParam ?? "" },
+              }),
+            );
+            initData = String(body.initData);
+            const fake = { ...MESSENGER_DEFAULTS, ...opts.messenger };
+            await context.addInitScript(installMessengerFake, fake);
+            address +=
+              "#" + messengerLaunchFragment({ initData, startParam: opts.startParam, theme: fake.theme });
+          }
+
+          await setScenarios(opts.scenarios ?? []);
+          // Stored values are written on a blank page of the same origin, so they are in place when the
+          // client's first script runs, and a reload later finds what the client itself left there.
+          if (Object.keys(stored).length) {
+            await page.goto("/__standin/blank");
+            await page.evaluate((values) => {
+              for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+            }, stored);
+          }
+          await page.goto(address);
+          return { page, user, initData, tokens };
+        },
+      };
+
+      await use(standin);
+
+      await control.delete("/__standin/session").catch(() => {});
+      await control.dispose();
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,84 @@
+// Sign-in, token refresh, the error beacon and the realtime token: the actions every setting of the
+// client needs before any screen has data.
+import { randomBytes } from "node:crypto";
+import { mintTokens, rotateTokens } from "../appTokens.mjs";
+import { signInRequired, withStatus } from "../reply.mjs";
+
+/** Version of the consent texts the client is built with. */
+const CONSENT_VERSION = "2026-09-09";
+const MAIN_BOT = "pacemora_bot";
+/** The stored reports are only read by tests; a limit keeps a runaway error loop bounded. */
+const MAX_CLIENT_ERRORS = 500;
+
+/**
+ * @typedef {{
+ *   action: string, method: string, query: Record<string, string>, fields: Record<string, string>,
+ *   headers: Record<string, string | string[] | undefined>, user: import("../launchData.mjs").LaunchUser | null,
+ *   state: Record<string, any>, session: import("../sessionStore.mjs").Session, now: Date, flags: Set<string>,
+ * }} ActionRequest
+ * @typedef {(req: ActionRequest) => object | Promise<object>} ActionHandler
+ */
+
+/** @type {Record<string, ActionHandler>} */
+export default {
+  auth(req) {
+    if (!req.user) return signInRequired();
+    const { flags, user } = req;
+    const partners = !flags.has("partners-off");
+    return {
+      ok: true,
+      me: user.id,
+      parkruns_enabled: !flags.has("parkruns-off"),
+      is_admin: flags.has("admin"),
+      partners_enabled: partners,
+      chat_enabled: partners,
+      realtime: true,
+      ads: Array.isArray(req.state.ads) ? req.state.ads : [],
+      consent: { required: flags.has("consent-required"), version: CONSENT_VERSION },
+      phone: {
+        required: flags.has("phone-required"),
+        link_url: `https://t.me/${MAIN_BOT}?start=phone_${user.id}`,
+      },
+      write_pm: { allowed: user.allows_write_to_pm !== false, reason: "", bot: MAIN_BOT },
+    };
+  },
+
+  token_refresh(req) {
+    const pair = rotateTokens(req.session.tokens, req.fields.refresh ?? "");
+    if (!pair) return withStatus({ ok: false, error: "Сессия истекла - войдите снова" }, 401);
+    return { ok: true, access: pair.access, refresh: pair.refresh };
+  },
+
+  client_error(req) {
+    const list = Array.isArray(req.state.clientErrors)
+      ? req.state.clientErrors
+      : (req.state.clientErrors = []);
+    list.push({
+      m: req.fields.m ?? "",
+      s: req.fields.s ?? "",
+      l: req.fields.l ?? "",
+      user: req.user ? req.user.id : null,
+      time: req.now.toISOString(),
+    });
+    if (list.length > MAX_CLIENT_ERRORS) list.splice(0, list.length - MAX_CLIENT_ERRORS);
+    return { ok: true };
+  },
+
+  rt_token(req) {
+    if (!req.user) return signInRequired();
+    const token = "rtc_" + randomBytes(18).toString("hex");
+    const channel = `personal:${req.user.id}`;
+    req.session.realtime.grants.set(token, { userId: req.user.id, channel });
+    return { ok: true, token, channel };
+  },
+};
+
+/**
+ * Tokens for a user as the native sign-in would hand them out; used by the stand-in's control
+ * endpoint, since the sign-in itself happens in the messenger bot, outside the client.
+ * @param {import("../sessionStore.mjs").Session} session
+ * @param {import("../launchData.mjs").LaunchUser} user
+ */
+export function signInNative(session, user) {
+  return { ...mintTokens(session.tokens, user), user };
+}

@@ -1,0 +1,19 @@
+// Every action the stand-in answers, merged from the action modules. Two modules defining the same
+// action would make one of them silently dead, so that stops the stand-in at start.
+import core from "./core.mjs";
+import races from "./races.mjs";
+
+/** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
+const modules = { core, races };
+
+/** @type {Record<string, import("./core.mjs").ActionHandler>} */
+const actions = Object.create(null);
+for (const [moduleName, table] of Object.entries(modules)) {
+  for (const [name, handler] of Object.entries(table)) {
+    if (name in actions) throw new Error(`action ${name} is defined twice (again in ${moduleName})`);
+    if (typeof handler !== "function") throw new Error(`action ${name} of ${moduleName} is not a function`);
+    actions[name] = handler;
+  }
+}
+
+export default actions;

@@ -1,0 +1,465 @@
+// The local stand-in for everything outside the client: the app API on /api/api.php, the realtime
+// endpoint, the built client from dist/, and control endpoints under /__standin/ through which a
+// test chooses scenarios, mints tokens, reads what the client sent and pushes realtime events.
+import { createReadStream } from "node:fs";
+import { createServer } from "node:http";
+import defaultActions from "./actions/index.mjs";
+import { signInNative } from "./actions/core.mjs";
+import { accessRecord } from "./appTokens.mjs";
+import defaultSeed from "./fixtures/index.mjs";
+import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
+import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
+import { signInRequired, statusOf } from "./reply.mjs";
+import {
+  CREDENTIAL_FREE_ACTIONS,
+  normalizeScenario,
+  SCENARIO_KINDS,
+  takeFlags,
+  takeScenario,
+} from "./scenarios.mjs";
+import { DEFAULT_SESSION, SessionStore, sessionIdOf } from "./sessionStore.mjs";
+import { contentTypeOf, resolveStaticFile } from "./staticFiles.mjs";
+
+const API_PATH = "/api/api.php";
+const CONTROL_PREFIX = "/__standin/";
+const MAX_BODY = 1024 * 1024;
+
+// The request headers the client sends; the native shell's page calls the API from another origin.
+const ALLOWED_HEADERS =
+  "Authorization, Content-Type, X-Tg-Init-Data, X-App-Gate, X-App-Platform, X-App-Ver, X-Standin-Session";
+
+/**
+ * Origins allowed to call the stand-in from another origin: the loopback pages of the tests and the
+ * origins a native shell's web view uses. Any other site open in the same browser gets no access.
+ * @param {string | undefined} origin
+ */
+function isAllowedOrigin(origin) {
+  if (!origin) return false;
+  if (origin === "capacitor://localhost" || origin === "ionic://localhost") return true;
+  try {
+    const u = new URL(origin);
+    return (
+      (u.protocol === "http:" || u.protocol === "https:") &&
+      (u.hostname === "127.0.0.1" || u.hostname === "localhost" || u.hostname === "[::1]")
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @param {import("node:http").IncomingMessage} req
+ * @param {import("node:http").ServerResponse} res
+ */
+function corsHeaders(req, res) {
+  const origin = req.headers.origin;
+  if (!isAllowedOrigin(origin)) return;
+  res.setHeader("Access-Control-Allow-Origin", /** @type {string} */ (origin));
+  res.setHeader("Vary", "Origin");
+  res.setHeader("Access-Control-Allow-Methods", "GET, POST, DELETE, OPTIONS");
+  res.setHeader("Access-Control-Allow-Headers", ALLOWED_HEADERS);
+  res.setHeader("Access-Control-Max-Age", "600");
+}
+
+/**
+ * @param {import("node:http").ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ */
+function sendJson(res, status, body) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+  });
+  res.end(text);
+}
+
+/**
+ * @param {import("node:http").ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {string} text
+ */
+function sendText(res, status, type, text) {
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+  });
+  res.end(text);
+}
+
+/** @param {import("node:http").IncomingMessage} req @returns {Promise<string>} */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on("data", (/** @type {Buffer} */ c) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(Object.assign(new Error("body too large"), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+/** @param {URLSearchParams} params @param {string[]} [skip] */
+function plainRecord(params, skip = []) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const [k, v] of params) if (!skip.includes(k)) out[k] = v;
+  return out;
+}
+
+/** @param {number} ms */
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * @param {{
+ *   distDir: string,
+ *   botToken: string,
+ *   actions?: Record<string, import("./actions/core.mjs").ActionHandler>,
+ *   seed?: (now: Date) => Record<string, unknown>,
+ *   pingSeconds?: number,
+ *   log?: (line: string) => void,
+ * }} opts
+ */
+export function createStandinServer({
+  distDir,
+  botToken,
+  actions = defaultActions,
+  seed = defaultSeed,
+  pingSeconds = 25,
+  log = () => {},
+}) {
+  const sessions = new SessionStore({ seed });
+
+  /**
+   * Who is calling: the bearer token's user, or the user of signed launch data. A credential that is
+   * present but not valid is refused outright rather than treated as signed out.
+   * @param {import("./sessionStore.mjs").Session} session
+   * @param {import("node:http").IncomingHttpHeaders} headers
+   */
+  function caller(session, headers) {
+    const authorization = headers.authorization;
+    if (typeof authorization === "string" && authorization !== "") {
+      const m = /^Bearer (\S+)$/.exec(authorization);
+      const rec = m ? accessRecord(session.tokens, m[1]) : null;
+      return rec
+        ? { user: rec.user, token: rec, refused: false }
+        : { user: null, token: null, refused: true };
+    }
+    const initData = headers["x-tg-init-data"];
+    if (typeof initData === "string" && initData !== "") {
+      const user = verifyLaunchData(botToken, initData);
+      return { user, token: null, refused: user === null };
+    }
+    return { user: null, token: null, refused: false };
+  }
+
+  /**
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   * @param {import("./sessionStore.mjs").Session} session
+   * @param {URL} url
+   */
+  async function handleApi(req, res, session, url) {
+    const method = req.method ?? "GET";
+    if (method !== "GET" && method !== "POST")
+      return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" });
+    const action = url.searchParams.get("action") ?? "";
+    const body = method === "POST" ? await readBody(req) : "";
+    const type = String(req.headers["content-type"] ?? "");
+    const fields = type.startsWith("application/x-www-form-urlencoded")
+      ? plainRecord(new URLSearchParams(body))
+      : {};
+    const now = new Date();
+    const record = {
+      action,
+      method,
+      url: req.url ?? "",
+      headers: { ...req.headers },
+      query: plainRecord(url.searchParams, ["action"]),
+      fields,
+      time: now.toISOString(),
+      status: 0,
+      /** @type {string[]} */
+      scenarios: [],
+    };
+    SessionStore.record(session, record);
+    const list = session.scenarios;
+
+    const transport = takeScenario(list, action, "transport");
+    if (transport) {
+      record.scenarios.push(transport.name);
+      if (transport.name === "refused") {
+        req.socket.destroy();
+        return;
+      }
+      record.status = 502;
+      return sendText(
+        res,
+        502,
+        "text/html; charset=utf-8",
+        "<html><body><h1>502 Bad Gateway</h1></body></html>",
+      );
+    }
+    const delay = takeScenario(list, action, "delay");
+    if (delay) {
+      record.scenarios.push(delay.name);
+      await sleep(delay.delayMs);
+      if (res.destroyed) return;
+    }
+
+    const who = caller(session, req.headers);
+    const replyScenario = takeScenario(list, action, "reply", (s) => {
+      if (s.name !== "401-refresh") return true;
+      if (CREDENTIAL_FREE_ACTIONS.has(action)) return false;
+      // Passed once the client presents a token it got from a refresh made after the scenario began.
+      return !(who.token && who.token.viaRefresh && who.token.seq > s.tokensBefore);
+    });
+    if (replyScenario) {
+      record.scenarios.push(replyScenario.name);
+      if (replyScenario.name === "not-json") {
+        record.status = 200;
+        return sendText(
+          res,
+          200,
+          "text/html; charset=utf-8",
+          "<html><body>Internal Server Error</body></html>",
+        );
+      }
+      if (replyScenario.name === "failed") {
+        record.status = 200;
+        return sendJson(res, 200, { ok: false, error: "Ошибка" });
+      }
+      const error =
+        replyScenario.name === "refresh-refused" ? "Сессия истекла - войдите снова" : "Требуется вход";
+      record.status = 401;
+      return sendJson(res, 401, { ok: false, error });
+    }
+
+    if (who.refused && !CREDENTIAL_FREE_ACTIONS.has(action)) {
+      record.status = 401;
+      return sendJson(res, 401, signInRequired());
+    }
+    const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
+    if (!handler) {
+      record.status = 200;
+      return sendJson(res, 200, { ok: false, error: "Неизвестное действие" });
+    }
+    const flags = takeFlags(list, action);
+    record.scenarios.push(...flags);
+    const reply = await handler({
+      action,
+      method,
+      query: record.query,
+      fields,
+      headers: req.headers,
+      user: who.user,
+      state: session.state,
+      session,
+      now,
+      flags,
+    });
+    record.status = statusOf(reply);
+    sendJson(res, record.status, reply);
+    // Someone running the app by hand wants to see the client's own error reports.
+    if (action === "client_error" && session.id === DEFAULT_SESSION)
+      log(`client error: ${fields.m ?? ""} ${fields.s ?? ""}:${fields.l ?? ""}`);
+  }
+
+  /**
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   * @param {string} sessionId
+   * @param {URL} url
+   */
+  async function handleControl(req, res, sessionId, url) {
+    const route = `${req.method} ${url.pathname.slice(CONTROL_PREFIX.length - 1)}`;
+    if (route === "GET /health") return sendJson(res, 200, { ok: true });
+    if (route === "GET /blank")
+      return sendText(res, 200, "text/html; charset=utf-8", "<!doctype html><title>blank</title>");
+    const raw = req.method === "POST" ? await readBody(req) : "";
+    /** @type {Record<string, any>} */
+    let body = {};
+    if (raw.trim() !== "") {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        return sendJson(res, 400, { ok: false, error: "body is not JSON" });
+      }
+      if (!body || typeof body !== "object" || Array.isArray(body))
+        return sendJson(res, 400, { ok: false, error: "body must be an object" });
+    }
+    if (route === "POST /reset") {
+      sessions.reset(sessionId);
+      return sendJson(res, 200, { ok: true, session: sessionId });
+    }
+    if (route === "DELETE /session") {
+      sessions.drop(sessionId);
+      return sendJson(res, 200, { ok: true });
+    }
+    const session = sessions.get(sessionId);
+    switch (route) {
+      case "GET /scenarios":
+        return sendJson(res, 200, {
+          ok: true,
+          scenarios: session.scenarios,
+          known: Object.keys(SCENARIO_KINDS),
+        });
+      case "POST /scenarios": {
+        const input = Array.isArray(body.scenarios) ? body.scenarios : [body];
+        try {
+          const added = input.map((s) => normalizeScenario(s, ++session.scenarioSeq, session.tokens.seq));
+          session.scenarios.push(...added);
+        } catch (e) {
+          return sendJson(res, 400, { ok: false, error: /** @type {Error} */ (e).message });
+        }
+        return sendJson(res, 200, { ok: true, scenarios: session.scenarios });
+      }
+      case "DELETE /scenarios": {
+        const name = url.searchParams.get("name");
+        session.scenarios = name === null ? [] : session.scenarios.filter((s) => s.name !== name);
+        return sendJson(res, 200, { ok: true, scenarios: session.scenarios });
+      }
+      case "GET /requests": {
+        const action = url.searchParams.get("action");
+        const requests =
+          action === null
+            ? session.records
+            : session.records.filter((r) => /** @type {{action: string}} */ (r).action === action);
+        return sendJson(res, 200, { ok: true, requests });
+      }
+      case "GET /state":
+        return sendJson(res, 200, { ok: true, state: session.state });
+      case "POST /tokens": {
+        const user = body.user;
+        if (!user || typeof user !== "object" || typeof user.id !== "number") {
+          return sendJson(res, 400, { ok: false, error: "user with a numeric id required" });
+        }
+        return sendJson(res, 200, { ok: true, ...signInNative(session, user) });
+      }
+      case "POST /launch-data": {
+        const user = body.user;
+        if (!user || typeof user !== "object" || typeof user.id !== "number") {
+          return sendJson(res, 400, { ok: false, error: "user with a numeric id required" });
+        }
+        const startParam = typeof body.startParam === "string" ? body.startParam : "";
+        return sendJson(res, 200, { ok: true, initData: signLaunchData(botToken, { user, startParam }) });
+      }
+      case "GET /realtime":
+        return sendJson(res, 200, {
+          ok: true,
+          connections: session.realtime.connections.size,
+          refuse: session.realtime.refuse,
+          log: session.realtimeLog,
+        });
+      case "POST /realtime/publish": {
+        if (!("data" in body)) return sendJson(res, 400, { ok: false, error: "data required" });
+        const channel = typeof body.channel === "string" ? body.channel : undefined;
+        return sendJson(res, 200, { ok: true, delivered: publish(session, body.data, channel) });
+      }
+      case "POST /realtime/drop": {
+        const code = Number.isInteger(body.code) ? body.code : undefined;
+        if (code !== undefined && (code < 3000 || code > 4999)) {
+          return sendJson(res, 400, {
+            ok: false,
+            error: "code must be an application close code (3000-4999)",
+          });
+        }
+        const reason = typeof body.reason === "string" ? body.reason : undefined;
+        return sendJson(res, 200, { ok: true, dropped: dropConnections(session, { code, reason }) });
+      }
+      case "POST /realtime/refuse":
+        session.realtime.refuse = body.on !== false;
+        return sendJson(res, 200, { ok: true, refuse: session.realtime.refuse });
+      default:
+        return sendJson(res, 404, { ok: false, error: `no control endpoint ${route}` });
+    }
+  }
+
+  /**
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   * @param {URL} url
+   */
+  function handleStatic(req, res, url) {
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
+    const found = resolveStaticFile(distDir, url.pathname);
+    if (found.status !== 200) {
+      const text = found.status === 400 ? "Bad request" : "Not found";
+      return sendText(res, found.status, "text/plain; charset=utf-8", text);
+    }
+    const isHashedAsset = url.pathname.startsWith("/assets/");
+    res.writeHead(200, {
+      "Content-Type": contentTypeOf(found.file),
+      // Hashed build assets never change under one name; everything else must be revalidated so a
+      // rebuild is seen at once.
+      "Cache-Control": isHashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    if (req.method === "HEAD") return res.end();
+    createReadStream(found.file).pipe(res);
+  }
+
+  const server = createServer(async (req, res) => {
+    // One request per connection: a browser resends a request whose reused connection closed
+    // without an answer, which would hide the "refused" scenario from the client.
+    res.shouldKeepAlive = false;
+    let url;
+    try {
+      url = new URL(req.url ?? "/", "http://127.0.0.1");
+    } catch {
+      return sendText(res, 400, "text/plain; charset=utf-8", "Bad request");
+    }
+    corsHeaders(req, res);
+    if (req.method === "OPTIONS") {
+      res.writeHead(204);
+      return res.end();
+    }
+    const sessionId = sessionIdOf(req.headers);
+    try {
+      if (url.pathname.startsWith(CONTROL_PREFIX)) {
+        if (!sessionId) return sendJson(res, 400, { ok: false, error: "invalid session id" });
+        return await handleControl(req, res, sessionId, url);
+      }
+      if (url.pathname === API_PATH) {
+        if (!sessionId) return sendJson(res, 400, { ok: false, error: "invalid session id" });
+        return await handleApi(req, res, sessions.get(sessionId), url);
+      }
+      if (url.pathname === REALTIME_PATH)
+        return sendText(res, 426, "text/plain; charset=utf-8", "WebSocket expected");
+      if (url.pathname.startsWith("/api/")) return sendJson(res, 404, { ok: false, error: "Не найдено" });
+      return handleStatic(req, res, url);
+    } catch (e) {
+      const status = /** @type {{status?: number}} */ (e).status ?? 500;
+      log(`stand-in: ${req.method} ${req.url} failed: ${/** @type {Error} */ (e).stack ?? e}`);
+      if (!res.headersSent && !res.destroyed)
+        sendJson(res, status, { ok: false, error: "Внутренняя ошибка стенда" });
+      else res.destroy();
+    }
+  });
+
+  const wss = attachRealtime(server, { sessions, pingSeconds });
+
+  return {
+    server,
+    sessions,
+    /** Stops listening and cuts every open connection. */
+    close() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve(undefined)));
+    },
+  };
+}

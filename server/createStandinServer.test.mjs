@@ -1,0 +1,279 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signLaunchData } from "./launchData.mjs";
+import { INDEX_HTML, OUTSIDE_SECRET, startTestStandin } from "./startTestStandin.mjs";
+
+/** @type {Awaited<ReturnType<typeof startTestStandin>>} */
+let t;
+let seq = 0;
+const newSession = () => `s${++seq}-${Date.now()}`;
+const api = (/** @type {string} */ query) => `/api/api.php?action=${query}`;
+const runner = { id: 4242, first_name: "Ольга", username: "olga_runs" };
+
+/** @param {string} session @param {unknown[]} scenarios */
+async function choose(session, scenarios) {
+  const r = await t.call("/__standin/scenarios", { session, json: { scenarios } });
+  expect(r.status).toBe(200);
+}
+
+/** @param {string} session */
+async function mint(session, user = runner) {
+  const r = await t.call("/__standin/tokens", { session, json: { user } });
+  return /** @type {{ access: string, refresh: string }} */ (r.json);
+}
+
+const bearer = (/** @type {string} */ access) => ({ Authorization: `Bearer ${access}` });
+
+beforeAll(async () => {
+  t = await startTestStandin();
+});
+afterAll(() => t.close());
+
+describe("serving the build", () => {
+  it.each([
+    ["/../secret.txt"],
+    ["/%2e%2e/secret.txt"],
+    ["/..%2fsecret.txt"],
+    ["/assets/..%2f..%2fsecret.txt"],
+    ["/%2e%2e%5csecret.txt"],
+    ["/leak.txt"],
+    ["/%00/../secret.txt"],
+  ])("never hands out a file outside the build folder for %s", async (path) => {
+    const r = await t.call(path);
+    expect(r.text).not.toContain(OUTSIDE_SECRET);
+    expect([200, 400, 404]).toContain(r.status);
+  });
+
+  it.each(["/", "/admin", "/admin/users", "/app", "/r/123"])(
+    "loads the app for the route %s",
+    async (path) => {
+      const r = await t.call(path);
+      expect(r.status).toBe(200);
+      expect(r.headers["content-type"]).toBe("text/html; charset=utf-8");
+      expect(r.text).toBe(INDEX_HTML);
+    },
+  );
+
+  it("serves build files with their content type and answers 404 for a missing file", async () => {
+    const js = await t.call("/assets/app-1234.js");
+    expect(js.status).toBe(200);
+    expect(js.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect((await t.call("/assets/missing-1.js")).status).toBe(404);
+    expect((await t.call("/logo/missing.png")).status).toBe(404);
+  });
+});
+
+describe("the API endpoint", () => {
+  it("refuses an unknown action with the app's error text", async () => {
+    const r = await t.call(api("no_such_action"), { session: newSession() });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ ok: false, error: "Неизвестное действие" });
+  });
+
+  it("records the action, method, query, form fields and headers of every request", async () => {
+    const session = newSession();
+    await t.call(api("list&q=5+%D0%BA%D0%BC&month=2026-05"), { session, headers: { "X-App-Ver": "57" } });
+    await t.call(api("client_error"), { session, form: { m: "boom", s: "app.js", l: "3" } });
+    const { requests } = (await t.call("/__standin/requests", { session })).json;
+    expect(requests.map((/** @type {any} */ r) => [r.action, r.method])).toEqual([
+      ["list", "GET"],
+      ["client_error", "POST"],
+    ]);
+    expect(requests[0].query).toEqual({ q: "5 км", month: "2026-05" });
+    expect(requests[0].url).toBe("/api/api.php?action=list&q=5+%D0%BA%D0%BC&month=2026-05");
+    expect(requests[0].headers["x-app-ver"]).toBe("57");
+    expect(requests[1].fields).toEqual({ m: "boom", s: "app.js", l: "3" });
+    const { state } = (await t.call("/__standin/state", { session })).json;
+    expect(state.clientErrors).toMatchObject([{ m: "boom", s: "app.js", l: "3", user: null }]);
+  });
+
+  it("signs in a messenger user only with launch data whose signature holds", async () => {
+    const session = newSession();
+    const initData = signLaunchData(t.botToken, { user: runner, startParam: "race42" });
+    const ok = await t.call(api("auth"), { session, headers: { "X-Tg-Init-Data": initData } });
+    expect(ok.json).toMatchObject({ ok: true, me: 4242 });
+
+    const forged = initData.replace(encodeURIComponent('"id":4242'), encodeURIComponent('"id":1'));
+    expect(forged).not.toBe(initData);
+    const foreign = signLaunchData("another-bot-token", { user: runner });
+    for (const bad of [forged, foreign, "user=%7B%22id%22%3A4242%7D"]) {
+      const r = await t.call(api("auth"), { session, headers: { "X-Tg-Init-Data": bad } });
+      expect(r.status).toBe(401);
+      expect(r.json.ok).toBe(false);
+    }
+  });
+});
+
+describe("sessions", () => {
+  it("keep scenarios, records and store apart, chosen by header or cookie", async () => {
+    const a = newSession();
+    const b = newSession();
+    await choose(a, ["failed"]);
+    expect((await t.call(api("auth"), { cookie: `other=1; standin=${a}` })).json).toEqual({
+      ok: false,
+      error: "Ошибка",
+    });
+    await t.call(api("client_error"), { session: b, form: { m: "only in b" } });
+    expect((await t.call(api("auth"), { session: b })).status).toBe(401); // b has no scenario: plain sign-in refusal
+
+    const recordsOf = async (/** @type {string} */ s) =>
+      (await t.call("/__standin/requests", { session: s })).json.requests.map(
+        (/** @type {any} */ r) => r.action,
+      );
+    expect(await recordsOf(a)).toEqual(["auth"]);
+    expect(await recordsOf(b)).toEqual(["client_error", "auth"]);
+    expect((await t.call("/__standin/state", { session: a })).json.state.clientErrors).toEqual([]);
+  });
+
+  it("start afresh on reset and refuse a malformed session id", async () => {
+    const s = newSession();
+    const tokens = await mint(s);
+    await choose(s, ["failed"]);
+    await t.call("/__standin/reset", { session: s, method: "POST" });
+    const r = await t.call(api("auth"), { session: s, headers: bearer(tokens.access) });
+    expect(r.status).toBe(401); // the old session's tokens are gone, and so is its scenario
+    expect(r.json.error).toBe("Требуется вход");
+    expect((await t.call("/__standin/requests", { session: s })).json.requests).toHaveLength(1);
+    expect((await t.call(api("auth"), { session: "../../etc" })).status).toBe(400);
+  });
+});
+
+describe("scenarios", () => {
+  it.each([
+    [
+      "not-json",
+      (/** @type {any} */ r) => [r.status, r.json, r.text.startsWith("<html>")],
+      [200, undefined, true],
+    ],
+    ["failed", (/** @type {any} */ r) => [r.status, r.json], [200, { ok: false, error: "Ошибка" }]],
+    [
+      "server-down",
+      (/** @type {any} */ r) => [r.status, r.json, r.headers["content-type"]],
+      [502, undefined, "text/html; charset=utf-8"],
+    ],
+  ])("%s changes the answer", async (name, pick, expected) => {
+    const session = newSession();
+    const tokens = await mint(session);
+    await choose(session, [name]);
+    expect(pick(await t.call(api("auth"), { session, headers: bearer(tokens.access) }))).toEqual(expected);
+  });
+
+  it("refused destroys the connection without an answer", async () => {
+    const session = newSession();
+    await choose(session, [{ name: "refused", count: 1 }]);
+    await expect(t.call(api("auth"), { session })).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await t.call(api("auth"), { session })).status).toBe(401); // answered again afterwards
+  });
+
+  it("is limited to its actions and its count", async () => {
+    const session = newSession();
+    const { access } = await mint(session);
+    await choose(session, [{ name: "failed", actions: ["rt_token"], count: 2 }]);
+    const rt = async () => (await t.call(api("rt_token"), { session, headers: bearer(access) })).json.ok;
+    expect((await t.call(api("auth"), { session, headers: bearer(access) })).json.ok).toBe(true);
+    expect([await rt(), await rt(), await rt()]).toEqual([false, false, true]);
+  });
+
+  it("server-down lasts until it is cleared", async () => {
+    const session = newSession();
+    await choose(session, ["server-down"]);
+    for (let i = 0; i < 3; i++) expect((await t.call(api("auth"), { session })).status).toBe(502);
+    await t.call("/__standin/scenarios?name=server-down", { session, method: "DELETE" });
+    expect((await t.call(api("auth"), { session })).status).toBe(401);
+  });
+
+  it("slow holds the answer back for its delay", async () => {
+    const session = newSession();
+    await choose(session, [{ name: "slow", delayMs: 300 }]);
+    const started = Date.now();
+    const r = await t.call(api("client_error"), { session, form: { m: "x" } });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(r.json).toEqual({ ok: true });
+  });
+
+  it("rejects an unknown scenario or a bad limit", async () => {
+    const session = newSession();
+    for (const bad of ["no-such", { name: "slow", count: 0 }, { name: "failed", actions: "auth" }]) {
+      expect((await t.call("/__standin/scenarios", { session, json: { scenarios: [bad] } })).status).toBe(
+        400,
+      );
+    }
+  });
+
+  it.each([
+    ["parkruns-off", { parkruns_enabled: false }],
+    ["partners-off", { partners_enabled: false }],
+    ["admin", { is_admin: true }],
+    ["consent-required", { consent: { required: true, version: "2026-09-09" } }],
+    ["phone-required", { phone: { required: true } }],
+  ])("the flag %s shapes the sign-in reply for its count of sign-ins", async (name, expected) => {
+    const session = newSession();
+    const { access } = await mint(session);
+    await choose(session, [{ name, count: 1 }]);
+    const auth = async () => (await t.call(api("auth"), { session, headers: bearer(access) })).json;
+    const first = await auth();
+    expect(first).toMatchObject({ ok: true, me: runner.id, ...expected });
+    const second = await auth();
+    expect(second).toMatchObject({
+      parkruns_enabled: true,
+      partners_enabled: true,
+      is_admin: false,
+      consent: { required: false },
+      phone: { required: false },
+    });
+  });
+});
+
+describe("native tokens", () => {
+  it("401-refresh answers 401 until the client presents a refreshed token, which retires the old pair", async () => {
+    const session = newSession();
+    // A pair that came from a refresh made before the scenario began does not count as refreshed.
+    const minted = await mint(session);
+    const old = (await t.call(api("token_refresh"), { session, form: { refresh: minted.refresh } })).json;
+    await choose(session, ["401-refresh"]);
+    const authWith = (/** @type {string} */ access) =>
+      t.call(api("auth"), { session, headers: bearer(access) });
+    expect((await authWith(old.access)).status).toBe(401);
+    expect((await authWith(old.access)).status).toBe(401);
+
+    const refreshed = await t.call(api("token_refresh"), { session, form: { refresh: old.refresh } });
+    expect(refreshed.json).toMatchObject({ ok: true });
+    const fresh = refreshed.json;
+    expect(fresh.access).not.toBe(old.access);
+    expect((await authWith(fresh.access)).json).toMatchObject({ ok: true, me: runner.id });
+    expect((await authWith(old.access)).status).toBe(401);
+    const reuse = await t.call(api("token_refresh"), { session, form: { refresh: old.refresh } });
+    expect([reuse.status, reuse.json.ok]).toEqual([401, false]);
+  });
+
+  it("401-refresh keeps refusing a messenger client, which has no token to refresh", async () => {
+    const session = newSession();
+    const initData = signLaunchData(t.botToken, { user: runner });
+    await choose(session, [{ name: "401-refresh", count: 1 }]);
+    const statuses = [];
+    for (let i = 0; i < 2; i++)
+      statuses.push((await t.call(api("auth"), { session, headers: { "X-Tg-Init-Data": initData } })).status);
+    expect(statuses).toEqual([401, 200]);
+  });
+
+  it("refresh-refused turns a valid refresh token away", async () => {
+    const session = newSession();
+    const { refresh } = await mint(session);
+    await choose(session, ["refresh-refused"]);
+    const r = await t.call(api("token_refresh"), { session, form: { refresh } });
+    expect([r.status, r.json.ok]).toEqual([401, false]);
+  });
+});
+
+describe("cross-origin calls from the native shell's page", () => {
+  it.each([
+    ["http://127.0.0.1:4310", true],
+    ["capacitor://localhost", true],
+    ["https://localhost", true],
+    ["https://evil.example", false],
+  ])("origin %s allowed: %s", async (origin, allowed) => {
+    const r = await t.call(api("auth"), { method: "OPTIONS", headers: { Origin: origin } });
+    expect(r.status).toBe(204);
+    expect(r.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+  });
+});

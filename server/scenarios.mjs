@@ -1,0 +1,122 @@
+// Failure and feature scenarios a test chooses for its session. Each scenario acts at one stage of
+// answering an API request; it may be limited to some actions and to a number of requests, after
+// which it is used up and the session behaves normally again.
+
+/**
+ * @typedef {"transport" | "delay" | "reply" | "flag"} Stage
+ * @typedef {{ stage: Stage, actions?: string[] }} ScenarioKind
+ * @typedef {{ name: string, actions: string[] | null, count: number | null, delayMs: number, seq: number, tokensBefore: number }} Scenario
+ *   `tokensBefore`: how many app tokens the session had issued when the scenario was chosen.
+ */
+
+/** Scenario names with the stage they act at and, where it matters, the actions they cover by default. */
+export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
+  // The connection is destroyed without an answer.
+  refused: { stage: "transport" },
+  // A proxy in front of a stopped backend: an HTML error page for every request and no realtime.
+  "server-down": { stage: "transport" },
+  // The answer comes after ten seconds, longer than the client waits.
+  slow: { stage: "delay" },
+  // A 200 answer whose body is not JSON.
+  "not-json": { stage: "reply" },
+  // A plain refusal with the generic error text.
+  failed: { stage: "reply" },
+  // 401 until the native client has refreshed its token (for the messenger: 401 every time).
+  "401-refresh": { stage: "reply" },
+  // The refresh token is refused.
+  "refresh-refused": { stage: "reply", actions: ["token_refresh"] },
+  // Feature flags of the sign-in reply.
+  "parkruns-off": { stage: "flag", actions: ["auth"] },
+  "partners-off": { stage: "flag", actions: ["auth"] },
+  admin: { stage: "flag", actions: ["auth"] },
+  "consent-required": { stage: "flag", actions: ["auth"] },
+  "phone-required": { stage: "flag", actions: ["auth"] },
+});
+
+export const SLOW_DELAY_MS = 10_000;
+
+/** Actions that carry no credentials and so are never answered with a sign-in refusal. */
+export const CREDENTIAL_FREE_ACTIONS = new Set(["token_refresh", "client_error"]);
+
+/**
+ * Checks a scenario as a test sent it: a name, or {name, actions, count, delayMs}.
+ * @param {unknown} input
+ * @param {number} seq
+ * @param {number} [tokensBefore]
+ * @returns {Scenario}
+ */
+export function normalizeScenario(input, seq, tokensBefore = 0) {
+  const spec = typeof input === "string" ? { name: input } : input;
+  if (!spec || typeof spec !== "object") throw new Error("scenario must be a name or an object");
+  const { name, actions, count, delayMs } = /** @type {Record<string, unknown>} */ (spec);
+  if (typeof name !== "string" || !Object.hasOwn(SCENARIO_KINDS, name)) {
+    throw new Error(`unknown scenario ${JSON.stringify(name)}`);
+  }
+  if (actions !== undefined && !(Array.isArray(actions) && actions.every((a) => typeof a === "string"))) {
+    throw new Error("actions must be a list of action names");
+  }
+  if (count !== undefined && !(Number.isInteger(count) && /** @type {number} */ (count) > 0)) {
+    throw new Error("count must be a positive whole number");
+  }
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && /** @type {number} */ (delayMs) >= 0)) {
+    throw new Error("delayMs must be a whole number of milliseconds");
+  }
+  return {
+    name,
+    actions: /** @type {string[] | undefined} */ (actions) ?? SCENARIO_KINDS[name].actions ?? null,
+    count: /** @type {number | undefined} */ (count) ?? null,
+    delayMs: /** @type {number | undefined} */ (delayMs) ?? SLOW_DELAY_MS,
+    seq,
+    tokensBefore,
+  };
+}
+
+/** @param {Scenario} s @param {string} action */
+function covers(s, action) {
+  return s.actions === null || s.actions.includes(action);
+}
+
+/** @param {Scenario[]} list @param {Scenario} s */
+function consume(list, s) {
+  if (s.count === null) return;
+  s.count -= 1;
+  if (s.count <= 0) list.splice(list.indexOf(s), 1);
+}
+
+/**
+ * The first scenario of a stage that covers the action and that `accept` agrees to; using it counts
+ * as one of its requests.
+ * @param {Scenario[]} list the session's active scenarios, in the order they were chosen
+ * @param {string} action
+ * @param {Stage} stage
+ * @param {(s: Scenario) => boolean} [accept]
+ * @returns {Scenario | null}
+ */
+export function takeScenario(list, action, stage, accept = () => true) {
+  const s = list.find((x) => SCENARIO_KINDS[x.name].stage === stage && covers(x, action) && accept(x));
+  if (!s) return null;
+  consume(list, s);
+  return s;
+}
+
+/**
+ * Names of the flag scenarios that cover the action; each one found counts one request.
+ * @param {Scenario[]} list
+ * @param {string} action
+ * @returns {Set<string>}
+ */
+export function takeFlags(list, action) {
+  const found = list.filter((x) => SCENARIO_KINDS[x.name].stage === "flag" && covers(x, action));
+  for (const s of found) consume(list, s);
+  return new Set(found.map((s) => s.name));
+}
+
+/**
+ * Whether a scenario of that name is active, without using it up (the realtime endpoint asks this
+ * of "server-down").
+ * @param {Scenario[]} list
+ * @param {string} name
+ */
+export function isActive(list, name) {
+  return list.some((x) => x.name === name);
+}

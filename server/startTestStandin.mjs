@@ -1,0 +1,85 @@
+// A stand-in on a free loopback port over a throw-away build folder, for the server's own tests.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createStandinServer } from "./createStandinServer.mjs";
+import { newBotToken } from "./launchData.mjs";
+
+export const INDEX_HTML = "<!doctype html><title>pacemora test build</title>";
+/** Content of a file beside the build folder that no address may reach. */
+export const OUTSIDE_SECRET = "outside-the-build";
+
+/**
+ * @typedef {{ status: number, headers: import("node:http").IncomingHttpHeaders, text: string, json: any }} Answer
+ */
+
+/** @param {{ pingSeconds?: number }} [opts] */
+export async function startTestStandin({ pingSeconds = 25 } = {}) {
+  const root = mkdtempSync(join(tmpdir(), "standin-"));
+  const distDir = join(root, "dist");
+  mkdirSync(join(distDir, "assets"), { recursive: true });
+  writeFileSync(join(distDir, "index.html"), INDEX_HTML);
+  writeFileSync(join(distDir, "assets", "app-1234.js"), "console.log('app')");
+  writeFileSync(join(root, "secret.txt"), OUTSIDE_SECRET);
+  symlinkSync(join(root, "secret.txt"), join(distDir, "leak.txt"));
+
+  const botToken = newBotToken();
+  const standin = createStandinServer({ distDir, botToken, pingSeconds });
+  await new Promise((resolve) => standin.server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const address = standin.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+
+  /**
+   * One raw request; the path is sent exactly as given (no normalisation of dot segments).
+   * @param {string} path
+   * @param {{ method?: string, session?: string, cookie?: string, headers?: Record<string, string>,
+   *   form?: Record<string, string>, json?: unknown }} [opts]
+   * @returns {Promise<Answer>}
+   */
+  function call(path, opts = {}) {
+    /** @type {Record<string, string>} */
+    const headers = { ...opts.headers };
+    if (opts.session) headers["X-Standin-Session"] = opts.session;
+    if (opts.cookie) headers.Cookie = opts.cookie;
+    let body = "";
+    if (opts.form) {
+      body = new URLSearchParams(opts.form).toString();
+      headers["Content-Type"] = "application/x-www-form-urlencoded";
+    } else if (opts.json !== undefined) {
+      body = JSON.stringify(opts.json);
+      headers["Content-Type"] = "application/json";
+    }
+    const method = opts.method ?? (body ? "POST" : "GET");
+    return new Promise((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port, path, method, headers }, (res) => {
+        /** @type {Buffer[]} */
+        const chunks = [];
+        res.on("data", (c) => chunks.push(c));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let json;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      });
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  return {
+    port,
+    botToken,
+    standin,
+    call,
+    async close() {
+      await standin.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
