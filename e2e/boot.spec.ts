@@ -93,7 +93,7 @@ test("browser: the download page boots without signing in or asking the server w
   const app = await standin.openApp("browser", { path: "/app" });
 
   await expect(app.page.locator("#boot-splash")).toHaveCount(0);
-  await expect(app.page.getByText("Открыть в Telegram")).toBeVisible();
+  await expect(app.page.getByText("Приложение pacemora")).toBeVisible();
   expect(new URL(app.page.url()).pathname).toBe("/app");
   const sent = await standin.requests();
   expect(sent.filter((r) => r.action === "auth")).toEqual([]);

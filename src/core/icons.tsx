@@ -264,3 +264,23 @@ export const icons = {
 } satisfies Record<string, IconFn>;
 
 export type IconKey = keyof typeof icons;
+
+// Two drawings of the unreachable screen, kept out of the table above: they are not part of the set
+// that screens pick by key. The arcs and the strike share one path so that, painted with the shared
+// gradient, they take it as one piece rather than each from its own box.
+
+/** No connection: three signal arcs over a dot, struck through by a diagonal (stroke 1.9). */
+export const noConnectionIcon: IconFn = (c = cc, s = 34) =>
+  strokeIcon(
+    s,
+    c,
+    { "stroke-width": 1.9 },
+    <>
+      <path d="M2.6 9.2a13.4 13.4 0 0 1 18.8 0M5.6 12.4a9.1 9.1 0 0 1 12.8 0M8.7 15.6a4.7 4.7 0 0 1 6.6 0M4 3.5l16 17" />
+      <circle cx="12" cy="19" r="1.4" fill={c} stroke="none" />
+    </>,
+  );
+
+/** Retry: a circular arrow going round clockwise (stroke 2.2). */
+export const retryIcon: IconFn = (c = cc, s = 18) =>
+  strokeIcon(s, c, { "stroke-width": 2.2 }, <path d="M20 12a8 8 0 1 1-2.34-5.66L20 9M20 4v5h-5" />);

@@ -1,0 +1,261 @@
+// The race catalogue in the built client, against the stand-in's calendar: the month and its races,
+// search, the month picker, the filter sheet and its storage, realtime patches, slot alerts and the
+// first paint from the stored reply.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test, type Standin } from "./fixtures";
+
+const MONTHS = [
+  "Январь",
+  "Февраль",
+  "Март",
+  "Апрель",
+  "Май",
+  "Июнь",
+  "Июль",
+  "Август",
+  "Сентябрь",
+  "Октябрь",
+  "Ноябрь",
+  "Декабрь",
+];
+
+interface Race {
+  id: number;
+  name: string;
+  date: string;
+  city: string;
+  reg_state?: string;
+  slots_left?: number | null;
+  past?: boolean;
+  featured?: boolean;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const keyOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+const monthAfter = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth() + n, 1);
+
+function inLastWeek(d: Date): boolean {
+  return d.getDate() > new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate() - 7;
+}
+
+/** Every `list` reply the page receives, with its query. */
+function recordLists(page: Page): Array<{ query: URLSearchParams; races: Race[] }> {
+  const seen: Array<{ query: URLSearchParams; races: Race[] }> = [];
+  page.on("response", async (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get("action") !== "list") return;
+    try {
+      const body = (await r.json()) as { races?: Race[] };
+      seen.push({ query: url.searchParams, races: body.races ?? [] });
+    } catch {}
+  });
+  return seen;
+}
+
+/** The races the tab lists with the stored defaults: the month's and, in its last week, the next month's. */
+async function defaultList(lists: ReturnType<typeof recordLists>, today: Date): Promise<Race[]> {
+  const wanted = [keyOf(today), ...(inLastWeek(today) ? [keyOf(monthAfter(today, 1))] : [])];
+  await expect.poll(() => wanted.every((k) => lists.some((l) => l.query.get("month") === k))).toBe(true);
+  const out: Race[] = [];
+  for (const key of wanted) {
+    for (const race of lists.find((l) => l.query.get("month") === key)!.races) {
+      if (!out.some((r) => r.id === race.id)) out.push(race);
+    }
+  }
+  // Registration not open yet is hidden until the runner searches or asks for it.
+  return out.filter((r) => r.reg_state !== "soon");
+}
+
+const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
+const rowList = (tab: Locator) => tab.getByRole("list", { name: "Список забегов" });
+const rows = (tab: Locator) => rowList(tab).getByRole("listitem");
+const rowOf = (tab: Locator, race: Race) =>
+  rows(tab).filter({ has: tab.page().getByText(race.name, { exact: true }) });
+
+/** A race whose registration is open and whose name no other shown race shares. */
+function openRaceOf(shown: Race[]): Race {
+  const race = shown.find(
+    (r) =>
+      r.reg_state === "open" && !r.past && !r.featured && shown.filter((o) => o.name === r.name).length === 1,
+  );
+  if (!race) throw new Error("the calendar has no open race with a name of its own");
+  return race;
+}
+
+/** Scrolls the list page by page until the race's row is drawn. */
+async function revealRow(tab: Locator, race: Race): Promise<Locator> {
+  const row = rowOf(tab, race);
+  const more = tab.getByText(/^Загружаю ещё…/);
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    const drawn = await rows(tab).count();
+    await more.scrollIntoViewIfNeeded();
+    await expect.poll(() => rows(tab).count()).toBeGreaterThan(drawn);
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+async function openCatalog(standin: Standin, page: Page) {
+  const lists = recordLists(page);
+  const monthIndex = page
+    .waitForResponse((r) => r.url().includes("action=race_months"))
+    .then((r) => r.json() as Promise<{ months: Record<string, { count: number }> }>);
+  const today = new Date();
+  await standin.openApp("messenger");
+  const tab = racesTab(page);
+  await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
+  const shown = await defaultList(lists, today);
+  await expect(rows(tab).first()).toBeVisible();
+  return { tab, lists, today, shown, monthIndex };
+}
+
+test.describe("the month", () => {
+  test("shows the current month's title and its races in the server's order, 40 at a time", async ({
+    standin,
+    page,
+  }) => {
+    const { tab, today, shown } = await openCatalog(standin, page);
+    await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toHaveText(MONTHS[today.getMonth()]);
+    expect(shown.length).toBeGreaterThan(40);
+
+    const tops: number[] = [];
+    for (const race of shown.slice(0, 3)) {
+      const box = await rowOf(tab, race).first().boundingBox();
+      tops.push(box!.y);
+    }
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+
+    const sentinel = tab.getByText(`Загружаю ещё… (40 из ${shown.length})`);
+    await expect(sentinel).toBeVisible();
+    await expect(rows(tab)).toHaveCount(40);
+    await sentinel.scrollIntoViewIfNeeded();
+    await expect(rows(tab)).toHaveCount(Math.min(80, shown.length));
+  });
+
+  test("the month picker moves to another month", async ({ standin, page }) => {
+    const { tab, today, monthIndex } = await openCatalog(standin, page);
+    await tab.getByRole("button", { name: "Выбрать месяц" }).click();
+    const picker = page.getByRole("dialog");
+    const target = monthAfter(today, 2);
+    const count = (await monthIndex).months[keyOf(target)]?.count;
+    const cell = picker.getByRole("button", { name: new RegExp("^" + MONTHS[target.getMonth()]) });
+    await expect(cell).toHaveText(MONTHS[target.getMonth()] + (count ? String(count) : "пусто"));
+    await cell.click();
+
+    await expect(picker).toBeHidden();
+    const year = target.getFullYear() === today.getFullYear() ? "" : " " + target.getFullYear();
+    await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toHaveText(
+      MONTHS[target.getMonth()] + year,
+    );
+    await standin.waitForRequest("list", (r) => r.query.month === keyOf(target));
+  });
+});
+
+test("search asks the server once, after typing stops, with the text and no month", async ({
+  standin,
+  page,
+}) => {
+  const { tab } = await openCatalog(standin, page);
+  await tab.getByRole("button", { name: "Поиск" }).click();
+  await tab.getByRole("searchbox", { name: "Поиск забега" }).pressSequentially("Марафон", { delay: 80 });
+
+  const searches = async () => (await standin.requests("list")).filter((r) => "q" in r.query);
+  await expect.poll(async () => (await searches()).length).toBe(1);
+  await page.waitForTimeout(700);
+  const sent = await searches();
+  expect(sent.map((r) => r.query)).toEqual([{ q: "Марафон" }]);
+  await expect(rows(tab).first()).toContainText(/марафон/i);
+  await expect(tab.getByText(/«Марафон» · найдено \d+/)).toBeVisible();
+});
+
+test("the filter sheet narrows by distance and city, and the filter survives a reload", async ({
+  standin,
+  page,
+}) => {
+  const { tab } = await openCatalog(standin, page);
+  await tab.getByRole("button", { name: "Фильтры" }).click();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: "10", exact: true }).click();
+  await sheet.getByRole("textbox", { name: "Город" }).fill("Моск");
+  await sheet.getByRole("option", { name: "Москва и область" }).click();
+  await expect(sheet.getByRole("textbox", { name: "Город" })).toHaveValue("Москва и область");
+
+  const show = sheet.getByRole("button", { name: /^Показать \d+ старт/ });
+  const count = Number(/\d+/.exec((await show.textContent()) ?? "")![0]);
+  expect(count).toBeGreaterThan(0);
+  await show.click();
+  await expect(sheet).toBeHidden();
+
+  const summary = tab.getByText(new RegExp(`^10 · Москва и область · ${count} из \\d+`));
+  await expect(summary).toBeVisible();
+  const listed = rows(tab).filter({ hasNot: page.getByRole("heading") });
+  await expect(listed).toHaveCount(Math.min(count, 40));
+  for (const text of await listed.allTextContents()) {
+    expect(text).toMatch(/Москв|МО|Химки|Красногорск|Королёв|Одинцово/);
+  }
+
+  await page.reload();
+  await expect(racesTab(page).getByRole("button", { name: "Фильтры" })).toHaveText("2", { timeout: 13_000 });
+  await expect(
+    racesTab(page).getByText(new RegExp(`^10 · Москва и область · ${count} из \\d+`)),
+  ).toBeVisible();
+});
+
+test("a catalog event changes a row's registration without a reload", async ({ standin, page }) => {
+  const { tab, shown } = await openCatalog(standin, page);
+  const race = openRaceOf(shown);
+  const row = await revealRow(tab, race);
+  await expect(row.locator("[title^='Регистрация открыта']")).toHaveCount(1);
+  const asked = (await standin.requests("list")).length;
+
+  await standin.publish({ type: "catalog", races: [{ id: race.id, state: "sold_out", slots_left: 0 }] });
+  await expect(row.getByTitle("Мест нет")).toBeVisible();
+  await page.waitForTimeout(300);
+  expect((await standin.requests("list")).length).toBe(asked);
+});
+
+test("the bell follows a race: the toast names it and the row keeps its bell after a reload", async ({
+  standin,
+  page,
+}) => {
+  const { tab, shown } = await openCatalog(standin, page);
+  const race = openRaceOf(shown);
+  await (await revealRow(tab, race)).getByRole("button").click();
+  const card = page.getByRole("dialog", { name: race.name });
+  await card.getByRole("button", { name: /Следить за забегом/ }).click();
+
+  await expect(page.getByRole("status").filter({ hasText: "Отслеживаем · весь забег" })).toBeVisible();
+  const sent = await standin.waitForRequest("subscribe");
+  expect(sent.fields).toEqual({ race_id: String(race.id), distance_km: "0", option_name: "" });
+  await expect(card.getByRole("button", { name: /Следить за забегом/ })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+
+  await page.keyboard.press("Escape");
+  await expect(card).toBeHidden();
+  await expect(rowOf(tab, race).getByRole("img", { name: "Отслеживается" })).toBeVisible();
+  await page.reload();
+  await expect(racesTab(page).getByRole("button", { name: "Выбрать месяц" })).toBeVisible({
+    timeout: 13_000,
+  });
+  await expect(
+    (await revealRow(racesTab(page), race)).getByRole("img", { name: "Отслеживается" }),
+  ).toBeVisible();
+});
+
+test("an offline start paints the month from the stored reply before the server answers", async ({
+  standin,
+  page,
+}) => {
+  const { shown } = await openCatalog(standin, page);
+  await standin.setScenarios([{ name: "slow", actions: ["list", "series_list"] }]);
+  const started = Date.now();
+  await page.reload();
+  const tab = racesTab(page);
+  await expect(rowOf(tab, shown[0]).first()).toBeVisible({ timeout: 6_000 });
+  await expect(rows(tab)).toHaveCount(40);
+  // The server holds its answer for 10 s, and the client gives up on it at 8 s: what shows came
+  // from the stored reply.
+  expect(Date.now() - started).toBeLessThan(7_500);
+});

@@ -1,0 +1,111 @@
+import { fireEvent, render, renderHook, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import AppUpdateSheet from "./AppUpdateSheet";
+import { useAppUpdate } from "./appUpdate";
+import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "./battery";
+import BatterySheet from "./BatterySheet";
+import ConsentGate from "./ConsentGate";
+import { afterTrackChange, ensureNotifiable, handleBotReachError } from "./deliveryFollowUps";
+import { NotifyHealthBanner } from "./NotifyHealthBanner";
+import { initPush } from "./push";
+import { api } from "../core/api";
+
+describe("consent gate", () => {
+  it("as the required gate offers only the way on, and records nothing it has not shown", () => {
+    const onAccept = vi.fn();
+    render(<ConsentGate onAccept={onAccept} />);
+    expect(screen.queryByRole("button", { name: "Не сейчас" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Прежде чем начать" }).textContent).toContain(
+      "согласие не сохраняется",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Продолжить" }));
+    expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it("as the re-ask lets the runner decline", () => {
+    const onAccept = vi.fn();
+    const onDecline = vi.fn();
+    render(<ConsentGate onAccept={onAccept} onDecline={onDecline} />);
+    fireEvent.click(screen.getByRole("button", { name: "Не сейчас" }));
+    expect(onDecline).toHaveBeenCalledTimes(1);
+    expect(onAccept).not.toHaveBeenCalled();
+  });
+
+  it("covers the whole window from the modal root, above the boot overlay", () => {
+    const modal = document.createElement("div");
+    modal.id = "modal-root";
+    document.body.appendChild(modal);
+    const { container } = render(<ConsentGate onAccept={() => {}} />);
+    const gate = screen.getByRole("dialog");
+    expect(modal.contains(gate)).toBe(true);
+    expect(container.contains(gate)).toBe(false);
+    expect(Number(gate.style.zIndex)).toBe(2100);
+    modal.remove();
+  });
+});
+
+describe("native sheets", () => {
+  it("the battery sheet's «Позже» closes it, so the root can mark it prompted", () => {
+    const onClose = vi.fn();
+    render(<BatterySheet manufacturer="Xiaomi" onClose={onClose} />);
+    fireEvent.click(screen.getByRole("button", { name: "Позже" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("the update sheet draws nothing without a pending update", () => {
+    render(<AppUpdateSheet updateInfo={null} onDismiss={() => {}} />);
+    expect(document.body.textContent).toBe("");
+  });
+
+  it.each([
+    ["an optional update can be put off", false, true],
+    ["a forced update cannot", true, false],
+  ])("%s", (_name, forced, offersLater) => {
+    const onDismiss = vi.fn();
+    const info = {
+      version_code: 98,
+      version: "1.0.50",
+      download_url: "/downloads/x.apk",
+      force_update: forced,
+    };
+    render(<AppUpdateSheet updateInfo={info} onDismiss={onDismiss} />);
+    expect(screen.getByText("Версия 1.0.50")).toBeTruthy();
+    const later = screen.queryByRole("button", { name: "Позже" });
+    expect(later !== null).toBe(offersLater);
+    if (later) fireEvent.click(later);
+    expect(onDismiss).toHaveBeenCalledTimes(offersLater ? 1 : 0);
+  });
+
+  it("the delivery-health banner has nothing to report", () => {
+    const { container } = render(<NotifyHealthBanner enabled onToast={() => {}} />);
+    expect(container.innerHTML).toBe("");
+  });
+});
+
+describe("delivery services not built yet", () => {
+  it("say plainly that push, the battery status, the health check and updates are unavailable", async () => {
+    expect(await initPush(api)).toMatchObject({ ok: false, reason: expect.any(String) });
+    expect(await batteryStatus()).toBeNull();
+    expect(await ensureNotifiable(() => {})).toBeNull();
+    expect(renderHook(() => useAppUpdate(true)).result.current.updateInfo).toBeNull();
+  });
+
+  it("hand a follow reply on untouched and leave a failure for the caller to show", () => {
+    const reply = { ok: true, subscribed: true, notify_off: true };
+    expect(afterTrackChange(reply, () => {})).toBe(reply);
+    expect(
+      handleBotReachError(
+        new Error("Бот заблокирован"),
+        () => {},
+        () => {},
+      ),
+    ).toBe(false);
+  });
+
+  it("remember that the battery sheet was closed, for good", () => {
+    expect(isBatteryPrompted()).toBe(false);
+    markBatteryPrompted();
+    expect(isBatteryPrompted()).toBe(true);
+    expect(Number(localStorage.getItem("batteryPrompted1"))).toBeGreaterThan(0);
+  });
+});

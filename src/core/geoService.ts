@@ -1,0 +1,1 @@
+export const geoService = { reportGeoState: async (): Promise<void> => {} };

@@ -1,0 +1,34 @@
+// The chat tab in its least form. Chats between partners are not part of this build yet, so there is
+// no thread to open and nothing unread; the screen tells the root exactly that, so the tab bar stays
+// in place and carries no badge.
+import type { JSX } from "preact";
+import { useEffect } from "preact/hooks";
+import { SectionPlaceholder } from "../core/SectionPlaceholder";
+
+export interface ChatOpenRequest {
+  chat_id: number;
+  match_id: number;
+  n: number;
+}
+
+export interface ChatOverlayProps {
+  initialChatId: number;
+  openReq: ChatOpenRequest;
+  tabActive: boolean;
+  onUnreadChange: (total: number) => void;
+  onThreadChange: (open: boolean) => void;
+  /** Accepted for the root's sake; the chat never navigates by itself. */
+  onNav?: (target: string) => void;
+  onOpenRace?: (id: number | string) => void;
+}
+
+export function ChatOverlay({ onUnreadChange, onThreadChange }: ChatOverlayProps): JSX.Element {
+  useEffect(() => {
+    onThreadChange(false);
+    onUnreadChange(0);
+  }, []);
+
+  return <SectionPlaceholder title="Чаты" />;
+}
+
+export default ChatOverlay;

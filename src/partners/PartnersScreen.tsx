@@ -1,0 +1,47 @@
+// The partners tab in its least form. The candidate deck, the partner profile and its editor are not
+// part of this build yet. What the root relies on is kept: the screen reports that no editor is
+// open, and an editor request is taken off the root's hands (there is no editor to open), so the
+// root does not wait for it and hold back what it shows only while the editor is closed.
+import type { JSX } from "preact";
+import { useEffect } from "preact/hooks";
+import { SectionPlaceholder } from "../core/SectionPlaceholder";
+
+/** A profile change announced by one screen to the other; a new `n` carries it. */
+export interface PartnerSync {
+  n: number;
+  patch?: Record<string, unknown> | null;
+}
+
+export interface PartnersScreenProps {
+  active: boolean;
+  editRequest: boolean | "photo";
+  onEditHandled: () => void;
+  onEditingChange: (mode: string | boolean | null | undefined) => void;
+  closeEditorSignal: number;
+  onProfileChanged: () => void;
+  onMainPhotoChange: (url: string) => void;
+  partnerSync: PartnerSync;
+  onPartnerSync: (patch: Record<string, unknown>) => void;
+  onOpenChat?: ((target: { match_id?: number; chat_id?: number }) => void) | null;
+  initialScreen?: string;
+  onEditExit?: () => void;
+  onIncomingChange?: (count: number) => void;
+}
+
+export function PartnersScreen({
+  editRequest,
+  onEditHandled,
+  onEditingChange,
+}: PartnersScreenProps): JSX.Element {
+  useEffect(() => {
+    onEditingChange(false);
+  }, []);
+
+  useEffect(() => {
+    if (editRequest) onEditHandled();
+  }, [editRequest]);
+
+  return <SectionPlaceholder title="Напарники" />;
+}
+
+export default PartnersScreen;

@@ -1,0 +1,33 @@
+// The profile tab in its least form. The profile, the runner's starts, the activity inbox and the
+// settings are not part of this build yet; with no inbox there is nothing unread, which the screen
+// reports so the tab's badge stays empty.
+import type { JSX } from "preact";
+import { useEffect } from "preact/hooks";
+import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import type { PartnerSync } from "../partners/PartnersScreen";
+
+export interface SettingsScreenProps {
+  active: boolean;
+  refreshNonce: number;
+  onNav: (target: string) => void;
+  /** Accepted, not used. */
+  initialPhoto?: string | null;
+  partnerSync: PartnerSync;
+  onPartnerSync: (patch: Record<string, unknown>) => void;
+  isAdmin: boolean;
+  onOpenChat?: ((target: { match_id?: number; chat_id?: number }) => void) | null;
+  onUnreadChange: (count: number) => void;
+  activityReq: number;
+  homeReq: number;
+  initialSection?: "activity" | "notify" | null;
+}
+
+export function SettingsScreen({ onUnreadChange }: SettingsScreenProps): JSX.Element {
+  useEffect(() => {
+    onUnreadChange(0);
+  }, []);
+
+  return <SectionPlaceholder title="Профиль" />;
+}
+
+export default SettingsScreen;

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+
+// A messenger bridge with a back button, in place before the bridge module reads it.
+const back = vi.hoisted(() => {
+  const state = { click: null as null | (() => void), shown: false };
+  (globalThis as { Telegram?: unknown }).Telegram = {
+    WebApp: {
+      BackButton: {
+        show: () => void (state.shown = true),
+        hide: () => void (state.shown = false),
+        onClick: (fn: () => void) => void (state.click = fn),
+      },
+    },
+  };
+  return state;
+});
+
+const { default: ContestScreen } = await import("./ContestScreen");
+const { default: DigestAdminScreen } = await import("./DigestAdminScreen");
+const { default: DigestPromoScreen } = await import("./DigestPromoScreen");
+const { default: SettingsScreen } = await import("./SettingsScreen");
+
+const overlays = [
+  ["digest promo", (onClose: () => void) => <DigestPromoScreen onClose={onClose} />],
+  ["digest set-up", (onClose: () => void) => <DigestAdminScreen onClose={onClose} />],
+  ["giveaway", (onClose: () => void) => <ContestScreen contestId={7} onClose={onClose} />],
+] as const;
+
+describe("profile overlays", () => {
+  it.each(overlays)(
+    "the %s overlay covers the app at layer 1500 and closes on the back button",
+    (_n, draw) => {
+      const onClose = vi.fn();
+      const { container, unmount } = render(draw(onClose));
+      expect(Number((container.firstElementChild as HTMLElement).style.zIndex)).toBe(1500);
+      expect(screen.getByText("Этот раздел пока недоступен.")).toBeTruthy();
+      expect(back.shown).toBe(true);
+      back.click?.();
+      expect(onClose).toHaveBeenCalledTimes(1);
+      act(() => unmount());
+      expect(back.shown).toBe(false);
+    },
+  );
+
+  it.each(overlays)("the %s overlay leads back with «К приложению»", (_n, draw) => {
+    const onClose = vi.fn();
+    render(draw(onClose));
+    fireEvent.click(screen.getByRole("button", { name: "К приложению" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("profile tab", () => {
+  it("names itself, says it is unavailable and reports nothing unread for the tab badge", () => {
+    const onUnreadChange = vi.fn();
+    const onNav = vi.fn();
+    render(
+      <SettingsScreen
+        active
+        refreshNonce={0}
+        onNav={onNav}
+        initialPhoto=""
+        partnerSync={{ n: 0 }}
+        onPartnerSync={() => {}}
+        isAdmin={false}
+        onUnreadChange={onUnreadChange}
+        activityReq={0}
+        homeReq={0}
+        initialSection="notify"
+      />,
+    );
+    expect(screen.getByRole("region", { name: "Профиль" }).textContent).toContain("пока недоступен");
+    expect(onUnreadChange).toHaveBeenCalledWith(0);
+    expect(onNav).not.toHaveBeenCalled();
+  });
+});
