@@ -196,6 +196,19 @@ describe("BottomSheet life", () => {
     expect(bridgeState.back).toHaveLength(1);
   });
 
+  it("a close pressed before the sheet's first effects ran is not undone", () => {
+    const onClose = vi.fn();
+    // Effects of a render inside act() run only when act() ends, so the click lands before them, as
+    // a quick tap on a lazily loaded sheet does in the browser.
+    void act(() => {
+      render(<BottomSheet onClose={onClose}>тело</BottomSheet>);
+      screen.getByLabelText("Закрыть").click();
+    });
+    advance(sheetAnimMs * 2);
+    expect(sheets()).toHaveLength(0);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it("a sheet removed by its parent during the exit never calls onClose afterwards", () => {
     const onClose = vi.fn();
     const view = render(<BottomSheet onClose={onClose}>тело</BottomSheet>);

@@ -131,9 +131,14 @@ export function BottomSheet({
 
   const requestClose = (): void => beginExit(true);
 
-  // Parent control. A sheet re-opened while it is still sliding out must stay: its pending removal
-  // is dropped, or the sheet would vanish right after the parent asked for it.
+  // Parent control, on changes of `open` only: the first state already follows it, and acting on the
+  // mount as well would re-open a sheet the runner closed before its first effects ran. A sheet
+  // re-opened while it is still sliding out must stay: its pending removal is dropped, or the sheet
+  // would vanish right after the parent asked for it.
+  const shownOpen = useRef(open);
   useEffect(() => {
+    if (shownOpen.current === open) return;
+    shownOpen.current = open;
     if (open) {
       clearExitTimer();
       closingRef.current = false;
