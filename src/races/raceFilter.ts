@@ -154,7 +154,32 @@ export function foldCity(text: string): string {
   return text.toLowerCase().replace(/ё/g, "е");
 }
 
-const containsAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(foldCity(w)));
+const containsAny = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
+
+// The marker lists, folded once: a city test runs for every race on every keystroke.
+const foldAll = (words: readonly string[]): readonly string[] => words.map(foldCity);
+const moscowKeys = foldAll(moscowMarkers);
+const petersburgKeys = foldAll(petersburgMarkers);
+const moscowRegionKeys = foldAll(moscowRegionTowns);
+const leningradRegionKeys = foldAll(leningradRegionTowns);
+
+/**
+ * Remembers a function of a city text. A month holds thousands of races but only a few dozen city
+ * texts, so the filter and the suggestions repeat the same few answers; the bound keeps a long session
+ * of changing data from growing the table without end.
+ */
+function perCityText<T>(fn: (city: string) => T): (city: string | null | undefined) => T {
+  const known = new Map<string, T>();
+  return (city) => {
+    const key = city ?? "";
+    const hit = known.get(key);
+    if (hit !== undefined || known.has(key)) return hit as T;
+    if (known.size >= 4096) known.clear();
+    const value = fn(key);
+    known.set(key, value);
+    return value;
+  };
+}
 
 /**
  * The town of a city text as sources write it: without zero-width characters, a leading "г." or "город",
@@ -175,28 +200,28 @@ function cityKey(city: string | null | undefined): string {
 }
 
 function isMoscow(m: string): boolean {
-  return m === "мо" || m.startsWith("московская обл") || containsAny(m, moscowMarkers);
+  return m === "мо" || m.startsWith("московская обл") || containsAny(m, moscowKeys);
 }
 
 function isPetersburg(m: string): boolean {
-  return containsAny(m, petersburgMarkers);
+  return containsAny(m, petersburgKeys);
 }
 
 /** The name a city is shown and suggested under: one of the two region groups, else the cleaned town. */
-export function cityGroupOf(city: string | null | undefined): string {
+export const cityGroupOf = perCityText((city: string): string => {
   const m = cityKey(city);
   if (isMoscow(m)) return moscowGroup;
   if (isPetersburg(m)) return petersburgGroup;
   return cleanCityName(city);
-}
+});
 
 /** The region group a city lies in, counting the towns around the two capitals; null elsewhere. */
-export function regionOf(city: string | null | undefined): string | null {
+export const regionOf = perCityText((city: string): string | null => {
   const m = cityKey(city);
-  if (isMoscow(m) || containsAny(m, moscowRegionTowns)) return moscowGroup;
-  if (isPetersburg(m) || containsAny(m, leningradRegionTowns)) return petersburgGroup;
+  if (isMoscow(m) || containsAny(m, moscowRegionKeys)) return moscowGroup;
+  if (isPetersburg(m) || containsAny(m, leningradRegionKeys)) return petersburgGroup;
   return null;
-}
+});
 
 /** Whether the city query q finds the name (or, for a region group, one of its aliases). */
 export function cityMatches(name: string, q: string): boolean {
