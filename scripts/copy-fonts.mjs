@@ -1,10 +1,8 @@
 // Copies the web fonts from their npm packages into public/fonts under the names the stylesheet uses.
 // The font files are not committed; every build lays them out again.
 //
-// The packages ship one static file per weight, not one variable file per face. So each face keeps
-// one file under its short name (the weight most screens draw with, and the one the page shell
-// preloads), and every other weight sits beside it with the weight appended: "jost-cyrillic.woff2"
-// is Jost 400, "jost-cyrillic-700.woff2" Jost 700. src/styles/fonts.css declares one rule per file.
+// Each face is one variable file per script subset, so every weight a screen draws comes from the
+// same file: "jost-cyrillic.woff2" is Jost upright at any weight from 100 to 900.
 import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -13,60 +11,43 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 /** Unicode subsets, each a file of its own so a page loads only the scripts it shows. */
 export const FONT_SUBSETS = ["cyrillic", "latin-ext", "latin"];
 
-const range = (from, to) => Array.from({ length: (to - from) / 100 + 1 }, (_, i) => from + i * 100);
-
-/**
- * The faces the stylesheet declares. `name` is the file-name stem, `main` the weight that keeps the
- * short name.
- */
+/** The faces the stylesheet declares. `name` is the file-name stem, `weights` the variable range. */
 export const FONT_FACES = [
+  { pkg: "@fontsource-variable/jost", family: "Jost", style: "normal", name: "jost", weights: [100, 900] },
   {
-    pkg: "@fontsource/jost",
-    family: "Jost",
-    style: "normal",
-    name: "jost",
-    weights: range(100, 900),
-    main: 400,
-  },
-  {
-    pkg: "@fontsource/jost",
+    pkg: "@fontsource-variable/jost",
     family: "Jost",
     style: "italic",
     name: "jost-italic",
-    weights: range(100, 900),
-    main: 400,
+    weights: [100, 900],
   },
-  // Headings, numbers and the logo letters are drawn at 800.
   {
-    pkg: "@fontsource/unbounded",
+    pkg: "@fontsource-variable/unbounded",
     family: "Unbounded",
     style: "normal",
     name: "unbounded",
-    weights: range(200, 900),
-    main: 800,
+    weights: [200, 900],
   },
 ];
 
-/** The served file name of one face, subset and weight. */
-export function fontFileName(face, subset, weight) {
-  return `${face.name}-${subset}${weight === face.main ? "" : `-${weight}`}.woff2`;
+/** The served file name of one face and subset. */
+export function fontFileName(face, subset) {
+  return `${face.name}-${subset}.woff2`;
 }
 
 /**
- * Every file to lay out: `from` is the package-relative source ("@fontsource/jost/files/…"), `to` the
- * name under public/fonts.
+ * Every file to lay out: `from` is the package-relative source
+ * ("@fontsource-variable/jost/files/…"), `to` the name under public/fonts.
  */
 export function fontFiles() {
   const out = [];
   for (const face of FONT_FACES) {
     const pkgName = face.pkg.slice(face.pkg.indexOf("/") + 1);
     for (const subset of FONT_SUBSETS) {
-      for (const weight of face.weights) {
-        out.push({
-          from: `${face.pkg}/files/${pkgName}-${subset}-${weight}-${face.style}.woff2`,
-          to: fontFileName(face, subset, weight),
-        });
-      }
+      out.push({
+        from: `${face.pkg}/files/${pkgName}-${subset}-wght-${face.style}.woff2`,
+        to: fontFileName(face, subset),
+      });
     }
   }
   return out;

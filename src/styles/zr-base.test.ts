@@ -96,24 +96,22 @@ describe("fonts", () => {
     return {
       family: get("font-family").replace(/"/g, ""),
       style: get("font-style"),
-      weight: Number(get("font-weight")),
+      weight: get("font-weight"),
       range: get("unicode-range").replace(/\s+/g, ""),
       url: /url\("\/fonts\/([^"]+)"\)/.exec(m[1])?.[1] ?? "",
     };
   });
 
-  it("each face, weight and subset has exactly one rule, pointing at the file laid out for it", () => {
+  it("each face and subset has exactly one rule over its whole weight range, pointing at its file", () => {
     const expected = FONT_FACES.flatMap((face) => {
       const unicode = JSON.parse(readFileSync(resolveFontSource(`${face.pkg}/unicode.json`), "utf8"));
-      return FONT_SUBSETS.flatMap((subset) =>
-        face.weights.map((weight) => ({
-          family: face.family,
-          style: face.style,
-          weight,
-          range: String(unicode[subset]).replace(/\s+/g, ""),
-          url: fontFileName(face, subset, weight),
-        })),
-      );
+      return FONT_SUBSETS.map((subset) => ({
+        family: face.family,
+        style: face.style,
+        weight: face.weights.join(" "),
+        range: String(unicode[subset]).replace(/\s+/g, ""),
+        url: fontFileName(face, subset),
+      }));
     });
     const key = (f: (typeof faces)[number]) => JSON.stringify(f);
     expect(faces.map(key).sort()).toEqual(expected.map(key).sort());
@@ -132,14 +130,14 @@ describe("fonts", () => {
       FONT_SUBSETS.map((s) => `${n}-${s}.woff2`),
     );
     expect(short.filter((name) => !served.has(name))).toEqual([]);
-    // The Cyrillic ones are the ones the first screen draws with.
+    // The Cyrillic ones are the ones the first screen draws with, at every weight it uses.
     const firstScreen = faces.filter(
       (f) => f.url === "jost-cyrillic.woff2" || f.url === "unbounded-cyrillic.woff2",
     );
-    expect(firstScreen.map((f) => [f.family, f.weight])).toEqual(
+    expect(firstScreen.map((f) => [f.family, f.style, f.weight])).toEqual(
       expect.arrayContaining([
-        ["Jost", 400],
-        ["Unbounded", 800],
+        ["Jost", "normal", "100 900"],
+        ["Unbounded", "normal", "200 900"],
       ]),
     );
   });
