@@ -198,6 +198,7 @@
   var popupCallback = null;
   var popupOpen = false;
   var writeAccessCallbacks = [];
+  var shareCallbacks = [];
 
   function emit(name, data) {
     var list = handlers[name];
@@ -323,12 +324,12 @@
       });
     },
     showConfirm: function (message, callback) {
-      WebApp.showPopup(
-        { message: message, buttons: [{ id: "ok", type: "ok" }, { type: "cancel" }] },
-        function (id) {
-          if (typeof callback === "function") callback(id === "ok");
-        },
-      );
+      // Arguments kept on one line: the formatter would otherwise end them with a comma, which
+      // engines older than ES2017 cannot parse.
+      var buttons = [{ id: "ok", type: "ok" }, { type: "cancel" }];
+      WebApp.showPopup({ message: message, buttons: buttons }, function (id) {
+        if (typeof callback === "function") callback(id === "ok");
+      });
     },
 
     openLink: function (url) {
@@ -355,6 +356,20 @@
       }
       if (done) writeAccessCallbacks.push(done);
       postEvent("web_app_request_write_access");
+    },
+
+    shareMessage: function (id, callback) {
+      var done = typeof callback === "function" ? callback : null;
+      if (!hasTransport()) {
+        // No messenger to share through: the caller takes its own way.
+        if (done)
+          setTimeout(function () {
+            done(false);
+          }, 0);
+        return;
+      }
+      if (done) shareCallbacks.push(done);
+      postEvent("web_app_send_prepared_message", { id: String(id) });
     },
 
     requestFullscreen: function () {
@@ -425,6 +440,127 @@
   };
   WebApp.HapticFeedback = HapticFeedback;
 
+  // ----- location -----
+
+  var locationInitCallbacks = [];
+  var locationCallbacks = [];
+  var locationChecking = false;
+  var locationRequesting = false;
+
+  function checkLocation() {
+    if (locationChecking) return;
+    locationChecking = true;
+    postEvent("web_app_check_location");
+  }
+
+  var LocationManager = {
+    isInited: false,
+    isLocationAvailable: false,
+    isAccessRequested: false,
+    isAccessGranted: false,
+    init: function (callback) {
+      var done = typeof callback === "function" ? callback : null;
+      if (LocationManager.isInited) {
+        if (done) done();
+        return LocationManager;
+      }
+      if (done) locationInitCallbacks.push(done);
+      // Without a messenger there is no location to offer: ready at once, and unavailable.
+      if (!hasTransport()) onLocationChecked({ available: false });
+      else checkLocation();
+      return LocationManager;
+    },
+    getLocation: function (callback) {
+      var done = typeof callback === "function" ? callback : null;
+      if (!LocationManager.isInited || !LocationManager.isLocationAvailable || !hasTransport()) {
+        if (done)
+          setTimeout(function () {
+            done(null);
+          }, 0);
+        return LocationManager;
+      }
+      if (done) locationCallbacks.push(done);
+      if (!locationRequesting) {
+        locationRequesting = true;
+        postEvent("web_app_request_location");
+      }
+      return LocationManager;
+    },
+    openSettings: function () {
+      postEvent("web_app_open_location_settings");
+      return LocationManager;
+    },
+  };
+  WebApp.LocationManager = LocationManager;
+
+  /**
+   * Takes the messenger's view of location access. Listeners hear of it at the first answer and
+   * then only when something changed, so a listener that asks again on every update cannot loop.
+   */
+  function onLocationChecked(data) {
+    locationChecking = false;
+    var first = !LocationManager.isInited;
+    var next = {
+      isLocationAvailable: !!data.available,
+      isAccessRequested: !!data.access_requested,
+      isAccessGranted: !!data.access_granted,
+    };
+    var changed = first;
+    for (var field in next) {
+      if (!Object.prototype.hasOwnProperty.call(next, field)) continue;
+      if (LocationManager[field] !== next[field]) changed = true;
+      LocationManager[field] = next[field];
+    }
+    LocationManager.isInited = true;
+    if (changed) emit("locationManagerUpdated");
+    var waiting = locationInitCallbacks;
+    locationInitCallbacks = [];
+    for (var i = 0; i < waiting.length; i++) {
+      try {
+        waiting[i]();
+      } catch (e) {
+        if (window.console && window.console.error) window.console.error(e);
+      }
+    }
+  }
+
+  function onLocationRequested(data) {
+    locationRequesting = false;
+    var found = null;
+    var lat = Number(data.latitude);
+    var lng = Number(data.longitude);
+    if (data.available && isFinite(lat) && isFinite(lng)) {
+      found = { latitude: lat, longitude: lng };
+      var extra = [
+        "altitude",
+        "course",
+        "speed",
+        "horizontal_accuracy",
+        "vertical_accuracy",
+        "course_accuracy",
+        "speed_accuracy",
+      ];
+      for (var k = 0; k < extra.length; k++) {
+        var v = Number(data[extra[k]]);
+        found[extra[k]] = data[extra[k]] == null || !isFinite(v) ? null : v;
+      }
+    }
+    var waiting = locationCallbacks;
+    locationCallbacks = [];
+    for (var i = 0; i < waiting.length; i++) {
+      try {
+        waiting[i](found);
+      } catch (e) {
+        if (window.console && window.console.error) window.console.error(e);
+      }
+    }
+    emit("locationRequested", { locationData: found });
+    // No location can mean a refusal just now: learn the access state the answer does not carry.
+    if (!found) checkLocation();
+    else if (!LocationManager.isAccessGranted)
+      onLocationChecked({ available: true, access_requested: true, access_granted: true });
+  }
+
   // ----- events from the messenger -----
 
   function receiveEvent(eventType, eventData) {
@@ -492,8 +628,31 @@
         break;
       case "visibility_changed":
         WebApp.isActive = !!data.is_visible;
+        // Back from the messenger's settings the access may differ: ask again before telling anyone.
+        if (WebApp.isActive && LocationManager.isInited) checkLocation();
         emit(WebApp.isActive ? "activated" : "deactivated");
         break;
+      case "location_checked":
+        onLocationChecked(data);
+        break;
+      case "location_requested":
+        onLocationRequested(data);
+        break;
+      case "prepared_message_sent":
+      case "prepared_message_failed": {
+        var sent = eventType === "prepared_message_sent";
+        var sharers = shareCallbacks;
+        shareCallbacks = [];
+        for (var s = 0; s < sharers.length; s++) {
+          try {
+            sharers[s](sent);
+          } catch (e) {
+            if (window.console && window.console.error) window.console.error(e);
+          }
+        }
+        emit(sent ? "shareMessageSent" : "shareMessageFailed", sent ? undefined : { error: data.error });
+        break;
+      }
     }
   }
 

@@ -308,6 +308,8 @@ export const api = {
   partnerPhotoDelete: post("partner_photo_delete", (id: Id) => ({ id })),
   partnerPhotoMain: post("partner_photo_main", (id: Id) => ({ id })),
   partnerPhotoFromTg: postBare("partner_photo_tg"),
+  // Not through `apiRequest`: a photo gets no 401 refresh and no snapshot. It shares the chat photos'
+  // upload path, whose 20 s limit keeps a stalled transfer from holding the editor's spinner forever.
   partnerPhotoUpload: upload("partner_photo_upload", (file: Blob) => ({
     photo: [file, "photo.jpg"] as const,
   })),

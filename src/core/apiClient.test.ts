@@ -572,3 +572,53 @@ describe("apiUpload", () => {
     expect(log[0].headers).not.toHaveProperty("Content-Type");
   });
 });
+
+describe("sendClientErrorReport", () => {
+  async function sent(beacon: ReturnType<typeof vi.fn>) {
+    const [url, blob] = beacon.mock.calls[0] as [string, Blob];
+    expect(blob.type).toBe("application/x-www-form-urlencoded");
+    return { url, fields: Object.fromEntries(new URLSearchParams(await blob.text())) };
+  }
+
+  it.each<[string, Setting, string]>([
+    ["the page's own origin in the messenger", "messenger", "/api/api.php?action=client_error"],
+    ["the service host in the shell", "android", ORIGIN + "/api/api.php?action=client_error"],
+  ])("beacons the form to %s, without the fields it lacks", async (_, kind, url) => {
+    use(kind);
+    const beacon = vi.fn(() => true);
+    vi.stubGlobal("navigator", { sendBeacon: beacon });
+    const { sendClientErrorReport } = await load();
+    sendClientErrorReport({ m: "consent_accept failed: Нет соединения", s: "ConsentGate" });
+    expect(await sent(beacon)).toEqual({
+      url,
+      fields: { m: "consent_accept failed: Нет соединения", s: "ConsentGate" },
+    });
+  });
+
+  it("posts without awaiting where the platform has no beacon, and a failed post stays silent", async () => {
+    const post = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    vi.stubGlobal("navigator", {});
+    vi.stubGlobal("fetch", post);
+    const { sendClientErrorReport } = await load();
+    expect(sendClientErrorReport({ m: "battery plugin status: timeout", l: 7 })).toBeUndefined();
+    await Promise.resolve();
+    expect(post).toHaveBeenCalledWith(
+      "/api/api.php?action=client_error",
+      expect.objectContaining({ method: "POST", body: "m=battery+plugin+status%3A+timeout&l=7" }),
+    );
+  });
+
+  it("sends nothing for an empty message, and a throwing beacon does not escape", async () => {
+    const beacon = vi.fn(() => {
+      throw new Error("blocked");
+    });
+    vi.stubGlobal("navigator", { sendBeacon: beacon });
+    const { sendClientErrorReport } = await load();
+    sendClientErrorReport({ m: "" });
+    expect(beacon).not.toHaveBeenCalled();
+    expect(() => sendClientErrorReport({ m: "x" })).not.toThrow();
+    expect(beacon).toHaveBeenCalledTimes(1);
+  });
+});

@@ -175,6 +175,37 @@ export async function apiUpload<T extends ApiReply = ApiReply>(action: string, f
   }
 }
 
+/** A client error report; the server keeps it, and there is no other log of the client's errors. */
+export interface ClientErrorReport {
+  /** The message; never empty. */
+  m: string;
+  /** The source: a script address, or the name of the screen that reports. */
+  s?: string;
+  /** The line in that script. */
+  l?: number;
+}
+
+/**
+ * Sends a report to the server and forgets it: nothing is awaited, no reply is read, and a report
+ * that cannot be sent is dropped. Each sender cuts its own texts to its own lengths.
+ */
+export function sendClientErrorReport(report: ClientErrorReport): void {
+  if (!report.m) return;
+  try {
+    const body = formEncode({ m: report.m, s: report.s || undefined, l: report.l || undefined });
+    const url = apiUrl("client_error");
+    if (typeof navigator.sendBeacon === "function") {
+      navigator.sendBeacon(url, new Blob([body], { type: FORM_TYPE }));
+      return;
+    }
+    fetch(url, { method: "POST", headers: { "Content-Type": FORM_TYPE }, body, keepalive: true }).catch(
+      () => {},
+    );
+  } catch {
+    // a report must never become an error of its own
+  }
+}
+
 let refreshInFlight: Promise<boolean> | null = null;
 
 /**

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { Linter } from "eslint";
 import { describe, expect, it, vi } from "vitest";
 
 const source = readFileSync(
@@ -299,5 +300,125 @@ describe("plain browser fallbacks", () => {
     const b = loadBridge();
     (b.app.openLink as Fn)("https://pacemora.ru/" as never);
     expect(b.win.open).toHaveBeenCalledWith("https://pacemora.ru/", "_blank", "noopener");
+  });
+});
+
+it("parses on engines that only know ES5", () => {
+  const fatal = new Linter()
+    .verify(source, { languageOptions: { ecmaVersion: 5, sourceType: "script" } })
+    .filter((m) => m.fatal);
+  expect(fatal).toEqual([]);
+});
+
+describe("prepared message sharing", () => {
+  it.each([
+    ["prepared_message_sent", true],
+    ["prepared_message_failed", false],
+  ])("answers the caller once when the messenger reports %s", (event, sent) => {
+    const b = loadBridge({ hash: launchHash, transport: "proxy" });
+    b.clearPosted();
+    const done = vi.fn();
+    (b.app.shareMessage as Fn)("pm-1" as never, done as never);
+    expect(b.posted()).toEqual([["web_app_send_prepared_message", { id: "pm-1" }]]);
+    b.receive(event, {});
+    b.receive(event, {}); // a stray repeat reaches nobody
+    expect(done.mock.calls).toEqual([[sent]]);
+  });
+
+  it("reports not sent in a plain browser, where no messenger can share", async () => {
+    const b = loadBridge();
+    const done = vi.fn();
+    (b.app.shareMessage as Fn)("pm-1" as never, done as never);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toHaveBeenCalledWith(false);
+    expect(b.posted()).toEqual([]);
+  });
+});
+
+describe("location manager", () => {
+  type Manager = Record<string, unknown> & {
+    init(done?: () => void): void;
+    getLocation(done: (fix: unknown) => void): void;
+  };
+
+  function inMessenger() {
+    const b = loadBridge({ hash: launchHash, transport: "proxy" });
+    const lm = b.app.LocationManager as Manager;
+    const updates = vi.fn();
+    b.app.onEvent("locationManagerUpdated", updates);
+    b.clearPosted();
+    return { ...b, lm, updates, types: () => b.posted().map(([t]) => t) };
+  }
+
+  it("is ready after the messenger's check and tells listeners only of changes", () => {
+    const m = inMessenger();
+    const ready = vi.fn();
+    m.lm.init(ready);
+    m.lm.init(); // a second init while the check runs asks nothing more
+    expect(m.types()).toEqual(["web_app_check_location"]);
+    expect(ready).not.toHaveBeenCalled();
+
+    m.receive("location_checked", { available: true, access_requested: true, access_granted: false });
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect([m.lm.isInited, m.lm.isLocationAvailable, m.lm.isAccessRequested, m.lm.isAccessGranted]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    m.receive("location_checked", { available: true, access_requested: true, access_granted: false });
+    expect(m.updates).toHaveBeenCalledTimes(1);
+
+    // Back from the settings with access on: checked again, and the change is told.
+    m.clearPosted();
+    m.receive("visibility_changed", { is_visible: true });
+    expect(m.types()).toEqual(["web_app_check_location"]);
+    m.receive("location_checked", { available: true, access_requested: true, access_granted: true });
+    expect(m.updates).toHaveBeenCalledTimes(2);
+    expect(m.lm.isAccessGranted).toBe(true);
+  });
+
+  it("answers every waiting caller with the position, or with nothing on a refusal", () => {
+    const m = inMessenger();
+    m.lm.init();
+    m.receive("location_checked", { available: true, access_requested: false, access_granted: false });
+    m.clearPosted();
+    const first = vi.fn();
+    const second = vi.fn();
+    m.lm.getLocation(first);
+    m.lm.getLocation(second);
+    expect(m.types()).toEqual(["web_app_request_location"]);
+    m.receive("location_requested", { available: true, latitude: 55.75, longitude: "37.62" });
+    expect(first.mock.calls[0][0]).toMatchObject({ latitude: 55.75, longitude: 37.62, speed: null });
+    expect(second).toHaveBeenCalledWith(first.mock.calls[0][0]);
+    // A position proves the access, so the state follows without another check.
+    expect([m.lm.isAccessRequested, m.lm.isAccessGranted]).toEqual([true, true]);
+
+    m.clearPosted();
+    const refused = vi.fn();
+    m.lm.getLocation(refused);
+    m.receive("location_requested", { available: false });
+    expect(refused).toHaveBeenCalledWith(null);
+    // The refusal itself says nothing of the access state: ask for it.
+    expect(m.types()).toEqual(["web_app_request_location", "web_app_check_location"]);
+  });
+
+  it("answers nothing before the check and in a plain browser, without asking anyone", async () => {
+    const m = inMessenger();
+    const early = vi.fn();
+    m.lm.getLocation(early);
+    const plain = loadBridge();
+    const lm = plain.app.LocationManager as Manager;
+    const ready = vi.fn();
+    lm.init(ready);
+    const none = vi.fn();
+    lm.getLocation(none);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(early).toHaveBeenCalledWith(null);
+    expect(m.posted()).toEqual([]);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(lm.isLocationAvailable).toBe(false);
+    expect(none).toHaveBeenCalledWith(null);
+    expect(plain.posted()).toEqual([]);
   });
 });
