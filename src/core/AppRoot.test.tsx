@@ -573,10 +573,15 @@ describe("TabFrame through AppRoot", () => {
     ["digest_setup", "DigestPromoScreen"],
     ["digest_admin", "DigestAdminScreen"],
     ["cw12", "ContestScreen"],
-  ])("start %j opens %s, which closes through its own callback", async (sp, name) => {
+  ])("start %j opens %s once the flags are in, and it closes through its own callback", async (sp, name) => {
     fakeBridge.initDataUnsafe.start_param = sp;
-    auth.mockResolvedValue(OK);
+    let answer: (reply: typeof OK) => void = () => {};
+    auth.mockReturnValue(new Promise<typeof OK>((resolve) => (answer = resolve)));
     render(<AppRoot />);
+    await settle(100);
+    // Before the reply nobody knows whether the consent gate comes first.
+    expect(seen.mounts[name]).toBeUndefined();
+    await act(() => answer(OK));
     await settle();
     expect(stubShown(name)).toBe(true);
     if (name === "ContestScreen") expect(seen.props.ContestScreen.contestId).toBe(12);

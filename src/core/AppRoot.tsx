@@ -301,6 +301,11 @@ function SignedInApp(): JSX.Element {
           <AppUpdateSheet updateInfo={updateInfo} onDismiss={dismissUpdate} />
         </Suspense>
       )}
+    </>
+  );
+
+  const gateLayers = (
+    <>
       {gates.consent && (
         <Suspense fallback={<GateCover z={2100} />}>
           <ConsentGate onAccept={acceptConsent} />
@@ -343,6 +348,7 @@ function SignedInApp(): JSX.Element {
       onParkrunMapReady={() => setMapReady(true)}
       onPrefetchSettled={() => setPrefetchSettled(true)}
       front={front}
+      gates={gateLayers}
     />
   );
 }

@@ -71,8 +71,10 @@ export interface TabFrameProps {
   onCatalogReady(): void;
   onParkrunMapReady(): void;
   onPrefetchSettled(): void;
-  /** The boot and unreachable screens, the update sheet and the gates, drawn before the frame's own layers. */
+  /** The boot and unreachable screens and the update sheet, drawn before the frame's own layers. */
   front?: ComponentChildren;
+  /** The consent gate, the re-ask and the phone gate, drawn after the battery sheet and the health banner. */
+  gates?: ComponentChildren;
 }
 
 interface ChatTarget {
@@ -301,17 +303,20 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
         </Suspense>
       )}
       {showHealthBanner && <NotifyHealthBanner enabled onToast={showNotice} />}
-      {!gateOpen && digestPromo && (
+      {props.gates}
+      {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
+          digest set up, by someone the sign-in reply is about to stop at the consent gate. */}
+      {ready && digestPromo && (
         <Suspense fallback={null}>
           <DigestPromoScreen onClose={() => setDigestPromo(false)} />
         </Suspense>
       )}
-      {!gateOpen && digestAdmin && (
+      {ready && digestAdmin && (
         <Suspense fallback={null}>
           <DigestAdminScreen onClose={() => setDigestAdmin(false)} />
         </Suspense>
       )}
-      {!gateOpen && contestId !== 0 && (
+      {ready && contestId !== 0 && (
         <Suspense fallback={null}>
           <ContestScreen contestId={contestId} onClose={() => setContestId(0)} />
         </Suspense>
