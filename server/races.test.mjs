@@ -83,9 +83,9 @@ describe("race fixtures", () => {
     expect(series.length).toBeGreaterThan(5);
   });
 
-  it("point pictures at the server's own uploads", () => {
+  it("point pictures at the server's own /api/ paths, the only relative ones the client loads", () => {
     const pictures = [...races.flatMap((r) => [r.image, r.image_thumb]), ...series.map((s) => s.image_url)];
-    expect(pictures.filter(Boolean).every((p) => /^\/uploads\/[a-z]+\/\d+(_thumb)?\.jpg$/.test(p))).toBe(
+    expect(pictures.filter(Boolean).every((p) => /^\/api\/img\/[a-z]+\/\d+(_thumb)?\.jpg$/.test(p))).toBe(
       true,
     );
   });

@@ -70,6 +70,9 @@ export function FeaturedRaceCard({ race, onPick }: FeaturedRaceCardProps): JSX.E
         color: "var(--zr-ink)",
         cursor: "pointer",
         font: "inherit",
+        // Off screen it keeps its last size and is not drawn.
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 244px",
       }}
     >
       <span style={{ display: "block", position: "relative", height: "196px" }}>

@@ -168,6 +168,28 @@ describe("first paint and loading", () => {
     ).toBeTruthy();
   });
 
+  it("a day that brings the month's last week while the tab is open adds the next month and keeps filtering", async () => {
+    vi.setSystemTime(new Date(2026, 4, 24, 23, 59));
+    const june = nextMonthKey(MAY);
+    mocks.api.list.mockImplementation((q: Record<string, string>) =>
+      Promise.resolve(
+        q.month === june
+          ? listReply([race(9, { date: `${june}-02`, distances: [42.2] })])
+          : listReply([race(1, { distances: [10] }), race(2, { distances: [42.2] })]),
+      ),
+    );
+    show();
+    await flush();
+    expect(listCalls()).toEqual([{ month: MAY }]);
+
+    vi.setSystemTime(new Date(2026, 4, 25, 0, 1));
+    fireEvent.click(screen.getByRole("button", { name: "Фильтры" }));
+    fireEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "42,2" }));
+    await flush();
+    expect(listCalls()).toContainEqual({ month: june });
+    expect(rowNames()).toEqual(["Забег 2", "Забег 9"]);
+  });
+
   it("draws 40 rows of a long month and tells how many are left", async () => {
     mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
     // A hidden tab never grows its list: it has no layout to measure.
@@ -194,9 +216,32 @@ describe("search", () => {
     expect(listCalls()).toEqual([{ q: "мар" }]);
     expect(mocks.api.seriesList).toHaveBeenLastCalledWith({ q: "мар" });
 
+    // A space after the text leaves the query as it was: nothing is asked again.
+    fireEvent.input(input, { target: { value: "мар " } });
+    tick(300);
+    expect(listCalls()).toEqual([{ q: "мар" }]);
+
     // Clearing the field brings the month back at once.
     fireEvent.click(screen.getByRole("button", { name: "Очистить" }));
     expect(listCalls()).toEqual([{ q: "мар" }, { month: MAY }]);
+  });
+
+  it("the first letter of a search goes straight to the placeholders, without drawing the month's rows again", async () => {
+    // The hidden race not yet open would pass the filter once a search is typed.
+    mocks.api.list.mockResolvedValueOnce(
+      listReply([...Array.from({ length: 39 }, (_, i) => race(i + 1)), race(40, { reg_state: "soon" })]),
+    );
+    mocks.api.list.mockReturnValue(new Promise(() => {}));
+    show();
+    await flush();
+    expect(rowNames()).toHaveLength(39);
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    const drawn = mocks.rowRenders.n;
+    fireEvent.input(screen.getByRole("searchbox", { name: "Поиск забега" }), { target: { value: "з" } });
+    await flush();
+    expect(rowNames()).toEqual([]);
+    expect(document.querySelector("[aria-busy='true']")).toBeTruthy();
+    expect(mocks.rowRenders.n).toBe(drawn);
   });
 
   it("drops a reply that arrives after the query changed", async () => {
@@ -330,6 +375,16 @@ describe("keeping current", () => {
 
     emit("catalog", { bulk: true });
     expect(mocks.api.list).toHaveBeenLastCalledWith({ month: MAY }, { fresh: true });
+  });
+
+  it("a patch of one race draws that one row again and leaves the others as they are", async () => {
+    mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 30 }, (_, i) => race(i + 1))));
+    show();
+    await flush();
+    const drawn = mocks.rowRenders.n;
+    emit("catalog", { races: [{ id: 7, state: "sold_out", slots_left: 0 }] });
+    expect(screen.getByTitle("Мест нет")).toBeTruthy();
+    expect(mocks.rowRenders.n).toBe(drawn + 1);
   });
 
   it("reloads for slot notifications at most once per 4 s, and not while another tab shows", async () => {

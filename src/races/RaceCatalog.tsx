@@ -19,7 +19,14 @@ import { appendNextMonth, catalogPatchIndex, patchRace, patchRaces, repliedRaces
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
 import { catalogList, catalogPageSize } from "./catalogList";
-import { catalogQueries, monthKey, parseMonthKey, queryKey, seriesQuery } from "./catalogMonths";
+import {
+  catalogQueries,
+  monthKey,
+  parseMonthKey,
+  queryKey,
+  seriesQuery,
+  type CatalogQueries,
+} from "./catalogMonths";
 import type { CatalogView } from "./catalogView";
 import { cityFromSlug } from "./cityLookup";
 import { MonthPickerContent } from "./MonthPickerContent";
@@ -33,6 +40,7 @@ import {
   raceFilterKey,
   readRaceFilter,
   resetRaceFilter,
+  type CatalogShown,
   type RaceFilter,
 } from "./raceFilter";
 import type { RowRace } from "./RaceRow";
@@ -102,10 +110,10 @@ export function RaceCatalog({
   regIntent = false,
   deepFilter,
 }: RaceCatalogProps): JSX.Element {
-  const [filter, setFilterState] = useState<RaceFilter>(() =>
+  const [filter, setFilterState, filterLive] = useLiveState<RaceFilter>(() =>
     readRaceFilter(loadStoredJson(raceFilterKey, raceFilterDefaults)),
   );
-  const [month, setMonth] = useState(() => monthKey());
+  const [month, setMonth, monthLive] = useLiveState(() => monthKey());
   const [search, setSearchState, searchLive] = useLiveState("");
   const [searchOpen, setSearchOpen] = useState(false);
   const [races, setRaces, racesLive] = useLiveState<RaceItem[] | null>(null);
@@ -126,20 +134,12 @@ export function RaceCatalog({
   const [pendingSlug, setPendingSlug] = useState("");
   const [toast, setToast] = useState<Toast | null>(null);
 
-  const filterLive = useRef(filter);
-  filterLive.current = filter;
+  const mineOnlyLive = useRef(mineOnly);
+  mineOnlyLive.current = mineOnly;
   const activeLive = useRef(active);
   activeLive.current = active;
   const searchInput = useRef<HTMLInputElement>(null);
   const { hidden: headerHidden, scrolled } = useCatalogHeaderScroll(active, searchInput);
-
-  const setFilter = useCallback((change: (f: RaceFilter) => RaceFilter) => {
-    setFilterState((f) => {
-      const next = change(f);
-      filterLive.current = next;
-      return next;
-    });
-  }, []);
 
   // The five stored fields are written on every change, and once at mount.
   useEffect(() => {
@@ -174,17 +174,22 @@ export function RaceCatalog({
     onReadyLive.current?.();
   };
 
-  const queries = useMemo(
-    () => catalogQueries({ search, type: filter.type, month, mineOnly }),
-    [search, filter.type, month, mineOnly],
-  );
-  const currentKey = queryKey(queries.query, queries.next);
-  const queriesLive = useRef(queries);
-  queriesLive.current = queries;
-  const keyLive = useRef(currentKey);
-  keyLive.current = currentKey;
+  /** The screen's queries as they stand now, also between a change and the render it causes. */
+  const liveQueries = (): CatalogQueries =>
+    catalogQueries({
+      search: searchLive.current,
+      type: filterLive.current.type,
+      month: monthLive.current,
+      mineOnly: mineOnlyLive.current,
+    });
+  const liveKey = (): string => {
+    const { query, next } = liveQueries();
+    return queryKey(query, next);
+  };
 
   const loadGen = useRef(0);
+  /** The query of the last load; a change of the query is a change of this text. */
+  const loadedKey = useRef<string | null>(null);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   useEffect(
@@ -200,7 +205,8 @@ export function RaceCatalog({
     const gen = ++loadGen.current;
     if (loadTimer.current) clearTimeout(loadTimer.current);
     loadTimer.current = null;
-    const { query, next } = queriesLive.current;
+    const { query, next } = liveQueries();
+    loadedKey.current = queryKey(query, next);
     const current = (): boolean => mounted.current && gen === loadGen.current;
 
     setLoadError("");
@@ -251,14 +257,22 @@ export function RaceCatalog({
     else request();
   }, []);
 
+  // Loads run right after the render that changed the query, so the keystroke or the tap is on the
+  // screen first. A change that leaves the query as it was (a space typed after the text) asks nothing
+  // again; a day that brings the month's last week adds the next month at the next render.
+  const currentKey = liveKey();
   useEffect(() => {
-    loadCatalog();
-  }, [search, filter.type, month, mineOnly]);
+    if (liveKey() !== loadedKey.current) loadCatalog();
+  }, [currentKey]);
+
+  const setFilter = useCallback((change: (f: RaceFilter) => RaceFilter) => {
+    setFilterState(change(filterLive.current));
+  }, []);
 
   const refreshCatalog = useCallback((fresh: boolean) => {
-    const key = keyLive.current;
-    const { query, next } = queriesLive.current;
-    const still = (): boolean => mounted.current && keyLive.current === key;
+    const key = liveKey();
+    const { query, next } = liveQueries();
+    const still = (): boolean => mounted.current && liveKey() === key;
     Promise.all([
       api.list<ListReply>(query, { fresh }),
       next ? api.list<ListReply>(next, { fresh }).catch(() => null) : Promise.resolve(null),
@@ -412,12 +426,21 @@ export function RaceCatalog({
   // --- what is shown -----------------------------------------------------------------------------
   const currentMonth = monthKey();
   const hasSearch = search.trim() !== "";
+  // A render whose query has changed is followed at once by its load, which brings the stored reply
+  // or the placeholders; until then the list keeps what it shows, instead of filtering the old races
+  // for the new query and building a page of rows only for the load to replace them.
+  const queryPending = loadedKey.current !== null && currentKey !== loadedKey.current;
+  const lastShown = useRef<CatalogShown | null>(null);
   // Only whether a search is typed changes what the client filter keeps, so a keystroke inside a
   // search does not run the filter over a long month again.
   const shown = useMemo(
-    () => catalogShown(races ?? [], series, { filter, search, mineOnly, month, currentMonth }),
-    [races, series, filter, hasSearch, mineOnly, month, currentMonth],
+    () =>
+      queryPending && lastShown.current
+        ? lastShown.current
+        : catalogShown(races ?? [], series, { filter, search, mineOnly, month, currentMonth }),
+    [races, series, filter, hasSearch, mineOnly, month, currentMonth, queryPending],
   );
+  lastShown.current = shown;
   const buckets = useMemo(() => offeredBuckets(races ?? [], filter.dists), [races, filter.dists]);
   const suggestions = useMemo(() => citySuggestions(races ?? [], filter.city), [races, filter.city]);
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
@@ -437,6 +460,7 @@ export function RaceCatalog({
   useBackButton(active && !mineOnly && searchOpen && search === "", () => setSearchOpen(false));
 
   const pickRace = useCallback((race: RaceItem | RowRace) => setOpenRace(race as RaceItem), []);
+  const pickSeries = useCallback((item: SeriesItem) => setOpenSeries(item), []);
 
   const view: CatalogView = {
     mineOnly,
@@ -464,7 +488,7 @@ export function RaceCatalog({
     searchInput,
     retry: loadCatalog,
     pickRace,
-    pickSeries: (item) => setOpenSeries(item),
+    pickSeries,
     followByQuery: () => void actions.followSeriesByQuery(),
     setQueryCity,
     growRows: () => setRowsShown((n) => n + catalogPageSize),

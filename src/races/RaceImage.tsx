@@ -4,6 +4,7 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { usableImageUrl } from "./raceText";
+import "./RaceImage.css";
 
 export interface RaceImagePlaceholderProps {
   width?: number | string;
@@ -28,16 +29,8 @@ export function RaceImagePlaceholder({
   return (
     <div
       aria-hidden="true"
-      style={{
-        width: px(width),
-        height: px(height),
-        borderRadius: `${radius}px`,
-        background: "var(--zr-grad)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-      }}
+      className="race-img-placeholder"
+      style={{ width: px(width), height: px(height), borderRadius: `${radius}px` }}
     >
       <svg
         width={flag}
@@ -87,13 +80,12 @@ export function RaceImage({
       decoding="async"
       referrerpolicy="no-referrer"
       onError={() => setFailedSrc(src)}
+      className="race-img"
       style={{
-        display: "block",
         width: px(width),
         height: px(height),
         borderRadius: `${radius}px`,
         objectFit: fit,
-        flexShrink: 0,
         // The small picture stands in while the large one loads.
         background: under ? `center / cover no-repeat url("${cssUrlText(under)}")` : undefined,
       }}

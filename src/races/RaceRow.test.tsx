@@ -133,7 +133,7 @@ describe("race pictures", () => {
 
   it("loads a web picture lazily without a referrer and gives up on it after one failure", () => {
     const { container } = render(
-      <RaceImage image="https://cdn.example/a.jpg" placeholder="/uploads/a_thumb.jpg" />,
+      <RaceImage image="https://cdn.example/a.jpg" placeholder="/api/img/a_thumb.jpg" />,
     );
     const img = container.querySelector("img")!;
     expect(img.getAttribute("loading")).toBe("lazy");

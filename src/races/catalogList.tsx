@@ -40,6 +40,34 @@ interface RowsProps {
   onPick: (race: RaceItem | RowRace) => void;
 }
 
+interface RowProps {
+  race: RaceItem;
+  onPick: (race: RaceItem | RowRace) => void;
+}
+
+/**
+ * One row of the list. A filter change mostly keeps races that were shown already, and a realtime
+ * patch replaces only the races it changes: a row whose race is the same object is not drawn again.
+ */
+class CatalogRow extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    return next.race !== this.props.race || next.onPick !== this.props.onPick;
+  }
+
+  override render(): JSX.Element {
+    const { race, onPick } = this.props;
+    return (
+      <div role="listitem">
+        {race.featured ? (
+          <FeaturedRaceCard race={race} onPick={onPick} />
+        ) : (
+          <RaceRow race={race} onPick={onPick} />
+        )}
+      </div>
+    );
+  }
+}
+
 /**
  * The drawn rows. It is drawn again only when its own inputs change: the screen re-renders on every
  * keystroke of the search field and every toast, and the rows must not pay for that.
@@ -68,15 +96,7 @@ export class CatalogRows extends Component<RowsProps> {
           </div>,
         );
       }
-      out.push(
-        <div key={race.id} role="listitem">
-          {race.featured ? (
-            <FeaturedRaceCard race={race} onPick={onPick} />
-          ) : (
-            <RaceRow race={race} onPick={onPick} />
-          )}
-        </div>,
-      );
+      out.push(<CatalogRow key={race.id} race={race} onPick={onPick} />);
     });
     return (
       <div
@@ -163,6 +183,30 @@ export function PagingSentinel({ shown, visible, loaded, active, onGrow }: Senti
   );
 }
 
+interface SeriesRowProps {
+  item: SeriesItem;
+  onPick: (item: SeriesItem) => void;
+}
+
+/** A series row, drawn again only when its series changes (not on every keystroke of a search). */
+class SeriesRow extends Component<SeriesRowProps> {
+  override shouldComponentUpdate(next: SeriesRowProps): boolean {
+    return next.item !== this.props.item || next.onPick !== this.props.onPick;
+  }
+
+  override render(): JSX.Element {
+    const { item, onPick } = this.props;
+    return (
+      <RaceRow
+        race={seriesRowRace(item)}
+        metaText={seriesRowMeta(item)}
+        info={seriesRowInfo(item)}
+        onPick={() => onPick(item)}
+      />
+    );
+  }
+}
+
 function seriesSection(view: CatalogView, series: SeriesItem[], afterRows: boolean): JSX.Element {
   return (
     <div style={{ marginTop: afterRows ? "18px" : 0 }}>
@@ -171,13 +215,7 @@ function seriesSection(view: CatalogView, series: SeriesItem[], afterRows: boole
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: "8px" }}>
         {series.map((item) => (
-          <RaceRow
-            key={"series_" + item.id}
-            race={seriesRowRace(item)}
-            metaText={seriesRowMeta(item)}
-            info={seriesRowInfo(item)}
-            onPick={() => view.pickSeries(item)}
-          />
+          <SeriesRow key={"series_" + item.id} item={item} onPick={view.pickSeries} />
         ))}
       </div>
     </div>

@@ -139,14 +139,12 @@ export function raceTypeWord(type: unknown): string {
 }
 
 /**
- * A picture address the client may load: an absolute web address, or a path of the app's own server
- * ("/api/", "/uploads/", "/logo/"). Anything else (other schemes, inline data) gives null.
+ * A picture or link address the client may use: an absolute web address, or a path under the app
+ * server's "/api/". Anything else (other schemes, inline data, other relative paths) gives null.
  */
 export function usableImageUrl(text: unknown): string | null {
   if (typeof text !== "string") return null;
-  if (/^https?:\/\//i.test(text)) return text;
-  if (/^\/(?:api|uploads|logo)\//.test(text)) return text;
-  return null;
+  return /^(?:https?:\/\/|\/api\/)/i.test(text) ? text : null;
 }
 
 interface CalendarDay {
