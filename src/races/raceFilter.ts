@@ -69,13 +69,30 @@ export function bucketShortLabel(label: string): string {
   return label.replace(" км", "").replace(".", ",");
 }
 
+/**
+ * The bucket keys a race's distances fall in. Remembered per race record: the filter and the sheet's
+ * distance chips ask this of every loaded race on every change, and a record is replaced, never
+ * changed in place, when the server or a realtime patch brings new data.
+ */
+const bucketsOfRace = new WeakMap<object, ReadonlySet<string>>();
+
+function raceBuckets(race: Pick<RaceItem, "distances">): ReadonlySet<string> {
+  const known = bucketsOfRace.get(race);
+  if (known) return known;
+  const keys = new Set<string>();
+  if (Array.isArray(race.distances)) {
+    for (const d of race.distances) {
+      const km = numberOf(d);
+      if (Number.isNaN(km)) continue;
+      for (const b of distanceBuckets) if (b.holds(km)) keys.add(b.key);
+    }
+  }
+  bucketsOfRace.set(race, keys);
+  return keys;
+}
+
 export function raceInBucket(race: Pick<RaceItem, "distances">, key: string): boolean {
-  const bucket = distanceBuckets.find((b) => b.key === key);
-  if (!bucket || !Array.isArray(race.distances)) return false;
-  return race.distances.some((d) => {
-    const km = numberOf(d);
-    return !Number.isNaN(km) && bucket.holds(km);
-  });
+  return raceBuckets(race).has(key);
 }
 
 export const moscowGroup = "Москва и область";
@@ -339,9 +356,12 @@ export function showButtonLabel(count: number | null): string {
 
 /** Buckets the filter sheet offers, in table order: selected ones and those some loaded race has. */
 export function offeredBuckets(races: readonly RaceItem[], selected: readonly string[]): DistanceBucket[] {
-  return distanceBuckets.filter(
-    (b) => selected.includes(b.key) || races.some((race) => raceInBucket(race, b.key)),
-  );
+  const present = new Set<string>(selected);
+  for (const race of races) {
+    if (present.size === distanceBuckets.length) break;
+    for (const key of raceBuckets(race)) present.add(key);
+  }
+  return distanceBuckets.filter((b) => present.has(b.key));
 }
 
 /** Distinct non-empty city groups of the loaded races, in Russian alphabetical order. */
