@@ -12,7 +12,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,mjs}"],
+    include: ["src/**/*.test.{ts,tsx}", "{server,scripts,bench}/**/*.test.{ts,mjs}"],
     setupFiles: ["src/testSetup.ts"],
     restoreMocks: true,
   },

@@ -1,0 +1,77 @@
+// Boot: from navigation until the races tab's first rows are rendered and the page takes input,
+// against the floor page loaded the same way in the same run. The boot overlay holds the app back
+// for a fixed minimum and fades out over a fixed time; those are design choices, not work, so they
+// are reported beside the boot figure, not inside it.
+import { appAddress, openBenchPage, readMarks, waitMark } from "../harness.mjs";
+import { floorRowText } from "../floor/floorRows.mjs";
+import { firstRowNames, monthKeyFromToday } from "./context.mjs";
+
+/**
+ * @param {import("./context.mjs").FigureContext} ctx
+ * @param {import("../harness.mjs").Standin} standin
+ * @param {(initData: string) => string} addressOf
+ * @param {(s: { sessionId: string, initData: string }) => Promise<string[]> | string[]} markers
+ */
+async function coldLoad(ctx, standin, addressOf, markers) {
+  const bench = await openBenchPage(ctx.browser, standin, { cpuSlowdown: ctx.cpuSlowdown, markers });
+  try {
+    await bench.page.goto(addressOf(bench.initData), { waitUntil: "domcontentloaded" });
+    await waitMark(bench.page, "rowsReady", 40_000);
+    await waitMark(bench.page, "visibleInteractive", 40_000);
+    return { marks: await readMarks(bench.page), blocked: bench.blocked };
+  } finally {
+    await bench.close();
+  }
+}
+
+/** @type {import("./context.mjs").Figure} */
+export default {
+  id: "boot",
+  title: "Boot",
+  metrics: {
+    appRowsMs: { label: "races rows rendered, input free", unit: "ms" },
+    floorRowsMs: { label: "floor page rows rendered, input free", unit: "ms" },
+    ratio: { label: "boot ÷ floor", unit: "×" },
+    overlayHeldMs: { label: "overlay held from first render (fixed min 700)", unit: "ms" },
+    overlayFadeMs: { label: "overlay fade until removed (fixed 420)", unit: "ms" },
+    appVisibleMs: { label: "rows visible and tappable (overlay included)", unit: "ms" },
+    visibleRatio: { label: "tappable ÷ floor tappable", unit: "×" },
+  },
+  budgets: [{ metric: "ratio", op: "<=", limit: 1.6, text: "boot ≤ 1.6× the floor page" }],
+  async run(ctx) {
+    const floor = await coldLoad(
+      ctx,
+      ctx.floor,
+      () => `${ctx.floor.origin}/`,
+      () => [floorRowText(1)],
+    );
+    const month = monthKeyFromToday(0);
+    const app = await coldLoad(
+      ctx,
+      ctx.app,
+      (initData) => appAddress(ctx.app, initData),
+      (s) => firstRowNames(ctx.app, s, month),
+    );
+    if (app.blocked.length) ctx.log(`boot: the client tried to reach ${app.blocked.join(", ")}`);
+    const f = floor.marks;
+    const a = app.marks;
+    const need = (/** @type {number | undefined} */ v, /** @type {string} */ what) => {
+      if (v === undefined) throw new Error(`boot: no ${what} mark`);
+      return v;
+    };
+    const appRows = need(a.rowsReady, "rowsReady");
+    const floorRows = need(f.rowsReady, "floor rowsReady");
+    return {
+      appRowsMs: appRows,
+      floorRowsMs: floorRows,
+      ratio: appRows / floorRows,
+      overlayHeldMs:
+        a.overlayHiding !== undefined && a.rootMount !== undefined ? a.overlayHiding - a.rootMount : NaN,
+      overlayFadeMs:
+        a.overlayGone !== undefined && a.overlayHiding !== undefined ? a.overlayGone - a.overlayHiding : NaN,
+      appVisibleMs: need(a.visibleInteractive, "visibleInteractive"),
+      visibleRatio:
+        need(a.visibleInteractive, "visibleInteractive") / need(f.visibleInteractive, "floor visible"),
+    };
+  },
+};

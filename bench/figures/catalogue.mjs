@@ -1,0 +1,107 @@
+// Catalogue: with the month's 2,000 races loaded, the latency of a keystroke in the search field and
+// of a change in the filter sheet, each from the input event to the next frame that shows its effect.
+// Each interaction is measured on a settled page (the previous one's request answered and drawn), so
+// one figure never carries another's work.
+import { measureInteraction } from "../harness.mjs";
+import { median } from "../stats.mjs";
+import { openBootedApp } from "./context.mjs";
+
+const SEARCH_TEXT = "забег";
+
+/**
+ * Filter changes in the order they are made; each pair returns the filter to where it was. Segments
+ * are radio buttons, distances toggle buttons, the promo row a switch.
+ * @type {{ label: string, role: "radio" | "button" | "switch", name: string }[]}
+ */
+const FILTER_STEPS = [
+  { label: "registration: any", role: "radio", name: "Любая" },
+  { label: "registration: open", role: "radio", name: "Открыта" },
+  { label: "promo only: on", role: "switch", name: "Только с промокодом" },
+  { label: "promo only: off", role: "switch", name: "Только с промокодом" },
+  { label: "distance 10 km: on", role: "button", name: "10" },
+  { label: "distance 10 km: off", role: "button", name: "10" },
+  { label: "type: trail", role: "radio", name: "Трейл" },
+  { label: "type: all", role: "radio", name: "Все" },
+];
+
+/**
+ * A tap on the control's centre as bare touch input. A locator's own tap checks its target inside
+ * the page while the events go out, which at a fourfold slowdown would add the test tool's work to
+ * the app's latency; so the control is found and measured beforehand.
+ * @param {import("@playwright/test").Page} page
+ * @param {import("@playwright/test").Locator} control
+ */
+async function rawTap(page, control) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control has no box to tap");
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** @type {import("./context.mjs").Figure} */
+export default {
+  id: "catalogue",
+  title: "Catalogue, 2,000 races",
+  metrics: {
+    searchMedianMs: { label: "search keystroke → next paint, median", unit: "ms" },
+    searchWorstMs: { label: "search keystroke → next paint, worst", unit: "ms" },
+    filterMedianMs: { label: "filter change → next paint, median", unit: "ms" },
+    filterWorstMs: { label: "filter change → next paint, worst", unit: "ms" },
+  },
+  budgets: [
+    { metric: "searchWorstMs", op: "<", limit: 50, text: "search keystroke < 50 ms" },
+    { metric: "filterWorstMs", op: "<", limit: 50, text: "filter change < 50 ms" },
+  ],
+  async run(ctx) {
+    const bench = await openBootedApp(ctx);
+    const { page } = bench;
+    try {
+      await page.getByRole("button", { name: "Поиск", exact: true }).tap();
+      const field = page.getByRole("searchbox", { name: "Поиск забега" });
+      await field
+        .or(page.getByRole("textbox", { name: "Поиск забега" }))
+        .first()
+        .waitFor();
+      await bench.settle();
+      /** @type {number[]} */
+      const search = [];
+      /** @type {{ label: string, latency: number, eventTiming: number }[]} */
+      const detail = [];
+      for (const ch of SEARCH_TEXT) {
+        const r = await measureInteraction(page, `search "${ch}"`, () => page.keyboard.type(ch));
+        search.push(r.latency);
+        detail.push({ label: r.label, latency: r.latency, eventTiming: r.eventTiming });
+        // The list is asked for 300 ms after the last keystroke; let that answer be drawn first.
+        await page.waitForTimeout(400);
+        await bench.settle();
+      }
+      await page.getByRole("button", { name: "Очистить" }).first().tap();
+      await bench.settle();
+
+      await page.getByRole("button", { name: "Фильтры" }).first().tap();
+      await page.getByRole("dialog").last().waitFor();
+      await bench.settle();
+      /** @type {number[]} */
+      const filter = [];
+      for (const step of FILTER_STEPS) {
+        const control = page
+          .getByRole("dialog")
+          .last()
+          .getByRole(step.role, { name: step.name, exact: true });
+        const r = await measureInteraction(page, step.label, await rawTap(page, control));
+        filter.push(r.latency);
+        detail.push({ label: r.label, latency: r.latency, eventTiming: r.eventTiming });
+        await bench.settle();
+      }
+      return {
+        searchMedianMs: median(search),
+        searchWorstMs: Math.max(...search),
+        filterMedianMs: median(filter),
+        filterWorstMs: Math.max(...filter),
+        detail,
+      };
+    } finally {
+      await bench.close();
+    }
+  },
+};

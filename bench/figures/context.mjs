@@ -1,0 +1,92 @@
+// What a figure gets from the bench, and the helpers several figures share.
+
+/**
+ * @typedef {import("../harness.mjs").Standin} Standin
+ * @typedef {{
+ *   browser: import("@playwright/test").Browser,
+ *   app: Standin,
+ *   floor: Standin,
+ *   cpuSlowdown: number,
+ *   monthRaces: number,
+ *   log: (line: string) => void,
+ * }} FigureContext
+ *
+ * A figure: one screen's or one concern's measurements. `run` measures once, in pages of its own,
+ * and returns one sample per metric (and, under `detail`, anything worth keeping in the JSON beside
+ * them); the bench calls it once per run and summarises the samples.
+ * @typedef {{
+ *   id: string,
+ *   title: string,
+ *   metrics: Record<string, { label: string, unit: string }>,
+ *   budgets?: import("../stats.mjs").Budget[],
+ *   cpuSlowdown?: number,
+ *   run: (ctx: FigureContext, runIndex: number) => Promise<Record<string, number> & { detail?: unknown }>,
+ * }} Figure
+ */
+
+export const MONTH_NAMES = [
+  "Январь",
+  "Февраль",
+  "Март",
+  "Апрель",
+  "Май",
+  "Июнь",
+  "Июль",
+  "Август",
+  "Сентябрь",
+  "Октябрь",
+  "Ноябрь",
+  "Декабрь",
+];
+
+const pad = (/** @type {number} */ n) => String(n).padStart(2, "0");
+
+/** YYYY-MM of the month `offset` months from today's, in local time as the client counts. */
+export function monthKeyFromToday(offset = 0) {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+}
+
+export const monthNameOf = (/** @type {string} */ key) => MONTH_NAMES[Number(key.slice(5, 7)) - 1];
+
+/**
+ * Names of the first races a month's list shows with the stored filter at its defaults, which leave
+ * out the races whose registration has not opened; the probe waits for one of them to appear.
+ * @param {Standin} standin
+ * @param {{ sessionId: string, initData: string }} session
+ * @param {string} month
+ */
+export async function firstRowNames(standin, session, month) {
+  const reply = await standin.api(session.sessionId, session.initData, "list", { month });
+  const races = Array.isArray(reply.races) ? reply.races : [];
+  const names = races
+    .filter((r) => r.reg_state !== "soon")
+    .slice(0, 5)
+    .map((r) => String(r.name));
+  if (names.length === 0) throw new Error(`the stand-in lists no race for ${month}`);
+  return names;
+}
+
+/**
+ * Opens the client in a fresh page and waits until the races tab's rows take taps (boot overlay gone).
+ * @param {FigureContext} ctx
+ * @param {{ cpuSlowdown?: number }} [opts]
+ */
+export async function openBootedApp(ctx, opts = {}) {
+  const { openBenchPage, appAddress, waitMark } = await import("../harness.mjs");
+  const month = monthKeyFromToday(0);
+  const bench = await openBenchPage(ctx.browser, ctx.app, {
+    cpuSlowdown: opts.cpuSlowdown ?? ctx.cpuSlowdown,
+    markers: (s) => firstRowNames(ctx.app, s, month),
+  });
+  try {
+    await bench.page.goto(appAddress(ctx.app, bench.initData), { waitUntil: "domcontentloaded" });
+    await waitMark(bench.page, "visibleInteractive", 40_000);
+    await bench.settle();
+  } catch (e) {
+    await bench.close();
+    throw e;
+  }
+  return bench;
+}

@@ -1,0 +1,9 @@
+// The bench's figures, in the order they run and print. A screen gets its figure by a module of its
+// own here (see context.mjs for the shape) and one line below; the build sizes are measured apart,
+// from the build itself, by run.mjs.
+import boot from "./boot.mjs";
+import catalogue from "./catalogue.mjs";
+import memory from "./memory.mjs";
+
+/** @type {import("./context.mjs").Figure[]} */
+export const figures = [boot, catalogue, memory];
