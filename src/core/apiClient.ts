@@ -272,6 +272,16 @@ interface CacheEntry {
 }
 
 const promiseCache = new Map<string, CacheEntry>();
+/** The longest `ttl` any caller has asked for: an entry older than that can serve nobody. */
+let longestTtl = 10000;
+
+/**
+ * Drops the entries no caller can use any more. Each search text makes a key of its own, so without
+ * this every reply typed for in a page's life would stay in memory.
+ */
+function sweepPromiseCache(now: number): void {
+  for (const [key, entry] of promiseCache) if (now - entry.at >= longestTtl) promiseCache.delete(key);
+}
 
 /**
  * Shares one request among screens that ask for the same thing within `ttl` ms. A rejected request
@@ -280,6 +290,8 @@ const promiseCache = new Map<string, CacheEntry>();
  */
 export function cachedPromise<T>(key: string, producer: () => Promise<T>, ttl = 10000): Promise<T> {
   const now = Date.now();
+  if (ttl > longestTtl) longestTtl = ttl;
+  sweepPromiseCache(now);
   const hit = promiseCache.get(key);
   if (hit && now - hit.at < ttl) return hit.promise as Promise<T>;
   let started: Promise<T>;

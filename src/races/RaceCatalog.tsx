@@ -442,7 +442,13 @@ export function RaceCatalog({
   );
   lastShown.current = shown;
   const buckets = useMemo(() => offeredBuckets(races ?? [], filter.dists), [races, filter.dists]);
-  const suggestions = useMemo(() => citySuggestions(races ?? [], filter.city), [races, filter.city]);
+  // The city list is drawn only under the focused city field of the open filter sheet; working it out
+  // over a long month on every reply would hold up the first paint for nothing.
+  const listingCities = filterOpen && suggestOpen;
+  const suggestions = useMemo(
+    () => (listingCities ? citySuggestions(races ?? [], filter.city) : []),
+    [races, filter.city, listingCities],
+  );
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
 
   // --- search field and back button --------------------------------------------------------------
