@@ -460,7 +460,10 @@ describe("snapshots", () => {
     serve(() => ({ body: { ok: true, items: [1] } }));
     const { apiRequest, readSnapshot } = await load();
     await apiRequest(action, { method });
+    // The snapshot is written once the page is idle, off the path of the reply.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(readSnapshot(action)).toEqual(kept ? { ok: true, items: [1] } : null);
+    expect(localStorage.getItem("snap:" + action) !== null).toBe(kept);
   });
 
   it.each([

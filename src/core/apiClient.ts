@@ -149,7 +149,7 @@ export async function apiRequest<T extends ApiReply = ApiReply>(
     const reply = parseReply(await transport(res.text(), limit.ctl));
     if (reply.ok !== true) throw serverFailure(reply, true);
     const out = isNative ? absolutizeUrls(reply) : reply;
-    if (method === "GET" && snapshotActions.test(action)) writeSnapshot(action, out);
+    if (method === "GET" && snapshotActions.test(action)) deferSnapshot(action, out);
     return out as T;
   } finally {
     limit.stop();
@@ -348,6 +348,30 @@ function snapshotOrder(): string[] {
 }
 
 /** Stores a reply as the snapshot of its action, evicting the oldest ones; failures are ignored. */
+const pendingSnapshots = new Map<string, ApiReply>();
+
+/**
+ * Stores a snapshot once the page is idle. Writing one means turning a whole month of races into
+ * text, which would otherwise run between the reply and the first paint of the rows it brings; a
+ * newer reply for the same key that arrives meanwhile replaces the waiting one.
+ */
+function deferSnapshot(action: string, reply: ApiReply): void {
+  const waiting = pendingSnapshots.has(action);
+  pendingSnapshots.set(action, reply);
+  if (waiting) return;
+  const run = (): void => {
+    const latest = pendingSnapshots.get(action);
+    pendingSnapshots.delete(action);
+    if (latest) writeSnapshot(action, latest);
+  };
+  try {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 1500 });
+    else setTimeout(run, 1);
+  } catch {
+    setTimeout(run, 1);
+  }
+}
+
 export function writeSnapshot(action: string, reply: ApiReply): void {
   const key = snapshotKey(action);
   let text: string;
@@ -373,6 +397,9 @@ export function writeSnapshot(action: string, reply: ApiReply): void {
 
 /** The last successful reply stored for the action, or null. */
 export function readSnapshot<T extends ApiReply = ApiReply>(action: string): T | null {
+  // A reply still waiting to be stored is the newest snapshot there is.
+  const waiting = pendingSnapshots.get(action);
+  if (waiting) return waiting as T;
   const raw = localStore.get(snapshotKey(action));
   if (raw === null) return null;
   try {
