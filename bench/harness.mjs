@@ -5,10 +5,10 @@ import { execFileSync, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
-import { WebSocket } from "ws";
 import { launchAddress } from "../server/index.mjs";
 import { MONTH_RACES_VAR } from "../server/fixtures/bigMonth.mjs";
 import { installProbe } from "./probe.mjs";
+import { relaySocket } from "../server/relaySocket.mjs";
 
 export const REPO = fileURLToPath(new URL("..", import.meta.url));
 
@@ -148,31 +148,7 @@ async function relayRealtime(context, standin, sessionId) {
   const upstreamUrl = standin.origin.replace(/^http/, "ws") + "/connection/websocket";
   await context.routeWebSocket(
     (url) => url.pathname === "/connection/websocket",
-    (ws) => {
-      const upstream = new WebSocket(upstreamUrl, { headers: { "X-Standin-Session": sessionId } });
-      /** @type {(string | Buffer)[]} */
-      const pending = [];
-      let closed = false;
-      const closePage = (/** @type {number | undefined} */ code, reason = "") => {
-        if (closed) return;
-        closed = true;
-        const passes = code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999));
-        ws.close(passes ? { code, reason } : { code: 1011, reason: "upstream lost" }).catch(() => {});
-      };
-      ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : pending.push(m)));
-      ws.onClose(() => {
-        closed = true;
-        upstream.terminate();
-      });
-      upstream.on("open", () => {
-        for (const m of pending.splice(0)) upstream.send(m);
-      });
-      upstream.on("message", (data, isBinary) =>
-        ws.send(isBinary ? /** @type {Buffer} */ (data) : data.toString()),
-      );
-      upstream.on("close", (code, reason) => closePage(code, reason.toString()));
-      upstream.on("error", () => closePage(undefined));
-    },
+    (ws) => relaySocket(ws, upstreamUrl, sessionId),
   );
 }
 

@@ -12,7 +12,7 @@ import {
   type APIRequestContext,
   type Page,
 } from "@playwright/test";
-import { WebSocket } from "ws";
+import { relaySocket } from "../server/relaySocket.mjs";
 import {
   installMessengerFake,
   MESSENGER_DEFAULTS,
@@ -207,29 +207,7 @@ export const test = base.extend<{ standin: Standin }>({
         (url) => url.pathname === "/connection/websocket",
         (ws) => {
           realtimeUrls.push(ws.url());
-          const upstream = new WebSocket(`ws://${origin.host}/connection/websocket`, {
-            headers: { "X-Standin-Session": sessionId },
-          });
-          const pending: (string | Buffer)[] = [];
-          let closed = false;
-          const closePage = (code?: number, reason?: string) => {
-            if (closed) return;
-            closed = true;
-            // Codes the protocol gives meaning to pass through; a lost connection reaches the page as 1011.
-            const passes = code !== undefined && (code === 1000 || (code >= 3000 && code <= 4999));
-            ws.close(passes ? { code, reason } : { code: 1011, reason: "upstream lost" }).catch(() => {});
-          };
-          ws.onMessage((m) => (upstream.readyState === WebSocket.OPEN ? upstream.send(m) : pending.push(m)));
-          ws.onClose(() => {
-            closed = true;
-            upstream.terminate();
-          });
-          upstream.on("open", () => {
-            for (const m of pending.splice(0)) upstream.send(m);
-          });
-          upstream.on("message", (data, isBinary) => ws.send(isBinary ? (data as Buffer) : data.toString()));
-          upstream.on("close", (code, reason) => closePage(code, reason.toString()));
-          upstream.on("error", () => closePage());
+          relaySocket(ws, `ws://${origin.host}/connection/websocket`, sessionId);
         },
       );
 
