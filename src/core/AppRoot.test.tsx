@@ -70,6 +70,7 @@ vi.mock("./lazyScreens", () => ({
   PartnersScreen: stub("PartnersScreen"),
   PhoneVerifyGate: stub("PhoneVerifyGate"),
 }));
+vi.mock("../races/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
 vi.mock("../races/RaceCatalog", () => ({
   RaceCatalog: stub("RaceCatalog", (p) => (p.onReady as () => void)()),
 }));
@@ -116,6 +117,8 @@ vi.mock("../access/appUpdate", () => ({
 const { AppRoot } = await import("./AppRoot");
 const { api } = await import("./api");
 const { repairStaleUser } = await import("./repairStaleUser");
+const { prefetchCatalog } = await import("../races/catalogPrefetch");
+const { render: renderBare } = await import("preact");
 const battery = await import("../access/battery");
 const push = await import("../access/push");
 const phoneGate = await import("../access/phoneGate");
@@ -182,6 +185,19 @@ describe("AppRoot: the top-level screen", () => {
     expect(stubShown(shown)).toBe(true);
     expect(document.querySelectorAll("[data-stub]").length).toBe(1);
     expect(auth).not.toHaveBeenCalled();
+  });
+
+  it("the sign-in call and the races tab's first requests leave with the first render, not after its frame", () => {
+    vi.useFakeTimers();
+    auth.mockReturnValue(new Promise(() => {}));
+    const host = document.createElement("div");
+    document.body.append(host);
+    // Rendered outside `act`: effects that wait for a painted frame have not run yet.
+    renderBare(<AppRoot />, host);
+    expect(auth).toHaveBeenCalledTimes(1);
+    expect(prefetchCatalog).toHaveBeenCalledTimes(1);
+    renderBare(null, host);
+    host.remove();
   });
 
   it.each<[string, boolean]>([

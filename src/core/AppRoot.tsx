@@ -5,12 +5,13 @@
 // themselves are the frame's (TabFrame).
 import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useAppUpdate } from "../access/appUpdate";
 import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../access/battery";
 import { onConsentNeeded } from "../access/deliveryFollowUps";
 import { phoneDeferred } from "../access/phoneGate";
 import { initPush } from "../access/push";
+import { prefetchCatalog } from "../races/catalogPrefetch";
 import { api } from "./api";
 import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
 import { createAuthLoader } from "./authLoader";
@@ -184,6 +185,13 @@ function SignedInApp(): JSX.Element {
     [],
   );
 
+  // The sign-in call and the races tab's first requests leave with the first frame, not after it is
+  // painted: the tabs wait for the one, and the first rows for the other.
+  useLayoutEffect(() => {
+    loadAuth(0);
+    prefetchCatalog();
+  }, []);
+
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
     const onLogout = (): void => {
@@ -194,7 +202,6 @@ function SignedInApp(): JSX.Element {
     if (isNative) window.addEventListener("app:logout", onLogout);
     timers.push(setTimeout(() => setFloorPassed(true), BOOT_FLOOR_MS));
     timers.push(setTimeout(() => setCapPassed(true), BOOT_CAP_MS));
-    loadAuth(0);
     if (isNative) {
       loadSplashScreen()
         .then((m) => m.SplashScreen.hide({ fadeOutDuration: 120 }))

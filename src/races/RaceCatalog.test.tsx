@@ -190,13 +190,29 @@ describe("first paint and loading", () => {
     expect(rowNames()).toEqual(["Забег 2", "Забег 9"]);
   });
 
-  it("draws 40 rows of a long month and tells how many are left", async () => {
+  it("draws 40 rows of a long month, a screenful first, and tells how many are left", async () => {
     mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
     // A hidden tab never grows its list: it has no layout to measure.
     show({ active: false });
     await flush();
+    expect(rowNames()).toEqual(Array.from({ length: 10 }, (_, i) => `Забег ${i + 1}`));
+    await tickAsync(50);
     expect(rowNames()).toHaveLength(40);
+    expect(rowNames()[39]).toBe("Забег 40");
     expect(screen.getByText("Загружаю ещё… (40 из 100)")).toBeTruthy();
+  });
+
+  it("a realtime patch of one race keeps every drawn row in place and redraws only that race", async () => {
+    mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
+    show({ active: false });
+    await flush();
+    await tickAsync(50);
+    const before = mocks.rowRenders.n;
+    emit("catalog", { races: [{ id: 30, state: "sold_out", slots_left: 0 }] });
+    await flush();
+    // No frame passes: a list that keeps its races is drawn whole at once.
+    expect(rowNames()).toHaveLength(40);
+    expect(mocks.rowRenders.n - before).toBe(1);
   });
 });
 
@@ -234,6 +250,7 @@ describe("search", () => {
     mocks.api.list.mockReturnValue(new Promise(() => {}));
     show();
     await flush();
+    await tickAsync(50);
     expect(rowNames()).toHaveLength(39);
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     const drawn = mocks.rowRenders.n;

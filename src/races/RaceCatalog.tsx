@@ -12,6 +12,7 @@ import { BottomSheet, modalRoot } from "../core/kit";
 import { useRealtimeEvent, type RealtimeEvent } from "../core/realtime";
 import type { RaceFilterPreset, RaceOpenRequest } from "../core/rootTypes";
 import { loadStoredJson, saveStoredJson } from "../core/storedJson";
+import { useFrameLaggedValue } from "../core/useFrameLaggedValue";
 import { useRefreshWhenStale } from "../core/useRefreshWhenStale";
 import { BellIcon } from "./BellIcon";
 import { createCatalogActions, type CatalogStore } from "./catalogActions";
@@ -431,14 +432,18 @@ export function RaceCatalog({
   // for the new query and building a page of rows only for the load to replace them.
   const queryPending = loadedKey.current !== null && currentKey !== loadedKey.current;
   const lastShown = useRef<CatalogShown | null>(null);
+  // The filter sheet's controls show a change in the frame of the tap; the list behind the sheet and
+  // the count on its button follow in the next one, so the tap does not wait for a long month to be
+  // filtered and its rows drawn.
+  const listFilter = useFrameLaggedValue(filter);
   // Only whether a search is typed changes what the client filter keeps, so a keystroke inside a
   // search does not run the filter over a long month again.
   const shown = useMemo(
     () =>
       queryPending && lastShown.current
         ? lastShown.current
-        : catalogShown(races ?? [], series, { filter, search, mineOnly, month, currentMonth }),
-    [races, series, filter, hasSearch, mineOnly, month, currentMonth, queryPending],
+        : catalogShown(races ?? [], series, { filter: listFilter, search, mineOnly, month, currentMonth }),
+    [races, series, listFilter, hasSearch, mineOnly, month, currentMonth, queryPending],
   );
   lastShown.current = shown;
   const buckets = useMemo(() => offeredBuckets(races ?? [], filter.dists), [races, filter.dists]);

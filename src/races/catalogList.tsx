@@ -68,14 +68,44 @@ class CatalogRow extends Component<RowProps> {
   }
 }
 
+/** Rows a new list draws in its first frame: a phone's screenful. The others follow a frame later. */
+export const firstDrawRows = 10;
+
+interface RowsState {
+  /** How many of the rows to draw are in the document now. */
+  drawn: number;
+}
+
 /**
  * The drawn rows. It is drawn again only when its own inputs change: the screen re-renders on every
  * keystroke of the search field and every toast, and the rows must not pay for that.
+ *
+ * A list made mostly of races not drawn before (a new month, a filter that keeps other races) first
+ * draws a screenful and the rest after that frame, so the runner sees the top of it without waiting
+ * for rows below the fold. A list that keeps its races (a realtime patch, another page) is drawn
+ * whole at once: its rows are drawn already and cost nothing.
  */
-export class CatalogRows extends Component<RowsProps> {
-  override shouldComponentUpdate(next: RowsProps): boolean {
+export class CatalogRows extends Component<RowsProps, RowsState> {
+  override state: RowsState = { drawn: this.props.count };
+  /** The race objects of the rows in the document, by race id. */
+  private inDocument = new Map<RaceItem["id"], RaceItem>();
+  private growFrame = 0;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override componentWillMount(): void {
+    this.setState({ drawn: this.planDraw(this.props) });
+  }
+
+  override componentWillReceiveProps(next: RowsProps): void {
+    if (next.races !== this.props.races || next.count !== this.props.count) {
+      this.setState({ drawn: this.planDraw(next) });
+    }
+  }
+
+  override shouldComponentUpdate(next: RowsProps, nextState: RowsState): boolean {
     const p = this.props;
     return (
+      nextState.drawn !== this.state.drawn ||
       next.races !== p.races ||
       next.count !== p.count ||
       next.month !== p.month ||
@@ -84,11 +114,43 @@ export class CatalogRows extends Component<RowsProps> {
     );
   }
 
+  override componentWillUnmount(): void {
+    this.cancelGrow();
+  }
+
+  private cancelGrow(): void {
+    if (this.growFrame) cancelAnimationFrame(this.growFrame);
+    clearTimeout(this.growTimer);
+    this.growFrame = 0;
+    this.growTimer = undefined;
+  }
+
+  /** How many rows the coming render draws; schedules the rest for after its frame. */
+  private planDraw({ races, count }: RowsProps): number {
+    this.cancelGrow();
+    let unseen = 0;
+    for (let i = 0; i < count && i < races.length; i++) {
+      if (this.inDocument.get(races[i].id) !== races[i]) unseen++;
+    }
+    if (unseen <= firstDrawRows || typeof requestAnimationFrame !== "function") return count;
+    // After the frame that shows the first rows: a timer from the frame callback runs once it is painted.
+    this.growFrame = requestAnimationFrame(() => {
+      this.growFrame = 0;
+      this.growTimer = setTimeout(() => {
+        this.growTimer = undefined;
+        this.setState({ drawn: this.props.count });
+      }, 0);
+    });
+    return firstDrawRows;
+  }
+
   override render(): JSX.Element {
     const { races, count, month, currentMonth, onPick } = this.props;
     const out: JSX.Element[] = [];
-    const shown = races.slice(0, count);
+    const shown = races.slice(0, Math.min(count, this.state.drawn));
+    this.inDocument.clear();
     shown.forEach((race, i) => {
+      this.inDocument.set(race.id, race);
       if (race._next && !shown[i - 1]?._next) {
         out.push(
           <div key="next-month-heading" role="presentation">
