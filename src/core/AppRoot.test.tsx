@@ -9,6 +9,7 @@ const env = vi.hoisted(() => ({ native: false, ios: false, signedIn: true }));
 const seen = vi.hoisted(() => ({
   props: {} as Record<string, Record<string, unknown>>,
   mounts: {} as Record<string, number>,
+  renders: {} as Record<string, number>,
 }));
 const fakeBridge = vi.hoisted(() => ({
   initDataUnsafe: { start_param: "" },
@@ -44,6 +45,7 @@ vi.mock("./api", () => ({
 function stub(name: string, onMount?: (props: Record<string, unknown>) => void) {
   return function Stub(props: Record<string, unknown>): JSX.Element {
     seen.props[name] = props;
+    seen.renders[name] = (seen.renders[name] ?? 0) + 1;
     useEffect(() => {
       seen.mounts[name] = (seen.mounts[name] ?? 0) + 1;
       onMount?.(props);
@@ -160,6 +162,7 @@ beforeEach(() => {
   Object.assign(env, { native: false, ios: false, signedIn: true });
   seen.props = {};
   seen.mounts = {};
+  seen.renders = {};
   fakeBridge.initDataUnsafe.start_param = "";
   fakeBridge.__backFallback = null;
   hooks.consentListener = null;
@@ -376,6 +379,20 @@ describe("AppRoot: boot overlay", () => {
     expect(boot()).not.toBeNull();
     await settle(1);
     expect(boot()).toBeNull();
+  });
+
+  it("the moving figure redraws the overlay alone, not the app booting under it", async () => {
+    vi.useFakeTimers();
+    auth.mockResolvedValue(OK);
+    render(<AppRoot />);
+    // Everything has reported by now; until the 700 ms floor passes only the figure moves.
+    await settle(200);
+    const figure = () =>
+      Number(document.querySelector('[data-stub="BootScreen"]')?.getAttribute("data-progress"));
+    const before = { figure: figure(), catalogue: seen.renders.RaceCatalog };
+    await settle(480);
+    expect(figure()).toBeGreaterThan(before.figure);
+    expect(seen.renders.RaceCatalog).toBe(before.catalogue);
   });
 
   it("while booting the parkrun tab is the one displayed, then the first tab", async () => {

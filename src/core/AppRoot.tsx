@@ -15,7 +15,7 @@ import { prefetchCatalog } from "../races/catalogPrefetch";
 import { api } from "./api";
 import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
 import { createAuthLoader } from "./authLoader";
-import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget } from "./bootProgress";
+import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./bootProgress";
 import { BootScreen } from "./BootScreen";
 import { bridge, isIOS, isNative, isSignedIn, masterNotifyKey } from "./bridge";
 import { readLaunchLink } from "./launchLinks";
@@ -132,6 +132,21 @@ export function AppRoot(): JSX.Element | null {
   return <LeaveForSite />;
 }
 
+/**
+ * The boot overlay with its moving figure. The figure's state lives here, so its ticks redraw the
+ * overlay alone and not the app being booted underneath it.
+ */
+function BootOverlay({ signals }: { signals: BootSignals }): JSX.Element {
+  const [progress, setProgress] = useState<number>(BOOT_START);
+  const { flags, catalog, prefetch, parkrunMap, floor, ready } = signals;
+  useEffect(() => {
+    const target = bootTarget({ flags, catalog, prefetch, parkrunMap, floor, ready });
+    const id = setInterval(() => setProgress((p) => bootStep(p, target, ready)), BOOT_TICK_MS);
+    return () => clearInterval(id);
+  }, [flags, catalog, prefetch, parkrunMap, floor, ready]);
+  return <BootScreen hiding={ready} progress={progress} />;
+}
+
 function reportGeoState(): void {
   import("./geoService").then((m) => m.geoService.reportGeoState()).catch(() => {});
 }
@@ -153,7 +168,6 @@ function SignedInApp(): JSX.Element {
   const [floorPassed, setFloorPassed] = useState(false);
   const [capPassed, setCapPassed] = useState(false);
   const [bootDone, setBootDone] = useState(isNative);
-  const [progress, setProgress] = useState<number>(BOOT_START);
 
   const flagsRef = useRef(flags);
   flagsRef.current = flags;
@@ -262,20 +276,6 @@ function SignedInApp(): JSX.Element {
     return () => clearTimeout(t);
   }, [ready, gates.any, bootDone]);
 
-  useEffect(() => {
-    if (isNative || bootDone) return;
-    const target = bootTarget({
-      flags: flags !== null,
-      catalog: catalogReady,
-      prefetch: prefetchSettled,
-      parkrunMap: mapReady,
-      floor: floorPassed,
-      ready,
-    });
-    const id = setInterval(() => setProgress((p) => bootStep(p, target, ready)), BOOT_TICK_MS);
-    return () => clearInterval(id);
-  }, [flags !== null, catalogReady, prefetchSettled, mapReady, floorPassed, ready, bootDone]);
-
   const retryNow = (): void => {
     setNextRetryAt(0);
     loadAuth(0);
@@ -299,7 +299,18 @@ function SignedInApp(): JSX.Element {
 
   const front = (
     <>
-      {!isNative && !bootDone && <BootScreen hiding={ready} progress={progress} />}
+      {!isNative && !bootDone && (
+        <BootOverlay
+          signals={{
+            flags: flags !== null,
+            catalog: catalogReady,
+            prefetch: prefetchSettled,
+            parkrunMap: mapReady,
+            floor: floorPassed,
+            ready,
+          }}
+        />
+      )}
       {unreachable && flags === null && (
         <ServerUnreachableScreen onRetry={retryNow} nextRetryAt={nextRetryAt} />
       )}

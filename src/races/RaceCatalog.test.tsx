@@ -202,6 +202,19 @@ describe("first paint and loading", () => {
     expect(screen.getByText("Загружаю ещё… (40 из 100)")).toBeTruthy();
   });
 
+  it("a reply that is in before the screen mounts draws its rows into the screen's first frame", async () => {
+    mocks.api.list.mockResolvedValue(listReply([race(1), race(2)]));
+    const { render: renderBare } = await import("preact");
+    const host = document.createElement("div");
+    document.body.append(host);
+    // Outside `act`, and with time standing still: nothing that waits for a painted frame runs.
+    renderBare(<RaceCatalog active />, host);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
+    renderBare(null, host);
+    host.remove();
+  });
+
   it("a realtime patch of one race keeps every drawn row in place and redraws only that race", async () => {
     mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
     show({ active: false });

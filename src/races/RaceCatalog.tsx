@@ -5,7 +5,7 @@
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
-import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { api, type ApiReply } from "../core/api";
 import { useBackButton } from "../core/bridge";
 import { BottomSheet, modalRoot } from "../core/kit";
@@ -262,6 +262,12 @@ export function RaceCatalog({
   // screen first. A change that leaves the query as it was (a space typed after the text) asks nothing
   // again; a day that brings the month's last week adds the next month at the next render.
   const currentKey = liveKey();
+  // The first load starts as soon as the screen is in the document, before its first frame: a reply
+  // that is in already (asked for beside the sign-in call) or a snapshot then draws the rows into
+  // that frame instead of one more.
+  useLayoutEffect(() => {
+    loadCatalog();
+  }, []);
   useEffect(() => {
     if (liveKey() !== loadedKey.current) loadCatalog();
   }, [currentKey]);

@@ -147,15 +147,22 @@ function cityField(view: CatalogView): JSX.Element {
   );
 }
 
-export function catalogFilterSheet(view: CatalogView, open: boolean): JSX.Element {
-  const f = view.filter;
-  const footer = (
+interface SheetPartProps {
+  view: CatalogView;
+}
+
+function FilterSheetFooter({ view }: SheetPartProps): JSX.Element {
+  return (
     <button type="button" className="zr-btn-primary" style={{ width: "100%" }} onClick={view.closeFilters}>
       {showButtonLabel(view.loaded ? view.shown.count : null)}
     </button>
   );
+}
+
+function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
+  const f = view.filter;
   return (
-    <BottomSheet open={open} onClose={view.closeFilters} maxWidth={520} footer={footer}>
+    <>
       {/* Room on the right for the sheet's own close button. */}
       <div
         style={{
@@ -228,6 +235,23 @@ export function catalogFilterSheet(view: CatalogView, open: boolean): JSX.Elemen
           }}
         />
       </label>
+    </>
+  );
+}
+
+/**
+ * The sheet's parts are components of their own: a closed sheet draws nothing, so the screen's
+ * renders while it is closed do not build its content only for it to be dropped.
+ */
+export function catalogFilterSheet(view: CatalogView, open: boolean): JSX.Element {
+  return (
+    <BottomSheet
+      open={open}
+      onClose={view.closeFilters}
+      maxWidth={520}
+      footer={<FilterSheetFooter view={view} />}
+    >
+      <FilterSheetBody view={view} />
     </BottomSheet>
   );
 }

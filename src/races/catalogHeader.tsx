@@ -10,9 +10,16 @@ import { monthTitle } from "./catalogMonths";
 import { selectionTick } from "./selectionTick";
 import { platform } from "../core/bridge";
 
+let reducedMotionQuery: MediaQueryList | null | undefined;
+
+/** Read on every render of the header, so the query is made once and only its answer read after. */
 function prefersReducedMotion(): boolean {
   try {
-    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    if (reducedMotionQuery === undefined) {
+      reducedMotionQuery =
+        typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+    }
+    return reducedMotionQuery?.matches === true;
   } catch {
     return false;
   }

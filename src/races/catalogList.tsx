@@ -57,7 +57,7 @@ class CatalogRow extends Component<RowProps> {
   override render(): JSX.Element {
     const { race, onPick } = this.props;
     return (
-      <div role="listitem">
+      <div role="listitem" className="race-list-item">
         {race.featured ? (
           <FeaturedRaceCard race={race} onPick={onPick} />
         ) : (
@@ -128,11 +128,14 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
   /** How many rows the coming render draws; schedules the rest for after its frame. */
   private planDraw({ races, count }: RowsProps): number {
     this.cancelGrow();
+    // Only a new top of the list is drawn in two steps: rows added below it (the next page) or a
+    // few races replaced (a realtime patch) are drawn at once, and nothing drawn disappears.
     let unseen = 0;
-    for (let i = 0; i < count && i < races.length; i++) {
+    const top = Math.min(count, races.length, firstDrawRows);
+    for (let i = 0; i < top; i++) {
       if (this.inDocument.get(races[i].id) !== races[i]) unseen++;
     }
-    if (unseen <= firstDrawRows || typeof requestAnimationFrame !== "function") return count;
+    if (count <= firstDrawRows || unseen * 2 <= top || !this.nearTop()) return count;
     // After the frame that shows the first rows: a timer from the frame callback runs once it is painted.
     this.growFrame = requestAnimationFrame(() => {
       this.growFrame = 0;
@@ -142,6 +145,19 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
       }, 0);
     });
     return firstDrawRows;
+  }
+
+  /**
+   * The page shows its top: rows drawn later are below the screen. Scrolled further down, a list
+   * drawn short for a frame would pull the page up under the runner's finger.
+   */
+  private nearTop(): boolean {
+    if (typeof requestAnimationFrame !== "function") return false;
+    try {
+      return window.scrollY <= window.innerHeight;
+    } catch {
+      return false;
+    }
   }
 
   override render(): JSX.Element {
