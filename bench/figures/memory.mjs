@@ -51,6 +51,11 @@ export default {
       const next = monthKeyFromToday(1);
       const hereNames = await firstRowNames(ctx.app, bench, here);
       const nextNames = await firstRowNames(ctx.app, bench, next);
+      // The first locator makes Playwright put its own selector engine into the page, close to a
+      // megabyte of heap that is the driver's and stays for good; it has to be in before the first
+      // reading, or the growth would count it as the page's. Waiting for a button changes nothing
+      // on the screen.
+      await bench.page.getByRole("button", { name: "Выбрать месяц" }).waitFor();
       const before = await heapAfterCollection(bench.cdp);
       for (let i = 0; i < ROUND_TRIPS; i++) {
         await chooseMonth(bench, next, nextNames);

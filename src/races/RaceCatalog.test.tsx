@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RaceItem, SeriesItem } from "./types";
 
@@ -214,19 +216,6 @@ describe("first paint and loading", () => {
     renderBare(null, host);
     host.remove();
   });
-
-  it("a realtime patch of one race keeps every drawn row in place and redraws only that race", async () => {
-    mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
-    show({ active: false });
-    await flush();
-    await tickAsync(50);
-    const before = mocks.rowRenders.n;
-    emit("catalog", { races: [{ id: 30, state: "sold_out", slots_left: 0 }] });
-    await flush();
-    // No frame passes: a list that keeps its races is drawn whole at once.
-    expect(rowNames()).toHaveLength(40);
-    expect(mocks.rowRenders.n - before).toBe(1);
-  });
 });
 
 describe("search", () => {
@@ -411,10 +400,13 @@ describe("keeping current", () => {
     mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 30 }, (_, i) => race(i + 1))));
     show();
     await flush();
+    await tickAsync(50);
     const drawn = mocks.rowRenders.n;
     emit("catalog", { races: [{ id: 7, state: "sold_out", slots_left: 0 }] });
     expect(screen.getByTitle("Мест нет")).toBeTruthy();
     expect(mocks.rowRenders.n).toBe(drawn + 1);
+    // No frame has passed: a list that keeps its races is drawn whole at once.
+    expect(rowNames()).toHaveLength(30);
   });
 
   it("reloads for slot notifications at most once per 4 s, and not while another tab shows", async () => {
@@ -488,6 +480,38 @@ describe("opening races", () => {
     expect(screen.getAllByRole("img", { name: "Отслеживается" })).toHaveLength(1);
     tick(2300);
     expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("memory", () => {
+  it("the races of months the runner has left are not kept alive by the screen", async () => {
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const replies = new Map<string, RaceItem[]>([
+      [MAY, [race(1), race(2)]],
+      ["2026-08", [race(3, { date: "2026-08-03" })]],
+      ["2026-07", [race(4, { date: "2026-07-04" })]],
+    ]);
+    const left = [new WeakRef(replies.get(MAY)!), new WeakRef(replies.get("2026-08")!)];
+    mocks.api.list.mockImplementation((q: Record<string, string>) => {
+      const races = replies.get(q.month)!;
+      replies.delete(q.month);
+      return Promise.resolve(listReply(races));
+    });
+    show();
+    await flush();
+    for (const name of [/^Август/, /^Июль/]) {
+      fireEvent.click(screen.getByRole("button", { name: "Выбрать месяц" }));
+      fireEvent.click(await screen.findByRole("button", { name }));
+      await flush();
+      await tickAsync(1000);
+    }
+    expect(rowNames()).toEqual(["Забег 4"]);
+    // The mock keeps every promise it returned.
+    mocks.api.list.mockClear();
+    await tickAsync(0);
+    collect();
+    expect(left.map((ref) => ref.deref() === undefined)).toEqual([true, true]);
   });
 });
 

@@ -42,6 +42,7 @@ import {
   readRaceFilter,
   resetRaceFilter,
   type CatalogShown,
+  type DistanceBucket,
   type RaceFilter,
 } from "./raceFilter";
 import type { RowRace } from "./RaceRow";
@@ -98,6 +99,67 @@ const isEmptyPreset = (p: RaceFilterPreset | null | undefined): boolean =>
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : "Ошибка";
+}
+
+interface RaceViewInputs {
+  races: RaceItem[] | null;
+  series: SeriesItem[];
+  /** The filter as the sheet shows it. */
+  filter: RaceFilter;
+  /** The filter as the list shows it, a frame behind the sheet. */
+  listFilter: RaceFilter;
+  search: string;
+  mineOnly: boolean;
+  month: string;
+  currentMonth: string;
+  queryPending: boolean;
+  listingCities: boolean;
+  /** A site link's city slug still waiting for the races that name its city group. */
+  pendingSlug: string;
+}
+
+interface RaceViews {
+  shown: CatalogShown;
+  buckets: DistanceBucket[];
+  suggestions: string[];
+  slugGroup: string | null;
+}
+
+/**
+ * What the loaded races give the screen: the rows and series shown, the distance chips offered, the
+ * city suggestions and the city group a waiting slug names.
+ *
+ * Worked out here, apart from the screen's body, so that the races are never a variable the screen's
+ * callbacks can see. Preact keeps an effect's callback until the effect's inputs change, and every
+ * callback of a render keeps all the variables of that render that any of them uses: an effect set
+ * up at the first load or at a change of month would otherwise keep that render's month of races
+ * alive for as long as the tab is open.
+ */
+function useRaceViews(input: RaceViewInputs): RaceViews {
+  const { races, series, filter, listFilter, search, mineOnly, month, currentMonth, queryPending } = input;
+  const list = races ?? [];
+  const hasSearch = search.trim() !== "";
+  const lastShown = useRef<CatalogShown | null>(null);
+  // Only whether a search is typed changes what the client filter keeps, so a keystroke inside a
+  // search does not run the filter over a long month again.
+  const shown = useMemo(
+    () =>
+      queryPending && lastShown.current
+        ? lastShown.current
+        : catalogShown(list, series, { filter: listFilter, search, mineOnly, month, currentMonth }),
+    [races, series, listFilter, hasSearch, mineOnly, month, currentMonth, queryPending],
+  );
+  lastShown.current = shown;
+  const buckets = useMemo(() => offeredBuckets(list, filter.dists), [races, filter.dists]);
+  const suggestions = useMemo(
+    () => (input.listingCities ? citySuggestions(list, filter.city) : []),
+    [races, filter.city, input.listingCities],
+  );
+  const slugGroup = useMemo(
+    () => (races && input.pendingSlug !== "" ? cityGroupForSlug(races, input.pendingSlug) : null),
+    [races, input.pendingSlug],
+  );
+  return { shown, buckets, suggestions, slugGroup };
 }
 
 export function RaceCatalog({
@@ -422,44 +484,39 @@ export function RaceCatalog({
     }
   }, [deepFilter]);
 
-  useEffect(() => {
-    if (pendingSlug === "" || !races) return;
-    const group = cityGroupForSlug(races, pendingSlug);
-    if (!group) return;
-    setPendingSlug("");
-    setFilter((f) => ({ ...f, city: group }));
-  }, [pendingSlug, races]);
-
   // --- what is shown -----------------------------------------------------------------------------
   const currentMonth = monthKey();
-  const hasSearch = search.trim() !== "";
   // A render whose query has changed is followed at once by its load, which brings the stored reply
   // or the placeholders; until then the list keeps what it shows, instead of filtering the old races
   // for the new query and building a page of rows only for the load to replace them.
   const queryPending = loadedKey.current !== null && currentKey !== loadedKey.current;
-  const lastShown = useRef<CatalogShown | null>(null);
   // The filter sheet's controls show a change in the frame of the tap; the list behind the sheet and
   // the count on its button follow in the next one, so the tap does not wait for a long month to be
   // filtered and its rows drawn.
   const listFilter = useFrameLaggedValue(filter);
-  // Only whether a search is typed changes what the client filter keeps, so a keystroke inside a
-  // search does not run the filter over a long month again.
-  const shown = useMemo(
-    () =>
-      queryPending && lastShown.current
-        ? lastShown.current
-        : catalogShown(races ?? [], series, { filter: listFilter, search, mineOnly, month, currentMonth }),
-    [races, series, listFilter, hasSearch, mineOnly, month, currentMonth, queryPending],
-  );
-  lastShown.current = shown;
-  const buckets = useMemo(() => offeredBuckets(races ?? [], filter.dists), [races, filter.dists]);
   // The city list is drawn only under the focused city field of the open filter sheet; working it out
   // over a long month on every reply would hold up the first paint for nothing.
   const listingCities = filterOpen && suggestOpen;
-  const suggestions = useMemo(
-    () => (listingCities ? citySuggestions(races ?? [], filter.city) : []),
-    [races, filter.city, listingCities],
-  );
+  const { shown, buckets, suggestions, slugGroup } = useRaceViews({
+    races,
+    series,
+    filter,
+    listFilter,
+    search,
+    mineOnly,
+    month,
+    currentMonth,
+    queryPending,
+    listingCities,
+    pendingSlug,
+  });
+
+  useEffect(() => {
+    if (!slugGroup) return;
+    setPendingSlug("");
+    setFilter((f) => ({ ...f, city: slugGroup }));
+  }, [slugGroup]);
+
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
 
   // --- search field and back button --------------------------------------------------------------
