@@ -88,9 +88,14 @@ async function flush(): Promise<void> {
   });
 }
 
+/** Waits out the idle moments that bring a long list's rows below the first screenful. */
+async function drawAll(): Promise<void> {
+  for (let i = 0; i < 8; i++) await tickAsync(50);
+}
+
 /** Closes the open card once its sheet has settled in, and waits out its slide-down. */
 async function closeCard(): Promise<void> {
-  await tickAsync(50);
+  await drawAll();
   fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
   await tickAsync(400);
 }
@@ -198,7 +203,7 @@ describe("first paint and loading", () => {
     show({ active: false });
     await flush();
     expect(rowNames()).toEqual(Array.from({ length: 10 }, (_, i) => `Забег ${i + 1}`));
-    await tickAsync(50);
+    await drawAll();
     expect(rowNames()).toHaveLength(40);
     expect(rowNames()[39]).toBe("Забег 40");
     expect(screen.getByText("Загружаю ещё… (40 из 100)")).toBeTruthy();
@@ -252,7 +257,7 @@ describe("search", () => {
     mocks.api.list.mockReturnValue(new Promise(() => {}));
     show();
     await flush();
-    await tickAsync(50);
+    await drawAll();
     expect(rowNames()).toHaveLength(39);
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     const drawn = mocks.rowRenders.n;
@@ -400,7 +405,7 @@ describe("keeping current", () => {
     mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 30 }, (_, i) => race(i + 1))));
     show();
     await flush();
-    await tickAsync(50);
+    await drawAll();
     const drawn = mocks.rowRenders.n;
     emit("catalog", { races: [{ id: 7, state: "sold_out", slots_left: 0 }] });
     expect(screen.getByTitle("Мест нет")).toBeTruthy();

@@ -33,14 +33,16 @@ import { cityFromSlug } from "./cityLookup";
 import { MonthPickerContent } from "./MonthPickerContent";
 import {
   activeFilterChips,
-  catalogShown,
   cityGroupForSlug,
   citySuggestions,
   offeredBuckets,
   raceFilterDefaults,
   raceFilterKey,
+  joinShown,
   readRaceFilter,
   resetRaceFilter,
+  sectionSeries,
+  visibleRaces,
   type CatalogShown,
   type DistanceBucket,
   type RaceFilter,
@@ -140,15 +142,21 @@ function useRaceViews(input: RaceViewInputs): RaceViews {
   const list = races ?? [];
   const hasSearch = search.trim() !== "";
   const lastShown = useRef<CatalogShown | null>(null);
+  const last = lastShown.current;
+  const ctx = { filter: listFilter, search, mineOnly, month, currentMonth };
   // Only whether a search is typed changes what the client filter keeps, so a keystroke inside a
-  // search does not run the filter over a long month again.
-  const shown = useMemo(
-    () =>
-      queryPending && lastShown.current
-        ? lastShown.current
-        : catalogShown(list, series, { filter: listFilter, search, mineOnly, month, currentMonth }),
-    [races, series, listFilter, hasSearch, mineOnly, month, currentMonth, queryPending],
+  // search does not run the filter over a long month again. The races and the series are filtered
+  // apart: the series reply, which comes on its own, must not filter a long month once more and
+  // hand the rows a new list.
+  const shownRaces = useMemo(
+    () => (queryPending && last ? last.races : visibleRaces(list, ctx)),
+    [races, listFilter, hasSearch, mineOnly, queryPending],
   );
+  const shownSeries = useMemo(
+    () => (queryPending && last ? last.series : sectionSeries(series, ctx)),
+    [series, listFilter, hasSearch, mineOnly, month, currentMonth, queryPending],
+  );
+  const shown = useMemo(() => joinShown(shownRaces, shownSeries), [shownRaces, shownSeries]);
   lastShown.current = shown;
   const buckets = useMemo(() => offeredBuckets(list, filter.dists), [races, filter.dists]);
   const suggestions = useMemo(

@@ -68,32 +68,49 @@ class CatalogRow extends Component<RowProps> {
   }
 }
 
-/** Rows a new list draws in its first frame: a phone's screenful. The others follow a frame later. */
+/** Rows a new list draws in its first frame (a phone's screenful), and then per idle moment. */
 export const firstDrawRows = 10;
+/** The space a row not drawn yet keeps free: a plain row's height and the gap under it. */
+const ROW_ESTIMATE_PX = 86;
 
 interface RowsState {
   /** How many of the rows to draw are in the document now. */
   drawn: number;
 }
 
+/** Runs `task` when the page is idle (soon, where the engine cannot tell); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 16);
+  return () => clearTimeout(id);
+}
+
 /**
  * The drawn rows. It is drawn again only when its own inputs change: the screen re-renders on every
  * keystroke of the search field and every toast, and the rows must not pay for that.
  *
- * A list made mostly of races not drawn before (a new month, a filter that keeps other races) first
- * draws a screenful and the rest after that frame, so the runner sees the top of it without waiting
- * for rows below the fold. A list that keeps its races (a realtime patch, another page) is drawn
- * whole at once: its rows are drawn already and cost nothing.
+ * A list whose top is made of races not drawn before (a new month, a filter that keeps other races)
+ * first draws a screenful, and the rest a screenful at a time whenever the page is idle, so the top
+ * shows at once and a tap meanwhile is not held up by rows below the fold. Until they are drawn, the
+ * rows keep their space free, so the page's height and the paging point below stay where they
+ * belong. A list that keeps its top (the next page, a realtime patch) keeps every row it has drawn
+ * and adds the others in the same way.
  */
 export class CatalogRows extends Component<RowsProps, RowsState> {
   override state: RowsState = { drawn: this.props.count };
   /** The race objects of the rows in the document, by race id. */
   private inDocument = new Map<RaceItem["id"], RaceItem>();
-  private growFrame = 0;
-  private growTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelGrow: (() => void) | null = null;
 
   override componentWillMount(): void {
     this.setState({ drawn: this.planDraw(this.props) });
+  }
+
+  override componentDidMount(): void {
+    this.growLater();
   }
 
   override componentWillReceiveProps(next: RowsProps): void {
@@ -114,45 +131,51 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
     );
   }
 
+  override componentDidUpdate(): void {
+    this.growLater();
+  }
+
   override componentWillUnmount(): void {
-    this.cancelGrow();
+    this.stopGrowing();
   }
 
-  private cancelGrow(): void {
-    if (this.growFrame) cancelAnimationFrame(this.growFrame);
-    clearTimeout(this.growTimer);
-    this.growFrame = 0;
-    this.growTimer = undefined;
+  private stopGrowing(): void {
+    this.cancelGrow?.();
+    this.cancelGrow = null;
   }
 
-  /** How many rows the coming render draws; schedules the rest for after its frame. */
+  private wanted(): number {
+    return Math.min(this.props.count, this.props.races.length);
+  }
+
+  /** Schedules the next screenful while rows are still missing. */
+  private growLater(): void {
+    if (this.cancelGrow || this.state.drawn >= this.wanted()) return;
+    this.cancelGrow = whenIdle(() => {
+      this.cancelGrow = null;
+      this.setState((s: RowsState) => ({ drawn: Math.min(this.wanted(), s.drawn + firstDrawRows) }));
+    });
+  }
+
+  /** How many rows the coming render draws. */
   private planDraw({ races, count }: RowsProps): number {
-    this.cancelGrow();
-    // Only a new top of the list is drawn in two steps: rows added below it (the next page) or a
-    // few races replaced (a realtime patch) are drawn at once, and nothing drawn disappears.
+    this.stopGrowing();
     let unseen = 0;
     const top = Math.min(count, races.length, firstDrawRows);
     for (let i = 0; i < top; i++) {
       if (this.inDocument.get(races[i].id) !== races[i]) unseen++;
     }
-    if (count <= firstDrawRows || unseen * 2 <= top || !this.nearTop()) return count;
-    // After the frame that shows the first rows: a timer from the frame callback runs once it is painted.
-    this.growFrame = requestAnimationFrame(() => {
-      this.growFrame = 0;
-      this.growTimer = setTimeout(() => {
-        this.growTimer = undefined;
-        this.setState({ drawn: this.props.count });
-      }, 0);
-    });
-    return firstDrawRows;
+    if (unseen * 2 > top) return count > firstDrawRows && this.nearTop() ? firstDrawRows : count;
+    // The same top: what is drawn stays, and rows still to come (the next page too) keep coming
+    // a screenful per idle moment.
+    return Math.max(this.state.drawn, Math.min(count, firstDrawRows));
   }
 
   /**
-   * The page shows its top: rows drawn later are below the screen. Scrolled further down, a list
-   * drawn short for a frame would pull the page up under the runner's finger.
+   * The page shows its top: rows drawn later are below the screen. Scrolled further down, the
+   * runner would see the rows come in.
    */
   private nearTop(): boolean {
-    if (typeof requestAnimationFrame !== "function") return false;
     try {
       return window.scrollY <= window.innerHeight;
     } catch {
@@ -161,9 +184,10 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
   }
 
   override render(): JSX.Element {
-    const { races, count, month, currentMonth, onPick } = this.props;
+    const { races, month, currentMonth, onPick } = this.props;
     const out: JSX.Element[] = [];
-    const shown = races.slice(0, Math.min(count, this.state.drawn));
+    const wanted = this.wanted();
+    const shown = races.slice(0, Math.min(wanted, this.state.drawn));
     this.inDocument.clear();
     shown.forEach((race, i) => {
       this.inDocument.set(race.id, race);
@@ -176,6 +200,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
       }
       out.push(<CatalogRow key={race.id} race={race} onPick={onPick} />);
     });
+    const missing = wanted - shown.length;
     return (
       <div
         role="list"
@@ -183,6 +208,13 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
         style={{ display: "flex", flexDirection: "column", gap: "8px" }}
       >
         {out}
+        {missing > 0 && (
+          <div
+            key="rows-to-come"
+            aria-hidden="true"
+            style={{ height: `${missing * ROW_ESTIMATE_PX - 8}px` }}
+          />
+        )}
       </div>
     );
   }

@@ -341,11 +341,19 @@ export function catalogShown(
   series: readonly SeriesItem[],
   ctx: ShownContext,
 ): CatalogShown {
-  const shownRaces = visibleRaces(races, ctx);
+  return joinShown(visibleRaces(races, ctx), sectionSeries(series, ctx));
+}
+
+/** The series of the section under the rows: drawn for a search or for the current month only. */
+export function sectionSeries(series: readonly SeriesItem[], ctx: ShownContext): SeriesItem[] {
   const sectionDrawn = ctx.search.trim() !== "" || ctx.month === ctx.currentMonth;
-  const shownSeries = sectionDrawn ? visibleSeries(series, ctx) : [];
-  const count = shownRaces.length + shownSeries.length;
-  return { races: shownRaces, series: shownSeries, count, empty: count === 0 };
+  return sectionDrawn ? visibleSeries(series, ctx) : [];
+}
+
+/** What the list shows, from its two parts (each worked out on its own, when its inputs change). */
+export function joinShown(races: RaceItem[], series: SeriesItem[]): CatalogShown {
+  const count = races.length + series.length;
+  return { races, series, count, empty: count === 0 };
 }
 
 /** The filter sheet's footer button: "Показать 21 старт"; "Показать" while nothing is loaded. */
