@@ -288,7 +288,7 @@ export async function measureInteraction(page, label, act) {
   await act();
   await quiet(page);
   const result = await page.evaluate(() =>
-    /** @type {{ __bench: { end: () => Promise<{ latency: number, eventTiming: number, events: unknown[] } | null> } }} */ (
+    /** @type {{ __bench: { end: () => Promise<{ latency: number, settled: number, eventTiming: number, events: unknown[] } | null> } }} */ (
       /** @type {unknown} */ (window)
     ).__bench.end(),
   );

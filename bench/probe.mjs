@@ -75,6 +75,16 @@ export function installProbe({ markers, overlaySelector }) {
   }
 
   const observer = new MutationObserver((records) => {
+    // During a measured interaction: the frame after its last change of the page is when all of its
+    // effect shows, work deferred past its first frame included.
+    const into = current;
+    if (into) {
+      into.pending++;
+      afterFrame((t) => {
+        into.drawnAt = Math.max(into.drawnAt, t);
+        into.pending--;
+      });
+    }
     for (const r of records) {
       if (r.type === "attributes") {
         if (overlay && r.target === overlay && overlayIsLetGo(overlay)) mark("overlayHiding");
@@ -135,7 +145,7 @@ export function installProbe({ markers, overlaySelector }) {
     "click",
     "change",
   ];
-  /** @type {{ label: string, pending: number, events: { type: string, ms: number }[], eventTiming: number } | null} */
+  /** @type {{ label: string, pending: number, events: { type: string, ms: number }[], eventTiming: number, firstStamp: number, drawnAt: number } | null} */
   let current = null;
   for (const type of INPUT_EVENTS) {
     addEventListener(
@@ -144,6 +154,7 @@ export function installProbe({ markers, overlaySelector }) {
         const into = current;
         if (!into) return;
         const stamp = e.timeStamp;
+        into.firstStamp = Math.min(into.firstStamp, stamp);
         into.pending++;
         afterFrame((t) => {
           into.events.push({ type, ms: t - stamp });
@@ -176,7 +187,7 @@ export function installProbe({ markers, overlaySelector }) {
         });
       },
       begin(/** @type {string} */ label) {
-        current = { label, pending: 0, events: [], eventTiming: 0 };
+        current = { label, pending: 0, events: [], eventTiming: 0, firstStamp: Infinity, drawnAt: 0 };
       },
       /** Ends the interaction once every frame it waits for has come; its longest event wins. */
       end() {
@@ -188,7 +199,15 @@ export function installProbe({ markers, overlaySelector }) {
           const wait = () => {
             if (done.pending > 0 && ++frames < 600) return requestAnimationFrame(wait);
             const latency = done.events.reduce((m, e) => Math.max(m, e.ms), 0);
-            resolve({ label: done.label, latency, events: done.events, eventTiming: done.eventTiming });
+            // Until the page has stopped changing; the first frame when nothing changed after it.
+            const settled = done.drawnAt > done.firstStamp ? done.drawnAt - done.firstStamp : latency;
+            resolve({
+              label: done.label,
+              latency,
+              settled: Math.max(settled, latency),
+              events: done.events,
+              eventTiming: done.eventTiming,
+            });
           };
           wait();
         });

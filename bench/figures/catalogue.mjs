@@ -47,6 +47,8 @@ export default {
     searchWorstMs: { label: "search keystroke → next paint, worst", unit: "ms" },
     filterMedianMs: { label: "filter change → next paint, median", unit: "ms" },
     filterWorstMs: { label: "filter change → next paint, worst", unit: "ms" },
+    filterSettledMedianMs: { label: "filter change → list redrawn, median", unit: "ms" },
+    filterSettledWorstMs: { label: "filter change → list redrawn, worst", unit: "ms" },
   },
   budgets: [
     { metric: "searchWorstMs", op: "<", limit: 50, text: "search keystroke < 50 ms" },
@@ -83,6 +85,9 @@ export default {
       await bench.settle();
       /** @type {number[]} */
       const filter = [];
+      // The list behind the sheet may follow the tap's own frame later; this is when it has.
+      /** @type {number[]} */
+      const filterSettled = [];
       for (const step of FILTER_STEPS) {
         const control = page
           .getByRole("dialog")
@@ -90,7 +95,8 @@ export default {
           .getByRole(step.role, { name: step.name, exact: true });
         const r = await measureInteraction(page, step.label, await rawTap(page, control));
         filter.push(r.latency);
-        detail.push({ label: r.label, latency: r.latency, eventTiming: r.eventTiming });
+        filterSettled.push(r.settled);
+        detail.push({ label: r.label, latency: r.latency, settled: r.settled, eventTiming: r.eventTiming });
         await bench.settle();
       }
       return {
@@ -98,6 +104,8 @@ export default {
         searchWorstMs: Math.max(...search),
         filterMedianMs: median(filter),
         filterWorstMs: Math.max(...filter),
+        filterSettledMedianMs: median(filterSettled),
+        filterSettledWorstMs: Math.max(...filterSettled),
         detail,
       };
     } finally {
