@@ -88,7 +88,7 @@ async function flush(): Promise<void> {
   });
 }
 
-/** Waits out the frames that bring a long list's rows below the first screenful. */
+/** Waits out the idle moments that bring a long list's rows below the first screenful. */
 async function drawAll(): Promise<void> {
   for (let i = 0; i < 8; i++) await tickAsync(50);
 }

@@ -15,7 +15,7 @@ const race = (id: number): RaceItem =>
 const month = (from: number, n: number) => Array.from({ length: n }, (_, i) => race(from + i));
 const drawn = () => screen.queryAllByRole("listitem").length;
 const props = { month: "2026-05", currentMonth: "2026-05", onPick: () => {} };
-/** Waits until the frames after the first have brought the rows below the first screenful. */
+/** Waits until the idle moments have brought the rows below the first screenful. */
 const allDrawn = (n: number) => waitFor(() => expect(drawn()).toBe(n), { timeout: 3000 });
 
 afterEach(() => {

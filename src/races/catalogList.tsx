@@ -68,7 +68,7 @@ class CatalogRow extends Component<RowProps> {
   }
 }
 
-/** Rows a new list draws in its first frame (a phone's screenful), and then per frame. */
+/** Rows a new list draws in its first frame (a phone's screenful), and then per idle moment. */
 export const firstDrawRows = 10;
 /** The space a row not drawn yet keeps free: a plain row's height and the gap under it. */
 const ROW_ESTIMATE_PX = 86;
@@ -78,28 +78,14 @@ interface RowsState {
   drawn: number;
 }
 
-/** Past this a frame is not coming (a page in the background): the rows come without one. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * Runs `task` once the next frame has been painted, so each screenful of rows gets a frame of its
- * own and a tap in between is taken before the next one; returns its cancel.
- */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame = 0;
-  const run = (): void => {
-    clearTimeout(fallback);
-    if (frame) cancelAnimationFrame(frame);
-    timer = setTimeout(task, 0);
-  };
-  const fallback = setTimeout(run, FRAME_WAIT_MS);
-  if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(run);
-  return () => {
-    clearTimeout(fallback);
-    clearTimeout(timer);
-    if (frame) cancelAnimationFrame(frame);
-  };
+/** Runs `task` when the page is idle (soon, where the engine cannot tell); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 16);
+  return () => clearTimeout(id);
 }
 
 /**
@@ -107,8 +93,8 @@ function afterNextPaint(task: () => void): () => void {
  * keystroke of the search field and every toast, and the rows must not pay for that.
  *
  * A list whose top is made of races not drawn before (a new month, a filter that keeps other races)
- * first draws a screenful, and the rest a screenful per frame, so the top shows at once and a tap
- * meanwhile is not held up by rows below the fold. Until they are drawn, the
+ * first draws a screenful, and the rest a screenful at a time whenever the page is idle, so the top
+ * shows at once and a tap meanwhile is not held up by rows below the fold. Until they are drawn, the
  * rows keep their space free, so the page's height and the paging point below stay where they
  * belong. A list that keeps its top (the next page, a realtime patch) keeps every row it has drawn
  * and adds the others in the same way.
@@ -165,7 +151,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
   /** Schedules the next screenful while rows are still missing. */
   private growLater(): void {
     if (this.cancelGrow || this.state.drawn >= this.wanted()) return;
-    this.cancelGrow = afterNextPaint(() => {
+    this.cancelGrow = whenIdle(() => {
       this.cancelGrow = null;
       this.setState((s: RowsState) => ({ drawn: Math.min(this.wanted(), s.drawn + firstDrawRows) }));
     });
@@ -181,7 +167,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
     }
     if (unseen * 2 > top) return count > firstDrawRows && this.nearTop() ? firstDrawRows : count;
     // The same top: what is drawn stays, and rows still to come (the next page too) keep coming
-    // a screenful per frame.
+    // a screenful per idle moment.
     return Math.max(this.state.drawn, Math.min(count, firstDrawRows));
   }
 
