@@ -498,6 +498,10 @@ describe("memory", () => {
       ["2026-07", [race(4, { date: "2026-07-04" })]],
     ]);
     const left = [new WeakRef(replies.get(MAY)!), new WeakRef(replies.get("2026-08")!)];
+    // The series list does not depend on the month: one reply, arriving after the first month's,
+    // stays the screen's while the months change.
+    const series = { ok: true, series: [] };
+    mocks.api.seriesList.mockImplementation(() => new Promise((r) => setTimeout(() => r(series), 10)));
     mocks.api.list.mockImplementation((q: Record<string, string>) => {
       const races = replies.get(q.month)!;
       replies.delete(q.month);
