@@ -3,22 +3,24 @@ import {
   activeFilterChips,
   activeFilterCount,
   bucketShortLabel,
-  catalogShown,
   cityGroupForSlug,
   cityGroupOf,
   citySuggestions,
   cleanCityName,
   distanceBuckets,
+  joinShown,
   offeredBuckets,
   raceInBucket,
   readRaceFilter,
   regionOf,
   regionsMatching,
   resetRaceFilter,
+  sectionSeries,
   showButtonLabel,
   visibleRaces,
   visibleSeries,
   type RaceFilter,
+  type ShownContext,
 } from "./raceFilter";
 import type { RaceItem, SeriesItem } from "./types";
 
@@ -259,7 +261,10 @@ describe("visibleSeries", () => {
   });
 });
 
-describe("catalogShown", () => {
+describe("what the list shows: its races and its series section", () => {
+  // Put together as the catalogue puts it together, each part on its own.
+  const catalogShown = (races: RaceItem[], list: SeriesItem[], ctx: ShownContext) =>
+    joinShown(visibleRaces(races, ctx), sectionSeries(list, ctx));
   const thisMonth = "2026-05";
   const soonRace = race({ reg_state: "soon" });
   const aSeries = series();

@@ -336,14 +336,6 @@ export interface CatalogShown {
  * current month, so the series count, the empty state and the "Показать N стартов" button all follow
  * that rule too: otherwise another month with only series passing would promise starts over a blank list.
  */
-export function catalogShown(
-  races: readonly RaceItem[],
-  series: readonly SeriesItem[],
-  ctx: ShownContext,
-): CatalogShown {
-  return joinShown(visibleRaces(races, ctx), sectionSeries(series, ctx));
-}
-
 /** The series of the section under the rows: drawn for a search or for the current month only. */
 export function sectionSeries(series: readonly SeriesItem[], ctx: ShownContext): SeriesItem[] {
   const sectionDrawn = ctx.search.trim() !== "" || ctx.month === ctx.currentMonth;
