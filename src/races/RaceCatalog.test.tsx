@@ -318,6 +318,43 @@ describe("filters", () => {
     expect(JSON.parse(localStorage.getItem("racesFilt1")!).dists).toEqual(["10k", "marathon"]);
   });
 
+  it("a tap in the sheet shows in the sheet at once; the list and the header's badge follow a frame later", async () => {
+    mocks.api.list.mockResolvedValue(
+      listReply([race(1, { distances: [10] }), race(2, { distances: [42.195] })]),
+    );
+    const { render: renderBare } = await import("preact");
+    const host = document.createElement("div");
+    document.body.append(host);
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    const badge = () => screen.getAllByRole("button", { name: "Фильтры" })[0].textContent;
+    try {
+      // Outside `act`: effects wait for a painted frame, which only comes when the clock moves.
+      renderBare(<RaceCatalog active />, host);
+      await settle();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
+      screen.getAllByRole("button", { name: "Фильтры" })[0].click();
+      await vi.advanceTimersByTimeAsync(400);
+      await settle();
+      const chip = within(screen.getByRole("dialog")).getByRole("button", { name: "42,2" });
+      chip.click();
+      await settle();
+      expect(chip.getAttribute("aria-pressed")).toBe("true");
+      expect(badge()).toBe("");
+      expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
+
+      await vi.advanceTimersByTimeAsync(200);
+      await settle();
+      expect(badge()).toBe("1");
+      expect(rowNames()).toEqual(["Забег 2"]);
+    } finally {
+      renderBare(null, host);
+      host.remove();
+    }
+  });
+
   it("never promises starts over a blank list: another month with only series passing counts none", async () => {
     localStorage.setItem("racesFilt1", JSON.stringify({ reg: "any" }));
     const series: SeriesItem[] = [{ id: 101, name: "Казанский марафон", city: "Казань", race_type: "road" }];

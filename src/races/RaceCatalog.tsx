@@ -526,6 +526,9 @@ export function RaceCatalog({
   }, [slugGroup]);
 
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
+  // The header's badge and summary stand behind the open sheet and follow the list: a tap that adds
+  // the first filter would otherwise grow the header and move the whole page in the tap's own frame.
+  const listChips = useMemo(() => activeFilterChips(listFilter), [listFilter]);
 
   // --- search field and back button --------------------------------------------------------------
   const setSearch = useCallback((text: string) => setSearchState(text), []);
@@ -557,7 +560,7 @@ export function RaceCatalog({
     search,
     searchOpen,
     filter,
-    chips,
+    chips: listChips,
     filterCount: chips.length,
     months,
     buckets,

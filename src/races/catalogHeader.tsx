@@ -51,9 +51,14 @@ export function useCatalogHeaderScroll(
   useEffect(() => {
     if (!active) return;
     const hides = !prefersReducedMotion();
-    let last = window.scrollY;
+    let last = 0;
     setHidden(false);
-    setScrolled(last > SCROLLED_PX);
+    // The offset is read in the next frame, whose layout is worked out anyway: reading it here, while
+    // the screen may still be rendering, would lay out the whole page an extra time.
+    const first = requestAnimationFrame(() => {
+      last = window.scrollY;
+      setScrolled(last > SCROLLED_PX);
+    });
     const onScroll = (): void => {
       const y = window.scrollY;
       setScrolled(y > SCROLLED_PX);
@@ -64,7 +69,10 @@ export function useCatalogHeaderScroll(
       last = y;
     };
     window.addEventListener("scroll", onScroll, { passive: true });
-    return () => window.removeEventListener("scroll", onScroll);
+    return () => {
+      cancelAnimationFrame(first);
+      window.removeEventListener("scroll", onScroll);
+    };
   }, [active]);
   return { hidden, scrolled };
 }
@@ -134,7 +142,7 @@ function filtersButton(view: CatalogView, size: number): JSX.Element {
       }}
     >
       {slidersGlyph("#fff", size > 40 ? 20 : 16)}
-      {countBadge(view.filterCount)}
+      {countBadge(view.chips.length)}
     </button>
   );
 }

@@ -54,12 +54,16 @@ describe("CatalogRows", () => {
   it("scrolled down the page, a new list is drawn whole: a short one would pull the page up", async () => {
     const view = render(<CatalogRows races={month(1, 100)} count={40} {...props} />);
     await allDrawn(40);
-    Object.defineProperty(window, "scrollY", { value: 5000, configurable: true });
+    const scrollTo = (y: number) => {
+      Object.defineProperty(window, "scrollY", { value: y, configurable: true });
+      window.dispatchEvent(new Event("scroll"));
+    };
+    scrollTo(5000);
     try {
       view.rerender(<CatalogRows races={month(500, 100)} count={40} {...props} />);
       expect(drawn()).toBe(40);
     } finally {
-      Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
+      scrollTo(0);
     }
   });
 });

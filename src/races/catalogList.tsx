@@ -7,6 +7,7 @@ import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { Button } from "../core/kit";
 import { icons } from "../core/icons";
+import { pageShowsTop } from "../core/pageScroll";
 import { BellIcon } from "./BellIcon";
 import { nextMonthKey, monthTitle } from "./catalogMonths";
 import type { CatalogView } from "./catalogView";
@@ -176,11 +177,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
    * runner would see the rows come in.
    */
   private nearTop(): boolean {
-    try {
-      return window.scrollY <= window.innerHeight;
-    } catch {
-      return false;
-    }
+    return pageShowsTop();
   }
 
   override render(): JSX.Element {
@@ -270,7 +267,9 @@ export function PagingSentinel({ shown, visible, loaded, active, onGrow }: Senti
       });
     };
     window.addEventListener("scroll", onScroll, { passive: true });
-    if (near()) growOnce();
+    // The first check waits for the next frame too: measuring here, while the screen may still be
+    // rendering, would lay out the whole page an extra time.
+    onScroll();
     return () => {
       observer?.disconnect();
       window.removeEventListener("scroll", onScroll);

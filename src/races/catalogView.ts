@@ -21,7 +21,9 @@ export interface CatalogView {
   search: string;
   searchOpen: boolean;
   filter: RaceFilter;
+  /** The filters in force as the list shows them (a frame behind the sheet): the header's badge and summary. */
   chips: FilterChip[];
+  /** How many filters the sheet has set, in the frame of the tap: the sheet's reset. */
   filterCount: number;
   months: RaceMonths | null;
   buckets: DistanceBucket[];
