@@ -104,6 +104,38 @@ function show(props: Partial<RaceCatalogProps> = {}) {
   return render(<RaceCatalog active {...props} />);
 }
 
+/**
+ * The screen rendered outside `act`, as a page runs it: effects, and the values that follow a frame
+ * behind, wait for a painted frame, which comes only when `frame()` moves the clock.
+ */
+async function showBare(): Promise<{
+  settle(): Promise<void>;
+  frame(): Promise<void>;
+  [Symbol.dispose](): void;
+}> {
+  const { render: renderBare } = await import("preact");
+  const host = document.createElement("div");
+  document.body.append(host);
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const frame = async () => {
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+  };
+  renderBare(<RaceCatalog active />, host);
+  await settle();
+  await frame();
+  return {
+    settle,
+    frame,
+    [Symbol.dispose]() {
+      renderBare(null, host);
+      host.remove();
+    },
+  };
+}
+
 /** Matches the element whose whole text, across its child elements, is the given one. */
 const fullText = (text: string) => (_: string, el: Element | null) =>
   el?.textContent === text && [...el.children].every((c) => c.textContent !== text);
@@ -318,41 +350,45 @@ describe("filters", () => {
     expect(JSON.parse(localStorage.getItem("racesFilt1")!).dists).toEqual(["10k", "marathon"]);
   });
 
-  it("a tap in the sheet shows in the sheet at once; the list and the header's badge follow a frame later", async () => {
-    mocks.api.list.mockResolvedValue(
-      listReply([race(1, { distances: [10] }), race(2, { distances: [42.195] })]),
-    );
-    const { render: renderBare } = await import("preact");
-    const host = document.createElement("div");
-    document.body.append(host);
-    const settle = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    };
-    const badge = () => screen.getAllByRole("button", { name: "Фильтры" })[0].textContent;
-    try {
-      // Outside `act`: effects wait for a painted frame, which only comes when the clock moves.
-      renderBare(<RaceCatalog active />, host);
-      await settle();
-      await vi.advanceTimersByTimeAsync(200);
+  describe("the control answers in its own frame; what stands behind it follows in the next", () => {
+    const twoRaces = () => listReply([race(1, { distances: [10] }), race(2, { distances: [42.195] })]);
+
+    it("a tap in the sheet: the list and the header's badge", async () => {
+      mocks.api.list.mockResolvedValue(twoRaces());
+      const badge = () => screen.getAllByRole("button", { name: "Фильтры" })[0].textContent;
+      using page = await showBare();
       expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
       screen.getAllByRole("button", { name: "Фильтры" })[0].click();
-      await vi.advanceTimersByTimeAsync(400);
-      await settle();
+      await page.frame();
       const chip = within(screen.getByRole("dialog")).getByRole("button", { name: "42,2" });
       chip.click();
-      await settle();
+      await page.settle();
       expect(chip.getAttribute("aria-pressed")).toBe("true");
       expect(badge()).toBe("");
       expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
 
-      await vi.advanceTimersByTimeAsync(200);
-      await settle();
+      await page.frame();
       expect(badge()).toBe("1");
       expect(rowNames()).toEqual(["Забег 2"]);
-    } finally {
-      renderBare(null, host);
-      host.remove();
-    }
+    });
+
+    it("the first letter of a search: the header's summary line", async () => {
+      mocks.api.list.mockResolvedValueOnce(twoRaces());
+      mocks.api.list.mockReturnValue(new Promise(() => {}));
+      const summary = () => screen.queryByText(/«з» · найдено/);
+      using page = await showBare();
+      screen.getByRole("button", { name: "Поиск" }).click();
+      await page.frame();
+      const field = screen.getByRole("searchbox", { name: "Поиск забега" }) as HTMLInputElement;
+      field.value = "з";
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      await page.settle();
+      expect(screen.getByRole("button", { name: "Очистить" })).toBeTruthy();
+      expect(summary()).toBeNull();
+
+      await page.frame();
+      expect(summary()).toBeTruthy();
+    });
   });
 
   it("never promises starts over a blank list: another month with only series passing counts none", async () => {

@@ -502,6 +502,9 @@ export function RaceCatalog({
   // the count on its button follow in the next one, so the tap does not wait for a long month to be
   // filtered and its rows drawn.
   const listFilter = useFrameLaggedValue(filter);
+  // The header's summary line likewise: the first letter of a search adds it, and a line added to the
+  // sticky header moves the whole page, which the keystroke's own frame should not have to lay out.
+  const listSearch = useFrameLaggedValue(search);
   // The city list is drawn only under the focused city field of the open filter sheet; working it out
   // over a long month on every reply would hold up the first paint for nothing.
   const listingCities = filterOpen && suggestOpen;
@@ -558,6 +561,7 @@ export function RaceCatalog({
     month,
     currentMonth,
     search,
+    listSearch,
     searchOpen,
     filter,
     chips: listChips,

@@ -307,7 +307,7 @@ function searchButton(view: CatalogView): JSX.Element {
 }
 
 function summaryLine(view: CatalogView): JSX.Element | null {
-  const q = view.search.trim();
+  const q = view.listSearch.trim();
   if (view.mineOnly || !view.loaded || (view.chips.length === 0 && q === "")) return null;
   const labels = view.chips.map((c) => c.label);
   if (q !== "") labels.push(`«${q}»`);

@@ -19,6 +19,8 @@ export interface CatalogView {
   month: string;
   currentMonth: string;
   search: string;
+  /** The search text as the header's summary shows it, a frame behind the field. */
+  listSearch: string;
   searchOpen: boolean;
   filter: RaceFilter;
   /** The filters in force as the list shows them (a frame behind the sheet): the header's badge and summary. */
