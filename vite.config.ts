@@ -1,8 +1,9 @@
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
+import { eagerCompileEntry } from "./scripts/eagerCompile.mjs";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), eagerCompileEntry()],
   build: {
     target: "es2020",
     outDir: "dist",
