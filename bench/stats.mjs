@@ -66,3 +66,17 @@ export function table(rows) {
       .trimEnd();
   return [line(rows[0]), widths.map((w) => "-".repeat(w)).join("  "), ...rows.slice(1).map(line)].join("\n");
 }
+
+/**
+ * Two builds measured in turns: the median of the second's sample minus the first's, pair by pair, and
+ * in how many pairs the second was the faster. Pairs with a missing sample on either side are left out.
+ * @param {number[]} first
+ * @param {number[]} second
+ */
+export function pairwise(first, second) {
+  const diffs = [];
+  for (let i = 0; i < Math.min(first.length, second.length); i++) {
+    if (Number.isFinite(first[i]) && Number.isFinite(second[i])) diffs.push(second[i] - first[i]);
+  }
+  return { pairs: diffs.length, medianDiff: median(diffs), secondFaster: diffs.filter((d) => d < 0).length };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { checkBudget, median, summarize } from "./stats.mjs";
+import { checkBudget, median, pairwise, summarize } from "./stats.mjs";
 
 describe("median", () => {
   it.each([
@@ -39,5 +39,14 @@ describe("budgets", () => {
   it("is unknown, not met, when the figure has no value", () => {
     expect(checkBudget("f", { metric: "x", op: "<", limit: 50, text: "" }, metrics(NaN)).met).toBeNull();
     expect(checkBudget("f", { metric: "missing", op: "<", limit: 50, text: "" }, {}).met).toBeNull();
+  });
+});
+
+describe("pairwise", () => {
+  it("compares pair by pair, not median against median, and leaves out a pair missing a sample", () => {
+    // The medians alone (20 vs 21) would call the second slower; pair by pair it is faster twice in three.
+    const first = [10, 20, 40, 30];
+    const second = [9, 50, 21, NaN];
+    expect(pairwise(first, second)).toEqual({ pairs: 3, medianDiff: -1, secondFaster: 2 });
   });
 });

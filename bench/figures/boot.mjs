@@ -12,7 +12,7 @@ import { firstRowNames, monthKeyFromToday } from "./context.mjs";
  * @param {(initData: string) => string} addressOf
  * @param {(s: { sessionId: string, initData: string }) => Promise<string[]> | string[]} markers
  */
-async function coldLoad(ctx, standin, addressOf, markers) {
+export async function coldLoad(ctx, standin, addressOf, markers) {
   const bench = await openBenchPage(ctx.browser, standin, { cpuSlowdown: ctx.cpuSlowdown, markers });
   try {
     await bench.page.goto(addressOf(bench.initData), { waitUntil: "domcontentloaded" });

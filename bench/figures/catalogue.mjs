@@ -13,7 +13,7 @@ const SEARCH_TEXT = "забег";
  * are radio buttons, distances toggle buttons, the promo row a switch.
  * @type {{ label: string, role: "radio" | "button" | "switch", name: string }[]}
  */
-const FILTER_STEPS = [
+export const FILTER_STEPS = [
   { label: "registration: any", role: "radio", name: "Любая" },
   { label: "registration: open", role: "radio", name: "Открыта" },
   { label: "promo only: on", role: "switch", name: "Только с промокодом" },
@@ -31,7 +31,7 @@ const FILTER_STEPS = [
  * @param {import("@playwright/test").Page} page
  * @param {import("@playwright/test").Locator} control
  */
-async function rawTap(page, control) {
+export async function rawTap(page, control) {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error("the control has no box to tap");

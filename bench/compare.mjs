@@ -1,0 +1,144 @@
+// Compares the working tree with another revision: `npm run bench:compare -- [--base REV] [--pairs N]`.
+//
+// On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
+// smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
+// other, then a filter tap on one page right after the same tap on the other, so each pair shares the
+// machine's moment. It prints both medians, the median of the pairwise differences and in how many pairs
+// the working tree was the faster (2,000 races, 4× CPU slowdown, as the bench). The base revision is
+// built with its own build configuration, in a throw-away worktree that borrows this tree's packages.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildClient } from "../scripts/size-check.mjs";
+import { coldLoad } from "./figures/boot.mjs";
+import { FILTER_STEPS, rawTap } from "./figures/catalogue.mjs";
+import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
+import { appAddress, launchBrowser, measureInteraction, REPO, startStandin } from "./harness.mjs";
+import { median, pairwise } from "./stats.mjs";
+
+const CPU_SLOWDOWN = 4;
+const MONTH_RACES = 2000;
+
+function parseArgs(/** @type {string[]} */ argv) {
+  let base = "HEAD";
+  let pairs = 20;
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--base") base = String(argv[++i] ?? "");
+    else if (a === "--pairs") pairs = Number(argv[++i]);
+    else throw new Error(`unknown argument ${a}`);
+  }
+  // A revision, never something git would read as an option.
+  if (!/^[\w.~^/][\w./~^-]*$/.test(base)) throw new Error("--base takes a revision");
+  if (!Number.isInteger(pairs) || pairs < 4 || pairs > 200)
+    throw new Error("--pairs takes a whole number 4-200");
+  return { base, pairs };
+}
+
+const git = (/** @type {string[]} */ args) =>
+  execFileSync("git", args, { cwd: REPO, encoding: "utf8" }).trim();
+
+/** Builds a revision in a worktree of its own, with that revision's build configuration. */
+async function buildRevision(/** @type {string} */ rev, /** @type {string} */ work) {
+  const tree = join(work, "tree");
+  git(["worktree", "add", "--detach", tree, rev]);
+  symlinkSync(join(REPO, "node_modules"), join(tree, "node_modules"), "dir");
+  execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: tree, stdio: "ignore" });
+  const { build } = await import("vite");
+  const outDir = join(work, "base");
+  await build({
+    configFile: join(tree, "vite.config.ts"),
+    root: tree,
+    logLevel: "error",
+    build: { outDir, emptyOutDir: true },
+  });
+  return { tree, outDir };
+}
+
+/** @param {string} label @param {number[]} base @param {number[]} head */
+function report(label, base, head) {
+  const p = pairwise(base, head);
+  const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
+  console.log(
+    `${label}: base ${ms(median(base))}, working tree ${ms(median(head))}; ` +
+      `pairwise ${p.medianDiff <= 0 ? "" : "+"}${ms(p.medianDiff)}, working tree faster in ${p.secondFaster} of ${p.pairs}`,
+  );
+}
+
+async function main() {
+  const { base, pairs } = parseArgs(process.argv.slice(2));
+  const baseSha = git(["rev-parse", "--short", base]);
+  const work = mkdtempSync(join(tmpdir(), "pacemora-compare-"));
+  /** @type {import("./harness.mjs").Standin[]} */
+  const servers = [];
+  /** @type {import("@playwright/test").Browser | null} */
+  let browser = null;
+  let tree = "";
+  try {
+    console.log(`building the working tree and ${base} (${baseSha})…`);
+    execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: REPO, stdio: "ignore" });
+    await buildClient({ outDir: join(work, "head"), logLevel: "error" });
+    const built = await buildRevision(base, work);
+    tree = built.tree;
+    const sides = [];
+    for (const distDir of [built.outDir, join(work, "head")]) {
+      const app = await startStandin({ distDir, monthRaces: MONTH_RACES });
+      servers.push(app);
+      sides.push({ app, boots: /** @type {number[]} */ ([]), taps: /** @type {number[]} */ ([]) });
+    }
+    browser = await launchBrowser();
+    const month = monthKeyFromToday(0);
+
+    for (let i = 0; i < pairs; i++) {
+      for (const side of sides) {
+        const ctx = { browser, cpuSlowdown: CPU_SLOWDOWN };
+        const { marks } = await coldLoad(
+          ctx,
+          side.app,
+          (initData) => appAddress(side.app, initData),
+          (s) => firstRowNames(side.app, s, month),
+        );
+        side.boots.push(marks.rowsReady ?? NaN);
+      }
+      if ((i + 1) % 10 === 0) console.log(`boots: ${i + 1}/${pairs} pairs`);
+    }
+    report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+
+    const pages = [];
+    for (const side of sides) {
+      const bench = await openBootedApp({ browser, app: side.app, cpuSlowdown: CPU_SLOWDOWN });
+      await bench.page.getByRole("button", { name: "Фильтры" }).first().tap();
+      await bench.page.getByRole("dialog").last().waitFor();
+      await bench.settle();
+      pages.push(bench);
+    }
+    try {
+      for (let i = 0; i < pairs; i++) {
+        const step = FILTER_STEPS[i % FILTER_STEPS.length];
+        for (const [k, bench] of pages.entries()) {
+          const control = bench.page
+            .getByRole("dialog")
+            .last()
+            .getByRole(step.role, { name: step.name, exact: true });
+          const r = await measureInteraction(bench.page, step.label, await rawTap(bench.page, control));
+          sides[k].taps.push(r.latency);
+          await bench.settle();
+        }
+      }
+    } finally {
+      for (const bench of pages) await bench.close();
+    }
+    report("filter change → next paint", sides[0].taps, sides[1].taps);
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.stop();
+    if (tree) git(["worktree", "remove", "--force", tree]);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
