@@ -12,9 +12,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildClient } from "../scripts/size-check.mjs";
 import { coldLoad } from "./figures/boot.mjs";
-import { FILTER_STEPS, rawTap } from "./figures/catalogue.mjs";
+import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
 import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
-import { appAddress, launchBrowser, measureInteraction, REPO, startStandin } from "./harness.mjs";
+import { appAddress, launchBrowser, REPO, startStandin } from "./harness.mjs";
 import { median, pairwise } from "./stats.mjs";
 
 const CPU_SLOWDOWN = 4;
@@ -108,20 +108,14 @@ async function main() {
     const pages = [];
     for (const side of sides) {
       const bench = await openBootedApp({ browser, app: side.app, cpuSlowdown: CPU_SLOWDOWN });
-      await bench.page.getByRole("button", { name: "Фильтры" }).first().tap();
-      await bench.page.getByRole("dialog").last().waitFor();
-      await bench.settle();
+      await openFilterSheet(bench);
       pages.push(bench);
     }
     try {
       for (let i = 0; i < pairs; i++) {
         const step = FILTER_STEPS[i % FILTER_STEPS.length];
         for (const [k, bench] of pages.entries()) {
-          const control = bench.page
-            .getByRole("dialog")
-            .last()
-            .getByRole(step.role, { name: step.name, exact: true });
-          const r = await measureInteraction(bench.page, step.label, await rawTap(bench.page, control));
+          const r = await measureFilterStep(bench.page, step);
           sides[k].taps.push(r.latency);
           await bench.settle();
         }

@@ -1,12 +1,13 @@
 // What every bench figure stands on: the stand-in servers that serve the builds, the browser
 // and a fresh signed-in page per run. Nothing here leaves the loopback address: the servers listen
 // on 127.0.0.1 only, and the browser resolves no other host name at all.
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
 import { launchAddress } from "../server/index.mjs";
 import { MONTH_RACES_VAR } from "../server/fixtures/bigMonth.mjs";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { installProbe } from "./probe.mjs";
 import { relaySocket } from "../server/relaySocket.mjs";
 
@@ -26,29 +27,12 @@ export const BENCH_USER = {
 
 const sleep = (/** @param {number} ms */ ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Debian's Chromium (or CHROMIUM_PATH): the bench never downloads a browser. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const p = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {}
-  }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
 export async function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
+      ...CHROMIUM_ARGS,
       // Every host name but the loopback address fails to resolve: no request can leave the machine,
       // and, unlike request interception, this costs the pages nothing that would skew the figures.
       "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",

@@ -31,11 +31,31 @@ export const FILTER_STEPS = [
  * @param {import("@playwright/test").Page} page
  * @param {import("@playwright/test").Locator} control
  */
-export async function rawTap(page, control) {
+async function rawTap(page, control) {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error("the control has no box to tap");
   return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Opens the filter sheet of a booted page and waits until the page has settled under it.
+ * @param {{ page: import("@playwright/test").Page, settle: () => Promise<unknown> }} bench
+ */
+export async function openFilterSheet(bench) {
+  await bench.page.getByRole("button", { name: "Фильтры" }).first().tap();
+  await bench.page.getByRole("dialog").last().waitFor();
+  await bench.settle();
+}
+
+/**
+ * One filter change in the open sheet, measured from the tap to the next paint.
+ * @param {import("@playwright/test").Page} page
+ * @param {(typeof FILTER_STEPS)[number]} step
+ */
+export async function measureFilterStep(page, step) {
+  const control = page.getByRole("dialog").last().getByRole(step.role, { name: step.name, exact: true });
+  return measureInteraction(page, step.label, await rawTap(page, control));
 }
 
 /** @type {import("./context.mjs").Figure} */
@@ -80,20 +100,14 @@ export default {
       await page.getByRole("button", { name: "Очистить" }).first().tap();
       await bench.settle();
 
-      await page.getByRole("button", { name: "Фильтры" }).first().tap();
-      await page.getByRole("dialog").last().waitFor();
-      await bench.settle();
+      await openFilterSheet(bench);
       /** @type {number[]} */
       const filter = [];
       // The list behind the sheet may follow the tap's own frame later; this is when it has.
       /** @type {number[]} */
       const filterSettled = [];
       for (const step of FILTER_STEPS) {
-        const control = page
-          .getByRole("dialog")
-          .last()
-          .getByRole(step.role, { name: step.name, exact: true });
-        const r = await measureInteraction(page, step.label, await rawTap(page, control));
+        const r = await measureFilterStep(page, step);
         filter.push(r.latency);
         filterSettled.push(r.settled);
         detail.push({ label: r.label, latency: r.latency, settled: r.settled, eventTiming: r.eventTiming });

@@ -166,18 +166,12 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
     for (let i = 0; i < top; i++) {
       if (this.inDocument.get(races[i].id) !== races[i]) unseen++;
     }
-    if (unseen * 2 > top) return count > firstDrawRows && this.nearTop() ? firstDrawRows : count;
+    // Only near the page's top are the rows drawn later below the screen; scrolled further down, the
+    // runner would see them come in.
+    if (unseen * 2 > top) return count > firstDrawRows && pageShowsTop() ? firstDrawRows : count;
     // The same top: what is drawn stays, and rows still to come (the next page too) keep coming
     // a screenful per idle moment.
     return Math.max(this.state.drawn, Math.min(count, firstDrawRows));
-  }
-
-  /**
-   * The page shows its top: rows drawn later are below the screen. Scrolled further down, the
-   * runner would see the rows come in.
-   */
-  private nearTop(): boolean {
-    return pageShowsTop();
   }
 
   override render(): JSX.Element {
