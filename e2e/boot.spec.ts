@@ -6,6 +6,9 @@ import { expect, test, type OpenedApp, type RecordedRequest, type Setting } from
 const AUTH_HEADERS = ["x-tg-init-data", "authorization", "x-app-gate", "x-app-platform", "x-app-ver"];
 const BUILD = "57";
 
+/** Whether the request worker sent a request: its referrer is then the worker's script. */
+const fromWorker = (r: RecordedRequest) => /\/assets\/fetchWorker-[^/]*\.js$/.test(r.headers.referer ?? "");
+
 /** The sign-in headers of a request, by lower-case name. */
 function signing(r: RecordedRequest): Record<string, string> {
   return Object.fromEntries(AUTH_HEADERS.filter((h) => h in r.headers).map((h) => [h, r.headers[h]]));
@@ -77,6 +80,8 @@ for (const { setting, expected, bridgePlatform } of signedInSettings) {
       if (r.action === "token_refresh" || r.action === "client_error") continue;
       const { "x-app-ver": v, ...others } = signing(r);
       expect(others, `headers of ${r.action}`).toEqual(expected(app));
+      // The shell's requests are the page's own; the messenger's go through the request worker.
+      expect(fromWorker(r), `sender of ${r.action}`).toBe(setting === "messenger");
       expect([undefined, BUILD]).toContain(v);
     }
     expect(standin.blocked).toEqual([]);
@@ -99,4 +104,45 @@ test("browser: the download page boots without signing in or asking the server w
   expect(sent.filter((r) => r.action === "auth")).toEqual([]);
   for (const r of sent) expect(signing(r), `headers of ${r.action}`).toEqual({});
   expect(errors).toEqual([]);
+});
+
+test.describe("the request worker", () => {
+  const WORKER_SCRIPT = /\/assets\/fetchWorker-[^/]*\.js$/;
+  const firstRow = (p: OpenedApp["page"]) => p.getByRole("listitem").first();
+
+  test("messenger: the app's requests go out from its request worker", async ({ standin }) => {
+    const app = await standin.openApp("messenger");
+    await expect(firstRow(app.page)).toBeVisible();
+    for (const action of ["auth", "list"]) {
+      const r = await standin.waitForRequest(action);
+      expect(fromWorker(r), action).toBe(true);
+      expect(signing(r)).toEqual({ "x-tg-init-data": app.initData });
+    }
+  });
+
+  test("messenger: with the worker's script out of reach, the page sends the same requests at once", async ({
+    standin,
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.route(WORKER_SCRIPT, (route) => route.abort("connectionreset"));
+    // A request lost with the worker would show the no-connection state until the next attempt.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes("Нет соединения"))
+          document.documentElement.dataset.sawOffline = "1";
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const app = await standin.openApp("messenger");
+    await expect(firstRow(app.page)).toBeVisible();
+    for (const action of ["auth", "list"]) {
+      const r = await standin.waitForRequest(action);
+      expect(fromWorker(r), action).toBe(false);
+      expect(signing(r)).toEqual({ "x-tg-init-data": app.initData });
+    }
+    expect(await app.page.evaluate(() => document.documentElement.dataset.sawOffline)).toBeUndefined();
+    expect((await standin.requests("auth")).length).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });

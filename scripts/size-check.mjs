@@ -31,7 +31,9 @@ export const LAZY_ONLY = [
 
 /**
  * @typedef {{ file: string, isEntry: boolean, isDynamicEntry: boolean, facade: string | null,
- *   imports: string[], dynamicImports: string[], modules: string[], css: string[] }} ChunkInfo
+ *   imports: string[], dynamicImports: string[], modules: string[], css: string[],
+ *   workers?: string[] }} ChunkInfo
+ * `workers`: the worker scripts the chunk starts (the bundler emits them as script assets).
  * @typedef {{ file: string, kind: "js" | "css", bytes: number, gzip: number }} FileSize
  * @typedef {FileSize & { label: string, areas: string[] }} LazyChunk
  * @typedef {{ file: string, area: string, module: string }} Leak
@@ -64,6 +66,7 @@ export function chunkMapPlugin(into) {
           dynamicImports: [...(out.dynamicImports ?? [])],
           modules: (out.moduleIds ?? Object.keys(out.modules ?? {})).map(moduleFile),
           css: [...(out.viteMetadata?.importedCss ?? [])],
+          workers: [...(out.viteMetadata?.importedAssets ?? [])].filter((f) => /\.m?js$/.test(f)),
         });
       }
     },
@@ -105,7 +108,8 @@ export function pageRefs(/** @type {string} */ html) {
 
 /**
  * The files of the first load: what the page references, plus everything the entry chunks import
- * statically (the browser fetches those before the entry runs, preloaded or not).
+ * statically (the browser fetches those before the entry runs, preloaded or not), and the worker
+ * scripts those chunks start.
  * @param {string[]} refs
  * @param {ChunkInfo[]} chunks
  */
@@ -118,7 +122,9 @@ export function firstLoadFiles(refs, chunks) {
     seen.add(file);
     const chunk = byFile.get(file);
     if (!chunk) continue;
-    for (const next of [...chunk.imports, ...chunk.css]) if (!seen.has(next)) queue.push(next);
+    for (const next of [...chunk.imports, ...chunk.css, ...(chunk.workers ?? [])]) {
+      if (!seen.has(next)) queue.push(next);
+    }
   }
   return seen;
 }

@@ -44,7 +44,7 @@ describe("what the first load is", () => {
     ]);
   });
 
-  it("follows static imports and their styles from the entry, never dynamic imports", () => {
+  it("follows static imports, their styles and the workers they start from the entry, never dynamic imports", () => {
     const chunks = [
       chunk({
         file: "assets/index.js",
@@ -52,15 +52,26 @@ describe("what the first load is", () => {
         imports: ["assets/a.js"],
         dynamicImports: ["assets/map.js"],
       }),
-      chunk({ file: "assets/a.js", imports: ["assets/b.js"], css: ["assets/a.css"] }),
+      chunk({
+        file: "assets/a.js",
+        imports: ["assets/b.js"],
+        css: ["assets/a.css"],
+        workers: ["assets/w.js"],
+      }),
       chunk({ file: "assets/b.js" }),
-      chunk({ file: "assets/map.js", isDynamicEntry: true, imports: ["assets/b.js"] }),
+      chunk({
+        file: "assets/map.js",
+        isDynamicEntry: true,
+        imports: ["assets/b.js"],
+        workers: ["assets/mw.js"],
+      }),
     ];
     expect([...firstLoadFiles([], chunks)].sort()).toEqual([
       "assets/a.css",
       "assets/a.js",
       "assets/b.js",
       "assets/index.js",
+      "assets/w.js",
     ]);
   });
 });

@@ -3,6 +3,7 @@
 // refresh of the native shell, the short promise cache and the stored reply snapshots.
 import { launchInitData } from "./bridge";
 import { apiOrigin, isIOS, isNative, nativePlatform } from "./env";
+import { fetchText, fetchTextOnPage } from "./offThreadFetch";
 import { getNativeBuild, loadTokens, saveTokens } from "./session";
 import { isPlainObject, localStore, SNAPSHOT_PREFIX } from "./storage";
 
@@ -103,17 +104,11 @@ async function transport<T>(step: Promise<T>, timer: AbortController): Promise<T
   }
 }
 
-/** An abort controller whose time limit can be stopped and started again. */
-function timeLimit(ms: number): { ctl: AbortController; start: () => void; stop: () => void } {
+/** An abort controller that aborts once the time limit is over, unless stopped first. */
+function timeLimit(ms: number): { ctl: AbortController; stop: () => void } {
   const ctl = new AbortController();
-  let id: ReturnType<typeof setTimeout> | undefined;
-  const stop = () => clearTimeout(id);
-  const start = () => {
-    stop();
-    id = setTimeout(() => ctl.abort(), ms);
-  };
-  start();
-  return { ctl, start, stop };
+  const id = setTimeout(() => ctl.abort(), ms);
+  return { ctl, stop: () => clearTimeout(id) };
 }
 
 /** Calls a server action; resolves with a successful reply, raises an `ApiError` otherwise. */
@@ -131,8 +126,11 @@ export async function apiRequest<T extends ApiReply = ApiReply>(
   // One limit covers sending and reading the reply, so a body that trickles in cannot hang a screen.
   const limit = timeLimit(REQUEST_TIMEOUT_MS);
   try {
+    // In the native shell requests stay on the page: its web view serves the app from a scheme of
+    // its own and reaches the server across origins, which is set up for the page's requests.
+    const send = isNative ? fetchTextOnPage : fetchText;
     const res = await transport(
-      fetch(apiUrl(action), { method, headers, body, signal: limit.ctl.signal }),
+      send(apiUrl(action), { method, headers, body, signal: limit.ctl.signal }),
       limit.ctl,
     );
     const tokens = res.status === 401 && isNative && launchInitData === "" ? loadTokens() : null;
@@ -143,10 +141,9 @@ export async function apiRequest<T extends ApiReply = ApiReply>(
       // second refresh.
       const renewed = headers.Authorization !== "Bearer " + tokens.access || (await refreshTokens());
       if (renewed) return await apiRequest<T>(action, { ...options, retried: true });
-      // The refresh failed: the 401 reply's own failure is the answer, read under a fresh limit.
-      limit.start();
+      // The refresh failed: the 401 reply's own failure is the answer.
     }
-    const reply = parseReply(await transport(res.text(), limit.ctl));
+    const reply = parseReply(res.text);
     if (reply.ok !== true) throw serverFailure(reply, true);
     const out = isNative ? absolutizeUrls(reply) : reply;
     if (method === "GET" && snapshotActions.test(action)) deferSnapshot(action, out);
