@@ -66,7 +66,11 @@ export function freePort() {
  */
 export async function startStandin({ distDir, monthRaces }) {
   const port = /** @type {number} */ (await freePort());
-  const env = { ...process.env, STANDIN_DIST: distDir };
+  // The browser's debugging connection, which drives the pages, keeps a decoded copy of every reply
+  // labelled as text, on the thread that asked for it: for a month of 2,000 races that is some 60 ms
+  // of the page's main thread at the bench's slowdown, work no phone does. Labelled as bytes, the
+  // replies are left alone by it; the client reads a reply the same way whatever its label.
+  const env = { ...process.env, STANDIN_DIST: distDir, STANDIN_REPLY_TYPE: "application/octet-stream" };
   delete env[MONTH_RACES_VAR];
   if (monthRaces) env[MONTH_RACES_VAR] = String(monthRaces);
   const child = spawn(process.execPath, ["server/index.mjs", "--port", String(port)], {

@@ -61,15 +61,18 @@ function corsHeaders(req, res) {
   res.setHeader("Access-Control-Max-Age", "600");
 }
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
 /**
  * @param {import("node:http").ServerResponse} res
  * @param {number} status
  * @param {unknown} body
+ * @param {string} [type]
  */
-function sendJson(res, status, body) {
+function sendJson(res, status, body, type = JSON_TYPE) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
+    "Content-Type": type,
     "Content-Length": Buffer.byteLength(text),
     "Cache-Control": "no-store",
   });
@@ -130,7 +133,10 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  *   seed?: (now: Date) => Record<string, unknown>,
  *   pingSeconds?: number,
  *   log?: (line: string) => void,
+ *   replyType?: string,
  * }} opts
+ * `replyType`: the content type of the app's API replies (JSON by default; the bench's reason to
+ * change it is in bench/harness.mjs).
  */
 export function createStandinServer({
   distDir,
@@ -139,6 +145,7 @@ export function createStandinServer({
   seed = defaultSeed,
   pingSeconds = 25,
   log = () => {},
+  replyType = JSON_TYPE,
 }) {
   const sessions = new SessionStore({ seed });
 
@@ -174,7 +181,7 @@ export function createStandinServer({
   async function handleApi(req, res, session, url) {
     const method = req.method ?? "GET";
     if (method !== "GET" && method !== "POST")
-      return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" });
+      return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" }, replyType);
     const action = url.searchParams.get("action") ?? "";
     const body = method === "POST" ? await readBody(req) : "";
     const type = String(req.headers["content-type"] ?? "");
@@ -239,22 +246,22 @@ export function createStandinServer({
       }
       if (replyScenario.name === "failed") {
         record.status = 200;
-        return sendJson(res, 200, { ok: false, error: "Ошибка" });
+        return sendJson(res, 200, { ok: false, error: "Ошибка" }, replyType);
       }
       const error =
         replyScenario.name === "refresh-refused" ? "Сессия истекла - войдите снова" : "Требуется вход";
       record.status = 401;
-      return sendJson(res, 401, { ok: false, error });
+      return sendJson(res, 401, { ok: false, error }, replyType);
     }
 
     if (who.refused && !CREDENTIAL_FREE_ACTIONS.has(action)) {
       record.status = 401;
-      return sendJson(res, 401, signInRequired());
+      return sendJson(res, 401, signInRequired(), replyType);
     }
     const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
     if (!handler) {
       record.status = 200;
-      return sendJson(res, 200, { ok: false, error: "Неизвестное действие" });
+      return sendJson(res, 200, { ok: false, error: "Неизвестное действие" }, replyType);
     }
     const flags = takeFlags(list, action);
     record.scenarios.push(...flags);
@@ -271,7 +278,7 @@ export function createStandinServer({
       flags,
     });
     record.status = statusOf(reply);
-    sendJson(res, record.status, reply);
+    sendJson(res, record.status, reply, replyType);
     // Someone running the app by hand wants to see the client's own error reports.
     if (action === "client_error" && session.id === DEFAULT_SESSION)
       log(`client error: ${fields.m ?? ""} ${fields.s ?? ""}:${fields.l ?? ""}`);

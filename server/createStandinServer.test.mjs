@@ -64,6 +64,22 @@ describe("serving the build", () => {
 });
 
 describe("the API endpoint", () => {
+  it("labels its replies as JSON, or as the content type it was started with", async () => {
+    const r = await t.call(api("no_such_action"), { session: newSession() });
+    expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const bytes = await startTestStandin({ replyType: "application/octet-stream" });
+    try {
+      const b = await bytes.call(api("no_such_action"), { session: newSession() });
+      expect(b.headers["content-type"]).toBe("application/octet-stream");
+      expect(b.json).toEqual({ ok: false, error: "Неизвестное действие" });
+      // The stand-in's own control answers stay JSON.
+      const c = await bytes.call("/__standin/requests", { session: newSession() });
+      expect(c.headers["content-type"]).toBe("application/json; charset=utf-8");
+    } finally {
+      await bytes.close();
+    }
+  });
+
   it("refuses an unknown action with the app's error text", async () => {
     const r = await t.call(api("no_such_action"), { session: newSession() });
     expect(r.status).toBe(200);

@@ -51,7 +51,13 @@ async function main() {
   const botToken = newBotToken();
   // STANDIN_DIST serves another build (browser tests of parallel work trees use their own copy).
   const distDir = process.env.STANDIN_DIST || fileURLToPath(new URL("../dist/", import.meta.url));
-  const standin = createStandinServer({ distDir, botToken, log: (line) => console.log(line) });
+  const standin = createStandinServer({
+    distDir,
+    botToken,
+    log: (line) => console.log(line),
+    // STANDIN_REPLY_TYPE labels the API replies with another content type (the bench does).
+    replyType: process.env.STANDIN_REPLY_TYPE || undefined,
+  });
   standin.server.on("error", (e) => {
     console.error(`stand-in: cannot listen on 127.0.0.1:${port}: ${e.message}`);
     process.exit(1);

@@ -15,7 +15,8 @@ export const OUTSIDE_SECRET = "outside-the-build";
  */
 
 /** @param {{ pingSeconds?: number }} [opts] */
-export async function startTestStandin({ pingSeconds = 25 } = {}) {
+/** @param {{ pingSeconds?: number, replyType?: string }} [opts] */
+export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
   const root = mkdtempSync(join(tmpdir(), "standin-"));
   const distDir = join(root, "dist");
   mkdirSync(join(distDir, "assets"), { recursive: true });
@@ -25,7 +26,7 @@ export async function startTestStandin({ pingSeconds = 25 } = {}) {
   symlinkSync(join(root, "secret.txt"), join(distDir, "leak.txt"));
 
   const botToken = newBotToken();
-  const standin = createStandinServer({ distDir, botToken, pingSeconds });
+  const standin = createStandinServer({ distDir, botToken, pingSeconds, replyType });
   await new Promise((resolve) => standin.server.listen(0, "127.0.0.1", () => resolve(undefined)));
   const address = standin.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
