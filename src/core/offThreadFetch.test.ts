@@ -101,14 +101,16 @@ describe("requests through the worker", () => {
     const { get, worker } = await load();
     const ctl = new AbortController();
     const reply = get("/slow", ctl.signal);
+    worker().answer({ ready: true });
     const { id } = worker().asks[0];
     ctl.abort();
     await expect(reply).rejects.toMatchObject({ name: "AbortError" });
     expect(worker().asks[1]).toEqual({ id, abort: true });
     worker().answer({ id, status: 200, text: "late" });
-    // Already aborted: not even handed to the worker.
+    // Already aborted: not even handed to the worker, which is still in use.
     await expect(get("/x", ctl.signal)).rejects.toMatchObject({ name: "AbortError" });
     expect(worker().asks).toHaveLength(2);
+    expect(worker().terminated).toBe(false);
   });
 
   it("a request the worker could not send fails as a lost connection does", async () => {
@@ -147,6 +149,21 @@ describe("falling back to the page", () => {
     await expect(get("/two")).resolves.toEqual({ status: 200, text: "from page" });
     expect(fetched.mock.calls.map((c) => c[0])).toEqual(["/one", "/two"]);
     expect(started.workers).toHaveLength(1);
+  });
+
+  it("a worker that never starts is given up once a request runs out of time", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    const fetched = pageFetch("from page");
+    const { get, worker } = await load();
+    const late = new AbortController();
+    const timedOut = get("/one", late.signal);
+    const other = get("/two");
+    late.abort();
+    await expect(timedOut).rejects.toMatchObject({ name: "AbortError" });
+    expect(worker().terminated).toBe(true);
+    await expect(other).resolves.toEqual({ status: 200, text: "from page" });
+    await expect(get("/three")).resolves.toEqual({ status: 200, text: "from page" });
+    expect(fetched.mock.calls.map((c) => c[0])).toEqual(["/two", "/three"]);
   });
 
   it("a worker that fails after starting does not send its requests a second time", async () => {

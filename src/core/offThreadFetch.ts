@@ -110,6 +110,9 @@ export function fetchText(url: string, request: TextRequest): Promise<TextReply>
       if (!take(id)) return;
       worker?.postMessage({ id, abort: true } satisfies FetchAsk);
       reject(aborted());
+      // A worker that has not even started by the time a request gives up will not: the requests
+      // still waiting for it, and all later ones, go out from the page.
+      if (!workerReady) giveUp();
     };
     const settle =
       <T>(f: (v: T) => void) =>
