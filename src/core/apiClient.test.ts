@@ -486,8 +486,39 @@ describe("snapshots", () => {
     expect(snapshotKeys()).toHaveLength(12);
     expect(readSnapshot("list&q=2")).toBeNull();
     expect(readSnapshot("list&q=3")).toBeNull();
+    expect(readSnapshot("list&q=2")).toBeNull();
     expect(readSnapshot("list&q=1")).toEqual({ ok: true, i: 101 });
     expect(readSnapshot("list&q=14")).toEqual({ ok: true, i: 14 });
+  });
+
+  it("reads the last race lists written back as the replies themselves, older ones from their text", async () => {
+    const { writeSnapshot, readSnapshot } = await load();
+    const replies = [1, 2, 3, 4, 5].map((i) => ({ ok: true, races: [{ id: i, name: "Забег " + i }] }));
+    replies.forEach((r, i) => {
+      writeSnapshot(`list&month=2026-0${i + 1}`, r);
+      // Other actions' snapshots are never read back and push no list out.
+      writeSnapshot("race_months", { ok: true, months: {} });
+    });
+    const read = vi.spyOn(Storage.prototype, "getItem");
+    for (const i of [5, 4, 3, 2]) expect(readSnapshot(`list&month=2026-0${i}`)).toBe(replies[i - 1]);
+    expect(read).not.toHaveBeenCalledWith("snap:list&month=2026-05");
+    // Five back: read from the store again, equal but parsed anew.
+    const oldest = readSnapshot("list&month=2026-01");
+    expect(oldest).toEqual(replies[0]);
+    expect(oldest).not.toBe(replies[0]);
+  });
+
+  it("a snapshot the store gave up is not read back from memory either", async () => {
+    const store = new FakeStorage(400);
+    vi.stubGlobal("localStorage", store);
+    const { writeSnapshot, readSnapshot } = await load();
+    const big = (i: number) => ({ ok: true, i, pad: "x".repeat(150) });
+    writeSnapshot("list&q=1", big(1));
+    writeSnapshot("list&q=2", big(2)); // the store is full: the first one goes
+    expect(readSnapshot("list&q=1")).toBeNull();
+    writeSnapshot("list&q=3", { ok: true, pad: "x".repeat(1000) }); // fits nowhere
+    expect(readSnapshot("list&q=3")).toBeNull();
+    expect(readSnapshot("list&q=2")).toBeNull();
   });
 
   it("drops snapshots of actions that are never read, left from earlier builds", async () => {

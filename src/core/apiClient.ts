@@ -344,8 +344,32 @@ function snapshotOrder(): string[] {
   return [...kept.filter((k) => !known.includes(k)), ...known];
 }
 
-/** Stores a reply as the snapshot of its action, evicting the oldest ones; failures are ignored. */
+/** Replies waiting to be stored as snapshots, by action. */
 const pendingSnapshots = new Map<string, ApiReply>();
+
+/**
+ * The last few race lists stored as snapshots, by storage key, as the replies they were made of:
+ * reading one of them back (a filter flipped and flipped back, a month left and returned to) then
+ * needs no second parse of its stored text, which for a month of 2,000 races takes the main thread
+ * tens of milliseconds. Lists only, the one snapshot that is read; and only a few (two queries, each
+ * with its next month), so the tab holds no more months than it has just shown.
+ */
+const RECENT_SNAPSHOTS = 4;
+const recentSnapshots = new Map<string, ApiReply>();
+
+function rememberSnapshot(key: string, reply: ApiReply): void {
+  recentSnapshots.delete(key);
+  recentSnapshots.set(key, reply);
+  for (const old of recentSnapshots.keys()) {
+    if (recentSnapshots.size <= RECENT_SNAPSHOTS) break;
+    recentSnapshots.delete(old);
+  }
+}
+
+function removeSnapshot(key: string): void {
+  localStore.remove(key);
+  recentSnapshots.delete(key);
+}
 
 /**
  * Stores a snapshot once the page is idle. Writing one means turning a whole month of races into
@@ -378,7 +402,7 @@ export function writeSnapshot(action: string, reply: ApiReply): void {
     return;
   }
   const order = snapshotOrder().filter((k) => k !== key);
-  while (order.length > SNAPSHOT_LIMIT - 1) localStore.remove(order.shift() as string);
+  while (order.length > SNAPSHOT_LIMIT - 1) removeSnapshot(order.shift() as string);
   // A full store gives up the oldest snapshots until the new one fits.
   while (!localStore.set(key, text)) {
     const oldest = order.shift();
@@ -386,10 +410,11 @@ export function writeSnapshot(action: string, reply: ApiReply): void {
       localStore.set(SNAPSHOT_ORDER_KEY, JSON.stringify(order));
       return;
     }
-    localStore.remove(oldest);
+    removeSnapshot(oldest);
   }
   order.push(key);
   localStore.set(SNAPSHOT_ORDER_KEY, JSON.stringify(order));
+  if (/^list(?:&|$)/.test(action)) rememberSnapshot(key, reply);
 }
 
 /** The last successful reply stored for the action, or null. */
@@ -397,7 +422,10 @@ export function readSnapshot<T extends ApiReply = ApiReply>(action: string): T |
   // A reply still waiting to be stored is the newest snapshot there is.
   const waiting = pendingSnapshots.get(action);
   if (waiting) return waiting as T;
-  const raw = localStore.get(snapshotKey(action));
+  const key = snapshotKey(action);
+  const recent = recentSnapshots.get(key);
+  if (recent) return recent as T;
+  const raw = localStore.get(key);
   if (raw === null) return null;
   try {
     const v: unknown = JSON.parse(raw);
