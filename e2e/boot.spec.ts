@@ -1,7 +1,7 @@
 // The built client boots in each of its settings and signs its requests the way that setting
 // requires: launch data alone in the messenger, the bearer token with the app's own headers in the
 // native shell (no gate header on iOS), nothing at all in a plain browser.
-import { expect, test, type OpenedApp, type RecordedRequest, type Setting } from "./fixtures";
+import { expect, test, type OpenedApp, type RecordedRequest, type Setting, type Standin } from "./fixtures";
 
 const AUTH_HEADERS = ["x-tg-init-data", "authorization", "x-app-gate", "x-app-platform", "x-app-ver"];
 const BUILD = "57";
@@ -110,14 +110,19 @@ test.describe("the request worker", () => {
   const WORKER_SCRIPT = /\/assets\/fetchWorker-[^/]*\.js$/;
   const firstRow = (p: OpenedApp["page"]) => p.getByRole("listitem").first();
 
+  /** The sign-in call and the month's list, each signed, and sent by the worker or by the page. */
+  async function expectSent(standin: Standin, app: OpenedApp, byWorker: boolean) {
+    for (const action of ["auth", "list"]) {
+      const r = await standin.waitForRequest(action);
+      expect(fromWorker(r), action).toBe(byWorker);
+      expect(signing(r)).toEqual({ "x-tg-init-data": app.initData });
+    }
+  }
+
   test("messenger: the app's requests go out from its request worker", async ({ standin }) => {
     const app = await standin.openApp("messenger");
     await expect(firstRow(app.page)).toBeVisible();
-    for (const action of ["auth", "list"]) {
-      const r = await standin.waitForRequest(action);
-      expect(fromWorker(r), action).toBe(true);
-      expect(signing(r)).toEqual({ "x-tg-init-data": app.initData });
-    }
+    await expectSent(standin, app, true);
   });
 
   test("messenger: with the worker's script out of reach, the page sends the same requests at once", async ({
@@ -136,11 +141,7 @@ test.describe("the request worker", () => {
     });
     const app = await standin.openApp("messenger");
     await expect(firstRow(app.page)).toBeVisible();
-    for (const action of ["auth", "list"]) {
-      const r = await standin.waitForRequest(action);
-      expect(fromWorker(r), action).toBe(false);
-      expect(signing(r)).toEqual({ "x-tg-init-data": app.initData });
-    }
+    await expectSent(standin, app, false);
     expect(await app.page.evaluate(() => document.documentElement.dataset.sawOffline)).toBeUndefined();
     expect((await standin.requests("auth")).length).toBe(1);
     expect(errors).toEqual([]);
