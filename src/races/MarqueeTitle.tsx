@@ -2,14 +2,7 @@
 // instead of being cut, since the end of a name often tells editions apart.
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-  } catch {
-    return false;
-  }
-}
+import { prefersReducedMotion } from "../core/reducedMotion";
 
 /** Seconds for one pass: longer names move at the same pace, within 10 to 40 s. */
 export function marqueeSeconds(text: string): number {

@@ -9,21 +9,7 @@ import type { CatalogView } from "./catalogView";
 import { monthTitle } from "./catalogMonths";
 import { selectionTick } from "./selectionTick";
 import { platform } from "../core/bridge";
-
-let reducedMotionQuery: MediaQueryList | null | undefined;
-
-/** Read on every render of the header, so the query is made once and only its answer read after. */
-function prefersReducedMotion(): boolean {
-  try {
-    if (reducedMotionQuery === undefined) {
-      reducedMotionQuery =
-        typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
-    }
-    return reducedMotionQuery?.matches === true;
-  } catch {
-    return false;
-  }
-}
+import { prefersReducedMotion } from "../core/reducedMotion";
 
 /** Below this the header always shows: the top of the list is where the month and filters are. */
 const ALWAYS_SHOWN_PX = 64;

@@ -332,11 +332,10 @@ export interface CatalogShown {
 }
 
 /**
- * What the list body shows, in one place. The series section is drawn only while searching or on the
+ * The series of the section under the rows. The section is drawn only while searching or on the
  * current month, so the series count, the empty state and the "Показать N стартов" button all follow
  * that rule too: otherwise another month with only series passing would promise starts over a blank list.
  */
-/** The series of the section under the rows: drawn for a search or for the current month only. */
 export function sectionSeries(series: readonly SeriesItem[], ctx: ShownContext): SeriesItem[] {
   const sectionDrawn = ctx.search.trim() !== "" || ctx.month === ctx.currentMonth;
   return sectionDrawn ? visibleSeries(series, ctx) : [];

@@ -2,6 +2,7 @@ import { createContext, createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import { lockVerticalSwipes, useBackButton } from "../bridge";
+import { prefersReducedMotion } from "../reducedMotion";
 import { modalRoot } from "./modalRoot";
 
 /** How long a closing sheet stays mounted for its slide-down before it is removed. */
@@ -52,14 +53,6 @@ const CLAIM = "__zrSheetClaimed";
  */
 type NestRegistry = (backAction: () => void) => () => void;
 const SheetNest = createContext<NestRegistry | null>(null);
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-  } catch {
-    return false;
-  }
-}
 
 /** True when this sheet may act on the event: the first sheet to see a pointer event owns it. */
 function claim(e: Event): boolean {
