@@ -30,7 +30,7 @@ export default tseslint.config(
     // The frame stays independent of the features: only the app root and its tab frame may load a
     // feature's screens (lazily), so the core can be reused and tested on its own.
     files: ["src/core/**/*.{ts,tsx}"],
-    ignores: ["src/core/AppRoot.tsx", "src/core/TabFrame.tsx", "src/core/lazyScreens.ts"],
+    ignores: ["src/core/shell/AppRoot.tsx", "src/core/shell/TabFrame.tsx", "src/core/shell/lazyScreens.ts"],
     rules: {
       "no-restricted-imports": [
         "error",

@@ -4,7 +4,7 @@
 import type { JSX } from "preact";
 import { GradientDefs } from "../core/kit/GradientDefs";
 import { Wordmark } from "../core/kit/Wordmark";
-import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
 
 export function AppLoginScreen(): JSX.Element {
   return (

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge } from "../core/bridge";
+import type { Bridge } from "../core/platform/bridge";
 
 const mocks = vi.hoisted(() => ({ appLogout: vi.fn(), dropPush: vi.fn(async () => {}) }));
-vi.mock("../core/session", () => ({ appLogout: mocks.appLogout }));
+vi.mock("../core/net/session", () => ({ appLogout: mocks.appLogout }));
 vi.mock("./push", () => ({ dropPush: mocks.dropPush }));
 
 const { PhoneVerifyGate, phoneDeferred } = await import("./PhoneVerifyGate");

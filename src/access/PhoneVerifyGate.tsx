@@ -4,12 +4,12 @@
 // runner in, since the server then no longer asks for a phone.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { getBridge } from "../core/bridge";
-import { icons } from "../core/icons";
+import { getBridge } from "../core/platform/bridge";
+import { icons } from "../core/kit/icons";
 import { Button } from "../core/kit/Button";
 import { GradientDefs } from "../core/kit/GradientDefs";
 import { Wordmark } from "../core/kit/Wordmark";
-import { appLogout } from "../core/session";
+import { appLogout } from "../core/net/session";
 import { layers } from "../styles/layers";
 import { rememberPhoneDeferral } from "./phoneGate";
 import { dropPush } from "./push";

@@ -8,7 +8,7 @@ import ConsentGate from "./ConsentGate";
 import { afterTrackChange, ensureNotifiable, handleBotReachError } from "./deliveryFollowUps";
 import { NotifyHealthBanner } from "./NotifyHealthBanner";
 import { initPush } from "./push";
-import { api } from "../core/api";
+import { api } from "../core/net/api";
 
 describe("consent gate", () => {
   it("as the required gate offers only the way on, and records nothing it has not shown", () => {

@@ -2,7 +2,7 @@
 // this client does not talk to yet, so the status is "none", exactly as on iOS and in a browser, and
 // the root never offers the battery sheet. The prompted mark is real: once the runner has closed the
 // sheet it must never come back on this install.
-import { localStore } from "../core/storage";
+import { localStore } from "../core/platform/storage";
 
 export const BATTERY_PROMPTED_KEY = "batteryPrompted1";
 

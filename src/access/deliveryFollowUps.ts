@@ -2,7 +2,7 @@
 // (bot write access, blocked bot, switched-off notifications, push health) are not built yet: the
 // reply is handed on as it is, a failure is left to the caller to show, and no delivery check is
 // made. The consent-needed listeners are real, so the root can register and unregister its re-ask.
-import type { ApiReply } from "../core/api";
+import type { ApiReply } from "../core/net/api";
 
 /** Whether the bot may write to the runner. */
 export interface WritePmState {

@@ -2,8 +2,8 @@
 // set-up reports plainly that push is not available and sign-out has nothing to drop. Callers treat
 // a result that is not `ok` as "no push" (no battery hint follows it, for one). The app-link listener
 // belongs to the set-up all the same: links the system hands the app must open whether or not push works.
-import type { api as apiTable } from "../core/api";
-import { listenAppUrlOpen, setAppLinkApi } from "../core/siteNavigation";
+import type { api as apiTable } from "../core/net/api";
+import { listenAppUrlOpen, setAppLinkApi } from "../core/links/siteNavigation";
 
 export type PushApi = typeof apiTable;
 

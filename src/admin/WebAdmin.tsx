@@ -2,7 +2,7 @@
 // this build yet, so the page names itself and says so. It talks to no server.
 import type { JSX } from "preact";
 import { GradientDefs } from "../core/kit/GradientDefs";
-import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
 
 export function WebAdmin(): JSX.Element {
   return (

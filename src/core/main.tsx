@@ -2,11 +2,11 @@
 // sign-in data, then the bridge (which installs the native stand-in inside the shell, so that
 // everything after reads it), then the compatibility additions, the stylesheet, and the boot with
 // everything it pulls in. Each of these modules does its set-up when it is first imported.
-import "./env";
-import "./session";
-import "./bridge";
-import "./compat";
+import "./platform/env";
+import "./net/session";
+import "./platform/bridge";
+import "./platform/compat";
 import "../styles/zr-base.css";
-import { boot } from "./boot";
+import { boot } from "./shell/boot";
 
 boot();

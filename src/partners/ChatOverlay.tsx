@@ -3,7 +3,7 @@
 // in place and carries no badge.
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
 
 export interface ChatOpenRequest {
   chat_id: number;

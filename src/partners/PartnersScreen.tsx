@@ -4,7 +4,7 @@
 // root does not wait for it and hold back what it shows only while the editor is closed.
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
 
 /** A profile change announced by one screen to the other; a new `n` carries it. */
 export interface PartnerSync {

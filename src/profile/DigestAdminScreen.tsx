@@ -1,7 +1,7 @@
 // The digest set-up for channel owners in its least form: a full-screen layer that names itself and
 // leads back to the app with "К приложению" or the back button.
 import type { JSX } from "preact";
-import { PlaceholderOverlay } from "../core/SectionPlaceholder";
+import { PlaceholderOverlay } from "../core/shell/SectionPlaceholder";
 import { layers } from "../styles/layers";
 
 export interface DigestAdminScreenProps {

@@ -3,7 +3,7 @@
 // reports so the tab's badge stays empty.
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
-import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
 import type { PartnerSync } from "../partners/PartnersScreen";
 
 export interface SettingsScreenProps {

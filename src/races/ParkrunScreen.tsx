@@ -3,7 +3,7 @@
 // wait for it.
 import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { SectionPlaceholder } from "../core/SectionPlaceholder";
+import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
 
 export interface ParkrunOpenRequest {
   id: number;

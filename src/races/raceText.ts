@@ -1,6 +1,6 @@
 // Texts the race lists and the race card derive from race records: dates, distances, registration
 // summaries and Russian count words. Pure functions; no DOM.
-import { isNative } from "../core/env";
+import { isNative } from "../core/platform/env";
 import type { RaceItem } from "./types";
 
 export const monthNames = [

@@ -1,5 +1,5 @@
 import type { CSSProperties, JSX } from "preact";
-import { icons, type IconKey } from "../icons";
+import { icons, type IconKey } from "./icons";
 
 export interface NavItem {
   id: string;

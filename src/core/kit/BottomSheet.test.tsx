@@ -7,7 +7,7 @@ import { BottomSheet, sheetAnimMs, type BottomSheetProps } from "./BottomSheet";
 // A stand-in for the bridge's back stack and swipe lock: the last pushed handler answers a press.
 const bridgeState = vi.hoisted(() => ({ back: [] as Array<() => void>, locks: 0 }));
 
-vi.mock("../bridge", async () => {
+vi.mock("../platform/bridge", async () => {
   const { useEffect, useRef } = await import("preact/hooks");
   return {
     useBackButton(active: boolean, handler?: (() => void) | null) {

@@ -1,8 +1,8 @@
 import { createContext, createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
-import { lockVerticalSwipes, useBackButton } from "../bridge";
-import { prefersReducedMotion } from "../reducedMotion";
+import { lockVerticalSwipes, useBackButton } from "../platform/bridge";
+import { prefersReducedMotion } from "../platform/reducedMotion";
 import { modalRoot } from "./modalRoot";
 
 /** How long a closing sheet stays mounted for its slide-down before it is removed. */

@@ -1,6 +1,6 @@
 import { createPortal } from "preact";
 import type { JSX } from "preact";
-import { icons, strokeIcon } from "../icons";
+import { icons, strokeIcon } from "./icons";
 import { modalRoot } from "./modalRoot";
 
 export interface ToastProps {

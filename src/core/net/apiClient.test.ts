@@ -1,0 +1,658 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeStorage } from "../../testing/fakeStorage";
+
+type Setting = "messenger" | "android" | "ios" | "browser";
+
+const setting = vi.hoisted(() => ({
+  isNative: false,
+  nativePlatform: "",
+  isIOS: false,
+  apiOrigin: "",
+  launchInitData: "",
+}));
+const shell = vi.hoisted(() => ({ build: "" }));
+
+vi.mock("../platform/env", () => ({
+  get isNative() {
+    return setting.isNative;
+  },
+  get nativePlatform() {
+    return setting.nativePlatform;
+  },
+  get isIOS() {
+    return setting.isIOS;
+  },
+  get apiOrigin() {
+    return setting.apiOrigin;
+  },
+}));
+vi.mock("../platform/bridge", () => ({
+  get launchInitData() {
+    return setting.launchInitData;
+  },
+}));
+vi.mock("../platform/nativeShell", () => ({
+  loadNativePlugin: async () => ({ App: { getInfo: async () => ({ build: shell.build }) } }),
+}));
+
+const ORIGIN = "https://pacemora.test";
+
+function use(kind: Setting, opts: { launchData?: string; platform?: string } = {}): void {
+  const native = kind === "android" || kind === "ios";
+  setting.isNative = native;
+  setting.nativePlatform = opts.platform ?? (native ? kind : "");
+  setting.isIOS = setting.nativePlatform === "ios";
+  setting.apiOrigin = native ? ORIGIN : "";
+  setting.launchInitData = opts.launchData ?? (kind === "messenger" ? "query_id=Q1&hash=h" : "");
+}
+
+function storeTokens(access = "a1", refresh = "r1"): void {
+  localStorage.setItem("appTokens1", JSON.stringify({ access, refresh, at: 1 }));
+}
+
+// Fresh module state (promise cache, refresh in flight, build number) in every case.
+async function load() {
+  vi.resetModules();
+  const client = await import("./apiClient");
+  const session = await import("./session");
+  return { ...client, ...session };
+}
+
+interface Sent {
+  action: string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+interface FakeReply {
+  status?: number;
+  /** Reply text; an object is sent as JSON; "hang" never answers until the request is aborted. */
+  body?: unknown;
+}
+
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+  });
+}
+
+/** Installs a fake server; `handle` answers each request. Returns the log of sent requests. */
+function serve(handle: (req: Sent) => FakeReply | Promise<FakeReply> | "hang" | "offline"): Sent[] {
+  const log: Sent[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit) => {
+      const req: Sent = {
+        action: new URL(url, "http://page.test").searchParams.get("action") ?? "",
+        url,
+        method: init.method ?? "GET",
+        headers: { ...(init.headers as Record<string, string>) },
+        body: init.body,
+      };
+      log.push(req);
+      const signal = init.signal as AbortSignal;
+      const answer = await Promise.race([Promise.resolve(handle(req)), aborted(signal)]);
+      if (answer === "hang") return aborted(signal);
+      if (answer === "offline") throw new TypeError("Failed to fetch");
+      const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body ?? {});
+      return {
+        status: answer.status ?? 200,
+        text: () => (answer.body === "hang-body" ? aborted(signal) : Promise.resolve(text)),
+      };
+    }),
+  );
+  return log;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  use("browser");
+  shell.build = "";
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("authHeaders", () => {
+  const bearer = { Authorization: "Bearer a1", "X-App-Platform": "android", "X-App-Gate": "phone" };
+  it.each<[string, Setting, { launchData?: string; platform?: string }, boolean, Record<string, string>]>([
+    [
+      "a messenger launch sends only its launch data",
+      "messenger",
+      {},
+      true,
+      { "X-Tg-Init-Data": "query_id=Q1&hash=h" },
+    ],
+    [
+      "launch data wins over tokens even in the native shell",
+      "android",
+      { launchData: "query_id=Q2" },
+      true,
+      { "X-Tg-Init-Data": "query_id=Q2" },
+    ],
+    ["the Android shell sends the bearer token and the phone gate", "android", {}, true, bearer],
+    [
+      "the iOS shell has no phone gate",
+      "ios",
+      {},
+      true,
+      { Authorization: "Bearer a1", "X-App-Platform": "ios" },
+    ],
+    ["an unnamed shell platform counts as Android", "android", { platform: "" }, true, bearer],
+    ["the shell without tokens sends nothing", "android", {}, false, {}],
+    ["a plain browser sends nothing, even with tokens stored", "browser", {}, true, {}],
+  ])("%s", async (_, kind, opts, withTokens, expected) => {
+    use(kind, opts);
+    if (withTokens) storeTokens();
+    const { authHeaders } = await load();
+    expect(authHeaders()).toEqual(expected);
+  });
+
+  it("the build number goes out only once the shell has told it", async () => {
+    use("android");
+    storeTokens();
+    shell.build = "57";
+    const { authHeaders, loadNativeBuild } = await load();
+    expect(authHeaders()).not.toHaveProperty("X-App-Ver");
+    await loadNativeBuild();
+    expect(authHeaders()["X-App-Ver"]).toBe("57");
+  });
+});
+
+describe("apiRequest envelope", () => {
+  it.each<[string, FakeReply, { error: string; data: unknown } | null]>([
+    ["a bare {ok: true} is a success", { body: { ok: true } }, null],
+    ["a success with a non-200 status is still a success", { status: 500, body: { ok: true } }, null],
+    [
+      "a reply without ok is a failure with its text",
+      { body: { error: "Нет такого забега" } },
+      {
+        error: "Нет такого забега",
+        data: { error: "Нет такого забега" },
+      },
+    ],
+    [
+      "a failure without text reads Ошибка",
+      { body: { ok: false, reason: "blocked" } },
+      {
+        error: "Ошибка",
+        data: { ok: false, reason: "blocked" },
+      },
+    ],
+    [
+      "a body that is not JSON is a network error",
+      { status: 502, body: "<html>Bad gateway</html>" },
+      {
+        error: "Ошибка сети",
+        data: { ok: false, error: "Ошибка сети" },
+      },
+    ],
+    [
+      "a JSON body that is no record is a network error",
+      { body: "null" },
+      {
+        error: "Ошибка сети",
+        data: { ok: false, error: "Ошибка сети" },
+      },
+    ],
+  ])("%s", async (_, reply, failure) => {
+    serve(() => reply);
+    const { apiRequest } = await load();
+    const call = apiRequest("race&id=1");
+    if (!failure) {
+      await expect(call).resolves.toEqual({ ok: true });
+      return;
+    }
+    const err = await call.catch((e: unknown) => e);
+    expect(err).toMatchObject({ name: "ApiError", message: failure.error, data: failure.data });
+  });
+
+  it("goes to the service host in the shell and to the page's own origin elsewhere", async () => {
+    const log = serve(() => ({ body: { ok: true } }));
+    let { apiRequest } = await load();
+    await apiRequest("list&q=5k");
+    use("android");
+    ({ apiRequest } = await load());
+    await apiRequest("list&q=5k");
+    expect(log.map((r) => r.url)).toEqual([
+      "/api/api.php?action=list&q=5k",
+      ORIGIN + "/api/api.php?action=list&q=5k",
+    ]);
+  });
+
+  it.each<[string, Record<string, string | number | boolean> | undefined, string | undefined, unknown]>([
+    ["an empty record sends the form type and an empty body", {}, "application/x-www-form-urlencoded", ""],
+    ["no record sends neither", undefined, undefined, undefined],
+    [
+      "fields go in their order, form-encoded",
+      { race_id: 12, note: "бег & мир", on: true },
+      "application/x-www-form-urlencoded",
+      "race_id=12&note=%D0%B1%D0%B5%D0%B3+%26+%D0%BC%D0%B8%D1%80&on=true",
+    ],
+  ])("POST: %s", async (_, body, type, sentBody) => {
+    const log = serve(() => ({ body: { ok: true } }));
+    const { apiRequest } = await load();
+    await apiRequest("toggle", { method: "POST", body });
+    expect(log[0].method).toBe("POST");
+    expect(log[0].headers["Content-Type"]).toBe(type);
+    expect(log[0].body).toBe(sentBody);
+  });
+
+  it("rewrites server-relative addresses of a reply in the shell only", async () => {
+    serve(() => ({ body: { ok: true, photo: "/uploads/p/1.jpg" } }));
+    let { apiRequest } = await load();
+    expect(await apiRequest("me")).toEqual({ ok: true, photo: "/uploads/p/1.jpg" });
+    use("android");
+    ({ apiRequest } = await load());
+    expect(await apiRequest("me")).toEqual({ ok: true, photo: ORIGIN + "/uploads/p/1.jpg" });
+  });
+});
+
+describe("apiRequest failures of the transport", () => {
+  const TIMEOUT = "Сервер долго не отвечает - попробуйте ещё раз";
+
+  it.each([
+    ["no answer at all", "hang" as const],
+    ["a reply whose body never finishes", { body: "hang-body" }],
+  ])("%s times out after 8000 ms", async (_, answer) => {
+    vi.useFakeTimers();
+    serve(() => answer);
+    const { apiRequest } = await load();
+    let settled: unknown = "pending";
+    const call = apiRequest("list").then(
+      () => "resolved",
+      (e: unknown) => e,
+    );
+    void call.then((v) => (settled = v));
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(settled).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await call).toMatchObject({ message: TIMEOUT, data: undefined });
+  });
+
+  it("a request that cannot be delivered reads as no connection", async () => {
+    serve(() => "offline");
+    const { apiRequest } = await load();
+    await expect(apiRequest("list")).rejects.toMatchObject({
+      message: "Нет соединения - проверьте интернет",
+      data: undefined,
+    });
+  });
+});
+
+describe("token refresh after 401 in the native shell", () => {
+  /** A server that takes only the access token `valid` and answers the refresh with `refreshReply`. */
+  function tokenServer(valid: string, refreshReply: () => FakeReply | Promise<FakeReply> | "hang") {
+    return serve((req) => {
+      if (req.action === "token_refresh") return refreshReply();
+      return req.headers.Authorization === "Bearer " + valid
+        ? { body: { ok: true, action: req.action } }
+        : { status: 401, body: { ok: false, error: "Войдите заново" } };
+    });
+  }
+
+  beforeEach(() => {
+    use("android");
+    storeTokens("a1", "r1");
+  });
+
+  it("two calls meeting 401 together share one refresh and each retries once with the new token", async () => {
+    const refresh = deferred<FakeReply>();
+    const log = tokenServer("a2", () => refresh.promise);
+    const { apiRequest, loadTokens } = await load();
+
+    const calls = Promise.all([apiRequest("me"), apiRequest("my")]);
+    await vi.waitFor(() => expect(log.filter((r) => r.action === "token_refresh")).toHaveLength(1));
+    refresh.resolve({ body: { ok: true, access: "a2" } });
+
+    expect(await calls).toEqual([
+      { ok: true, action: "me" },
+      { ok: true, action: "my" },
+    ]);
+    const refreshes = log.filter((r) => r.action === "token_refresh");
+    expect(refreshes).toHaveLength(1);
+    expect(refreshes[0].body).toBe("refresh=r1");
+    expect(refreshes[0].headers).not.toHaveProperty("Authorization");
+    expect(log.filter((r) => r.action === "me").map((r) => r.headers.Authorization)).toEqual([
+      "Bearer a1",
+      "Bearer a2",
+    ]);
+    // A reply without a new refresh token keeps the old one.
+    expect(loadTokens()).toMatchObject({ access: "a2", refresh: "r1" });
+  });
+
+  it("a call sent with the old token that meets 401 after the refresh retries without refreshing again", async () => {
+    const late = deferred<void>();
+    const log = serve(async (req) => {
+      if (req.action === "token_refresh") return { body: { ok: true, access: "a2", refresh: "r2" } };
+      if (req.headers.Authorization === "Bearer a2") return { body: { ok: true } };
+      if (req.action === "slow") await late.promise;
+      return { status: 401, body: { ok: false } };
+    });
+    const { apiRequest } = await load();
+    const slow = apiRequest("slow");
+    await apiRequest("me");
+    late.resolve();
+    await expect(slow).resolves.toEqual({ ok: true });
+    expect(log.filter((r) => r.action === "token_refresh")).toHaveLength(1);
+  });
+
+  it("a 401 on the retry is raised, with no second refresh", async () => {
+    const log = tokenServer("never", () => ({ body: { ok: true, access: "a2", refresh: "r2" } }));
+    const { apiRequest } = await load();
+    await expect(apiRequest("me")).rejects.toMatchObject({ message: "Войдите заново" });
+    expect(log.map((r) => r.action)).toEqual(["me", "token_refresh", "me"]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ["answered with 401", { status: 401, body: { ok: false, error: "refresh revoked" } }],
+    ["answered with ok false", { body: { ok: false } }],
+    ["answered 401 with a body that is not JSON", { status: 401, body: "<html>" }],
+  ])("a refresh %s removes the tokens and raises app:logout", async (_, refreshReply) => {
+    tokenServer("a2", () => refreshReply);
+    const { apiRequest, loadTokens } = await load();
+    const logout = vi.fn();
+    window.addEventListener("app:logout", logout);
+    try {
+      await expect(apiRequest("me")).rejects.toMatchObject({ message: "Войдите заново" });
+    } finally {
+      window.removeEventListener("app:logout", logout);
+    }
+    expect(loadTokens()).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, FakeReply | "hang" | "offline"]>([
+    ["is not JSON", { body: "<html>Bad gateway</html>" }],
+    ["gives no access token", { body: { ok: true } }],
+    ["cannot be delivered", "offline"],
+  ])("a refresh that %s keeps the tokens and raises the 401 failure", async (_, refreshReply) => {
+    const log = serve((req) =>
+      req.action === "token_refresh"
+        ? refreshReply
+        : { status: 401, body: { ok: false, error: "Войдите заново" } },
+    );
+    const { apiRequest, loadTokens } = await load();
+    await expect(apiRequest("me")).rejects.toMatchObject({ message: "Войдите заново" });
+    expect(loadTokens()).toMatchObject({ access: "a1", refresh: "r1" });
+    expect(log.map((r) => r.action)).toEqual(["me", "token_refresh"]);
+  });
+
+  it("a hung refresh gives up after 8000 ms, keeps the tokens and frees the calls waiting on it", async () => {
+    vi.useFakeTimers();
+    tokenServer("a2", () => "hang");
+    const { apiRequest, refreshTokens, loadTokens } = await load();
+    const call = apiRequest("me").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await call).toMatchObject({ message: "Войдите заново" });
+    expect(loadTokens()).toMatchObject({ access: "a1", refresh: "r1" });
+    // The in-flight mark is cleared, so the next 401 may try again.
+    const again = refreshTokens();
+    await vi.advanceTimersByTimeAsync(8000);
+    await expect(again).resolves.toBe(false);
+  });
+
+  it("a 401 inside the messenger is never refreshed", async () => {
+    use("android", { launchData: "query_id=Q1" });
+    const log = tokenServer("a2", () => ({ body: { ok: true, access: "a2" } }));
+    const { apiRequest } = await load();
+    await expect(apiRequest("me")).rejects.toMatchObject({ message: "Войдите заново" });
+    expect(log.map((r) => r.action)).toEqual(["me"]);
+  });
+});
+
+describe("cachedPromise", () => {
+  it("shares one request within the limit and asks again after it", async () => {
+    vi.useFakeTimers({ now: 0 });
+    const { cachedPromise } = await load();
+    const producer = vi.fn(async () => "reply");
+    const first = cachedPromise("race_months", producer);
+    vi.advanceTimersByTime(9999);
+    expect(cachedPromise("race_months", producer)).toBe(first);
+    expect(producer).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    void cachedPromise("race_months", producer);
+    expect(producer).toHaveBeenCalledTimes(2);
+  });
+
+  it("forgets a rejected request, so the next call asks again", async () => {
+    const { cachedPromise } = await load();
+    const producer = vi.fn().mockRejectedValueOnce(new Error("Ошибка сети")).mockResolvedValue("reply");
+    await expect(cachedPromise("digest_regions", producer)).rejects.toThrow("Ошибка сети");
+    await expect(cachedPromise("digest_regions", producer)).resolves.toBe("reply");
+    expect(producer).toHaveBeenCalledTimes(2);
+  });
+
+  it("a limit of 0 forces a new request that later callers share", async () => {
+    const { cachedPromise } = await load();
+    const producer = vi.fn(async () => "reply");
+    void cachedPromise("list&", producer);
+    const fresh = cachedPromise("list&", producer, 0);
+    expect(cachedPromise("list&", producer)).toBe(fresh);
+    expect(producer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("snapshots", () => {
+  const snapshotKeys = () =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith("snap:") && k !== "snap:@order")
+      .sort();
+
+  it.each<[string, "GET" | "POST", boolean]>([
+    ["list&q=5k", "GET", true],
+    ["list", "GET", true],
+    ["list", "POST", false],
+    ["listing", "GET", false],
+    ["my", "GET", false],
+    ["my_starts", "GET", false],
+    ["race_months", "GET", false],
+  ])("%s by %s is kept: %s", async (action, method, kept) => {
+    serve(() => ({ body: { ok: true, items: [1] } }));
+    const { apiRequest, readSnapshot } = await load();
+    await apiRequest(action, { method });
+    // The snapshot is written once the page is idle, off the path of the reply.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(readSnapshot(action)).toEqual(kept ? { ok: true, items: [1] } : null);
+    expect(localStorage.getItem("snap:" + action) !== null).toBe(kept);
+  });
+
+  it.each([
+    ["a failure", '{"ok":false}'],
+    ["broken JSON", '{"ok":tr'],
+    ["a list", "[true]"],
+  ])("a stored %s is no snapshot", async (_, raw) => {
+    const { readSnapshot } = await load();
+    localStorage.setItem("snap:list", raw);
+    expect(readSnapshot("list")).toBeNull();
+  });
+
+  it("keeps the 12 most recently written and evicts the oldest", async () => {
+    const { writeSnapshot, readSnapshot } = await load();
+    for (let i = 1; i <= 12; i++) writeSnapshot(`list&q=${i}`, { ok: true, i });
+    writeSnapshot("list&q=1", { ok: true, i: 101 }); // written again: now the newest
+    writeSnapshot("list&q=13", { ok: true, i: 13 });
+    writeSnapshot("list&q=14", { ok: true, i: 14 });
+
+    expect(snapshotKeys()).toHaveLength(12);
+    expect(readSnapshot("list&q=2")).toBeNull();
+    expect(readSnapshot("list&q=3")).toBeNull();
+    expect(readSnapshot("list&q=2")).toBeNull();
+    expect(readSnapshot("list&q=1")).toEqual({ ok: true, i: 101 });
+    expect(readSnapshot("list&q=14")).toEqual({ ok: true, i: 14 });
+  });
+
+  it("reads the last race lists written back as the replies themselves, older ones from their text", async () => {
+    const { writeSnapshot, readSnapshot } = await load();
+    const replies = [1, 2, 3, 4, 5].map((i) => ({ ok: true, races: [{ id: i, name: "Забег " + i }] }));
+    replies.forEach((r, i) => {
+      writeSnapshot(`list&month=2026-0${i + 1}`, r);
+      // Other actions' snapshots are never read back and push no list out.
+      writeSnapshot("race_months", { ok: true, months: {} });
+    });
+    const read = vi.spyOn(Storage.prototype, "getItem");
+    for (const i of [5, 4, 3, 2]) expect(readSnapshot(`list&month=2026-0${i}`)).toBe(replies[i - 1]);
+    expect(read).not.toHaveBeenCalledWith("snap:list&month=2026-05");
+    // Five back: read from the store again, equal but parsed anew.
+    const oldest = readSnapshot("list&month=2026-01");
+    expect(oldest).toEqual(replies[0]);
+    expect(oldest).not.toBe(replies[0]);
+  });
+
+  it("a snapshot the store gave up is not read back from memory either", async () => {
+    const store = new FakeStorage(400);
+    vi.stubGlobal("localStorage", store);
+    const { writeSnapshot, readSnapshot } = await load();
+    const big = (i: number) => ({ ok: true, i, pad: "x".repeat(150) });
+    writeSnapshot("list&q=1", big(1));
+    writeSnapshot("list&q=2", big(2)); // the store is full: the first one goes
+    expect(readSnapshot("list&q=1")).toBeNull();
+    writeSnapshot("list&q=3", { ok: true, pad: "x".repeat(1000) }); // fits nowhere
+    expect(readSnapshot("list&q=3")).toBeNull();
+    expect(readSnapshot("list&q=2")).toBeNull();
+  });
+
+  it("drops snapshots of actions that are never read, left from earlier builds", async () => {
+    const { writeSnapshot } = await load();
+    localStorage.setItem("snap:my", '{"ok":true}');
+    localStorage.setItem("snap:parkruns", '{"ok":true}');
+    writeSnapshot("list", { ok: true });
+    expect(snapshotKeys()).toEqual(["snap:list"]);
+  });
+
+  it("a full store evicts the oldest snapshots for a new one and never the tokens", async () => {
+    const store = new FakeStorage(400);
+    vi.stubGlobal("localStorage", store);
+    storeTokens();
+    const { writeSnapshot, readSnapshot, loadTokens } = await load();
+    const big = (i: number) => ({ ok: true, i, pad: "x".repeat(80) });
+    for (let i = 1; i <= 5; i++) writeSnapshot(`list&q=${i}`, big(i));
+
+    expect(loadTokens()).toMatchObject({ access: "a1", refresh: "r1" });
+    expect(readSnapshot("list&q=5")).toEqual(big(5));
+    expect(readSnapshot("list&q=1")).toBeNull();
+  });
+
+  it("tokens saved into a store full of snapshots are kept", async () => {
+    const store = new FakeStorage(300);
+    vi.stubGlobal("localStorage", store);
+    const { writeSnapshot, saveTokens, loadTokens } = await load();
+    for (let i = 1; i <= 3; i++) writeSnapshot(`list&q=${i}`, { ok: true, pad: "x".repeat(70) });
+    saveTokens({ access: "a".repeat(60), refresh: "r".repeat(60) });
+    expect(loadTokens()).toMatchObject({ access: "a".repeat(60), refresh: "r".repeat(60) });
+  });
+});
+
+describe("absolutizeUrls", () => {
+  it("prefixes server-relative addresses at any depth and leaves everything else", async () => {
+    use("android");
+    const { absolutizeUrls } = await load();
+    const reply = {
+      ok: true,
+      photo: "/uploads/p/1.jpg",
+      logo: "/logo/a.png",
+      items: [{ img: "/api/img.php?id=1", link: "https://x.test/uploads/2.jpg", n: 3 }, "/apix/1", null],
+      nested: { deeper: ["/uploads/3.jpg", "uploads/4.jpg"], flag: false },
+    };
+    expect(absolutizeUrls(reply)).toEqual({
+      ok: true,
+      photo: ORIGIN + "/uploads/p/1.jpg",
+      logo: ORIGIN + "/logo/a.png",
+      items: [
+        { img: ORIGIN + "/api/img.php?id=1", link: "https://x.test/uploads/2.jpg", n: 3 },
+        "/apix/1",
+        null,
+      ],
+      nested: { deeper: [ORIGIN + "/uploads/3.jpg", "uploads/4.jpg"], flag: false },
+    });
+    expect(reply.photo).toBe("/uploads/p/1.jpg");
+  });
+});
+
+describe("listQuery", () => {
+  it.each([
+    [{}, ""],
+    [{ q: "", type: "", month: "" }, ""],
+    [{ month: "2026-05", q: "5 км" }, "q=5+%D0%BA%D0%BC&month=2026-05"],
+    [{ type: "trail", month: "2026-05" }, "type=trail&month=2026-05"],
+    [{ q: "a&b=c" }, "q=a%26b%3Dc"],
+  ])("%j gives %s", async (params, expected) => {
+    const { listQuery } = await load();
+    expect(listQuery(params)).toBe(expected);
+  });
+});
+
+describe("apiUpload", () => {
+  it("posts the form with the auth headers and raises failures without the reply", async () => {
+    use("android");
+    storeTokens();
+    const log = serve(() => ({ body: { ok: false, error: "Файл слишком большой" } }));
+    const { apiUpload } = await load();
+    const form = new FormData();
+    form.append("photo", "x");
+    const err = await apiUpload("chat_photo", form).catch((e: unknown) => e);
+    expect(err).toMatchObject({ message: "Файл слишком большой", data: undefined });
+    expect(log[0]).toMatchObject({ method: "POST", body: form });
+    expect(log[0].headers).toMatchObject({ Authorization: "Bearer a1" });
+    expect(log[0].headers).not.toHaveProperty("Content-Type");
+  });
+});
+
+describe("sendClientErrorReport", () => {
+  async function sent(beacon: ReturnType<typeof vi.fn>) {
+    const [url, blob] = beacon.mock.calls[0] as [string, Blob];
+    expect(blob.type).toBe("application/x-www-form-urlencoded");
+    return { url, fields: Object.fromEntries(new URLSearchParams(await blob.text())) };
+  }
+
+  it.each<[string, Setting, string]>([
+    ["the page's own origin in the messenger", "messenger", "/api/api.php?action=client_error"],
+    ["the service host in the shell", "android", ORIGIN + "/api/api.php?action=client_error"],
+  ])("beacons the form to %s, without the fields it lacks", async (_, kind, url) => {
+    use(kind);
+    const beacon = vi.fn(() => true);
+    vi.stubGlobal("navigator", { sendBeacon: beacon });
+    const { sendClientErrorReport } = await load();
+    sendClientErrorReport({ m: "consent_accept failed: Нет соединения", s: "ConsentGate" });
+    expect(await sent(beacon)).toEqual({
+      url,
+      fields: { m: "consent_accept failed: Нет соединения", s: "ConsentGate" },
+    });
+  });
+
+  it("posts without awaiting where the platform has no beacon, and a failed post stays silent", async () => {
+    const post = vi.fn(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    vi.stubGlobal("navigator", {});
+    vi.stubGlobal("fetch", post);
+    const { sendClientErrorReport } = await load();
+    expect(sendClientErrorReport({ m: "battery plugin status: timeout", l: 7 })).toBeUndefined();
+    await Promise.resolve();
+    expect(post).toHaveBeenCalledWith(
+      "/api/api.php?action=client_error",
+      expect.objectContaining({ method: "POST", body: "m=battery+plugin+status%3A+timeout&l=7" }),
+    );
+  });
+
+  it("sends nothing for an empty message, and a throwing beacon does not escape", async () => {
+    const beacon = vi.fn(() => {
+      throw new Error("blocked");
+    });
+    vi.stubGlobal("navigator", { sendBeacon: beacon });
+    const { sendClientErrorReport } = await load();
+    sendClientErrorReport({ m: "" });
+    expect(beacon).not.toHaveBeenCalled();
+    expect(() => sendClientErrorReport({ m: "x" })).not.toThrow();
+    expect(beacon).toHaveBeenCalledTimes(1);
+  });
+});

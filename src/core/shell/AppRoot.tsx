@@ -1,0 +1,372 @@
+// The one root component of the client. It picks the top-level screen (admin panel, sign-in,
+// download page, the public site, or the signed-in app); for a signed-in user it calls `auth` with
+// its retry schedule, holds the feature flags, puts the consent and phone gates in front of the tabs,
+// runs the native set-up once they are passed, and decides when the boot overlay may go. The tabs
+// themselves are the frame's (TabFrame).
+import type { JSX } from "preact";
+import { Suspense } from "preact/compat";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useAppUpdate } from "../../access/appUpdate";
+import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery";
+import { onConsentNeeded } from "../../access/deliveryFollowUps";
+import { phoneDeferred } from "../../access/phoneGate";
+import { initPush } from "../../access/push";
+import { prefetchCatalog } from "../../races/catalog/catalogPrefetch";
+import { api } from "../net/api";
+import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
+import { createAuthLoader } from "../net/authLoader";
+import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./bootProgress";
+import { BootScreen } from "./BootScreen";
+import { bridge, isIOS, isNative, isSignedIn, masterNotifyKey } from "../platform/bridge";
+import { readLaunchLink } from "../links/launchLinks";
+import {
+  AppDownloadScreen,
+  AppLoginScreen,
+  AppUpdateSheet,
+  ConsentGate,
+  loadScreen,
+  PhoneVerifyGate,
+  WebAdmin,
+} from "./lazyScreens";
+import { loadSplashScreen } from "../platform/nativeShell";
+import { repairStaleUser } from "./repairStaleUser";
+import type { AppFlags, AuthReply } from "./rootTypes";
+import { ServerUnreachableScreen } from "./ServerUnreachableScreen";
+import { TabFrame, type BatteryHint } from "./TabFrame";
+
+/** The boot is never held longer than this, whatever has not reported. */
+export const BOOT_CAP_MS = 12000;
+/** The overlay stays at least this long, so a fast start does not flash it. */
+export const BOOT_FLOOR_MS = 700;
+/** Time the overlay's fade takes before it is removed. */
+export const BOOT_FADE_MS = 420;
+/** Delay before the battery hint is offered, so it does not land on the first frame of the app. */
+export const BATTERY_HINT_DELAY_MS = 2500;
+
+function isAdminPath(path: string): boolean {
+  return path === "/admin" || path.startsWith("/admin/");
+}
+
+function currentPath(): string {
+  try {
+    return location.pathname;
+  } catch {
+    return "/";
+  }
+}
+
+function launchStartParam(): string {
+  try {
+    const sp = bridge?.initDataUnsafe?.start_param;
+    return typeof sp === "string" ? sp : "";
+  } catch {
+    return "";
+  }
+}
+
+function pageSearch(): string {
+  try {
+    return location.search;
+  } catch {
+    return "";
+  }
+}
+
+/** A plain layer in the page colour where a gate stands until its code has arrived. */
+function GateCover({ z }: { z: number }): JSX.Element {
+  return <div style={{ position: "fixed", inset: 0, zIndex: z, background: "var(--zr-bg-flat)" }} />;
+}
+
+function AdminLoading(): JSX.Element {
+  return (
+    <div
+      style={{
+        minHeight: "100vh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "#8b95a5",
+        fontFamily: "var(--zr-font-body)",
+      }}
+    >
+      Загрузка…
+    </div>
+  );
+}
+
+/** A signed-out visitor outside the app's own pages goes to the public site. */
+function LeaveForSite(): null {
+  useEffect(() => {
+    try {
+      // The site's own address serves this page too; replacing it with itself would reload for ever.
+      if (location.pathname + location.search !== "/") location.replace("/");
+    } catch {}
+  }, []);
+  return null;
+}
+
+export function AppRoot(): JSX.Element | null {
+  const [path] = useState(currentPath);
+  if (isAdminPath(path)) {
+    return (
+      <Suspense fallback={<AdminLoading />}>
+        <WebAdmin />
+      </Suspense>
+    );
+  }
+  if (isSignedIn) return <SignedInApp />;
+  if (isNative) {
+    return (
+      <Suspense fallback={null}>
+        <AppLoginScreen />
+      </Suspense>
+    );
+  }
+  if (path === "/app") {
+    return (
+      <Suspense fallback={null}>
+        <AppDownloadScreen />
+      </Suspense>
+    );
+  }
+  return <LeaveForSite />;
+}
+
+/**
+ * The boot overlay with its moving figure. The figure's state lives here, so its ticks redraw the
+ * overlay alone and not the app being booted underneath it.
+ */
+function BootOverlay({ signals }: { signals: BootSignals }): JSX.Element {
+  const [progress, setProgress] = useState<number>(BOOT_START);
+  const { flags, catalog, prefetch, parkrunMap, floor, ready } = signals;
+  useEffect(() => {
+    const target = bootTarget({ flags, catalog, prefetch, parkrunMap, floor, ready });
+    const id = setInterval(() => setProgress((p) => bootStep(p, target, ready)), BOOT_TICK_MS);
+    return () => clearInterval(id);
+  }, [flags, catalog, prefetch, parkrunMap, floor, ready]);
+  return <BootScreen hiding={ready} progress={progress} />;
+}
+
+function reportGeoState(): void {
+  import("../platform/geoService").then((m) => m.geoService.reportGeoState()).catch(() => {});
+}
+
+function SignedInApp(): JSX.Element {
+  const [launch] = useState(() => readLaunchLink(launchStartParam(), pageSearch()));
+  const [flags, setFlags] = useState<AppFlags | null>(null);
+  const [partnerPhoto, setPartnerPhoto] = useState("");
+  const [unreachable, setUnreachable] = useState(false);
+  const [nextRetryAt, setNextRetryAt] = useState(0);
+  const [consentAccepted, setConsentAccepted] = useState(false);
+  const [reaskOpen, setReaskOpen] = useState(false);
+  const [phoneLater, setPhoneLater] = useState(() => isIOS && phoneDeferred());
+  const [batteryHint, setBatteryHint] = useState<BatteryHint | null>(null);
+
+  const [catalogReady, setCatalogReady] = useState(false);
+  const [prefetchSettled, setPrefetchSettled] = useState(false);
+  const [mapReady, setMapReady] = useState(false);
+  const [floorPassed, setFloorPassed] = useState(false);
+  const [capPassed, setCapPassed] = useState(false);
+  const [bootDone, setBootDone] = useState(isNative);
+
+  const flagsRef = useRef(flags);
+  flagsRef.current = flags;
+
+  const loadAuth = useMemo(
+    () =>
+      createAuthLoader({
+        call: () => api.auth<AuthReply>(),
+        onReply(reply) {
+          setUnreachable(false);
+          if (isNative && repairStaleUser(reply.me)) return;
+          const next = flagsFromAuth(reply);
+          setFlags(next);
+          setPartnerPhoto(typeof reply.partner_photo === "string" ? reply.partner_photo : "");
+          if (next.consent?.required) {
+            loadScreen("ConsentGate").catch(() => {});
+            return;
+          }
+          reportGeoState();
+        },
+        onUnreachable(at) {
+          setUnreachable(true);
+          setNextRetryAt(at);
+        },
+        onRefused() {
+          setFlags((f) => f ?? fallbackFlags());
+        },
+      }),
+    [],
+  );
+
+  // The sign-in call and the races tab's first requests leave with the first frame, not after it is
+  // painted: the tabs wait for the one, and the first rows for the other.
+  useLayoutEffect(() => {
+    loadAuth(0);
+    prefetchCatalog();
+  }, []);
+
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const onLogout = (): void => {
+      try {
+        location.reload();
+      } catch {}
+    };
+    if (isNative) window.addEventListener("app:logout", onLogout);
+    timers.push(setTimeout(() => setFloorPassed(true), BOOT_FLOOR_MS));
+    timers.push(setTimeout(() => setCapPassed(true), BOOT_CAP_MS));
+    if (isNative) {
+      loadSplashScreen()
+        .then((m) => m.SplashScreen.hide({ fadeOutDuration: 120 }))
+        .catch(() => {});
+    }
+    const stopReask = onConsentNeeded(() => setReaskOpen(true));
+    return () => {
+      window.removeEventListener("app:logout", onLogout);
+      for (const t of timers) clearTimeout(t);
+      stopReask();
+    };
+  }, []);
+
+  const gates = openGates({
+    flags,
+    consentAccepted,
+    native: isNative,
+    ios: isIOS,
+    phoneDeferred: phoneLater,
+  });
+  const tabsMay = flags !== null && !gates.any;
+
+  // The native set-up after the gates: push, then the battery check that push makes worth doing.
+  useEffect(() => {
+    if (!isNative || !tabsMay) return;
+    let cancelled = false;
+    let hintTimer: ReturnType<typeof setTimeout> | undefined;
+    initPush(api)
+      .then(async (result) => {
+        if (cancelled || result?.ok !== true || isBatteryPrompted()) return;
+        const status = await batteryStatus();
+        if (cancelled || !status) return;
+        if ((status.aggressive === true && status.ignoring !== true) || status.restricted === true) {
+          const hint = {
+            manufacturer: typeof status.manufacturer === "string" ? status.manufacturer : "",
+            restricted: status.restricted === true,
+          };
+          hintTimer = setTimeout(() => setBatteryHint(hint), BATTERY_HINT_DELAY_MS);
+        }
+      })
+      .catch(() => {});
+    return () => {
+      cancelled = true;
+      clearTimeout(hintTimer);
+    };
+  }, [flags, gates.any]);
+
+  const { updateInfo, dismissUpdate } = useAppUpdate(isNative && tabsMay);
+
+  const ready =
+    isNative || capPassed || (flags !== null && catalogReady && prefetchSettled && mapReady && floorPassed);
+
+  // The overlay fades from the moment the boot is ready and goes once the fade is over; a gate
+  // opening meanwhile keeps it until the gate is passed.
+  useEffect(() => {
+    if (bootDone || !ready || gates.any) return;
+    const t = setTimeout(() => setBootDone(true), BOOT_FADE_MS);
+    return () => clearTimeout(t);
+  }, [ready, gates.any, bootDone]);
+
+  const retryNow = (): void => {
+    setNextRetryAt(0);
+    loadAuth(0);
+  };
+
+  const acceptConsent = (): void => {
+    setConsentAccepted(true);
+    // Accepted on the stand-in flags of a failed sign-in: now ask the server for the real ones.
+    if (flagsRef.current?.consent?.version === "") loadAuth(0);
+  };
+
+  const acceptReask = (): void => {
+    setReaskOpen(false);
+    api
+      .consentStatus()
+      .then((status) => {
+        if (status.marketing === true) return api.notifySet(masterNotifyKey(), true);
+      })
+      .catch(() => {});
+  };
+
+  const front = (
+    <>
+      {!isNative && !bootDone && (
+        <BootOverlay
+          signals={{
+            flags: flags !== null,
+            catalog: catalogReady,
+            prefetch: prefetchSettled,
+            parkrunMap: mapReady,
+            floor: floorPassed,
+            ready,
+          }}
+        />
+      )}
+      {unreachable && flags === null && (
+        <ServerUnreachableScreen onRetry={retryNow} nextRetryAt={nextRetryAt} />
+      )}
+      {updateInfo && bootDone && (
+        <Suspense fallback={null}>
+          <AppUpdateSheet updateInfo={updateInfo} onDismiss={dismissUpdate} />
+        </Suspense>
+      )}
+    </>
+  );
+
+  const gateLayers = (
+    <>
+      {gates.consent && (
+        <Suspense fallback={<GateCover z={2100} />}>
+          <ConsentGate onAccept={acceptConsent} />
+        </Suspense>
+      )}
+      {reaskOpen && !gates.consent && (
+        <Suspense fallback={<GateCover z={2100} />}>
+          <ConsentGate onAccept={acceptReask} onDecline={() => setReaskOpen(false)} />
+        </Suspense>
+      )}
+      {gates.phone && (
+        <Suspense fallback={<GateCover z={1300} />}>
+          <PhoneVerifyGate
+            linkUrl={flags?.phone?.link_url ?? ""}
+            deferrable={isIOS}
+            onDefer={() => setPhoneLater(true)}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+
+  return (
+    <TabFrame
+      launch={launch}
+      flags={flags}
+      gateOpen={gates.any}
+      reaskOpen={reaskOpen}
+      bootReady={ready}
+      bootDone={bootDone}
+      partnerPhoto={partnerPhoto}
+      onPartnerPhoto={setPartnerPhoto}
+      batteryHint={batteryHint}
+      onBatteryClose={() => {
+        markBatteryPrompted();
+        setBatteryHint(null);
+      }}
+      updateShown={!!updateInfo && bootDone}
+      onCatalogReady={() => setCatalogReady(true)}
+      onParkrunMapReady={() => setMapReady(true)}
+      onPrefetchSettled={() => setPrefetchSettled(true)}
+      front={front}
+      gates={gateLayers}
+    />
+  );
+}

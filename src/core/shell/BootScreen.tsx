@@ -1,0 +1,46 @@
+// The overlay that covers the signed-in app while it gets ready behind it. The root owns the figure
+// and decides when to hide it; this only draws it, and fades out (through the stylesheet's
+// transition) once `hiding` is set, ignoring touches so the app underneath is usable at once.
+import type { JSX } from "preact";
+import { shownPercent } from "./bootProgress";
+import { Wordmark } from "../kit/Wordmark";
+
+export interface BootScreenProps {
+  hiding: boolean;
+  progress?: number;
+}
+
+export function BootScreen({ hiding, progress = 0 }: BootScreenProps): JSX.Element {
+  const pct = shownPercent(progress);
+  return (
+    <div
+      class="zr-boot"
+      aria-hidden={hiding ? "true" : undefined}
+      style={{
+        opacity: hiding ? 0 : 1,
+        transform: hiding ? "scale(1.03)" : "scale(1)",
+        pointerEvents: hiding ? "none" : undefined,
+      }}
+    >
+      <div class="zr-boot-logo">
+        <img src="/logo/icon.svg" width={60} height={60} alt="" />
+        <Wordmark size={19} />
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "8px" }}>
+        <div class="zr-boot-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
+          <div class="zr-boot-fill" style={{ width: `${pct}%` }} />
+        </div>
+        <div
+          style={{
+            fontFamily: "var(--zr-font-body)",
+            fontSize: "11px",
+            fontWeight: 600,
+            color: "var(--zr-sub)",
+          }}
+        >
+          {pct}%
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,466 @@
+// The frame of the signed-in app: the five tabs, kept mounted once placed, the requests that flow
+// between them, the overlays a launch link opens, the tab bar with its badges and, in the native shell,
+// the history of tabs behind the hardware back key. The root above decides the flags and the gates;
+// everything here waits for flags and for the gates to be closed, except the launch-link values, the
+// active tab and the request counters, which live as long as the root.
+import type { ComponentChildren, CSSProperties, JSX } from "preact";
+import { Suspense } from "preact/compat";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import NotifyHealthBanner from "../../access/NotifyHealthBanner";
+import { RaceCatalog } from "../../races/catalog/RaceCatalog";
+import { api } from "../net/api";
+import { parkrunsAllowed, partnersAllowed } from "./authFlags";
+import { BackHistory, EXIT_HINT_MS } from "./backHistory";
+import { bridge, isNative, platform } from "../platform/bridge";
+import { ConnectionBanner } from "./ConnectionBanner";
+import { BottomNav } from "../kit/BottomNav";
+import { GradientDefs } from "../kit/GradientDefs";
+import { Wordmark } from "../kit/Wordmark";
+import type { LaunchLink } from "../links/launchLinks";
+import {
+  BatterySheet,
+  ChatOverlay,
+  ContestScreen,
+  DigestAdminScreen,
+  DigestPromoScreen,
+  ParkrunScreen,
+  PartnersScreen,
+  prefetchScreens,
+  SettingsScreen,
+  type ScreenKey,
+} from "./lazyScreens";
+import { NotificationToasts } from "./NotificationToasts";
+import {
+  markGoingReturnRace,
+  registerPartnerEditorOpener,
+  takePartnerEditorReturn,
+} from "./partnerEditorHandoff";
+import { RealtimeProvider } from "../net/realtime";
+import type {
+  AppFlags,
+  ChatOpenRequest,
+  EditorRequest,
+  ParkrunOpenRequest,
+  PartnerSync,
+  RaceOpenRequest,
+  TabId,
+} from "./rootTypes";
+import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
+
+/** A battery hint waiting for its sheet. */
+export interface BatteryHint {
+  manufacturer: string;
+  restricted: boolean;
+}
+
+export interface TabFrameProps {
+  launch: LaunchLink;
+  flags: AppFlags | null;
+  gateOpen: boolean;
+  /** The marketing-consent re-ask is open. */
+  reaskOpen: boolean;
+  bootReady: boolean;
+  /** The boot overlay is gone. */
+  bootDone: boolean;
+  partnerPhoto: string;
+  onPartnerPhoto(url: string): void;
+  batteryHint: BatteryHint | null;
+  onBatteryClose(): void;
+  /** The update sheet is showing. */
+  updateShown: boolean;
+  onCatalogReady(): void;
+  onParkrunMapReady(): void;
+  onPrefetchSettled(): void;
+  /** The boot and unreachable screens and the update sheet, drawn before the frame's own layers. */
+  front?: ComponentChildren;
+  /** The consent gate, the re-ask and the phone gate, drawn after the battery sheet and the health banner. */
+  gates?: ComponentChildren;
+}
+
+interface ChatTarget {
+  chat_id?: unknown;
+  match_id?: unknown;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+function showNotice(text: string): void {
+  try {
+    if (bridge && typeof bridge.showAlert === "function") {
+      bridge.showAlert(text);
+      return;
+    }
+  } catch {}
+  try {
+    window.alert(text);
+  } catch {}
+}
+
+const launchInitial = profileInitial(platform.firstName(), platform.username());
+
+const centredNote: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  minHeight: "50vh",
+  color: "var(--zr-sub)",
+  fontFamily: "var(--zr-font-body)",
+  fontSize: "14px",
+};
+
+function Note({ text }: { text: string }): JSX.Element {
+  return <div style={centredNote}>{text}</div>;
+}
+
+export function TabFrame(props: TabFrameProps): JSX.Element {
+  const { launch, flags, gateOpen, bootDone, bootReady } = props;
+  const [active, setActive] = useState<TabId>(launch.firstTab);
+  const [editorRequest, setEditorRequest] = useState<EditorRequest>(launch.editorRequest);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [closeEditorSignal, setCloseEditorSignal] = useState(0);
+  const [profileRefresh, setProfileRefresh] = useState(0);
+  const [activityReq, setActivityReq] = useState(0);
+  const [homeReq, setHomeReq] = useState(0);
+  const [chatUnread, setChatUnread] = useState(0);
+  const [profileCount, setProfileCount] = useState(0);
+  const [threadOpen, setThreadOpen] = useState(false);
+  const [digestPromo, setDigestPromo] = useState(launch.digestPromo);
+  const [digestAdmin, setDigestAdmin] = useState(launch.digestAdmin);
+  const [contestId, setContestId] = useState(launch.contestId);
+  const [raceReq, setRaceReq] = useState<RaceOpenRequest>({ id: 0, n: 0 });
+  const [parkrunReq, setParkrunReq] = useState<ParkrunOpenRequest>(launch.parkrunOpen);
+  const [chatReq, setChatReq] = useState<ChatOpenRequest>({ chat_id: 0, match_id: 0, n: 0 });
+  const [partnerSync, setPartnerSync] = useState<PartnerSync>({ n: 0 });
+  const [exitHint, setExitHint] = useState(false);
+
+  const offer: TabOffer = { parkruns: parkrunsAllowed(flags), partners: partnersAllowed(flags) };
+  const ready = flags !== null && !gateOpen;
+
+  // The latest values for callbacks handed out once (the opener, the back hook, the prefetch).
+  const latest = useRef({ props, active, offer, editorOpen });
+  latest.current = { props, active, offer, editorOpen };
+
+  const openRace = (id: unknown): void => {
+    setActive("races");
+    setRaceReq((r) => ({ id: num(id), n: r.n + 1 }));
+  };
+
+  const openChat = (target: ChatTarget | null | undefined): void => {
+    setActive("chat");
+    setChatReq((r) => ({ chat_id: num(target?.chat_id), match_id: num(target?.match_id), n: r.n + 1 }));
+  };
+
+  const onNav = (target: string): void => {
+    if (target === "partners:edit") setEditorRequest(true);
+    else if (target === "partners:photo") setEditorRequest("photo");
+    else if (target === "account:activity") {
+      setActive("account");
+      setActivityReq((n) => n + 1);
+    } else if (isTabId(target)) setActive(target);
+  };
+
+  const onPartnerSync = (patch?: Record<string, unknown>): void =>
+    setPartnerSync((s) => ({ n: s.n + 1, patch }));
+
+  const onEditingChange = (editing: unknown): void => {
+    const open = editing !== false;
+    const was = latest.current.editorOpen;
+    latest.current.editorOpen = open;
+    setEditorOpen(open);
+    if (open || !was) return;
+    const back = takePartnerEditorReturn();
+    if (back && "raceId" in back) {
+      markGoingReturnRace(back.raceId);
+      openRace(back.raceId);
+    } else if (back && "parkrunId" in back) {
+      setActive("parkrun");
+      setParkrunReq((r) => ({ id: num(back.parkrunId), n: r.n + 1 }));
+    }
+  };
+
+  const onSelectTab = (id: string): void => {
+    if (!isTabId(id)) return;
+    if (latest.current.editorOpen) setCloseEditorSignal((n) => n + 1);
+    if (id === "account" && latest.current.active === "account") setHomeReq((n) => n + 1);
+    setActive(id);
+  };
+
+  useEffect(() => {
+    registerPartnerEditorOpener(() => setEditorRequest(true));
+  }, []);
+
+  // A tab that is no longer offered gives way to the races tab.
+  useLayoutEffect(() => {
+    const to = guardedTab(active, offer, flags !== null);
+    if (to !== active) setActive(to);
+  }, [active, offer.parkruns, offer.partners, flags]);
+
+  // Native back key: the tab history and the root's hook on the bridge, behind the back stack.
+  const history = useMemo(() => new BackHistory(), []);
+  const hintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (!isNative) return;
+    history.tabChanged(active);
+  }, [active]);
+  useEffect(() => {
+    if (!isNative || !bridge) return;
+    const b = bridge;
+    b.__backFallback = () => {
+      const { active: now, offer: o, props: p } = latest.current;
+      const step = history.back(now, Date.now(), (t) => guardedTab(t, o, p.flags !== null) === t);
+      if (step.kind === "tab") {
+        setActive(step.tab);
+        return true;
+      }
+      if (step.kind === "exit") return false;
+      clearTimeout(hintTimer.current);
+      setExitHint(true);
+      hintTimer.current = setTimeout(() => setExitHint(false), EXIT_HINT_MS);
+      return true;
+    };
+    return () => {
+      b.__backFallback = null;
+    };
+  }, [active]);
+  useEffect(() => () => clearTimeout(hintTimer.current), []);
+
+  // Once the tabs may mount: load the screens behind the other tabs, so a first switch draws at once.
+  useEffect(() => {
+    if (!ready) return;
+    let cancelled = false;
+    const keys: ScreenKey[] = ["SettingsScreen"];
+    if (offer.parkruns) keys.push("ParkrunScreen");
+    if (offer.partners) keys.push("PartnersScreen");
+    void prefetchScreens(keys).then(() => {
+      if (!cancelled) latest.current.props.onPrefetchSettled();
+    });
+    api.digestMy().catch(() => {});
+    if (!offer.parkruns) latest.current.props.onParkrunMapReady();
+    return () => {
+      cancelled = true;
+    };
+  }, [flags, gateOpen]);
+
+  const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;
+  const chatOpener = flags?.chat ? openChat : undefined;
+  const anyOverlay = digestPromo || digestAdmin || contestId !== 0;
+
+  const showBattery =
+    isNative &&
+    props.batteryHint !== null &&
+    bootDone &&
+    !props.updateShown &&
+    !gateOpen &&
+    !props.reaskOpen &&
+    active === "races" &&
+    !threadOpen &&
+    !editorOpen &&
+    editorRequest === false &&
+    !anyOverlay;
+  const showHealthBanner =
+    bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
+
+  const pane = (id: TabId, children: ComponentChildren): JSX.Element => (
+    <section aria-label={tabLabels[id]} style={{ display: shown === id ? undefined : "none" }}>
+      {children}
+    </section>
+  );
+
+  return (
+    <>
+      <GradientDefs />
+      {exitHint && (
+        <div
+          role="status"
+          style={{
+            position: "fixed",
+            left: "50%",
+            bottom: "calc(var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)) + 100px)",
+            transform: "translateX(-50%)",
+            zIndex: 40,
+            pointerEvents: "none",
+            padding: "10px 16px",
+            borderRadius: "999px",
+            background: "var(--zr-card-2)",
+            color: "var(--zr-ink)",
+            fontFamily: "var(--zr-font-body)",
+            fontSize: "13px",
+            fontWeight: 600,
+            whiteSpace: "nowrap",
+            boxShadow: "0 6px 18px rgba(0, 0, 0, 0.25)",
+          }}
+        >
+          Ещё раз «назад», чтобы выйти
+        </div>
+      )}
+      {props.front}
+      {showBattery && props.batteryHint && (
+        <Suspense fallback={null}>
+          <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
+        </Suspense>
+      )}
+      {showHealthBanner && <NotifyHealthBanner enabled onToast={showNotice} />}
+      {props.gates}
+      {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
+          digest set up, by someone the sign-in reply is about to stop at the consent gate. */}
+      {ready && digestPromo && (
+        <Suspense fallback={null}>
+          <DigestPromoScreen onClose={() => setDigestPromo(false)} />
+        </Suspense>
+      )}
+      {ready && digestAdmin && (
+        <Suspense fallback={null}>
+          <DigestAdminScreen onClose={() => setDigestAdmin(false)} />
+        </Suspense>
+      )}
+      {ready && contestId !== 0 && (
+        <Suspense fallback={null}>
+          <ContestScreen contestId={contestId} onClose={() => setContestId(0)} />
+        </Suspense>
+      )}
+      <div class="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
+      {ready && flags && (
+        <RealtimeProvider enabled={flags.realtime}>
+          {isNative && <ConnectionBanner />}
+          <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
+          <main style={{ paddingTop: "calc(var(--app-top, 0px) + 6px)", paddingBottom: "96px" }}>
+            {pane(
+              "races",
+              <RaceCatalog
+                mineOnly={false}
+                active={active === "races"}
+                onReady={props.onCatalogReady}
+                deepRaceId={launch.startRaceId || launch.shareRaceId}
+                autoShare={launch.shareRaceId !== 0}
+                regIntent={launch.regIntent}
+                openRaceReq={raceReq}
+                deepFilter={launch.deepFilter ?? undefined}
+              />,
+            )}
+            {offer.parkruns &&
+              pane(
+                "parkrun",
+                <Suspense fallback={<Note text="Загрузка карты…" />}>
+                  <ParkrunScreen
+                    active={active === "parkrun"}
+                    warm={!bootDone}
+                    onMapReady={props.onParkrunMapReady}
+                    openReq={parkrunReq}
+                  />
+                </Suspense>,
+              )}
+            {offer.partners && (
+              <section
+                aria-label={tabLabels.partners}
+                style={
+                  editorOpen
+                    ? {
+                        position: "fixed",
+                        inset: 0,
+                        zIndex: 20,
+                        background: "var(--zr-bg)",
+                        overflowY: "auto",
+                        paddingTop: "calc(var(--app-top, 0px) + 6px)",
+                      }
+                    : { display: shown === "partners" ? undefined : "none" }
+                }
+              >
+                <Suspense fallback={<Note text="Загрузка…" />}>
+                  <PartnersScreen
+                    active={active === "partners" || editorOpen}
+                    editRequest={editorRequest}
+                    onEditHandled={() => setEditorRequest(false)}
+                    onEditingChange={onEditingChange}
+                    closeEditorSignal={closeEditorSignal}
+                    onProfileChanged={() => setProfileRefresh((n) => n + 1)}
+                    onMainPhotoChange={(url: string) => {
+                      props.onPartnerPhoto(url);
+                      setProfileRefresh((n) => n + 1);
+                    }}
+                    partnerSync={partnerSync}
+                    onPartnerSync={onPartnerSync}
+                    onOpenChat={chatOpener}
+                  />
+                </Suspense>
+              </section>
+            )}
+            <section
+              aria-label={tabLabels.chat}
+              style={{
+                display: shown === "chat" ? undefined : "none",
+                position: "fixed",
+                top: 0,
+                left: 0,
+                right: 0,
+                bottom: "var(--app-kbd, 0px)",
+                zIndex: 20,
+                background: "var(--zr-bg)",
+                paddingTop: isNative ? 0 : "var(--app-top, 0px)",
+                overflow: "hidden",
+              }}
+            >
+              <Suspense fallback={<Note text="Загрузка…" />}>
+                <ChatOverlay
+                  initialChatId={launch.gotoChatId}
+                  openReq={chatReq}
+                  tabActive={active === "chat"}
+                  onUnreadChange={(n: number) => setChatUnread(num(n))}
+                  onNav={onNav}
+                  onOpenRace={openRace}
+                  onThreadChange={(open: boolean) => setThreadOpen(open === true)}
+                />
+              </Suspense>
+            </section>
+            {pane(
+              "account",
+              <Suspense fallback={null}>
+                <SettingsScreen
+                  active={active === "account"}
+                  refreshNonce={profileRefresh}
+                  onNav={onNav}
+                  initialPhoto={props.partnerPhoto}
+                  partnerSync={partnerSync}
+                  onPartnerSync={onPartnerSync}
+                  isAdmin={flags.isAdmin}
+                  onOpenChat={chatOpener}
+                  onUnreadChange={(n: number) => setProfileCount(num(n))}
+                  activityReq={activityReq}
+                  homeReq={homeReq}
+                  initialSection={launch.initialSection}
+                />
+              </Suspense>,
+            )}
+          </main>
+          <div
+            style={{
+              position: "fixed",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              zIndex: 30,
+              maxWidth: "600px",
+              margin: "0 auto",
+              transform: threadOpen ? "translateY(140%)" : undefined,
+              transition: "transform 0.28s ease",
+              pointerEvents: threadOpen ? "none" : undefined,
+            }}
+          >
+            <BottomNav
+              items={tabNavItems(offer, {
+                chatUnread,
+                profileCount,
+                photo: props.partnerPhoto,
+                initial: launchInitial,
+              })}
+              active={active}
+              onSelect={onSelectTab}
+            />
+          </div>
+        </RealtimeProvider>
+      )}
+    </>
+  );
+}

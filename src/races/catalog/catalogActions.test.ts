@@ -1,0 +1,330 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { RaceItem, SeriesItem } from "../types";
+
+const mocks = vi.hoisted(() => ({
+  api: {
+    toggle: vi.fn(),
+    seriesFollow: vi.fn(),
+    seriesFollowIdentity: vi.fn(),
+    seriesFollowQuery: vi.fn(),
+    seriesUnfollowQuery: vi.fn(),
+    adminOverride: vi.fn(),
+  },
+  afterTrackChange: vi.fn((reply: unknown) => reply),
+  handleBotReachError: vi.fn((..._args: unknown[]): boolean => false),
+}));
+
+vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../access/deliveryFollowUps", () => ({
+  afterTrackChange: mocks.afterTrackChange,
+  handleBotReachError: mocks.handleBotReachError,
+}));
+
+import { createCatalogActions, type CatalogStore } from "./catalogActions";
+
+class ApiFailure extends Error {
+  constructor(
+    message: string,
+    readonly data: Record<string, unknown> = { ok: false, error: message },
+  ) {
+    super(message);
+  }
+}
+
+/** A reply the test settles when it chooses, to look at the state while the call is in flight. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function race(id: number, fields: Partial<RaceItem> = {}): RaceItem {
+  return {
+    id,
+    name: `Забег ${id}`,
+    date: "2026-05-09",
+    city: "Казань",
+    type: "road",
+    reg_state: "open",
+    subscribed_race: false,
+    subscribed_opts: [],
+    following_series: false,
+    ...fields,
+  };
+}
+
+function makeStore(races: RaceItem[], series: SeriesItem[] = []) {
+  const s = {
+    races: races as RaceItem[] | null,
+    open: null as RaceItem | null,
+    series,
+    openSeries: null as SeriesItem | null,
+    seriesBusy: false,
+    queryBusy: false,
+    search: "",
+    queryCity: "",
+    city: "",
+    toasts: [] as Array<[string, boolean]>,
+    reloads: 0,
+  };
+  const store: CatalogStore = {
+    races: () => s.races,
+    setRaces: (r) => (s.races = r),
+    openRace: () => s.open,
+    setOpenRace: (r) => (s.open = r),
+    series: () => s.series,
+    setSeries: (list) => (s.series = list),
+    openSeries: () => s.openSeries,
+    setOpenSeries: (item) => (s.openSeries = item),
+    seriesBusy: () => s.seriesBusy,
+    setSeriesBusy: (on) => (s.seriesBusy = on),
+    queryBusy: () => s.queryBusy,
+    setQueryBusy: (on) => (s.queryBusy = on),
+    searchText: () => s.search,
+    queryCity: () => s.queryCity,
+    cityFilter: () => s.city,
+    toast: (text, on) => s.toasts.push([text, on]),
+    reload: () => s.reloads++,
+  };
+  return { s, actions: createCatalogActions(store) };
+}
+
+const trackReply = (fields: Record<string, unknown>) => ({
+  ok: true,
+  write_pm: { allowed: true },
+  ...fields,
+});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  mocks.handleBotReachError.mockImplementation(() => false);
+});
+
+describe("slot alert toggle", () => {
+  it("shows the bell at once and settles it where the server says the watch ended up", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    s.open = s.races![0];
+    const reply = deferred<unknown>();
+    mocks.api.toggle.mockReturnValueOnce(reply.promise);
+
+    const done = actions.toggleRaceAlert(7, 10, "");
+    expect(s.races![0].subscribed_opts).toEqual([{ km: 10, name: "" }]);
+    expect(s.open!.subscribed_opts).toEqual([{ km: 10, name: "" }]);
+
+    // The watch was already on at the server (another device): the toggle turned it off.
+    reply.resolve(trackReply({ subscribed: false }));
+    await done;
+    expect(s.races![0].subscribed_opts).toEqual([]);
+    expect(s.open!.subscribed_opts).toEqual([]);
+    expect(s.toasts).toEqual([["Отслеживание снято", false]]);
+    expect(mocks.api.toggle).toHaveBeenCalledWith(7, 10, "");
+    expect(mocks.afterTrackChange).toHaveBeenCalledWith(
+      expect.objectContaining({ subscribed: false }),
+      expect.any(Function),
+    );
+  });
+
+  it("puts back the watch as it was before the tap, even when the list was reloaded meanwhile", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    const reply = deferred<unknown>();
+    mocks.api.toggle.mockReturnValueOnce(reply.promise);
+
+    const done = actions.toggleRaceAlert(7, 21.0975, "Полумарафон");
+    expect(s.races![0].subscribed_opts).toEqual([{ km: 21.1, name: "Полумарафон" }]);
+    // A refresh brings the server's copy, which already shows the watch the tap asked for.
+    s.races = [race(7, { subscribed_opts: [{ km: 21.1, name: "Полумарафон" }] })];
+
+    reply.reject(new ApiFailure("Сервер долго не отвечает - попробуйте ещё раз"));
+    await done;
+    // Flipping again would have turned it off; the watch was off before the tap, and off it stays.
+    expect(s.races![0].subscribed_opts).toEqual([]);
+    expect(s.toasts).toEqual([["Сервер долго не отвечает - попробуйте ещё раз", false]]);
+  });
+
+  it("keeps a second distance tapped meanwhile when the first one fails", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    const first = deferred<unknown>();
+    mocks.api.toggle
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(trackReply({ subscribed: true }));
+
+    const a = actions.toggleRaceAlert(7, 5, "");
+    await actions.toggleRaceAlert(7, 10, "");
+    first.reject(new ApiFailure("Ошибка"));
+    await a;
+    expect(s.races![0].subscribed_opts).toEqual([{ km: 10, name: "" }]);
+  });
+
+  it("leaves a failure to the delivery follow-ups when they take it, and their retry repeats the same toggle", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    let retry: (() => void) | undefined;
+    mocks.handleBotReachError.mockImplementation((...args: unknown[]) => {
+      retry = args[2] as () => void;
+      return true;
+    });
+    const failure = new ApiFailure("Бот не может написать", { ok: false, reason: "no_chat" });
+    mocks.api.toggle.mockRejectedValueOnce(failure).mockResolvedValueOnce(trackReply({ subscribed: true }));
+
+    await actions.toggleRaceAlert(7, 0, "");
+    expect(mocks.handleBotReachError).toHaveBeenCalledWith(
+      failure,
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(s.toasts).toEqual([]);
+    expect(s.races![0].subscribed_race).toBe(false);
+
+    retry!();
+    await vi.waitFor(() => expect(s.toasts).toEqual([["Отслеживаем · весь забег", true]]));
+    expect(mocks.api.toggle).toHaveBeenLastCalledWith(7, 0, "");
+    expect(s.races![0].subscribed_race).toBe(true);
+  });
+
+  it("names a race that opens later in its toast, from the open card", async () => {
+    const { s, actions } = makeStore([race(7, { reg_state: "soon" })]);
+    s.open = s.races![0];
+    mocks.api.toggle.mockResolvedValueOnce({ ok: true });
+    await actions.toggleRaceAlert(7, 0, "");
+    // A reply that does not say keeps the tap's result.
+    expect(s.toasts).toEqual([["Напомним об открытии · весь забег", true]]);
+    expect(s.open!.subscribed_race).toBe(true);
+  });
+
+  it("shows the fixed text for a failure without a message", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    mocks.api.toggle.mockRejectedValueOnce(new Error(""));
+    await actions.toggleRaceAlert(7, 0, "");
+    expect(s.toasts).toEqual([["Не получилось", false]]);
+  });
+});
+
+describe("series follows", () => {
+  it("marks every listed race of the series and takes the server's answer when it differs", async () => {
+    const races = [
+      race(1, { series_identity: "s1" }),
+      race(2, { series_identity: "s2" }),
+      race(3, { series_identity: "s1" }),
+    ];
+    const { s, actions } = makeStore(races);
+    s.open = races[0];
+    const reply = deferred<unknown>();
+    mocks.api.seriesFollow.mockReturnValueOnce(reply.promise);
+
+    const done = actions.followSeriesOfRace(races[0]);
+    expect(s.races!.map((r) => r.following_series)).toEqual([true, false, true]);
+    reply.resolve(trackReply({ following: false }));
+    await done;
+    expect(s.races!.map((r) => r.following_series)).toEqual([false, false, false]);
+    expect(s.open!.following_series).toBe(false);
+    expect(s.toasts).toEqual([["Слежение за серией снято", false]]);
+    expect(mocks.api.seriesFollow).toHaveBeenCalledWith(1);
+  });
+
+  it("without an identity follows that race alone and undoes it on failure", async () => {
+    const races = [race(1), race(2)];
+    const { s, actions } = makeStore(races);
+    mocks.api.seriesFollow.mockRejectedValueOnce(new ApiFailure(""));
+    await actions.followSeriesOfRace(races[0]);
+    expect(s.races!.map((r) => r.following_series)).toEqual([false, false]);
+    expect(s.toasts).toEqual([["Не удалось - попробуйте ещё раз", false]]);
+  });
+
+  it.each([
+    {
+      why: "a series with an identity is toggled by it",
+      item: { series_identity: "s4", following: false },
+      call: "seriesFollowIdentity",
+      args: ["s4"],
+    },
+    {
+      why: "one without is followed by name and city",
+      item: { series_identity: "", following: false },
+      call: "seriesFollowQuery",
+      args: ["Казанский марафон", "Казань"],
+    },
+    {
+      why: "and unfollowed by name and city",
+      item: { series_identity: "", following: true },
+      call: "seriesUnfollowQuery",
+      args: ["Казанский марафон", "Казань"],
+    },
+  ] as const)("$why", async ({ item, call, args }) => {
+    const series: SeriesItem = {
+      id: 103,
+      name: "Казанский марафон",
+      city: "Казань",
+      race_type: "road",
+      ...item,
+    };
+    const { s, actions } = makeStore([], [series]);
+    s.openSeries = series;
+    mocks.api[call].mockResolvedValueOnce(trackReply({}));
+    await actions.toggleSeriesItem(series);
+    expect(mocks.api[call]).toHaveBeenCalledWith(...args);
+    expect(s.series[0].following).toBe(!item.following);
+    expect(s.openSeries!.following).toBe(!item.following);
+    expect(s.seriesBusy).toBe(false);
+  });
+
+  it("ignores a series tap while another is in flight", async () => {
+    const series: SeriesItem = {
+      id: 1,
+      name: "Ёлки",
+      city: "Москва",
+      race_type: "road",
+      series_identity: "s1",
+    };
+    const { s, actions } = makeStore([], [series]);
+    const reply = deferred<unknown>();
+    mocks.api.seriesFollowIdentity.mockReturnValueOnce(reply.promise);
+    const first = actions.toggleSeriesItem(series);
+    await actions.toggleSeriesItem(series);
+    expect(mocks.api.seriesFollowIdentity).toHaveBeenCalledTimes(1);
+    reply.reject(new ApiFailure("Нет соединения - проверьте интернет"));
+    await first;
+    expect(s.series[0].following).toBe(false);
+    expect(s.toasts).toEqual([["Нет соединения - проверьте интернет", false]]);
+  });
+});
+
+describe("follow of a search that found nothing", () => {
+  it.each([
+    {
+      queryCity: " Казань ",
+      city: "Москва",
+      sent: "Казань",
+      already: false,
+      text: "Напомним, когда появится",
+    },
+    { queryCity: "", city: " Сочи ", sent: "Сочи", already: true, text: "Уже в подписках" },
+  ])("sends the city «$sent» and says «$text»", async ({ queryCity, city, sent, already, text }) => {
+    const { s, actions } = makeStore([]);
+    Object.assign(s, { search: " Белые ночи ", queryCity, city });
+    mocks.api.seriesFollowQuery.mockResolvedValueOnce(trackReply({ already }));
+    await actions.followSeriesByQuery();
+    expect(mocks.api.seriesFollowQuery).toHaveBeenCalledWith("Белые ночи", sent);
+    expect(s.toasts).toEqual([[text, true]]);
+    expect(s.queryBusy).toBe(false);
+  });
+
+  it("does nothing without a search text", async () => {
+    const { actions } = makeStore([]);
+    await actions.followSeriesByQuery();
+    expect(mocks.api.seriesFollowQuery).not.toHaveBeenCalled();
+  });
+});
+
+describe("staff poll rate", () => {
+  it("shows the chosen rate at once and reloads the list when the server refuses it", async () => {
+    const { s, actions } = makeStore([race(7, { poll_override: 5 })]);
+    mocks.api.adminOverride.mockRejectedValueOnce(new ApiFailure("Нет прав"));
+    await actions.setPollOverride(7, null);
+    expect(s.races![0].poll_override).toBe("");
+    expect(mocks.api.adminOverride).toHaveBeenCalledWith(7, null);
+    expect(s.reloads).toBe(1);
+  });
+});

@@ -1,0 +1,75 @@
+// The catalogue's race list as it is put together from replies and kept current by realtime
+// patches. The client never sorts races: the server's order is the order shown.
+import type { CatalogPatch, CatalogRacePatch, RaceItem } from "../types";
+
+/** The races of a list reply; a reply without a `races` list has none. */
+export function repliedRaces(reply: unknown): RaceItem[] {
+  const races = (reply as { races?: unknown } | null | undefined)?.races;
+  return Array.isArray(races) ? (races as RaceItem[]) : [];
+}
+
+const idOf = (id: unknown): number => Number(id);
+
+/**
+ * The month's races followed by those of the next month that are not already listed, each marked
+ * `_next` so the list can put the next month's heading in front of them.
+ */
+export function appendNextMonth(races: RaceItem[], next: unknown): RaceItem[] {
+  if (!Array.isArray(next) || next.length === 0) return races;
+  const listed = new Set(races.map((r) => idOf(r.id)));
+  const extra = (next as RaceItem[])
+    .filter((r) => !listed.has(idOf(r.id)))
+    .map((r) => ({ ...r, _next: true }));
+  return extra.length === 0 ? races : [...races, ...extra];
+}
+
+/** The per-race changes of a "catalog" event by numeric id; null when it carries none. */
+export function catalogPatchIndex(
+  patch: CatalogPatch | null | undefined,
+): Map<number, CatalogRacePatch> | null {
+  const list = patch?.races;
+  if (!Array.isArray(list)) return null;
+  const index = new Map<number, CatalogRacePatch>();
+  for (const p of list) {
+    if (p && typeof p === "object" && Number.isFinite(idOf(p.id))) index.set(idOf(p.id), p);
+  }
+  return index.size > 0 ? index : null;
+}
+
+const missing = (v: unknown): boolean => v === undefined || v === null;
+const same = (a: unknown, b: unknown): boolean => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/**
+ * The race with its registration fields replaced by the patch. A race the patch leaves as it was
+ * stays the same object, so nothing that shows it is drawn again.
+ */
+export function patchRace(race: RaceItem, p: CatalogRacePatch | undefined): RaceItem {
+  if (!p) return race;
+  const reg_state = missing(p.state) ? race.reg_state : (p.state as string);
+  // A count the patch leaves out is no longer known: the old one would mislead.
+  const slots_left = missing(p.slots_left) ? null : (p.slots_left as number);
+  const slots_by_dist = missing(p.slots) ? race.slots_by_dist : p.slots!;
+  const reg_opens = missing(p.opens_at) ? race.reg_opens : (p.opens_at as string);
+  const reg_closes = missing(p.closes_at) ? race.reg_closes : (p.closes_at as string);
+  if (
+    same(reg_state, race.reg_state) &&
+    same(slots_left, race.slots_left) &&
+    same(slots_by_dist, race.slots_by_dist) &&
+    same(reg_opens, race.reg_opens) &&
+    same(reg_closes, race.reg_closes)
+  ) {
+    return race;
+  }
+  return { ...race, reg_state, slots_left, slots_by_dist, reg_opens, reg_closes };
+}
+
+/** The list with the patched races replaced; the same list when no race changed. */
+export function patchRaces(races: RaceItem[], index: Map<number, CatalogRacePatch>): RaceItem[] {
+  let changed = false;
+  const out = races.map((race) => {
+    const next = patchRace(race, index.get(idOf(race.id)));
+    if (next !== race) changed = true;
+    return next;
+  });
+  return changed ? out : races;
+}

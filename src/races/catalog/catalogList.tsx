@@ -1,0 +1,453 @@
+// The catalogue's list body: placeholders, the error and empty states, the race rows with the next
+// month's heading, the paging sentinel and the section of series not open yet. A month can hold
+// thousands of races; only the first pages are drawn, and the rows are drawn again only when the
+// races they show change, not on every keystroke or toast of the screen around them.
+import { Component } from "preact";
+import type { JSX } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { Button } from "../../core/kit";
+import { icons } from "../../core/kit/icons";
+import { pageShowsTop } from "../../core/platform/pageScroll";
+import { BellIcon } from "../BellIcon";
+import { nextMonthKey, monthTitle } from "./catalogMonths";
+import type { CatalogView } from "./catalogView";
+import { FeaturedRaceCard } from "./FeaturedRaceCard";
+import { alertChannelWord } from "../raceText";
+import { RaceRow, type RowRace } from "./RaceRow";
+import { seriesRowInfo, seriesRowMeta, seriesRowRace } from "./SeriesSheet";
+import type { RaceItem, SeriesItem } from "../types";
+
+/** Rows drawn at first and added per step as the runner nears the end of the list. */
+export const catalogPageSize = 40;
+/** How far ahead of the viewport's bottom the next page is started. */
+const PAGE_AHEAD_PX = 500;
+
+function nextMonthHeading(month: string, currentMonth: string): JSX.Element {
+  const { name, year } = monthTitle(nextMonthKey(month));
+  const otherYear = year !== Number(currentMonth.slice(0, 4));
+  return (
+    <h2 style={{ margin: "14px 2px 2px", font: "900 28px/1.15 var(--zr-font-display)" }}>
+      {name}
+      {otherYear && <span style={{ fontWeight: 400, opacity: 0.55 }}>{" " + year}</span>}
+    </h2>
+  );
+}
+
+interface RowsProps {
+  races: RaceItem[];
+  count: number;
+  month: string;
+  currentMonth: string;
+  onPick: (race: RaceItem | RowRace) => void;
+}
+
+interface RowProps {
+  race: RaceItem;
+  onPick: (race: RaceItem | RowRace) => void;
+}
+
+/**
+ * One row of the list. A filter change mostly keeps races that were shown already, and a realtime
+ * patch replaces only the races it changes: a row whose race is the same object is not drawn again.
+ */
+class CatalogRow extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    return next.race !== this.props.race || next.onPick !== this.props.onPick;
+  }
+
+  override render(): JSX.Element {
+    const { race, onPick } = this.props;
+    return (
+      <div role="listitem" className="race-list-item">
+        {race.featured ? (
+          <FeaturedRaceCard race={race} onPick={onPick} />
+        ) : (
+          <RaceRow race={race} onPick={onPick} />
+        )}
+      </div>
+    );
+  }
+}
+
+/** Rows a new list draws in its first frame (a phone's screenful), and then per idle moment. */
+export const firstDrawRows = 10;
+/** The space a row not drawn yet keeps free: a plain row's height and the gap under it. */
+const ROW_ESTIMATE_PX = 86;
+
+interface RowsState {
+  /** How many of the rows to draw are in the document now. */
+  drawn: number;
+}
+
+/** Runs `task` when the page is idle (soon, where the engine cannot tell); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 16);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The drawn rows. It is drawn again only when its own inputs change: the screen re-renders on every
+ * keystroke of the search field and every toast, and the rows must not pay for that.
+ *
+ * A list whose top is made of races not drawn before (a new month, a filter that keeps other races)
+ * first draws a screenful, and the rest a screenful at a time whenever the page is idle, so the top
+ * shows at once and a tap meanwhile is not held up by rows below the fold. Until they are drawn, the
+ * rows keep their space free, so the page's height and the paging point below stay where they
+ * belong. A list that keeps its top (the next page, a realtime patch) keeps every row it has drawn
+ * and adds the others in the same way.
+ */
+export class CatalogRows extends Component<RowsProps, RowsState> {
+  override state: RowsState = { drawn: this.props.count };
+  /** The race objects of the rows in the document, by race id. */
+  private inDocument = new Map<RaceItem["id"], RaceItem>();
+  private cancelGrow: (() => void) | null = null;
+
+  override componentWillMount(): void {
+    this.setState({ drawn: this.planDraw(this.props) });
+  }
+
+  override componentDidMount(): void {
+    this.growLater();
+  }
+
+  override componentWillReceiveProps(next: RowsProps): void {
+    if (next.races !== this.props.races || next.count !== this.props.count) {
+      this.setState({ drawn: this.planDraw(next) });
+    }
+  }
+
+  override shouldComponentUpdate(next: RowsProps, nextState: RowsState): boolean {
+    const p = this.props;
+    return (
+      nextState.drawn !== this.state.drawn ||
+      next.races !== p.races ||
+      next.count !== p.count ||
+      next.month !== p.month ||
+      next.currentMonth !== p.currentMonth ||
+      next.onPick !== p.onPick
+    );
+  }
+
+  override componentDidUpdate(): void {
+    this.growLater();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopGrowing();
+  }
+
+  private stopGrowing(): void {
+    this.cancelGrow?.();
+    this.cancelGrow = null;
+  }
+
+  private wanted(): number {
+    return Math.min(this.props.count, this.props.races.length);
+  }
+
+  /** Schedules the next screenful while rows are still missing. */
+  private growLater(): void {
+    if (this.cancelGrow || this.state.drawn >= this.wanted()) return;
+    this.cancelGrow = whenIdle(() => {
+      this.cancelGrow = null;
+      this.setState((s: RowsState) => ({ drawn: Math.min(this.wanted(), s.drawn + firstDrawRows) }));
+    });
+  }
+
+  /** How many rows the coming render draws. */
+  private planDraw({ races, count }: RowsProps): number {
+    this.stopGrowing();
+    let unseen = 0;
+    const top = Math.min(count, races.length, firstDrawRows);
+    for (let i = 0; i < top; i++) {
+      if (this.inDocument.get(races[i].id) !== races[i]) unseen++;
+    }
+    // Only near the page's top are the rows drawn later below the screen; scrolled further down, the
+    // runner would see them come in.
+    if (unseen * 2 > top) return count > firstDrawRows && pageShowsTop() ? firstDrawRows : count;
+    // The same top: what is drawn stays, and rows still to come (the next page too) keep coming
+    // a screenful per idle moment.
+    return Math.max(this.state.drawn, Math.min(count, firstDrawRows));
+  }
+
+  override render(): JSX.Element {
+    const { races, month, currentMonth, onPick } = this.props;
+    const out: JSX.Element[] = [];
+    const wanted = this.wanted();
+    const shown = races.slice(0, Math.min(wanted, this.state.drawn));
+    this.inDocument.clear();
+    shown.forEach((race, i) => {
+      this.inDocument.set(race.id, race);
+      if (race._next && !shown[i - 1]?._next) {
+        out.push(
+          <div key="next-month-heading" role="presentation">
+            {nextMonthHeading(month, currentMonth)}
+          </div>,
+        );
+      }
+      out.push(<CatalogRow key={race.id} race={race} onPick={onPick} />);
+    });
+    const missing = wanted - shown.length;
+    return (
+      <div
+        role="list"
+        aria-label="Список забегов"
+        style={{ display: "flex", flexDirection: "column", gap: "8px" }}
+      >
+        {out}
+        {missing > 0 && (
+          <div
+            key="rows-to-come"
+            aria-hidden="true"
+            style={{ height: `${missing * ROW_ESTIMATE_PX - 8}px` }}
+          />
+        )}
+      </div>
+    );
+  }
+}
+
+interface SentinelProps {
+  shown: number;
+  visible: number;
+  /** Rows grow only while fewer are drawn than are loaded. */
+  loaded: number;
+  active: boolean;
+  onGrow: () => void;
+}
+
+/** "Загружаю ещё…" at the end of the drawn rows; nearing it draws the next page. */
+export function PagingSentinel({ shown, visible, loaded, active, onGrow }: SentinelProps): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const grow = useRef(onGrow);
+  grow.current = onGrow;
+
+  useEffect(() => {
+    const el = ref.current;
+    // A hidden tab has no layout: every check would pass and the list would grow without end.
+    if (!el || !active || shown >= loaded) return;
+    let grown = false;
+    const growOnce = (): void => {
+      if (grown) return;
+      grown = true;
+      grow.current();
+    };
+    // A pane hidden by the frame (the boot shows another tab first) has no box: its zero top must
+    // not count as near, or every page would be drawn at once.
+    const near = (): boolean => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.top < window.innerHeight + PAGE_AHEAD_PX;
+    };
+    let observer: IntersectionObserver | null = null;
+    if (typeof IntersectionObserver === "function") {
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((e) => e.isIntersecting)) growOnce();
+        },
+        { rootMargin: `${PAGE_AHEAD_PX}px` },
+      );
+      observer.observe(el);
+    }
+    let frame = 0;
+    const onScroll = (): void => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (near()) growOnce();
+      });
+    };
+    window.addEventListener("scroll", onScroll, { passive: true });
+    // The first check waits for the next frame too: measuring here, while the screen may still be
+    // rendering, would lay out the whole page an extra time.
+    onScroll();
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener("scroll", onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [shown, loaded, active]);
+
+  return (
+    <div
+      ref={ref}
+      style={{
+        padding: "14px 0",
+        textAlign: "center",
+        color: "var(--zr-sub)",
+        fontSize: "13px",
+      }}
+    >
+      {`Загружаю ещё… (${shown} из ${visible})`}
+    </div>
+  );
+}
+
+interface SeriesRowProps {
+  item: SeriesItem;
+  onPick: (item: SeriesItem) => void;
+}
+
+/** A series row, drawn again only when its series changes (not on every keystroke of a search). */
+class SeriesRow extends Component<SeriesRowProps> {
+  override shouldComponentUpdate(next: SeriesRowProps): boolean {
+    return next.item !== this.props.item || next.onPick !== this.props.onPick;
+  }
+
+  override render(): JSX.Element {
+    const { item, onPick } = this.props;
+    return (
+      <RaceRow
+        race={seriesRowRace(item)}
+        metaText={seriesRowMeta(item)}
+        info={seriesRowInfo(item)}
+        onPick={() => onPick(item)}
+      />
+    );
+  }
+}
+
+function seriesSection(view: CatalogView, series: SeriesItem[], afterRows: boolean): JSX.Element {
+  return (
+    <div style={{ marginTop: afterRows ? "18px" : 0 }}>
+      <div className="zr-label" style={{ margin: "0 2px 8px" }}>
+        Регистрация ещё не открыта
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+        {series.map((item) => (
+          <SeriesRow key={"series_" + item.id} item={item} onPick={view.pickSeries} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const emptyCard = (children: JSX.Element | JSX.Element[] | string): JSX.Element => (
+  <div className="zr-card" style={{ padding: "22px 18px", textAlign: "center", color: "var(--zr-sub)" }}>
+    {children}
+  </div>
+);
+
+function emptyState(view: CatalogView): JSX.Element {
+  if (view.filter.promoOnly) {
+    return emptyCard([
+      <div key="t" style={{ fontWeight: 700, color: "var(--zr-ink)" }}>
+        Забегов с промокодами не нашлось
+      </div>,
+      <p key="p" style={{ margin: "8px 0 14px", fontSize: "13px" }}>
+        Попробуйте смягчить остальные фильтры или загляните позже - активные коды обновляются.
+      </p>,
+      <Button key="b" variant="secondary" onClick={() => view.changeFilter({ promoOnly: false })}>
+        Показать все забеги
+      </Button>,
+    ]);
+  }
+  if (view.mineOnly) {
+    return emptyCard(
+      "Пока нет отслеживаемых - открой «Все забеги» и нажми на дистанцию, чтобы следить за слотами.",
+    );
+  }
+  const q = view.search.trim();
+  if (q !== "") {
+    const city = view.filter.city.trim();
+    const follow = view.queryCity.trim() || city;
+    return emptyCard([
+      <div key="i" style={{ display: "flex", justifyContent: "center" }}>
+        {icons.search("var(--zr-sub)", 26)}
+      </div>,
+      <div key="t" style={{ marginTop: "8px", fontWeight: 700, color: "var(--zr-ink)" }}>
+        {`Ничего не нашли по «${q}»`}
+      </div>,
+      <p key="p" style={{ margin: "8px 0 12px", fontSize: "13px" }}>
+        {`Возможно, регистрация ещё не открылась или следующая редакция не анонсирована. Подпишитесь - пришлём ${alertChannelWord()}, когда забег появится и откроется регистрация.`}
+      </p>,
+      <input
+        key="c"
+        className="zr-field"
+        type="text"
+        value={view.queryCity}
+        placeholder={city !== "" ? "Город · " + city : "Город (для точного совпадения)"}
+        aria-label="Город подписки"
+        onInput={(e) => view.setQueryCity(e.currentTarget.value)}
+        style={{ maxWidth: "280px", margin: "0 auto 12px" }}
+      />,
+      <button
+        key="b"
+        type="button"
+        disabled={view.queryBusy}
+        onClick={view.followByQuery}
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: "8px",
+          padding: "12px 18px",
+          border: "none",
+          borderRadius: "var(--zr-r-btn)",
+          background: "var(--zr-grad)",
+          color: "#fff",
+          font: "700 14px/1.2 var(--zr-font-body)",
+          opacity: view.queryBusy ? 0.6 : 1,
+          cursor: view.queryBusy ? "default" : "pointer",
+        }}
+      >
+        <BellIcon color="#fff" size={17} />
+        {"Напомнить, когда появится" + (follow !== "" ? " · " + follow : "")}
+      </button>,
+      <div key="n" style={{ marginTop: "10px", fontSize: "12px" }}>
+        Подписки - в Профиле, по счётчику «стартов».
+      </div>,
+    ]);
+  }
+  return emptyCard("Забеги не найдены - смягчи фильтры.");
+}
+
+export function catalogList(view: CatalogView, active: boolean): JSX.Element {
+  if (view.loading) {
+    return (
+      <div style={{ display: "flex", flexDirection: "column", gap: "8px" }} aria-busy="true">
+        {[0, 1, 2, 3, 4].map((i) => (
+          <div key={i} className="zr-card zr-skeleton" style={{ height: "64px" }} />
+        ))}
+      </div>
+    );
+  }
+  if (view.loadError) {
+    return emptyCard([
+      <div key="t" style={{ color: "var(--zr-ink)", marginBottom: "12px" }}>
+        {view.loadError}
+      </div>,
+      <Button key="b" variant="secondary" onClick={view.retry}>
+        Повторить
+      </Button>,
+    ]);
+  }
+  const { races, series, empty } = view.shown;
+  if (empty) return emptyState(view);
+  const count = Math.min(view.rowsShown, races.length);
+  return (
+    <div>
+      {races.length > 0 && (
+        <CatalogRows
+          races={races}
+          count={count}
+          month={view.month}
+          currentMonth={view.currentMonth}
+          onPick={view.pickRace}
+        />
+      )}
+      {races.length > count && (
+        <PagingSentinel
+          shown={count}
+          visible={races.length}
+          loaded={view.loadedCount}
+          active={active}
+          onGrow={view.growRows}
+        />
+      )}
+      {series.length > 0 && seriesSection(view, series, races.length > 0)}
+    </div>
+  );
+}
