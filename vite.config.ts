@@ -14,7 +14,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "{server,scripts,bench}/**/*.test.{ts,mjs}"],
-    setupFiles: ["src/testSetup.ts"],
+    setupFiles: ["src/testing/setup.ts"],
     restoreMocks: true,
   },
 });
