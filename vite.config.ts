@@ -1,9 +1,18 @@
 import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
+import { fileURLToPath } from "node:url";
+import { resolve } from "node:path";
 import { eagerCompileEntry } from "./scripts/eagerCompile.mjs";
+
+// The legal documents are the operator's: a deployment points LEGAL_DOCS_DIR at its own folder of
+// "terms.md", "privacy.md" and "ads-consent.txt". Without it the build takes the stand-in's samples.
+const legalDocsDir = process.env.LEGAL_DOCS_DIR
+  ? resolve(process.env.LEGAL_DOCS_DIR)
+  : fileURLToPath(new URL("./server/fixtures/legal", import.meta.url));
 
 export default defineConfig({
   plugins: [preact(), eagerCompileEntry()],
+  resolve: { alias: { "@legal-docs": legalDocsDir } },
   build: {
     target: "es2020",
     outDir: "dist",

@@ -3,9 +3,8 @@
 import { randomBytes } from "node:crypto";
 import { mintTokens, rotateTokens } from "../appTokens.mjs";
 import { signInRequired, withStatus } from "../reply.mjs";
+import { CONSENT_VERSION, consentRequired } from "./consent.mjs";
 
-/** Version of the consent texts the client is built with. */
-const CONSENT_VERSION = "2026-09-09";
 const MAIN_BOT = "pacemora_bot";
 /** The stored reports are only read by tests; a limit keeps a runaway error loop bounded. */
 const MAX_CLIENT_ERRORS = 500;
@@ -34,7 +33,7 @@ export default {
       chat_enabled: partners,
       realtime: true,
       ads: Array.isArray(req.state.ads) ? req.state.ads : [],
-      consent: { required: flags.has("consent-required"), version: CONSENT_VERSION },
+      consent: { required: consentRequired(req), version: CONSENT_VERSION },
       phone: {
         required: flags.has("phone-required"),
         link_url: `https://t.me/${MAIN_BOT}?start=phone_${user.id}`,

@@ -1,10 +1,11 @@
 // Every action the stand-in answers, merged from the action modules. Two modules defining the same
 // action would make one of them silently dead, so that stops the stand-in at start.
+import consent from "./consent.mjs";
 import core from "./core.mjs";
 import races from "./races.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races };
+const modules = { core, races, consent };
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);

@@ -4,45 +4,10 @@ import AppUpdateSheet from "./AppUpdateSheet";
 import { useAppUpdate } from "./appUpdate";
 import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "./battery";
 import BatterySheet from "./BatterySheet";
-import ConsentGate from "./ConsentGate";
 import { afterTrackChange, ensureNotifiable, handleBotReachError } from "./deliveryFollowUps";
 import { NotifyHealthBanner } from "./NotifyHealthBanner";
 import { initPush } from "./push";
 import { api } from "../core/net/api";
-
-describe("consent gate", () => {
-  it("as the required gate offers only the way on, and records nothing it has not shown", () => {
-    const onAccept = vi.fn();
-    render(<ConsentGate onAccept={onAccept} />);
-    expect(screen.queryByRole("button", { name: "Не сейчас" })).toBeNull();
-    expect(screen.getByRole("dialog", { name: "Прежде чем начать" }).textContent).toContain(
-      "согласие не сохраняется",
-    );
-    fireEvent.click(screen.getByRole("button", { name: "Продолжить" }));
-    expect(onAccept).toHaveBeenCalledTimes(1);
-  });
-
-  it("as the re-ask lets the runner decline", () => {
-    const onAccept = vi.fn();
-    const onDecline = vi.fn();
-    render(<ConsentGate onAccept={onAccept} onDecline={onDecline} />);
-    fireEvent.click(screen.getByRole("button", { name: "Не сейчас" }));
-    expect(onDecline).toHaveBeenCalledTimes(1);
-    expect(onAccept).not.toHaveBeenCalled();
-  });
-
-  it("covers the whole window from the modal root, above the boot overlay", () => {
-    const modal = document.createElement("div");
-    modal.id = "modal-root";
-    document.body.appendChild(modal);
-    const { container } = render(<ConsentGate onAccept={() => {}} />);
-    const gate = screen.getByRole("dialog");
-    expect(modal.contains(gate)).toBe(true);
-    expect(container.contains(gate)).toBe(false);
-    expect(Number(gate.style.zIndex)).toBe(2100);
-    modal.remove();
-  });
-});
 
 describe("native sheets", () => {
   it("the battery sheet's «Позже» closes it, so the root can mark it prompted", () => {

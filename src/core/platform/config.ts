@@ -32,6 +32,12 @@ export const config = {
   termsUrl: setting("VITE_TERMS_URL", "https://pacemora.ru/terms"),
   privacyUrl: setting("VITE_PRIVACY_URL", "https://pacemora.ru/privacy"),
   consentVersion: setting("VITE_CONSENT_VERSION", "2026-09-09"),
+  /** The operator of the service as the legal documents name it. */
+  operatorName: setting("VITE_OPERATOR_NAME", "оператор сервиса Pacemora"),
+  /** The address at which the legal documents tell runners to reach the operator. */
+  contactEmail: setting("VITE_CONTACT_EMAIL", "support@pacemora.ru"),
+  /** The map service the deployment uses, named in the consent text because it sees the map area. */
+  mapServiceName: setting("VITE_MAP_SERVICE_NAME", "Mapbox"),
   mapApiBase: setting("VITE_MAP_API_BASE", "https://api.mapbox.com"),
   mapStyleLight: setting("VITE_MAP_STYLE_LIGHT", "pacemora/light-v1"),
   mapStyleDark: setting("VITE_MAP_STYLE_DARK", "pacemora/dark-v1"),
