@@ -277,10 +277,17 @@ describe("rows and links", () => {
     expect(box().getAttribute("aria-checked")).toBe("false");
   });
 
-  it("a link's own Enter opens the document without toggling its row", async () => {
+  it("a link's own Enter does not toggle its row, and Escape from the link still closes the open sheet", async () => {
     render(<ConsentGate onAccept={vi.fn()} />);
-    fireEvent.keyDown(screen.getByRole("button", { name: "Соглашение" }), { key: "Enter" });
+    const link = screen.getByRole("button", { name: "Соглашение" });
+    fireEvent.keyDown(link, { key: "Enter" });
     expect(firstBox().getAttribute("aria-checked")).toBe("false");
+    fireEvent.click(link);
+    await screen.findByRole("dialog", { name: "Пользовательское соглашение" });
+    fireEvent.keyDown(link, { key: "Escape" });
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Пользовательское соглашение" })).toBeNull(),
+    );
   });
 
   it("the body's «Политике» opens the policy sheet, drawn from the document, above the gate", async () => {

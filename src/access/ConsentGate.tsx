@@ -84,7 +84,10 @@ function DocLink({
         e.stopPropagation();
         onOpen(doc);
       }}
-      onKeyDown={(e) => e.stopPropagation()}
+      onKeyDown={(e) => {
+        // Only the row's own keys stop here: Escape must still reach an open sheet's listener.
+        if (e.key === " " || e.key === "Enter") e.stopPropagation();
+      }}
     >
       {children}
     </button>
