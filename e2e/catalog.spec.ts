@@ -26,6 +26,7 @@ interface Race {
   city: string;
   reg_state?: string;
   slots_left?: number | null;
+  slots_by_dist?: { status?: string }[];
   past?: boolean;
   featured?: boolean;
 }
@@ -72,11 +73,20 @@ const rows = (tab: Locator) => rowList(tab).getByRole("listitem");
 const rowOf = (tab: Locator, race: Race) =>
   rows(tab).filter({ has: tab.page().getByText(race.name, { exact: true }) });
 
-/** A race whose registration is open and whose name no other shown race shares. */
+/**
+ * A race whose row says its registration is open, and whose name no other shown race shares. A race
+ * its source calls "open" with few places left, or with some distances gone, says so instead.
+ */
 function openRaceOf(shown: Race[]): Race {
+  const saysOpen = (r: Race) => {
+    const statuses = (r.slots_by_dist ?? []).map((s) => s.status);
+    const mixed =
+      statuses.some((s) => s === "open" || s === "low") &&
+      statuses.some((s) => s === "sold_out" || s === "closed");
+    return r.reg_state === "open" && !mixed && (r.slots_left == null || r.slots_left > 25);
+  };
   const race = shown.find(
-    (r) =>
-      r.reg_state === "open" && !r.past && !r.featured && shown.filter((o) => o.name === r.name).length === 1,
+    (r) => saysOpen(r) && !r.past && !r.featured && shown.filter((o) => o.name === r.name).length === 1,
   );
   if (!race) throw new Error("the calendar has no open race with a name of its own");
   return race;
@@ -88,7 +98,10 @@ async function revealRow(tab: Locator, race: Race): Promise<Locator> {
   const more = tab.getByText(/^Загружаю ещё…/);
   for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
     const drawn = await rows(tab).count();
-    await more.scrollIntoViewIfNeeded();
+    // Once the last page is asked for the sentinel goes, while that page's rows are still drawn in
+    // idle-time batches: the row is then on its way without more scrolling.
+    if ((await more.count()) === 0) break;
+    await more.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => {});
     await expect.poll(() => rows(tab).count()).toBeGreaterThan(drawn);
   }
   await row.scrollIntoViewIfNeeded();
@@ -100,7 +113,7 @@ async function openCatalog(standin: Standin, page: Page) {
   const monthIndex = page
     .waitForResponse((r) => r.url().includes("action=race_months"))
     .then((r) => r.json() as Promise<{ months: Record<string, { count: number }> }>);
-  const today = new Date();
+  const today = standin.now;
   await standin.openApp("messenger");
   const tab = racesTab(page);
   await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
@@ -150,6 +163,39 @@ test.describe("the month", () => {
     await standin.waitForRequest("list", (r) => r.query.month === keyOf(target));
   });
 });
+
+// The calendar turns over on these days: the last week appends the next month, which the 1st must
+// not, and a December's next month is in the next year.
+const boundaryDays = [
+  {
+    day: "the last day of January",
+    now: "2026-01-31T12:00:00+03:00",
+    title: "Январь",
+    months: ["2026-01", "2026-02"],
+  },
+  { day: "the 1st of March", now: "2026-03-01T12:00:00+03:00", title: "Март", months: ["2026-03"] },
+  {
+    day: "New Year's Eve",
+    now: "2026-12-31T12:00:00+03:00",
+    title: "Декабрь",
+    months: ["2026-12", "2027-01"],
+  },
+];
+for (const { day, now, title, months } of boundaryDays) {
+  test.describe(`on ${day}`, () => {
+    test.use({ now });
+    test("the catalogue shows the day's month and lists the months that day needs, no others", async ({
+      standin,
+      page,
+    }) => {
+      const { tab, lists, shown } = await openCatalog(standin, page);
+      await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toHaveText(title);
+      expect([...new Set(lists.map((l) => l.query.get("month")))].sort()).toEqual(months);
+      expect(shown.length).toBeGreaterThan(0);
+      await expect(rows(tab).first()).toBeVisible();
+    });
+  });
+}
 
 test("search asks the server once, after typing stops, with the text and no month", async ({
   standin,

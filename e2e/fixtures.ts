@@ -34,6 +34,26 @@ export { expect };
 
 export type Setting = "messenger" | "android" | "ios" | "browser";
 
+/**
+ * The moment the browser tests run at, in the page and in the stand-in alike: the catalogue behaves
+ * differently in a month's last week and on its first days, so a suite on the real date would pass or
+ * fail by the calendar. `E2E_NOW` moves the whole suite to another moment; a test that needs a
+ * particular day says so with `test.use({ now })`.
+ */
+export const DEFAULT_NOW = "2026-05-13T10:00:00+03:00";
+
+function momentOf(text: string, from: string): Date {
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime())) throw new Error(`${from} is not a date and time: ${JSON.stringify(text)}`);
+  return at;
+}
+
+/** The suite's moment (`E2E_NOW`, or the default day). */
+export const SUITE_NOW = momentOf(
+  process.env.E2E_NOW || DEFAULT_NOW,
+  process.env.E2E_NOW ? "E2E_NOW" : "DEFAULT_NOW",
+);
+
 /** The service's host as the client is built with it (`VITE_SERVICE_HOST`, default pacemora.ru). */
 export const SERVICE_HOST = process.env.VITE_SERVICE_HOST || "pacemora.ru";
 
@@ -103,6 +123,8 @@ export interface RecordedRequest {
 
 export interface Standin {
   sessionId: string;
+  /** The moment the test started at: the page's clock and the stand-in's session run on from it. */
+  now: Date;
   openApp(setting: Setting, opts?: OpenAppOptions): Promise<OpenedApp>;
   /** API requests the stand-in received in this session, all or of one action. */
   requests(action?: string): Promise<RecordedRequest[]>;
@@ -147,9 +169,17 @@ async function ok(r: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<Rec
   return body;
 }
 
-export const test = base.extend<{ standin: Standin }>({
+export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: boolean }>({
+  /** The test's moment as a date and time text; the suite's moment unless the test chooses one. */
+  now: [SUITE_NOW.toISOString(), { option: true }],
+  /**
+   * Whether the page's realtime sockets are relayed to the stand-in whatever address the client dials
+   * (on by default, so the native shell's `wss://` to the service host gets through); off, the page
+   * dials the stand-in itself.
+   */
+  realtimeRelay: [true, { option: true }],
   standin: [
-    async ({ context, page, baseURL }, use, testInfo) => {
+    async ({ context, page, baseURL, now: nowText, realtimeRelay }, use, testInfo) => {
       if (!baseURL) throw new Error("baseURL is not configured");
       const origin = new URL(baseURL);
       const sessionId =
@@ -161,7 +191,11 @@ export const test = base.extend<{ standin: Standin }>({
         baseURL,
         extraHTTPHeaders: { "X-Standin-Session": sessionId },
       });
-      await ok(await control.post("/__standin/reset"));
+      const now = momentOf(nowText, "the test's now");
+      await ok(await control.post("/__standin/reset", { data: { now: now.toISOString() } }));
+      // Timers keep running at their real pace from the pinned moment, so the toast and reconnect
+      // timings still hold.
+      await context.clock.install({ time: now });
       await context.addCookies([{ name: "standin", value: sessionId, url: baseURL }]);
 
       const bridgeLog: BridgeEvent[] = [];
@@ -203,13 +237,18 @@ export const test = base.extend<{ standin: Standin }>({
       );
 
       // Realtime connections, wherever the client points them, are relayed to the stand-in.
-      await context.routeWebSocket(
-        (url) => url.pathname === "/connection/websocket",
-        (ws) => {
-          realtimeUrls.push(ws.url());
-          relaySocket(ws, `ws://${origin.host}/connection/websocket`, sessionId);
-        },
-      );
+      if (realtimeRelay)
+        await context.routeWebSocket(
+          (url) => url.pathname === "/connection/websocket",
+          (ws) => {
+            realtimeUrls.push(ws.url());
+            relaySocket(ws, `ws://${origin.host}/connection/websocket`, sessionId);
+          },
+        );
+      else
+        page.on("websocket", (ws) => {
+          if (new URL(ws.url()).pathname === "/connection/websocket") realtimeUrls.push(ws.url());
+        });
 
       let opened = false;
       const messenger = new MessengerFake(() => page, bridgeLog);
@@ -229,6 +268,7 @@ export const test = base.extend<{ standin: Standin }>({
 
       const standin: Standin = {
         sessionId,
+        now,
         messenger,
         native,
         blocked,
@@ -299,7 +339,7 @@ export const test = base.extend<{ standin: Standin }>({
                 typeof opts.nativeTokens === "object" && "storedUser" in opts.nativeTokens
                   ? opts.nativeTokens.storedUser
                   : user;
-              stored.appTokens1 ??= JSON.stringify({ ...tokens, at: Date.now() });
+              stored.appTokens1 ??= JSON.stringify({ ...tokens, at: now.getTime() });
               if (storedUser) stored.appUser1 ??= JSON.stringify(storedUser);
             }
             const nativeOpts = opts.native ?? {};

@@ -15,4 +15,6 @@ npm run check
 npx vitest run
 npm run build
 node scripts/size-check.mjs
-npx playwright test
+# The browser tests at the suite's default day; the catalogue's own month-boundary tests cover the
+# days a month turns over.
+E2E_NOW= npx playwright test

@@ -17,7 +17,7 @@ import {
   takeFlags,
   takeScenario,
 } from "./scenarios.mjs";
-import { DEFAULT_SESSION, SessionStore, sessionIdOf } from "./sessionStore.mjs";
+import { DEFAULT_SESSION, SessionStore, sessionIdOf, sessionNow } from "./sessionStore.mjs";
 import { contentTypeOf, resolveStaticFile } from "./staticFiles.mjs";
 
 const API_PATH = "/api/api.php";
@@ -188,7 +188,7 @@ export function createStandinServer({
     const fields = type.startsWith("application/x-www-form-urlencoded")
       ? plainRecord(new URLSearchParams(body))
       : {};
-    const now = new Date();
+    const now = sessionNow(session);
     const record = {
       action,
       method,
@@ -308,8 +308,15 @@ export function createStandinServer({
         return sendJson(res, 400, { ok: false, error: "body must be an object" });
     }
     if (route === "POST /reset") {
-      sessions.reset(sessionId);
-      return sendJson(res, 200, { ok: true, session: sessionId });
+      // A test pins the session's day, so its calendar is the same whatever day the suite runs on.
+      let now;
+      if ("now" in body) {
+        now = typeof body.now === "string" ? new Date(body.now) : new Date(NaN);
+        if (Number.isNaN(now.getTime()))
+          return sendJson(res, 400, { ok: false, error: "now must be a date and time text" });
+      }
+      const session = sessions.reset(sessionId, { now });
+      return sendJson(res, 200, { ok: true, session: sessionId, now: sessionNow(session).toISOString() });
     }
     if (route === "DELETE /session") {
       sessions.drop(sessionId);

@@ -152,6 +152,43 @@ describe("sessions", () => {
     expect((await t.call("/__standin/requests", { session: s })).json.requests).toHaveLength(1);
     expect((await t.call(api("auth"), { session: "../../etc" })).status).toBe(400);
   });
+
+  it.each([
+    ["the last day of a month", "2026-01-31T09:00:00+03:00"],
+    ["the first of a month", "2026-03-01T09:00:00+03:00"],
+  ])(
+    "a reset pinned to %s makes the calendar for that day and keeps the session's clock there",
+    async (_, at) => {
+      const s = newSession();
+      const pinned = new Date(at);
+      const reset = await t.call("/__standin/reset", { session: s, json: { now: at } });
+      expect(reset.status).toBe(200);
+      expect(Math.abs(Date.parse(reset.json.now) - pinned.getTime())).toBeLessThan(1_000);
+
+      const day = (/** @type {Date} */ d) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+      const today = day(pinned);
+      /** @type {{ date: string, past: boolean }[]} */
+      const races = (await t.call("/__standin/state", { session: s })).json.state.races;
+      expect(races.filter((r) => r.past).every((r) => r.date < today)).toBe(true);
+      expect(races.filter((r) => !r.past).every((r) => r.date >= today)).toBe(true);
+      // The calendar's dense months are the pinned day's month and the one after.
+      const monthOf = (/** @type {number} */ offset) =>
+        day(new Date(pinned.getFullYear(), pinned.getMonth() + offset, 1)).slice(0, 7);
+      const inMonth = (/** @type {string} */ key) => races.filter((r) => r.date.startsWith(key + "-")).length;
+      expect(inMonth(monthOf(0))).toBeGreaterThanOrEqual(56);
+      expect(inMonth(monthOf(1))).toBeGreaterThanOrEqual(46);
+
+      await t.call(api("client_error"), { session: s, form: { m: "pinned" } });
+      const [logged] = (await t.call("/__standin/state", { session: s })).json.state.clientErrors;
+      expect(Math.abs(Date.parse(logged.time) - pinned.getTime())).toBeLessThan(5_000);
+    },
+  );
+
+  it.each([["yesterday"], [12345], [null]])("refuses a reset to the moment %j", async (now) => {
+    const r = await t.call("/__standin/reset", { session: newSession(), json: { now } });
+    expect(r.status).toBe(400);
+  });
 });
 
 describe("scenarios", () => {

@@ -20,6 +20,7 @@ const MAX_RECORDS = 5000;
  *   scenarios: Scenario[],
  *   scenarioSeq: number,
  *   tokens: import("./appTokens.mjs").TokenStore,
+ *   clockOffset: number,
  *   realtime: { refuse: boolean, grants: Map<string, RealtimeGrant>, connections: Set<import("./realtime.mjs").Connection> },
  * }} Session
  */
@@ -50,6 +51,15 @@ export function sessionIdOf(headers) {
   return DEFAULT_SESSION;
 }
 
+/**
+ * The session's time: the real time, or for a session started at a chosen moment, that moment plus
+ * the time passed since.
+ * @param {Session} session
+ */
+export function sessionNow(session) {
+  return new Date(Date.now() + session.clockOffset);
+}
+
 export class SessionStore {
   /**
    * @param {{ seed: (now: Date) => Record<string, unknown>, maxSessions?: number }} opts
@@ -71,10 +81,19 @@ export class SessionStore {
     return session;
   }
 
-  /** Starts the session afresh: new store from the fixtures, no scenarios, tokens or records. */
-  reset(/** @type {string} */ id) {
+  /**
+   * Starts the session afresh: new store from the fixtures, no scenarios, tokens or records. With
+   * `now`, the session's clock starts at that moment and runs on from it, and the fixtures are made
+   * for that day; without, it keeps the real time.
+   * @param {string} id
+   * @param {{ now?: Date }} [opts]
+   */
+  reset(id, { now } = {}) {
     this.drop(id);
-    return this.get(id);
+    const session = this.#create(id, now);
+    this.sessions.set(id, session);
+    this.#evict();
+    return session;
   }
 
   /** Forgets the session and cuts its realtime connections. */
@@ -91,16 +110,18 @@ export class SessionStore {
     if (session.records.length > MAX_RECORDS) session.records.splice(0, session.records.length - MAX_RECORDS);
   }
 
-  /** @param {string} id @returns {Session} */
-  #create(id) {
+  /** @param {string} id @param {Date} [now] @returns {Session} */
+  #create(id, now) {
+    const clockOffset = now ? now.getTime() - Date.now() : 0;
     return {
       id,
-      state: this.seed(new Date()),
+      state: this.seed(new Date(Date.now() + clockOffset)),
       records: [],
       realtimeLog: [],
       scenarios: [],
       scenarioSeq: 0,
       tokens: newTokenStore(),
+      clockOffset,
       realtime: { refuse: false, grants: new Map(), connections: new Set() },
     };
   }
