@@ -87,8 +87,9 @@ test.describe("connection", () => {
 
     await standin.publish(slot("После переподключения"));
     await expect(page.getByRole("button", { name: /После переподключения/ })).toBeVisible();
-    // The realtime socket goes to the page's own host outside the native shell.
-    expect(standin.realtimeUrls[0]).toMatch(/^wss:\/\/127\.0\.0\.1:\d+\/connection\/websocket$/);
+    // Outside the native shell the realtime socket goes to the page's own host, over plain ws:// as
+    // the page itself is plain http here.
+    expect(standin.realtimeUrls[0]).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/connection\/websocket$/);
   });
 
   test("a refused token leaves the channel off without retrying and the app still works", async ({

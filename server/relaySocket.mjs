@@ -1,7 +1,8 @@
 // Relays a page's realtime socket, intercepted by the browser-automation layer, to the stand-in's
-// plain WebSocket on the loopback address. The client always opens its channel over TLS, as the
-// service serves it; relaying lets its realtime layer do its real work instead of retrying a failing
-// socket. Used by the browser tests and the bench alike.
+// plain WebSocket on the loopback address. The native shell opens its channel over TLS to the
+// service's host, which the stand-in is not; relaying lets its realtime layer do its real work
+// instead of retrying a failing socket, and carries the test's session with every socket. Used by the
+// browser tests and the bench alike.
 import { WebSocket } from "ws";
 
 /**

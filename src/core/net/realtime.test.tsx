@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   RealtimeProvider,
+  realtimeEndpoint,
   useRealtimeEvent,
   useRealtimeReconnect,
   useRealtimeStatus,
@@ -177,6 +178,48 @@ beforeEach(() => {
   visibility = "visible";
 });
 
+describe("realtimeEndpoint", () => {
+  it.each([
+    [
+      "a plain http page (the local stand-in) dials ws:// on its own host",
+      "http:",
+      "127.0.0.1:5173",
+      false,
+      "ws://127.0.0.1:5173/connection/websocket",
+    ],
+    [
+      "an https page dials wss:// on its own host",
+      "https:",
+      "app.example",
+      false,
+      "wss://app.example/connection/websocket",
+    ],
+    [
+      "the native shell on an https page dials wss:// to the service",
+      "https:",
+      "localhost",
+      true,
+      "wss://svc.example/connection/websocket",
+    ],
+    [
+      "the native shell on a capacitor page dials wss:// to the service",
+      "capacitor:",
+      "localhost",
+      true,
+      "wss://svc.example/connection/websocket",
+    ],
+    [
+      "the native shell on a plain http page still dials wss:// to the service",
+      "http:",
+      "127.0.0.1:4310",
+      true,
+      "wss://svc.example/connection/websocket",
+    ],
+  ])("%s", (_name, protocol, host, native, expected) => {
+    expect(realtimeEndpoint({ protocol, host }, native)).toBe(expected);
+  });
+});
+
 describe("RealtimeProvider start", () => {
   it("while disabled asks for no token, stays offline and never fires, even when the page turns visible", async () => {
     const { seen } = await mount({ enabled: false });
@@ -205,7 +248,8 @@ describe("RealtimeProvider start", () => {
     const { seen } = await mount();
     expect(state.clients).toHaveLength(1);
     const c = state.clients[0];
-    expect(c.endpoint).toBe(`wss://${location.host}/connection/websocket`);
+    expect(location.protocol).toBe("http:");
+    expect(c.endpoint).toBe(`ws://${location.host}/connection/websocket`);
     expect(c.options.token).toBe("tok-1");
     expect(c.log).toEqual(["subscribe personal:7", "connect"]);
     expect(lastStatus(seen)).toBe("connecting");

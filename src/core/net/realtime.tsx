@@ -51,10 +51,17 @@ interface RealtimeChannel {
 const ChannelContext = createContext<RealtimeChannel | null>(null);
 const StatusContext = createContext<RealtimeStatus>("offline");
 
-/** Address of the realtime endpoint: the service itself in the native shell, the page's host elsewhere. */
-export function realtimeEndpoint(): string {
-  const host = isNative ? serviceHost : location.host;
-  return "wss://" + host + REALTIME_PATH;
+/**
+ * Address of the realtime endpoint: the service itself in the native shell, the page's host elsewhere.
+ * The service is only ever served over TLS; a page on plain http is the local stand-in, whose
+ * endpoint has no TLS either, so it is dialled as `ws://` on the same host.
+ */
+export function realtimeEndpoint(
+  page: Pick<Location, "protocol" | "host"> = location,
+  native: boolean = isNative,
+): string {
+  if (native) return "wss://" + serviceHost + REALTIME_PATH;
+  return (page.protocol === "http:" ? "ws://" : "wss://") + page.host + REALTIME_PATH;
 }
 
 function tokenOf(reply: unknown, field: "token" | "channel"): string {
