@@ -22,7 +22,6 @@ function freePort(): Promise<number> {
 interface Started {
   origin: string;
   launchAddress: string;
-  output: string[];
 }
 
 /** Starts `node server/index.mjs --announce` and reads the launch address from what it prints. */
@@ -41,7 +40,7 @@ function startAnnounced(port: number): { child: ChildProcess; started: Promise<S
       const address = /^(http:\/\/127\.0\.0\.1:\d+)\/#tgWebAppData=\S+$/m.exec(output.join(""));
       if (address) {
         clearTimeout(timer);
-        resolve({ origin: address[1], launchAddress: address[0], output });
+        resolve({ origin: address[1], launchAddress: address[0] });
       }
     };
     child.stdout?.on("data", read);
@@ -72,14 +71,21 @@ async function openPage(browser: Browser, address: string) {
   return { context, page, sockets, blocked };
 }
 
+let announced: Started;
+let child: ChildProcess | undefined;
+
+test.beforeAll(async () => {
+  const run = startAnnounced(await freePort());
+  child = run.child;
+  announced = await run.started;
+});
+test.afterAll(() => {
+  child?.kill("SIGTERM");
+});
+
 test("the announced launch address connects the realtime channel over ws:// and a notification becomes a toast", async ({
   browser,
 }) => {
-  const { child, started } = startAnnounced(await freePort());
-  const announced = await started.catch((e) => {
-    child.kill("SIGTERM");
-    throw e;
-  });
   const { context, page, sockets, blocked } = await openPage(browser, announced.launchAddress);
   const control = async (path: string, data?: unknown) => {
     const r = await (data === undefined
@@ -89,8 +95,8 @@ test("the announced launch address connects the realtime channel over ws:// and 
   };
   try {
     await expect
-      .poll(async () => (await control("/__standin/realtime")).connections, { timeout: 15_000 })
-      .toBe(1);
+      .poll(async () => Number((await control("/__standin/realtime")).connections), { timeout: 15_000 })
+      .toBeGreaterThan(0);
     const host = new URL(announced.origin).host;
     expect(sockets).toEqual([`ws://${host}/connection/websocket`]);
 
@@ -102,9 +108,7 @@ test("the announced launch address connects the realtime channel over ws:// and 
     await expect
       .poll(
         async () => Number((await control("/__standin/realtime/publish", { data: notification })).delivered),
-        {
-          timeout: 10_000,
-        },
+        { timeout: 10_000 },
       )
       .toBeGreaterThan(0);
     const toast = page.getByRole("button", { name: /Слот на «Белые ночи»/ });
@@ -113,6 +117,26 @@ test("the announced launch address connects the realtime channel over ws:// and 
     expect(blocked).toEqual([]);
   } finally {
     await context.close();
-    child.kill("SIGTERM");
+  }
+});
+
+test("the race rows show their pictures instead of falling back to the placeholder", async ({ browser }) => {
+  const { context, page } = await openPage(browser, announced.launchAddress);
+  const failed: string[] = [];
+  page.on("response", (r) => {
+    if (new URL(r.url()).pathname.startsWith("/api/img/") && r.status() !== 200) failed.push(r.url());
+  });
+  try {
+    const list = page.getByRole("list", { name: "Список забегов" });
+    await expect(list.getByRole("listitem").first()).toBeVisible({ timeout: 13_000 });
+    // A picture that fails to load is swapped for the placeholder, so only drawn ones stay.
+    const drawn = () =>
+      list
+        .locator("img.race-img")
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+    await expect.poll(drawn).toBeGreaterThanOrEqual(5);
+    expect(failed).toEqual([]);
+  } finally {
+    await context.close();
   }
 });

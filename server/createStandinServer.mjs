@@ -8,6 +8,7 @@ import { signInNative } from "./actions/core.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
+import { pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { signInRequired, statusOf } from "./reply.mjs";
 import {
@@ -425,6 +426,26 @@ export function createStandinServer({
     createReadStream(found.file).pipe(res);
   }
 
+  /**
+   * The races' and series' pictures, drawn for the address. They never change for one address, so a
+   * list scrolled back or a reload takes them from the browser's cache.
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   * @param {URL} url
+   */
+  function handlePicture(req, res, url) {
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
+    const svg = pictureAt(url.pathname);
+    if (svg === null) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");
+    res.writeHead(200, {
+      "Content-Type": "image/svg+xml",
+      "Content-Length": Buffer.byteLength(svg),
+      "Cache-Control": "public, max-age=86400",
+    });
+    res.end(req.method === "HEAD" ? undefined : svg);
+  }
+
   const server = createServer(async (req, res) => {
     // One request per connection: a browser resends a request whose reused connection closed
     // without an answer, which would hide the "refused" scenario from the client.
@@ -452,6 +473,7 @@ export function createStandinServer({
       }
       if (url.pathname === REALTIME_PATH)
         return sendText(res, 426, "text/plain; charset=utf-8", "WebSocket expected");
+      if (url.pathname.startsWith("/api/img/")) return handlePicture(req, res, url);
       if (url.pathname.startsWith("/api/")) return sendJson(res, 404, { ok: false, error: "Не найдено" });
       return handleStatic(req, res, url);
     } catch (e) {

@@ -191,6 +191,47 @@ describe("sessions", () => {
   });
 });
 
+describe("race pictures", () => {
+  it("draws a race's picture and its square thumbnail as SVG, cached, the same for the same address", async () => {
+    const full = await t.call("/api/img/races/1001.svg");
+    expect(full.status).toBe(200);
+    expect(full.headers["content-type"]).toBe("image/svg+xml");
+    expect(full.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(full.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="800" height="450" /);
+    expect((await t.call("/api/img/races/1001.svg")).text).toBe(full.text);
+
+    const thumb = await t.call("/api/img/races/1001_thumb.svg");
+    expect(thumb.status).toBe(200);
+    expect(thumb.text).toMatch(/^<svg [^>]*width="160" height="160" viewBox="[\d.-]+ 120 330 330"/);
+    const head = await t.call("/api/img/series/101.svg", { method: "HEAD" });
+    expect([head.status, head.headers["content-type"], head.text]).toEqual([200, "image/svg+xml", ""]);
+  });
+
+  it("gives different races different pictures", async () => {
+    const texts = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => (await t.call(`/api/img/races/${1001 + i}.svg`)).text),
+    );
+    expect(new Set(texts).size).toBe(12);
+    // Several skies among them, not one picture recoloured by id alone.
+    const skies = new Set(texts.map((svg) => /<stop offset="0" stop-color="(#[0-9a-f]{6})"/.exec(svg)?.[1]));
+    expect(skies.size).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ["/api/img/races/1001.jpg"],
+    ["/api/img/races/abc.svg"],
+    ["/api/img/people/1.svg"],
+    ["/api/img/races/1001.svg/x"],
+    ["/api/img/"],
+  ])("answers 404 for %s, which names no picture", async (path) => {
+    expect((await t.call(path)).status).toBe(404);
+  });
+
+  it("refuses to write a picture", async () => {
+    expect((await t.call("/api/img/races/1001.svg", { method: "POST" })).status).toBe(405);
+  });
+});
+
 describe("scenarios", () => {
   it.each([
     [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import seedRaces from "./fixtures/races.mjs";
 import raceActions from "./actions/races.mjs";
+import { pictureAt } from "./pictures.mjs";
 
 const now = new Date(2026, 4, 9, 12, 0, 0);
 const user = { id: 77, first_name: "Аня" };
@@ -83,11 +84,14 @@ describe("race fixtures", () => {
     expect(series.length).toBeGreaterThan(5);
   });
 
-  it("point pictures at the server's own /api/ paths, the only relative ones the client loads", () => {
-    const pictures = [...races.flatMap((r) => [r.image, r.image_thumb]), ...series.map((s) => s.image_url)];
-    expect(pictures.filter(Boolean).every((p) => /^\/api\/img\/[a-z]+\/\d+(_thumb)?\.jpg$/.test(p))).toBe(
-      true,
-    );
+  it("point pictures at the server's own /api/ paths, the only relative ones the client loads, each one the stand-in draws", () => {
+    const pictures = [
+      ...races.flatMap((r) => [r.image, r.image_thumb]),
+      ...series.flatMap((s) => [s.image, s.image_url, s.image_thumb]),
+    ].filter(Boolean);
+    expect(pictures.length).toBeGreaterThan(100);
+    expect(pictures.every((p) => /^\/api\/img\/[a-z]+\/\d+(_thumb)?\.svg$/.test(p))).toBe(true);
+    expect(pictures.filter((p) => !pictureAt(p)?.startsWith("<svg "))).toEqual([]);
   });
 });
 

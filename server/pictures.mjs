@@ -1,0 +1,162 @@
+// Pictures of the stand-in's races and series, drawn as SVG from the record's id: a landscape under a
+// sky of one of several times of day (mountains, rolling hills, a sea shore or a town's skyline) with
+// a runner on the path in front. The same id always gives the same picture, so a reload or a
+// screenshot shows what it showed before; the thumbnail is the same scene cut square.
+
+/** Sky top, sky bottom, sun, three land layers far to near, the path and the runner. */
+const PALETTES = [
+  // dawn
+  ["#ffb88c", "#ffe7c2", "#fff4d6", "#d9a7a0", "#a9727a", "#6b4a5e", "#f6d2b0", "#2b1d2c"],
+  // clear day
+  ["#5ea9e8", "#cfe8ff", "#fffbe0", "#9cc7a4", "#5f9e6e", "#2f6b45", "#e4d6a7", "#173022"],
+  // golden evening
+  ["#f7797d", "#fbd786", "#fff1b8", "#c6866b", "#8f5a4a", "#553535", "#f2c38b", "#231515"],
+  // northern night
+  ["#141e30", "#35577d", "#e9f1ff", "#3e5f80", "#2a4561", "#172b40", "#8fb1cf", "#05101c"],
+  // misty forest
+  ["#9fb8ad", "#e3eee6", "#ffffff", "#8fae9b", "#5c8a70", "#2e5a43", "#cfd9c4", "#102a1c"],
+  // winter
+  ["#8ec5fc", "#e0c3fc", "#ffffff", "#dfe7f2", "#b7c6dc", "#8797b5", "#f4f7fb", "#27304a"],
+];
+
+const SCENES = ["mountains", "hills", "sea", "town"];
+
+/** Small deterministic generator (mulberry32) for one picture. */
+function generator(/** @type {number} */ seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const W = 800;
+const H = 450;
+const r1 = (/** @type {number} */ n) => Math.round(n * 10) / 10;
+
+/**
+ * A ridge across the picture as a closed path: jagged peaks for mountains, smooth waves for hills.
+ * @param {() => number} rnd @param {number} base @param {number} rise @param {boolean} jagged
+ */
+function ridge(rnd, base, rise, jagged) {
+  const steps = jagged ? 7 + Math.floor(rnd() * 4) : 4;
+  const pts = [];
+  for (let i = 0; i <= steps; i++) pts.push([(W / steps) * i, base - rnd() * rise]);
+  let d = `M0 ${H} L0 ${r1(pts[0][1])}`;
+  if (jagged) for (const [x, y] of pts.slice(1)) d += ` L${r1(x)} ${r1(y)}`;
+  else
+    for (let i = 1; i < pts.length; i++) {
+      const [px, py] = pts[i - 1];
+      const [x, y] = pts[i];
+      d += ` C${r1(px + (x - px) / 2)} ${r1(py)} ${r1(px + (x - px) / 2)} ${r1(y)} ${r1(x)} ${r1(y)}`;
+    }
+  return `${d} L${W} ${H} Z`;
+}
+
+/** A town's skyline: blocks of varied height, a few with lit windows. */
+function skyline(/** @type {() => number} */ rnd, /** @type {string} */ fill, /** @type {string} */ light) {
+  let x = -10;
+  let out = "";
+  while (x < W) {
+    const w = 34 + rnd() * 50;
+    const h = 60 + rnd() * 130;
+    const top = 330 - h;
+    out += `<rect x="${r1(x)}" y="${r1(top)}" width="${r1(w)}" height="${r1(h + 130)}" fill="${fill}"/>`;
+    if (rnd() < 0.6)
+      for (let wy = top + 12; wy < 320; wy += 18)
+        for (let wx = x + 8; wx < x + w - 10; wx += 14)
+          if (rnd() < 0.35)
+            out += `<rect x="${r1(wx)}" y="${r1(wy)}" width="6" height="8" fill="${light}" opacity="0.8"/>`;
+    x += w + 2;
+  }
+  return out;
+}
+
+/** A runner in mid-stride, feet at (0, 0), about 60 units tall, facing right. */
+function runner(
+  /** @type {string} */ color,
+  /** @type {number} */ x,
+  /** @type {number} */ y,
+  /** @type {number} */ scale,
+) {
+  const limbs = [
+    "M3 -44 L-2 -22", // torso, leaning into the run
+    "M2 -40 L11 -33 L17 -40", // front arm
+    "M2 -40 L-7 -34 L-12 -26", // back arm
+    "M-2 -22 L9 -11 L6 1", // front leg
+    "M-2 -22 L-8 -9 L-20 -5", // back leg
+  ];
+  return (
+    `<g transform="translate(${r1(x)} ${r1(y)}) scale(${r1(scale)})" fill="none" stroke="${color}" stroke-width="5.5" stroke-linecap="round" stroke-linejoin="round">` +
+    limbs.map((d) => `<path d="${d}"/>`).join("") +
+    `<circle cx="5" cy="-52" r="6.5" fill="${color}" stroke="none"/></g>`
+  );
+}
+
+/**
+ * The picture of a race or series.
+ * @param {"races" | "series"} kind
+ * @param {number} id
+ * @param {{ thumb?: boolean }} [opts]
+ * @returns {string} an SVG document
+ */
+export function landscapeSvg(kind, id, { thumb = false } = {}) {
+  const rnd = generator(id * 2654435761 + (kind === "series" ? 7 : 0));
+  const [skyTop, skyBottom, sun, far, mid, near, path, figure] =
+    PALETTES[Math.floor(rnd() * PALETTES.length)];
+  const scene = SCENES[Math.floor(rnd() * SCENES.length)];
+  const sunX = 120 + rnd() * 560;
+  const sunY = 80 + rnd() * 110;
+  const parts = [
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${skyTop}"/><stop offset="1" stop-color="${skyBottom}"/></linearGradient>` +
+      `<radialGradient id="glow"><stop offset="0" stop-color="${sun}" stop-opacity="0.9"/><stop offset="1" stop-color="${sun}" stop-opacity="0"/></radialGradient></defs>`,
+    `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
+    `<circle cx="${r1(sunX)}" cy="${r1(sunY)}" r="110" fill="url(#glow)"/>`,
+    `<circle cx="${r1(sunX)}" cy="${r1(sunY)}" r="${r1(26 + rnd() * 16)}" fill="${sun}"/>`,
+  ];
+  if (scene === "mountains") {
+    parts.push(`<path d="${ridge(rnd, 250, 130, true)}" fill="${far}"/>`);
+    parts.push(`<path d="${ridge(rnd, 310, 90, true)}" fill="${mid}"/>`);
+  } else if (scene === "hills") {
+    parts.push(`<path d="${ridge(rnd, 280, 70, false)}" fill="${far}"/>`);
+    parts.push(`<path d="${ridge(rnd, 320, 60, false)}" fill="${mid}"/>`);
+  } else if (scene === "sea") {
+    parts.push(`<rect y="270" width="${W}" height="${H - 270}" fill="${far}"/>`);
+    for (let i = 0; i < 5; i++) {
+      const y = 285 + i * 14;
+      parts.push(
+        `<path d="M${r1(rnd() * 300)} ${y} h${r1(120 + rnd() * 260)}" stroke="${sun}" stroke-width="2" opacity="0.5" stroke-linecap="round"/>`,
+      );
+    }
+  } else {
+    parts.push(skyline(rnd, mid, sun));
+  }
+  // The near ground and the path the runner is on.
+  parts.push(`<path d="${ridge(rnd, 370, 30, false)}" fill="${near}"/>`);
+  parts.push(`<path d="M0 ${H} C260 395 520 420 ${W} 392 L${W} ${H} Z" fill="${path}" opacity="0.85"/>`);
+  const runnerX = thumb ? W / 2 : 140 + rnd() * 520;
+  parts.push(runner(figure, runnerX, 418, 1.5 + rnd() * 0.4));
+
+  // The thumbnail is a square of the lower scene, closer in so the runner stays visible at row size,
+  // with the runner right of the middle: the row writes the date over the lower left corner.
+  const side = 330;
+  const view = thumb ? `${r1(runnerX - side * 0.68)} ${H - side} ${side} ${side}` : `0 0 ${W} ${H}`;
+  const size = thumb ? `width="160" height="160"` : `width="${W}" height="${H}"`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="${view}" preserveAspectRatio="xMidYMid slice">${parts.join("")}</svg>`;
+}
+
+/** `/api/img/races/1001.svg`, `/api/img/series/101_thumb.svg`: what the fixtures' addresses look like. */
+const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.svg$/;
+
+/**
+ * The picture an address names, or null when it names none.
+ * @param {string} pathname
+ */
+export function pictureAt(pathname) {
+  const m = PICTURE_PATH.exec(pathname);
+  if (!m) return null;
+  return landscapeSvg(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });
+}
