@@ -125,9 +125,10 @@ export async function startStandin({ distDir, monthRaces }) {
 }
 
 /**
- * The client always opens its realtime channel over TLS, as the service serves it; the stand-in
- * speaks plain WebSocket on the loopback address. The connection is relayed, so the client's
- * realtime layer does its real work (connect, subscribe) instead of retrying a failing socket.
+ * The stand-in speaks plain WebSocket on the loopback address. The connection is relayed with the
+ * bench's session, whatever address the client dials (a build compared against may still dial
+ * `wss://`), so its realtime layer does its real work (connect, subscribe) instead of retrying a
+ * failing socket.
  * @param {import("@playwright/test").BrowserContext} context
  * @param {Standin} standin
  * @param {string} sessionId
