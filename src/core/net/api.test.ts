@@ -768,7 +768,7 @@ describe("shared requests", () => {
     ["digestRegions()", (t) => t.api.digestRegions(), "digest_regions"],
   ])("%s shares the answer kept under the cache key %s", async (_n, call, key) => {
     const t = await load();
-    const { cachedPromise } = await import("./apiClient");
+    const { cachedPromise } = await import("./request");
     const kept = { ok: true, kept: key };
     await cachedPromise(key, () => Promise.resolve(kept));
     await expect(call(t)).resolves.toBe(kept);

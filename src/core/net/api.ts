@@ -8,14 +8,14 @@ import {
   apiUpload,
   cachedPromise,
   listQuery,
-  readSnapshot,
   type ApiReply,
   type ListQueryParams,
-} from "./apiClient";
+} from "./request";
+import { readSnapshot } from "./snapshots";
 import { bridge } from "../platform/bridge";
 import { getDeviceId } from "./session";
 
-export type { ApiReply, ListQueryParams } from "./apiClient";
+export type { ApiReply, ListQueryParams } from "./request";
 
 /** A server id; records carry them as numbers or digit texts. */
 export type Id = number | string;

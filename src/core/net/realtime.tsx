@@ -6,7 +6,7 @@ import { createContext } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { realtimeApi } from "./api";
-import { absolutizeUrls } from "./apiClient";
+import { absolutizeUrls } from "./serverUrls";
 import { bridge } from "../platform/bridge";
 import { isNative, serviceHost } from "../platform/env";
 import { isPlainObject } from "../platform/storage";

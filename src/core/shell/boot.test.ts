@@ -17,22 +17,24 @@ vi.mock("../platform/bridge", () => ({
   getBridge: () => state.bridge,
 }));
 vi.mock("../net/session", () => ({ loadNativeBuild: vi.fn() }));
-vi.mock("../prefs/displayPrefs", () => ({
-  applyPerfClass: vi.fn(),
-  applySafeAreaVars: vi.fn(),
-  applyTheme: vi.fn(),
+vi.mock("../prefs/economyMode", () => ({ applyPerfClass: vi.fn(), perfEvent: "qm-perf" }));
+vi.mock("../prefs/fullscreen", () => ({
   detectOldAndroid: vi.fn(),
   exitFullscreenIfAvoided: vi.fn(),
   exitFullscreenOffMobile: vi.fn(),
   guardFullscreenKeyboard: vi.fn(),
   requestFullscreenIfAllowed: vi.fn(),
-  trackKeyboardInset: vi.fn(),
-  themeEvent: "qm-theme",
-  perfEvent: "qm-perf",
 }));
+vi.mock("../prefs/theme", () => ({ applyTheme: vi.fn(), themeEvent: "qm-theme" }));
+vi.mock("../prefs/viewport", () => ({ applySafeAreaVars: vi.fn(), trackKeyboardInset: vi.fn() }));
 vi.mock("./AppRoot", () => ({ AppRoot: () => h("main", { id: "app" }, "app") }));
 
-const prefs = await import("../prefs/displayPrefs");
+const prefs = {
+  ...(await import("../prefs/economyMode")),
+  ...(await import("../prefs/fullscreen")),
+  ...(await import("../prefs/theme")),
+  ...(await import("../prefs/viewport")),
+};
 const {
   boot,
   CHUNK_RELOAD_WINDOW_MS,

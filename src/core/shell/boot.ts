@@ -5,19 +5,16 @@ import { h, render } from "preact";
 import { AppRoot } from "./AppRoot";
 import { bridge, type Bridge, type BridgeEventData } from "../platform/bridge";
 import { config } from "../platform/config";
+import { applyPerfClass, perfEvent } from "../prefs/economyMode";
 import {
-  applyPerfClass,
-  applySafeAreaVars,
-  applyTheme,
   detectOldAndroid,
   exitFullscreenIfAvoided,
   exitFullscreenOffMobile,
   guardFullscreenKeyboard,
-  perfEvent,
   requestFullscreenIfAllowed,
-  themeEvent,
-  trackKeyboardInset,
-} from "../prefs/displayPrefs";
+} from "../prefs/fullscreen";
+import { applyTheme, themeEvent } from "../prefs/theme";
+import { applySafeAreaVars, trackKeyboardInset } from "../prefs/viewport";
 import { isNative } from "../platform/env";
 import { MovedScreen } from "./MovedScreen";
 import { RenderErrorBoundary } from "./RenderErrorBoundary";

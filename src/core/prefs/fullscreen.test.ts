@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The bridge and the setting flags are outside this module: each test builds the bridge object it
-// needs and loads displayPrefs afresh, so the page-life state (keyboard issue, old-Android mark)
+// needs and loads fullscreen afresh, so the page-life state (keyboard issue, old-Android mark)
 // and the labels start from a new page load.
 const env = vi.hoisted(() => ({ bridge: null as Record<string, unknown> | null, native: false }));
 vi.mock("../platform/bridge", () => ({ getBridge: () => env.bridge }));
@@ -11,7 +11,7 @@ vi.mock("../platform/env", () => ({
   },
 }));
 
-type Prefs = typeof import("./displayPrefs");
+type Prefs = typeof import("./fullscreen");
 let dp: Prefs;
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -51,163 +51,12 @@ beforeEach(async () => {
   document.documentElement.removeAttribute("style");
   document.documentElement.className = "";
   vi.resetModules();
-  dp = await import("./displayPrefs");
+  dp = await import("./fullscreen");
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-});
-
-describe("theme", () => {
-  it.each([
-    { stored: "dark", scheme: "light", system: false, want: "dark" },
-    { stored: "light", scheme: "dark", system: true, want: "light" },
-    { stored: "purple", scheme: "dark", system: false, want: "dark" },
-    { stored: null, scheme: "dark", system: false, want: "dark" },
-    { stored: null, scheme: undefined, system: true, want: "dark" },
-    { stored: null, scheme: "sepia", system: false, want: "light" },
-    { stored: null, scheme: "none", system: false, want: "light" },
-    { stored: null, scheme: "none", system: "absent", want: "dark" },
-  ] as const)(
-    "stored $stored, messenger $scheme, system dark $system resolves to $want",
-    ({ stored, scheme, system, want }) => {
-      if (stored !== null) localStorage.setItem("qmTheme", stored);
-      if (scheme !== "none") messenger({ colorScheme: scheme });
-      vi.stubGlobal("matchMedia", system === "absent" ? undefined : () => ({ matches: system }));
-      expect(dp.resolveTheme()).toBe(want);
-      expect(dp.getThemePref()).toBe(stored === "light" || stored === "dark" ? stored : "auto");
-    },
-  );
-
-  it("a stored dark choice in a light messenger paints the page and the messenger's chrome dark", () => {
-    const meta = document.createElement("meta");
-    meta.name = "theme-color";
-    meta.content = "#F2F4F9";
-    document.head.append(meta);
-    localStorage.setItem("qmTheme", "dark");
-    const b = messenger({ colorScheme: "light", setHeaderColor: vi.fn(), setBackgroundColor: vi.fn() });
-    dp.applyTheme();
-    expect(document.documentElement.dataset.theme).toBe("dark");
-    expect(meta.content).toBe("#0B0F16");
-    expect(b.setHeaderColor).toHaveBeenCalledWith("#0B0F16");
-    expect(b.setBackgroundColor).toHaveBeenCalledWith("#0B0F16");
-    meta.remove();
-  });
-
-  it("a bridge whose header call throws still gets its background colour and the page its theme", () => {
-    const b = messenger({
-      colorScheme: "dark",
-      setHeaderColor: () => {
-        throw new Error("unsupported");
-      },
-      setBackgroundColor: vi.fn(),
-    });
-    expect(() => dp.applyTheme()).not.toThrow();
-    expect(document.documentElement.dataset.theme).toBe("dark");
-    expect(b.setBackgroundColor).toHaveBeenCalledWith("#0B0F16");
-  });
-
-  it("choosing a theme re-applies through the event, and auto follows the messenger again at once", () => {
-    messenger({ colorScheme: "dark" });
-    const onTheme = vi.fn(() => dp.applyTheme());
-    window.addEventListener("qm-theme", onTheme);
-    dp.setThemePref("light");
-    expect(localStorage.getItem("qmTheme")).toBe("light");
-    expect(document.documentElement.dataset.theme).toBe("light");
-    dp.setThemePref("auto");
-    expect(localStorage.getItem("qmTheme")).toBeNull();
-    expect(document.documentElement.dataset.theme).toBe("dark");
-    expect(onTheme).toHaveBeenCalledTimes(2);
-    window.removeEventListener("qm-theme", onTheme);
-  });
-
-  it("a storage that refuses writes still raises the event and never throws", () => {
-    vi.stubGlobal("localStorage", {
-      length: 0,
-      key: () => null,
-      getItem: () => null,
-      setItem: () => {
-        throw new DOMException("full", "QuotaExceededError");
-      },
-      removeItem: () => {},
-    });
-    const onTheme = vi.fn();
-    window.addEventListener("qm-theme", onTheme);
-    expect(() => dp.setThemePref("dark")).not.toThrow();
-    expect(onTheme).toHaveBeenCalledOnce();
-    expect(dp.getThemePref()).toBe("auto");
-    window.removeEventListener("qm-theme", onTheme);
-  });
-
-  it.each([
-    [true, "Как в системе"],
-    [false, "Как в Telegram"],
-  ])("native shell %s names the automatic theme %s", async (native, label) => {
-    env.native = native;
-    vi.resetModules();
-    dp = await import("./displayPrefs");
-    expect(dp.themeLabels.auto).toBe(label);
-  });
-});
-
-describe("economy mode", () => {
-  it.each([
-    { name: "4 logical processors", nav: { hardwareConcurrency: 4, deviceMemory: 8 }, low: true },
-    {
-      name: "8 processors, 8 GB, Android 13",
-      nav: { hardwareConcurrency: 8, deviceMemory: 8, userAgent: "Mozilla/5.0 (Linux; Android 13; Pixel 7)" },
-      low: false,
-    },
-    { name: "3 GB of memory", nav: { hardwareConcurrency: 8, deviceMemory: 3 }, low: true },
-    {
-      name: "data saving asked for",
-      nav: { hardwareConcurrency: 8, connection: { saveData: true } },
-      low: true,
-    },
-    {
-      name: "Android 9",
-      nav: { hardwareConcurrency: 8, deviceMemory: 8, userAgent: "Mozilla/5.0 (Linux; Android 9; SM-J600F)" },
-      low: true,
-    },
-    {
-      name: "the reduced form Android 10; K",
-      nav: { hardwareConcurrency: 8, userAgent: "Mozilla/5.0 (Linux; Android 10; K)" },
-      low: false,
-    },
-    { name: "a platform that reports nothing", nav: {}, low: false },
-    { name: "zero processors (unknown)", nav: { hardwareConcurrency: 0, deviceMemory: 0 }, low: false },
-  ])("$name: low-end $low", ({ nav, low }) => {
-    stubNavigator(nav);
-    expect(dp.isLowEndDevice()).toBe(low);
-  });
-
-  it.each([
-    { stored: "lite", cores: 16, lite: true },
-    { stored: "full", cores: 2, lite: false },
-    { stored: null, cores: 2, lite: true },
-    { stored: null, cores: 16, lite: false },
-    { stored: "turbo", cores: 2, lite: true },
-  ])("mode $stored on $cores cores: economy $lite", ({ stored, cores, lite }) => {
-    stubNavigator({ hardwareConcurrency: cores });
-    if (stored) localStorage.setItem("qmPerf", stored);
-    expect(dp.isPerfLite()).toBe(lite);
-    dp.applyPerfClass();
-    expect(document.documentElement.classList.contains("perf-lite")).toBe(lite);
-  });
-
-  it("changing the mode updates the class at once, raises the event, and auto removes the key", () => {
-    stubNavigator({ hardwareConcurrency: 16 });
-    const onPerf = vi.fn();
-    window.addEventListener("qm-perf", onPerf);
-    dp.setPerfMode("lite");
-    expect(document.documentElement.classList.contains("perf-lite")).toBe(true);
-    dp.setPerfMode("auto");
-    expect(localStorage.getItem("qmPerf")).toBeNull();
-    expect(document.documentElement.classList.contains("perf-lite")).toBe(false);
-    expect(onPerf).toHaveBeenCalledTimes(2);
-    window.removeEventListener("qm-perf", onPerf);
-  });
 });
 
 describe("messenger fullscreen", () => {
@@ -435,111 +284,4 @@ describe("old Android through client hints", () => {
     await expect(dp.detectOldAndroid()).resolves.toBeUndefined();
     expect(dp.isOldAndroidMessenger()).toBe(false);
   });
-});
-
-describe("layout variables", () => {
-  const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
-
-  it.each([
-    { name: "a 70 px deficit", bridge: { viewportHeight: 730 }, vv: null, want: "0px" },
-    {
-      name: "a 300 px deficit less a 20 px bottom inset",
-      bridge: { viewportHeight: 500, safeAreaInset: { top: 0, bottom: 20, left: 0, right: 0 } },
-      vv: null,
-      want: "280px",
-    },
-    {
-      name: "no bridge, visual viewport 300 px short",
-      bridge: null,
-      vv: { height: 480, offsetTop: 20 },
-      want: "300px",
-    },
-    {
-      name: "the bridge's deficit is the larger",
-      bridge: { viewportHeight: 400 },
-      vv: { height: 700, offsetTop: 0 },
-      want: "400px",
-    },
-    { name: "a bridge without a height", bridge: {}, vv: null, want: "0px" },
-  ])("Android messenger keyboard inset with $name is $want", ({ bridge, vv, want }) => {
-    window.innerHeight = 800;
-    if (bridge) messenger(bridge);
-    if (vv) vi.stubGlobal("visualViewport", Object.assign(new EventTarget(), vv));
-    const stop = dp.trackKeyboardInset();
-    expect(rootVar("--app-kbd")).toBe(want);
-    stop();
-  });
-
-  it("the keyboard inset follows the bridge's viewport events and the visual viewport", () => {
-    window.innerHeight = 800;
-    const handlers: Record<string, () => void> = {};
-    const b = messenger({ viewportHeight: 800, onEvent: (n: string, h: () => void) => (handlers[n] = h) });
-    const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
-    vi.stubGlobal("visualViewport", vv);
-    const stop = dp.trackKeyboardInset();
-    b.viewportHeight = 450;
-    handlers.viewportChanged();
-    expect(rootVar("--app-kbd")).toBe("350px");
-    b.viewportHeight = 800;
-    vv.height = 300;
-    vv.dispatchEvent(new Event("resize"));
-    expect(rootVar("--app-kbd")).toBe("500px");
-    stop();
-  });
-
-  it.each(["ios", "tdesktop", "unknown"])("on a %s bridge the keyboard inset is always 0px", (platform) => {
-    window.innerHeight = 800;
-    messenger({ platform, viewportHeight: 300 });
-    dp.trackKeyboardInset();
-    expect(rootVar("--app-kbd")).toBe("0px");
-  });
-
-  it("the native shell reads the platform's insets and always shows the top bar", () => {
-    env.native = true;
-    messenger({ platform: "unknown", isFullscreen: false });
-    dp.applySafeAreaVars();
-    expect(rootVar("--app-statusbar")).toBe("env(safe-area-inset-top, 0px)");
-    expect(rootVar("--app-top")).toBe("calc(env(safe-area-inset-top, 0px) + 20px)");
-    expect(rootVar("--chat-top")).toBe("calc(env(safe-area-inset-top, 0px) - 8px)");
-    expect(rootVar("--map-top")).toBe("0px");
-    expect(rootVar("--map-inset")).toBe("env(safe-area-inset-top, 0px)");
-    expect(document.documentElement.classList.contains("tg-fullscreen")).toBe(true);
-    expect(document.documentElement.classList.contains("native-app")).toBe(true);
-  });
-
-  it.each([
-    {
-      platform: "android",
-      fullscreen: true,
-      safe: { top: 24, bottom: 16, left: 0, right: 0 },
-      content: { top: 46, bottom: 0, left: 0, right: 0 },
-      want: { top: "70px", bar: "24px", bottom: "16px" },
-    },
-    {
-      platform: "ios",
-      fullscreen: false,
-      safe: { top: 47, bottom: 34, left: 0, right: 0 },
-      content: undefined,
-      want: { top: "47px", bar: "47px", bottom: "" },
-    },
-    {
-      platform: "android",
-      fullscreen: false,
-      safe: undefined,
-      content: undefined,
-      want: { top: "0px", bar: "0px", bottom: "0px" },
-    },
-  ])(
-    "messenger on $platform, fullscreen $fullscreen: insets $want",
-    ({ platform, fullscreen, safe, content, want }) => {
-      messenger({ platform, isFullscreen: fullscreen, safeAreaInset: safe, contentSafeAreaInset: content });
-      document.documentElement.classList.add("tg-fullscreen");
-      dp.applySafeAreaVars();
-      expect(rootVar("--app-top")).toBe(want.top);
-      expect(rootVar("--app-statusbar")).toBe(want.bar);
-      expect(rootVar("--app-safe-area-inset-bottom")).toBe(want.bottom);
-      expect(rootVar("--chat-top")).toBe("");
-      expect(document.documentElement.classList.contains("tg-fullscreen")).toBe(fullscreen);
-    },
-  );
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeStorage } from "../../testing/fakeStorage";
+import { serve, type FakeReply } from "../../testing/fakeApiServer";
 
 type Setting = "messenger" | "android" | "ios" | "browser";
 
@@ -53,57 +53,9 @@ function storeTokens(access = "a1", refresh = "r1"): void {
 // Fresh module state (promise cache, refresh in flight, build number) in every case.
 async function load() {
   vi.resetModules();
-  const client = await import("./apiClient");
+  const client = await import("./request");
   const session = await import("./session");
   return { ...client, ...session };
-}
-
-interface Sent {
-  action: string;
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
-
-interface FakeReply {
-  status?: number;
-  /** Reply text; an object is sent as JSON; "hang" never answers until the request is aborted. */
-  body?: unknown;
-}
-
-function aborted(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-  });
-}
-
-/** Installs a fake server; `handle` answers each request. Returns the log of sent requests. */
-function serve(handle: (req: Sent) => FakeReply | Promise<FakeReply> | "hang" | "offline"): Sent[] {
-  const log: Sent[] = [];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (url: string, init: RequestInit) => {
-      const req: Sent = {
-        action: new URL(url, "http://page.test").searchParams.get("action") ?? "",
-        url,
-        method: init.method ?? "GET",
-        headers: { ...(init.headers as Record<string, string>) },
-        body: init.body,
-      };
-      log.push(req);
-      const signal = init.signal as AbortSignal;
-      const answer = await Promise.race([Promise.resolve(handle(req)), aborted(signal)]);
-      if (answer === "hang") return aborted(signal);
-      if (answer === "offline") throw new TypeError("Failed to fetch");
-      const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body ?? {});
-      return {
-        status: answer.status ?? 200,
-        text: () => (answer.body === "hang-body" ? aborted(signal) : Promise.resolve(text)),
-      };
-    }),
-  );
-  return log;
 }
 
 function deferred<T>() {
@@ -439,142 +391,6 @@ describe("cachedPromise", () => {
     const fresh = cachedPromise("list&", producer, 0);
     expect(cachedPromise("list&", producer)).toBe(fresh);
     expect(producer).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("snapshots", () => {
-  const snapshotKeys = () =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith("snap:") && k !== "snap:@order")
-      .sort();
-
-  it.each<[string, "GET" | "POST", boolean]>([
-    ["list&q=5k", "GET", true],
-    ["list", "GET", true],
-    ["list", "POST", false],
-    ["listing", "GET", false],
-    ["my", "GET", false],
-    ["my_starts", "GET", false],
-    ["race_months", "GET", false],
-  ])("%s by %s is kept: %s", async (action, method, kept) => {
-    serve(() => ({ body: { ok: true, items: [1] } }));
-    const { apiRequest, readSnapshot } = await load();
-    await apiRequest(action, { method });
-    // The snapshot is written once the page is idle, off the path of the reply.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(readSnapshot(action)).toEqual(kept ? { ok: true, items: [1] } : null);
-    expect(localStorage.getItem("snap:" + action) !== null).toBe(kept);
-  });
-
-  it.each([
-    ["a failure", '{"ok":false}'],
-    ["broken JSON", '{"ok":tr'],
-    ["a list", "[true]"],
-  ])("a stored %s is no snapshot", async (_, raw) => {
-    const { readSnapshot } = await load();
-    localStorage.setItem("snap:list", raw);
-    expect(readSnapshot("list")).toBeNull();
-  });
-
-  it("keeps the 12 most recently written and evicts the oldest", async () => {
-    const { writeSnapshot, readSnapshot } = await load();
-    for (let i = 1; i <= 12; i++) writeSnapshot(`list&q=${i}`, { ok: true, i });
-    writeSnapshot("list&q=1", { ok: true, i: 101 }); // written again: now the newest
-    writeSnapshot("list&q=13", { ok: true, i: 13 });
-    writeSnapshot("list&q=14", { ok: true, i: 14 });
-
-    expect(snapshotKeys()).toHaveLength(12);
-    expect(readSnapshot("list&q=2")).toBeNull();
-    expect(readSnapshot("list&q=3")).toBeNull();
-    expect(readSnapshot("list&q=2")).toBeNull();
-    expect(readSnapshot("list&q=1")).toEqual({ ok: true, i: 101 });
-    expect(readSnapshot("list&q=14")).toEqual({ ok: true, i: 14 });
-  });
-
-  it("reads the last race lists written back as the replies themselves, older ones from their text", async () => {
-    const { writeSnapshot, readSnapshot } = await load();
-    const replies = [1, 2, 3, 4, 5].map((i) => ({ ok: true, races: [{ id: i, name: "Забег " + i }] }));
-    replies.forEach((r, i) => {
-      writeSnapshot(`list&month=2026-0${i + 1}`, r);
-      // Other actions' snapshots are never read back and push no list out.
-      writeSnapshot("race_months", { ok: true, months: {} });
-    });
-    const read = vi.spyOn(Storage.prototype, "getItem");
-    for (const i of [5, 4, 3, 2]) expect(readSnapshot(`list&month=2026-0${i}`)).toBe(replies[i - 1]);
-    expect(read).not.toHaveBeenCalledWith("snap:list&month=2026-05");
-    // Five back: read from the store again, equal but parsed anew.
-    const oldest = readSnapshot("list&month=2026-01");
-    expect(oldest).toEqual(replies[0]);
-    expect(oldest).not.toBe(replies[0]);
-  });
-
-  it("a snapshot the store gave up is not read back from memory either", async () => {
-    const store = new FakeStorage(400);
-    vi.stubGlobal("localStorage", store);
-    const { writeSnapshot, readSnapshot } = await load();
-    const big = (i: number) => ({ ok: true, i, pad: "x".repeat(150) });
-    writeSnapshot("list&q=1", big(1));
-    writeSnapshot("list&q=2", big(2)); // the store is full: the first one goes
-    expect(readSnapshot("list&q=1")).toBeNull();
-    writeSnapshot("list&q=3", { ok: true, pad: "x".repeat(1000) }); // fits nowhere
-    expect(readSnapshot("list&q=3")).toBeNull();
-    expect(readSnapshot("list&q=2")).toBeNull();
-  });
-
-  it("drops snapshots of actions that are never read, left from earlier builds", async () => {
-    const { writeSnapshot } = await load();
-    localStorage.setItem("snap:my", '{"ok":true}');
-    localStorage.setItem("snap:parkruns", '{"ok":true}');
-    writeSnapshot("list", { ok: true });
-    expect(snapshotKeys()).toEqual(["snap:list"]);
-  });
-
-  it("a full store evicts the oldest snapshots for a new one and never the tokens", async () => {
-    const store = new FakeStorage(400);
-    vi.stubGlobal("localStorage", store);
-    storeTokens();
-    const { writeSnapshot, readSnapshot, loadTokens } = await load();
-    const big = (i: number) => ({ ok: true, i, pad: "x".repeat(80) });
-    for (let i = 1; i <= 5; i++) writeSnapshot(`list&q=${i}`, big(i));
-
-    expect(loadTokens()).toMatchObject({ access: "a1", refresh: "r1" });
-    expect(readSnapshot("list&q=5")).toEqual(big(5));
-    expect(readSnapshot("list&q=1")).toBeNull();
-  });
-
-  it("tokens saved into a store full of snapshots are kept", async () => {
-    const store = new FakeStorage(300);
-    vi.stubGlobal("localStorage", store);
-    const { writeSnapshot, saveTokens, loadTokens } = await load();
-    for (let i = 1; i <= 3; i++) writeSnapshot(`list&q=${i}`, { ok: true, pad: "x".repeat(70) });
-    saveTokens({ access: "a".repeat(60), refresh: "r".repeat(60) });
-    expect(loadTokens()).toMatchObject({ access: "a".repeat(60), refresh: "r".repeat(60) });
-  });
-});
-
-describe("absolutizeUrls", () => {
-  it("prefixes server-relative addresses at any depth and leaves everything else", async () => {
-    use("android");
-    const { absolutizeUrls } = await load();
-    const reply = {
-      ok: true,
-      photo: "/uploads/p/1.jpg",
-      logo: "/logo/a.png",
-      items: [{ img: "/api/img.php?id=1", link: "https://x.test/uploads/2.jpg", n: 3 }, "/apix/1", null],
-      nested: { deeper: ["/uploads/3.jpg", "uploads/4.jpg"], flag: false },
-    };
-    expect(absolutizeUrls(reply)).toEqual({
-      ok: true,
-      photo: ORIGIN + "/uploads/p/1.jpg",
-      logo: ORIGIN + "/logo/a.png",
-      items: [
-        { img: ORIGIN + "/api/img.php?id=1", link: "https://x.test/uploads/2.jpg", n: 3 },
-        "/apix/1",
-        null,
-      ],
-      nested: { deeper: [ORIGIN + "/uploads/3.jpg", "uploads/4.jpg"], flag: false },
-    });
-    expect(reply.photo).toBe("/uploads/p/1.jpg");
   });
 });
 
