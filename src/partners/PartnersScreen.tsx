@@ -4,13 +4,8 @@
 // root does not wait for it and hold back what it shows only while the editor is closed.
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
+import type { PartnerSync } from "../core/shell/rootTypes";
 import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
-
-/** A profile change announced by one screen to the other; a new `n` carries it. */
-export interface PartnerSync {
-  n: number;
-  patch?: Record<string, unknown> | null;
-}
 
 export interface PartnersScreenProps {
   active: boolean;

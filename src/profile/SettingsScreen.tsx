@@ -4,7 +4,7 @@
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
-import type { PartnerSync } from "../partners/PartnersScreen";
+import type { PartnerSync } from "../core/shell/rootTypes";
 
 export interface SettingsScreenProps {
   active: boolean;

@@ -3,14 +3,8 @@
 // wait for it.
 import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import type { ParkrunOpenRequest } from "../core/shell/rootTypes";
 import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
-
-export interface ParkrunOpenRequest {
-  id: number;
-  n: number;
-  slug?: { city: string; point: string };
-  go?: boolean;
-}
 
 export interface ParkrunScreenProps {
   active: boolean;

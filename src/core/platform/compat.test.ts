@@ -4,14 +4,10 @@ import { installAdditions, installCompat, wrapWorkerConstructor } from "./compat
 
 type Scope = typeof globalThis;
 
-/** A separate world of an engine that predates the four additions. */
+/** A separate world of an engine that predates the three additions. */
 function oldEngine(extra: Record<string, unknown> = {}): { scope: Scope; run: (code: string) => unknown } {
   const ctx = createContext({ ...extra });
-  runInContext(
-    "delete String.prototype.replaceAll; delete String.prototype.at; delete Array.prototype.at;" +
-      "delete Object.hasOwn; delete globalThis.structuredClone;",
-    ctx,
-  );
+  runInContext("delete String.prototype.replaceAll; delete Array.prototype.at; delete Object.hasOwn;", ctx);
   const scope = runInContext("globalThis", ctx) as Scope;
   return { scope, run: (code) => runInContext(code, ctx) };
 }
@@ -48,8 +44,6 @@ describe("compatibility additions on an old engine", () => {
     ["[1, 2, 3].at(3)", undefined],
     ["[1, 2, 3].at(-4)", undefined],
     ["[].at(0)", undefined],
-    ["'abc'.at(-1)", "c"],
-    ["'abc'.at(5)", undefined],
   ])("element at an index: %s gives %j", (code, expected) => {
     expect(run(code)).toBe(expected);
   });
@@ -64,16 +58,8 @@ describe("compatibility additions on an old engine", () => {
     expect(run("Object.hasOwn(Object.create({ a: 1 }), 'a')")).toBe(false);
   });
 
-  it("deep-copies through JSON and keeps an absent value absent", () => {
-    const copy = run(
-      "var src = { a: [1, { b: 2 }] }; var c = structuredClone(src); c.a[1].b = 9; [src.a[1].b, c]",
-    );
-    expect(copy).toEqual([2, { a: [1, { b: 9 }] }]);
-    expect(run("structuredClone(undefined)")).toBeUndefined();
-  });
-
   it("leaves an engine's own versions alone", () => {
-    const modern = createContext({ structuredClone });
+    const modern = createContext({});
     const own = runInContext("Array.prototype.at", modern);
     expect(installAdditions(runInContext("globalThis", modern) as Scope)).toBe(false);
     expect(runInContext("Array.prototype.at", modern)).toBe(own);
@@ -147,7 +133,7 @@ describe("worker wrapper", () => {
     installCompat(old);
     expect(old.Worker).not.toBe(RecordingWorker);
 
-    const modern = withUrl(runInContext("globalThis", createContext({ ...extra, structuredClone })) as Scope);
+    const modern = withUrl(runInContext("globalThis", createContext({ ...extra })) as Scope);
     installCompat(modern);
     expect(modern.Worker).toBe(RecordingWorker);
   });

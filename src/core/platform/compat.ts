@@ -1,15 +1,19 @@
-// Compatibility additions for older web views: four small language features the client and its
-// libraries use, installed only where the engine lacks them. Importing this module installs them;
-// main.tsx imports it right after the bridge set-up and before any other client code.
+// Compatibility additions for older web views: the three small language features the client's
+// libraries call (the map renderer, maplibre-gl, uses `Array.prototype.at` and `Object.hasOwn` in its
+// page code and its worker, and `String.prototype.replaceAll` in its page code), installed only where
+// the engine lacks them. Nothing calls `structuredClone` or `String.prototype.at`, so neither is
+// added: a JSON copy would pass for a structured clone and lose dates, maps and cycles. Importing this
+// module installs them; main.tsx imports it right after the bridge set-up and before any other
+// client code.
 //
-// Workers are separate worlds where the additions would be missing again, so when any of the four
+// Workers are separate worlds where the additions would be missing again, so when any of the three
 // was missing, classic workers are started through a generated script that installs the same
-// additions first (the map renderer's worker is one).
+// additions first (the map renderer falls back to a classic worker where module workers fail).
 
 type Scope = typeof globalThis;
 
 /**
- * Installs the four additions into one global scope, each only when missing. Written without any
+ * Installs the three additions into one global scope, each only when missing. Written without any
  * outside reference: its source text is also what a wrapped worker runs first.
  * Returns true when any of them was missing.
  */
@@ -42,16 +46,9 @@ export function installAdditions(scope: Scope): boolean {
     return k < 0 || k >= this.length ? undefined : this[k];
   };
   define(A, "at", at);
-  define(S, "at", function (this: string, index?: unknown) {
-    return at.call(String(this), index);
-  });
 
   define(scope.Object, "hasOwn", function (obj: object, key: PropertyKey): boolean {
     return Object.prototype.hasOwnProperty.call(obj, key);
-  });
-
-  define(scope, "structuredClone", function (value: unknown): unknown {
-    return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
   });
 
   return missing;

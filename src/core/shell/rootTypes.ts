@@ -81,7 +81,10 @@ export interface ChatOpenRequest {
   n: number;
 }
 
-/** A change of the partner profile made on one screen, for the others' copies; a ping has no patch. */
+/**
+ * A change of the partner profile made on the partners or the profile screen, for the other's copy;
+ * each new `n` carries it, and a ping (from the toasts) has no patch.
+ */
 export interface PartnerSync {
   n: number;
   patch?: Record<string, unknown>;
