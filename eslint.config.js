@@ -1,14 +1,59 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import localRules from "./eslint-rules/featureImports.mjs";
 
 const featureFolders = ["races", "access", "partners", "profile", "admin"];
-const featureImportPatterns = featureFolders.flatMap((f) => [
-  `../${f}`,
-  `../${f}/*`,
-  `../../${f}/*`,
-  `src/${f}/*`,
-]);
+
+// The app root's files: the only ones in core that may load a feature's modules.
+const appRootFiles = [
+  "src/core/shell/AppRoot.tsx",
+  "src/core/shell/TabFrame.tsx",
+  "src/core/shell/lazyScreens.ts",
+];
+
+// The app root loads features lazily, with import(), except the modules the frame needs at once: the
+// race catalogue (the first tab, drawn on the first load) and its prefetch that starts the first list
+// request during the boot; the delivery health banner over the tabs; the partners screen and the
+// phone gate, which belong to the main code unit; and the small access helpers the root runs as soon
+// as the gates close (update check, battery status, consent hand-off, phone gate, push set-up).
+const eagerFeatureModules = [
+  "src/races/catalog/RaceCatalog",
+  "src/races/catalog/catalogPrefetch",
+  "src/access/NotifyHealthBanner",
+  "src/partners/PartnersScreen",
+  "src/access/PhoneVerifyGate",
+  "src/access/appUpdate",
+  "src/access/battery",
+  "src/access/deliveryFollowUps",
+  "src/access/phoneGate",
+  "src/access/push",
+];
+
+// The modules of another feature each feature may import: the names the spec shares between them
+// (overview, "How the subsystems meet"). After a follow or subscribe call races, partners and profile
+// hand the reply to the delivery follow-ups of access; the profile tab embeds the catalogue, the race
+// row and the race card, the partner card, the photo carousel and the match celebration, the consent
+// gate, the notification health card and the battery helpers; the race "going" list opens the partner
+// card and the invitation sheet. The admin panel borrows nothing from the features.
+const sharedFeatureModules = {
+  races: ["src/access/deliveryFollowUps", "src/partners/PartnerCardSheet", "src/partners/InviteSheet"],
+  partners: ["src/access/deliveryFollowUps"],
+  profile: [
+    "src/access/deliveryFollowUps",
+    "src/races/catalog/RaceCatalog",
+    "src/races/catalog/RaceRow",
+    "src/races/RaceCardSheet",
+    "src/partners/PartnerCardSheet",
+    "src/partners/PhotoCarousel",
+    "src/partners/MatchCelebration",
+    "src/access/ConsentGate",
+    "src/access/NotifyHealthCard",
+    "src/access/battery",
+  ],
+  access: [],
+  admin: [],
+};
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "public/fonts", "test-results", "playwright-report", "bench-results"] },
@@ -27,20 +72,19 @@ export default tseslint.config(
     },
   },
   {
-    // The frame stays independent of the features: only the app root and its tab frame may load a
-    // feature's screens (lazily), so the core can be reused and tested on its own.
-    files: ["src/core/**/*.{ts,tsx}"],
-    ignores: ["src/core/shell/AppRoot.tsx", "src/core/shell/TabFrame.tsx", "src/core/shell/lazyScreens.ts"],
+    // The frame stays independent of the features, so the core can be reused and tested on its own,
+    // and the features meet only where the spec makes them meet (eslint-rules/featureImports.mjs).
+    // Every import form counts, type-only ones too; only from the app root is a type-only import no load.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { local: localRules },
     rules: {
-      "no-restricted-imports": [
+      "local/feature-imports": [
         "error",
         {
-          patterns: [
-            {
-              group: featureImportPatterns,
-              message: "Only the app root loads feature screens; the rest of core stays feature-free.",
-            },
-          ],
+          features: featureFolders,
+          appRoot: appRootFiles,
+          eager: eagerFeatureModules,
+          shared: sharedFeatureModules,
         },
       ],
     },
@@ -51,6 +95,7 @@ export default tseslint.config(
       "scripts/**/*.{js,mjs,ts}",
       "e2e/**/*.ts",
       "bench/**/*.{ts,mjs}",
+      "eslint-rules/**/*.{ts,mjs}",
       "*.config.{js,ts}",
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

@@ -22,7 +22,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "{server,scripts,bench}/**/*.test.{ts,mjs}"],
+    include: ["src/**/*.test.{ts,tsx}", "{server,scripts,bench,eslint-rules}/**/*.test.{ts,mjs}"],
     setupFiles: ["src/testing/setup.ts"],
     restoreMocks: true,
   },

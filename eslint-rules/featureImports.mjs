@@ -1,0 +1,158 @@
+// The house rule on imports between the frame (`src/core`) and the features (`src/races`,
+// `src/access`, `src/partners`, `src/profile`, `src/admin`), as a local ESLint rule: the built-in
+// `no-restricted-imports` sees neither `import()` expressions nor where an absolute `/src/…` address
+// points, and cannot allow a pair of folders by the importer's folder.
+//
+// Every import form counts: `import … from`, `import type`, `export … from`, and `import()`. An
+// address is resolved to a path under the project root first (relative, `/src/…` or `src/…`), so
+// every spelling of the same module meets the same rule. A test (`x.test.ts`) counts as the module it
+// tests.
+import path from "node:path";
+
+/**
+ * @typedef {object} FeatureImportOptions
+ * @property {string[]} features The feature folders under `src/`.
+ * @property {string[]} appRoot The app root's files (`src/…` paths), which alone in core may load
+ *   features; their loads are lazy (`import()`) unless the module is in `eager`.
+ * @property {string[]} eager Feature modules (`src/…` paths, no extension) that the app root may import
+ *   at once.
+ * @property {Record<string, string[]>} shared For each feature folder, the modules of other features it
+ *   may import (`src/…` paths, no extension).
+ */
+
+const EXTENSION = /\.(?:[cm]?[jt]sx?)$/;
+
+/**
+ * A project path without extension and without a trailing `/index`, with forward slashes.
+ * @param {string} p
+ * @returns {string}
+ */
+function normalise(p) {
+  return p
+    .split(path.sep)
+    .join("/")
+    .replace(EXTENSION, "")
+    .replace(/\/index$/, "");
+}
+
+/**
+ * The project path a module address points to, or null for a package.
+ * @param {string} spec
+ * @param {string} fromFile the importing file, relative to the project root
+ * @returns {string | null}
+ */
+function resolveAddress(spec, fromFile) {
+  if (spec.startsWith("./") || spec.startsWith("../")) {
+    return normalise(path.posix.join(path.posix.dirname(fromFile), spec));
+  }
+  if (spec.startsWith("/src/")) return normalise(spec.slice(1));
+  if (spec.startsWith("src/")) return normalise(spec);
+  return null;
+}
+
+/**
+ * The top folder under `src/` of a project path (`core`, `races`, …), or null outside `src/`.
+ * @param {string} p
+ * @returns {string | null}
+ */
+function srcFolder(p) {
+  const m = /^src\/([^/]+)\//.exec(p);
+  return m ? m[1] : null;
+}
+
+/** @type {import("eslint").Rule.RuleModule} */
+const featureImports = {
+  meta: {
+    type: "problem",
+    docs: {
+      description: "Keeps the frame free of features and the features apart, as the spec shares them.",
+    },
+    schema: [
+      {
+        type: "object",
+        properties: {
+          features: { type: "array", items: { type: "string" } },
+          appRoot: { type: "array", items: { type: "string" } },
+          eager: { type: "array", items: { type: "string" } },
+          shared: { type: "object", additionalProperties: { type: "array", items: { type: "string" } } },
+        },
+        required: ["features"],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      coreImportsFeature:
+        "Only the app root (AppRoot, TabFrame, lazyScreens) loads feature modules; the rest of core stays feature-free ({{target}}).",
+      eagerFromRoot:
+        "The app root loads feature modules lazily, with import(); {{target}} is not among the modules the frame needs at once.",
+      featureToFeature:
+        "{{importer}} may use another feature only through the names the spec shares; {{target}} is not listed for {{importer}} in eslint.config.js.",
+    },
+  },
+  create(context) {
+    /** @type {FeatureImportOptions} */
+    const options = { appRoot: [], eager: [], shared: {}, ...context.options[0] };
+    const features = new Set(options.features);
+    const appRoot = new Set(options.appRoot.map(normalise));
+    const eager = new Set(options.eager.map(normalise));
+    const root = context.cwd;
+    const file = normalise(path.relative(root, context.filename)).replace(/\.test$/, "");
+    const from = srcFolder(file + "/");
+    if (from === null || file.startsWith("..")) return {};
+    const isAppRoot = appRoot.has(file);
+    const shared = new Set((options.shared[from] ?? []).map(normalise));
+
+    /**
+     * @param {import("estree").Node} node
+     * @param {unknown} source the address literal's value
+     * @param {{ lazy: boolean, typeOnly: boolean }} kind
+     */
+    function check(node, source, kind) {
+      if (typeof source !== "string") return;
+      const target = resolveAddress(source, file);
+      if (target === null) return;
+      const to = srcFolder(target);
+      if (to === null || to === from || !features.has(to)) return;
+      if (from === "core") {
+        if (!isAppRoot) {
+          context.report({ node, messageId: "coreImportsFeature", data: { target } });
+        } else if (!kind.lazy && !kind.typeOnly && !eager.has(target)) {
+          context.report({ node, messageId: "eagerFromRoot", data: { target } });
+        }
+        return;
+      }
+      if (features.has(from) && !shared.has(target)) {
+        context.report({ node, messageId: "featureToFeature", data: { importer: from, target } });
+      }
+    }
+
+    return {
+      ImportDeclaration(node) {
+        const typeOnly =
+          node.importKind === "type" ||
+          (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === "type"));
+        check(node, node.source.value, { lazy: false, typeOnly });
+      },
+      ExportNamedDeclaration(node) {
+        if (node.source)
+          check(node, node.source.value, { lazy: false, typeOnly: node.exportKind === "type" });
+      },
+      ExportAllDeclaration(node) {
+        check(node, node.source.value, { lazy: false, typeOnly: node.exportKind === "type" });
+      },
+      ImportExpression(node) {
+        // Only a literal address can be checked; a computed one is left to review.
+        const src = node.source;
+        const value =
+          src.type === "Literal"
+            ? src.value
+            : src.type === "TemplateLiteral" && src.expressions.length === 0
+              ? src.quasis[0].value.cooked
+              : undefined;
+        check(node, value, { lazy: true, typeOnly: false });
+      },
+    };
+  },
+};
+
+export default { meta: { name: "pacemora-local" }, rules: { "feature-imports": featureImports } };
