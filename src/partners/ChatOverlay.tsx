@@ -26,6 +26,7 @@ export function ChatOverlay({ onUnreadChange, onThreadChange }: ChatOverlayProps
   useEffect(() => {
     onThreadChange(false);
     onUnreadChange(0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once, at mount; the root passes new callbacks on every render
   }, []);
 
   return <SectionPlaceholder title="Чаты" />;

@@ -30,10 +30,12 @@ export function PartnersScreen({
 }: PartnersScreenProps): JSX.Element {
   useEffect(() => {
     onEditingChange(false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once, at mount; the root passes new callbacks on every render
   }, []);
 
   useEffect(() => {
     if (editRequest) onEditHandled();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new editor request only; the root passes a new callback on every render
   }, [editRequest]);
 
   return <SectionPlaceholder title="Напарники" />;

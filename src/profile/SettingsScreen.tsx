@@ -25,6 +25,7 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ onUnreadChange }: SettingsScreenProps): JSX.Element {
   useEffect(() => {
     onUnreadChange(0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once, at mount; the root passes new callbacks on every render
   }, []);
 
   return <SectionPlaceholder title="Профиль" />;

@@ -142,6 +142,7 @@ export function BottomSheet({
     } else if (phaseRef.current !== "closed" && !closingRef.current) {
       beginExit(false);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows changes of `open` only; beginExit works through refs
   }, [open]);
 
   // A removal that fires after the sheet itself is gone would update a dead component.
@@ -200,6 +201,7 @@ export function BottomSheet({
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- requestClose works through refs; the listener lives while the sheet is mounted
   }, [mounted]);
 
   // The footer floats over the body; the body keeps room below so its last lines can scroll clear.

@@ -49,6 +49,7 @@ function stub(name: string, onMount?: (props: Record<string, unknown>) => void) 
     useEffect(() => {
       seen.mounts[name] = (seen.mounts[name] ?? 0) + 1;
       onMount?.(props);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- counts mounts: runs once, with the props of the first render
     }, []);
     return <div data-stub={name}>{name}</div>;
   };

@@ -204,7 +204,7 @@ function SignedInApp(): JSX.Element {
   useLayoutEffect(() => {
     loadAuth(0);
     prefetchCatalog();
-  }, []);
+  }, [loadAuth]);
 
   useEffect(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -261,6 +261,7 @@ function SignedInApp(): JSX.Element {
       cancelled = true;
       clearTimeout(hintTimer);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs again on every new flags record (a new sign-in reply), not only when tabsMay turns
   }, [flags, gates.any]);
 
   const { updateInfo, dismissUpdate } = useAppUpdate(isNative && tabsMay);

@@ -187,6 +187,7 @@ export function ConnectionBanner(): JSX.Element | null {
     if (!lost || kindRef.current === "offline" || swipedAway.current) return;
     if (online) later("offline", bannerTiming.offlineDelay, showOffline);
     else showOffline();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- decides on a change of status, connection or visibility only; the helpers work through refs
   }, [status, online, visible]);
 
   // Probing the server while the offline banner shows.
@@ -229,6 +230,7 @@ export function ConnectionBanner(): JSX.Element | null {
         bridge?.offEvent?.("activated", onActivated);
       } catch {}
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the probe loop lives as long as the offline banner; showRestored works through refs
   }, [kind]);
 
   useEffect(

@@ -196,6 +196,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   useLayoutEffect(() => {
     const to = guardedTab(active, offer, flags !== null);
     if (to !== active) setActive(to);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- offer is a new record each render; its two fields are the inputs
   }, [active, offer.parkruns, offer.partners, flags]);
 
   // Native back key: the tab history and the root's hook on the bridge, behind the back stack.
@@ -204,7 +205,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   useEffect(() => {
     if (!isNative) return;
     history.tabChanged(active);
-  }, [active]);
+  }, [active, history]);
   useEffect(() => {
     if (!isNative || !bridge) return;
     const b = bridge;
@@ -224,7 +225,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     return () => {
       b.__backFallback = null;
     };
-  }, [active]);
+  }, [active, history]);
   useEffect(() => () => clearTimeout(hintTimer.current), []);
 
   // Once the tabs may mount: load the screens behind the other tabs, so a first switch draws at once.
@@ -242,6 +243,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     return () => {
       cancelled = true;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prefetches once per flags record and gate change; ready and offer follow from them
   }, [flags, gateOpen]);
 
   const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;

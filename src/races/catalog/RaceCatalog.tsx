@@ -152,17 +152,19 @@ function useRaceViews(input: RaceViewInputs): RaceViews {
   // hand the rows a new list.
   const shownRaces = useMemo(
     () => (queryPending && last ? last.races : visibleRaces(list, ctx)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on whether a search is typed, not its text; `last` is read only while a query is pending
     [races, listFilter, hasSearch, mineOnly, queryPending],
   );
   const shownSeries = useMemo(
     () => (queryPending && last ? last.series : sectionSeries(series, ctx)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on whether a search is typed, not its text; `last` is read only while a query is pending
     [series, listFilter, hasSearch, mineOnly, month, currentMonth, queryPending],
   );
   const shown = useMemo(() => joinShown(shownRaces, shownSeries), [shownRaces, shownSeries]);
   lastShown.current = shown;
-  const buckets = useMemo(() => offeredBuckets(list, filter.dists), [races, filter.dists]);
+  const buckets = useMemo(() => offeredBuckets(races ?? [], filter.dists), [races, filter.dists]);
   const suggestions = useMemo(
-    () => (input.listingCities ? citySuggestions(list, filter.city) : []),
+    () => (input.listingCities ? citySuggestions(races ?? [], filter.city) : []),
     [races, filter.city, input.listingCities],
   );
   const slugGroup = useMemo(
@@ -328,6 +330,7 @@ export function RaceCatalog({
     // Typing asks only once the runner pauses; a cleared field or another month asks at once.
     if (searchLive.current !== "") loadTimer.current = setTimeout(request, SEARCH_DELAY_MS);
     else request();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader for the screen's life: it reads the queries through live refs
   }, []);
 
   // Loads run right after the render that changed the query, so the keystroke or the tap is on the
@@ -339,14 +342,18 @@ export function RaceCatalog({
   // that frame instead of one more.
   useLayoutEffect(() => {
     loadCatalog();
-  }, []);
+  }, [loadCatalog]);
   useEffect(() => {
     if (liveKey() !== loadedKey.current) loadCatalog();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads on a change of the query text only; liveKey reads live refs
   }, [currentKey]);
 
-  const setFilter = useCallback((change: (f: RaceFilter) => RaceFilter) => {
-    setFilterState(change(filterLive.current));
-  }, []);
+  const setFilter = useCallback(
+    (change: (f: RaceFilter) => RaceFilter) => {
+      setFilterState(change(filterLive.current));
+    },
+    [filterLive, setFilterState],
+  );
 
   const refreshCatalog = useCallback((fresh: boolean) => {
     const key = liveKey();
@@ -369,6 +376,7 @@ export function RaceCatalog({
       },
       () => {},
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one refresher for the screen's life: it reads the queries through live refs
   }, []);
 
   useRefreshWhenStale(active, () => refreshCatalog(false), STALE_MS);
@@ -383,6 +391,7 @@ export function RaceCatalog({
       },
       () => mounted.current && setMonths({ months: {} }),
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the month index is asked once, at mount, by the catalogue that is not the runner's own list
   }, []);
 
   // --- realtime ----------------------------------------------------------------------------------
@@ -440,7 +449,26 @@ export function RaceCatalog({
       reload: loadCatalog,
     };
     return createCatalogActions(store);
-  }, []);
+    // Every input is a live ref, a setter or a callback made once: the actions are made once too.
+  }, [
+    filterLive,
+    loadCatalog,
+    openRaceLive,
+    openSeriesLive,
+    queryBusyLive,
+    queryCityLive,
+    racesLive,
+    searchLive,
+    seriesBusyLive,
+    seriesLive,
+    setOpenRace,
+    setOpenSeries,
+    setQueryBusy,
+    setRaces,
+    setSeries,
+    setSeriesBusy,
+    showCatalogToast,
+  ]);
 
   // --- opening races -----------------------------------------------------------------------------
   const openRaceById = (id: number): void => {
@@ -463,6 +491,7 @@ export function RaceCatalog({
     if (!loaded || deepDone.current || !deepRaceId) return;
     deepDone.current = true;
     openRaceById(Number(deepRaceId));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- opens the deep-linked race once, when the list first arrives; openRaceById reads live refs
   }, [loaded, deepRaceId]);
 
   const lastReqN = useRef<number | null>(null);
@@ -470,6 +499,7 @@ export function RaceCatalog({
     if (!loaded || !openRaceReq || !openRaceReq.id || openRaceReq.n === lastReqN.current) return;
     lastReqN.current = openRaceReq.n;
     openRaceById(Number(openRaceReq.id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request counter only; openRaceById reads live refs
   }, [loaded, openRaceReq?.id, openRaceReq?.n]);
 
   // --- deep-link filter --------------------------------------------------------------------------
@@ -492,7 +522,7 @@ export function RaceCatalog({
         else setPendingSlug(slug);
       });
     }
-  }, [deepFilter]);
+  }, [deepFilter, setFilter, setMonth]);
 
   // --- what is shown -----------------------------------------------------------------------------
   const currentMonth = monthKey();
@@ -528,7 +558,7 @@ export function RaceCatalog({
     if (!slugGroup) return;
     setPendingSlug("");
     setFilter((f) => ({ ...f, city: slugGroup }));
-  }, [slugGroup]);
+  }, [slugGroup, setFilter]);
 
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
   // The header's badge and summary stand behind the open sheet and follow the list: a tap that adds
@@ -536,7 +566,7 @@ export function RaceCatalog({
   const listChips = useMemo(() => activeFilterChips(listFilter), [listFilter]);
 
   // --- search field and back button --------------------------------------------------------------
-  const setSearch = useCallback((text: string) => setSearchState(text), []);
+  const setSearch = useCallback((text: string) => setSearchState(text), [setSearchState]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cityBlurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -549,8 +579,8 @@ export function RaceCatalog({
 
   useBackButton(active && !mineOnly && searchOpen && search === "", () => setSearchOpen(false));
 
-  const pickRace = useCallback((race: RaceItem | RowRace) => setOpenRace(race as RaceItem), []);
-  const pickSeries = useCallback((item: SeriesItem) => setOpenSeries(item), []);
+  const pickRace = useCallback((race: RaceItem | RowRace) => setOpenRace(race as RaceItem), [setOpenRace]);
+  const pickSeries = useCallback((item: SeriesItem) => setOpenSeries(item), [setOpenSeries]);
 
   const view: CatalogView = {
     mineOnly,

@@ -59,7 +59,7 @@ export function useCatalogHeaderScroll(
       cancelAnimationFrame(first);
       window.removeEventListener("scroll", onScroll);
     };
-  }, [active]);
+  }, [active, searchInput]);
   return { hidden, scrolled };
 }
 
