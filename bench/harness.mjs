@@ -25,7 +25,7 @@ export const BENCH_USER = {
   allows_write_to_pm: true,
 };
 
-const sleep = (/** @param {number} ms */ ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 export async function launchBrowser() {
   return chromium.launch({
@@ -70,6 +70,7 @@ export async function startStandin({ distDir, monthRaces }) {
   // labelled as text, on the thread that asked for it: for a month of 2,000 races that is some 60 ms
   // of the page's main thread at the bench's slowdown, work no phone does. Labelled as bytes, the
   // replies are left alone by it; the client reads a reply the same way whatever its label.
+  /** @type {Record<string, string | undefined>} */
   const env = { ...process.env, STANDIN_DIST: distDir, STANDIN_REPLY_TYPE: "application/octet-stream" };
   delete env[MONTH_RACES_VAR];
   if (monthRaces) env[MONTH_RACES_VAR] = String(monthRaces);
@@ -277,7 +278,7 @@ export async function measureInteraction(page, label, act) {
   await act();
   await quiet(page);
   const result = await page.evaluate(() =>
-    /** @type {{ __bench: { end: () => Promise<{ latency: number, settled: number, eventTiming: number, events: unknown[] } | null> } }} */ (
+    /** @type {{ __bench: { end: () => Promise<{ label: string, latency: number, settled: number, eventTiming: number, events: unknown[] } | null> } }} */ (
       /** @type {unknown} */ (window)
     ).__bench.end(),
   );

@@ -87,7 +87,10 @@ async function main() {
         const started = Date.now();
         try {
           const got = await figure.run(ctx, i);
-          for (const k of Object.keys(samples)) samples[k].push(got[k] ?? NaN);
+          for (const k of Object.keys(samples)) {
+            const sample = got[k];
+            samples[k].push(typeof sample === "number" ? sample : NaN);
+          }
           if (got.detail !== undefined) details.push(got.detail);
           log(`${figure.id} run ${i + 1}/${runs} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
         } catch (e) {

@@ -23,6 +23,17 @@ import path from "node:path";
 const EXTENSION = /\.(?:[cm]?[jt]sx?)$/;
 
 /**
+ * Whether the TypeScript parser marked an import, a specifier or an export as type-only: it adds
+ * `importKind` and `exportKind` to the standard nodes, which the plain ESTree types do not name.
+ * @param {object} node
+ * @returns {boolean}
+ */
+function typeOnly(node) {
+  const kinds = /** @type {{ importKind?: string, exportKind?: string }} */ (node);
+  return kinds.importKind === "type" || kinds.exportKind === "type";
+}
+
+/**
  * A project path without extension and without a trailing `/index`, with forward slashes.
  * @param {string} p
  * @returns {string}
@@ -97,8 +108,8 @@ const featureImports = {
     const eager = new Set(options.eager.map(normalise));
     const root = context.cwd;
     const file = normalise(path.relative(root, context.filename)).replace(/\.test$/, "");
-    const from = srcFolder(file + "/");
-    if (from === null || file.startsWith("..")) return {};
+    const from = srcFolder(file + "/") ?? "";
+    if (from === "" || file.startsWith("..")) return {};
     const isAppRoot = appRoot.has(file);
     const shared = new Set((options.shared[from] ?? []).map(normalise));
 
@@ -128,17 +139,14 @@ const featureImports = {
 
     return {
       ImportDeclaration(node) {
-        const typeOnly =
-          node.importKind === "type" ||
-          (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === "type"));
-        check(node, node.source.value, { lazy: false, typeOnly });
+        const types = typeOnly(node) || (node.specifiers.length > 0 && node.specifiers.every(typeOnly));
+        check(node, node.source.value, { lazy: false, typeOnly: types });
       },
       ExportNamedDeclaration(node) {
-        if (node.source)
-          check(node, node.source.value, { lazy: false, typeOnly: node.exportKind === "type" });
+        if (node.source) check(node, node.source.value, { lazy: false, typeOnly: typeOnly(node) });
       },
       ExportAllDeclaration(node) {
-        check(node, node.source.value, { lazy: false, typeOnly: node.exportKind === "type" });
+        check(node, node.source.value, { lazy: false, typeOnly: typeOnly(node) });
       },
       ImportExpression(node) {
         // Only a literal address can be checked; a computed one is left to review.

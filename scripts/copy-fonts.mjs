@@ -30,7 +30,11 @@ export const FONT_FACES = [
   },
 ];
 
-/** The served file name of one face and subset. */
+/**
+ * The served file name of one face and subset.
+ * @param {{ name: string }} face
+ * @param {string} subset
+ */
 export function fontFileName(face, subset) {
   return `${face.name}-${subset}.woff2`;
 }
@@ -53,7 +57,10 @@ export function fontFiles() {
   return out;
 }
 
-/** Absolute path of a package-relative source file. */
+/**
+ * Absolute path of a package-relative source file.
+ * @param {string} from
+ */
 export function resolveFontSource(from) {
   const require = createRequire(import.meta.url);
   const [scope, pkg, ...rest] = from.split("/");

@@ -14,6 +14,12 @@ const CHEVRONS = [
   [70, 50, 50, 70],
 ];
 
+/**
+ * Distance of a point from a line segment.
+ * @param {number} px
+ * @param {number} py
+ * @param {number[]} segment the ends, as [ax, ay, bx, by]
+ */
 function segmentDistance(px, py, [ax, ay, bx, by]) {
   const dx = bx - ax;
   const dy = by - ay;
@@ -21,6 +27,7 @@ function segmentDistance(px, py, [ax, ay, bx, by]) {
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 }
 
+/** @param {number} x @param {number} y */
 function insideTile(x, y) {
   const r = 22;
   const cx = Math.min(Math.max(x, r), 100 - r);
@@ -28,7 +35,12 @@ function insideTile(x, y) {
   return x >= 0 && y >= 0 && x <= 100 && y <= 100 && Math.hypot(x - cx, y - cy) <= r;
 }
 
-/** Colour of one point of the 100 × 100 design: [r, g, b, a] with a 0 or 1. */
+/**
+ * Colour of one point of the 100 × 100 design: [r, g, b, a] with a 0 or 1.
+ * @param {number} x
+ * @param {number} y
+ * @returns {number[]}
+ */
 function sample(x, y) {
   if (!insideTile(x, y)) return [0, 0, 0, 0];
   if (CHEVRONS.some((s) => segmentDistance(x, y, s) <= 5)) return [255, 255, 255, 1];
@@ -36,6 +48,7 @@ function sample(x, y) {
   return [...FROM.map((c, i) => c + (TO[i] - c) * t), 1];
 }
 
+/** @param {number} size */
 function rasterize(size) {
   const ss = 4;
   const px = Buffer.alloc(size * size * 4);
@@ -73,12 +86,14 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} buf */
 function crc32(buf) {
   let c = 0xffffffff;
   for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const len = Buffer.alloc(4);
   len.writeUInt32BE(data.length);
@@ -88,6 +103,7 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
+/** @param {number} size */
 function png(size) {
   const px = rasterize(size);
   const rows = Buffer.alloc(size * (size * 4 + 1));
@@ -104,7 +120,11 @@ function png(size) {
   ]);
 }
 
-/** An icon file holding one PNG image, which every current browser reads. */
+/**
+ * An icon file holding one PNG image, which every current browser reads.
+ * @param {number} size
+ * @param {Buffer} image
+ */
 function ico(size, image) {
   const head = Buffer.alloc(22);
   head.writeUInt16LE(0, 0);

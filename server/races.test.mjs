@@ -3,28 +3,44 @@ import seedRaces from "./fixtures/races.mjs";
 import raceActions from "./actions/races.mjs";
 import { pictureAt } from "./pictures.mjs";
 
+/**
+ * @typedef {import("./fixtures/races.mjs").FixtureRecord} FixtureRecord
+ * @typedef {{ races: FixtureRecord[], series: FixtureRecord[] }} State
+ * @typedef {{ races: FixtureRecord[], series: FixtureRecord[], race: FixtureRecord, [field: string]: any }} Reply
+ */
+
 const now = new Date(2026, 4, 9, 12, 0, 0);
 const user = { id: 77, first_name: "Аня" };
 
 function session(at = now) {
   return seedRaces(at);
 }
-/** Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`. */
+/**
+ * Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`.
+ * The race handlers answer at once, never with a promise.
+ * @param {string} action
+ * @param {State} state
+ * @param {{ query?: Record<string, string>, fields?: Record<string, string>,
+ *   who?: import("./launchData.mjs").LaunchUser | null, flags?: string[] }} [options]
+ * @returns {Reply}
+ */
 function call(action, state, { query = {}, fields = {}, who = user, flags = [] } = {}) {
-  return raceActions[action]({
-    action,
-    method: Object.keys(fields).length > 0 ? "POST" : "GET",
-    query,
-    fields,
-    headers: {},
-    user: who,
-    state,
-    session: {},
-    now,
-    flags: new Set(flags),
-  });
+  return /** @type {Reply} */ (
+    raceActions[action]({
+      action,
+      method: Object.keys(fields).length > 0 ? "POST" : "GET",
+      query,
+      fields,
+      headers: {},
+      user: who,
+      state,
+      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
+      now,
+      flags: new Set(flags),
+    })
+  );
 }
-const monthKey = (d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
+const monthKey = (/** @type {Date} */ d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
 
 describe("race fixtures", () => {
   const { races, series } = session();
@@ -68,10 +84,14 @@ describe("race fixtures", () => {
     const open = races.filter((r) => r.reg_state === "open" || r.reg_state === "low");
     expect(
       open.every(
-        (r) => r.slots_by_dist.length > 0 && r.slots_by_dist.every((s) => typeof s.left === "number"),
+        (r) =>
+          r.slots_by_dist.length > 0 &&
+          r.slots_by_dist.every((/** @type {FixtureRecord} */ s) => typeof s.left === "number"),
       ),
     ).toBe(true);
-    expect(open.some((r) => r.slots_by_dist.some((s) => s.status === "sold_out"))).toBe(true);
+    expect(
+      open.some((r) => r.slots_by_dist.some((/** @type {FixtureRecord} */ s) => s.status === "sold_out")),
+    ).toBe(true);
     expect(races.some((r) => r.reg_state === "open" && r.slots_left >= 1 && r.slots_left <= 25)).toBe(true);
     expect(races.filter((r) => r.reg_state === "soon").every((r) => r.reg_opens > "2026-05-09")).toBe(true);
     expect(races.some((r) => r.promo && typeof r.promo.code === "string")).toBe(true);
@@ -170,9 +190,12 @@ describe("race_months, series_list, race_one", () => {
 });
 
 describe("subscribe", () => {
-  const upcoming = (state) => state.races.find((r) => !r.past);
+  const upcoming = (/** @type {State} */ state) =>
+    /** @type {FixtureRecord} */ (state.races.find((r) => !r.past));
+  /** @param {State} state @param {FixtureRecord} race @param {string} km */
   const toggle = (state, race, km, name = "") =>
     call("subscribe", state, { fields: { race_id: String(race.id), distance_km: km, option_name: name } });
+  /** @param {State} state @param {FixtureRecord} race */
   const shown = (state, race) => call("race_one", state, { query: { id: String(race.id) } }).race;
 
   it("toggles the whole race on and off, and the lists show it", () => {
@@ -239,7 +262,7 @@ describe("subscribe", () => {
 
   it("refuses a past race and a caller not signed in", () => {
     const state = session();
-    const past = state.races.find((r) => r.past);
+    const past = /** @type {FixtureRecord} */ (state.races.find((r) => r.past));
     expect(
       call("subscribe", state, { fields: { race_id: String(past.id), distance_km: "0", option_name: "" } }),
     ).toEqual({

@@ -7,7 +7,7 @@ import { floorRowText } from "../floor/floorRows.mjs";
 import { firstRowNames, monthKeyFromToday } from "./context.mjs";
 
 /**
- * @param {import("./context.mjs").FigureContext} ctx
+ * @param {Pick<import("./context.mjs").FigureContext, "browser" | "cpuSlowdown">} ctx
  * @param {import("../harness.mjs").Standin} standin
  * @param {(initData: string) => string} addressOf
  * @param {(s: { sessionId: string, initData: string }) => Promise<string[]> | string[]} markers

@@ -87,7 +87,7 @@ export default {
       await bench.settle();
       /** @type {number[]} */
       const search = [];
-      /** @type {{ label: string, latency: number, eventTiming: number }[]} */
+      /** @type {{ label: string, latency: number, settled?: number, eventTiming: number }[]} */
       const detail = [];
       for (const ch of SEARCH_TEXT) {
         const r = await measureInteraction(page, `search "${ch}"`, () => page.keyboard.type(ch));

@@ -20,7 +20,7 @@
  *   metrics: Record<string, { label: string, unit: string }>,
  *   budgets?: import("../stats.mjs").Budget[],
  *   cpuSlowdown?: number,
- *   run: (ctx: FigureContext, runIndex: number) => Promise<Record<string, number> & { detail?: unknown }>,
+ *   run: (ctx: FigureContext, runIndex: number) => Promise<Record<string, unknown>>,
  * }} Figure
  */
 
@@ -70,7 +70,7 @@ export async function firstRowNames(standin, session, month) {
 
 /**
  * Opens the client in a fresh page and waits until the races tab's rows take taps (boot overlay gone).
- * @param {FigureContext} ctx
+ * @param {Pick<FigureContext, "browser" | "app" | "cpuSlowdown">} ctx
  * @param {{ cpuSlowdown?: number }} [opts]
  */
 export async function openBootedApp(ctx, opts = {}) {
