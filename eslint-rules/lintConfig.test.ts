@@ -4,7 +4,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const eslint = new ESLint({ cwd: root, overrideConfigFile: path.join(root, "eslint.config.js") });
@@ -16,6 +16,10 @@ async function featureImportErrors(file: string, code: string): Promise<string[]
 }
 
 describe("the feature-import rule", () => {
+  // Loading the config and the TypeScript parser takes the first lint a second or more, several on a
+  // cold machine running every test file at once: it is done here, outside any one case's time limit.
+  beforeAll(() => featureImportErrors("src/core/net/warmup.ts", "export {};\n"), 60_000);
+
   it.each([
     [
       "a dynamic feature import from core",
