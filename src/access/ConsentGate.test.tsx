@@ -4,7 +4,7 @@ import type { Bridge } from "../core/platform/bridge";
 
 const mocks = vi.hoisted(() => ({ consentAccept: vi.fn(), report: vi.fn(), reduced: vi.fn(() => false) }));
 vi.mock("../core/net/api", () => ({ api: { consentAccept: mocks.consentAccept } }));
-vi.mock("../core/net/apiClient", () => ({ sendClientErrorReport: mocks.report }));
+vi.mock("../core/net/request", () => ({ sendClientErrorReport: mocks.report }));
 vi.mock("../core/platform/reducedMotion", () => ({ prefersReducedMotion: mocks.reduced }));
 
 const { ConsentGate, SAVE_FAILED_NOTICE, TICK_NEEDED_NOTICE, renderConsentBody, scrollMarkOf } =

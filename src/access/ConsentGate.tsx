@@ -9,7 +9,7 @@ import { BottomSheet } from "../core/kit/BottomSheet";
 import { Markdown } from "../core/kit/Markdown";
 import { modalRoot } from "../core/kit/modalRoot";
 import { Wordmark } from "../core/kit/Wordmark";
-import { sendClientErrorReport } from "../core/net/apiClient";
+import { sendClientErrorReport } from "../core/net/request";
 import { getBridge } from "../core/platform/bridge";
 import { prefersReducedMotion } from "../core/platform/reducedMotion";
 import { layers } from "../styles/layers";
