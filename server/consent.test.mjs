@@ -8,9 +8,18 @@ const HASH = "a".repeat(64);
 
 const handlers = { ...consentActions, ...coreActions };
 
-/** Calls a handler the way the stand-in does: texts in `fields`, the store in `state`. */
+/** @typedef {{ [field: string]: any }} Reply */
+
+/**
+ * Calls a handler the way the stand-in does: texts in `fields`, the store in `state`.
+ * @param {string} action
+ * @param {{ [field: string]: any }} state
+ * @param {{ fields?: Record<string, string>, who?: import("./launchData.mjs").LaunchUser | null,
+ *   flags?: string[], method?: string }} [options]
+ * @returns {Reply}
+ */
 function call(action, state, { fields = {}, who = user, flags = [], method } = {}) {
-  return handlers[action]({
+  return /** @type {any} */ (handlers)[action]({
     action,
     method: method ?? (Object.keys(fields).length > 0 ? "POST" : "GET"),
     query: {},
@@ -24,6 +33,7 @@ function call(action, state, { fields = {}, who = user, flags = [], method } = {
   });
 }
 
+/** @param {string} kind @param {string} accepted @param {Record<string, string>} [extra] */
 const record = (kind, accepted, extra = {}) => ({
   kind,
   version: "2026-09-09",
@@ -84,6 +94,7 @@ describe("consent records on the stand-in", () => {
   });
 
   it("a record without text keeps its empty version and digest", () => {
+    /** @type {{ [field: string]: any }} */
     const state = {};
     const fields = record("marketing", "1", { version: "", text_hash: "" });
     expect(call("consent_accept", state, { fields })).toEqual({ ok: true });

@@ -23,7 +23,7 @@ function consentsOf(req) {
 }
 
 /** @param {ConsentRecord[]} log @param {string} kind */
-const lastOf = (log, kind) => log.findLast((r) => r.kind === kind);
+const lastOf = (log, kind) => [...log].reverse().find((r) => r.kind === kind);
 
 /**
  * Whether the sign-in reply asks for consent: when the test asked for it, or the runner wiped the
