@@ -219,7 +219,7 @@ function useScrollMark(
       el.removeEventListener("scroll", measure);
       observer?.disconnect();
     };
-  }, []);
+  }, [area, content]);
   return mark;
 }
 
