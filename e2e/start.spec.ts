@@ -98,7 +98,8 @@ test("the announced launch address connects the realtime channel over ws:// and 
       .poll(async () => Number((await control("/__standin/realtime")).connections), { timeout: 15_000 })
       .toBeGreaterThan(0);
     const host = new URL(announced.origin).host;
-    expect(sockets).toEqual([`ws://${host}/connection/websocket`]);
+    // The browser tells the test about the socket a moment after the server has counted it.
+    await expect.poll(() => sockets).toEqual([`ws://${host}/connection/websocket`]);
 
     const notification = {
       type: "notification",
