@@ -80,7 +80,10 @@ export const NATIVE_USER: AppUser = { id: 810002, first_name: "Илья", userna
 export type ScenarioSpec = string | { name: string; actions?: string[]; count?: number; delayMs?: number };
 
 export interface OpenAppOptions {
-  /** Address path (with its query) to open; "/" by default. */
+  /**
+   * Address path (with its query) to open: "/" in the native shell, whose web view serves the client
+   * as its whole origin, and "/app" elsewhere, since the site's root is the landing page.
+   */
   path?: string;
   /** Start parameter: in the launch data in the messenger, as `sp` in the address in the native shell. */
   startParam?: string;
@@ -328,7 +331,8 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
           const stored: Record<string, string> = { ...opts.localStorage };
           let tokens = { access: "", refresh: "" };
           let initData = "";
-          let address = opts.path ?? "/";
+          let address = opts.path ?? (nativeSetting ? "/" : "/app");
+          if (nativeSetting) await ok(await control.post("/__standin/shell-origin", { data: { on: true } }));
 
           if (nativeSetting && user) {
             const platform = setting;

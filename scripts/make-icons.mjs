@@ -143,4 +143,7 @@ const icon32 = png(32);
 writeFileSync(out + "logo/icon-32.png", icon32);
 writeFileSync(out + "logo/icon-120.png", png(120));
 writeFileSync(out + "logo/apple-touch-icon.png", png(180));
+// The not-found page and the web manifest use 192 px; the brand kit hands out the 512 px mark.
+writeFileSync(out + "logo/icon-192.png", png(192));
+writeFileSync(out + "logo/icon-512.png", png(512));
 writeFileSync(out + "favicon.ico", ico(32, icon32));

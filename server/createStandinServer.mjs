@@ -10,7 +10,7 @@ import defaultSeed from "./fixtures/index.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
-import { signInRequired, statusOf } from "./reply.mjs";
+import { locationOf, signInRequired, statusOf } from "./reply.mjs";
 import {
   CREDENTIAL_FREE_ACTIONS,
   normalizeScenario,
@@ -279,7 +279,11 @@ export function createStandinServer({
       flags,
     });
     record.status = statusOf(reply);
-    sendJson(res, record.status, reply, replyType);
+    const location = locationOf(reply);
+    if (location) {
+      res.writeHead(record.status, { Location: location, "Content-Length": 0, "Cache-Control": "no-store" });
+      res.end();
+    } else sendJson(res, record.status, reply, replyType);
     // Someone running the app by hand wants to see the client's own error reports.
     if (action === "client_error" && session.id === DEFAULT_SESSION)
       log(`client error: ${fields.m ?? ""} ${fields.s ?? ""}:${fields.l ?? ""}`);
@@ -354,6 +358,11 @@ export function createStandinServer({
             : session.records.filter((r) => /** @type {{action: string}} */ (r).action === action);
         return sendJson(res, 200, { ok: true, requests });
       }
+      case "POST /shell-origin":
+        // The native shell's web view serves the client as its whole origin: its root is the page
+        // shell, not the site's landing page.
+        session.shellOrigin = body.on !== false;
+        return sendJson(res, 200, { ok: true, shellOrigin: session.shellOrigin });
       case "GET /state":
         return sendJson(res, 200, { ok: true, state: session.state });
       case "POST /tokens": {
@@ -406,17 +415,19 @@ export function createStandinServer({
    * @param {import("node:http").IncomingMessage} req
    * @param {import("node:http").ServerResponse} res
    * @param {URL} url
+   * @param {string | undefined} sessionId
    */
-  function handleStatic(req, res, url) {
+  function handleStatic(req, res, url, sessionId) {
     if (req.method !== "GET" && req.method !== "HEAD")
       return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
-    const found = resolveStaticFile(distDir, url.pathname);
-    if (found.status !== 200) {
+    const shellOrigin = sessionId ? sessions.get(sessionId).shellOrigin : false;
+    const found = resolveStaticFile(distDir, url.pathname, { shellOrigin });
+    if (!("file" in found)) {
       const text = found.status === 400 ? "Bad request" : "Not found";
       return sendText(res, found.status, "text/plain; charset=utf-8", text);
     }
     const isHashedAsset = url.pathname.startsWith("/assets/");
-    res.writeHead(200, {
+    res.writeHead(found.status, {
       "Content-Type": contentTypeOf(found.file),
       // Hashed build assets never change under one name; everything else must be revalidated so a
       // rebuild is seen at once.
@@ -475,7 +486,7 @@ export function createStandinServer({
         return sendText(res, 426, "text/plain; charset=utf-8", "WebSocket expected");
       if (url.pathname.startsWith("/api/img/")) return handlePicture(req, res, url);
       if (url.pathname.startsWith("/api/")) return sendJson(res, 404, { ok: false, error: "Не найдено" });
-      return handleStatic(req, res, url);
+      return handleStatic(req, res, url, sessionId);
     } catch (e) {
       const status = /** @type {{status?: number}} */ (e).status ?? 500;
       log(`stand-in: ${req.method} ${req.url} failed: ${/** @type {Error} */ (e).stack ?? e}`);

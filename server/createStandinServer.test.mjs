@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signLaunchData } from "./launchData.mjs";
-import { INDEX_HTML, OUTSIDE_SECRET, startTestStandin } from "./startTestStandin.mjs";
+import {
+  GUIDE_HTML,
+  INDEX_HTML,
+  LANDING_HTML,
+  NOT_FOUND_HTML,
+  OUTSIDE_SECRET,
+  startTestStandin,
+} from "./startTestStandin.mjs";
 
 /** @type {Awaited<ReturnType<typeof startTestStandin>>} */
 let t;
@@ -44,13 +51,35 @@ describe("serving the build", () => {
     expect([200, 400, 404]).toContain(r.status);
   });
 
-  it.each(["/", "/admin", "/admin/users", "/app", "/r/123"])(
-    "loads the app for the route %s",
+  it.each([
+    ["/", 200, LANDING_HTML],
+    ["/admin", 200, INDEX_HTML],
+    ["/admin/users", 200, INDEX_HTML],
+    ["/app", 200, INDEX_HTML],
+    ["/guide/", 200, GUIDE_HTML],
+    ["/guide", 200, GUIDE_HTML],
+    ["/r/123", 404, NOT_FOUND_HTML],
+    ["/administrator", 404, NOT_FOUND_HTML],
+    ["/app/extra", 404, NOT_FOUND_HTML],
+  ])("on the site's origin %s answers %s with its page", async (path, status, page) => {
+    const r = await t.call(path);
+    expect(r.status).toBe(status);
+    expect(r.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(r.text).toBe(page);
+  });
+
+  it.each(["/", "/admin", "/app", "/r/123"])(
+    "as a native shell's origin loads the app for the route %s",
     async (path) => {
-      const r = await t.call(path);
+      const session = newSession();
+      expect((await t.call("/__standin/shell-origin", { session, json: { on: true } })).status).toBe(200);
+      const r = await t.call(path, { session });
       expect(r.status).toBe(200);
-      expect(r.headers["content-type"]).toBe("text/html; charset=utf-8");
       expect(r.text).toBe(INDEX_HTML);
+      // Other sessions still see the site.
+      expect((await t.call(path === "/" ? "/" : "/r/123", { session: newSession() })).text).not.toBe(
+        INDEX_HTML,
+      );
     },
   );
 
@@ -59,7 +88,28 @@ describe("serving the build", () => {
     expect(js.status).toBe(200);
     expect(js.headers["content-type"]).toBe("text/javascript; charset=utf-8");
     expect((await t.call("/assets/missing-1.js")).status).toBe(404);
+    expect((await t.call("/assets/missing-1.js")).text).toBe(NOT_FOUND_HTML);
     expect((await t.call("/logo/missing.png")).status).toBe(404);
+  });
+});
+
+describe("the redirector", () => {
+  it.each([
+    ["the bot with the placement as its start", "go&sp=geo_pb", "https://t.me/pacemora_bot?start=geo_pb"],
+    ["the channel", "go&sp=chan_lp&to=channel", "https://t.me/pacemora"],
+    ["the bot without a start that the messenger would refuse", "go&sp=%3Cx%3E", "https://t.me/pacemora_bot"],
+    [
+      "the bot even when told to go elsewhere",
+      "go&to=https%3A%2F%2Fevil.example",
+      "https://t.me/pacemora_bot",
+    ],
+  ])("sends the visitor to %s", async (_name, query, location) => {
+    const session = newSession();
+    const r = await t.call(api(query), { session });
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toBe(location);
+    const [sent] = (await t.call("/__standin/requests?action=go", { session })).json.requests;
+    expect(sent.status).toBe(302);
   });
 });
 

@@ -33,7 +33,8 @@ export function parseArgs(argv) {
 
 /**
  * The address that opens the app as a signed-in messenger user: the launch parameters travel in the
- * fragment, as the messenger passes them.
+ * fragment, as the messenger passes them. It names the app's own route: the site's root would hand
+ * the launch on to it too, but only after loading the landing page first.
  * @param {string} origin
  * @param {string} initData
  */
@@ -43,7 +44,7 @@ export function launchAddress(origin, initData) {
     tgWebAppVersion: "8.0",
     tgWebAppPlatform: "android",
   });
-  return `${origin}/#${fragment.toString()}`;
+  return `${origin}/app#${fragment.toString()}`;
 }
 
 async function main() {

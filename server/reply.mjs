@@ -28,3 +28,22 @@ export function statusOf(reply) {
 export function signInRequired() {
   return withStatus({ ok: false, error: "Требуется вход" }, 401);
 }
+
+/** Symbol key of the address a redirecting reply sends the browser to. */
+export const HTTP_LOCATION = Symbol("httpLocation");
+
+/**
+ * A reply that sends the browser on (302) instead of answering with JSON.
+ * @param {string} location
+ */
+export function redirectTo(location) {
+  const reply = withStatus({ ok: true, location }, 302);
+  Object.defineProperty(reply, HTTP_LOCATION, { value: location, enumerable: false });
+  return reply;
+}
+
+/** @param {object} reply @returns {string | undefined} */
+export function locationOf(reply) {
+  const l = /** @type {Record<symbol, unknown>} */ (reply)[HTTP_LOCATION];
+  return typeof l === "string" ? l : undefined;
+}

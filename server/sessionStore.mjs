@@ -22,6 +22,7 @@ const MAX_RECORDS = 5000;
  *   tokens: import("./appTokens.mjs").TokenStore,
  *   clockOffset: number,
  *   realtime: { refuse: boolean, grants: Map<string, RealtimeGrant>, connections: Set<import("./realtime.mjs").Connection> },
+ *   shellOrigin: boolean,
  * }} Session
  */
 
@@ -120,6 +121,7 @@ export class SessionStore {
       realtimeLog: [],
       scenarios: [],
       scenarioSeq: 0,
+      shellOrigin: false,
       tokens: newTokenStore(),
       clockOffset,
       realtime: { refuse: false, grants: new Map(), connections: new Set() },

@@ -7,6 +7,9 @@ import { createStandinServer } from "./createStandinServer.mjs";
 import { newBotToken } from "./launchData.mjs";
 
 export const INDEX_HTML = "<!doctype html><title>pacemora test build</title>";
+export const LANDING_HTML = "<!doctype html><title>pacemora landing</title>";
+export const NOT_FOUND_HTML = "<!doctype html><title>pacemora not found</title>";
+export const GUIDE_HTML = "<!doctype html><title>pacemora guide</title>";
 /** Content of a file beside the build folder that no address may reach. */
 export const OUTSIDE_SECRET = "outside-the-build";
 
@@ -21,6 +24,10 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
   const distDir = join(root, "dist");
   mkdirSync(join(distDir, "assets"), { recursive: true });
   writeFileSync(join(distDir, "index.html"), INDEX_HTML);
+  writeFileSync(join(distDir, "landing.html"), LANDING_HTML);
+  writeFileSync(join(distDir, "404.html"), NOT_FOUND_HTML);
+  mkdirSync(join(distDir, "guide"));
+  writeFileSync(join(distDir, "guide", "index.html"), GUIDE_HTML);
   writeFileSync(join(distDir, "assets", "app-1234.js"), "console.log('app')");
   writeFileSync(join(root, "secret.txt"), OUTSIDE_SECRET);
   symlinkSync(join(root, "secret.txt"), join(distDir, "leak.txt"));

@@ -3,9 +3,10 @@
 import consent from "./consent.mjs";
 import core from "./core.mjs";
 import races from "./races.mjs";
+import site from "./site.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races, consent };
+const modules = { core, races, consent, site };
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);

@@ -29,8 +29,9 @@ export const config = {
   ),
   appleClientId: setting("VITE_APPLE_CLIENT_ID", "ru.pacemora.signin"),
   appleRedirectUrl: setting("VITE_APPLE_REDIRECT_URL", "https://pacemora.ru/api/apple_callback.php"),
-  termsUrl: setting("VITE_TERMS_URL", "https://pacemora.ru/terms"),
-  privacyUrl: setting("VITE_PRIVACY_URL", "https://pacemora.ru/privacy"),
+  /** The consent gate's documents: the site's own legal pages. */
+  termsUrl: setting("VITE_TERMS_URL", "https://pacemora.ru/terms.html"),
+  privacyUrl: setting("VITE_PRIVACY_URL", "https://pacemora.ru/privacy.html"),
   consentVersion: setting("VITE_CONSENT_VERSION", "2026-09-09"),
   /** The operator of the service as the legal documents name it. */
   operatorName: setting("VITE_OPERATOR_NAME", "оператор сервиса Pacemora"),
@@ -52,7 +53,16 @@ export const config = {
   appStoreUrl: setting("VITE_APP_STORE_URL", "https://apps.apple.com/app/pacemora/id0000000000"),
   tipUrl: setting("VITE_TIP_URL", "https://pacemora.ru/tip"),
   channelUrl: setting("VITE_CHANNEL_URL", "https://t.me/pacemora"),
+  /** Web-analytics counter number of the public site; empty: the site loads no analytics at all. */
   analyticsCounter: setting("VITE_ANALYTICS_COUNTER", ""),
+  /** The analytics service's tag script; its origin also answers the no-script pixel. */
+  analyticsTagUrl: setting("VITE_ANALYTICS_TAG_URL", "https://mc.yandex.ru/metrika/tag.js"),
+  /** The site's contact address, shown in the footers and the legal pages. */
+  contactEmail: setting("VITE_CONTACT_EMAIL", "hello@pacemora.ru"),
+  /** The search engine's site-verification token (16 hex digits) for the landing page's meta. */
+  searchVerificationToken: setting("VITE_SEARCH_VERIFICATION_TOKEN", ""),
+  /** The webmaster service's ownership token (32 hex digits); names the verification file. */
+  webmasterToken: setting("VITE_WEBMASTER_TOKEN", ""),
 };
 
 export type AppConfig = typeof config;
