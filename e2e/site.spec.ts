@@ -116,17 +116,21 @@ test("footer links reach a guide and the legal pages, and those lead back home",
   await expect(page).toHaveURL(/\/naparnik-dlya-bega\/$/);
   await expect(page.getByRole("heading", { level: 1 })).toContainText("Напарник для бега");
   await page.getByRole("contentinfo").getByRole("link", { name: "Соглашение" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Пользовательское соглашение" })).toBeVisible();
+  // The page shows the consent gate's own document.
+  await expect(page.getByRole("heading", { level: 1 })).toContainText("Пользовательское соглашение");
   await page.getByRole("link", { name: "← На главную" }).click();
   await expect(page).toHaveURL(/\/$/);
   await page.getByRole("contentinfo").getByRole("link", { name: "Конфиденциальность" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: "Политика конфиденциальности" })).toBeVisible();
-  await expect(page.getByRole("link", { name: "https://pacemora.ru/privacy.html" })).toHaveAttribute(
-    "href",
-    "https://pacemora.ru/privacy.html",
+  await expect(page.getByRole("heading", { level: 1 })).toContainText(
+    "Политика обработки персональных данных",
   );
-  await page.getByRole("link", { name: "удаления аккаунта" }).click();
+  await page.getByRole("link", { name: "← На главную" }).click();
+  await expect(page.getByRole("link", { name: "Поймать свой слот" })).toBeVisible();
+  await page.goto("/delete-account.html");
   await expect(page.getByRole("heading", { level: 1, name: "Удаление аккаунта и данных" })).toBeVisible();
+  await page.getByRole("link", { name: "политике конфиденциальности" }).click();
+  await expect(page).toHaveURL(/\/privacy\.html$/);
+  await page.goto("/delete-account.html");
   await page.getByRole("link", { name: "На главную", exact: true }).click();
   await expect(page.getByRole("link", { name: "Поймать свой слот" })).toBeVisible();
 });

@@ -11,10 +11,15 @@
 // escaped for the inside of a string literal in a script or a JSON block, and
 // <!--if:name--> … <!--/if:name--> keeps its content only when the setting is not empty.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), "..");
+// The consent gate's documents, the same folder the client's build reads (vite.config.ts): the terms
+// and privacy pages show exactly what a runner agrees to in the app.
+const LEGAL_DIR = process.env.LEGAL_DOCS_DIR
+  ? resolve(process.env.LEGAL_DOCS_DIR)
+  : join(REPO, "server", "fixtures", "legal");
 
 /**
  * The settings of config.ts with their environment names and defaults.
@@ -208,11 +213,54 @@ function walk(dir) {
 }
 
 /**
+ * One of the consent gate's legal documents as page markup. Their Markdown is the same small one the
+ * gate draws: headings, bullet items, numbered clause lines, paragraphs and bold passages; all of it
+ * is escaped first, so a document can only become headings, rows and words. The deployment's marks
+ * {operator}, {contact} and {site} are filled in as the app fills them.
+ * @param {string} markdown @param {Record<string, string>} values
+ */
+export function legalDocumentHtml(markdown, values) {
+  const marks = /** @type {Record<string, string>} */ ({
+    operator: values.operatorName,
+    contact: values.contactEmail,
+    site: values.origin,
+  });
+  const inline = (/** @type {string} */ text) =>
+    escapeHtml(text.replace(/\{(operator|contact|site)\}/g, (_m, k) => marks[k]))
+      .replace(/\*\*(.+?)\*\*/g, "<strong>$1</strong>")
+      .replace(/(https?:\/\/[^\s<]+[^\s<.,;:])/g, '<a href="$1">$1</a>');
+  const out = [];
+  /** @type {string[]} */
+  let items = [];
+  const flush = () => {
+    if (items.length)
+      out.push(`      <ul>\n${items.map((i) => `        <li>${i}</li>`).join("\n")}\n      </ul>`);
+    items = [];
+  };
+  for (const raw of markdown.split(/\r?\n/)) {
+    const line = raw.trim();
+    const heading = /^(#{1,4})\s+(.*)$/.exec(line);
+    const bullet = /^[-*]\s+(.*)$/.exec(line);
+    if (bullet) {
+      items.push(inline(bullet[1]));
+      continue;
+    }
+    flush();
+    if (!line) continue;
+    if (heading) out.push(`      <h${heading[1].length}>${inline(heading[2])}</h${heading[1].length}>`);
+    else out.push(`      <p>${inline(line)}</p>`);
+  }
+  flush();
+  return out.join("\n");
+}
+
+/**
  * Every file of the site as it is written into the build, by its path there.
  * @param {string} siteDir @param {Record<string, string>} values
+ * @param {string} [legalDir] the folder of the consent gate's documents
  * @returns {Map<string, string | Buffer>}
  */
-export function renderSite(siteDir, values) {
+export function renderSite(siteDir, values, legalDir = LEGAL_DIR) {
   /** @type {Map<string, string | Buffer>} */
   const files = new Map();
   for (const rel of walk(siteDir)) {
@@ -221,7 +269,11 @@ export function renderSite(siteDir, values) {
     if (path === "app-version.json") {
       files.set(path, appVersionJson(JSON.parse(readFileSync(full, "utf8")), values.origin));
     } else if (path.endsWith(".html")) {
-      files.set(path, fillTemplate(readFileSync(full, "utf8"), values, path));
+      const page = fillTemplate(readFileSync(full, "utf8"), values, path).replace(
+        /<!--legal:([a-z-]+\.md)-->/g,
+        (_m, doc) => legalDocumentHtml(readFileSync(join(legalDir, doc), "utf8"), values).trimStart(),
+      );
+      files.set(path, page);
     } else {
       files.set(path, readFileSync(full));
     }

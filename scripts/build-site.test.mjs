@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import {
   appVersionJson,
   fillTemplate,
+  legalDocumentHtml,
   parseSettings,
   renderSite,
   resolveSettings,
@@ -174,6 +175,54 @@ describe("data files", () => {
       built_at: "2026-09-21T13:24:12.539Z",
     };
     expect(() => appVersionJson({ ...release, ...change }, "https://pacemora.ru")).toThrow(/app-version/);
+  });
+});
+
+describe("legal documents", () => {
+  const values = { operatorName: "ООО «Тест»", contactEmail: "help@test.ru", origin: "https://pacemora.ru" };
+
+  it("draws headings, bullets, clauses and bold passages, with the deployment's details filled in", () => {
+    const html = legalDocumentHtml(
+      "# Соглашение\n\n## 1. Общие\n\n1.1. Оператор - {operator}.\n1.2. Почта: {contact}.\n\n- **раз**;\n- два.\n\nАдрес: {site}.",
+      values,
+    );
+    const doc = parse(html);
+    expect(doc.querySelector("h1")?.textContent).toBe("Соглашение");
+    expect(doc.querySelector("h2")?.textContent).toBe("1. Общие");
+    expect([...doc.querySelectorAll("p")].map((p) => p.textContent)).toEqual([
+      "1.1. Оператор - ООО «Тест».",
+      "1.2. Почта: help@test.ru.",
+      "Адрес: https://pacemora.ru.",
+    ]);
+    expect([...doc.querySelectorAll("li")].map((li) => li.innerHTML)).toEqual([
+      "<strong>раз</strong>;",
+      "два.",
+    ]);
+    expect(doc.querySelector("p a")?.getAttribute("href")).toBe("https://pacemora.ru");
+  });
+
+  it("keeps markup written in a document as text", () => {
+    const doc = parse(legalDocumentHtml('Текст <script>alert(1)</script> <img src=x onerror="y">', values));
+    expect(doc.querySelectorAll("script, img")).toHaveLength(0);
+    expect(doc.querySelector("p")?.textContent).toBe(
+      'Текст <script>alert(1)</script> <img src=x onerror="y">',
+    );
+  });
+
+  it("the terms and privacy pages show the consent gate's own files", () => {
+    const files = renderSite(SITE, defaults());
+    for (const [page, doc] of [
+      ["terms.html", "terms.md"],
+      ["privacy.html", "privacy.md"],
+    ]) {
+      const source = readFileSync(
+        fileURLToPath(new URL(`../server/fixtures/legal/${doc}`, import.meta.url)),
+        "utf8",
+      );
+      const headings = [...source.matchAll(/^##? (.*)$/gm)].map((m) => m[1]);
+      const shown = [...parse(String(files.get(page))).querySelectorAll("h1, h2")].map((h) => h.textContent);
+      expect(shown, page).toEqual(headings);
+    }
   });
 });
 

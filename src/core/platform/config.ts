@@ -57,8 +57,6 @@ export const config = {
   analyticsCounter: setting("VITE_ANALYTICS_COUNTER", ""),
   /** The analytics service's tag script; its origin also answers the no-script pixel. */
   analyticsTagUrl: setting("VITE_ANALYTICS_TAG_URL", "https://mc.yandex.ru/metrika/tag.js"),
-  /** The site's contact address, shown in the footers and the legal pages. */
-  contactEmail: setting("VITE_CONTACT_EMAIL", "hello@pacemora.ru"),
   /** The search engine's site-verification token (16 hex digits) for the landing page's meta. */
   searchVerificationToken: setting("VITE_SEARCH_VERIFICATION_TOKEN", ""),
   /** The webmaster service's ownership token (32 hex digits); names the verification file. */
