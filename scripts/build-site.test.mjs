@@ -65,15 +65,18 @@ describe("settings", () => {
 describe("filling a page", () => {
   const values = { name: `a"b<c>&'d`, empty: "", set: "1" };
 
-  it.each([
-    ["an attribute", '<a title="{{name}}">x</a>', (d) => d.querySelector("a").getAttribute("title")],
-    ["text", "<p>{{name}}</p>", (d) => d.querySelector("p").textContent],
-    [
-      "a script's string",
-      '<script>var v = "{{js:name}}";</script>',
-      (d) => new Function(`${d.querySelector("script").textContent}; return v;`)(),
-    ],
-  ])("keeps a value with markup in it as plain data in %s", (_where, template, read) => {
+  /** @typedef {(d: any) => unknown} Read */
+  it.each(
+    /** @type {[string, string, Read][]} */ ([
+      ["an attribute", '<a title="{{name}}">x</a>', (d) => d.querySelector("a").getAttribute("title")],
+      ["text", "<p>{{name}}</p>", (d) => d.querySelector("p").textContent],
+      [
+        "a script's string",
+        '<script>var v = "{{js:name}}";</script>',
+        (d) => new Function(`${d.querySelector("script").textContent}; return v;`)(),
+      ],
+    ]),
+  )("keeps a value with markup in it as plain data in %s", (_where, template, read) => {
     const doc = parse(fillTemplate(template, values));
     expect(read(doc)).toBe(values.name);
     expect(doc.querySelectorAll("script").length).toBeLessThanOrEqual(1);
@@ -272,7 +275,7 @@ describe("the built site", () => {
     const clean = renderSite(SITE, defaults());
     for (const [path, content] of files) {
       if (!path.endsWith(".html")) continue;
-      const count = (html) => parse(String(html)).querySelectorAll("script").length;
+      const count = (/** @type {unknown} */ html) => parse(String(html)).querySelectorAll("script").length;
       expect(count(content), path).toBe(count(clean.get(path)));
     }
     const mail = parse(String(files.get("landing.html"))).querySelector('a[href^="mailto:"]');
@@ -284,13 +287,16 @@ describe("the built site", () => {
     (page) => {
       const doc = parse(String(renderSite(SITE, defaults()).get(page)));
       const data = JSON.parse(doc.querySelector('script[type="application/ld+json"]')?.textContent ?? "");
-      const faq = data["@graph"].find((n) => n["@type"] === "FAQPage");
-      const squash = (s) => s.replace(/\s+/g, " ").trim();
+      const faq = data["@graph"].find((/** @type {any} */ n) => n["@type"] === "FAQPage");
+      const squash = (/** @type {string | null | undefined} */ s) =>
+        String(s ?? "")
+          .replace(/\s+/g, " ")
+          .trim();
       const visible = [...doc.querySelectorAll(".faq details")].map((d) => [
-        squash(d.querySelector("summary").textContent),
-        squash(d.querySelector("p").textContent),
+        squash(d.querySelector("summary")?.textContent),
+        squash(d.querySelector("p")?.textContent),
       ]);
-      expect(faq.mainEntity.map((q) => [q.name, q.acceptedAnswer.text])).toEqual(visible);
+      expect(faq.mainEntity.map((/** @type {any} */ q) => [q.name, q.acceptedAnswer.text])).toEqual(visible);
       expect(visible.length).toBeGreaterThanOrEqual(5);
     },
   );
