@@ -37,7 +37,7 @@ function startAnnounced(port: number): { child: ChildProcess; started: Promise<S
     );
     const read = (chunk: Buffer) => {
       output.push(chunk.toString());
-      const address = /^(http:\/\/127\.0\.0\.1:\d+)\/#tgWebAppData=\S+$/m.exec(output.join(""));
+      const address = /^(http:\/\/127\.0\.0\.1:\d+)\/(?:app)?#tgWebAppData=\S+$/m.exec(output.join(""));
       if (address) {
         clearTimeout(timer);
         resolve({ origin: address[1], launchAddress: address[0] });
