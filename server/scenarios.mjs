@@ -9,6 +9,9 @@
  *   `tokensBefore`: how many app tokens the session had issued when the scenario was chosen.
  */
 
+/** The actions that start or stop following something; their replies carry the delivery state. */
+const FOLLOW_ACTIONS = ["subscribe", "series_follow", "series_follow_identity", "series_follow_query"];
+
 /** Scenario names with the stage they act at and, where it matters, the actions they cover by default. */
 export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   // The connection is destroyed without an answer.
@@ -31,6 +34,25 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   admin: { stage: "flag", actions: ["auth"] },
   "consent-required": { stage: "flag", actions: ["auth"] },
   "phone-required": { stage: "flag", actions: ["auth"] },
+  // Delivery: what keeps alerts from reaching the user, in the follow replies and the health check.
+  // The bot is blocked by the user; only the user can undo that, in the messenger.
+  "bot-blocked": { stage: "flag", actions: [...FOLLOW_ACTIONS, "notify_health", "write_pm_granted"] },
+  // The bot has no chat with the user until the client reports write access granted.
+  "write-pm-needed": { stage: "flag", actions: [...FOLLOW_ACTIONS, "notify_health"] },
+  // Follow calls are refused with the reason "no_chat", whatever the client does about it.
+  "bot-no-chat": { stage: "flag", actions: FOLLOW_ACTIONS },
+  // Notifications are switched off until the client switches the master switch on.
+  "notify-off": {
+    stage: "flag",
+    actions: [...FOLLOW_ACTIONS, "notify_health", "notify_get"],
+  },
+  // Switched off, and the marketing consent was never given: switching on needs it first.
+  "consent-needed-follow": {
+    stage: "flag",
+    actions: [...FOLLOW_ACTIONS, "notify_health", "notify_get"],
+  },
+  // The server holds no push token for the device.
+  "push-broken": { stage: "flag", actions: ["notify_health"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

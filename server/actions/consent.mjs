@@ -37,6 +37,18 @@ export function consentRequired(req) {
   return !(terms && terms.accepted && terms.version === CONSENT_VERSION);
 }
 
+/**
+ * The runner's marketing consent: given now (the last record accepts it) and given at any time.
+ * @param {ActionRequest} req
+ */
+export function marketingConsent(req) {
+  const { log } = consentsOf(req);
+  return {
+    now: lastOf(log, "marketing")?.accepted === true,
+    ever: log.some((r) => r.kind === "marketing" && r.accepted),
+  };
+}
+
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 export default {
   /** POST consent_accept {kind, version, text_hash, accepted}. */

@@ -4,9 +4,10 @@ import consent from "./consent.mjs";
 import core from "./core.mjs";
 import races from "./races.mjs";
 import site from "./site.mjs";
+import delivery from "./delivery.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races, consent, site };
+const modules = { core, races, consent, site, delivery };
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);

@@ -2,8 +2,8 @@
 // yet open, one race, and the slot watch toggle. They answer from the session's store, seeded by
 // fixtures/races.mjs; watches live on the stored race records, so every later reply reflects them.
 import { signInRequired } from "../reply.mjs";
+import { noChatRefusal, trackFields } from "./delivery.mjs";
 
-const MAIN_BOT = "pacemora_bot";
 /** Longest option name a watch may carry; the sources' option names are far shorter. */
 const MAX_OPTION_NAME = 120;
 
@@ -110,6 +110,8 @@ export default {
    */
   subscribe(req) {
     if (!req.user) return signInRequired();
+    const refusal = noChatRefusal(req);
+    if (refusal) return refusal;
     const race = findRace(req, req.fields.race_id);
     if (!race) return { ok: false, error: "Забег не найден" };
     if (race.past) return { ok: false, error: "Забег уже прошёл" };
@@ -130,12 +132,96 @@ export default {
       subscribed = at < 0;
       race.subscribed_opts = subscribed ? [...opts, { km: rounded, name }] : opts.filter((_, i) => i !== at);
     }
-    return {
-      ok: true,
-      subscribed,
-      write_pm: { allowed: req.user.allows_write_to_pm !== false, reason: "", bot: MAIN_BOT },
-      notify_off: req.state.notifyOff === true,
-      consent_needed: false,
-    };
+    return { ok: true, subscribed, ...trackFields(req) };
+  },
+
+  /** GET race_detail: the description and other fields lists leave out, by `id`. */
+  race_detail(req) {
+    if (!req.user) return signInRequired();
+    const race = findRace(req, req.query.id);
+    if (!race) return { ok: false, error: "Забег не найден" };
+    return { ok: true, detail: { id: race.id, description: race.description ?? "" } };
+  },
+
+  /**
+   * POST series_follow (`race_id`): follows or unfollows the race's series; every race of the series
+   * (by its identity, or the race alone without one) shows the new state.
+   */
+  series_follow(req) {
+    if (!req.user) return signInRequired();
+    const refusal = noChatRefusal(req);
+    if (refusal) return refusal;
+    const race = findRace(req, req.fields.race_id);
+    if (!race) return { ok: false, error: "Забег не найден" };
+    const following = race.following_series !== true;
+    const identity = String(race.series_identity ?? "");
+    for (const r of storedRaces(req)) {
+      if (r === race || (identity !== "" && String(r.series_identity ?? "") === identity))
+        r.following_series = following;
+    }
+    return { ok: true, following, ...trackFields(req) };
+  },
+
+  /** POST series_follow_identity (`identity`): flips the follow of a series not yet open. */
+  series_follow_identity(req) {
+    if (!req.user) return signInRequired();
+    const refusal = noChatRefusal(req);
+    if (refusal) return refusal;
+    const identity = String(req.fields.identity ?? "");
+    const item = storedSeries(req).find((s) => identity !== "" && s.series_identity === identity);
+    if (!item) return { ok: false, error: "Серия не найдена" };
+    item.following = item.following !== true;
+    return { ok: true, following: item.following, ...trackFields(req) };
+  },
+
+  /** POST series_follow_query (`name`, `city`): remembers a search to tell about when it appears. */
+  series_follow_query(req) {
+    if (!req.user) return signInRequired();
+    const refusal = noChatRefusal(req);
+    if (refusal) return refusal;
+    const name = (req.fields.name ?? "").trim();
+    if (name === "" || name.length > 120) return { ok: false, error: "Укажите название" };
+    const city = (req.fields.city ?? "").trim();
+    const queries = (req.state.seriesQueries ??= []);
+    const key = fold(name) + "|" + fold(city);
+    const already = queries.includes(key);
+    if (!already) queries.push(key);
+    const item = storedSeries(req).find((s) => fold(s.name) === fold(name));
+    if (item) item.following = true;
+    return { ok: true, following: true, already, ...trackFields(req) };
+  },
+
+  /** POST series_unfollow_query (`name`, `city`). */
+  series_unfollow_query(req) {
+    if (!req.user) return signInRequired();
+    const name = (req.fields.name ?? "").trim();
+    const city = (req.fields.city ?? "").trim();
+    const key = fold(name) + "|" + fold(city);
+    req.state.seriesQueries = (req.state.seriesQueries ?? []).filter((/** @type {string} */ q) => q !== key);
+    const item = storedSeries(req).find((s) => fold(s.name) === fold(name));
+    if (item) item.following = false;
+    return { ok: true, following: false, ...trackFields(req) };
+  },
+
+  /** POST reg_click (`race_id`, `src`): a registration link was followed; only counted. */
+  reg_click(req) {
+    if (!req.user) return signInRequired();
+    const race = findRace(req, req.fields.race_id);
+    if (!race) return { ok: false, error: "Забег не найден" };
+    race.reg_clicks = (race.reg_clicks ?? 0) + 1;
+    return { ok: true };
+  },
+
+  /** POST admin_override (`race_id`, `minutes` 1, 5, 15, 30 or empty): staff only. */
+  admin_override(req) {
+    if (!req.user) return signInRequired();
+    if (!isStaff(req)) return { ok: false, error: "Нет доступа" };
+    const race = findRace(req, req.fields.race_id);
+    if (!race) return { ok: false, error: "Забег не найден" };
+    const text = req.fields.minutes ?? "";
+    if (text !== "" && !["1", "5", "15", "30"].includes(text))
+      return { ok: false, error: "Неверная частота" };
+    race.poll_override = text === "" ? "" : Number(text);
+    return { ok: true, poll_override: race.poll_override };
   },
 };

@@ -4,8 +4,6 @@ import AppUpdateSheet from "./AppUpdateSheet";
 import { useAppUpdate } from "./appUpdate";
 import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "./battery";
 import BatterySheet from "./BatterySheet";
-import { afterTrackChange, ensureNotifiable, handleBotReachError } from "./deliveryFollowUps";
-import { NotifyHealthBanner } from "./NotifyHealthBanner";
 import { initPush } from "./push";
 import { api } from "../core/net/api";
 
@@ -40,31 +38,13 @@ describe("native sheets", () => {
     if (later) fireEvent.click(later);
     expect(onDismiss).toHaveBeenCalledTimes(offersLater ? 1 : 0);
   });
-
-  it("the delivery-health banner has nothing to report", () => {
-    const { container } = render(<NotifyHealthBanner enabled onToast={() => {}} />);
-    expect(container.innerHTML).toBe("");
-  });
 });
 
 describe("delivery services not built yet", () => {
-  it("say plainly that push, the battery status, the health check and updates are unavailable", async () => {
+  it("say plainly that push, the battery status and updates are unavailable", async () => {
     expect(await initPush(api)).toMatchObject({ ok: false, reason: expect.any(String) });
     expect(await batteryStatus()).toBeNull();
-    expect(await ensureNotifiable(() => {})).toBeNull();
     expect(renderHook(() => useAppUpdate(true)).result.current.updateInfo).toBeNull();
-  });
-
-  it("hand a follow reply on untouched and leave a failure for the caller to show", () => {
-    const reply = { ok: true, subscribed: true, notify_off: true };
-    expect(afterTrackChange(reply, () => {})).toBe(reply);
-    expect(
-      handleBotReachError(
-        new Error("Бот заблокирован"),
-        () => {},
-        () => {},
-      ),
-    ).toBe(false);
   });
 
   it("remember that the battery sheet was closed, for good", () => {

@@ -1,8 +1,22 @@
-// What happens after a follow call so that the alert can actually reach the runner. The repairs
-// (bot write access, blocked bot, switched-off notifications, push health) are not built yet: the
-// reply is handed on as it is, a failure is left to the caller to show, and no delivery check is
-// made. The consent-needed listeners are real, so the root can register and unregister its re-ask.
-import type { ApiReply } from "../core/net/api";
+// What happens right after a follow call so that the alert can actually reach the runner: the bot
+// must be allowed to write, must not be blocked, and the runner's notifications must be on. In the
+// native shell the push channel's health check takes that place. What cannot be fixed on the spot is
+// reported through the caller's toast.
+import { api, type ApiReply } from "../core/net/api";
+import { bridge, isNative, masterNotifyKey } from "../core/platform/bridge";
+import {
+  botOfRecord,
+  showBotBlockedPopup,
+  showStartBotPopup,
+  botUsernameForHost,
+  type FollowToast,
+} from "./botPopups";
+import { ensureNotifiable } from "./notifyHealth";
+import { raiseConsentNeeded } from "./consentNeeded";
+
+export { onConsentNeeded } from "./consentNeeded";
+export { ensureNotifiable, type NotifyHealthState } from "./notifyHealth";
+export { botUsernameForHost, showBotBlockedPopup, showStartBotPopup, type FollowToast } from "./botPopups";
 
 /** Whether the bot may write to the runner. */
 export interface WritePmState {
@@ -24,49 +38,173 @@ export interface TrackReply extends ApiReply {
   consent_needed?: boolean;
 }
 
-/** Shows a failure text to the runner; the caller decides how. */
-export type FollowToast = (text: string) => void;
+// Once per page life each: a runner asked twice in a row for the same thing stops reading the asks.
+let writeAccessAsked = false;
+let notifyOffOffered = false;
 
-/** The delivery state after a check; the check is not built yet, so none is ever produced. */
-export interface NotifyHealthState {
-  kind: string;
-  ok: boolean;
-  [field: string]: unknown;
+/** For tests: a fresh page life. */
+export function resetFollowUpState(): void {
+  writeAccessAsked = false;
+  notifyOffOffered = false;
 }
 
-const consentNeededListeners = new Set<() => void>();
+const NOTIFY_OFF_TOAST = "Уведомления выключены - алерт не придёт";
+
+function successHaptic(): void {
+  try {
+    bridge?.HapticFeedback?.notificationOccurred?.("success");
+  } catch {}
+}
+
+type Reachable = ApiReply & { reachable?: boolean };
 
 export function afterTrackChange<R extends TrackReply | null | undefined>(
   reply: R,
-  _toast?: FollowToast | null,
+  toast?: FollowToast | null,
 ): R {
+  const r: TrackReply = reply ?? { ok: true };
+  const tracking = r.subscribed === true || r.following === true;
+  if (tracking && r.write_pm && r.write_pm.allowed === false) {
+    fixBotWriteAccess(r.write_pm, toast);
+    return reply;
+  }
+  if (tracking && isNative) {
+    // Switched-off pushes show up in the health check as "muted", so no offer is made here. The
+    // check goes through the same once-per-kind limit as every other repair.
+    void ensureNotifiable(toast).catch(() => {});
+    return reply;
+  }
+  const asked = tracking ? askWritePermission(toast) : false;
+  if (r.notify_off !== true || asked) return reply;
+  if (notifyOffOffered) {
+    toast?.(NOTIFY_OFF_TOAST);
+    return reply;
+  }
+  notifyOffOffered = true;
+  if (r.consent_needed === true) {
+    raiseConsentNeeded();
+    return reply;
+  }
+  offerNotificationsOn();
   return reply;
 }
 
-/** Returns whether it took the failure over; for now it never does, so the caller shows the error's text. */
-export function handleBotReachError(
-  _error: unknown,
-  _toast?: FollowToast | null,
-  _retry?: (() => void) | null,
-): boolean {
-  return false;
+function offerNotificationsOn(): void {
+  const question = NOTIFY_OFF_TOAST + ". Включить уведомления?";
+  const onAnswer = (yes: boolean): void => {
+    if (!yes) return;
+    api.consentAccept("", "", "marketing", true).catch(() => {});
+    api
+      .notifySet(masterNotifyKey(), true)
+      .then(successHaptic)
+      .catch(() => {});
+  };
+  try {
+    const b = bridge;
+    if (b && typeof b.showConfirm === "function") b.showConfirm(question, (ok) => onAnswer(ok === true));
+    else onAnswer(window.confirm(question));
+  } catch {}
 }
 
-/** Resolves to none: no delivery check is available yet. */
-export async function ensureNotifiable(
-  _toast?: FollowToast | null,
-  _options?: { minIntervalMs?: number },
-): Promise<NotifyHealthState | null> {
-  return null;
+/** Repairs a bot that may not write to the runner; always takes the matter over. */
+export function fixBotWriteAccess(state: WritePmState, toast?: FollowToast | null): true {
+  const bot = botOfRecord(state.bot);
+  if (state.reason === "blocked") {
+    showBotBlockedPopup(bot);
+    return true;
+  }
+  const b = bridge;
+  if (b && typeof b.requestWriteAccess === "function") {
+    try {
+      b.requestWriteAccess((granted) => {
+        if (granted !== true) {
+          showStartBotPopup(bot, toast);
+          return;
+        }
+        api
+          .writePmGranted<Reachable>()
+          .then((res) => {
+            if (res.reachable !== true) throw new Error("unreachable");
+            successHaptic();
+            toast?.("Готово - алерты будут приходить");
+          })
+          .catch(() => showStartBotPopup(bot, toast));
+      });
+      return true;
+    } catch {}
+  }
+  showStartBotPopup(bot, toast);
+  return true;
+}
+
+/** Asks once per page life for the bot's write access; true when it asked now. */
+export function askWritePermission(toast?: FollowToast | null): boolean {
+  try {
+    const b = bridge;
+    if (writeAccessAsked) return false;
+    if (b?.initDataUnsafe?.user?.allows_write_to_pm === true) return false;
+    if (!b || typeof b.requestWriteAccess !== "function") return false;
+    writeAccessAsked = true;
+    b.requestWriteAccess((granted) => {
+      if (granted === true) successHaptic();
+      else toast?.("Разреши боту писать тебе - иначе алерт не дойдёт");
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function replyOf(error: unknown): ApiReply | null {
+  const data = (error as { data?: unknown } | null)?.data;
+  return data && typeof data === "object" ? (data as ApiReply) : null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : "";
 }
 
 /**
- * Adds a listener for "this follow needs the marketing consent"; the result removes it again. Nothing
- * raises that event until the follow-up itself exists, so for now listeners are only kept.
+ * For a failed follow call. Takes over a bot without a chat (asks for write access and, once the bot
+ * can write, repeats the call once through `retry`) and a blocked bot; true when it took the failure
+ * over, false when the caller shows the error itself.
  */
-export function onConsentNeeded(listener: () => void): () => void {
-  consentNeededListeners.add(listener);
-  return () => {
-    consentNeededListeners.delete(listener);
-  };
+export function handleBotReachError(
+  error: unknown,
+  toast?: FollowToast | null,
+  retry?: (() => void) | null,
+): boolean {
+  const reason = replyOf(error)?.reason;
+  if (reason === "no_chat") {
+    const b = bridge;
+    if (!b || typeof b.requestWriteAccess !== "function") return false;
+    const refusal = messageOf(error) || "Разрешите боту писать вам";
+    try {
+      b.requestWriteAccess((granted) => {
+        if (granted !== true) {
+          toast?.(refusal);
+          return;
+        }
+        api
+          .writePmGranted<Reachable>()
+          .then((res) => {
+            if (res.reachable !== true) {
+              toast?.("Нажмите Start у бота - иначе алерт не дойдёт");
+              return;
+            }
+            successHaptic();
+            retry?.();
+          })
+          .catch(() => toast?.(refusal));
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  if (reason === "blocked") {
+    showBotBlockedPopup(botUsernameForHost());
+    return true;
+  }
+  return false;
 }

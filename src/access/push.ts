@@ -26,3 +26,11 @@ export async function initPush(api: PushApi | null | undefined): Promise<PushIni
 
 /** Sign-out clean-up; never fails. No device is registered yet, so there is nothing to undo. */
 export async function dropPush(_api?: PushApi | null): Promise<void> {}
+
+/**
+ * Registration again, for the delivery repair of a device without a push token. With no push in this
+ * build it reports the same as the set-up.
+ */
+export async function restartPush(api: PushApi | null | undefined): Promise<PushInitResult> {
+  return initPush(api);
+}

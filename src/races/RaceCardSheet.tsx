@@ -1,10 +1,17 @@
-// The race card in its first form: the race's name, dates and city, and the follow of the whole race,
-// so a race picked in a list can already be watched. The distances, registration strip, promo code,
-// runners and sharing come with the full card.
+// The race card: a sheet over whatever opened it, with the race's content and, the first times a
+// runner opens a race, a short coach that shows how the bells work. A race from a list comes without
+// its description, so the card fetches it and shows it once it is in.
+import { createPortal } from "preact";
 import type { JSX } from "preact";
-import { BottomSheet } from "../core/kit";
+import { useEffect, useState } from "preact/hooks";
+import { api } from "../core/net/api";
+import { BottomSheet, Button, modalRoot } from "../core/kit";
+import { lockVerticalSwipes, platform } from "../core/platform/bridge";
+import { localStore } from "../core/platform/storage";
+import { layers } from "../styles/layers";
 import { BellIcon } from "./BellIcon";
-import { formatRaceDates } from "./raceText";
+import type { CoachReport } from "./card/cardModel";
+import { RaceCardBody } from "./card/RaceCardBody";
 import type { RaceItem } from "./types";
 
 export interface RaceCardSheetProps {
@@ -15,45 +22,123 @@ export interface RaceCardSheetProps {
   onOverride?: (raceId: number, minutes: number | null) => void;
   onFollowSeries?: (race: RaceItem) => void;
   coach?: boolean;
+  /** Accepted for the share links; sharing from the card is not part of this build. */
   autoShare?: boolean;
   regIntent?: boolean;
 }
 
-export function RaceCardSheet({ race, onClose, onToggle }: RaceCardSheetProps): JSX.Element {
-  const on = race.subscribed_race === true;
-  const line = [formatRaceDates(race.date, race.date_end), race.city].filter((t) => t).join(" · ");
+/** Local-storage key: "1" once the runner asked not to see the slots coach again. */
+export const SLOTS_COACH_OFF_KEY = "slotsCoachOff";
+
+interface FetchedDescription {
+  id: number;
+  text: string;
+}
+
+export function RaceCardSheet({
+  race,
+  onClose,
+  onToggle,
+  isAdmin = false,
+  onOverride,
+  onFollowSeries,
+  coach = false,
+  regIntent = false,
+}: RaceCardSheetProps): JSX.Element {
+  const [fetched, setFetched] = useState<FetchedDescription | null>(null);
+  const [coachWanted, setCoachWanted] = useState(() => coach && localStore.get(SLOTS_COACH_OFF_KEY) !== "1");
+  const [report, setReport] = useState<CoachReport | null>(null);
+
+  const needsDescription = race.description === undefined || race.description === null;
+  useEffect(() => {
+    if (!needsDescription || race.id === undefined || race.id === null) return;
+    let gone = false;
+    const id = race.id;
+    api
+      .raceDetail<{ ok: boolean; detail?: { description?: unknown } }>(id)
+      .then((reply) => {
+        const text = reply?.detail?.description;
+        if (!gone && typeof text === "string" && text !== "") setFetched({ id, text });
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, [race.id, needsDescription]);
+
+  // A race's own description always wins; a fetched one belongs to the race it was fetched for.
+  const shown =
+    needsDescription && fetched && fetched.id === race.id ? { ...race, description: fetched.text } : race;
+
+  const coachShown = coachWanted && report?.active === true;
+
   return (
-    <BottomSheet open onClose={onClose} maxWidth={520} title={race.name}>
-      {line && <div style={{ color: "var(--zr-sub)", fontSize: "14px" }}>{line}</div>}
-      <button
-        type="button"
-        aria-pressed={on}
-        onClick={() => onToggle(race.id, 0, "")}
-        className="zr-card"
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: "10px",
-          width: "100%",
-          marginTop: "16px",
-          padding: "14px",
-          color: "var(--zr-ink)",
-          textAlign: "left",
-          cursor: "pointer",
-          font: "inherit",
-        }}
-      >
-        <span style={{ flex: 1 }}>
-          <b>Следить за забегом</b>
-          <span style={{ color: "var(--zr-sub)" }}> любая дистанция</span>
-        </span>
-        <BellIcon filled={on} color={on ? "var(--zr-accent)" : "var(--zr-sub)"} />
-      </button>
-      <p style={{ margin: "16px 0 4px", textAlign: "center", color: "var(--zr-sub)", fontSize: "13px" }}>
-        Карточка забега скоро появится
-      </p>
-    </BottomSheet>
+    <>
+      <BottomSheet open onClose={onClose} maxWidth={520} overlayClose flush label={race.name}>
+        <RaceCardBody
+          race={shown}
+          onToggle={onToggle}
+          isAdmin={isAdmin}
+          onOverride={onOverride}
+          onFollowSeries={onFollowSeries}
+          coachOn={coachWanted}
+          onCoach={setReport}
+          regIntent={regIntent}
+          onClose={onClose}
+        />
+      </BottomSheet>
+      {coachShown && report && <SlotsCoach hint={report.hint} onDone={() => setCoachWanted(false)} />}
+    </>
   );
+}
+
+function SlotsCoach({ hint, onDone }: { hint: string; onDone: () => void }): JSX.Element {
+  const [keepAway, setKeepAway] = useState(true);
+  // The messenger's swipe-down would close the app from under the coach.
+  useEffect(() => lockVerticalSwipes(), []);
+  const dismiss = (): void => {
+    if (keepAway) localStore.set(SLOTS_COACH_OFF_KEY, "1");
+    platform.haptic("light");
+    onDone();
+  };
+  const overlay = (
+    <div
+      className="zr-coach"
+      style={{ zIndex: layers.overlay }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismiss();
+      }}
+    >
+      <div className="zr-coach-panel" role="dialog" aria-modal="true" aria-label="Подсказка">
+        <div className="zr-coach-tile" aria-hidden="true">
+          <BellIcon color="#fff" size={20} />
+        </div>
+        <p className="zr-coach-hint">{hint}</p>
+        <div className="zr-coach-demo" aria-hidden="true">
+          <span className="zr-coach-pill coach-demo-pill">
+            <b>10 км</b>
+            <span className="coach-demo-bell">
+              <BellIcon color="currentColor" size={17} />
+            </span>
+          </span>
+          <span className="coach-demo-tap" />
+        </div>
+        <label className="zr-coach-check">
+          <input
+            type="checkbox"
+            checked={keepAway}
+            onChange={(e) => setKeepAway((e.currentTarget as HTMLInputElement).checked)}
+          />
+          Больше не показывать
+        </label>
+        <Button onClick={dismiss} style={{ width: "100%" }}>
+          Понятно
+        </Button>
+      </div>
+    </div>
+  );
+  const root = modalRoot();
+  return root ? createPortal(overlay, root) : overlay;
 }
 
 export default RaceCardSheet;

@@ -20,6 +20,8 @@ export interface BottomSheetProps {
   overlayClose?: boolean;
   zIndex?: number;
   flush?: boolean;
+  /** The dialog's accessible name when it has no text title to take it from. */
+  label?: string;
 }
 
 type Phase = "closed" | "entering" | "open" | "closing";
@@ -79,6 +81,7 @@ export function BottomSheet({
   overlayClose = false,
   zIndex,
   flush = false,
+  label,
 }: BottomSheetProps): JSX.Element | null {
   const [phase, setPhase] = useState<Phase>(() =>
     open ? (prefersReducedMotion() ? "open" : "entering") : "closed",
@@ -346,7 +349,7 @@ export function BottomSheet({
           className={sheetClass}
           role="dialog"
           aria-modal="true"
-          aria-label={typeof title === "string" ? title : undefined}
+          aria-label={label ?? (typeof title === "string" ? title : undefined)}
           style={{
             maxWidth: `${maxWidth}px`,
             height: height === undefined ? undefined : typeof height === "number" ? `${height}px` : height,

@@ -11,7 +11,13 @@ export function marqueeSeconds(text: string): number {
 
 const titleFont = "700 21px/1.15 var(--zr-font-display)";
 
-export function MarqueeTitle({ text }: { text: string }): JSX.Element {
+export interface MarqueeTitleProps {
+  text: string;
+  /** White over a picture by default. */
+  color?: string;
+}
+
+export function MarqueeTitle({ text, color = "#fff" }: MarqueeTitleProps): JSX.Element {
   const [ticker, setTicker] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -28,7 +34,7 @@ export function MarqueeTitle({ text }: { text: string }): JSX.Element {
   if (ticker) {
     const copy = { paddingRight: "56px" };
     return (
-      <div className="zr-marquee" aria-label={text} style={{ font: titleFont, color: "#fff" }}>
+      <div className="zr-marquee" aria-label={text} style={{ font: titleFont, color }}>
         <div className="zr-marquee-track" style={{ "--zr-marquee-dur": `${marqueeSeconds(text)}s` }}>
           <span style={copy}>{text}</span>
           <span style={copy} aria-hidden="true">
@@ -43,7 +49,7 @@ export function MarqueeTitle({ text }: { text: string }): JSX.Element {
       ref={ref}
       style={{
         font: titleFont,
-        color: "#fff",
+        color,
         display: "-webkit-box",
         WebkitLineClamp: 2,
         WebkitBoxOrient: "vertical",

@@ -17,6 +17,8 @@ const mocks = vi.hoisted(() => ({
     seriesFollowQuery: vi.fn(),
     seriesUnfollowQuery: vi.fn(),
     adminOverride: vi.fn(),
+    raceDetail: vi.fn(),
+    regClick: vi.fn(),
   },
   realtime: new Map<string, (event: { type: string; [k: string]: unknown }) => void>(),
   rowRenders: { n: 0 },
@@ -153,6 +155,7 @@ beforeEach(() => {
   mocks.api.list.mockResolvedValue(listReply([]));
   mocks.api.seriesList.mockResolvedValue({ ok: true, series: [] });
   mocks.api.raceMonths.mockResolvedValue({ ok: true, months: { [MAY]: { count: 3, reg_opens: 1 } } });
+  mocks.api.raceDetail.mockResolvedValue({ ok: true, detail: {} });
 });
 
 afterEach(() => {
@@ -551,10 +554,10 @@ describe("opening races", () => {
     show();
     await flush();
     fireEvent.click(screen.getByRole("button", { name: /Забег 1/ }));
-    fireEvent.click(await screen.findByRole("button", { name: /Следить за забегом/ }));
+    fireEvent.click(await screen.findByRole("button", { name: /^10 км/ }));
     await flush();
-    expect(mocks.api.toggle).toHaveBeenCalledWith(1, 0, "");
-    expect(screen.getByRole("status").textContent).toBe("Отслеживаем · весь забег");
+    expect(mocks.api.toggle).toHaveBeenCalledWith(1, 10, "");
+    expect(screen.getByRole("status").textContent).toBe("Отслеживаем · 10 км");
     expect(screen.getAllByRole("img", { name: "Отслеживается" })).toHaveLength(1);
     tick(2300);
     expect(screen.queryByRole("status")).toBeNull();

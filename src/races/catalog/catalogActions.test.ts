@@ -184,6 +184,24 @@ describe("slot alert toggle", () => {
     expect(s.races![0].subscribed_race).toBe(true);
   });
 
+  it("a repeated toggle that fails again shows its error instead of asking for another repair", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    const retries: Array<() => void> = [];
+    mocks.handleBotReachError.mockImplementation((...args: unknown[]) => {
+      retries.push(args[2] as () => void);
+      return true;
+    });
+    const failure = new ApiFailure("Бот не может написать", { ok: false, reason: "no_chat" });
+    mocks.api.toggle.mockRejectedValue(failure);
+
+    await actions.toggleRaceAlert(7, 10, "");
+    retries[0]();
+    await vi.waitFor(() => expect(s.toasts).toEqual([["Бот не может написать", false]]));
+    expect(mocks.api.toggle).toHaveBeenCalledTimes(2);
+    expect(mocks.handleBotReachError).toHaveBeenCalledTimes(1);
+    expect(s.races![0].subscribed_opts).toEqual([]);
+  });
+
   it("names a race that opens later in its toast, from the open card", async () => {
     const { s, actions } = makeStore([race(7, { reg_state: "soon" })]);
     s.open = s.races![0];

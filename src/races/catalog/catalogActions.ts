@@ -67,8 +67,13 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     }
   }
 
-  /** Whether the delivery follow-ups took the failure over; otherwise the caller shows its text. */
-  async function handedOver(error: unknown, retry: () => void): Promise<boolean> {
+  /**
+   * Whether the delivery follow-ups took the failure over; otherwise the caller shows its text. A
+   * call that is itself the repeat after a repair hands its failure on: in the native shell write
+   * access is granted at once, so another repair would repeat the call for ever.
+   */
+  async function handedOver(error: unknown, retry: (() => void) | null): Promise<boolean> {
+    if (!retry) return false;
     try {
       return (await handleBotReachError(error, failureToast, retry)) === true;
     } catch {
@@ -82,7 +87,12 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     } catch {}
   }
 
-  async function toggleRaceAlert(raceId: Id, km: number, name: string = ""): Promise<void> {
+  async function toggleRaceAlert(
+    raceId: Id,
+    km: number,
+    name: string = "",
+    repeated: boolean = false,
+  ): Promise<void> {
     platform.haptic("light");
     const isRace = (r: RaceItem): boolean => sameId(r.id, raceId);
     const open = store.openRace();
@@ -102,7 +112,8 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
       reply = await api.toggle<TrackReply>(raceId, km, name);
     } catch (e) {
       updateRaces(isRace, (r) => withWatch(r, km, name, wasOn));
-      if (!(await handedOver(e, () => void toggleRaceAlert(raceId, km, name)))) {
+      const retry = repeated ? null : () => void toggleRaceAlert(raceId, km, name, true);
+      if (!(await handedOver(e, retry))) {
         store.toast(messageOf(e) || "Не получилось", false);
       }
       return;
@@ -114,7 +125,10 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     followUp(reply);
   }
 
-  async function followSeriesOfRace(race: RaceItem | null | undefined): Promise<void> {
+  async function followSeriesOfRace(
+    race: RaceItem | null | undefined,
+    repeated: boolean = false,
+  ): Promise<void> {
     if (!race || race.id === undefined || race.id === null || (race.id as unknown) === "") return;
     const identity = race.series_identity;
     const key =
@@ -132,7 +146,8 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
       reply = await api.seriesFollow<TrackReply>(race.id);
     } catch (e) {
       setFollowing(!next);
-      if (!(await handedOver(e, () => void followSeriesOfRace(race)))) {
+      const retry = repeated ? null : () => void followSeriesOfRace(race, true);
+      if (!(await handedOver(e, retry))) {
         store.toast(messageOf(e) || "Не удалось - попробуйте ещё раз", false);
       }
       return;
@@ -143,7 +158,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     followUp(reply);
   }
 
-  async function followSeriesByQuery(): Promise<void> {
+  async function followSeriesByQuery(repeated: boolean = false): Promise<void> {
     const q = store.searchText().trim();
     if (q === "" || store.queryBusy()) return;
     platform.haptic("medium");
@@ -154,7 +169,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
       store.toast(reply.already === true ? "Уже в подписках" : "Напомним, когда появится", true);
       followUp(reply);
     } catch (e) {
-      if (!(await handedOver(e, () => void followSeriesByQuery()))) {
+      if (!(await handedOver(e, repeated ? null : () => void followSeriesByQuery(true)))) {
         store.toast(messageOf(e) || "Не получилось", false);
       }
     } finally {
@@ -162,7 +177,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     }
   }
 
-  async function toggleSeriesItem(item: SeriesItem): Promise<void> {
+  async function toggleSeriesItem(item: SeriesItem, repeated: boolean = false): Promise<void> {
     if (store.seriesBusy()) return;
     const next = !item.following;
     platform.haptic("medium");
@@ -192,7 +207,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
       followUp(reply);
     } catch (e) {
       setFollowing(!next);
-      if (!(await handedOver(e, () => void toggleSeriesItem(item)))) {
+      if (!(await handedOver(e, repeated ? null : () => void toggleSeriesItem(item, true)))) {
         store.toast(messageOf(e) || "Не удалось - попробуйте ещё раз", false);
       }
     } finally {

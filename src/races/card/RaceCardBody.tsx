@@ -1,0 +1,331 @@
+// The content of the race card, drawn from the race it is given. Every follow goes up to the opener
+// through `onToggle`, `onFollowSeries` or `onOverride`; the opener flips its copy of the race at once
+// and hands it down again, so the bells here never keep a state of their own.
+import type { JSX } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { api } from "../../core/net/api";
+import { BottomSheet, Chip, Label } from "../../core/kit";
+import { platform } from "../../core/platform/bridge";
+import { isNative } from "../../core/platform/env";
+import { layers } from "../../styles/layers";
+import { MarqueeTitle } from "../catalog/MarqueeTitle";
+import { RaceImage } from "../RaceImage";
+import { alertChannelWord, pluralRu } from "../raceText";
+import { RemindButton } from "../RemindButton";
+import { roundKm } from "../raceWatch";
+import type { RaceItem } from "../types";
+import { cardModel, cardSubtitle, coachReport, followedWords, type CoachReport } from "./cardModel";
+import { DistanceAlertRow } from "./DistanceAlertRow";
+import { PromoCodeCard } from "./PromoCodeCard";
+import { RaceDescription } from "./RaceDescription";
+import { RaceSectionLabel } from "./RaceSectionLabel";
+import { RegistrationStrip } from "./RegistrationStrip";
+import { optionFollowed, rowIsOn, rowWatchable, type AlertRow } from "./slotRows";
+import "./raceCard.css";
+
+export interface RaceCardBodyProps {
+  race: RaceItem;
+  onToggle: (raceId: number, km: number, name: string) => void;
+  isAdmin?: boolean;
+  onOverride?: ((raceId: number, minutes: number | null) => void) | null;
+  onFollowSeries?: ((race: RaceItem) => void) | null;
+  coachOn?: boolean;
+  onCoach?: (report: CoachReport) => void;
+  regIntent?: boolean;
+  onClose?: (() => void) | null;
+}
+
+const REG_SCROLL_MS = 420;
+const WAITING_SHOWN = 2;
+const WAITING_ALL_UP_TO = 3;
+const POLL_MINUTES = [1, 5, 15, 30] as const;
+
+const colors = {
+  sub: "var(--zr-sub)",
+  good: "var(--zr-good)",
+  accent: "var(--zr-accent)",
+};
+
+export function RaceCardBody({
+  race,
+  onToggle,
+  isAdmin = false,
+  onOverride,
+  onFollowSeries,
+  coachOn = false,
+  onCoach,
+  regIntent = false,
+}: RaceCardBodyProps): JSX.Element {
+  const model = useMemo(() => cardModel(race, !!onFollowSeries), [race, !!onFollowSeries]);
+  const [variantsOf, setVariantsOf] = useState<AlertRow | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const regLink = useRef<HTMLAnchorElement>(null);
+
+  // A grouped row's sheet follows the race it belongs to; a new race closes it.
+  useEffect(() => {
+    setVariantsOf(null);
+    setExpanded(false);
+  }, [race.id]);
+
+  const report = coachReport(race, model, coachOn);
+  const onCoachRef = useRef(onCoach);
+  onCoachRef.current = onCoach;
+  useEffect(() => {
+    onCoachRef.current?.(report);
+  }, [report.active, report.hint]);
+
+  const hasLink = model.safeLink !== null;
+  useEffect(() => {
+    if (!regIntent || !hasLink) return;
+    const t = setTimeout(() => {
+      try {
+        regLink.current?.scrollIntoView({ block: "center", behavior: "smooth" });
+      } catch {}
+    }, REG_SCROLL_MS);
+    return () => clearTimeout(t);
+  }, [regIntent, hasLink, race.id]);
+
+  const id = race.id;
+  const whole = model.wholeFollowed;
+  const toggleWhole = (): void => onToggle(id, 0, "");
+  const tapRow = (row: AlertRow): void => {
+    if (row.variants) setVariantsOf(row);
+    else onToggle(id, roundKm(row.km), row.name);
+  };
+
+  const drawRow = (row: AlertRow, open: boolean, key: number): JSX.Element => (
+    <DistanceAlertRow
+      key={`${row.label}|${row.km}|${row.name}|${key}`}
+      label={row.label}
+      qualifier={row.qualifier}
+      dot={open ? (row.status === "low" ? colors.accent : colors.good) : null}
+      activeText={open ? "следим" : "ловим"}
+      on={rowIsOn(race, row)}
+      locked={whole}
+      onClick={rowWatchable(row) ? () => tapRow(row) : null}
+    />
+  );
+
+  const waiting = model.waitingRows;
+  const showAllWaiting = waiting.length <= WAITING_ALL_UP_TO || expanded;
+  const waitingShown = showAllWaiting ? waiting : waiting.slice(0, WAITING_SHOWN);
+  const hidden = waiting.length - WAITING_SHOWN;
+
+  // Empty when nothing is followed: the whole race gives "всем забегом", each option its word.
+  const words = followedWords(race);
+  const channel = alertChannelWord(isNative);
+
+  const remindShown = model.remindMode !== null && !model.registerPrimary;
+  const remindOn =
+    (model.remindMode === "series" && race.following_series === true) ||
+    (model.remindMode === "whole" && whole);
+  const linkShown = hasLink && (model.registerPrimary || model.remindMode === null);
+  const description = typeof race.description === "string" ? race.description : "";
+
+  return (
+    <div className="zr-card-body">
+      <div className="zr-card-head">
+        <RaceImage
+          image={race.image}
+          placeholder={race.image_thumb}
+          width="100%"
+          height={250}
+          radius={0}
+          fit="cover"
+        />
+        <div className="zr-card-head-fade" aria-hidden="true" />
+        <div className="zr-card-head-text">
+          <MarqueeTitle text={race.name ?? ""} color="var(--zr-ink)" />
+          <div className="zr-card-subtitle">{cardSubtitle(race, model.distances)}</div>
+        </div>
+      </div>
+
+      <RegistrationStrip race={race} mixed={model.mixed} noDists={model.noRows} />
+
+      <div className="zr-card-main">
+        {model.live && !model.noRows && whole && (
+          <div className="zr-reveal">
+            <DistanceAlertRow label="Весь забег" qualifier="любая дистанция" on onClick={toggleWhole} />
+          </div>
+        )}
+
+        {waiting.length > 0 && (
+          <div className="zr-card-section zr-reveal">
+            <RaceSectionLabel color={colors.sub} hint="тапни - пришлём, как появятся">
+              {model.openRows.length > 0 ? "Слотов нет" : "Дистанции"}
+            </RaceSectionLabel>
+            {waitingShown.map((row, i) => drawRow(row, false, i))}
+            {!showAllWaiting && (
+              <button type="button" className="zr-alert-more" onClick={() => setExpanded(true)}>
+                <span>
+                  Ещё {hidden} {pluralRu(hidden, "дистанция", "дистанции", "дистанций")} без мест
+                </span>
+                <span className="zr-alert-more-act">показать ↓</span>
+              </button>
+            )}
+          </div>
+        )}
+
+        {model.openRows.length > 0 && (
+          <div className="zr-card-section zr-reveal">
+            <RaceSectionLabel
+              color={colors.good}
+              hint={waiting.length === 0 ? "тапни - предупредим, если мест станет мало" : null}
+            >
+              Есть слоты
+            </RaceSectionLabel>
+            {model.openRows.map((row, i) => drawRow(row, true, i))}
+          </div>
+        )}
+
+        {model.live && model.noRows && (
+          <div className="zr-reveal">
+            <DistanceAlertRow
+              label="Следить за забегом"
+              qualifier="любая дистанция"
+              on={whole}
+              onClick={toggleWhole}
+            />
+          </div>
+        )}
+
+        {model.live && words.length > 0 && (
+          <p className="zr-card-note zr-reveal">
+            Следишь за {words.join(", ")} - пришлём {channel}, как появятся слоты
+          </p>
+        )}
+
+        {race.reg_state === "soon" && (
+          <p className="zr-card-note zr-reveal">
+            Пришлём {channel}, как только откроется - слоты разбирают быстро
+          </p>
+        )}
+
+        {race.reg_state === "open" && hasLink && (
+          <div className="zr-reveal">
+            <PromoCodeCard promo={race.promo} />
+          </div>
+        )}
+
+        {description !== "" && (
+          <div className="zr-reveal">
+            <RaceDescription text={description} />
+          </div>
+        )}
+
+        {(remindShown || linkShown) && (
+          <div className="zr-card-actions zr-reveal">
+            {remindShown && (
+              <RemindButton
+                on={remindOn}
+                style={{ flex: 1.4 }}
+                onClick={() => {
+                  platform.haptic("light");
+                  if (model.remindMode === "series") onFollowSeries?.(race);
+                  else toggleWhole();
+                }}
+              />
+            )}
+            {linkShown && model.safeLink && (
+              <a
+                ref={regLink}
+                href={model.safeLink}
+                target="_blank"
+                rel="noopener noreferrer"
+                className={
+                  (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
+                  (regIntent ? " is-pulsing" : "")
+                }
+                onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
+              >
+                {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
+              </a>
+            )}
+          </div>
+        )}
+
+        {isAdmin && <StaffBlock race={race} onOverride={onOverride} />}
+      </div>
+
+      {variantsOf && (
+        <VariantsSheet race={race} row={variantsOf} onToggle={onToggle} onClose={() => setVariantsOf(null)} />
+      )}
+    </div>
+  );
+}
+
+function StaffBlock({
+  race,
+  onOverride,
+}: {
+  race: RaceItem;
+  onOverride?: ((raceId: number, minutes: number | null) => void) | null;
+}): JSX.Element {
+  const current = race.poll_override;
+  const auto = current === undefined || current === null || current === "" || current === 0;
+  return (
+    <div className="zr-card-staff">
+      <Label size={9}>Админ · частота опроса</Label>
+      {race.poll_supported === false ? (
+        <p className="zr-card-note">Опрос недоступен - источник не отдаёт счётчик слотов.</p>
+      ) : (
+        <>
+          <div className="zr-card-chips">
+            {POLL_MINUTES.map((m) => (
+              <Chip key={m} active={current === m} onClick={() => onOverride?.(race.id, m)}>
+                {m} мин
+              </Chip>
+            ))}
+            <Chip active={auto} onClick={() => onOverride?.(race.id, null)}>
+              Авто
+            </Chip>
+          </div>
+          <p className="zr-card-note">
+            {auto
+              ? "Адаптивно - по заполненности (10 мин … 3 ч)"
+              : `Опрос каждые ${String(current)} мин (приоритетный тик)`}
+          </p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function VariantsSheet({
+  race,
+  row,
+  onToggle,
+  onClose,
+}: {
+  race: RaceItem;
+  row: AlertRow;
+  onToggle: (raceId: number, km: number, name: string) => void;
+  onClose: () => void;
+}): JSX.Element {
+  const whole = race.subscribed_race === true;
+  return (
+    <BottomSheet open onClose={onClose} title={row.label} maxWidth={520} zIndex={layers.raisedSheet}>
+      <p className="zr-card-note zr-variants-note">
+        Варианты этой позиции у организатора. Тапни - пришлём, как появятся места именно в выбранном.
+      </p>
+      <div className="zr-card-section">
+        {(row.variants ?? []).map((v, i) => {
+          const open = v.status === "open" || v.status === "low";
+          return (
+            <DistanceAlertRow
+              key={`${v.name}|${v.km}|${i}`}
+              label={v.name}
+              dot={v.status === "open" ? colors.good : v.status === "low" ? colors.accent : null}
+              activeText={open ? "следим" : "ловим"}
+              on={whole || optionFollowed(race, v.km, v.name)}
+              locked={whole}
+              onClick={
+                rowWatchable({ ...v, variants: null }) ? () => onToggle(race.id, roundKm(v.km), v.name) : null
+              }
+            />
+          );
+        })}
+      </div>
+    </BottomSheet>
+  );
+}
