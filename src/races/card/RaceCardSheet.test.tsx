@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { RaceItem } from "../types";
+
+const mocks = vi.hoisted(() => ({
+  api: { raceDetail: vi.fn(), regClick: vi.fn() },
+}));
+vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+
+import { RaceCardSheet } from "../RaceCardSheet";
+
+function race(fields: Partial<RaceItem> = {}): RaceItem {
+  return {
+    id: 7,
+    name: "Весенний старт",
+    date: "2026-07-12",
+    city: "Казань",
+    type: "road",
+    reg_state: "open",
+    url: "https://reg.example/7",
+    description: "",
+    subscribed_race: false,
+    subscribed_opts: [],
+    ...fields,
+  };
+}
+
+const card = () => screen.getByRole("dialog", { name: "Весенний старт" });
+const flush = () => act(async () => {});
+
+function show(r: RaceItem, props: Partial<Parameters<typeof RaceCardSheet>[0]> = {}) {
+  const onToggle = vi.fn();
+  const view = render(<RaceCardSheet race={r} onClose={() => {}} onToggle={onToggle} {...props} />);
+  return { onToggle, view };
+}
+
+beforeEach(() => {
+  mocks.api.raceDetail.mockReset().mockResolvedValue({ ok: true, detail: {} });
+  mocks.api.regClick.mockReset().mockResolvedValue(undefined);
+});
+
+describe("race card", () => {
+  it("a tap on a distance sends its km and name; a record with km 0 and no name has no bell", () => {
+    const { onToggle } = show(
+      race({
+        slots_by_dist: [
+          { km: 21.0975, name: "Полумарафон", status: "open" },
+          { km: 0, name: "", status: "open" },
+        ],
+      }),
+    );
+    fireEvent.click(within(card()).getByRole("button", { name: /^Полумарафон/ }));
+    expect(onToggle).toHaveBeenCalledWith(7, 21.1, "Полумарафон");
+    expect(within(card()).queryByRole("button", { name: /^Дистанция/ })).toBeNull();
+    expect(within(card()).getByText("Дистанция")).toBeTruthy();
+  });
+
+  it("with seven sold-out distances shows two and counts the rest, which a tap reveals", () => {
+    const slots = Array.from({ length: 7 }, (_, i) => ({ km: i + 1, status: "sold_out" }));
+    show(race({ reg_state: "sold_out", slots_by_dist: slots }));
+    const more = within(card()).getByRole("button", { name: /Ещё 5 дистанций без мест/ });
+    expect(within(card()).getAllByRole("button", { name: /^\d км/ })).toHaveLength(2);
+    fireEvent.click(more);
+    expect(within(card()).getAllByRole("button", { name: /^\d км/ })).toHaveLength(7);
+  });
+
+  it("a whole-race follow locks every distance on, and «Весь забег» is the way back", () => {
+    const { onToggle } = show(race({ distances: [5, 10], subscribed_race: true }));
+    const row = within(card()).getByRole("button", { name: /^10 км/ });
+    expect(row.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(row);
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(within(card()).getByText(/^Следишь за всем забегом/)).toBeTruthy();
+    fireEvent.click(within(card()).getByRole("button", { name: /^Весь забег/ }));
+    expect(onToggle).toHaveBeenCalledWith(7, 0, "");
+  });
+
+  it("a grouped row opens its variants, each followed on its own", () => {
+    const { onToggle } = show(
+      race({
+        slots_by_dist: [
+          { km: 10, name: "10 км онлайн", status: "open" },
+          { km: 10, name: "Виртуальный забег 10 км", status: "low" },
+        ],
+      }),
+    );
+    fireEvent.click(within(card()).getByRole("button", { name: /10 км онлайн 2 варианта/ }));
+    const sheet = screen.getByRole("dialog", { name: "10 км онлайн" });
+    fireEvent.click(within(sheet).getByRole("button", { name: /^Виртуальный забег 10 км/ }));
+    expect(onToggle).toHaveBeenCalledWith(7, 10, "Виртуальный забег 10 км");
+  });
+
+  it("an unsafe registration address gives no link and no promo code, even when open", () => {
+    show(race({ url: "javascript:alert(1)", promo: { code: "RUN10" } }));
+    expect(within(card()).queryByRole("link")).toBeNull();
+    expect(within(card()).queryByRole("button", { name: /Скопировать промокод/ })).toBeNull();
+  });
+
+  it("reports a registration click from the link, as «geo_rg» when the runner came to register", () => {
+    show(race(), { regIntent: true });
+    // The test page must not go to the organiser's site.
+    const link = within(card()).getByRole("link", { name: "Зарегистрироваться" });
+    expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual([
+      "_blank",
+      "noopener noreferrer",
+    ]);
+    link.addEventListener("click", (e) => e.preventDefault());
+    fireEvent.click(link);
+    expect(mocks.api.regClick).toHaveBeenCalledWith(7, "geo_rg");
+  });
+
+  it("a race opening later offers «Напомнить» for the whole race and no link", () => {
+    const { onToggle } = show(race({ reg_state: "soon", distances: [10] }));
+    expect(within(card()).queryByRole("link")).toBeNull();
+    expect(within(card()).queryByRole("button", { name: /^10 км/ })).toBeNull();
+    fireEvent.click(within(card()).getByRole("button", { name: /Напомнить/ }));
+    expect(onToggle).toHaveBeenCalledWith(7, 0, "");
+  });
+
+  it("a past race of a series reminds through the series opener", () => {
+    const onFollowSeries = vi.fn();
+    show(race({ past: true, series: true, following_series: true }), { onFollowSeries });
+    fireEvent.click(within(card()).getByRole("button", { name: /Отслеживаем/ }));
+    expect(onFollowSeries).toHaveBeenCalledTimes(1);
+  });
+
+  it("the staff block offers poll rates, «Авто» active without an override", () => {
+    const onOverride = vi.fn();
+    show(race({ poll_override: "" }), { isAdmin: true, onOverride });
+    expect(within(card()).getByRole("button", { name: "Авто" }).getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(within(card()).getByRole("button", { name: "15 мин" }));
+    expect(onOverride).toHaveBeenCalledWith(7, 15);
+  });
+
+  it("a source without a slot counter says polling is unavailable", () => {
+    show(race({ poll_supported: false }), { isAdmin: true });
+    expect(within(card()).getByText(/^Опрос недоступен/)).toBeTruthy();
+    expect(within(card()).queryByRole("button", { name: "Авто" })).toBeNull();
+  });
+
+  it("a new race given to an open card shows its own description, never the one fetched before", async () => {
+    let answer!: (v: unknown) => void;
+    mocks.api.raceDetail.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const { view, onToggle } = show(race({ description: undefined }));
+    view.rerender(
+      <RaceCardSheet
+        race={race({ id: 8, description: "Своё описание" })}
+        onClose={() => {}}
+        onToggle={onToggle}
+      />,
+    );
+    answer({ ok: true, detail: { description: "Описание забега 7" } });
+    await flush();
+    expect(screen.queryByText("Описание забега 7")).toBeNull();
+    expect(screen.getByText("Своё описание")).toBeTruthy();
+  });
+
+  it("fetches a missing description and shows it", async () => {
+    mocks.api.raceDetail.mockResolvedValueOnce({ ok: true, detail: { description: "Старт в 9:00" } });
+    show(race({ description: undefined }));
+    await flush();
+    expect(mocks.api.raceDetail).toHaveBeenCalledWith(7);
+    expect(within(card()).getByText("Старт в 9:00")).toBeTruthy();
+  });
+});
+
+describe("slots coach", () => {
+  const waiting = () => race({ reg_state: "sold_out", distances: [10] });
+
+  it("a ticked dismissal keeps the coach away from the next card", () => {
+    show(waiting(), { coach: true });
+    fireEvent.click(screen.getByRole("button", { name: "Понятно" }));
+    expect(screen.queryByRole("dialog", { name: "Подсказка" })).toBeNull();
+    expect(localStorage.getItem("slotsCoachOff")).toBe("1");
+  });
+
+  it("an unticked dismissal stores nothing", () => {
+    show(waiting(), { coach: true });
+    fireEvent.click(screen.getByRole("checkbox", { name: "Больше не показывать" }));
+    fireEvent.click(screen.getByRole("button", { name: "Понятно" }));
+    expect(localStorage.getItem("slotsCoachOff")).toBeNull();
+  });
+
+  it("does not show when the runner asked for that, nor for a race with nothing to follow", () => {
+    localStorage.setItem("slotsCoachOff", "1");
+    show(waiting(), { coach: true });
+    expect(screen.queryByRole("dialog", { name: "Подсказка" })).toBeNull();
+    localStorage.clear();
+    show(race({ reg_state: "closed" }), { coach: true });
+    expect(screen.queryByRole("dialog", { name: "Подсказка" })).toBeNull();
+  });
+});
