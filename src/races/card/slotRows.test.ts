@@ -269,11 +269,11 @@ describe("registration strip", () => {
 });
 
 describe("coach", () => {
-  it.each([
+  it.each<[string, Partial<RaceItem>, string]>([
     ["waiting rows", { reg_state: "sold_out", distances: [10] }, "Тапни по дистанции"],
     ["a race opening later", { reg_state: "soon" }, "Нажми «Напомнить» внизу"],
     ["a sold-out race without rows", { reg_state: "sold_out" }, "Подпишись на забег"],
-  ] as const)("with %s the hint begins %j", (_name, fields, start) => {
+  ])("with %s the hint begins %j", (_name, fields, start) => {
     const r = race(fields);
     const report = coachReport(r, cardModel(r, false), true, false);
     expect(report.active).toBe(true);
