@@ -29,6 +29,7 @@ interface Race {
   slots_by_dist?: { status?: string }[];
   past?: boolean;
   featured?: boolean;
+  slots_by_dist?: Array<{ km: number; name?: string; status: string }>;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -268,15 +269,23 @@ test("the bell follows a race: the toast names it and the row keeps its bell aft
   const race = openRaceOf(shown);
   await (await revealRow(tab, race)).getByRole("button").click();
   const card = page.getByRole("dialog", { name: race.name });
-  await card.getByRole("button", { name: /Следить за забегом/ }).click();
+  const coach = page.getByRole("dialog", { name: "Подсказка" });
+  if (await coach.isVisible().catch(() => false))
+    await coach.getByRole("button", { name: "Понятно" }).click();
+  // The first distance with places, by the name the row shows: its own, or the distance.
+  const slot = (race.slots_by_dist ?? []).find((s) => s.status === "open" || s.status === "low")!;
+  const label = slot.name ? slot.name : `${slot.km} км`;
+  const bell = card.getByRole("button", { name: new RegExp(`^${label}`) }).first();
+  await bell.click();
 
-  await expect(page.getByRole("status").filter({ hasText: "Отслеживаем · весь забег" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: `Отслеживаем · ${label}` })).toBeVisible();
   const sent = await standin.waitForRequest("subscribe");
-  expect(sent.fields).toEqual({ race_id: String(race.id), distance_km: "0", option_name: "" });
-  await expect(card.getByRole("button", { name: /Следить за забегом/ })).toHaveAttribute(
-    "aria-pressed",
-    "true",
-  );
+  expect(sent.fields).toEqual({
+    race_id: String(race.id),
+    distance_km: String(slot.km),
+    option_name: slot.name ?? "",
+  });
+  await expect(bell).toHaveAttribute("aria-pressed", "true");
 
   await page.keyboard.press("Escape");
   await expect(card).toBeHidden();

@@ -1,0 +1,277 @@
+// The race card and what follows a tap on its bells: the distances grouped by registration state,
+// the subscribe call, and the follow-ups that make sure an alert can reach the runner (the blocked-bot
+// popup, the write-access request, the notifications-off offer), and the delivery card that finds
+// and repairs what blocks alerts, in the messenger and in the native shell.
+import type { Page } from "@playwright/test";
+import { expect, test, type OpenAppOptions, type Setting, type Standin } from "./fixtures";
+
+interface Slot {
+  km: number;
+  name?: string;
+  status: string;
+}
+
+interface Race {
+  id: number;
+  name: string;
+  city: string;
+  reg_state?: string;
+  past?: boolean;
+  slots_by_dist?: Slot[];
+}
+
+const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
+
+/** Every race the page was sent in its lists. */
+function recordRaces(page: Page): Map<number, Race> {
+  const seen = new Map<number, Race>();
+  page.on("response", async (r) => {
+    if (new URL(r.url()).searchParams.get("action") !== "list") return;
+    try {
+      for (const race of ((await r.json()) as { races?: Race[] }).races ?? []) seen.set(race.id, race);
+    } catch {}
+  });
+  return seen;
+}
+
+const plainSlots = (r: Race) => (r.slots_by_dist ?? []).filter((s) => !s.name);
+
+/** Registration open, with plain distances both with places and without: the card's two sections. */
+function mixedRace(r: Race): boolean {
+  const slots = plainSlots(r);
+  return (
+    r.reg_state === "open" &&
+    !r.past &&
+    slots.length === (r.slots_by_dist ?? []).length &&
+    slots.some((s) => s.status === "open" || s.status === "low") &&
+    slots.some((s) => s.status === "sold_out")
+  );
+}
+
+const liveRace = (r: Race) =>
+  !r.past && (r.reg_state === "open" || r.reg_state === "low") && plainSlots(r).length > 0;
+
+/** Opens the app, finds a race the test can use, and opens its card through the search. */
+async function openCard(
+  standin: Standin,
+  page: Page,
+  pick: (r: Race) => boolean,
+  setting: Setting = "messenger",
+  opts: OpenAppOptions = {},
+) {
+  const seen = recordRaces(page);
+  await standin.openApp(setting, opts);
+  const tab = racesTab(page);
+  await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
+  await expect.poll(() => [...seen.values()].some(pick)).toBe(true);
+  const all = [...seen.values()];
+  // A name and city no other race shares, so the search finds this race alone.
+  const race = all.find(
+    (r) => pick(r) && all.filter((o) => o.name === r.name && o.city === r.city).length === 1,
+  )!;
+  await tab.getByRole("button", { name: "Поиск", exact: true }).click();
+  await tab.getByRole("searchbox", { name: "Поиск забега" }).fill(race.name);
+  const row = tab
+    .getByRole("list", { name: "Список забегов" })
+    .getByRole("listitem")
+    .filter({ hasText: race.name })
+    .filter({ hasText: race.city.split(",")[0] });
+  await row.first().getByRole("button").first().click();
+  const card = page.getByRole("dialog", { name: race.name });
+  await expect(card).toBeVisible();
+  // The first-run coach stands over the card; the runner puts it away.
+  const coach = page.getByRole("dialog", { name: "Подсказка" });
+  if (await coach.isVisible().catch(() => false))
+    await coach.getByRole("button", { name: "Понятно" }).click();
+  return { card, race };
+}
+
+const kmText = (km: number) => `${Math.round(km * 100) / 100} км`;
+
+/** The bell of the race's first distance that has places. */
+function openDistance(race: Race): Slot {
+  return plainSlots(race).find((s) => s.status === "open" || s.status === "low")!;
+}
+
+test("a race card opens from the list with its distances grouped by registration state", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, mixedRace);
+  await expect(card.getByText("Открыты не все дистанции")).toBeVisible();
+  const slots = plainSlots(race);
+  const gone = slots.filter((s) => s.status === "sold_out");
+  const open = slots.filter((s) => s.status !== "sold_out");
+  const section = (label: string) =>
+    card.locator(".zr-card-section").filter({ has: page.getByText(label, { exact: true }) });
+  for (const s of gone.slice(0, 2))
+    await expect(
+      section("Слотов нет").getByRole("button", { name: new RegExp(`^${kmText(s.km)}`) }),
+    ).toBeVisible();
+  for (const s of open)
+    await expect(
+      section("Есть слоты").getByRole("button", { name: new RegExp(`^${kmText(s.km)}`) }),
+    ).toBeVisible();
+  await expect(card.getByRole("link", { name: "Зарегистрироваться" })).toHaveAttribute(
+    "href",
+    `https://reg.example/races/${race.id}`,
+  );
+  // The description comes from the race's detail, which lists leave out.
+  await standin.waitForRequest("race_detail", (r) => r.query.id === String(race.id));
+  await expect(card.getByText(`${race.name} - старт в городе`, { exact: false })).toBeVisible();
+});
+
+test("the bell of one distance sends subscribe with its race, distance and option", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace);
+  const slot = openDistance(race);
+  const bell = card.getByRole("button", { name: new RegExp(`^${kmText(slot.km)}`) });
+  await bell.click();
+  const sent = await standin.waitForRequest("subscribe");
+  expect(sent.fields).toEqual({ race_id: String(race.id), distance_km: String(slot.km), option_name: "" });
+  await expect(bell).toHaveAttribute("aria-pressed", "true");
+  await expect(
+    card.getByText(`Следишь за ${kmText(slot.km)} - пришлём в Telegram, как появятся слоты`),
+  ).toBeVisible();
+  await expect(
+    page.getByRole("status").filter({ hasText: `Отслеживаем · ${kmText(slot.km)}` }),
+  ).toBeVisible();
+});
+
+test("a reply saying the bot is blocked shows the blocked-bot popup, which opens the bot", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace, "messenger", { scenarios: ["bot-blocked"] });
+  await card.getByRole("button", { name: new RegExp(`^${kmText(openDistance(race).km)}`) }).click();
+  await expect
+    .poll(() =>
+      standin.bridgeEvents("web_app_open_popup").map((e) => (e.data as { message?: string }).message),
+    )
+    .toContainEqual(expect.stringContaining("бот у тебя заблокирован. Разблокируй @pacemora_bot"));
+  await expect
+    .poll(() =>
+      standin.bridgeEvents("web_app_open_tg_link").map((e) => (e.data as { path_full?: string }).path_full),
+    )
+    .toEqual(["/pacemora_bot"]);
+  expect(standin.bridgeEvents("web_app_request_write_access")).toHaveLength(0);
+});
+
+test("a reply saying the bot has no chat asks for write access and tells the server it was granted", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace, "messenger", {
+    scenarios: ["write-pm-needed"],
+  });
+  await card.getByRole("button", { name: new RegExp(`^${kmText(openDistance(race).km)}`) }).click();
+  await expect.poll(() => standin.bridgeEvents("web_app_request_write_access").length).toBe(1);
+  await standin.waitForRequest("write_pm_granted", (r) => r.method === "POST");
+  await expect(page.getByRole("status").filter({ hasText: "Готово - алерты будут приходить" })).toBeVisible();
+  expect(standin.bridgeEvents("web_app_open_popup")).toHaveLength(0);
+});
+
+test("a reply saying notifications are off offers to switch them on once per page life", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace, "messenger", {
+    scenarios: ["notify-off"],
+    messenger: { popup: "last" },
+  });
+  const bells = plainSlots(race).slice(0, 2);
+  await card.getByRole("button", { name: new RegExp(`^${kmText(bells[0].km)}`) }).click();
+  const offers = () =>
+    standin
+      .bridgeEvents("web_app_open_popup")
+      .filter((e) => (e.data as { message?: string }).message?.includes("Включить уведомления?"));
+  await expect.poll(() => offers().length).toBe(1);
+  // Declined: the next follow only says that the alert will not come.
+  await card.getByRole("button", { name: new RegExp(`^${kmText(bells[0].km)}`) }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: "Уведомления выключены - алерт не придёт" }),
+  ).toBeVisible();
+  expect(offers()).toHaveLength(1);
+  expect(await standin.requests("notify_set")).toHaveLength(0);
+});
+
+test("accepting the offer records the consent and switches the master switch on", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace, "messenger", { scenarios: ["notify-off"] });
+  await card.getByRole("button", { name: new RegExp(`^${kmText(openDistance(race).km)}`) }).click();
+  const set = await standin.waitForRequest("notify_set");
+  expect(set.fields).toEqual({ key: "enabled", value: "1" });
+  const consent = await standin.waitForRequest("consent_accept");
+  expect(consent.fields).toEqual({ kind: "marketing", version: "", text_hash: "", accepted: "1" });
+});
+
+test("a follow that needs the marketing consent opens the consent gate instead of recording it", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace, "messenger", {
+    scenarios: ["consent-needed-follow"],
+  });
+  await card.getByRole("button", { name: new RegExp(`^${kmText(openDistance(race).km)}`) }).click();
+  await expect(page.getByRole("dialog", { name: "Прежде чем начать" })).toBeVisible();
+  expect(await standin.requests("consent_accept")).toHaveLength(0);
+});
+
+test("in the native shell a refused follow is repeated once after the repair, then its error shows", async ({
+  standin,
+  page,
+}) => {
+  const { card, race } = await openCard(standin, page, liveRace, "android", { scenarios: ["bot-no-chat"] });
+  await card.getByRole("button", { name: new RegExp(`^${kmText(openDistance(race).km)}`) }).click();
+  await expect(
+    page.getByRole("status").filter({ hasText: "Бот не может вам написать - разрешите ему сообщения" }),
+  ).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await standin.requests("subscribe")).toHaveLength(2);
+  expect(await standin.requests("write_pm_granted")).toHaveLength(1);
+});
+
+test.describe("delivery card", () => {
+  const profile = (page: Page) => page.getByRole("button", { name: "Профиль" });
+
+  test("shows that notifications are off and switches them on", async ({ standin, page }) => {
+    await standin.openApp("messenger", { scenarios: ["notify-off"] });
+    await profile(page).click();
+    const health = page.getByRole("region", { name: "Доставка уведомлений" });
+    await expect(health.getByText("Уведомления выключены")).toBeVisible({ timeout: 13_000 });
+    await health.getByRole("button", { name: "Включить" }).click();
+    await expect(health.getByText("Уведомления дойдут")).toBeVisible();
+    const set = await standin.waitForRequest("notify_set");
+    expect(set.fields).toEqual({ key: "enabled", value: "1" });
+    // The runner's consent was given before: it is kept as it is, not recorded again.
+    expect(await standin.requests("consent_accept")).toHaveLength(0);
+    // After the repair the server is asked to try the channel.
+    const checks = await standin.requests("notify_health");
+    expect(checks.filter((r) => r.query.probe === "1").length).toBe(1);
+  });
+
+  test("in the native shell opens the phone's settings when pushes are denied", async ({ standin, page }) => {
+    await standin.openApp("android", {
+      native: { answers: { "PushNotifications.checkPermissions": { receive: "denied" } } },
+    });
+    await profile(page).click();
+    const health = page.getByRole("region", { name: "Доставка уведомлений" });
+    await expect(health.getByText("Пуши запрещены в системе")).toBeVisible({ timeout: 13_000 });
+    await health.getByRole("button", { name: "Открыть настройки" }).click();
+    await expect
+      .poll(() => standin.nativeCalls("NativeSettings.openAndroid").map((c) => c.options))
+      .toEqual([{ option: "app_notification" }]);
+  });
+
+  test("in the native shell names a device the server holds no push token for", async ({ standin, page }) => {
+    await standin.openApp("android", { scenarios: ["push-broken"] });
+    await profile(page).click();
+    const health = page.getByRole("region", { name: "Доставка уведомлений" });
+    await expect(health.getByText("Устройство не зарегистрировано")).toBeVisible({ timeout: 13_000 });
+    await expect(health.getByRole("button", { name: "Повторить" })).toBeEnabled();
+  });
+});
