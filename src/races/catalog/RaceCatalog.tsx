@@ -51,9 +51,18 @@ import type { RowRace } from "./RaceRow";
 import { SeriesSheet } from "./SeriesSheet";
 import type { CatalogPatch, RaceItem, RaceMonths, SeriesItem } from "../types";
 
-const RaceCardSheet = lazy(() =>
-  import("../RaceCardSheet").then((unit) => ({ default: unit.RaceCardSheet })),
-);
+const loadRaceCard = () => import("../RaceCardSheet");
+const RaceCardSheet = lazy(() => loadRaceCard().then((unit) => ({ default: unit.RaceCardSheet })));
+
+/**
+ * The card's code is fetched once the first rows are up and the page is idle, so the first tap on a
+ * race opens it at once instead of waiting for the network on a slow phone.
+ */
+function prefetchRaceCard(): void {
+  const run = (): void => void loadRaceCard().catch(() => {});
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2500 });
+  else setTimeout(run, 1200);
+}
 
 const SEARCH_DELAY_MS = 300;
 const TOAST_MS = 2300;
@@ -247,6 +256,7 @@ export function RaceCatalog({
     if (readyCalled.current) return;
     readyCalled.current = true;
     onReadyLive.current?.();
+    prefetchRaceCard();
   };
 
   /** The screen's queries as they stand now, also between a change and the render it causes. */
