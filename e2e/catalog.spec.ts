@@ -26,10 +26,9 @@ interface Race {
   city: string;
   reg_state?: string;
   slots_left?: number | null;
-  slots_by_dist?: { status?: string }[];
+  slots_by_dist?: Array<{ km: number; name?: string; status?: string }>;
   past?: boolean;
   featured?: boolean;
-  slots_by_dist?: Array<{ km: number; name?: string; status: string }>;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

@@ -36,17 +36,20 @@ function recordRaces(page: Page): Map<number, Race> {
 
 const plainSlots = (r: Race) => (r.slots_by_dist ?? []).filter((s) => !s.name);
 
-/** Registration open, with plain distances both with places and without: the card's two sections. */
+/** Registration open, with distances both with places and without: the card's two sections. */
 function mixedRace(r: Race): boolean {
-  const slots = plainSlots(r);
+  const slots = r.slots_by_dist ?? [];
   return (
     r.reg_state === "open" &&
     !r.past &&
-    slots.length === (r.slots_by_dist ?? []).length &&
+    !slots.some((s) => /перенос|онлайн/i.test(s.name ?? "")) &&
     slots.some((s) => s.status === "open" || s.status === "low") &&
     slots.some((s) => s.status === "sold_out")
   );
 }
+
+/** What a distance's row is called: the option's own name, or its distance. */
+const rowLabel = (s: Slot) => (s.name ? s.name : kmText(s.km));
 
 const liveRace = (r: Race) =>
   !r.past && (r.reg_state === "open" || r.reg_state === "low") && plainSlots(r).length > 0;
@@ -99,18 +102,22 @@ test("a race card opens from the list with its distances grouped by registration
 }) => {
   const { card, race } = await openCard(standin, page, mixedRace);
   await expect(card.getByText("Открыты не все дистанции")).toBeVisible();
-  const slots = plainSlots(race);
+  const slots = race.slots_by_dist ?? [];
   const gone = slots.filter((s) => s.status === "sold_out");
   const open = slots.filter((s) => s.status !== "sold_out");
   const section = (label: string) =>
     card.locator(".zr-card-section").filter({ has: page.getByText(label, { exact: true }) });
   for (const s of gone.slice(0, 2))
     await expect(
-      section("Слотов нет").getByRole("button", { name: new RegExp(`^${kmText(s.km)}`) }),
+      section("Слотов нет")
+        .getByRole("button", { name: new RegExp(`^${rowLabel(s)}`) })
+        .first(),
     ).toBeVisible();
   for (const s of open)
     await expect(
-      section("Есть слоты").getByRole("button", { name: new RegExp(`^${kmText(s.km)}`) }),
+      section("Есть слоты")
+        .getByRole("button", { name: new RegExp(`^${rowLabel(s)}`) })
+        .first(),
     ).toBeVisible();
   await expect(card.getByRole("link", { name: "Зарегистрироваться" })).toHaveAttribute(
     "href",
@@ -238,20 +245,33 @@ test("in the native shell a refused follow is repeated once after the repair, th
 test.describe("delivery card", () => {
   const profile = (page: Page) => page.getByRole("button", { name: "Профиль" });
 
-  test("shows that notifications are off and switches them on", async ({ standin, page }) => {
+  test("switching notifications on asks for a consent never given, then alerts reach the runner", async ({
+    standin,
+    page,
+  }) => {
     await standin.openApp("messenger", { scenarios: ["notify-off"] });
     await profile(page).click();
     const health = page.getByRole("region", { name: "Доставка уведомлений" });
     await expect(health.getByText("Уведомления выключены")).toBeVisible({ timeout: 13_000 });
     await health.getByRole("button", { name: "Включить" }).click();
-    await expect(health.getByText("Уведомления дойдут")).toBeVisible();
+
+    // The repair records no consent on the runner's behalf: the consent gate asks for it.
+    const gate = page.getByRole("dialog", { name: "Прежде чем начать" });
+    await expect(gate).toBeVisible();
+    expect(await standin.requests("consent_accept")).toHaveLength(0);
+    expect(await standin.requests("notify_set")).toHaveLength(0);
+    const tick = (name: RegExp) => gate.getByRole("checkbox", { name }).click({ position: { x: 14, y: 14 } });
+    await tick(/Мне есть 18 лет/);
+    await tick(/Хочу получать промокоды/);
+    await gate.getByRole("button", { name: "Продолжить" }).click();
+    await expect(gate).toHaveCount(0);
+
     const set = await standin.waitForRequest("notify_set");
     expect(set.fields).toEqual({ key: "enabled", value: "1" });
-    // The runner's consent was given before: it is kept as it is, not recorded again.
-    expect(await standin.requests("consent_accept")).toHaveLength(0);
-    // After the repair the server is asked to try the channel.
+    await health.getByRole("button", { name: "Проверить" }).click();
+    await expect(health.getByText("Уведомления дойдут")).toBeVisible();
     const checks = await standin.requests("notify_health");
-    expect(checks.filter((r) => r.query.probe === "1").length).toBe(1);
+    expect(checks.at(-1)?.query).toEqual({ probe: "1" });
   });
 
   test("in the native shell opens the phone's settings when pushes are denied", async ({ standin, page }) => {
