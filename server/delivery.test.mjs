@@ -2,26 +2,43 @@ import { describe, expect, it } from "vitest";
 import seedRaces from "./fixtures/races.mjs";
 import actions from "./actions/index.mjs";
 
+/**
+ * @typedef {import("./fixtures/races.mjs").FixtureRecord} FixtureRecord
+ * @typedef {{ races: FixtureRecord[], series: FixtureRecord[], [field: string]: any }} State
+ * @typedef {{ [field: string]: any }} Reply
+ */
+
 const now = new Date(2026, 4, 9, 12, 0, 0);
 const user = { id: 77, first_name: "Аня" };
 
-/** Calls a handler the way the stand-in does; `flags` are the scenarios covering the action. */
+/**
+ * Calls a handler the way the stand-in does; `flags` are the scenarios covering the action. These
+ * handlers answer at once, never with a promise.
+ * @param {string} action
+ * @param {State} state
+ * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
+ * @returns {Reply}
+ */
 function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return actions[action]({
-    action,
-    method: Object.keys(fields).length > 0 ? "POST" : "GET",
-    query,
-    fields,
-    headers: {},
-    user,
-    state,
-    session: {},
-    now,
-    flags: new Set(flags),
-  });
+  return /** @type {Reply} */ (
+    actions[action]({
+      action,
+      method: Object.keys(fields).length > 0 ? "POST" : "GET",
+      query,
+      fields,
+      headers: {},
+      user,
+      state,
+      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
+      now,
+      flags: new Set(flags),
+    })
+  );
 }
 
-const openRace = (state) => state.races.find((r) => !r.past && r.reg_state === "open");
+/** @param {State} state @returns {FixtureRecord} */
+const openRace = (state) =>
+  /** @type {FixtureRecord} */ (state.races.find((r) => !r.past && r.reg_state === "open"));
 
 describe("delivery scenarios", () => {
   it("a bot without a chat reaches the user once the client reports write access granted", () => {
@@ -103,7 +120,7 @@ describe("race card actions", () => {
 
   it("a series follow marks every race of the series", () => {
     const state = seedRaces(now);
-    const race = state.races.find((r) => r.series_identity);
+    const race = /** @type {FixtureRecord} */ (state.races.find((r) => r.series_identity));
     const reply = call("series_follow", state, { fields: { race_id: String(race.id) } });
     expect(reply.following).toBe(true);
     const sameSeries = state.races.filter((r) => r.series_identity === race.series_identity);
