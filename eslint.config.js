@@ -31,8 +31,8 @@ const eagerFeatureModules = [
   "src/access/push",
 ];
 
-// The modules of another feature each feature may import: the names the spec shares between them
-// (overview, "How the subsystems meet"). After a follow or subscribe call races, partners and profile
+// The modules of another feature each feature may import: the names the features share between them
+// After a follow or subscribe call races, partners and profile
 // hand the reply to the delivery follow-ups of access; the profile tab embeds the catalogue, the race
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
 // gate, the notification health card and the battery helpers; the race "going" list opens the partner
@@ -84,7 +84,7 @@ export default tseslint.config(
   },
   {
     // The frame stays independent of the features, so the core can be reused and tested on its own,
-    // and the features meet only where the spec makes them meet (eslint-rules/featureImports.mjs).
+    // and the features meet only where their shared modules make them meet (eslint-rules/featureImports.mjs).
     // Every import form counts, type-only ones too; only from the app root is a type-only import no load.
     files: ["src/**/*.{ts,tsx}"],
     plugins: { local: localRules },

@@ -76,7 +76,7 @@ const featureImports = {
   meta: {
     type: "problem",
     docs: {
-      description: "Keeps the frame free of features and the features apart, as the spec shares them.",
+      description: "Keeps the frame free of features and the features apart but for the modules they share.",
     },
     schema: [
       {
@@ -97,7 +97,7 @@ const featureImports = {
       eagerFromRoot:
         "The app root loads feature modules lazily, with import(); {{target}} is not among the modules the frame needs at once.",
       featureToFeature:
-        "{{importer}} may use another feature only through the names the spec shares; {{target}} is not listed for {{importer}} in eslint.config.js.",
+        "{{importer}} may use another feature only through the modules the features share; {{target}} is not listed for {{importer}} in eslint.config.js.",
     },
   },
   create(context) {

@@ -32,6 +32,7 @@ export function NotifyHealthCard({ onToast }: NotifyHealthCardProps): JSX.Elemen
     return () => {
       alive.current = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one check when the card appears; later checks come from its buttons
   }, []);
 
   const dot = !state ? "var(--zr-card-border)" : state.ok ? "var(--zr-good)" : "var(--zr-accent)";

@@ -9,7 +9,7 @@ import { BottomSheet, Button, modalRoot } from "../core/kit";
 import { lockVerticalSwipes, platform } from "../core/platform/bridge";
 import { localStore } from "../core/platform/storage";
 import { layers } from "../styles/layers";
-import { BellIcon } from "./BellIcon";
+import { BellIcon } from "../core/kit/BellIcon";
 import type { CoachReport } from "./card/cardModel";
 import { RaceCardBody } from "./card/RaceCardBody";
 import type { RaceItem } from "./types";

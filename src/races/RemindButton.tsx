@@ -1,5 +1,5 @@
 import type { CSSProperties, JSX } from "preact";
-import { BellIcon } from "./BellIcon";
+import { BellIcon } from "../core/kit/BellIcon";
 
 export interface RemindButtonProps {
   on: boolean;

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { BellIcon } from "../BellIcon";
+import { BellIcon } from "../../core/kit/BellIcon";
 
 export interface DistanceAlertRowProps {
   label: string;

@@ -56,7 +56,8 @@ export function RaceCardBody({
   onCoach,
   regIntent = false,
 }: RaceCardBodyProps): JSX.Element {
-  const model = useMemo(() => cardModel(race, !!onFollowSeries), [race, !!onFollowSeries]);
+  const followsSeries = !!onFollowSeries;
+  const model = useMemo(() => cardModel(race, followsSeries), [race, followsSeries]);
   const [variantsOf, setVariantsOf] = useState<AlertRow | null>(null);
   const [expanded, setExpanded] = useState(false);
   const regLink = useRef<HTMLAnchorElement>(null);
@@ -72,6 +73,7 @@ export function RaceCardBody({
   onCoachRef.current = onCoach;
   useEffect(() => {
     onCoachRef.current?.(report);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the report is a new object each render; it is told again only when what it says changes
   }, [report.active, report.hint]);
 
   const hasLink = model.safeLink !== null;

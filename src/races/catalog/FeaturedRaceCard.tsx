@@ -1,7 +1,7 @@
 // The large card a featured race gets in its place in the list: a big picture, who is going, and a
 // status chip, so the few races the service promotes stand out without being moved.
 import type { JSX } from "preact";
-import { BellIcon } from "../BellIcon";
+import { BellIcon } from "../../core/kit/BellIcon";
 import {
   goingCountText,
   kmLabel,

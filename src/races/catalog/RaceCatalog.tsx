@@ -14,7 +14,7 @@ import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/rootTyp
 import { loadStoredJson, saveStoredJson } from "../../core/platform/storedJson";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
-import { BellIcon } from "../BellIcon";
+import { BellIcon } from "../../core/kit/BellIcon";
 import { createCatalogActions, type CatalogStore } from "./catalogActions";
 import { appendNextMonth, catalogPatchIndex, patchRace, patchRaces, repliedRaces } from "./catalogData";
 import { catalogFilterSheet } from "./catalogFilterSheet";

@@ -8,7 +8,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { Button } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
 import { pageShowsTop } from "../../core/platform/pageScroll";
-import { BellIcon } from "../BellIcon";
+import { BellIcon } from "../../core/kit/BellIcon";
 import { nextMonthKey, monthTitle } from "./catalogMonths";
 import type { CatalogView } from "./catalogView";
 import { FeaturedRaceCard } from "./FeaturedRaceCard";
