@@ -13,6 +13,7 @@ import { appLogout } from "../core/net/session";
 import { layers } from "../styles/layers";
 import { rememberPhoneDeferral } from "./phoneGate";
 import { dropPush } from "./push";
+import "./PhoneVerifyGate.css";
 
 export { DEFER_MS, phoneDeferred } from "./phoneGate";
 
@@ -29,15 +30,6 @@ const TEXT_DEFERRABLE =
   "Для этого нужен номер телефона: он отличает живого бегуна от бота. В боте это одна кнопка. Заодно номер связывает входы через Telegram, MAX и Apple - аккаунт со слежениями и профилем остаётся один. Можно сделать позже в настройках.";
 const TEXT_REQUIRED =
   "Для этого нужен номер телефона: он отличает живого бегуна от бота. В боте это одна кнопка. Заодно номер связывает входы через Telegram и MAX - аккаунт со слежениями и профилем остаётся один.";
-
-const plainButton = {
-  padding: "10px",
-  border: "none",
-  background: "none",
-  color: "var(--zr-sub)",
-  font: "600 14px/1.2 var(--zr-font-body)",
-  cursor: "pointer",
-} as const;
 
 function openBotLink(url: string): void {
   if (!url) return;
@@ -73,51 +65,25 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
     <div
       role="dialog"
       aria-label="Подтверди, что ты человек"
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: layers.overlay,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
-        padding:
-          "calc(24px + var(--app-statusbar, env(safe-area-inset-top, 0px))) 24px calc(24px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))",
-        background: "var(--zr-bg-flat)",
-        color: "var(--zr-ink)",
-        fontFamily: "var(--zr-font-body)",
-        textAlign: "center",
-      }}
+      class="zr-phone-gate"
+      style={{ zIndex: layers.overlay }}
     >
       <GradientDefs />
-      <Wordmark size={22} style={{ opacity: 0.75 }} />
-      <div
-        style={{
-          flex: 1,
-          maxWidth: "380px",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          gap: "14px",
-        }}
-      >
-        <h1 style={{ margin: 0, fontFamily: "var(--zr-font-display)", fontSize: "25px", fontWeight: 800 }}>
+      <Wordmark size={22} className="zr-phone-gate-mark" />
+      <div class="zr-phone-gate-body">
+        <h1 class="zr-phone-gate-title">
           Подтверди,
           <br />
           что ты человек
         </h1>
-        <p style={{ margin: 0, lineHeight: 1.45, color: "var(--zr-sub)" }}>
-          {deferrable ? TEXT_DEFERRABLE : TEXT_REQUIRED}
-        </p>
+        <p class="zr-phone-gate-text">{deferrable ? TEXT_DEFERRABLE : TEXT_REQUIRED}</p>
       </div>
-      <div
-        style={{ width: "100%", maxWidth: "380px", display: "flex", flexDirection: "column", gap: "10px" }}
-      >
-        <Button onClick={confirm} style={{ width: "100%", padding: "15px 18px" }}>
+      <div class="zr-phone-gate-foot">
+        <Button onClick={confirm} className="zr-phone-gate-confirm">
           {icons.telegram("#fff", 20)}
           {pressed ? "Открыть Telegram ещё раз" : "Подтвердить в Telegram"}
         </Button>
-        <button type="button" onClick={deferrable ? defer : signOut} style={plainButton}>
+        <button type="button" onClick={deferrable ? defer : signOut} class="zr-phone-gate-other">
           {deferrable ? "Позже" : "Выйти из аккаунта"}
         </button>
       </div>

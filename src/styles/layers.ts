@@ -1,6 +1,7 @@
 // Stacking order of the whole client; higher covers lower. Components set these as their z-index
 // instead of bare numbers, so a new overlay can be placed by name. The stylesheet draws some of the
-// same layers itself (top bar, sheet overlay, class toast, boot overlay) with the same numbers.
+// same layers itself (top bar, sheet overlay, both toasts, boot overlay, the tab frame's panes, bar,
+// hint, notifications and banner) with the same numbers, which the stylesheet's test holds equal.
 // Parts inside one component stay within 0 to 6 and need no name.
 export const layers = {
   /** Full-screen tab panes of the root frame. */

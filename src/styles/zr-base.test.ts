@@ -148,6 +148,13 @@ describe("layers", () => {
     [":root.tg-fullscreen .qm-topbar", layers.topBar],
     [".zr-sheet-overlay", layers.sheet],
     [".zr-toast", layers.classToast],
+    [".zr-pill-toast", layers.toast],
+    [".zr-exit-hint", layers.rootToast],
+    [".zr-chat-pane", layers.tabPane],
+    [".zr-editor-pane", layers.tabPane],
+    [".zr-bnav-dock", layers.bottomBar],
+    [".zr-conn-banner", layers.banner],
+    [".zr-notes", layers.rootToast],
     [".zr-boot", layers.boot],
   ])("the stylesheet puts %s on the layer the components know it by (%i)", (selector, layer) => {
     const z = blocks(all)

@@ -14,44 +14,25 @@ export function AppMark({ size = 56, radius, style }: AppMarkProps): JSX.Element
   return (
     <div
       aria-hidden="true"
+      className="zr-mark"
       style={{
-        position: "relative",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
         width: `${Math.round(size)}px`,
         height: `${Math.round(size)}px`,
         borderRadius: `${r}px`,
-        background: "var(--zr-grad-diag)",
-        overflow: "hidden",
         ...style,
       }}
     >
       <span
+        className="zr-mark-deco"
         style={{
-          position: "absolute",
           top: `${-push}px`,
           right: `${-push}px`,
           width: `${deco}px`,
           height: `${deco}px`,
           borderRadius: `${Math.round(size * 0.19)}px`,
-          background: "rgba(255,255,255,.1)",
-          transform: "rotate(20deg)",
         }}
       />
-      <span
-        style={{
-          position: "relative",
-          fontFamily: "Unbounded, var(--zr-font-display)",
-          fontWeight: 800,
-          fontSize: `${Math.round(size * 0.43)}px`,
-          lineHeight: 1,
-          letterSpacing: "-.06em",
-          color: "#fff",
-          transform: "skewX(-11deg)",
-        }}
-      >
+      <span className="zr-mark-letters" style={{ fontSize: `${Math.round(size * 0.43)}px` }}>
         qm
       </span>
     </div>

@@ -62,14 +62,16 @@ describe("BottomNav", () => {
     {
       item: { photo: "/p.jpg" },
       on: true,
-      check: (b: HTMLElement) => b.querySelector("img")!.style.boxShadow,
+      // The white ring of the active photo hangs on the item's active class.
+      check: (b: HTMLElement) =>
+        `${b.className} ${b.querySelector("img.zr-bnav-photo")!.getAttribute("src")}`,
     },
     { item: { initial: "А" }, on: false, check: (b: HTMLElement) => b.textContent },
     { item: {}, on: false, check: (b: HTMLElement) => b.textContent },
   ])("an avatar item $item draws its photo or initial", ({ item, on, check }) => {
     render(<BottomNav items={[{ id: "me", icon: "avatar", label: "Я", ...item }]} active={on ? "me" : ""} />);
     const btn = screen.getByRole("button");
-    const want = item.photo ? "0 0 0 2px #fff" : `${item.initial ?? "?"}Я`;
+    const want = item.photo ? "zr-bnav-item is-active /p.jpg" : `${item.initial ?? "?"}Я`;
     expect(check(btn)).toBe(want);
   });
 

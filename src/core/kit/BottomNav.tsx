@@ -43,43 +43,13 @@ const heartPath =
 function ItemIcon({ item, on }: { item: NavItem; on: boolean }): JSX.Element {
   if (item.icon === "avatar") {
     if (item.photo) {
-      return (
-        <img
-          src={item.photo}
-          alt=""
-          style={{
-            width: "22px",
-            height: "22px",
-            borderRadius: "50%",
-            objectFit: "cover",
-            boxShadow: on ? "0 0 0 2px #fff" : undefined,
-          }}
-        />
-      );
+      return <img src={item.photo} alt="" className="zr-bnav-photo" />;
     }
-    return (
-      <span
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          width: "22px",
-          height: "22px",
-          borderRadius: "50%",
-          background: "var(--zr-grad)",
-          color: "#fff",
-          fontSize: "11px",
-          fontWeight: 700,
-          lineHeight: 1,
-        }}
-      >
-        {item.initial || "?"}
-      </span>
-    );
+    return <span className="zr-bnav-initial">{item.initial || "?"}</span>;
   }
   if (item.icon === "heart") {
     return (
-      <span className="slots-heart" style={{ display: "inline-flex" }}>
+      <span className="slots-heart zr-bnav-heart">
         <svg width={19} height={19} viewBox="0 0 24 24" fill={on ? "#fff" : "#FF3B5C"}>
           <path d={heartPath} />
         </svg>
@@ -87,7 +57,7 @@ function ItemIcon({ item, on }: { item: NavItem; on: boolean }): JSX.Element {
     );
   }
   const draw = icons[item.icon];
-  return draw ? draw(on ? "#fff" : "var(--zr-sub)", 19) : <span style={{ width: "19px", height: "19px" }} />;
+  return draw ? draw(on ? "#fff" : "var(--zr-sub)", 19) : <span className="zr-bnav-blank" />;
 }
 
 /** The tab bar: one column per item, with a gradient pill that slides to the active one. */

@@ -7,13 +7,7 @@ export const gradientRef = "url(#zr-grad)";
 // paint with the brand colours; it takes no space and says nothing to assistive technology.
 export function GradientDefs(): JSX.Element {
   return (
-    <svg
-      width="0"
-      height="0"
-      aria-hidden="true"
-      focusable="false"
-      style={{ position: "absolute", width: 0, height: 0, overflow: "hidden" }}
-    >
+    <svg width="0" height="0" aria-hidden="true" focusable="false" className="zr-svg-defs">
       <defs>
         <linearGradient id="zr-grad" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stop-color="#FF5A1F" />

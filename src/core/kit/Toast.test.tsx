@@ -15,8 +15,8 @@ describe("Toast", () => {
     render(<Toast text="Сохранено" />);
     const toast = screen.getByRole("status");
     expect(modal.contains(toast)).toBe(true);
-    expect(toast.style.zIndex).toBe("1400");
-    expect(toast.style.position).toBe("fixed");
+    // Its layer and fixed place come from the class (the stylesheet's layer table checks the number).
+    expect(toast.classList.contains("zr-pill-toast")).toBe(true);
     expect(toast.textContent).toBe("Сохранено");
   });
 

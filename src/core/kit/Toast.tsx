@@ -14,41 +14,9 @@ const crossIcon = (): JSX.Element =>
 /** The pill toast. Its owner decides when it shows and for how long. */
 export function Toast({ text, ok = true }: ToastProps): JSX.Element {
   const pill = (
-    <div
-      role="status"
-      aria-live="polite"
-      style={{
-        position: "fixed",
-        left: "50%",
-        bottom: "110px",
-        zIndex: 1400,
-        transform: "translateX(-50%)",
-        display: "flex",
-        alignItems: "center",
-        gap: "8px",
-        maxWidth: "calc(100vw - 32px)",
-        padding: "10px 16px",
-        borderRadius: "var(--zr-r-pill)",
-        background: "var(--zr-sheet)",
-        border: "1px solid var(--zr-card-border)",
-        boxShadow: "0 16px 40px rgba(0,0,0,.5)",
-        whiteSpace: "nowrap",
-        pointerEvents: "none",
-      }}
-    >
+    <div role="status" aria-live="polite" className="zr-pill-toast">
       {ok ? icons.check("var(--zr-good)", 14) : crossIcon()}
-      <span
-        style={{
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          fontFamily: "Jost, var(--zr-font-body)",
-          fontSize: "13px",
-          fontWeight: 700,
-          color: "var(--zr-ink)",
-        }}
-      >
-        {text}
-      </span>
+      <span className="zr-pill-toast-text">{text}</span>
     </div>
   );
   const root = modalRoot();

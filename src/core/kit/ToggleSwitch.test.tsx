@@ -6,16 +6,16 @@ afterEach(cleanup);
 
 describe("ToggleSwitch", () => {
   it.each([
-    { on: false, next: true, knobLeft: "3px", ground: "var(--zr-track)" },
-    { on: true, next: false, knobLeft: "23px", ground: "var(--zr-grad-diag)" },
-  ])("when on is $on a press asks for $next", ({ on, next, knobLeft, ground }) => {
+    { on: false, next: true, look: "zr-switch" },
+    { on: true, next: false, look: "zr-switch is-on" },
+  ])("when on is $on a press asks for $next", ({ on, next, look }) => {
     const onChange = vi.fn();
     render(<ToggleSwitch on={on} onChange={onChange} />);
     const sw = screen.getByRole("switch");
     expect(sw.getAttribute("aria-checked")).toBe(String(on));
-    expect(sw.style.background).toBe(ground);
-    const knob = sw.querySelector<HTMLElement>(".zr-toggle-knob")!;
-    expect(knob.style.left).toBe(knobLeft);
+    // The ground and the knob's side follow the on class in the stylesheet.
+    expect(sw.className).toBe(look);
+    expect(sw.querySelector(".zr-toggle-knob")).not.toBeNull();
     fireEvent.click(sw);
     expect(onChange).toHaveBeenCalledWith(next);
   });

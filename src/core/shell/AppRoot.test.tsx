@@ -561,11 +561,13 @@ describe("TabFrame through AppRoot", () => {
     render(<AppRoot />);
     await settle(1200);
     expect(stubShown("NotifyHealthBanner")).toBe(true);
+    const bar = screen.getByRole("navigation").parentElement as HTMLElement;
+    expect(bar.classList.contains("is-away")).toBe(false);
     await act(() => (seen.props.ChatOverlay.onThreadChange as (o: boolean) => void)(true));
     expect(stubShown("NotifyHealthBanner")).toBe(false);
-    const bar = screen.getByRole("navigation").parentElement as HTMLElement;
-    expect(bar.style.transform).toBe("translateY(140%)");
-    expect(bar.style.pointerEvents).toBe("none");
+    // The dock's away class slides it below the screen and lets no touch reach it.
+    expect(bar.classList.contains("zr-bnav-dock")).toBe(true);
+    expect(bar.classList.contains("is-away")).toBe(true);
   });
 
   it("native back: races → chat → account, then back, back, hint, and leaving within 2 s", async () => {

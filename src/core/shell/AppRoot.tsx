@@ -33,6 +33,7 @@ import { repairStaleUser } from "./repairStaleUser";
 import type { AppFlags, AuthReply } from "./rootTypes";
 import { ServerUnreachableScreen } from "./ServerUnreachableScreen";
 import { TabFrame, type BatteryHint } from "./TabFrame";
+import "./shellScreens.css";
 
 /** The boot is never held longer than this, whatever has not reported. */
 export const BOOT_CAP_MS = 12000;
@@ -74,24 +75,11 @@ function pageSearch(): string {
 
 /** A plain layer in the page colour where a gate stands until its code has arrived. */
 function GateCover({ z }: { z: number }): JSX.Element {
-  return <div style={{ position: "fixed", inset: 0, zIndex: z, background: "var(--zr-bg-flat)" }} />;
+  return <div class="zr-gate-cover" style={{ zIndex: z }} />;
 }
 
 function AdminLoading(): JSX.Element {
-  return (
-    <div
-      style={{
-        minHeight: "100vh",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#8b95a5",
-        fontFamily: "var(--zr-font-body)",
-      }}
-    >
-      Загрузка…
-    </div>
-  );
+  return <div class="zr-admin-loading">Загрузка…</div>;
 }
 
 /** A signed-out visitor outside the app's own pages goes to the public site. */

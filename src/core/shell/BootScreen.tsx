@@ -4,6 +4,7 @@
 import type { JSX } from "preact";
 import { shownPercent } from "./bootProgress";
 import { Wordmark } from "../kit/Wordmark";
+import "./shellScreens.css";
 
 export interface BootScreenProps {
   hiding: boolean;
@@ -26,20 +27,11 @@ export function BootScreen({ hiding, progress = 0 }: BootScreenProps): JSX.Eleme
         <img src="/logo/icon.svg" width={60} height={60} alt="" />
         <Wordmark size={19} />
       </div>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "8px" }}>
+      <div class="zr-boot-meter">
         <div class="zr-boot-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
           <div class="zr-boot-fill" style={{ width: `${pct}%` }} />
         </div>
-        <div
-          style={{
-            fontFamily: "var(--zr-font-body)",
-            fontSize: "11px",
-            fontWeight: 600,
-            color: "var(--zr-sub)",
-          }}
-        >
-          {pct}%
-        </div>
+        <div class="zr-boot-pct">{pct}%</div>
       </div>
     </div>
   );

@@ -7,7 +7,6 @@ import { bridge } from "../platform/bridge";
 import { apiOrigin, isNative } from "../platform/env";
 import { icons, strokeIcon } from "../kit/icons";
 import { useRealtimeReconnect, useRealtimeStatus } from "../net/realtime";
-import { layers } from "../../styles/layers";
 
 export const bannerTiming = {
   offlineDelay: 2500,
@@ -34,8 +33,8 @@ interface Drag {
 }
 
 const EASE = "cubic-bezier(.2,.8,.3,1)";
-const OFFLINE_TINT = "#e5484d";
-const RESTORED_TINT = "#22c07a";
+/** The banner's tint as the stylesheet sets it for its kind. */
+const TINT = "var(--zr-conn-tint)";
 
 function pageVisible(): boolean {
   try {
@@ -286,26 +285,8 @@ export function ConnectionBanner(): JSX.Element | null {
   };
 
   const offline = kind === "offline";
-  const tint = offline ? OFFLINE_TINT : RESTORED_TINT;
-  const style: CSSProperties = {
-    position: "fixed",
-    top: "calc(var(--app-top, 0px) + 8px)",
-    left: "var(--app-gutter, 14px)",
-    right: "var(--app-gutter, 14px)",
-    zIndex: layers.banner,
-    display: "flex",
-    alignItems: "center",
-    gap: "12px",
-    padding: "12px 14px",
-    borderRadius: "var(--zr-r-card, 16px)",
-    background: `color-mix(in srgb, ${tint} 14%, var(--zr-sheet))`,
-    border: `1px solid color-mix(in srgb, ${tint} 35%, transparent)`,
-    backdropFilter: "var(--zr-blur)",
-    WebkitBackdropFilter: "var(--zr-blur)",
-    boxShadow: "var(--zr-pop-shadow)",
-    color: "var(--zr-ink)",
-    touchAction: "none",
-  };
+  // The fixed look and the tint of each kind live in the stylesheet; only the motion is set here.
+  const style: CSSProperties = {};
   if (drag) {
     style.transform = `translate(${drag.x}px, ${drag.y}px)`;
     if (drag.flying) {
@@ -327,39 +308,24 @@ export function ConnectionBanner(): JSX.Element | null {
       role="status"
       aria-live="polite"
       data-kind={kind}
+      class="zr-conn-banner"
       style={style}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      <span style={{ flex: "none", display: "flex" }}>
-        {offline ? noSignalIcon("#ff5a4a") : icons.check(RESTORED_TINT, 20)}
-      </span>
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "2px" }}>
-        <span style={{ fontWeight: 700, fontSize: "14px" }}>
+      <span class="zr-conn-icon">{offline ? noSignalIcon("#ff5a4a") : icons.check(TINT, 20)}</span>
+      <span class="zr-conn-text">
+        <span class="zr-conn-title">
           {offline ? "Нет соединения с сервером." : "Соединение восстановлено."}
         </span>
-        <span style={{ fontSize: "12.5px", color: "var(--zr-sub)" }}>
+        <span class="zr-conn-sub">
           {offline ? "Показываем то, что успели загрузить" : "Данные обновлены"}
         </span>
       </span>
       {offline && (
-        <button
-          type="button"
-          onClick={retry}
-          style={{
-            flex: "none",
-            padding: "6px 4px",
-            border: "none",
-            background: "none",
-            color: "var(--zr-accent)",
-            font: "inherit",
-            fontWeight: 700,
-            fontSize: "14px",
-            cursor: "pointer",
-          }}
-        >
+        <button type="button" onClick={retry} class="zr-conn-retry">
           Повторить
         </button>
       )}

@@ -3,6 +3,7 @@
 // in a way the runner could do anything about.
 import { getBridge } from "../platform/bridge";
 import { config } from "../platform/config";
+import "./shellScreens.css";
 
 export const MIGRATE_START_PARAM = "migrate_brimwell";
 
@@ -23,36 +24,14 @@ export function openNewApp(): void {
 
 export function MovedScreen() {
   return (
-    <div
-      style={{
-        minHeight: "100vh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "16px",
-        padding: "24px",
-        boxSizing: "border-box",
-        textAlign: "center",
-        background: "var(--zr-bg-flat)",
-        color: "var(--zr-ink)",
-        fontFamily: "var(--zr-font-body)",
-      }}
-    >
+    <div class="zr-notice zr-moved">
       <img src="/logo/icon.svg" width={72} height={72} alt="" />
-      <h1 style={{ margin: 0, fontFamily: "var(--zr-font-display)", fontWeight: 700, fontSize: "22px" }}>
-        Мы переехали!
-      </h1>
-      <p style={{ margin: 0, maxWidth: "320px", lineHeight: 1.45, color: "var(--zr-sub)" }}>
+      <h1 class="zr-notice-title">Мы переехали!</h1>
+      <p class="zr-notice-text">
         Теперь всё живёт в pacemora: каталог забегов, слежение за слотами, паркраны и уведомления. Твои
         подписки уже там - просто нажми Start.
       </p>
-      <button
-        type="button"
-        class="zr-btn-primary"
-        style={{ padding: "14px 28px", marginTop: "8px" }}
-        onClick={openNewApp}
-      >
+      <button type="button" class="zr-btn-primary zr-moved-go" onClick={openNewApp}>
         Открыть pacemora
       </button>
     </div>

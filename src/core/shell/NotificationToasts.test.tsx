@@ -72,7 +72,7 @@ describe("NotificationToasts kinds", () => {
       notify({ kind, title: "Заголовок", body: "текст" });
       const [toast] = toasts();
       expect(toast.querySelector("svg")?.outerHTML).toBe(iconMarkup(icon, color));
-      expect(toast.style.borderLeft).toContain(color);
+      expect(toast.style.borderLeftColor).toContain(color);
       fireEvent.click(toast);
       expect(calls.nav).toEqual(target ? [target] : []);
       expect(calls.chat).toEqual([]);
@@ -90,7 +90,7 @@ describe("NotificationToasts kinds", () => {
   ])("a slot notification with payload %j is drawn in %s", (payload, color) => {
     mount();
     notify({ kind: "slot", title: "Слоты", payload });
-    expect(toasts()[0].style.borderLeft).toContain(color);
+    expect(toasts()[0].style.borderLeftColor).toContain(color);
   });
 
   it("a match with a match id opens that chat when chats are open, else the activity section", () => {

@@ -6,7 +6,6 @@ import { platform } from "../platform/bridge";
 import { icons, type IconKey } from "../kit/icons";
 import { useRealtimeEvent, type RealtimeEvent } from "../net/realtime";
 import { isPlainObject } from "../platform/storage";
-import { layers } from "../../styles/layers";
 
 export type ToastTone = "good" | "warn" | "accent";
 
@@ -157,64 +156,21 @@ export function NotificationToasts({
   };
 
   return (
-    <div
-      style={{
-        position: "fixed",
-        top: "calc(var(--app-top, 0px) + 10px)",
-        left: "50%",
-        transform: "translateX(-50%)",
-        width: "calc(100% - 2 * var(--app-gutter, 14px))",
-        maxWidth: "520px",
-        zIndex: layers.rootToast,
-        display: "flex",
-        flexDirection: "column",
-        gap: "8px",
-        // The column spans the top of the screen; only the toasts themselves take touches.
-        pointerEvents: "none",
-      }}
-    >
+    <div class="zr-notes">
       {toasts.map((t) => {
         const color = toneColors[t.tone] ?? toneColors.accent;
         return (
           <button
             key={t.id}
             type="button"
-            class="zr-pop"
+            class="zr-pop zr-note"
             onClick={() => tap(t)}
-            style={{
-              pointerEvents: "auto",
-              display: "flex",
-              alignItems: "center",
-              gap: "10px",
-              width: "100%",
-              padding: "10px 14px",
-              textAlign: "left",
-              borderRadius: "var(--zr-r-card, 16px)",
-              border: "1px solid var(--zr-card-border)",
-              borderLeft: `3px solid ${color}`,
-              background: "var(--zr-sheet)",
-              boxShadow: "var(--zr-pop-shadow)",
-              color: "var(--zr-ink)",
-              font: "inherit",
-              cursor: "pointer",
-            }}
+            style={{ borderLeftColor: color }}
           >
-            <span style={{ flex: "none", display: "flex" }}>{icons[t.icon](color, 20)}</span>
-            <span style={{ minWidth: 0, flex: 1, display: "flex", flexDirection: "column", gap: "2px" }}>
-              <span style={{ fontWeight: 700, fontSize: "14px" }}>{t.title}</span>
-              {t.sub !== "" && (
-                <span
-                  style={{
-                    fontSize: "12.5px",
-                    color: "var(--zr-sub)",
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                  }}
-                >
-                  {t.sub}
-                </span>
-              )}
+            <span class="zr-note-icon">{icons[t.icon](color, 20)}</span>
+            <span class="zr-note-text">
+              <span class="zr-note-title">{t.title}</span>
+              {t.sub !== "" && <span class="zr-note-sub">{t.sub}</span>}
             </span>
           </button>
         );

@@ -3,6 +3,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useBackButton } from "../platform/bridge";
 import { Button } from "../kit/Button";
+import "./shellScreens.css";
 
 export const NOT_AVAILABLE_TEXT = "Этот раздел пока недоступен.";
 
@@ -19,26 +20,9 @@ export function SectionPlaceholder({
   children,
 }: SectionPlaceholderProps): JSX.Element {
   return (
-    <section
-      aria-label={title}
-      style={{
-        minHeight: "60vh",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "12px",
-        padding: "32px 24px",
-        boxSizing: "border-box",
-        textAlign: "center",
-        color: "var(--zr-ink)",
-        fontFamily: "var(--zr-font-body)",
-      }}
-    >
-      <h2 style={{ margin: 0, fontFamily: "var(--zr-font-display)", fontSize: "20px", fontWeight: 700 }}>
-        {title}
-      </h2>
-      <p style={{ margin: 0, maxWidth: "300px", lineHeight: 1.45, color: "var(--zr-sub)" }}>{note}</p>
+    <section aria-label={title} class="zr-notice zr-section-placeholder">
+      <h2 class="zr-notice-title">{title}</h2>
+      <p class="zr-notice-text">{note}</p>
       {children}
     </section>
   );
@@ -61,20 +45,9 @@ export function PlaceholderOverlay({
 }: PlaceholderOverlayProps): JSX.Element {
   useBackButton(true, onClose);
   return (
-    <div
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: layer,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        background: "var(--zr-bg-flat)",
-      }}
-    >
+    <div class="zr-placeholder-overlay" style={{ zIndex: layer }}>
       <SectionPlaceholder {...section}>
-        <Button variant="secondary" style={{ marginTop: "8px" }} onClick={() => onClose()}>
+        <Button variant="secondary" className="zr-placeholder-close" onClick={() => onClose()}>
           {closeLabel}
         </Button>
         {section.children}

@@ -8,6 +8,7 @@ import { Button } from "../kit/Button";
 import { GradientDefs, gradientRef } from "../kit/GradientDefs";
 import { Wordmark } from "../kit/Wordmark";
 import { layers } from "../../styles/layers";
+import "./shellScreens.css";
 
 export interface ServerUnreachableScreenProps {
   onRetry: () => void;
@@ -40,94 +41,28 @@ export function ServerUnreachableScreen({
   }, [nextRetryAt]);
 
   const left = retrySecondsLeft(nextRetryAt, Date.now());
-  const safe = "var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))";
 
   return (
-    <div
-      role="alert"
-      style={{
-        position: "fixed",
-        inset: 0,
-        zIndex: layers.unreachable,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
-        padding: `calc(24px + var(--app-statusbar, env(safe-area-inset-top, 0px))) 24px calc(24px + ${safe})`,
-        background: "var(--zr-bg-flat)",
-        color: "var(--zr-ink)",
-        fontFamily: "var(--zr-font-body)",
-        textAlign: "center",
-      }}
-    >
+    <div role="alert" class="zr-unreachable" style={{ zIndex: layers.unreachable }}>
       <GradientDefs />
       <Wordmark size={22} />
-      <div
-        style={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: "14px",
-          maxWidth: "340px",
-        }}
-      >
-        <div style={{ position: "relative", width: "88px", height: "88px", marginBottom: "10px" }}>
-          <div
-            aria-hidden="true"
-            style={{
-              position: "absolute",
-              inset: "-36px",
-              borderRadius: "50%",
-              background:
-                "radial-gradient(circle at 38% 40%, rgba(255, 90, 31, 0.3), transparent 62%), radial-gradient(circle at 64% 62%, rgba(255, 45, 120, 0.26), transparent 62%)",
-              filter: "blur(14px)",
-              pointerEvents: "none",
-            }}
-          />
-          <div
-            style={{
-              position: "relative",
-              width: "100%",
-              height: "100%",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              borderRadius: "50%",
-              background: "var(--zr-card)",
-              border: "1px solid var(--zr-card-border)",
-            }}
-          >
-            {noConnectionIcon(gradientRef, 34)}
-          </div>
+      <div class="zr-unreachable-body">
+        <div class="zr-unreachable-badge">
+          <div aria-hidden="true" class="zr-unreachable-glow" />
+          <div class="zr-unreachable-disc">{noConnectionIcon(gradientRef, 34)}</div>
         </div>
-        <h1
-          style={{
-            margin: 0,
-            fontFamily: "var(--zr-font-display)",
-            fontSize: "26px",
-            fontWeight: 700,
-            lineHeight: 1.15,
-          }}
-        >
+        <h1 class="zr-unreachable-title">
           Нет соединения
           <br />с сервером
         </h1>
-        <p style={{ margin: 0, fontSize: "15px", lineHeight: 1.45, color: "var(--zr-sub)" }}>
-          Проверь интернет или попробуй чуть позже.
-        </p>
+        <p class="zr-unreachable-text">Проверь интернет или попробуй чуть позже.</p>
       </div>
-      <div
-        style={{ width: "100%", maxWidth: "420px", display: "flex", flexDirection: "column", gap: "12px" }}
-      >
-        <Button onClick={() => onRetry()} style={{ width: "100%", padding: "15px 18px", fontSize: "15px" }}>
+      <div class="zr-unreachable-foot">
+        <Button onClick={() => onRetry()} className="zr-unreachable-retry">
           {retryIcon("#fff", 18)}
           Повторить
         </Button>
-        <div style={{ fontSize: "13px", color: "var(--zr-sub)" }}>
-          {left > 0 ? `Пробуем снова через ${left} с` : "Пробуем снова…"}
-        </div>
+        <div class="zr-unreachable-when">{left > 0 ? `Пробуем снова через ${left} с` : "Пробуем снова…"}</div>
       </div>
     </div>
   );

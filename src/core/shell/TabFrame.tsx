@@ -3,7 +3,7 @@
 // the history of tabs behind the hardware back key. The root above decides the flags and the gates;
 // everything here waits for flags and for the gates to be closed, except the launch-link values, the
 // active tab and the request counters, which live as long as the root.
-import type { ComponentChildren, CSSProperties, JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import NotifyHealthBanner from "../../access/NotifyHealthBanner";
@@ -16,6 +16,7 @@ import { ConnectionBanner } from "./ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
 import { Wordmark } from "../kit/Wordmark";
+import "./shellScreens.css";
 import type { LaunchLink } from "../links/launchLinks";
 import {
   BatterySheet,
@@ -101,18 +102,8 @@ function showNotice(text: string): void {
 
 const launchInitial = profileInitial(platform.firstName(), platform.username());
 
-const centredNote: CSSProperties = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  minHeight: "50vh",
-  color: "var(--zr-sub)",
-  fontFamily: "var(--zr-font-body)",
-  fontSize: "14px",
-};
-
 function Note({ text }: { text: string }): JSX.Element {
-  return <div style={centredNote}>{text}</div>;
+  return <div class="zr-page-note">{text}</div>;
 }
 
 export function TabFrame(props: TabFrameProps): JSX.Element {
@@ -275,26 +266,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     <>
       <GradientDefs />
       {exitHint && (
-        <div
-          role="status"
-          style={{
-            position: "fixed",
-            left: "50%",
-            bottom: "calc(var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)) + 100px)",
-            transform: "translateX(-50%)",
-            zIndex: 40,
-            pointerEvents: "none",
-            padding: "10px 16px",
-            borderRadius: "999px",
-            background: "var(--zr-card-2)",
-            color: "var(--zr-ink)",
-            fontFamily: "var(--zr-font-body)",
-            fontSize: "13px",
-            fontWeight: 600,
-            whiteSpace: "nowrap",
-            boxShadow: "0 6px 18px rgba(0, 0, 0, 0.25)",
-          }}
-        >
+        <div role="status" class="zr-exit-hint">
           Ещё раз «назад», чтобы выйти
         </div>
       )}
@@ -328,7 +300,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
         <RealtimeProvider enabled={flags.realtime}>
           {isNative && <ConnectionBanner />}
           <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
-          <main style={{ paddingTop: "calc(var(--app-top, 0px) + 6px)", paddingBottom: "96px" }}>
+          <main class="zr-frame-main">
             {pane(
               "races",
               <RaceCatalog
@@ -357,18 +329,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             {offer.partners && (
               <section
                 aria-label={tabLabels.partners}
-                style={
-                  editorOpen
-                    ? {
-                        position: "fixed",
-                        inset: 0,
-                        zIndex: 20,
-                        background: "var(--zr-bg)",
-                        overflowY: "auto",
-                        paddingTop: "calc(var(--app-top, 0px) + 6px)",
-                      }
-                    : { display: shown === "partners" ? undefined : "none" }
-                }
+                class={editorOpen ? "zr-editor-pane" : undefined}
+                style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
                   <PartnersScreen
@@ -391,18 +353,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             )}
             <section
               aria-label={tabLabels.chat}
-              style={{
-                display: shown === "chat" ? undefined : "none",
-                position: "fixed",
-                top: 0,
-                left: 0,
-                right: 0,
-                bottom: "var(--app-kbd, 0px)",
-                zIndex: 20,
-                background: "var(--zr-bg)",
-                paddingTop: isNative ? 0 : "var(--app-top, 0px)",
-                overflow: "hidden",
-              }}
+              class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+              style={shown === "chat" ? undefined : { display: "none" }}
             >
               <Suspense fallback={<Note text="Загрузка…" />}>
                 <ChatOverlay
@@ -436,20 +388,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               </Suspense>,
             )}
           </main>
-          <div
-            style={{
-              position: "fixed",
-              left: 0,
-              right: 0,
-              bottom: 0,
-              zIndex: 30,
-              maxWidth: "600px",
-              margin: "0 auto",
-              transform: threadOpen ? "translateY(140%)" : undefined,
-              transition: "transform 0.28s ease",
-              pointerEvents: threadOpen ? "none" : undefined,
-            }}
-          >
+          <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
             <BottomNav
               items={tabNavItems(offer, {
                 chatUnread,
