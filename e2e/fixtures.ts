@@ -144,6 +144,8 @@ export interface Standin {
   /** Native plugin calls (same as `native.calls`). */
   nativeCalls(key?: string): NativeCall[];
   setScenarios(scenarios: ScenarioSpec[]): Promise<void>;
+  /** Makes this session's current month hold exactly `count` races (the bench's crowded month). */
+  fillMonth(count: number): Promise<void>;
   clearScenarios(name?: string): Promise<void>;
   mintTokens(user?: AppUser): Promise<{ access: string; refresh: string }>;
   /** Publishes a realtime event on the session's channel; waits until a subscribed client got it. */
@@ -280,6 +282,9 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
         nativeCalls: (key) => native.calls(key),
         requests,
         setScenarios,
+        async fillMonth(count) {
+          await ok(await control.post("/__standin/month-races", { data: { count } }));
+        },
         async clearScenarios(name) {
           await ok(await control.delete("/__standin/scenarios", { params: name ? { name } : {} }));
         },

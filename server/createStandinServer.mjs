@@ -7,6 +7,7 @@ import defaultActions from "./actions/index.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
+import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
@@ -365,6 +366,20 @@ export function createStandinServer({
         return sendJson(res, 200, { ok: true, shellOrigin: session.shellOrigin });
       case "GET /state":
         return sendJson(res, 200, { ok: true, state: session.state });
+      // The crowded month of the bench, for one session: its current month then holds exactly
+      // `count` races, made as STANDIN_MONTH_RACES makes them for the whole server.
+      case "POST /month-races": {
+        const count = body.count;
+        if (!Number.isInteger(count) || count < 1 || count > MAX_MONTH_RACES) {
+          return sendJson(res, 400, {
+            ok: false,
+            error: `count must be a whole number from 1 to ${MAX_MONTH_RACES}`,
+          });
+        }
+        const races = Array.isArray(session.state.races) ? session.state.races : [];
+        session.state.races = fillMonth(races, new Date(), count);
+        return sendJson(res, 200, { ok: true, races: session.state.races.length });
+      }
       case "POST /tokens": {
         const user = body.user;
         if (!user || typeof user !== "object" || typeof user.id !== "number") {

@@ -191,6 +191,24 @@ describe("sessions", () => {
     expect((await t.call("/__standin/state", { session: a })).json.state.clientErrors).toEqual([]);
   });
 
+  it("fill one session's current month with the races asked for, and no other session's", async () => {
+    const s = newSession();
+    const other = newSession();
+    const now = new Date();
+    const key = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-`;
+    const inMonth = async (/** @type {string} */ session) =>
+      (await t.call("/__standin/state", { session })).json.state.races.filter((/** @type {any} */ r) =>
+        String(r.date).startsWith(key),
+      ).length;
+    const before = await inMonth(other);
+    expect((await t.call("/__standin/month-races", { session: s, json: { count: 300 } })).status).toBe(200);
+    expect(await inMonth(s)).toBe(300);
+    expect(await inMonth(other)).toBe(before);
+    for (const count of [0, 2.5, "300", 1_000_000]) {
+      expect((await t.call("/__standin/month-races", { session: s, json: { count } })).status).toBe(400);
+    }
+  });
+
   it("start afresh on reset and refuse a malformed session id", async () => {
     const s = newSession();
     const tokens = await mint(s);

@@ -29,7 +29,7 @@ export function RaceImagePlaceholder({
   return (
     <div
       aria-hidden="true"
-      className="race-img-placeholder"
+      className="zr-race-img-placeholder"
       style={{ width: px(width), height: px(height), borderRadius: `${radius}px` }}
     >
       <svg
@@ -80,7 +80,7 @@ export function RaceImage({
       decoding="async"
       referrerpolicy="no-referrer"
       onError={() => setFailedSrc(src)}
-      className="race-img"
+      className="zr-race-img"
       style={{
         width: px(width),
         height: px(height),

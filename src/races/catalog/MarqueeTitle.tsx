@@ -3,21 +3,20 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { prefersReducedMotion } from "../../core/platform/reducedMotion";
+import "./MarqueeTitle.css";
 
 /** Seconds for one pass: longer names move at the same pace, within 10 to 40 s. */
 export function marqueeSeconds(text: string): number {
   return Math.min(40, Math.max(10, Math.round(text.length * 0.4)));
 }
 
-const titleFont = "700 21px/1.15 var(--zr-font-display)";
-
 export interface MarqueeTitleProps {
   text: string;
-  /** White over a picture by default. */
+  /** White over a picture by default (the stylesheet's colour). */
   color?: string;
 }
 
-export function MarqueeTitle({ text, color = "#fff" }: MarqueeTitleProps): JSX.Element {
+export function MarqueeTitle({ text, color }: MarqueeTitleProps): JSX.Element {
   const [ticker, setTicker] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -32,30 +31,17 @@ export function MarqueeTitle({ text, color = "#fff" }: MarqueeTitleProps): JSX.E
   }, [text, ticker]);
 
   if (ticker) {
-    const copy = { paddingRight: "56px" };
     return (
-      <div className="zr-marquee" aria-label={text} style={{ font: titleFont, color }}>
+      <div className="zr-marquee zr-marquee-title" aria-label={text} style={color ? { color } : undefined}>
         <div className="zr-marquee-track" style={{ "--zr-marquee-dur": `${marqueeSeconds(text)}s` }}>
-          <span style={copy}>{text}</span>
-          <span style={copy} aria-hidden="true">
-            {text}
-          </span>
+          <span>{text}</span>
+          <span aria-hidden="true">{text}</span>
         </div>
       </div>
     );
   }
   return (
-    <div
-      ref={ref}
-      style={{
-        font: titleFont,
-        color,
-        display: "-webkit-box",
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: "vertical",
-        overflow: "hidden",
-      }}
-    >
+    <div ref={ref} className="zr-marquee-title zr-marquee-clamp" style={color ? { color } : undefined}>
       {text}
     </div>
   );

@@ -4,6 +4,7 @@ import type { JSX } from "preact";
 import { monthTitle, pickerMonths } from "./catalogMonths";
 import { selectionTick } from "./selectionTick";
 import type { RaceMonths } from "../types";
+import "./MonthPickerContent.css";
 
 export interface MonthPickerContentProps {
   /** The month index; none until it arrives, when every month reads "пусто". */
@@ -13,34 +14,22 @@ export interface MonthPickerContentProps {
   today?: Date;
 }
 
-const dot = (color: string): JSX.Element => (
-  <span
-    aria-hidden="true"
-    style={{
-      position: "absolute",
-      top: "7px",
-      right: "7px",
-      width: "7px",
-      height: "7px",
-      borderRadius: "50%",
-      background: color,
-    }}
-  />
-);
-
 export function MonthPickerContent({ months, chosen, onPick, today }: MonthPickerContentProps): JSX.Element {
   const index = months?.months && typeof months.months === "object" ? months.months : {};
   return (
-    <div style={{ padding: "4px 0 8px" }}>
+    <div className="zr-months">
       {pickerMonths(today).map(({ year, keys }) => (
-        <section key={year} style={{ marginBottom: "14px" }}>
-          <div style={{ font: "800 24px/1.2 var(--zr-font-display)", margin: "0 0 10px" }}>{year}</div>
-          <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+        <section key={year} className="zr-months-year">
+          <div className="zr-months-year-title">{year}</div>
+          <div className="zr-months-grid">
             {keys.map((key) => {
               const entry = index[key];
               const count = Number(entry?.count) || 0;
               const opens = Number(entry?.reg_opens) > 0;
               const isChosen = key === chosen;
+              let tile = "zr-month-tile";
+              if (isChosen) tile += " is-chosen";
+              else if (count === 0) tile += " is-empty";
               return (
                 <button
                   key={key}
@@ -50,47 +39,20 @@ export function MonthPickerContent({ months, chosen, onPick, today }: MonthPicke
                     selectionTick();
                     onPick(key);
                   }}
-                  style={{
-                    position: "relative",
-                    padding: "12px 6px",
-                    borderRadius: "var(--zr-r-tile)",
-                    border: isChosen ? "1px solid transparent" : "1px solid var(--zr-card-border)",
-                    background: isChosen ? "var(--zr-grad)" : "var(--zr-card)",
-                    color: isChosen ? "#fff" : "var(--zr-ink)",
-                    opacity: !isChosen && count === 0 ? 0.55 : 1,
-                    cursor: "pointer",
-                    textAlign: "center",
-                  }}
+                  className={tile}
                 >
-                  <div style={{ fontWeight: 700, fontSize: "14px" }}>{monthTitle(key).name}</div>
-                  <div
-                    style={{
-                      marginTop: "2px",
-                      fontSize: "12px",
-                      color: isChosen ? "rgba(255,255,255,.85)" : "var(--zr-sub)",
-                    }}
-                  >
-                    {count > 0 ? count : "пусто"}
-                  </div>
-                  {opens && dot(isChosen ? "#fff" : "var(--zr-accent)")}
+                  <div className="zr-month-name">{monthTitle(key).name}</div>
+                  <div className="zr-month-count">{count > 0 ? count : "пусто"}</div>
+                  {opens && <span aria-hidden="true" className="zr-month-dot" />}
                 </button>
               );
             })}
           </div>
         </section>
       ))}
-      <div style={{ textAlign: "center", color: "var(--zr-sub)", fontSize: "12px" }}>
+      <div className="zr-months-legend">
         {"Число - стартов в месяце · "}
-        <span
-          style={{
-            display: "inline-block",
-            width: "7px",
-            height: "7px",
-            borderRadius: "50%",
-            background: "var(--zr-accent)",
-            verticalAlign: "middle",
-          }}
-        />
+        <span className="zr-months-legend-dot" />
         {" в этом месяце откроется регистрация"}
       </div>
     </div>

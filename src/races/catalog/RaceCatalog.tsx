@@ -50,6 +50,7 @@ import {
 import type { RowRace } from "./RaceRow";
 import { SeriesSheet } from "./SeriesSheet";
 import type { CatalogPatch, RaceItem, RaceMonths, SeriesItem } from "../types";
+import "./RaceCatalog.css";
 
 const loadRaceCard = () => import("../RaceCardSheet");
 const RaceCardSheet = lazy(() => loadRaceCard().then((unit) => ({ default: unit.RaceCardSheet })));
@@ -679,12 +680,7 @@ export function RaceCatalog({
     toast &&
     (() => {
       const pill = (
-        <div
-          key={toast.n}
-          className="zr-toast"
-          role="status"
-          style={{ display: "flex", alignItems: "center", gap: "8px" }}
-        >
+        <div key={toast.n} className="zr-toast zr-cat-toast" role="status">
           <BellIcon filled={toast.on} color={toast.on ? "var(--zr-accent)" : "var(--zr-sub)"} size={16} />
           <span>{toast.text}</span>
         </div>
@@ -693,17 +689,10 @@ export function RaceCatalog({
     })();
 
   return (
-    <div
-      style={{
-        maxWidth: "600px",
-        margin: "0 auto",
-        padding:
-          "0 var(--app-gutter) calc(96px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))",
-      }}
-    >
+    <div className="zr-catalog">
       {tabSwitch}
       {catalogHeader(view)}
-      <div style={{ marginTop: "8px" }}>{catalogList(view, active)}</div>
+      <div className="zr-catalog-list">{catalogList(view, active)}</div>
       {catalogFilterSheet(view, filterOpen)}
       <BottomSheet open={monthOpen} onClose={() => setMonthOpen(false)} maxWidth={520}>
         <MonthPickerContent

@@ -26,13 +26,13 @@ export interface RaceDateThumbProps {
 export function RaceDateThumb({ race, size = 56 }: RaceDateThumbProps): JSX.Element {
   const parts = raceDateParts(race.date);
   return (
-    <div className="race-thumb" style={{ width: `${size}px`, height: `${size}px` }}>
+    <div className="zr-race-thumb" style={{ width: `${size}px`, height: `${size}px` }}>
       <RaceImage image={race.image_thumb || race.image} width={size} height={size} radius={0} />
-      <div className="race-thumb-shade" />
+      <div className="zr-race-thumb-shade" />
       {parts && (
-        <div className="race-thumb-date">
-          <div className="race-thumb-day">{parts.day}</div>
-          <div className="race-thumb-weekday">{parts.weekday}</div>
+        <div className="zr-race-thumb-date">
+          <div className="zr-race-thumb-day">{parts.day}</div>
+          <div className="zr-race-thumb-weekday">{parts.weekday}</div>
         </div>
       )}
     </div>
@@ -46,17 +46,17 @@ export interface RegistrationDotProps {
 
 /** "бегу" for the runner's own start; else a dot in the registration colour, "мало" when places run out. */
 export function RegistrationDot({ race, info }: RegistrationDotProps): JSX.Element {
-  if (race.going) return <span className="race-going">бегу</span>;
+  if (race.going) return <span className="zr-race-going">бегу</span>;
   const hollow = !info || info.state === "closed" || info.state === "soon";
   // A race its source already calls "low" says so in its own words; "мало" is for an open one.
   const few = !!info && info.state === "open" && info.color === regColors.accent;
   return (
-    <span className="race-mark">
-      {few && <span className="race-few">мало</span>}
+    <span className="zr-race-mark">
+      {few && <span className="zr-race-few">мало</span>}
       <span
         title={info?.text}
         data-dot={hollow ? "hollow" : "filled"}
-        className={hollow ? "race-dot race-dot--hollow" : "race-dot"}
+        className={hollow ? "zr-race-dot zr-race-dot--hollow" : "zr-race-dot"}
         style={hollow ? undefined : { background: info!.color }}
       />
     </span>
@@ -75,14 +75,14 @@ export function RaceRow({ race, onPick, metaText, info }: RaceRowProps): JSX.Ele
   const shownInfo = info !== undefined ? info : registrationInfo(race);
   const meta = metaText ?? [race.city, distancesSummary(race)].filter((t) => t).join(" · ");
   return (
-    <button type="button" className="zr-card zr-hover race-row" onClick={() => onPick(race)}>
+    <button type="button" className="zr-card zr-hover zr-race-row" onClick={() => onPick(race)}>
       <RaceDateThumb race={race} />
-      <span className="race-row-body">
-        <span className="race-row-name">{race.name}</span>
-        {meta && <span className="race-row-meta">{meta}</span>}
+      <span className="zr-race-row-body">
+        <span className="zr-race-row-name">{race.name}</span>
+        {meta && <span className="zr-race-row-meta">{meta}</span>}
       </span>
       {isWatched(race) && !race.going && (
-        <span role="img" aria-label="Отслеживается" className="race-row-bell">
+        <span role="img" aria-label="Отслеживается" className="zr-race-row-bell">
           {icons.bell("var(--zr-accent)", 13)}
         </span>
       )}

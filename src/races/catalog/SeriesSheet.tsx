@@ -17,6 +17,7 @@ import { RaceImage } from "../RaceImage";
 import type { RowRace } from "./RaceRow";
 import { RemindButton } from "../RemindButton";
 import type { SeriesItem } from "../types";
+import "./SeriesSheet.css";
 
 const monthNumber = (v: unknown): number | null => {
   const n = Number(v);
@@ -85,7 +86,7 @@ export function SeriesSheet({ item, onClose, onToggle, busy }: SeriesSheetProps)
   const editions = typeof item.editions_count === "number" ? item.editions_count : 0;
   return (
     <BottomSheet open onClose={onClose} maxWidth={520} overlayClose flush>
-      <div style={{ position: "relative", height: "250px" }}>
+      <div className="zr-series-pic">
         <RaceImage
           image={item.image || item.image_url}
           placeholder={item.image_thumb}
@@ -93,44 +94,27 @@ export function SeriesSheet({ item, onClose, onToggle, busy }: SeriesSheetProps)
           height={250}
           radius={0}
         />
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            background: "linear-gradient(180deg, transparent 30%, var(--zr-sheet) 100%)",
-          }}
-        />
-        <div style={{ position: "absolute", left: "20px", right: "20px", bottom: "13px" }}>
+        <div className="zr-series-fade" />
+        <div className="zr-series-over">
           <MarqueeTitle text={item.name ?? ""} />
-          {meta && <div style={{ marginTop: "4px", color: "var(--zr-sub)", fontSize: "13px" }}>{meta}</div>}
+          {meta && <div className="zr-series-meta">{meta}</div>}
         </div>
       </div>
-      <div style={{ padding: "14px 20px 6px" }}>
-        <div
-          className="zr-card"
-          style={{ display: "flex", alignItems: "center", gap: "10px", padding: "12px 14px" }}
-        >
-          <span
-            style={{
-              width: "7px",
-              height: "7px",
-              borderRadius: "50%",
-              background: "var(--zr-sub)",
-              flexShrink: 0,
-            }}
-          />
+      <div className="zr-series-body">
+        <div className="zr-card zr-series-state">
+          <span className="zr-series-state-dot" />
           <div>
-            <div style={{ fontWeight: 700 }}>Регистрация ещё не открыта</div>
-            {when && <div style={{ color: "var(--zr-sub)", fontSize: "12px", marginTop: "2px" }}>{when}</div>}
+            <div className="zr-series-state-title">Регистрация ещё не открыта</div>
+            {when && <div className="zr-series-when">{when}</div>}
           </div>
         </div>
-        <p className="zr-reveal" style={{ textAlign: "center", color: "var(--zr-sub)", fontSize: "13px" }}>
+        <p className="zr-reveal zr-series-note">
           {following
             ? `Напомним ${alertChannelWord()}, как только откроется регистрация на следующий старт`
             : `Пришлём ${alertChannelWord()}, как только откроется - слоты разбирают быстро`}
         </p>
         {editions > 1 && item.last_edition_date && (
-          <p className="zr-reveal" style={{ textAlign: "center", color: "var(--zr-sub)", fontSize: "12px" }}>
+          <p className="zr-reveal zr-series-note zr-series-note--small">
             {`Проводится регулярно: редакций в каталоге - ${editions}, последняя - ${formatRaceDates(item.last_edition_date)}.`}
           </p>
         )}

@@ -6,6 +6,7 @@ import { icons } from "../../core/kit/icons";
 import type { CatalogView } from "./catalogView";
 import { bucketShortLabel, showButtonLabel, type RegChoice } from "./raceFilter";
 import { selectionTick } from "./selectionTick";
+import "./catalogFilterSheet.css";
 
 interface Segment<V> {
   value: V;
@@ -14,18 +15,7 @@ interface Segment<V> {
 
 function segmented<V>(label: string, segments: Segment<V>[], value: V, onPick: (v: V) => void): JSX.Element {
   return (
-    <div
-      role="radiogroup"
-      aria-label={label}
-      style={{
-        display: "flex",
-        gap: "4px",
-        padding: "3px",
-        borderRadius: "var(--zr-r-btn)",
-        background: "var(--zr-card-2)",
-        border: "1px solid var(--zr-card-border)",
-      }}
-    >
+    <div role="radiogroup" aria-label={label} className="zr-segments">
       {segments.map((s) => {
         const on = s.value === value;
         return (
@@ -38,16 +28,7 @@ function segmented<V>(label: string, segments: Segment<V>[], value: V, onPick: (
               selectionTick();
               onPick(s.value);
             }}
-            style={{
-              flex: 1,
-              height: "38px",
-              border: "none",
-              borderRadius: "calc(var(--zr-r-btn) - 3px)",
-              background: on ? "var(--zr-grad)" : "transparent",
-              color: on ? "#fff" : "var(--zr-sub)",
-              font: "700 13px/1 var(--zr-font-body)",
-              cursor: "pointer",
-            }}
+            className="zr-segment"
           >
             {s.label}
           </button>
@@ -58,10 +39,8 @@ function segmented<V>(label: string, segments: Segment<V>[], value: V, onPick: (
 }
 
 const section = (title: string, body: JSX.Element): JSX.Element => (
-  <div style={{ marginTop: "18px" }}>
-    <div className="zr-label" style={{ marginBottom: "8px" }}>
-      {title}
-    </div>
+  <div className="zr-filters-section">
+    <div className="zr-label zr-filters-section-title">{title}</div>
     {body}
   </div>
 );
@@ -82,9 +61,9 @@ function cityField(view: CatalogView): JSX.Element {
   const text = view.filter.city;
   return (
     <div>
-      <div style={{ position: "relative" }}>
+      <div className="zr-city-box">
         <input
-          className="zr-field"
+          className="zr-field zr-city-input"
           type="text"
           value={text}
           placeholder="Все города"
@@ -93,39 +72,19 @@ function cityField(view: CatalogView): JSX.Element {
           onInput={(e) => view.cityInput(e.currentTarget.value)}
           onFocus={view.cityFocus}
           onBlur={view.cityBlur}
-          style={{ paddingRight: "40px" }}
         />
-        <span style={{ position: "absolute", right: "8px", top: "50%", transform: "translateY(-50%)" }}>
+        <span className="zr-city-end">
           {text !== "" ? (
-            <button
-              type="button"
-              aria-label="Очистить"
-              onClick={view.cityClear}
-              style={{
-                width: "28px",
-                height: "28px",
-                border: "none",
-                background: "transparent",
-                color: "var(--zr-sub)",
-                cursor: "pointer",
-              }}
-            >
+            <button type="button" aria-label="Очистить" onClick={view.cityClear} className="zr-city-clear">
               ✕
             </button>
           ) : (
-            <span style={{ display: "inline-flex", padding: "0 6px" }}>
-              {icons.search("var(--zr-sub)", 16)}
-            </span>
+            <span className="zr-city-glass">{icons.search("var(--zr-sub)", 16)}</span>
           )}
         </span>
       </div>
       {view.suggestOpen && view.suggestions.length > 0 && (
-        <div
-          role="listbox"
-          aria-label="Города"
-          className="zr-card"
-          style={{ marginTop: "6px", maxHeight: "240px", overflowY: "auto", padding: "4px" }}
-        >
+        <div role="listbox" aria-label="Города" className="zr-card zr-city-list">
           {view.suggestions.map((name) => (
             <div
               key={name}
@@ -136,7 +95,7 @@ function cityField(view: CatalogView): JSX.Element {
                 e.preventDefault();
                 view.cityPick(name);
               }}
-              style={{ padding: "10px 12px", borderRadius: "10px", cursor: "pointer", fontWeight: 600 }}
+              className="zr-city-option"
             >
               {name}
             </div>
@@ -153,7 +112,7 @@ interface SheetPartProps {
 
 function FilterSheetFooter({ view }: SheetPartProps): JSX.Element {
   return (
-    <button type="button" className="zr-btn-primary" style={{ width: "100%" }} onClick={view.closeFilters}>
+    <button type="button" className="zr-btn-primary zr-filters-show" onClick={view.closeFilters}>
       {showButtonLabel(view.loaded ? view.shown.count : null)}
     </button>
   );
@@ -163,35 +122,17 @@ function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
   const f = view.filter;
   return (
     <>
-      {/* Room on the right for the sheet's own close button. */}
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          paddingRight: "48px",
-        }}
-      >
-        <div style={{ font: "800 24px/1.2 var(--zr-font-display)" }}>Фильтры</div>
+      <div className="zr-filters-head">
+        <div className="zr-filters-title">Фильтры</div>
         {view.filterCount > 0 && (
-          <button
-            type="button"
-            onClick={view.resetFilter}
-            style={{
-              border: "none",
-              background: "transparent",
-              color: "var(--zr-accent)",
-              fontWeight: 800,
-              cursor: "pointer",
-            }}
-          >
+          <button type="button" onClick={view.resetFilter} className="zr-filters-reset">
             Сбросить
           </button>
         )}
       </div>
       {section(
         "Дистанция",
-        <div style={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
+        <div className="zr-filters-chips">
           {view.buckets.map((b) => {
             const on = f.dists.includes(b.key);
             return (
@@ -223,10 +164,8 @@ function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
       )}
       {section("Город", cityField(view))}
       {/* The label names the switch, and a tap on the words flips it too. */}
-      <label
-        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginTop: "18px" }}
-      >
-        <span style={{ fontWeight: 700 }}>Только с промокодом</span>
+      <label className="zr-filters-promo">
+        <span className="zr-filters-promo-label">Только с промокодом</span>
         <ToggleSwitch
           on={f.promoOnly}
           onChange={(promoOnly) => {

@@ -4,12 +4,12 @@
 import type { JSX, RefObject } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
-import { layers } from "../../styles/layers";
 import type { CatalogView } from "./catalogView";
 import { monthTitle } from "./catalogMonths";
 import { selectionTick } from "./selectionTick";
 import { platform } from "../../core/platform/bridge";
 import { prefersReducedMotion } from "../../core/platform/reducedMotion";
+import "./catalogHeader.css";
 
 /** Below this the header always shows: the top of the list is where the month and filters are. */
 const ALWAYS_SHOWN_PX = 64;
@@ -82,29 +82,11 @@ const slidersGlyph = (color: string, size: number): JSX.Element => (
 
 function countBadge(count: number): JSX.Element | null {
   if (count <= 0) return null;
-  return (
-    <span
-      style={{
-        position: "absolute",
-        top: "-3px",
-        right: "-3px",
-        minWidth: "17px",
-        height: "17px",
-        padding: "0 4px",
-        borderRadius: "var(--zr-r-pill)",
-        background: "#fff",
-        color: "var(--zr-accent)",
-        font: "800 10px/17px var(--zr-font-body)",
-        textAlign: "center",
-        boxShadow: "0 1px 4px rgba(0,0,0,.25)",
-      }}
-    >
-      {count}
-    </span>
-  );
+  return <span className="zr-cat-filters-count">{count}</span>;
 }
 
-function filtersButton(view: CatalogView, size: number): JSX.Element {
+/** The round filters button: full size in the header row, smaller inside the search bar. */
+function filtersButton(view: CatalogView, inBar: boolean): JSX.Element {
   return (
     <button
       type="button"
@@ -113,21 +95,9 @@ function filtersButton(view: CatalogView, size: number): JSX.Element {
         platform.haptic("light");
         view.openFilters();
       }}
-      style={{
-        position: "relative",
-        flexShrink: 0,
-        width: `${size}px`,
-        height: `${size}px`,
-        border: "none",
-        borderRadius: "50%",
-        background: "var(--zr-grad)",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
+      className={inBar ? "zr-cat-filters-btn zr-cat-filters-btn--bar" : "zr-cat-filters-btn"}
     >
-      {slidersGlyph("#fff", size > 40 ? 20 : 16)}
+      {slidersGlyph("#fff", inBar ? 16 : 20)}
       {countBadge(view.chips.length)}
     </button>
   );
@@ -138,18 +108,7 @@ export function catalogSearchBar(view: CatalogView): JSX.Element {
   const hasText = view.search !== "";
   const showClear = hasText || (!view.mineOnly && view.searchOpen);
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: "8px",
-        height: "46px",
-        padding: "0 6px 0 14px",
-        borderRadius: "var(--zr-r-pill)",
-        background: "var(--zr-card-2)",
-        border: "1px solid var(--zr-card-border)",
-      }}
-    >
+    <div className="zr-cat-search">
       {icons.search("var(--zr-sub)", 17)}
       <input
         ref={view.searchInput}
@@ -162,16 +121,7 @@ export function catalogSearchBar(view: CatalogView): JSX.Element {
         enterKeyHint="search"
         autoComplete="off"
         onInput={(e) => view.setSearch(e.currentTarget.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: "100%",
-          border: "none",
-          outline: "none",
-          background: "transparent",
-          color: "var(--zr-ink)",
-          font: "600 15px/1.2 var(--zr-font-body)",
-        }}
+        className="zr-cat-search-input"
       />
       {showClear && (
         <button
@@ -189,22 +139,13 @@ export function catalogSearchBar(view: CatalogView): JSX.Element {
               view.closeSearch();
             }
           }}
-          style={{
-            flexShrink: 0,
-            width: "30px",
-            height: "30px",
-            border: "none",
-            background: "transparent",
-            color: "var(--zr-sub)",
-            fontSize: "15px",
-            cursor: "pointer",
-          }}
+          className="zr-cat-search-clear"
         >
           ✕
         </button>
       )}
-      <span style={{ width: "1px", height: "22px", background: "var(--zr-line)", flexShrink: 0 }} />
-      {filtersButton(view, 34)}
+      <span className="zr-cat-search-rule" />
+      {filtersButton(view, true)}
     </div>
   );
 }
@@ -220,31 +161,11 @@ function monthButton(view: CatalogView): JSX.Element {
         selectionTick();
         view.openMonths();
       }}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: "flex",
-        alignItems: "center",
-        gap: "6px",
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        color: "var(--zr-ink)",
-        cursor: "pointer",
-        textAlign: "left",
-      }}
+      className="zr-cat-month"
     >
-      <span
-        style={{
-          minWidth: 0,
-          overflow: "hidden",
-          whiteSpace: "nowrap",
-          textOverflow: "ellipsis",
-          font: "900 28px/1.15 var(--zr-font-display)",
-        }}
-      >
+      <span className="zr-cat-month-name">
         {name}
-        {otherYear && <span style={{ fontWeight: 400, opacity: 0.55 }}>{" " + year}</span>}
+        {otherYear && <span className="zr-cat-month-year">{" " + year}</span>}
       </span>
       <svg
         width="16"
@@ -256,7 +177,7 @@ function monthButton(view: CatalogView): JSX.Element {
         stroke-linecap="round"
         stroke-linejoin="round"
         aria-hidden="true"
-        style={{ flexShrink: 0 }}
+        className="zr-cat-month-caret"
       >
         <path d="M6 9l6 6 6-6" />
       </svg>
@@ -274,18 +195,7 @@ function searchButton(view: CatalogView): JSX.Element {
         selectionTick();
         view.openSearch();
       }}
-      style={{
-        flexShrink: 0,
-        width: "44px",
-        height: "44px",
-        borderRadius: "50%",
-        border: "1px solid var(--zr-card-border)",
-        background: lit ? "color-mix(in srgb, var(--zr-accent) 16%, transparent)" : "var(--zr-card)",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
+      className={lit ? "zr-cat-search-btn is-lit" : "zr-cat-search-btn"}
     >
       {icons.search(lit ? "var(--zr-accent)" : "var(--zr-ink)", 19)}
     </button>
@@ -299,45 +209,23 @@ function summaryLine(view: CatalogView): JSX.Element | null {
   if (q !== "") labels.push(`«${q}»`);
   const visibleRaces = view.shown.races.length;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: "6px", marginTop: "6px", fontSize: "12px" }}>
-      <span style={{ display: "inline-flex", flexShrink: 0 }}>{icons.pin("var(--zr-accent)", 13)}</span>
-      <span
-        style={{
-          flex: 1,
-          minWidth: 0,
-          overflow: "hidden",
-          whiteSpace: "nowrap",
-          textOverflow: "ellipsis",
-          color: "var(--zr-sub)",
-        }}
-      >
+    <div className="zr-cat-summary">
+      <span className="zr-cat-summary-pin">{icons.pin("var(--zr-accent)", 13)}</span>
+      <span className="zr-cat-summary-text">
         {labels.join(" · ") + " · "}
         {q !== "" ? (
           <>
             {"найдено "}
-            <b style={{ color: "var(--zr-ink)" }}>{view.shown.count}</b>
+            <b>{view.shown.count}</b>
           </>
         ) : (
           <>
-            <b style={{ color: "var(--zr-ink)" }}>{visibleRaces}</b>
+            <b>{visibleRaces}</b>
             {" из " + view.loadedCount}
           </>
         )}
       </span>
-      <button
-        type="button"
-        onClick={view.resetAll}
-        style={{
-          flexShrink: 0,
-          padding: "2px 0",
-          border: "none",
-          background: "transparent",
-          color: "var(--zr-accent)",
-          fontWeight: 800,
-          fontSize: "12px",
-          cursor: "pointer",
-        }}
-      >
+      <button type="button" onClick={view.resetAll} className="zr-cat-summary-reset">
         сбросить
       </button>
     </div>
@@ -351,29 +239,19 @@ export function catalogHeader(view: CatalogView): JSX.Element {
   else if (searching) content = <div className="zr-search-in">{catalogSearchBar(view)}</div>;
   else {
     content = (
-      <div style={{ display: "flex", alignItems: "center", gap: "8px" }}>
+      <div className="zr-cat-head-row">
         {monthButton(view)}
         {searchButton(view)}
-        {filtersButton(view, 44)}
+        {filtersButton(view, false)}
       </div>
     );
   }
-  const reduced = prefersReducedMotion();
+  const classes = ["zr-cat-header"];
+  if (view.headerHidden) classes.push("is-hidden");
+  if (view.scrolled) classes.push("is-scrolled");
+  if (prefersReducedMotion()) classes.push("is-still");
   return (
-    <div
-      style={{
-        position: "sticky",
-        top: "var(--app-top, 0px)",
-        zIndex: layers.stickyHeader,
-        margin: "0 calc(-1 * var(--app-gutter))",
-        padding: "10px var(--app-gutter) 8px",
-        transform: view.headerHidden ? "translateY(calc(-100% - var(--app-top, 0px)))" : "none",
-        transition: reduced ? "none" : "transform .28s cubic-bezier(.22,1,.36,1)",
-        background: view.scrolled ? "color-mix(in srgb, var(--zr-bg-flat) 72%, transparent)" : "transparent",
-        backdropFilter: view.scrolled ? "blur(18px) saturate(1.25)" : "none",
-        WebkitBackdropFilter: view.scrolled ? "blur(18px) saturate(1.25)" : "none",
-      }}
-    >
+    <div className={classes.join(" ")}>
       {content}
       {summaryLine(view)}
     </div>

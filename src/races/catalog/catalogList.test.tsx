@@ -28,7 +28,9 @@ describe("CatalogRows", () => {
     const view = render(<CatalogRows races={races} count={40} {...props} />);
     expect(drawn()).toBe(firstDrawRows);
     const last = () => view.container.querySelector("[role='list']")?.lastElementChild as HTMLElement;
-    expect(parseFloat(last().style.height)).toBeGreaterThan(30 * 70);
+    // The room of the 30 rows still to come; the stylesheet turns the count into a plain row's height each.
+    expect(last().className).toBe("zr-rows-to-come");
+    expect(last().style.getPropertyValue("--zr-rows-to-come")).toBe("30");
     await allDrawn(40);
     expect(last().getAttribute("role")).toBe("listitem");
   });

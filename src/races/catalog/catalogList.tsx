@@ -16,6 +16,7 @@ import { alertChannelWord } from "../raceText";
 import { RaceRow, type RowRace } from "./RaceRow";
 import { seriesRowInfo, seriesRowMeta, seriesRowRace } from "./SeriesSheet";
 import type { RaceItem, SeriesItem } from "../types";
+import "./catalogList.css";
 
 /** Rows drawn at first and added per step as the runner nears the end of the list. */
 export const catalogPageSize = 40;
@@ -26,9 +27,9 @@ function nextMonthHeading(month: string, currentMonth: string): JSX.Element {
   const { name, year } = monthTitle(nextMonthKey(month));
   const otherYear = year !== Number(currentMonth.slice(0, 4));
   return (
-    <h2 style={{ margin: "14px 2px 2px", font: "900 28px/1.15 var(--zr-font-display)" }}>
+    <h2 className="zr-next-month">
       {name}
-      {otherYear && <span style={{ fontWeight: 400, opacity: 0.55 }}>{" " + year}</span>}
+      {otherYear && <span className="zr-next-month-year">{" " + year}</span>}
     </h2>
   );
 }
@@ -58,7 +59,10 @@ class CatalogRow extends Component<RowProps> {
   override render(): JSX.Element {
     const { race, onPick } = this.props;
     return (
-      <div role="listitem" className="race-list-item">
+      <div
+        role="listitem"
+        className={race.featured ? "zr-race-list-item zr-race-list-item--featured" : "zr-race-list-item"}
+      >
         {race.featured ? (
           <FeaturedRaceCard race={race} onPick={onPick} />
         ) : (
@@ -71,8 +75,6 @@ class CatalogRow extends Component<RowProps> {
 
 /** Rows a new list draws in its first frame (a phone's screenful), and then per idle moment. */
 export const firstDrawRows = 10;
-/** The space a row not drawn yet keeps free: a plain row's height and the gap under it. */
-const ROW_ESTIMATE_PX = 86;
 
 interface RowsState {
   /** How many of the rows to draw are in the document now. */
@@ -193,17 +195,15 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
     });
     const missing = wanted - shown.length;
     return (
-      <div
-        role="list"
-        aria-label="Список забегов"
-        style={{ display: "flex", flexDirection: "column", gap: "8px" }}
-      >
+      <div role="list" aria-label="Список забегов" className="zr-race-list">
         {out}
         {missing > 0 && (
+          // The stylesheet makes this a plain row's room per missing row, as a drawn row takes.
           <div
             key="rows-to-come"
             aria-hidden="true"
-            style={{ height: `${missing * ROW_ESTIMATE_PX - 8}px` }}
+            className="zr-rows-to-come"
+            style={{ "--zr-rows-to-come": String(missing) }}
           />
         )}
       </div>
@@ -272,15 +272,7 @@ export function PagingSentinel({ shown, visible, loaded, active, onGrow }: Senti
   }, [shown, loaded, active]);
 
   return (
-    <div
-      ref={ref}
-      style={{
-        padding: "14px 0",
-        textAlign: "center",
-        color: "var(--zr-sub)",
-        fontSize: "13px",
-      }}
-    >
+    <div ref={ref} className="zr-paging">
       {`Загружаю ещё… (${shown} из ${visible})`}
     </div>
   );
@@ -312,11 +304,9 @@ class SeriesRow extends Component<SeriesRowProps> {
 
 function seriesSection(view: CatalogView, series: SeriesItem[], afterRows: boolean): JSX.Element {
   return (
-    <div style={{ marginTop: afterRows ? "18px" : 0 }}>
-      <div className="zr-label" style={{ margin: "0 2px 8px" }}>
-        Регистрация ещё не открыта
-      </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: "8px" }}>
+    <div className={afterRows ? "zr-series-section--after" : undefined}>
+      <div className="zr-label zr-series-label">Регистрация ещё не открыта</div>
+      <div className="zr-series-list">
         {series.map((item) => (
           <SeriesRow key={"series_" + item.id} item={item} onPick={view.pickSeries} />
         ))}
@@ -326,18 +316,16 @@ function seriesSection(view: CatalogView, series: SeriesItem[], afterRows: boole
 }
 
 const emptyCard = (children: JSX.Element | JSX.Element[] | string): JSX.Element => (
-  <div className="zr-card" style={{ padding: "22px 18px", textAlign: "center", color: "var(--zr-sub)" }}>
-    {children}
-  </div>
+  <div className="zr-card zr-cat-empty">{children}</div>
 );
 
 function emptyState(view: CatalogView): JSX.Element {
   if (view.filter.promoOnly) {
     return emptyCard([
-      <div key="t" style={{ fontWeight: 700, color: "var(--zr-ink)" }}>
+      <div key="t" className="zr-cat-empty-title">
         Забегов с промокодами не нашлось
       </div>,
-      <p key="p" style={{ margin: "8px 0 14px", fontSize: "13px" }}>
+      <p key="p" className="zr-cat-empty-text">
         Попробуйте смягчить остальные фильтры или загляните позже - активные коды обновляются.
       </p>,
       <Button key="b" variant="secondary" onClick={() => view.changeFilter({ promoOnly: false })}>
@@ -355,48 +343,35 @@ function emptyState(view: CatalogView): JSX.Element {
     const city = view.filter.city.trim();
     const follow = view.queryCity.trim() || city;
     return emptyCard([
-      <div key="i" style={{ display: "flex", justifyContent: "center" }}>
+      <div key="i" className="zr-cat-empty-icon">
         {icons.search("var(--zr-sub)", 26)}
       </div>,
-      <div key="t" style={{ marginTop: "8px", fontWeight: 700, color: "var(--zr-ink)" }}>
+      <div key="t" className="zr-cat-empty-title">
         {`Ничего не нашли по «${q}»`}
       </div>,
-      <p key="p" style={{ margin: "8px 0 12px", fontSize: "13px" }}>
+      <p key="p" className="zr-cat-empty-text zr-cat-empty-text--tight">
         {`Возможно, регистрация ещё не открылась или следующая редакция не анонсирована. Подпишитесь - пришлём ${alertChannelWord()}, когда забег появится и откроется регистрация.`}
       </p>,
       <input
         key="c"
-        className="zr-field"
+        className="zr-field zr-cat-empty-city"
         type="text"
         value={view.queryCity}
         placeholder={city !== "" ? "Город · " + city : "Город (для точного совпадения)"}
         aria-label="Город подписки"
         onInput={(e) => view.setQueryCity(e.currentTarget.value)}
-        style={{ maxWidth: "280px", margin: "0 auto 12px" }}
       />,
       <button
         key="b"
         type="button"
         disabled={view.queryBusy}
         onClick={view.followByQuery}
-        style={{
-          display: "inline-flex",
-          alignItems: "center",
-          gap: "8px",
-          padding: "12px 18px",
-          border: "none",
-          borderRadius: "var(--zr-r-btn)",
-          background: "var(--zr-grad)",
-          color: "#fff",
-          font: "700 14px/1.2 var(--zr-font-body)",
-          opacity: view.queryBusy ? 0.6 : 1,
-          cursor: view.queryBusy ? "default" : "pointer",
-        }}
+        className="zr-cat-follow"
       >
         <BellIcon color="#fff" size={17} />
         {"Напомнить, когда появится" + (follow !== "" ? " · " + follow : "")}
       </button>,
-      <div key="n" style={{ marginTop: "10px", fontSize: "12px" }}>
+      <div key="n" className="zr-cat-empty-note">
         Подписки - в Профиле, по счётчику «стартов».
       </div>,
     ]);
@@ -407,16 +382,16 @@ function emptyState(view: CatalogView): JSX.Element {
 export function catalogList(view: CatalogView, active: boolean): JSX.Element {
   if (view.loading) {
     return (
-      <div style={{ display: "flex", flexDirection: "column", gap: "8px" }} aria-busy="true">
+      <div className="zr-cat-skeletons" aria-busy="true">
         {[0, 1, 2, 3, 4].map((i) => (
-          <div key={i} className="zr-card zr-skeleton" style={{ height: "64px" }} />
+          <div key={i} className="zr-card zr-skeleton zr-cat-skeleton" />
         ))}
       </div>
     );
   }
   if (view.loadError) {
     return emptyCard([
-      <div key="t" style={{ color: "var(--zr-ink)", marginBottom: "12px" }}>
+      <div key="t" className="zr-cat-error">
         {view.loadError}
       </div>,
       <Button key="b" variant="secondary" onClick={view.retry}>

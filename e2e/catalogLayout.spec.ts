@@ -1,0 +1,118 @@
+// The catalogue's list as it fills in, in a real engine: rows drawn in idle moments and rows skipped
+// off screen keep exactly the room a drawn row takes, so a crowded month does not jump while it
+// loads; and a row's date stays readable over the picture's placeholder.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+/** The size of the crowded month the bench measures. */
+const CROWDED_MONTH = 2_000;
+
+const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
+const rows = (tab: Locator) => tab.getByRole("list", { name: "Список забегов" }).getByRole("listitem");
+
+/** Sums the page's layout shifts that no input caused, from its very first frame. */
+function recordLayoutShifts(): void {
+  const w = window as unknown as { __shift: number };
+  w.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!e.hadRecentInput) w.__shift += e.value;
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+}
+
+/** Opens the races tab on a month of 2,000 races and waits until its first page is wholly drawn. */
+async function openCrowdedMonth(standin: import("./fixtures").Standin, page: Page): Promise<Locator> {
+  await standin.fillMonth(CROWDED_MONTH);
+  await page.addInitScript(recordLayoutShifts);
+  await standin.openApp("messenger");
+  const tab = racesTab(page);
+  await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
+  await expect(rows(tab)).toHaveCount(40, { timeout: 10_000 });
+  // The rows below the first screenful come in idle moments; the room kept for them goes last.
+  await expect(tab.locator(".zr-rows-to-come")).toHaveCount(0);
+  return tab;
+}
+
+test("the first load of a crowded month moves nothing on the screen (layout shift under 0.02)", async ({
+  standin,
+  page,
+}) => {
+  await openCrowdedMonth(standin, page);
+  // Pictures and late rows have had their frames.
+  await page.waitForTimeout(1_000);
+  const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+  expect(shift).toBeLessThan(0.02);
+});
+
+/** Marks each element the engine skips or draws by `content-visibility: auto` with its latest state. */
+function markSkipping(): void {
+  document.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const target = e.target as HTMLElement;
+      target.dataset.skipped = String((e as Event & { skipped: boolean }).skipped);
+    },
+    { capture: true },
+  );
+}
+
+test("a plain row takes the same room drawn as it kept before it was drawn", async ({ standin, page }) => {
+  await page.addInitScript(markSkipping);
+  const tab = await openCrowdedMonth(standin, page);
+  // Only the items' own boxes are read: asking for a skipped row's insides would lay it out.
+  const measure = (featured: boolean) =>
+    rows(tab).evaluateAll(
+      (items, featured) =>
+        items
+          .filter((i) => i.classList.contains("zr-race-list-item--featured") === featured)
+          .map((i) => ({
+            h: i.getBoundingClientRect().height,
+            rowH: parseFloat(
+              getComputedStyle(i).getPropertyValue(featured ? "--zr-featured-h" : "--zr-race-row-h"),
+            ),
+            skipped: i.dataset.skipped,
+          })),
+      featured,
+    );
+  const plain = () => measure(false);
+  // Rows below the screen are skipped by the engine once it has seen where they are.
+  await expect.poll(async () => (await plain()).some((r) => r.skipped === "true")).toBe(true);
+  const before = await plain();
+  expect(before.length).toBeGreaterThan(20);
+  expect(before[0].rowH).toBeGreaterThan(0);
+  for (const r of before) expect(r.h, `a ${r.skipped === "true" ? "skipped" : "drawn"} row`).toBe(r.rowH);
+  // A featured race's large card, where the month has one, keeps its own height the same way.
+  for (const r of await measure(true)) expect(r.h, "a featured card").toBe(r.rowH);
+
+  // Brought on screen, the last of them is drawn at the height it kept (the next page may come in
+  // below it meanwhile).
+  const last = rows(tab)
+    .and(page.locator(".zr-race-list-item:not(.zr-race-list-item--featured)"))
+    .nth(before.length - 1);
+  expect(await last.getAttribute("data-skipped")).toBe("true");
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toHaveAttribute("data-skipped", "false");
+  expect((await last.boundingBox())!.height).toBe(before[0].rowH);
+});
+
+test.describe("a row's day over the picture's placeholder", () => {
+  // The widest days; the list of the day the tests run may hold none, so the day is written in.
+  for (const day of ["31", "28", "10"]) {
+    test(`a day "${day}" does not overlap the placeholder's flag`, async ({ standin, page }) => {
+      await standin.openApp("messenger");
+      const tab = racesTab(page);
+      await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
+      const thumb = tab.locator(".zr-race-thumb", { has: page.locator(".zr-race-img-placeholder") }).first();
+      await thumb.locator(".zr-race-thumb-day").evaluate((el, d) => (el.textContent = d), day);
+      const dayBox = (await thumb.locator(".zr-race-thumb-day").boundingBox())!;
+      const flagBox = (await thumb.locator(".zr-race-img-placeholder svg").boundingBox())!;
+      const apart =
+        dayBox.x + dayBox.width <= flagBox.x ||
+        flagBox.x + flagBox.width <= dayBox.x ||
+        dayBox.y + dayBox.height <= flagBox.y ||
+        flagBox.y + flagBox.height <= dayBox.y;
+      expect(apart, `day ${JSON.stringify(dayBox)} and flag ${JSON.stringify(flagBox)}`).toBe(true);
+    });
+  }
+});
