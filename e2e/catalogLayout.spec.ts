@@ -69,7 +69,7 @@ test("a plain row takes the same room drawn as it kept before it was drawn", asy
           .map((i) => ({
             h: i.getBoundingClientRect().height,
             rowH: parseFloat(
-              getComputedStyle(i).getPropertyValue(featured ? "--zr-featured-h" : "--zr-race-row-h"),
+              getComputedStyle(i).getPropertyValue(featured ? "--featured-h" : "--race-row-h"),
             ),
             skipped: i.dataset.skipped,
           })),
@@ -100,10 +100,13 @@ test.describe("a row's day over the picture's placeholder", () => {
   // The widest days; the list of the day the tests run may hold none, so the day is written in.
   for (const day of ["31", "28", "10"]) {
     test(`a day "${day}" does not overlap the placeholder's flag`, async ({ standin, page }) => {
+      // No picture arrives, so every row falls back to the placeholder.
+      await page.route("**/api/img/**", (route) => route.abort());
       await standin.openApp("messenger");
       const tab = racesTab(page);
       await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
       const thumb = tab.locator(".zr-race-thumb", { has: page.locator(".zr-race-img-placeholder") }).first();
+      await thumb.scrollIntoViewIfNeeded();
       await thumb.locator(".zr-race-thumb-day").evaluate((el, d) => (el.textContent = d), day);
       const dayBox = (await thumb.locator(".zr-race-thumb-day").boundingBox())!;
       const flagBox = (await thumb.locator(".zr-race-img-placeholder svg").boundingBox())!;

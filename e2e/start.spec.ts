@@ -133,7 +133,7 @@ test("the race rows show their pictures instead of falling back to the placehold
     // A picture that fails to load is swapped for the placeholder, so only drawn ones stay.
     const drawn = () =>
       list
-        .locator("img.race-img")
+        .locator("img.zr-race-img")
         .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
     await expect.poll(drawn).toBeGreaterThanOrEqual(5);
     expect(failed).toEqual([]);

@@ -377,7 +377,7 @@ export function createStandinServer({
           });
         }
         const races = Array.isArray(session.state.races) ? session.state.races : [];
-        session.state.races = fillMonth(races, new Date(), count);
+        session.state.races = fillMonth(races, sessionNow(session), count);
         return sendJson(res, 200, { ok: true, races: session.state.races.length });
       }
       case "POST /tokens": {

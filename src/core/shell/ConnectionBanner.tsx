@@ -34,7 +34,7 @@ interface Drag {
 
 const EASE = "cubic-bezier(.2,.8,.3,1)";
 /** The banner's tint as the stylesheet sets it for its kind. */
-const TINT = "var(--zr-conn-tint)";
+const TINT = "var(--conn-tint)";
 
 function pageVisible(): boolean {
   try {

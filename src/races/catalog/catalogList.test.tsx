@@ -30,7 +30,7 @@ describe("CatalogRows", () => {
     const last = () => view.container.querySelector("[role='list']")?.lastElementChild as HTMLElement;
     // The room of the 30 rows still to come; the stylesheet turns the count into a plain row's height each.
     expect(last().className).toBe("zr-rows-to-come");
-    expect(last().style.getPropertyValue("--zr-rows-to-come")).toBe("30");
+    expect(last().style.getPropertyValue("--rows-to-come")).toBe("30");
     await allDrawn(40);
     expect(last().getAttribute("role")).toBe("listitem");
   });

@@ -203,7 +203,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
             key="rows-to-come"
             aria-hidden="true"
             className="zr-rows-to-come"
-            style={{ "--zr-rows-to-come": String(missing) }}
+            style={{ "--rows-to-come": String(missing) }}
           />
         )}
       </div>
