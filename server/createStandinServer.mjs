@@ -377,8 +377,9 @@ export function createStandinServer({
           });
         }
         const races = Array.isArray(session.state.races) ? session.state.races : [];
-        session.state.races = fillMonth(races, sessionNow(session), count);
-        return sendJson(res, 200, { ok: true, races: session.state.races.length });
+        const filled = fillMonth(races, sessionNow(session), count);
+        session.state.races = filled;
+        return sendJson(res, 200, { ok: true, races: filled.length });
       }
       case "POST /tokens": {
         const user = body.user;
