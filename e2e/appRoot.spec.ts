@@ -136,7 +136,7 @@ test("a screen whose code cannot be loaded ends in the restart screen, whose but
 
 test("/admin shows only the admin panel and never signs in to the app", async ({ standin }) => {
   const { page } = await standin.openApp("messenger", { path: "/admin" });
-  await expect(page.getByRole("heading", { name: "Админка" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Получить код" })).toBeVisible();
   await expect(tabBar(page)).toHaveCount(0);
   await expect(page.locator(".zr-boot")).toHaveCount(0);
   expect(await standin.requests("auth")).toHaveLength(0);

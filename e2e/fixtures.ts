@@ -77,6 +77,16 @@ export const MESSENGER_USER: AppUser = {
 
 export const NATIVE_USER: AppUser = { id: 810002, first_name: "Илья", username: "ilya_runs" };
 
+export type StaffRole = "admin" | "viewer";
+
+export interface StaffMember {
+  id: number;
+  first_name: string;
+  username: string;
+  admin: boolean;
+  viewer: boolean;
+}
+
 export type ScenarioSpec = string | { name: string; actions?: string[]; count?: number; delayMs?: number };
 
 export interface OpenAppOptions {
@@ -155,6 +165,12 @@ export interface Standin {
   /** While on, the realtime endpoint turns every token away. */
   refuseRealtime(on?: boolean): Promise<void>;
   realtime(): Promise<{ connections: number; log: Record<string, unknown>[] }>;
+  /** Signs the browser in to the admin panel as the fixtures' admin or viewer (the login cookie). */
+  signInStaff(role: StaffRole): Promise<StaffMember>;
+  /** The sign-in code the bot would have sent for a login (null when none was sent). */
+  adminCode(login: string): Promise<string | null>;
+  /** Login data as the messenger's widget signs it, as the query of the widget's return address. */
+  widgetLoginQuery(user: { id: number; first_name?: string; username?: string }): Promise<string>;
   /** Addresses of realtime connections the page opened. */
   realtimeUrls: string[];
   /** Outside addresses the page tried to reach, which were blocked. */
@@ -323,6 +339,22 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
         async realtime() {
           const body = await ok(await control.get("/__standin/realtime"));
           return { connections: Number(body.connections), log: body.log as Record<string, unknown>[] };
+        },
+        async signInStaff(role) {
+          const body = await ok(await control.post("/__standin/admin/sign-in", { data: { role } }));
+          const cookie = body.cookie as { name: string; value: string };
+          await context.addCookies([{ ...cookie, url: baseURL, httpOnly: true, sameSite: "Lax" }]);
+          return body.user as StaffMember;
+        },
+        async adminCode(login) {
+          const r = await control.get("/__standin/admin/code", { params: { login } });
+          if (r.status() === 404) return null;
+          return String((await ok(r)).code);
+        },
+        async widgetLoginQuery(user) {
+          return String(
+            (await ok(await control.post("/__standin/admin/widget-data", { data: { user } }))).query,
+          );
         },
 
         async openApp(setting, opts = {}) {

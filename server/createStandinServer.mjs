@@ -4,6 +4,14 @@
 import { createReadStream } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
+import {
+  adminGate,
+  ADMIN_COOKIE,
+  isAdminAction,
+  normalLogin,
+  openStaffSession,
+  signWidgetData,
+} from "./actions/admin.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
@@ -11,7 +19,7 @@ import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
-import { locationOf, signInRequired, statusOf } from "./reply.mjs";
+import { headersOf, signInRequired, statusOf } from "./reply.mjs";
 import {
   CREDENTIAL_FREE_ACTIONS,
   normalizeScenario,
@@ -70,10 +78,12 @@ const JSON_TYPE = "application/json; charset=utf-8";
  * @param {number} status
  * @param {unknown} body
  * @param {string} [type]
+ * @param {Record<string, string | string[]>} [extra] headers the reply asks for
  */
-function sendJson(res, status, body, type = JSON_TYPE) {
+function sendJson(res, status, body, type = JSON_TYPE, extra = {}) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...extra,
     "Content-Type": type,
     "Content-Length": Buffer.byteLength(text),
     "Cache-Control": "no-store",
@@ -260,6 +270,23 @@ export function createStandinServer({
       record.status = 401;
       return sendJson(res, 401, signInRequired(), replyType);
     }
+    let staff = null;
+    if (isAdminAction(action)) {
+      const lapsed = takeScenario(list, action, "sign-in");
+      if (lapsed) record.scenarios.push(lapsed.name);
+      const gate = adminGate({
+        action,
+        method,
+        state: session.state,
+        cookie: req.headers.cookie,
+        lapsed: lapsed !== null,
+      });
+      if (gate.refusal) {
+        record.status = statusOf(gate.refusal);
+        return sendJson(res, record.status, gate.refusal, replyType);
+      }
+      staff = gate.staff;
+    }
     const handler = Object.hasOwn(actions, action) ? actions[action] : undefined;
     if (!handler) {
       record.status = 200;
@@ -278,13 +305,12 @@ export function createStandinServer({
       session,
       now,
       flags,
+      staff,
+      botToken,
+      log: session.id === DEFAULT_SESSION ? log : () => {},
     });
     record.status = statusOf(reply);
-    const location = locationOf(reply);
-    if (location) {
-      res.writeHead(record.status, { Location: location, "Content-Length": 0, "Cache-Control": "no-store" });
-      res.end();
-    } else sendJson(res, record.status, reply, replyType);
+    sendJson(res, record.status, reply, replyType, headersOf(reply));
     // Someone running the app by hand wants to see the client's own error reports.
     if (action === "client_error" && session.id === DEFAULT_SESSION)
       log(`client error: ${fields.m ?? ""} ${fields.s ?? ""}:${fields.l ?? ""}`);
@@ -395,6 +421,34 @@ export function createStandinServer({
         }
         const startParam = typeof body.startParam === "string" ? body.startParam : "";
         return sendJson(res, 200, { ok: true, initData: signLaunchData(botToken, { user, startParam }) });
+      }
+      case "GET /admin/code": {
+        // The code the bot would have sent: the latest one asked for this login.
+        const login = normalLogin(url.searchParams.get("login") ?? "");
+        const codes = /** @type {Record<string, {code: string}>} */ (
+          /** @type {any} */ (session.state).adminAuth?.codes ?? {}
+        );
+        if (!Object.hasOwn(codes, login)) return sendJson(res, 404, { ok: false, error: "no code sent" });
+        return sendJson(res, 200, { ok: true, code: codes[login].code });
+      }
+      case "POST /admin/widget-data": {
+        const user = body.user;
+        if (!user || typeof user !== "object" || typeof user.id !== "number") {
+          return sendJson(res, 400, { ok: false, error: "user with a numeric id required" });
+        }
+        const authDate = Number.isInteger(body.authDate) ? body.authDate : undefined;
+        return sendJson(res, 200, { ok: true, query: signWidgetData(botToken, user, authDate) });
+      }
+      case "POST /admin/sign-in": {
+        const role = body.role === "viewer" ? "viewer" : body.role === "admin" ? "admin" : null;
+        if (!role) return sendJson(res, 400, { ok: false, error: 'role "admin" or "viewer" required' });
+        const staff = /** @type {{id: number, admin: boolean, viewer: boolean}[]} */ (
+          /** @type {any} */ (session.state).staff ?? []
+        );
+        const member = staff.find((s) => (role === "admin" ? s.admin : s.viewer && !s.admin));
+        if (!member) return sendJson(res, 404, { ok: false, error: `no ${role} in the fixtures` });
+        const value = openStaffSession(session.state, member.id);
+        return sendJson(res, 200, { ok: true, cookie: { name: ADMIN_COOKIE, value }, user: member });
       }
       case "GET /realtime":
         return sendJson(res, 200, {

@@ -49,7 +49,9 @@ export function launchAddress(origin, initData) {
 
 async function main() {
   const { port, announce } = parseArgs(process.argv.slice(2));
-  const botToken = newBotToken();
+  // The bot's token signs launch data and the login widget's data. A setting, so that a stand-in
+  // can check data signed elsewhere; by default a fresh one every run. Never printed.
+  const botToken = process.env.STANDIN_BOT_TOKEN || newBotToken();
   // STANDIN_DIST serves another build (browser tests of parallel work trees use their own copy).
   const distDir = process.env.STANDIN_DIST || fileURLToPath(new URL("../dist/", import.meta.url));
   const standin = createStandinServer({

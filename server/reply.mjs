@@ -29,21 +29,31 @@ export function signInRequired() {
   return withStatus({ ok: false, error: "Требуется вход" }, 401);
 }
 
-/** Symbol key of the address a redirecting reply sends the browser to. */
-export const HTTP_LOCATION = Symbol("httpLocation");
+/** Symbol key of the extra response headers a reply wants (a cookie, a redirect's target). */
+export const HTTP_HEADERS = Symbol("httpHeaders");
+
+/**
+ * @template {object} T
+ * @param {T} reply
+ * @param {Record<string, string | string[]>} headers
+ * @returns {T}
+ */
+export function withHeaders(reply, headers) {
+  Object.defineProperty(reply, HTTP_HEADERS, { value: headers, enumerable: false });
+  return reply;
+}
+
+/** @param {object} reply @returns {Record<string, string | string[]>} */
+export function headersOf(reply) {
+  const h = /** @type {Record<symbol, unknown>} */ (reply)[HTTP_HEADERS];
+  return h && typeof h === "object" ? /** @type {Record<string, string | string[]>} */ (h) : {};
+}
 
 /**
  * A reply that sends the browser on (302) instead of answering with JSON.
  * @param {string} location
+ * @param {Record<string, string | string[]>} [extra] further headers, such as a cookie
  */
-export function redirectTo(location) {
-  const reply = withStatus({ ok: true, location }, 302);
-  Object.defineProperty(reply, HTTP_LOCATION, { value: location, enumerable: false });
-  return reply;
-}
-
-/** @param {object} reply @returns {string | undefined} */
-export function locationOf(reply) {
-  const l = /** @type {Record<symbol, unknown>} */ (reply)[HTTP_LOCATION];
-  return typeof l === "string" ? l : undefined;
+export function redirectTo(location, extra = {}) {
+  return withStatus(withHeaders({ ok: true, location }, { Location: location, ...extra }), 302);
 }

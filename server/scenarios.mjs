@@ -3,7 +3,7 @@
 // which it is used up and the session behaves normally again.
 
 /**
- * @typedef {"transport" | "delay" | "reply" | "flag"} Stage
+ * @typedef {"transport" | "delay" | "reply" | "sign-in" | "flag"} Stage
  * @typedef {{ stage: Stage, actions?: string[] }} ScenarioKind
  * @typedef {{ name: string, actions: string[] | null, count: number | null, delayMs: number, seq: number, tokensBefore: number }} Scenario
  *   `tokensBefore`: how many app tokens the session had issued when the scenario was chosen.
@@ -28,6 +28,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "401-refresh": { stage: "reply" },
   // The refresh token is refused.
   "refresh-refused": { stage: "reply", actions: ["token_refresh"] },
+  // The staff login cookie counts as gone: every admin action answers as to someone signed out.
+  "admin-lapsed": { stage: "sign-in" },
   // Feature flags of the sign-in reply.
   "parkruns-off": { stage: "flag", actions: ["auth"] },
   "partners-off": { stage: "flag", actions: ["auth"] },

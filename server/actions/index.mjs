@@ -1,5 +1,6 @@
 // Every action the stand-in answers, merged from the action modules. Two modules defining the same
 // action would make one of them silently dead, so that stops the stand-in at start.
+import admin from "./admin.mjs";
 import consent from "./consent.mjs";
 import core from "./core.mjs";
 import races from "./races.mjs";
@@ -7,7 +8,9 @@ import site from "./site.mjs";
 import delivery from "./delivery.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races, consent, site, delivery };
+
+/** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
+const modules = { core, races, consent, site, delivery, admin };
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);

@@ -1,16 +1,77 @@
-// The staff's administration panel in its least form: staff sign-in and the sections are not part of
-// this build yet, so the page names itself and says so. It talks to no server.
+// The administration panel's root. It puts the page in the dark theme for good, asks the server who
+// is signed in, and shows the sign-in screen or the shell. The server decides by the login cookie;
+// the roles kept here only choose what is shown.
 import type { JSX } from "preact";
-import { GradientDefs } from "../core/kit/GradientDefs";
-import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
+import { useEffect, useState } from "preact/hooks";
+import "./core/admin.css";
+import { adminApi } from "./core/adminApi";
+import { AdminLoginScreen } from "./core/AdminLoginScreen";
+import { setAdminRoles } from "./core/adminRoles";
+import { AdminShell, type AdminUser } from "./core/AdminShell";
+
+type Phase = "loading" | "login" | "ready";
+
+function queryParam(name: string): string | null {
+  try {
+    return new URLSearchParams(location.search).get(name);
+  } catch {
+    return null;
+  }
+}
 
 export function WebAdmin(): JSX.Element {
-  return (
-    <main style={{ minHeight: "100vh", display: "flex", flexDirection: "column", justifyContent: "center" }}>
-      <GradientDefs />
-      <SectionPlaceholder title="Админка" />
-    </main>
-  );
+  const [phase, setPhase] = useState<Phase>("loading");
+  const [user, setUser] = useState<AdminUser | null>(null);
+  // Each check gets a number, so a late answer to an older one cannot overwrite a newer state.
+  const [checkNo, setCheckNo] = useState(0);
+
+  useEffect(() => {
+    document.documentElement.setAttribute("data-theme", "dark");
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    adminApi.me().then(
+      (reply) => {
+        if (!current) return;
+        setAdminRoles(reply);
+        if (reply.admin === true || reply.viewer === true) {
+          setUser((reply.user as AdminUser | undefined) ?? { id: 0 });
+          setPhase("ready");
+        } else setPhase("login");
+      },
+      () => {
+        if (current) setPhase("login");
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [checkNo]);
+
+  const logout = (): void => {
+    const leave = (): void => {
+      setAdminRoles(null);
+      setUser(null);
+      setPhase("login");
+    };
+    adminApi.logout().then(leave, leave);
+  };
+
+  if (phase === "loading") return <div className="adm-boot">Загрузка…</div>;
+  if (phase === "login" || !user) {
+    return (
+      <AdminLoginScreen
+        denied={queryParam("denied") === "1"}
+        error={queryParam("error")}
+        onDone={() => {
+          setPhase("loading");
+          setCheckNo((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return <AdminShell user={user} onLogout={logout} />;
 }
 
 export default WebAdmin;

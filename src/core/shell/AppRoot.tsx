@@ -13,6 +13,7 @@ import { phoneDeferred } from "../../access/phoneGate";
 import { initPush } from "../../access/push";
 import { prefetchCatalog } from "../../races/catalog/catalogPrefetch";
 import { api } from "../net/api";
+import { isAdminPath } from "./adminPath";
 import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
 import { createAuthLoader } from "../net/authLoader";
 import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./bootProgress";
@@ -43,10 +44,6 @@ export const BOOT_FLOOR_MS = 700;
 export const BOOT_FADE_MS = 420;
 /** Delay before the battery hint is offered, so it does not land on the first frame of the app. */
 export const BATTERY_HINT_DELAY_MS = 2500;
-
-function isAdminPath(path: string): boolean {
-  return path === "/admin" || path.startsWith("/admin/");
-}
 
 function currentPath(): string {
   try {

@@ -217,6 +217,29 @@ describe("boot", () => {
     expect(prefs.applyPerfClass).toHaveBeenCalled();
   });
 
+  it.each([
+    ["in a plain browser", false],
+    ["with a bridge", true],
+  ])(
+    "at /admin %s nothing of the app's theme wiring runs, so the panel's dark theme holds",
+    (_n, withBridge) => {
+      vi.clearAllMocks();
+      page.happyDOM.setURL("http://localhost:3000/admin");
+      const onScheme = vi.fn();
+      vi.stubGlobal("matchMedia", () => ({ addEventListener: onScheme }));
+      const added = vi.spyOn(window, "addEventListener");
+      const fake = fakeBridge();
+      if (withBridge) state.bridge = fake.b;
+      boot();
+      expect(prefs.applyTheme).not.toHaveBeenCalled();
+      expect(added.mock.calls.map(([type]) => type)).not.toContain("qm-theme");
+      expect(onScheme).not.toHaveBeenCalled();
+      expect(fake.handlers.themeChanged).toBeUndefined();
+      if (withBridge) expect(fake.b.ready).toHaveBeenCalled();
+      added.mockRestore();
+    },
+  );
+
   it("shows only the moved screen on a subdomain of the legacy host", () => {
     page.happyDOM.setURL("https://app.brimwell.ru/");
     state.bridge = fakeBridge().b;

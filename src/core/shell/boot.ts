@@ -16,6 +16,7 @@ import {
 import { applyTheme, themeEvent } from "../prefs/theme";
 import { applySafeAreaVars, trackKeyboardInset } from "../prefs/viewport";
 import { isNative } from "../platform/env";
+import { isAdminPath } from "./adminPath";
 import { MovedScreen } from "./MovedScreen";
 import { RenderErrorBoundary } from "./RenderErrorBoundary";
 import { loadNativeBuild } from "../net/session";
@@ -119,17 +120,20 @@ function onSystemSchemeChange(listener: () => void): void {
   } catch {}
 }
 
-/** Start-up calls and subscriptions on the bridge; any exception skips the rest silently. */
-export function startBridge(b: Bridge): void {
+/**
+ * Start-up calls and subscriptions on the bridge; any exception skips the rest silently. `themed`
+ * false leaves the page's theme alone (the admin panel keeps its own).
+ */
+export function startBridge(b: Bridge, themed: boolean = true): void {
   try {
     b.ready?.();
     b.expand?.();
     requestFullscreenIfAllowed();
     exitFullscreenOffMobile();
-    applyTheme();
+    if (themed) applyTheme();
     applySafeAreaVars();
     const on = (name: string, handler: (data?: BridgeEventData) => void) => b.onEvent?.(name, handler);
-    on("themeChanged", () => applyTheme());
+    if (themed) on("themeChanged", () => applyTheme());
     on("fullscreenChanged", () => {
       applySafeAreaVars();
       exitFullscreenOffMobile();
@@ -154,16 +158,21 @@ export function boot(): void {
   void loadNativeBuild();
   for (const key of SUPERSEDED_KEYS) localStore.remove(key);
 
-  applyTheme();
-  window.addEventListener(themeEvent, () => applyTheme());
+  // The admin panel always runs dark and sets that itself; the app's theme choice, its event and
+  // the system scheme would switch it back.
+  const themed = !isAdminPath(location.pathname);
+  if (themed) {
+    applyTheme();
+    window.addEventListener(themeEvent, () => applyTheme());
+  }
 
   trackKeyboardInset();
   guardFullscreenKeyboard();
   void detectOldAndroid();
   exitFullscreenIfAvoided();
 
-  if (bridge) startBridge(bridge);
-  else onSystemSchemeChange(() => applyTheme());
+  if (bridge) startBridge(bridge, themed);
+  else if (themed) onSystemSchemeChange(() => applyTheme());
 
   const legacy = isLegacyHost(location.hostname);
 

@@ -1,0 +1,213 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ADMIN_COOKIE, signWidgetData, VIEWER_REFUSAL } from "./actions/admin.mjs";
+import { STAFF } from "./fixtures/staff.mjs";
+import { startTestStandin } from "./startTestStandin.mjs";
+
+/** @type {Awaited<ReturnType<typeof startTestStandin>>} */
+let t;
+let seq = 0;
+const newSession = () => `adm${++seq}-${Date.now()}`;
+const api = (/** @type {string} */ query) => `/api/api.php?action=${query}`;
+const [ADMIN, VIEWER] = STAFF;
+
+beforeAll(async () => {
+  t = await startTestStandin();
+});
+afterAll(() => t.close());
+
+/** @param {string} session @param {"admin" | "viewer"} role */
+async function signIn(session, role) {
+  const r = await t.call("/__standin/admin/sign-in", { session, json: { role } });
+  expect(r.status).toBe(200);
+  return `${ADMIN_COOKIE}=${r.json.cookie.value}`;
+}
+
+/** @param {import("node:http").IncomingHttpHeaders} headers */
+function setCookie(headers) {
+  return (headers["set-cookie"] ?? []).join("\n");
+}
+
+/** @param {string} session @param {string} login */
+async function codeFor(session, login) {
+  const r = await t.call(`/__standin/admin/code?login=${encodeURIComponent(login)}`, { session });
+  return /** @type {string | undefined} */ (r.json.code);
+}
+
+describe("who may call what", () => {
+  /** action, method → status signed out, as viewer, as admin */
+  const table = /** @type {[string, "GET" | "POST", number, number, number][]} */ ([
+    ["admin_me", "GET", 401, 200, 200],
+    ["admin_logout", "POST", 401, 200, 200],
+    ["admin_otp_request", "POST", 200, 200, 200],
+    ["admin_otp_verify", "POST", 200, 200, 200],
+    ["admin_login", "GET", 302, 302, 302],
+    ["admin_stats", "GET", 401, 200, 200],
+    ["admin_metric", "GET", 401, 200, 200],
+    ["admin_sources", "GET", 401, 200, 200],
+    ["admin_attribution", "GET", 401, 200, 200],
+    ["admin_channel_posts", "GET", 401, 200, 200],
+    ["admin_reg_intercept", "GET", 401, 200, 200],
+    ["admin_reg_intercept", "POST", 401, 403, 200],
+    ["admin_errors", "GET", 401, 403, 200],
+    ["admin_races", "GET", 401, 403, 200],
+    ["admin_set_admin", "POST", 401, 403, 200],
+    ["admin_broadcast", "POST", 401, 403, 200],
+    ["padm_parkruns", "GET", 401, 403, 200],
+    ["padm_flag", "POST", 401, 403, 200],
+  ]);
+
+  it.each(table)(
+    "%s by %s answers %i signed out, %i to a viewer, %i to an admin",
+    async (action, method, ...want) => {
+      const got = [];
+      for (const role of [null, "viewer", "admin"]) {
+        const session = newSession();
+        const cookie = role ? await signIn(session, /** @type {"admin" | "viewer"} */ (role)) : undefined;
+        const form = method === "POST" ? { login: "nobody" } : undefined;
+        const r = await t.call(api(action), { session, cookie, method, form });
+        got.push(r.status);
+        if (r.status === 401) expect(r.json).toEqual({ ok: false });
+        if (r.status === 403) expect(r.json).toEqual({ ok: false, error: VIEWER_REFUSAL });
+      }
+      expect(got).toEqual(want);
+    },
+  );
+
+  it("a cookie of another test session, or made up, signs nobody in", async () => {
+    const cookie = await signIn(newSession(), "admin");
+    expect((await t.call(api("admin_me"), { session: newSession(), cookie })).status).toBe(401);
+    const forged = `${ADMIN_COOKIE}=${"0".repeat(48)}`;
+    expect((await t.call(api("admin_me"), { session: newSession(), cookie: forged })).status).toBe(401);
+  });
+
+  it("admin-lapsed makes the cookie count as gone, for as many requests as chosen", async () => {
+    const session = newSession();
+    const cookie = await signIn(session, "admin");
+    await t.call("/__standin/scenarios", {
+      session,
+      json: { scenarios: [{ name: "admin-lapsed", count: 1 }] },
+    });
+    expect((await t.call(api("admin_me"), { session, cookie })).status).toBe(401);
+    expect((await t.call(api("admin_me"), { session, cookie })).status).toBe(200);
+  });
+});
+
+describe("signing in with a code", () => {
+  it("a code is sent only to staff, logged for the hand-run session only, and opens a cookie sign-in once", async () => {
+    const session = newSession();
+    const asked = await t.call(api("admin_otp_request"), { session, form: { login: "  @Anna " } });
+    expect(asked.json).toEqual({ ok: true });
+    const code = await codeFor(session, "anna");
+    expect(code).toMatch(/^\d{6}$/);
+
+    const verified = await t.call(api("admin_otp_verify"), {
+      session,
+      form: { login: "@anna", code: String(code) },
+    });
+    expect(verified.json).toEqual({ ok: true });
+    const cookieLine = setCookie(verified.headers);
+    expect(cookieLine).toMatch(new RegExp(`^${ADMIN_COOKIE}=[0-9a-f]{48}; Path=/; HttpOnly; SameSite=Lax$`));
+    const cookie = cookieLine.split(";")[0];
+    const me = await t.call(api("admin_me"), { session, cookie });
+    expect(me.json).toEqual({
+      ok: true,
+      admin: true,
+      viewer: false,
+      user: { id: ADMIN.id, first_name: ADMIN.first_name, username: ADMIN.username },
+    });
+
+    const again = await t.call(api("admin_otp_verify"), {
+      session,
+      form: { login: "anna", code: String(code) },
+    });
+    expect(again.json).toEqual({ ok: false, error: "Неверный или устаревший код" });
+    expect(setCookie(again.headers)).toBe("");
+  });
+
+  it.each([
+    ["a wrong code", "anna", (/** @type {string} */ c) => (c === "000000" ? "111111" : "000000")],
+    ["another login's code", String(VIEWER.id), (/** @type {string} */ c) => c],
+    ["a code of five digits", "anna", (/** @type {string} */ c) => c.slice(0, 5)],
+  ])("%s is refused", async (_name, login, wrong) => {
+    const session = newSession();
+    await t.call(api("admin_otp_request"), { session, form: { login: "anna" } });
+    const code = String(await codeFor(session, "anna"));
+    const r = await t.call(api("admin_otp_verify"), { session, form: { login, code: wrong(code) } });
+    expect(r.json).toEqual({ ok: false, error: "Неверный или устаревший код" });
+  });
+
+  it("a login that is not staff is answered like staff, but no code exists to enter", async () => {
+    const session = newSession();
+    const r = await t.call(api("admin_otp_request"), { session, form: { login: "@stranger" } });
+    expect(r.json).toEqual({ ok: true });
+    expect(await codeFor(session, "stranger")).toBeUndefined();
+    const v = await t.call(api("admin_otp_verify"), {
+      session,
+      form: { login: "@stranger", code: "123456" },
+    });
+    expect(v.json.ok).toBe(false);
+  });
+
+  it("an empty login is refused with a text", async () => {
+    const r = await t.call(api("admin_otp_request"), { session: newSession(), form: { login: "  " } });
+    expect(r.json).toEqual({ ok: false, error: "Укажите ID или @username" });
+  });
+
+  it("logout drops the sign-in and clears the cookie", async () => {
+    const session = newSession();
+    const cookie = await signIn(session, "viewer");
+    const out = await t.call(api("admin_logout"), { session, cookie, method: "POST" });
+    expect(out.json).toEqual({ ok: true });
+    expect(setCookie(out.headers)).toContain("Max-Age=0");
+    expect((await t.call(api("admin_me"), { session, cookie })).status).toBe(401);
+  });
+});
+
+describe("signing in with the login widget", () => {
+  /** @param {string} session @param {{id: number}} user @param {number} [authDate] */
+  async function widgetQuery(session, user, authDate) {
+    const r = await t.call("/__standin/admin/widget-data", { session, json: { user, authDate } });
+    return String(r.json.query);
+  }
+
+  it("signed data of a staff member sets the cookie and sends the browser to the panel", async () => {
+    const session = newSession();
+    const r = await t.call(api("admin_login&" + (await widgetQuery(session, VIEWER))), { session });
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toBe("/admin");
+    const cookie = setCookie(r.headers).split(";")[0];
+    const me = await t.call(api("admin_me"), { session, cookie });
+    expect(me.json).toMatchObject({ ok: true, admin: false, viewer: true });
+  });
+
+  it.each([
+    [
+      "someone who is not staff",
+      async (/** @type {string} */ s) => widgetQuery(s, { id: 5555 }),
+      "/admin?denied=1",
+    ],
+    [
+      "data signed with another token",
+      async () => signWidgetData("another-token", { id: ADMIN.id }),
+      /^\/admin\?error=.+/,
+    ],
+    [
+      "data with the user changed after signing",
+      async (/** @type {string} */ s) =>
+        (await widgetQuery(s, { id: 5555 })).replace("id=5555", `id=${ADMIN.id}`),
+      /^\/admin\?error=.+/,
+    ],
+    [
+      "data signed two days ago",
+      async (/** @type {string} */ s) => widgetQuery(s, ADMIN, Math.floor(Date.now() / 1000) - 2 * 86400),
+      /^\/admin\?error=.+/,
+    ],
+  ])("%s is sent back without a sign-in", async (_name, make, where) => {
+    const session = newSession();
+    const r = await t.call(api("admin_login&" + (await make(session))), { session });
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toMatch(where);
+    expect(setCookie(r.headers)).toBe("");
+  });
+});

@@ -1,0 +1,35 @@
+// Deployment settings of the admin panel, fixed when the client is built (VITE_* variables).
+import { config } from "../../core/platform/config";
+
+const env = import.meta.env as Record<string, string | undefined>;
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === "string" && v !== "" ? v : fallback;
+}
+
+/** The product's main bot (without the at sign): the login widget signs staff in through it. */
+export const mainBotHandle = config.mainBot;
+/** Host of the messenger's public links. */
+export const messengerLinkHost = config.messengerLinkHost;
+/** The messenger's bot-management bot, where a bot's login domain is set. */
+export const botManagerHandle = setting("VITE_BOT_MANAGER_HANDLE", "@BotFather");
+/** The messenger's published login-widget script. */
+export const loginWidgetScriptUrl = setting(
+  "VITE_LOGIN_WIDGET_SCRIPT",
+  "https://telegram.org/js/telegram-widget.js?22",
+);
+
+function pageOrigin(): string {
+  try {
+    return location.origin;
+  } catch {
+    return "";
+  }
+}
+
+/** Where the login widget sends the browser with the signed login data. */
+export const loginWidgetAuthUrl = pageOrigin() + "/api/api.php?action=admin_login";
+/** Local-storage key of the last login a code was requested for. */
+export const lastLoginKey = "adm_last_login";
+/** Seconds before a code may be asked for again. */
+export const otpResendCooldownSec = 60;
