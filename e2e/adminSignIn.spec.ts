@@ -3,6 +3,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
+// Staff work at a desk; the narrow layouts have tests of their own.
+test.use({ viewport: { width: 1280, height: 800 } });
+
 const loginField = (page: Page) => page.getByPlaceholder("ID или @username");
 const codeField = (page: Page) => page.getByPlaceholder("000000");
 const alerts = (page: Page) => page.getByRole("alert");

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { formatNumberRu, formatSignedDelta, localDayKey, pluralRu } from "./format";
+
+const NB = "\u00a0";
+const MINUS = "\u2212";
+const forms = ["сборка", "сборки", "сборок"] as const;
+const plural = (n: unknown) => pluralRu(n as number, forms);
+const signed = (n: unknown) => formatSignedDelta(n as number);
+
+// function name, argument, expected text, the function
+const cases: [string, unknown, string, (v: unknown) => string][] = [
+  ["formatNumberRu", null, "0", formatNumberRu],
+  ["formatNumberRu", undefined, "0", formatNumberRu],
+  ["formatNumberRu", "", "0", formatNumberRu],
+  ["formatNumberRu", "не число", "0", formatNumberRu],
+  ["formatNumberRu", 1200, `1${NB}200`, formatNumberRu],
+  ["formatNumberRu", "1234567", `1${NB}234${NB}567`, formatNumberRu],
+  ["formatNumberRu", 12.5, "12,5", formatNumberRu],
+  ["formatNumberRu", 0.12345, "0,123", formatNumberRu],
+  ["formatSignedDelta", 5, "+5", signed],
+  ["formatSignedDelta", -1200, `${MINUS}1${NB}200`, signed],
+  ["formatSignedDelta", 0, "0", signed],
+  ...[1, 21, -1, 101].map((n): [string, unknown, string, (v: unknown) => string] => [
+    "pluralRu",
+    n,
+    "сборка",
+    plural,
+  ]),
+  ...[2, 3, 4, 22, -3].map((n): [string, unknown, string, (v: unknown) => string] => [
+    "pluralRu",
+    n,
+    "сборки",
+    plural,
+  ]),
+  ...[0, 5, 11, 12, 13, 14, 19, 111, 112, Number.NaN].map(
+    (n): [string, unknown, string, (v: unknown) => string] => ["pluralRu", n, "сборок", plural],
+  ),
+];
+
+describe("Russian formatting", () => {
+  it.each(cases)("%s(%j) gives %j", (_name, arg, expected, run) => {
+    expect(run(arg)).toBe(expected);
+  });
+
+  it("localDayKey is the local day, also a minute either side of midnight", () => {
+    expect(localDayKey(new Date(2026, 0, 4, 23, 59))).toBe("2026-01-04");
+    expect(localDayKey(new Date(2026, 0, 5, 0, 0, 30))).toBe("2026-01-05");
+    expect(localDayKey(new Date(2026, 11, 31, 23, 59, 59))).toBe("2026-12-31");
+  });
+});

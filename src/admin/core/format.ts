@@ -1,0 +1,35 @@
+// Russian number, plural and day texts of the panel. Pure functions.
+
+const ru = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 });
+
+/** Groups of three digits split by a no-break space, a decimal comma; missing or empty values read 0. */
+export function formatNumberRu(value: unknown): string {
+  const n = value === undefined || value === null || value === "" || value === false ? 0 : Number(value);
+  // Some engines group with a narrow no-break space; the panel's columns are laid out for the plain one.
+  return ru.format(Number.isFinite(n) ? n : 0).replace(/\u202f/g, "\u00a0");
+}
+
+/** "+" or the minus sign (U+2212) in front of the grouped absolute value; nothing in front of zero. */
+export function formatSignedDelta(value: number): string {
+  const n = Number(value) || 0;
+  const sign = n > 0 ? "+" : n < 0 ? "\u2212" : "";
+  return sign + formatNumberRu(Math.abs(n));
+}
+
+/** The word form for a count: one "сборка", two "сборки", five "сборок". */
+export function pluralRu(count: number, forms: readonly [string, string, string]): string {
+  const abs = Math.abs(Number(count));
+  const n = Number.isFinite(abs) ? abs % 100 : 0;
+  const d = n % 10;
+  if (n >= 11 && n <= 19) return forms[2];
+  if (d >= 2 && d <= 4) return forms[1];
+  if (d === 1) return forms[0];
+  return forms[2];
+}
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/** The date's local calendar day, YYYY-MM-DD. */
+export function localDayKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
