@@ -50,12 +50,10 @@ test("the code field keeps digits only and 'Войти' waits for six of them", 
 });
 
 test("the resend button counts down from 60 s and then offers a new code", async ({ standin, page }) => {
-  const start = new Date("2026-05-04T09:00:00Z");
-  await page.clock.install({ time: start });
   await openPanel(standin);
   await loginField(page).fill("@anna");
   // Time stands still from here on and moves only when the test says so.
-  await page.clock.pauseAt(new Date(start.getTime() + 10 * 60_000));
+  await page.clock.pauseAt(new Date(standin.now.getTime() + 10 * 60_000));
   await page.getByRole("button", { name: "Получить код" }).click();
   const resend = page.getByRole("button", { name: /^Новый код через \d+ с$|^Отправить код снова$/ });
   await expect(resend).toHaveText("Новый код через 60 с");

@@ -181,6 +181,13 @@ describe("signing in with the login widget", () => {
     expect(me.json).toMatchObject({ ok: true, admin: false, viewer: true });
   });
 
+  it("the control route signs at the session's own moment, which is what the sign-in judges", async () => {
+    const session = newSession();
+    await t.call("/__standin/reset", { session, json: { now: "2024-03-01T10:00:00.000Z" } });
+    const r = await t.call(api("admin_login&" + (await widgetQuery(session, ADMIN))), { session });
+    expect(r.headers.location).toBe("/admin");
+  });
+
   it.each([
     [
       "someone who is not staff",

@@ -436,7 +436,10 @@ export function createStandinServer({
         if (!user || typeof user !== "object" || typeof user.id !== "number") {
           return sendJson(res, 400, { ok: false, error: "user with a numeric id required" });
         }
-        const authDate = Number.isInteger(body.authDate) ? body.authDate : undefined;
+        // Signed at the session's moment, which is what `admin_login` judges its age by.
+        const authDate = Number.isInteger(body.authDate)
+          ? body.authDate
+          : Math.floor(sessionNow(session).getTime() / 1000);
         return sendJson(res, 200, { ok: true, query: signWidgetData(botToken, user, authDate) });
       }
       case "POST /admin/sign-in": {
@@ -447,7 +450,7 @@ export function createStandinServer({
         );
         const member = staff.find((s) => (role === "admin" ? s.admin : s.viewer && !s.admin));
         if (!member) return sendJson(res, 404, { ok: false, error: `no ${role} in the fixtures` });
-        const value = openStaffSession(session.state, member.id);
+        const value = openStaffSession(session.state, member.id, sessionNow(session));
         return sendJson(res, 200, { ok: true, cookie: { name: ADMIN_COOKIE, value }, user: member });
       }
       case "GET /realtime":
