@@ -178,7 +178,7 @@ export default {
         expiresAt: req.now.getTime() + CODE_TTL_MS,
         used: false,
       };
-      req.log(`admin sign-in code for ${login}: ${code}`);
+      req.log?.(`admin sign-in code for ${login}: ${code}`);
     }
     return { ok: true };
   },
@@ -207,7 +207,7 @@ export default {
 
   admin_login(req) {
     const fields = req.query;
-    if (!checkWidgetData(req.botToken, fields, req.now))
+    if (!checkWidgetData(req.botToken ?? "", fields, req.now))
       return redirectTo("/admin?error=" + encodeURIComponent("Подпись данных входа не сходится"));
     const member = staffOf(req.state).find((s) => String(s.id) === fields.id);
     if (!member || !(member.admin || member.viewer)) return redirectTo("/admin?denied=1");
