@@ -1,0 +1,70 @@
+// The one module that touches the map renderer. It is only ever loaded through sharedMap.ts, which
+// the screens with a map load lazily, so the renderer never weighs on the first load.
+//
+// Set up once, when this module loads: the renderer's worker script comes from our own assets (never
+// from the renderer's default location), and every resource address of every map passes through
+// the proxy rewrite with the public access token.
+import { Map as RendererMap, Marker, setWorkerUrl, type MarkerOptions } from "maplibre-gl";
+import "maplibre-gl/dist/maplibre-gl.css";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { proxiedMapRequest } from "./mapProxy";
+import type { CreateMapOptions, HostMap, HostMarker, MapRenderer } from "./mapTypes";
+
+// Where the boot wrapped the platform's worker constructor, the renderer's `new Worker` goes
+// through that wrapper by itself.
+setWorkerUrl(new URL(workerUrl, location.href).href);
+
+let accessToken = "";
+
+function transformRequest(url: string): { url: string } {
+  return proxiedMapRequest(url, accessToken);
+}
+
+function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
+  const map = new RendererMap({
+    container: element,
+    style: o.style,
+    center: o.center,
+    zoom: o.zoom,
+    attributionControl: false,
+    dragRotate: false,
+    pitchWithRotate: false,
+    touchPitch: false,
+    rollEnabled: false,
+    transformRequest,
+    ...(o.lite
+      ? {
+          canvasContextAttributes: { antialias: false },
+          fadeDuration: 0,
+          maxTileCacheSize: 20,
+          refreshExpiredTiles: false,
+        }
+      : {}),
+  });
+  // Pinch zoom stays; the turning part of the two-finger gesture goes.
+  map.touchZoomRotate.disableRotation();
+  map.keyboard.disableRotation();
+  // A service style may ask for a globe; our maps are always flat.
+  map.on("style.load", () => {
+    try {
+      map.setProjection({ type: "mercator" });
+    } catch {}
+  });
+  return map as unknown as HostMap;
+}
+
+export const mapRenderer: MapRenderer = {
+  setAccessToken(token: string) {
+    accessToken = token;
+  },
+  createMap,
+};
+
+/** An HTML marker at a position, for an owner to hand to the host. */
+export function createMarker(
+  element: HTMLElement,
+  lngLat: [number, number],
+  options: MarkerOptions = {},
+): HostMarker {
+  return new Marker({ ...options, element }).setLngLat(lngLat) as unknown as HostMarker;
+}
