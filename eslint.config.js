@@ -57,7 +57,7 @@ const sharedFeatureModules = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "public/fonts", "test-results", "playwright-report", "bench-results"] },
+  { ignores: ["dist", "e2e/.harness", "node_modules", "public/fonts", "test-results", "playwright-report", "bench-results"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -104,7 +104,7 @@ export default tseslint.config(
     files: [
       "server/**/*.{js,mjs,ts}",
       "scripts/**/*.{js,mjs,ts}",
-      "e2e/**/*.ts",
+      "e2e/**/*.{ts,mjs}",
       "bench/**/*.{ts,mjs}",
       "eslint-rules/**/*.{ts,mjs}",
       "*.config.{js,ts}",

@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 4310);
 
 export default defineConfig({
   testDir: "e2e",
+  globalSetup: "./e2e/globalSetup.ts",
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,

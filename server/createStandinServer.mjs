@@ -17,6 +17,7 @@ import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
 import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
+import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
 import { pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { headersOf, signInRequired, statusOf } from "./reply.mjs";
@@ -31,6 +32,8 @@ import { DEFAULT_SESSION, SessionStore, sessionIdOf, sessionNow } from "./sessio
 import { contentTypeOf, resolveStaticFile } from "./staticFiles.mjs";
 
 const API_PATH = "/api/api.php";
+/** Test pages of the browser tests, built apart from the client (e2e/harness), under their own prefix. */
+const HARNESS_PREFIX = "/__harness/";
 const CONTROL_PREFIX = "/__standin/";
 const MAX_BODY = 1024 * 1024;
 
@@ -140,6 +143,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 /**
  * @param {{
  *   distDir: string,
+ *   harnessDir?: string,
  *   botToken: string,
  *   actions?: Record<string, import("./actions/core.mjs").ActionHandler>,
  *   seed?: (now: Date) => Record<string, unknown>,
@@ -152,6 +156,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  */
 export function createStandinServer({
   distDir,
+  harnessDir,
   botToken,
   actions = defaultActions,
   seed = defaultSeed,
@@ -489,17 +494,19 @@ export function createStandinServer({
    * @param {import("node:http").ServerResponse} res
    * @param {URL} url
    * @param {string | undefined} sessionId
+   * @param {string} [root]
+   * @param {string} [pathname]
    */
-  function handleStatic(req, res, url, sessionId) {
+  function handleStatic(req, res, url, sessionId, root = distDir, pathname = url.pathname) {
     if (req.method !== "GET" && req.method !== "HEAD")
       return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
     const shellOrigin = sessionId ? sessions.get(sessionId).shellOrigin : false;
-    const found = resolveStaticFile(distDir, url.pathname, { shellOrigin });
+    const found = resolveStaticFile(root, pathname, { shellOrigin });
     if (!("file" in found)) {
       const text = found.status === 400 ? "Bad request" : "Not found";
       return sendText(res, found.status, "text/plain; charset=utf-8", text);
     }
-    const isHashedAsset = url.pathname.startsWith("/assets/");
+    const isHashedAsset = pathname.startsWith("/assets/");
     res.writeHead(found.status, {
       "Content-Type": contentTypeOf(found.file),
       // Hashed build assets never change under one name; everything else must be revalidated so a
@@ -559,6 +566,16 @@ export function createStandinServer({
         return sendText(res, 426, "text/plain; charset=utf-8", "WebSocket expected");
       if (url.pathname.startsWith("/api/img/")) return handlePicture(req, res, url);
       if (url.pathname.startsWith("/api/")) return sendJson(res, 404, { ok: false, error: "Не найдено" });
+      if (url.pathname.startsWith(MAP_PROXY_PREFIX)) {
+        const answer = mapServiceAnswer(url.pathname);
+        if (!answer) return sendJson(res, 404, { message: "Not Found" });
+        return sendJson(res, answer.status, answer.body);
+      }
+      if (url.pathname.startsWith(HARNESS_PREFIX)) {
+        if (!harnessDir) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");
+        const inner = url.pathname.slice(HARNESS_PREFIX.length - 1);
+        return handleStatic(req, res, url, undefined, harnessDir, inner);
+      }
       return handleStatic(req, res, url, sessionId);
     } catch (e) {
       const status = /** @type {{status?: number}} */ (e).status ?? 500;

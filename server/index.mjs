@@ -54,8 +54,12 @@ async function main() {
   const botToken = process.env.STANDIN_BOT_TOKEN || newBotToken();
   // STANDIN_DIST serves another build (browser tests of parallel work trees use their own copy).
   const distDir = process.env.STANDIN_DIST || fileURLToPath(new URL("../dist/", import.meta.url));
+  // The browser tests' own pages, built by their set-up (e2e/harness/build.mjs).
+  const harnessDir =
+    process.env.STANDIN_HARNESS || fileURLToPath(new URL("../e2e/.harness/", import.meta.url));
   const standin = createStandinServer({
     distDir,
+    harnessDir,
     botToken,
     log: (line) => console.log(line),
     // STANDIN_REPLY_TYPE labels the API replies with another content type (the bench does).

@@ -3,6 +3,7 @@
 import admin from "./admin.mjs";
 import consent from "./consent.mjs";
 import core from "./core.mjs";
+import geo from "./geo.mjs";
 import races from "./races.mjs";
 import site from "./site.mjs";
 import delivery from "./delivery.mjs";
@@ -10,7 +11,7 @@ import delivery from "./delivery.mjs";
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races, consent, site, delivery, admin };
+const modules = { core, races, consent, site, delivery, admin, geo };
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);

@@ -23,6 +23,9 @@ export interface HostMap {
   zoomOut(options?: { duration?: number }): unknown;
   resize(): unknown;
   getLayer(id: string): unknown;
+  getSource(id: string): unknown;
+  addSource(id: string, source: Record<string, unknown>): unknown;
+  addLayer(layer: Record<string, unknown>): unknown;
   setLayoutProperty(layer: string, name: "visibility", value: LayerVisibility): unknown;
   on(type: string, listenerOrLayer: MapHandler | string, listener?: MapHandler): unknown;
   off(type: string, listenerOrLayer: MapHandler | string, listener?: MapHandler): unknown;
