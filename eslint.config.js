@@ -57,7 +57,17 @@ const sharedFeatureModules = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist", "e2e/.harness", "node_modules", "public/fonts", "test-results", "playwright-report", "bench-results"] },
+  {
+    ignores: [
+      "dist",
+      "e2e/.harness",
+      "node_modules",
+      "public/fonts",
+      "test-results",
+      "playwright-report",
+      "bench-results",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
