@@ -81,6 +81,8 @@ const locate = {
 };
 
 let reportTimer: ReturnType<typeof setTimeout> | null = null;
+/** Reports go out one after another, so a second one compares with what the first stored. */
+let reportChain: Promise<void> = Promise.resolve();
 
 // ----- helpers -----
 
@@ -627,7 +629,7 @@ export function reportGeoState(): void {
   if (reportTimer !== null) clearTimeout(reportTimer);
   reportTimer = setTimeout(() => {
     reportTimer = null;
-    void sendGeoState();
+    reportChain = reportChain.then(sendGeoState);
   }, REPORT_DEBOUNCE_MS);
 }
 
