@@ -257,3 +257,36 @@ test.describe("the bottom strip", () => {
     await expect(pane(page, "Партнёры").getByRole("button", { name: "Свернуть" })).toBeVisible();
   });
 });
+
+test.describe("location in the messenger", () => {
+  test("with access refused, «Включить» opens the messenger's settings, and coming back with access on moves the map", async ({
+    standin,
+    page,
+  }) => {
+    await standin.openApp("messenger", {
+      path: HARNESS,
+      messenger: {
+        location: { available: true, requested: true, granted: false, latitude: 55.69, longitude: 37.56 },
+      },
+    });
+    await expect(pane(page, "Паркраны")).toHaveAttribute("data-ready", "1", { timeout: 15_000 });
+    const banner = page.getByRole("region", { name: "Геолокация выключена" });
+    await expect(banner).toContainText("Включи доступ для бота - покажем, что рядом, и километры");
+    await standin.waitForRequest("geo_state", (r) => r.fields.state === "denied");
+    const start = await camera(page);
+
+    await banner.getByRole("button", { name: "Включить" }).click();
+    await expect(banner).toHaveCount(0);
+    await expect.poll(() => standin.bridgeEvents("web_app_open_location_settings").length).toBe(1);
+    expectCamera(await camera(page), start.lng, start.lat, start.zoom);
+
+    // The user turns access on in the messenger's settings and comes back to the app.
+    await standin.messenger.setLocation({ granted: true });
+    await standin.messenger.setVisible(false);
+    await standin.messenger.setVisible(true);
+    await expect.poll(async () => (await camera(page)).lat, { timeout: 5000 }).toBeCloseTo(55.69, 3);
+    expectCamera(await camera(page), 37.56, 55.69, 12);
+    await standin.waitForRequest("geo_state", (r) => r.fields.state === "granted");
+    expect(standin.bridgeEvents("web_app_open_location_settings")).toHaveLength(1);
+  });
+});

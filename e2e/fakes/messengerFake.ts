@@ -44,6 +44,16 @@ export interface MessengerFakeOptions {
   contentSafeArea?: Insets;
   /** Whether the mini app starts expanded. */
   expanded?: boolean;
+  /** The messenger's location access for the bot, and where the device is. */
+  location?: LocationAccess;
+}
+
+export interface LocationAccess {
+  available: boolean;
+  requested: boolean;
+  granted: boolean;
+  latitude: number;
+  longitude: number;
 }
 
 /** One event the page posted to the messenger. */
@@ -76,6 +86,7 @@ interface FakeWindow {
     nextPopupAnswers: string[];
     openPopup: { buttons: { id?: string }[] } | null;
     setWriteAccess(status: string): void;
+    setLocation(access: Partial<LocationAccess>): void;
     deliver(type: string, data?: unknown): boolean;
   };
   TelegramWebviewProxy?: { postEvent(type: string, data: string): void };
@@ -104,12 +115,16 @@ export function installMessengerFake(opts: Required<MessengerFakeOptions>): void
 
   let expanded = opts.expanded;
   let writeAccess = opts.writeAccess;
+  const location = { ...opts.location };
   const theme = opts.theme;
   const control = {
     nextPopupAnswers: [] as string[],
     openPopup: null as { buttons: { id?: string }[] } | null,
     setWriteAccess(status: string) {
       writeAccess = status === "cancelled" ? "cancelled" : "allowed";
+    },
+    setLocation(access: Partial<LocationAccess>) {
+      Object.assign(location, access);
     },
     /** Hands an event to the bridge script; false while the script has not installed its receiver. */
     deliver(type: string, data?: unknown): boolean {
@@ -150,6 +165,22 @@ export function installMessengerFake(opts: Required<MessengerFakeOptions>): void
           else answer("popup_closed", { button_id: id });
           break;
         }
+        case "web_app_check_location":
+          answer("location_checked", {
+            available: location.available,
+            access_requested: location.requested,
+            access_granted: location.granted,
+          });
+          break;
+        case "web_app_request_location":
+          // The messenger asks the user the first time; these tests start from an answer given before.
+          answer(
+            "location_requested",
+            location.available && location.granted
+              ? { available: true, latitude: location.latitude, longitude: location.longitude }
+              : { available: false },
+          );
+          break;
         case "web_app_request_write_access":
           answer("write_access_requested", { status: writeAccess });
           break;
@@ -187,6 +218,7 @@ export const MESSENGER_DEFAULTS: Required<MessengerFakeOptions> = {
   safeArea: { top: 0, bottom: 0, left: 0, right: 0 },
   contentSafeArea: { top: 0, bottom: 0, left: 0, right: 0 },
   expanded: false,
+  location: { available: true, requested: false, granted: false, latitude: 55.751, longitude: 37.618 },
 };
 
 /** The test's handle on the messenger: what the page posted, and the messenger's own events. */
@@ -246,6 +278,14 @@ export class MessengerFake {
       if (fake) fake.openPopup = null;
     });
     await this.deliver("popup_closed", { button_id: buttonId });
+  }
+
+  /** Changes the location access in the messenger's settings (the page learns it when it asks). */
+  async setLocation(access: Partial<LocationAccess>): Promise<void> {
+    await this.page().evaluate(
+      (a) => (window as unknown as FakeWindow).__messengerFake?.setLocation(a),
+      access,
+    );
   }
 
   async setWriteAccess(status: "allowed" | "cancelled"): Promise<void> {
