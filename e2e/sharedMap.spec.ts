@@ -284,7 +284,8 @@ test.describe("location in the messenger", () => {
     await standin.messenger.setLocation({ granted: true });
     await standin.messenger.setVisible(false);
     await standin.messenger.setVisible(true);
-    await expect.poll(async () => (await camera(page)).lat, { timeout: 5000 }).toBeCloseTo(55.69, 3);
+    // The flight ends exactly at the position, at the map's locate zoom.
+    await expect.poll(async () => (await camera(page)).zoom, { timeout: 5000 }).toBe(12);
     expectCamera(await camera(page), 37.56, 55.69, 12);
     await standin.waitForRequest("geo_state", (r) => r.fields.state === "granted");
     expect(standin.bridgeEvents("web_app_open_location_settings")).toHaveLength(1);
