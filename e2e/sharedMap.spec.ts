@@ -140,7 +140,9 @@ test.describe("the shared map", () => {
     const before = (await camera(page)).zoom;
     await pane(page, "Паркраны").getByRole("button", { name: "Приблизить" }).click();
     await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(before + 1, 2);
+    // Each step goes from where the map is, so the second waits for the first to end.
     await pane(page, "Паркраны").getByRole("button", { name: "Отдалить" }).click();
+    await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(before, 2);
     await pane(page, "Паркраны").getByRole("button", { name: "Отдалить" }).click();
     await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(before - 1, 2);
   });
