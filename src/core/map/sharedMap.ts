@@ -1,6 +1,6 @@
 // The shared map of the page, with the real renderer. Screens load this module lazily
 // (`loadSharedMap`), so the renderer is fetched only by a screen that shows a map.
-import { isPerfLite } from "../prefs/displayPrefs";
+import { isPerfLite } from "../prefs/economyMode";
 import { createMarker, mapRenderer } from "./mapLibrary";
 import { createMapHost } from "./mapHost";
 
