@@ -4,8 +4,6 @@ import AppUpdateSheet from "./AppUpdateSheet";
 import { useAppUpdate } from "./appUpdate";
 import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "./battery";
 import BatterySheet from "./BatterySheet";
-import { initPush } from "./push";
-import { api } from "../core/net/api";
 
 describe("native sheets", () => {
   it("the battery sheet's «Позже» closes it, so the root can mark it prompted", () => {
@@ -41,8 +39,7 @@ describe("native sheets", () => {
 });
 
 describe("delivery services not built yet", () => {
-  it("say plainly that push, the battery status and updates are unavailable", async () => {
-    expect(await initPush(api)).toMatchObject({ ok: false, reason: expect.any(String) });
+  it("say plainly that the battery status and updates are unavailable", async () => {
     expect(await batteryStatus()).toBeNull();
     expect(renderHook(() => useAppUpdate(true)).result.current.updateInfo).toBeNull();
   });

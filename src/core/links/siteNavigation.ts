@@ -32,7 +32,8 @@ export function navigateToPath(path: string | null | undefined): void {
   } catch {}
 }
 
-function settledWithin(p: Promise<unknown>, ms: number): Promise<void> {
+/** Resolves once `p` has settled or `ms` have passed, whichever comes first; never rejects. */
+export function settledWithin(p: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, ms);
     p.then(
