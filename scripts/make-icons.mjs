@@ -1,6 +1,8 @@
 // Draws the app's raster icons from the same geometry as public/logo/icon.svg (a rounded tile on the
 // diagonal brand gradient with two white chevrons), so the PNGs and the favicon need no image tool.
 // Run it after changing the design: node scripts/make-icons.mjs
+// It also draws the stand-in badge of the MAX messenger (logo/max-icon.png): a plain tile with a
+// speech ring, which the operator replaces with the messenger's published mark.
 import { writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 
@@ -48,8 +50,11 @@ function sample(x, y) {
   return [...FROM.map((c, i) => c + (TO[i] - c) * t), 1];
 }
 
-/** @param {number} size */
-function rasterize(size) {
+/**
+ * @param {number} size
+ * @param {(x: number, y: number) => number[]} [sampler]
+ */
+function rasterize(size, sampler = sample) {
   const ss = 4;
   const px = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
@@ -60,7 +65,7 @@ function rasterize(size) {
       let a = 0;
       for (let sy = 0; sy < ss; sy++) {
         for (let sx = 0; sx < ss; sx++) {
-          const [cr, cg, cb, ca] = sample(
+          const [cr, cg, cb, ca] = sampler(
             ((x + (sx + 0.5) / ss) * 100) / size,
             ((y + (sy + 0.5) / ss) * 100) / size,
           );
@@ -103,9 +108,12 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-/** @param {number} size */
-function png(size) {
-  const px = rasterize(size);
+/**
+ * @param {number} size
+ * @param {(x: number, y: number) => number[]} [sampler]
+ */
+function png(size, sampler = sample) {
+  const px = rasterize(size, sampler);
   const rows = Buffer.alloc(size * (size * 4 + 1));
   for (let y = 0; y < size; y++) px.copy(rows, y * (size * 4 + 1) + 1, y * size * 4, (y + 1) * size * 4);
   const ihdr = Buffer.alloc(13);
@@ -139,6 +147,23 @@ function ico(size, image) {
   return Buffer.concat([head, image]);
 }
 
+const MAX_FROM = [0x3d, 0x7b, 0xff];
+const MAX_TO = [0x8a, 0x3f, 0xfc];
+
+/**
+ * The MAX stand-in: a full square (the badge rounds its corners) with a white speech ring.
+ * @param {number} x
+ * @param {number} y
+ * @returns {number[]}
+ */
+function sampleMax(x, y) {
+  const ring = Math.abs(Math.hypot(x - 50, y - 48) - 24);
+  const tail = segmentDistance(x, y, [33, 66, 27, 78]);
+  if (ring <= 6 || tail <= 5) return [255, 255, 255, 1];
+  const t = (x + y) / 200;
+  return [...MAX_FROM.map((c, i) => c + (MAX_TO[i] - c) * t), 1];
+}
+
 const icon32 = png(32);
 writeFileSync(out + "logo/icon-32.png", icon32);
 writeFileSync(out + "logo/icon-120.png", png(120));
@@ -147,3 +172,4 @@ writeFileSync(out + "logo/apple-touch-icon.png", png(180));
 writeFileSync(out + "logo/icon-192.png", png(192));
 writeFileSync(out + "logo/icon-512.png", png(512));
 writeFileSync(out + "favicon.ico", ico(32, icon32));
+writeFileSync(out + "logo/max-icon.png", png(120, sampleMax));

@@ -55,12 +55,27 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   },
   // The server holds no push token for the device.
   "push-broken": { stage: "flag", actions: ["notify_health"] },
+  // The native sign-in's code: never confirmed, confirmed at the next poll, or expired.
+  "login-pending": { stage: "flag", actions: ["app_login_poll"] },
+  "login-confirmed": { stage: "flag", actions: ["app_login_poll"] },
+  "login-expired": { stage: "flag", actions: ["app_login_poll"] },
+  // The runner has shared the number with the bot: the next status check finds the phone linked.
+  "phone-linked": { stage: "flag", actions: ["phone_status"] },
+  // MAX is not offered: the sign-in and the phone link give no MAX link.
+  "max-off": { stage: "flag", actions: ["app_login_start", "phone_link_start"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;
 
 /** Actions that carry no credentials and so are never answered with a sign-in refusal. */
-export const CREDENTIAL_FREE_ACTIONS = new Set(["token_refresh", "client_error"]);
+export const CREDENTIAL_FREE_ACTIONS = new Set([
+  "token_refresh",
+  "client_error",
+  "app_login_start",
+  "app_login_poll",
+  "app_login_review",
+  "app_login_apple",
+]);
 
 /**
  * Checks a scenario as a test sent it: a name, or {name, actions, count, delayMs}.

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mintTokens, rotateTokens } from "../appTokens.mjs";
 import { signInRequired, withStatus } from "../reply.mjs";
+import { phoneRequired } from "./access.mjs";
 import { CONSENT_VERSION, consentRequired } from "./consent.mjs";
 
 const MAIN_BOT = "pacemora_bot";
@@ -38,7 +39,7 @@ export default {
       ads: Array.isArray(req.state.ads) ? req.state.ads : [],
       consent: { required: consentRequired(req), version: CONSENT_VERSION },
       phone: {
-        required: flags.has("phone-required"),
+        required: phoneRequired(req),
         link_url: `https://t.me/${MAIN_BOT}?start=phone_${user.id}`,
       },
       write_pm: { allowed: user.allows_write_to_pm !== false, reason: "", bot: MAIN_BOT },

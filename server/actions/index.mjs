@@ -1,6 +1,10 @@
 // Every action the stand-in answers, merged from the action modules. Two modules defining the same
 // action would make one of them silently dead, so that stops the stand-in at start.
 import admin from "./admin.mjs";
+import access from "./access.mjs";
+
+/** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
+const modules = {  };
 import consent from "./consent.mjs";
 import core from "./core.mjs";
 import geo from "./geo.mjs";
@@ -10,8 +14,9 @@ import delivery from "./delivery.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
 
+
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races, consent, site, delivery, admin, geo };
+const modules = { core, races, consent, site, delivery, admin, geo, access };
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);

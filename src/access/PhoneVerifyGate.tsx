@@ -1,16 +1,15 @@
-// The phone-link gate in its least form: it opens the bot link where the number is shared and offers
-// the one way out each platform allows ("Позже" on iOS, signing out elsewhere). It does not yet watch
-// for the link to complete, so it promises no automatic return; a restart after linking lets the
-// runner in, since the server then no longer asks for a phone.
+// The phone-link gate of the native apps. While the server asks for a phone, the runner shares the
+// number with the messenger bot or the MAX bot; the gate opens the bot, checks every 3 seconds (and
+// at once when the app comes back) whether the number is linked, and reloads the page once it is.
+// iOS may put it off for a week; elsewhere the only other way out is to sign out.
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
-import { getBridge } from "../core/platform/bridge";
-import { icons } from "../core/kit/icons";
-import { Button } from "../core/kit/Button";
-import { GradientDefs } from "../core/kit/GradientDefs";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { GradientDefs, gradientRef } from "../core/kit/GradientDefs";
 import { Wordmark } from "../core/kit/Wordmark";
+import { api, type ApiReply } from "../core/net/api";
 import { appLogout } from "../core/net/session";
-import { layers } from "../styles/layers";
+import { getBridge } from "../core/platform/bridge";
+import { AuthCard, MaxBadge, TelegramBadge } from "./authCards";
 import { rememberPhoneDeferral } from "./phoneGate";
 import { dropPush } from "./push";
 import "./PhoneVerifyGate.css";
@@ -26,27 +25,123 @@ export interface PhoneVerifyGateProps {
   onDefer?: () => void;
 }
 
+/** The replies of `phone_status` and `phone_link_start`. */
+export interface PhoneLinkState extends ApiReply {
+  linked?: boolean;
+  masked?: string;
+  link_url?: string;
+  url?: string;
+  url_max?: string;
+}
+
+interface LinkRecord {
+  url: string;
+  urlMax: string;
+  at: number;
+}
+
+export const PHONE_CHECK_MS = 3000;
+/** A fetched bot link is good for this long; an older one is fetched again before it is opened. */
+export const LINK_REUSE_MS = 600_000;
+
 const TEXT_DEFERRABLE =
   "Для этого нужен номер телефона: он отличает живого бегуна от бота. В боте это одна кнопка. Заодно номер связывает входы через Telegram, MAX и Apple - аккаунт со слежениями и профилем остаётся один. Можно сделать позже в настройках.";
 const TEXT_REQUIRED =
   "Для этого нужен номер телефона: он отличает живого бегуна от бота. В боте это одна кнопка. Заодно номер связывает входы через Telegram и MAX - аккаунт со слежениями и профилем остаётся один.";
 
-function openBotLink(url: string): void {
-  if (!url) return;
-  try {
-    getBridge()?.openTelegramLink?.(url);
-  } catch {}
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function PhoneMark(): JSX.Element {
+  return (
+    <svg
+      width="34"
+      height="34"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={gradientRef}
+      stroke-width="1.9"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <rect x="6" y="2.5" width="12" height="19" rx="2.6" />
+      <path d="M10.5 18.3h3" />
+    </svg>
+  );
 }
 
 export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneVerifyGateProps): JSX.Element {
   const [pressed, setPressed] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [maxOffered, setMaxOffered] = useState(false);
 
-  const confirm = (): void => {
+  const shownRef = useRef(true);
+  const checkingRef = useRef(false);
+  const recordRef = useRef<LinkRecord | null>(null);
+  const linkUrlRef = useRef(linkUrl);
+  linkUrlRef.current = linkUrl;
+
+  const fetchLink = async (): Promise<LinkRecord | null> => {
+    try {
+      const r = await api.phoneLinkStart<PhoneLinkState>();
+      const record = { url: text(r.url), urlMax: text(r.url_max), at: Date.now() };
+      recordRef.current = record;
+      if (shownRef.current) setMaxOffered(record.urlMax !== "");
+      return record;
+    } catch {
+      return null;
+    }
+  };
+
+  useEffect(() => {
+    shownRef.current = true;
+    const check = async (): Promise<void> => {
+      if (checkingRef.current) return;
+      checkingRef.current = true;
+      setChecking(true);
+      try {
+        const r = await api.phoneStatus<PhoneLinkState>();
+        // The next sign-in reply no longer asks for the phone, so the app starts without the gate.
+        if (r.linked === true) location.reload();
+      } catch {
+        // The next tick tries again.
+      } finally {
+        checkingRef.current = false;
+        if (shownRef.current) setChecking(false);
+      }
+    };
+    const run = (): void => void check();
+    const onVisible = (): void => {
+      if (document.visibilityState === "visible") run();
+    };
+    void fetchLink();
+    const timer = setInterval(run, PHONE_CHECK_MS);
+    const b = getBridge();
+    b?.onEvent?.("activated", run);
+    document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      shownRef.current = false;
+      clearInterval(timer);
+      b?.offEvent?.("activated", run);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  }, []);
+
+  const confirm = async (via: "tg" | "max"): Promise<void> => {
     setPressed(true);
     try {
       getBridge()?.HapticFeedback?.impactOccurred?.("light");
     } catch {}
-    openBotLink(linkUrl);
+    let record = recordRef.current;
+    if (!record || Date.now() - record.at > LINK_REUSE_MS) record = await fetchLink();
+    const target = via === "max" ? (record?.urlMax ?? "") : record?.url || linkUrlRef.current;
+    if (!target) return;
+    try {
+      getBridge()?.openTelegramLink?.(target);
+    } catch {}
   };
 
   const defer = (): void => {
@@ -62,28 +157,40 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label="Подтверди, что ты человек"
-      class="zr-phone-gate"
-      style={{ zIndex: layers.overlay }}
-    >
+    <div className="zr-phone-gate" role="dialog" aria-label="Подтверди, что ты человек">
       <GradientDefs />
-      <Wordmark size={22} className="zr-phone-gate-mark" />
-      <div class="zr-phone-gate-body">
-        <h1 class="zr-phone-gate-title">
+      <Wordmark size={22} style={{ opacity: 0.75 }} />
+      <div className="zr-phone-gate-middle zr-auth-glow">
+        <div className="zr-phone-gate-ring">
+          <PhoneMark />
+        </div>
+        <h1 className="zr-phone-gate-title">
           Подтверди,
           <br />
           что ты человек
         </h1>
-        <p class="zr-phone-gate-text">{deferrable ? TEXT_DEFERRABLE : TEXT_REQUIRED}</p>
+        <p className="zr-phone-gate-text">{deferrable ? TEXT_DEFERRABLE : TEXT_REQUIRED}</p>
+        {pressed && checking && (
+          <p className="zr-phone-gate-hint" role="status">
+            Проверяем…
+          </p>
+        )}
       </div>
-      <div class="zr-phone-gate-foot">
-        <Button onClick={confirm} className="zr-phone-gate-confirm">
-          {icons.telegram("#fff", 20)}
-          {pressed ? "Открыть Telegram ещё раз" : "Подтвердить в Telegram"}
-        </Button>
-        <button type="button" onClick={deferrable ? defer : signOut} class="zr-phone-gate-other">
+      <div className="zr-phone-gate-bottom">
+        <AuthCard
+          badge={<TelegramBadge />}
+          title={pressed ? "Открыть Telegram ещё раз" : "Подтвердить в Telegram"}
+          sub={pressed ? "и вернись сюда - приложение продолжит само" : undefined}
+          onClick={() => void confirm("tg")}
+        />
+        {maxOffered && (
+          <AuthCard
+            badge={<MaxBadge />}
+            title={pressed ? "Открыть MAX ещё раз" : "Подтвердить в MAX"}
+            onClick={() => void confirm("max")}
+          />
+        )}
+        <button type="button" className="zr-phone-gate-plain" onClick={deferrable ? defer : signOut}>
           {deferrable ? "Позже" : "Выйти из аккаунта"}
         </button>
       </div>
