@@ -24,7 +24,7 @@ const { PhoneVerifyGate, phoneDeferred, LINK_REUSE_MS } = await import("./PhoneV
 const g = globalThis as { Telegram?: { WebApp?: Bridge } };
 const T = 1_750_000_000_000;
 
-let openTelegramLink: ReturnType<typeof vi.fn>;
+let openTelegramLink: ReturnType<typeof vi.fn<(url: string) => void>>;
 let events: Map<string, Set<BridgeEventHandler>>;
 let reload: ReturnType<typeof vi.fn>;
 
@@ -48,7 +48,7 @@ beforeEach(() => {
   mocks.dropPush.mockClear();
   mocks.phoneStatus.mockReset().mockResolvedValue({ ok: true, linked: false });
   mocks.phoneLinkStart.mockReset().mockResolvedValue({ ok: true, url: "https://t.me/bot?start=p1" });
-  openTelegramLink = vi.fn();
+  openTelegramLink = vi.fn<(url: string) => void>();
   events = new Map();
   g.Telegram = {
     WebApp: {
@@ -113,7 +113,7 @@ describe("phone gate status checks", () => {
     render(<PhoneVerifyGate linkUrl="" />);
     await settle();
     act(() => activate());
-    act(() => document.dispatchEvent(new Event("visibilitychange")));
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
     await wait(3000);
     expect(mocks.phoneStatus).toHaveBeenCalledTimes(1);
     slow.resolve({ ok: true, linked: false });
