@@ -151,15 +151,31 @@ const MAX_FROM = [0x3d, 0x7b, 0xff];
 const MAX_TO = [0x8a, 0x3f, 0xfc];
 
 /**
- * The MAX stand-in: a full square (the badge rounds its corners) with a white speech ring.
+ * Whether a point lies inside the triangle a, b, c.
+ * @param {number} x
+ * @param {number} y
+ * @param {number[]} a
+ * @param {number[]} b
+ * @param {number[]} c
+ */
+function insideTriangle(x, y, a, b, c) {
+  /** @param {number[]} p @param {number[]} q */
+  const side = (p, q) => (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0]);
+  const s1 = side(a, b);
+  const s2 = side(b, c);
+  const s3 = side(c, a);
+  return (s1 >= 0 && s2 >= 0 && s3 >= 0) || (s1 <= 0 && s2 <= 0 && s3 <= 0);
+}
+
+/**
+ * The MAX stand-in: a full square (the badge rounds its corners) with a white speech bubble.
  * @param {number} x
  * @param {number} y
  * @returns {number[]}
  */
 function sampleMax(x, y) {
-  const ring = Math.abs(Math.hypot(x - 50, y - 48) - 24);
-  const tail = segmentDistance(x, y, [33, 66, 27, 78]);
-  if (ring <= 6 || tail <= 5) return [255, 255, 255, 1];
+  const ring = Math.abs(Math.hypot(x - 50, y - 47) - 22);
+  if (ring <= 6.5 || insideTriangle(x, y, [26, 79], [33, 57], [47, 70])) return [255, 255, 255, 1];
   const t = (x + y) / 200;
   return [...MAX_FROM.map((c, i) => c + (MAX_TO[i] - c) * t), 1];
 }

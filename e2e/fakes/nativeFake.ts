@@ -4,7 +4,7 @@
 // `nativeCallback` for listeners and watches), plus the platform's message handler whose presence
 // tells the package which platform it is on. Every plugin call is recorded; the answers are
 // plausible ones a test can override, and a test raises the shell's events (hardware back key,
-// resume, pause, an opened app link) through `NativeFake`.
+// resume, pause, an opened app link, a tapped push) through `NativeFake`.
 import type { Page } from "@playwright/test";
 
 export type NativePlatform = "android" | "ios";
@@ -17,6 +17,8 @@ export interface NativeFakeOptions {
   build?: string;
   /** Version name answered by the app information. */
   version?: string;
+  /** Android: the token the shell's RuStore push service hands out; without it RuStore is absent. */
+  rustoreToken?: string;
   /** Answers by "Plugin.method", over the defaults. */
   answers?: Record<string, NativeAnswer>;
 }
@@ -139,8 +141,11 @@ export function defaultAnswers(
     "SignInWithApple.authorize": {
       response: { identityToken: "apple-identity-token", givenName: "Анна", familyName: "Смирнова" },
     },
-    "RuStorePush.available": { available: false },
-    "RuStorePush.getToken": { error: "RuStore push is not available" },
+    "RuStorePush.available": { available: opts.rustoreToken !== undefined },
+    "RuStorePush.getToken":
+      opts.rustoreToken !== undefined
+        ? { token: opts.rustoreToken }
+        : { error: "RuStore push is not available" },
     "Battery.status": { manufacturer: "Google", model: "Pixel 8", restricted: false, ignoring: true },
     "Battery.request": { resolved: true },
     "AppInstall.installer": ios
@@ -350,6 +355,14 @@ export class NativeFake {
   /** The system opens an app link in the running app. */
   openAppUrl(url: string): Promise<void> {
     return this.raise("App", "appUrlOpen", { url });
+  }
+
+  /** The runner taps a delivered push notification carrying this custom data. */
+  tapPush(data: Record<string, unknown>): Promise<void> {
+    return this.raise("PushNotifications", "pushNotificationActionPerformed", {
+      actionId: "tap",
+      notification: { id: "1", data },
+    });
   }
 
   /** Changes the answer of one "Plugin.method" for the rest of this page load. */
