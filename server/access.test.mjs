@@ -7,12 +7,19 @@ const now = new Date(2026, 8, 10, 12, 0, 0);
 const runner = { id: 77, first_name: "Аня" };
 const handlers = { ...accessActions, ...coreActions };
 
+/** @typedef {{ [field: string]: any }} Reply */
+/**
+ * @typedef {{ fields?: Record<string, string>, who?: import("./launchData.mjs").LaunchUser | null,
+ *   flags?: string[] }} CallOptions
+ */
+
 /** Calls a handler the way the stand-in does, with one session's store and tokens. */
 function caller() {
   const state = {};
   const session = { tokens: newTokenStore() };
+  /** @param {string} action @param {CallOptions} [options] @returns {Reply} */
   return (action, { fields = {}, who = runner, flags = [] } = {}) =>
-    handlers[action]({
+    /** @type {any} */ (handlers)[action]({
       action,
       method: "POST",
       query: {},
@@ -72,16 +79,18 @@ describe("native sign-in on the stand-in", () => {
   it("tokens handed out by a sign-in are known to the session", () => {
     const state = {};
     const session = { tokens: newTokenStore() };
-    const req = (action, fields) => ({
-      action,
-      fields,
-      state,
-      session,
-      flags: new Set(["login-confirmed"]),
-      now,
-    });
-    const { code } = accessActions.app_login_start(req("app_login_start", {}));
-    const { access } = accessActions.app_login_poll(req("app_login_poll", { code }));
+    /** @param {string} action @param {Record<string, string>} fields @returns {Reply} */
+    const call = (action, fields) =>
+      /** @type {any} */ (accessActions)[action]({
+        action,
+        fields,
+        state,
+        session,
+        flags: new Set(["login-confirmed"]),
+        now,
+      });
+    const { code } = call("app_login_start", {});
+    const { access } = call("app_login_poll", { code });
     expect(accessRecord(session.tokens, access)?.user).toEqual(BOT_USER);
   });
 });
@@ -112,6 +121,7 @@ describe("phone link on the stand-in", () => {
 describe("push on the stand-in", () => {
   it("keeps one entry per token, drops it on request, records acknowledgements and refuses nonsense", () => {
     const call = caller();
+    /** @param {Record<string, string>} fields */
     const set = (fields) => call("push_token_set", { fields });
     expect(set({ provider: "apns", token: "t1", device_id: "d", app_ver: "c57" })).toEqual({ ok: true });
     expect(set({ provider: "apns", token: "t1", device_id: "d", app_ver: "c58" })).toEqual({ ok: true });
