@@ -1,22 +1,25 @@
 // Every action the stand-in answers, merged from the action modules. Two modules defining the same
 // action would make one of them silently dead, so that stops the stand-in at start.
-import admin from "./admin.mjs";
 import access from "./access.mjs";
-
-/** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = {  };
+import admin from "./admin.mjs";
 import consent from "./consent.mjs";
 import core from "./core.mjs";
+import delivery from "./delivery.mjs";
 import geo from "./geo.mjs";
 import races from "./races.mjs";
 import site from "./site.mjs";
-import delivery from "./delivery.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-
-
-/** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
-const modules = { core, races, consent, site, delivery, admin, geo, access };
+const modules = {
+  access,
+  admin,
+  consent,
+  core,
+  delivery,
+  geo,
+  races,
+  site,
+};
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 const actions = Object.create(null);
