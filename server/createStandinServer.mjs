@@ -16,6 +16,7 @@ import { signInNative } from "./actions/core.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
 import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
+import { GEOCODE_PREFIX, geocodeAnswer } from "./geocoding.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
 import { pictureAt } from "./pictures.mjs";
@@ -566,6 +567,10 @@ export function createStandinServer({
         return sendText(res, 426, "text/plain; charset=utf-8", "WebSocket expected");
       if (url.pathname.startsWith("/api/img/")) return handlePicture(req, res, url);
       if (url.pathname.startsWith("/api/")) return sendJson(res, 404, { ok: false, error: "Не найдено" });
+      if (url.pathname.startsWith(GEOCODE_PREFIX)) {
+        const answer = geocodeAnswer(url.pathname);
+        return answer ? sendJson(res, 200, answer) : sendJson(res, 404, { message: "Not Found" });
+      }
       if (url.pathname.startsWith(MAP_PROXY_PREFIX)) {
         const answer = mapServiceAnswer(url.pathname);
         if (!answer) return sendJson(res, 404, { message: "Not Found" });

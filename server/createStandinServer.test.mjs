@@ -288,7 +288,8 @@ describe("race pictures", () => {
   it.each([
     ["/api/img/races/1001.jpg"],
     ["/api/img/races/abc.svg"],
-    ["/api/img/people/1.svg"],
+    ["/api/img/people/broken.svg"],
+    ["/api/img/places/1.svg"],
     ["/api/img/races/1001.svg/x"],
     ["/api/img/"],
   ])("answers 404 for %s, which names no picture", async (path) => {

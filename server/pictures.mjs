@@ -1,7 +1,8 @@
-// Pictures of the stand-in's races and series, drawn as SVG from the record's id: a landscape under a
-// sky of one of several times of day (mountains, rolling hills, a sea shore or a town's skyline) with
-// a runner on the path in front. The same id always gives the same picture, so a reload or a
-// screenshot shows what it showed before; the thumbnail is the same scene cut square.
+// Pictures of the stand-in's races and series, and the runners' portraits, drawn as SVG from the
+// record's id. A race or series gets a landscape under a sky of one of several times of day
+// (mountains, rolling hills, a sea shore or a town's skyline) with a runner on the path in front; the
+// thumbnail is the same scene cut square. A runner gets head and shoulders before a gradient. The
+// same id always gives the same picture, so a reload or a screenshot shows what it showed before.
 
 /** Sky top, sky bottom, sun, three land layers far to near, the path and the runner. */
 const PALETTES = [
@@ -148,6 +149,64 @@ export function landscapeSvg(kind, id, { thumb = false } = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="${view}" preserveAspectRatio="xMidYMid slice">${parts.join("")}</svg>`;
 }
 
+/** Background pairs of the portraits, skin tones and hair colours. */
+const PORTRAIT_BG = [
+  ["#ff9a8b", "#ff6a88"],
+  ["#a1c4fd", "#c2e9fb"],
+  ["#84fab0", "#8fd3f4"],
+  ["#fbc2eb", "#a6c1ee"],
+  ["#fddb92", "#d1fdff"],
+  ["#f6d365", "#fda085"],
+  ["#30cfd0", "#330867"],
+];
+const SKIN = ["#f1c9a5", "#e0ac83", "#c68863", "#8d5a3b", "#f7d7c4"];
+const HAIR = ["#2b1b12", "#5a3825", "#a56b3c", "#e3c07a", "#1d1d1d", "#8a3b1e"];
+const SHIRT = ["#ff5a1f", "#2f7fe0", "#1f8f63", "#7a4dff", "#f5a623", "#ff2d78"];
+
+/**
+ * A runner's portrait: head and shoulders in a running shirt before a soft gradient, with a
+ * headband on some. The same id always gives the same face.
+ * @param {number} id
+ */
+export function portraitSvg(id) {
+  const rnd = generator(id * 40503 + 11);
+  const pick = (/** @type {string[]} */ list) => list[Math.floor(rnd() * list.length)];
+  const [from, to] = PORTRAIT_BG[Math.floor(rnd() * PORTRAIT_BG.length)];
+  const skin = pick(SKIN);
+  const hair = pick(HAIR);
+  const shirt = pick(SHIRT);
+  const long = rnd() < 0.5;
+  const band = rnd() < 0.4;
+  const parts = [
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
+      `<radialGradient id="light" cx="0.3" cy="0.2" r="0.8"><stop offset="0" stop-color="#fff" stop-opacity="0.45"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>`,
+    `<rect width="400" height="400" fill="url(#bg)"/>`,
+    `<rect width="400" height="400" fill="url(#light)"/>`,
+  ];
+  if (long)
+    parts.push(`<path d="M120 170 Q120 80 200 78 Q280 80 280 170 L292 300 L108 300 Z" fill="${hair}"/>`);
+  parts.push(`<path d="M60 400 Q70 300 200 292 Q330 300 340 400 Z" fill="${shirt}"/>`);
+  parts.push(
+    `<path d="M170 300 L200 336 L230 300" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round" opacity="0.8"/>`,
+  );
+  parts.push(`<rect x="178" y="240" width="44" height="62" rx="18" fill="${skin}"/>`);
+  parts.push(`<ellipse cx="200" cy="180" rx="70" ry="84" fill="${skin}"/>`);
+  parts.push(
+    `<path d="M130 165 Q132 92 200 92 Q268 92 270 165 Q240 120 200 124 Q160 120 130 165 Z" fill="${hair}"/>`,
+  );
+  if (band) parts.push(`<path d="M131 150 Q200 118 269 150 L268 166 Q200 134 132 166 Z" fill="${shirt}"/>`);
+  parts.push(
+    `<circle cx="175" cy="185" r="6" fill="#2a2320"/><circle cx="225" cy="185" r="6" fill="#2a2320"/>`,
+  );
+  parts.push(
+    `<path d="M180 222 Q200 236 220 222" fill="none" stroke="#7a3b2e" stroke-width="5" stroke-linecap="round"/>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${parts.join("")}</svg>`;
+}
+
+/** `/api/img/people/7001.svg`, and `me.svg` for the signed-in runner. */
+const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9}|me)\.svg$/;
+
 /** `/api/img/races/1001.svg`, `/api/img/series/101_thumb.svg`: what the fixtures' addresses look like. */
 const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.svg$/;
 
@@ -156,6 +215,8 @@ const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.svg$/;
  * @param {string} pathname
  */
 export function pictureAt(pathname) {
+  const face = PORTRAIT_PATH.exec(pathname);
+  if (face) return portraitSvg(face[1] === "me" ? 1 : Number(face[1]));
   const m = PICTURE_PATH.exec(pathname);
   if (!m) return null;
   return landscapeSvg(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });

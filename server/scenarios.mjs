@@ -63,6 +63,18 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "phone-linked": { stage: "flag", actions: ["phone_status"] },
   // MAX is not offered: the sign-in and the phone link give no MAX link.
   "max-off": { stage: "flag", actions: ["app_login_start", "phone_link_start"] },
+  // The sign-in reply leaves the chat off: a match leads to the bot's contact card.
+  "chat-off": { stage: "flag", actions: ["auth"] },
+  // The runner's partner profile: none yet, hidden with zones, held back for its photo, or visible
+  // without run zones. The hidden ones give way once the runner shows the profile again.
+  "partner-none": { stage: "flag", actions: ["partner_profile"] },
+  "partner-paused": { stage: "flag", actions: ["partner_profile"] },
+  "partner-photo-hold": { stage: "flag", actions: ["partner_profile"] },
+  "partner-no-zones": { stage: "flag", actions: ["partner_profile"] },
+  // Nobody near the runner's zones.
+  "deck-empty": { stage: "flag", actions: ["partner_deck"] },
+  // The bot could not hand the runner the chat link.
+  "contact-unsent": { stage: "flag", actions: ["partner_contact_card"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

@@ -34,7 +34,7 @@ export default {
       parkruns_enabled: !flags.has("parkruns-off"),
       is_admin: flags.has("admin"),
       partners_enabled: partners,
-      chat_enabled: partners,
+      chat_enabled: partners && !flags.has("chat-off"),
       realtime: true,
       ads: Array.isArray(req.state.ads) ? req.state.ads : [],
       consent: { required: consentRequired(req), version: CONSENT_VERSION },

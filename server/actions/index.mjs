@@ -6,6 +6,7 @@ import consent from "./consent.mjs";
 import core from "./core.mjs";
 import delivery from "./delivery.mjs";
 import geo from "./geo.mjs";
+import partners from "./partners.mjs";
 import races from "./races.mjs";
 import site from "./site.mjs";
 
@@ -17,6 +18,7 @@ const modules = {
   core,
   delivery,
   geo,
+  partners,
   races,
   site,
 };

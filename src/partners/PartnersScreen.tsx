@@ -1,44 +1,457 @@
-// The partners tab in its least form. The candidate deck, the partner profile and its editor are not
-// part of this build yet. What the root relies on is kept: the screen reports that no editor is
-// open, and an editor request is taken off the root's hands (there is no editor to open), so the
-// root does not wait for it and hold back what it shows only while the editor is closed.
+// The partners tab "Побежали": the runner's own profile decides between the intro, the paused hero,
+// the request to mark run zones and the candidates near those zones, on the browse layer or as a
+// list. The root mounts the tab hidden at sign-in, so the profile and the first deck page are
+// loaded before the runner first opens it. The profile editors are not part of this screen yet: an
+// editor request is taken off the root's hands, and the buttons that would open an editor give
+// only their haptic.
 import type { JSX } from "preact";
-import { useEffect } from "preact/hooks";
-import type { PartnerSync } from "../core/shell/rootTypes";
-import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
+import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ensureNotifiable } from "../access/deliveryFollowUps";
+import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
+import { Toast } from "../core/kit/Toast";
+import { api, type ApiReply } from "../core/net/api";
+import { platform, useBackButton } from "../core/platform/bridge";
+import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
+import { InviteSheet } from "./card/InviteSheet";
+import { MatchCelebration } from "./card/MatchCelebration";
+import { PartnerCardSheet } from "./card/PartnerCardSheet";
+import { ReportSheet, type ReportTarget } from "./card/ReportSheet";
+import { DeckPager, type DeckReply } from "./deck/deckPager";
+import {
+  loadPartnerFilters,
+  passesFilters,
+  savePartnerFilters,
+  type PartnerFilters,
+} from "./deck/partnerFilters";
+import { partnerViewOf } from "./deck/partnerView";
+import { useKmDebounce } from "./deck/useKmDebounce";
+import { pausedHeroContent } from "./hero/heroContent";
+import { PartnersIntroHero } from "./hero/PartnersIntroHero";
+import { NearbyRunnersList } from "./list/NearbyRunnersList";
+import { PartnerMap } from "./map/PartnerMap";
+import { hasRunZones } from "./shared/placeName";
+import { PartnerPage } from "./shared/PartnerPage";
+import { partnerIcons } from "./shared/partnerIcons";
+import { pluralRu } from "./shared/pluralRu";
+import type { PartnerCard, PartnerContact, PartnerMatch, PartnerProfile, PausedInfo } from "./types";
+import "./PartnersScreen.css";
 
 export interface PartnersScreenProps {
-  active: boolean;
-  editRequest: boolean | "photo";
+  active?: boolean;
+  editRequest: EditorRequest;
   onEditHandled: () => void;
   onEditingChange: (mode: string | boolean | null | undefined) => void;
   closeEditorSignal: number;
   onProfileChanged: () => void;
   onMainPhotoChange: (url: string) => void;
-  partnerSync: PartnerSync;
+  partnerSync: PartnerSync | null;
   onPartnerSync: (patch: Record<string, unknown>) => void;
   onOpenChat?: ((target: { match_id?: number; chat_id?: number }) => void) | null;
-  initialScreen?: string;
-  onEditExit?: () => void;
-  onIncomingChange?: (count: number) => void;
 }
 
+interface ProfileReply extends ApiReply {
+  profile?: PartnerProfile | null;
+  paused?: PausedInfo | null;
+}
+
+interface InviteReply extends ApiReply {
+  matched?: boolean;
+  match_id?: number;
+  contact?: PartnerContact | null;
+}
+
+interface ContactCardReply extends ApiReply {
+  sent?: boolean;
+}
+
+/** A tab that comes back after this long reloads the profile (and with it the deck). */
+const STALE_MS = 8000;
+const TOAST_MS = 2200;
+
+const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Не вышло");
+
+/** The buttons that lead into the profile editors, which this build does not have yet. */
+const editorHaptic = (): void => platform.haptic("light");
+
 export function PartnersScreen({
+  active = true,
   editRequest,
   onEditHandled,
   onEditingChange,
+  partnerSync,
+  onPartnerSync,
+  onOpenChat,
 }: PartnersScreenProps): JSX.Element {
-  useEffect(() => {
-    onEditingChange(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once, at mount; the root passes new callbacks on every render
+  const [profile, setProfile] = useState<PartnerProfile | null | undefined>(undefined);
+  const [paused, setPaused] = useState<PausedInfo | null>(null);
+  const [view, setView] = useState<"map" | "cards">("map");
+  const [filters] = useState<PartnerFilters>(loadPartnerFilters);
+  const pager = useRef(new DeckPager()).current;
+  const [deck, setDeck] = useState<PartnerCard[]>([]);
+  const [hasMore, setHasMore] = useState(false);
+  const [openCard, setOpenCard] = useState<PartnerCard | null>(null);
+  const [inviteTarget, setInviteTarget] = useState<PartnerCard | null>(null);
+  const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
+  const [match, setMatch] = useState<PartnerMatch | null>(null);
+  const [toast, setToast] = useState<{ text: string; ok: boolean } | null>(null);
+
+  const alive = useRef(true);
+  const profileRef = useRef(profile);
+  profileRef.current = profile;
+  const profileSeq = useRef(0);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const showToast = useCallback((text: string, ok = true): void => {
+    if (!alive.current) return;
+    clearTimeout(toastTimer.current);
+    setToast({ text, ok });
+    toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
   }, []);
 
+  const publishDeck = useCallback((): void => {
+    if (!alive.current) return;
+    setDeck(pager.deck);
+    setHasMore(pager.hasMore);
+  }, [pager]);
+
+  // The distance the deck requests carry; a change asks for a new first page once it rests.
+  const reloadRef = useRef<() => void>(() => {});
+  const kmRef = useKmDebounce(filters.km, () => {
+    if (profileRef.current) reloadRef.current();
+  });
+
+  const reloadDeck = useCallback((): void => {
+    const ticket = pager.beginReload();
+    api
+      .partnerDeck<DeckReply & ApiReply>([], kmRef.current)
+      .then((reply) => {
+        if (pager.reloadAnswered(ticket, reply)) publishDeck();
+      })
+      .catch(() => {});
+  }, [pager, publishDeck]);
+  reloadRef.current = reloadDeck;
+
+  const loadMoreDeck = useCallback((): void => {
+    const ticket = pager.beginMore();
+    if (!ticket) return;
+    api
+      .partnerDeck<DeckReply & ApiReply>(ticket.exclude, kmRef.current)
+      .then((reply) => {
+        if (pager.moreAnswered(ticket, reply)) publishDeck();
+      })
+      .catch(() => pager.moreFailed(ticket));
+  }, [pager, publishDeck]);
+
+  // The invitations are answered in the profile tab; asking for them here tells the server the
+  // runner looked, and keeps its lists warm for that tab.
+  const touchInvites = useCallback((): void => {
+    api.partnerInvites().catch(() => {});
+  }, []);
+
+  /** Holds a new profile record; a real one brings a fresh first page of the deck. */
+  const holdProfile = useCallback(
+    (next: PartnerProfile | null): void => {
+      if (!alive.current) return;
+      profileRef.current = next;
+      setProfile(next);
+      if (next) {
+        reloadDeck();
+        touchInvites();
+      }
+    },
+    [reloadDeck, touchInvites],
+  );
+
+  const loadProfile = useCallback((): void => {
+    const seq = ++profileSeq.current;
+    api
+      .partnerProfile<ProfileReply>()
+      .then((reply) => {
+        if (seq !== profileSeq.current) return;
+        setPaused(reply.paused && typeof reply.paused === "object" ? reply.paused : null);
+        holdProfile(reply.profile && typeof reply.profile === "object" ? reply.profile : null);
+      })
+      .catch(() => {
+        if (seq === profileSeq.current) holdProfile(null);
+      });
+  }, [holdProfile]);
+
+  useEffect(() => {
+    alive.current = true;
+    onEditingChange(false);
+    loadProfile();
+    return () => {
+      alive.current = false;
+      clearTimeout(toastTimer.current);
+    };
+    // Once, at mount; the root passes new callbacks on every render.
+  }, []);
+
+  // There is no editor to open yet; the root must not wait for one.
   useEffect(() => {
     if (editRequest) onEditHandled();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new editor request only; the root passes a new callback on every render
+    // Acts on a new request only; the root passes a new callback on every render.
   }, [editRequest]);
 
-  return <SectionPlaceholder title="Напарники" />;
+  useRefreshWhenStale(active, loadProfile, STALE_MS);
+
+  // Coming back to the tab with a profile held: the invitations may have changed meanwhile.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current && profileRef.current) touchInvites();
+    wasActive.current = active;
+  }, [active, touchInvites]);
+
+  const syncN = partnerSync?.n ?? 0;
+  const seenSync = useRef(syncN);
+  useEffect(() => {
+    if (syncN === seenSync.current) return;
+    seenSync.current = syncN;
+    const patch = partnerSync?.patch;
+    const held = profileRef.current;
+    if (patch && held) holdProfile({ ...held, ...(patch as Partial<PartnerProfile>) });
+    // A new counter is the signal; the patch travels with it.
+  }, [syncN, holdProfile]);
+
+  useEffect(() => savePartnerFilters(filters), [filters]);
+
+  const shownDeck = useMemo(() => deck.filter((c) => passesFilters(c, filters)), [deck, filters]);
+
+  const kind = partnerViewOf(profile);
+  useBackButton(active && kind === "main" && view === "cards", () => setView("map"));
+
+  const dropCard = (id: number): void => {
+    if (pager.remove(id)) publishDeck();
+  };
+
+  const openInvite = (card: PartnerCard): void => {
+    platform.haptic("light");
+    setOpenCard(null);
+    setInviteTarget(card);
+  };
+
+  const invitePartner = (card: PartnerCard, message: string): void => {
+    platform.haptic("medium");
+    dropCard(card.id);
+    api
+      .partnerInvite<InviteReply>(card.id, message)
+      .then((reply) => {
+        if (!alive.current) return;
+        if (reply.matched)
+          setMatch({
+            id: card.id,
+            match_id: typeof reply.match_id === "number" ? reply.match_id : 0,
+            name: card.name ?? "",
+            gender: card.gender ?? "",
+            letter: card.letter,
+            photo: card.photo_url,
+            contact: reply.contact ?? null,
+          });
+        else showToast(`Позвали ${card.name ?? ""}`.trim());
+        touchInvites();
+        void ensureNotifiable((text) => showToast(text, false));
+      })
+      .catch((e: unknown) => showToast(errorText(e), false));
+  };
+
+  const skipPartner = (card: PartnerCard): void => {
+    platform.haptic("light");
+    setOpenCard(null);
+    dropCard(card.id);
+    api.partnerSkip(card.id).catch(() => {});
+  };
+
+  const hidePartner = (card: PartnerCard): void => {
+    platform.haptic("light");
+    setOpenCard(null);
+    dropCard(card.id);
+    api
+      .partnerBlock(card.id)
+      .then(() => showToast(`Скрыли ${card.name ?? ""}`.trim()))
+      .catch(() => {});
+  };
+
+  const reportPartner = (id: number, reason: string, note: string): void => {
+    setReportTarget(null);
+    setOpenCard(null);
+    api
+      .partnerReport(id, reason, note)
+      .then(() => {
+        dropCard(id);
+        showToast("Жалоба отправлена - профиль скрыт");
+      })
+      .catch((e: unknown) => showToast(errorText(e), false));
+  };
+
+  const writeToMatch = (m: PartnerMatch): void => {
+    setMatch(null);
+    if (onOpenChat && m.match_id !== 0) {
+      onOpenChat({ match_id: m.match_id });
+      return;
+    }
+    api
+      .partnerContactCard<ContactCardReply>(m.id)
+      .then((reply) => {
+        if (reply.sent) showToast("Ссылка на чат - в диалоге с ботом 📬");
+        else showToast("Откройте чат с ботом и нажмите Start", false);
+      })
+      .catch((e: unknown) => showToast(errorText(e), false));
+  };
+
+  const resumeShowing = (): void => {
+    platform.haptic("light");
+    const held = profileRef.current;
+    if (!held) return;
+    if (!hasRunZones(held.run_areas)) return editorHaptic();
+    holdProfile({ ...held, visible: true });
+    onPartnerSync({ visible: true });
+    api
+      .partnerVisibility(true)
+      .then(() => void ensureNotifiable((text) => showToast(text, false)))
+      .catch(() => {});
+  };
+
+  const switchView = (to: "map" | "cards"): void => {
+    platform.haptic("light");
+    setView(to);
+  };
+
+  if (kind === "loading")
+    return (
+      <PartnerPage>
+        <p className="zr-partners-loading">Загрузка…</p>
+      </PartnerPage>
+    );
+
+  if (kind === "intro")
+    return (
+      <PartnerPage flush>
+        <PartnersIntroHero
+          title="Бегать вдвоём проще, чем одному"
+          body="Найди бегунов, которые бегают рядом с тобой - по темпу, дистанции и времени. Чат откроется, когда совпадёте оба."
+          cta="Начать"
+          onCta={editorHaptic}
+          note="Точную геопозицию и контакты не показываем - только район."
+        />
+      </PartnerPage>
+    );
+
+  if (kind === "paused" && profile) {
+    const hero = pausedHeroContent(profile, paused);
+    return (
+      <PartnerPage flush>
+        <PartnersIntroHero
+          grey
+          title={hero.title}
+          body={hero.body.map((part, i) => (part.bold ? <b key={i}>{part.text}</b> : part.text))}
+          cta={hero.cta}
+          ctaIcon={partnerIcons.play("#fff", 14)}
+          onCta={hero.photoHold ? editorHaptic : resumeShowing}
+          secondary={hero.secondary}
+          onSecondary={editorHaptic}
+          note={hero.card.pill}
+        />
+      </PartnerPage>
+    );
+  }
+
+  if (kind === "no-zones")
+    return (
+      <PartnerPage>
+        <div className="zr-nozones">
+          <div className="zr-nozones-tile">{partnerIcons.map("#fff", 30)}</div>
+          <h1 className="zr-nozones-title">Укажите, где бегаете</h1>
+          <p className="zr-nozones-text">
+            Отметьте на карте районы, где вы обычно бегаете. Без этого напарники вас не найдут, и вы сами
+            никого не увидите - весь подбор идёт по зонам.
+          </p>
+          <button type="button" className="zr-btn-primary zr-nozones-cta zr-tap" onClick={editorHaptic}>
+            Указать район
+          </button>
+          <p className="zr-nozones-note">Виден только район, не точка</p>
+        </div>
+      </PartnerPage>
+    );
+
+  const count = shownDeck.length;
+  return (
+    <PartnerPage flush={view === "map"}>
+      <PartnerMap
+        visible={active && view === "map"}
+        deck={shownDeck}
+        radiusKm={filters.km}
+        onInvite={openInvite}
+        onList={() => switchView("cards")}
+      />
+      {view === "cards" && (
+        <div className="zr-partners-list">
+          <div className="zr-partners-head">
+            <h1 className="zr-partners-count">
+              {count === 0 ? "Рядом" : `${count} ${pluralRu(count, "бегун", "бегуна", "бегунов")} рядом`}
+            </h1>
+            <button type="button" className="zr-partners-mapbtn zr-tap" onClick={() => switchView("map")}>
+              {partnerIcons.map(undefined, 16)}
+              Карта
+            </button>
+          </div>
+          <NearbyRunnersList
+            deck={shownDeck}
+            total={deck.length}
+            hasMore={hasMore}
+            km={filters.km}
+            onLoadMore={loadMoreDeck}
+            onOpen={(card) => {
+              platform.haptic("light");
+              setOpenCard(card);
+            }}
+          />
+        </div>
+      )}
+      <PartnerCardSheet
+        card={openCard}
+        relation={{ kind: "candidate" }}
+        onClose={() => setOpenCard(null)}
+        footer={
+          openCard && (
+            <div className="zr-pcard-footer">
+              <div className="zr-pcard-actions">
+                <button type="button" className="zr-btn-primary" onClick={() => openInvite(openCard)}>
+                  Позвать на пробежку
+                </button>
+                <button type="button" className="zr-btn-secondary" onClick={() => skipPartner(openCard)}>
+                  Пропустить
+                </button>
+              </div>
+              <div className="zr-pcard-minor">
+                <button
+                  type="button"
+                  onClick={() => setReportTarget({ id: openCard.id, name: openCard.name ?? "" })}
+                >
+                  Пожаловаться
+                </button>
+                <span aria-hidden="true"> · </span>
+                <button type="button" onClick={() => hidePartner(openCard)}>
+                  Скрыть
+                </button>
+              </div>
+            </div>
+          )
+        }
+      />
+      <InviteSheet
+        card={inviteTarget}
+        onClose={() => setInviteTarget(null)}
+        onSend={(message) => {
+          const card = inviteTarget;
+          setInviteTarget(null);
+          if (card) invitePartner(card, message);
+        }}
+      />
+      <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onSend={reportPartner} />
+      <MatchCelebration match={match} onWrite={writeToMatch} onClose={() => setMatch(null)} />
+      {toast && <Toast text={toast.text} ok={toast.ok} />}
+    </PartnerPage>
+  );
 }
 
 export default PartnersScreen;

@@ -1,12 +1,11 @@
 // The screens the root loads on demand, each from its own code unit, so the first load carries only
 // the frame and the race catalogue. One promise per unit is shared by the prefetch and the lazy
-// component, so a prefetched screen draws without a second request. The partners module and the
-// phone gate belong to the main code and go through the same mechanism with a load that completes at
-// once, so the root mounts every screen the same way.
+// component, so a prefetched screen draws without a second request. The phone gate belongs to the
+// main code and goes through the same mechanism with a load that completes at once, so the root
+// mounts every screen the same way.
 import type { ComponentType } from "preact";
 import { lazy } from "preact/compat";
 import PhoneVerifyGateScreen from "../../access/PhoneVerifyGate";
-import PartnersScreenScreen from "../../partners/PartnersScreen";
 
 type Unit<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -34,6 +33,7 @@ function inMain<P>(component: ComponentType<P>): Unit<P> {
 
 const units = {
   ParkrunScreen: shared(() => import("../../races/ParkrunScreen")),
+  PartnersScreen: shared(() => import("../../partners/PartnersScreen")),
   ChatOverlay: shared(() => import("../../partners/ChatOverlay")),
   SettingsScreen: shared(() => import("../../profile/SettingsScreen")),
   WebAdmin: shared(() => import("../../admin/WebAdmin")),
@@ -45,7 +45,6 @@ const units = {
   ContestScreen: shared(() => import("../../profile/ContestScreen")),
   BatterySheet: shared(() => import("../../access/BatterySheet")),
   AppUpdateSheet: shared(() => import("../../access/AppUpdateSheet")),
-  PartnersScreen: inMain(PartnersScreenScreen),
   PhoneVerifyGate: inMain(PhoneVerifyGateScreen),
 };
 

@@ -1,0 +1,181 @@
+// Running-partner actions of the stand-in: the runner's profile, the candidate deck in pages, the
+// invitations, and what the runner does with a candidate. They answer from the session's store,
+// seeded by fixtures/partners.mjs; a candidate the runner acted on leaves every later deck page.
+import { ownProfile } from "../fixtures/partners.mjs";
+import { DECK_PAGE } from "../fixtures/partners.mjs";
+import { signInRequired } from "../reply.mjs";
+
+/** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
+
+/** Longest complaint note the stand-in keeps; the client does not limit it. */
+const MAX_NOTE = 2000;
+
+/** @param {ActionRequest} req @returns {Record<string, any>} */
+function store(req) {
+  return /** @type {Record<string, any>} */ (req.state.partners);
+}
+
+/** @param {ActionRequest} req @param {unknown} text */
+function findCandidate(req, text) {
+  const s = String(text ?? "");
+  if (!/^\d{1,12}$/.test(s)) return undefined;
+  const id = Number(s);
+  return store(req).candidates.find((/** @type {{id: number}} */ c) => c.id === id);
+}
+
+/** @param {ActionRequest} req @param {number} id */
+function act(req, id) {
+  const acted = store(req).acted;
+  if (!acted.includes(id)) acted.push(id);
+}
+
+const notFound = () => ({ ok: false, error: "Бегун не найден" });
+
+/** The profile the session's scenario gives, before the runner changed anything. */
+function profileFor(/** @type {ActionRequest} */ req) {
+  const flags = req.flags;
+  const base = ownProfile(req.user?.id ?? 0);
+  const override = store(req).visibleOverride;
+  if (flags.has("partner-none")) return { profile: null };
+  if (flags.has("partner-no-zones"))
+    return { profile: { ...base, run_areas: null, area_label: "", city: "" } };
+  if (flags.has("partner-photo-hold") && override !== true)
+    return {
+      profile: {
+        ...base,
+        visible: false,
+        photo_url: null,
+        photos: [],
+        photo_hold_reason: "На фото не видно лица",
+        photo_restore_visible: true,
+      },
+    };
+  if (flags.has("partner-paused") && override !== true)
+    return {
+      profile: { ...base, visible: false },
+      paused: { since: "2026-05-01 09:12:00", new_count: 3, area: "Раменках", pace_matched: true },
+    };
+  return { profile: { ...base, visible: override ?? base.visible } };
+}
+
+/** @type {Record<string, import("./core.mjs").ActionHandler>} */
+export default {
+  partner_profile(req) {
+    if (!req.user) return signInRequired();
+    const { profile, paused } = profileFor(req);
+    return {
+      ok: true,
+      profile,
+      ...(paused ? { paused } : {}),
+      prefill: { name: req.user.first_name ?? "" },
+      topic_pool: ["Подготовка к забегам", "Кроссовки", "Питание"],
+    };
+  },
+
+  /**
+   * GET partner_deck: the next page of candidates, without those in `exclude` and those the runner
+   * acted on. `km` keeps candidates up to that distance; one with no distance is kept, since the
+   * server does not know how far they are.
+   */
+  partner_deck(req) {
+    if (!req.user) return signInRequired();
+    if (req.flags.has("deck-empty")) return { ok: true, deck: [], has_more: false };
+    const s = store(req);
+    const kmText = req.query.km;
+    const km = kmText === undefined || kmText === "" ? null : Number(kmText);
+    if (km !== null && !(Number.isFinite(km) && km > 0)) return { ok: false, error: "Неверное расстояние" };
+    const exclude = new Set(
+      String(req.query.exclude ?? "")
+        .split(",")
+        .filter((x) => /^\d{1,12}$/.test(x))
+        .map(Number),
+    );
+    const left = s.candidates.filter(
+      (/** @type {Record<string, any>} */ c) =>
+        !exclude.has(c.id) &&
+        !s.acted.includes(c.id) &&
+        (km === null || c.dist_km === undefined || c.dist_km <= km),
+    );
+    return { ok: true, deck: left.slice(0, DECK_PAGE), has_more: left.length > DECK_PAGE };
+  },
+
+  partner_invites(req) {
+    if (!req.user) return signInRequired();
+    const s = store(req);
+    const incoming = s.invitedFirst
+      .filter((/** @type {{id: number}} */ x) => !s.acted.includes(x.id))
+      .map((/** @type {{id: number}} */ x) => ({
+        ...findCandidate(req, x.id),
+        message: "Побежим в субботу?",
+      }));
+    return { ok: true, matches: [], incoming, sent: [], plans: [] };
+  },
+
+  partner_invite(req) {
+    if (!req.user) return signInRequired();
+    const card = findCandidate(req, req.fields.to);
+    if (!card) return notFound();
+    act(req, card.id);
+    const first = store(req).invitedFirst.find((/** @type {{id: number}} */ x) => x.id === card.id);
+    if (!first) return { ok: true, matched: false };
+    return {
+      ok: true,
+      matched: true,
+      ...(first.match_id ? { match_id: first.match_id } : {}),
+      contact: first.ice ? { ice: first.ice } : null,
+    };
+  },
+
+  partner_skip(req) {
+    if (!req.user) return signInRequired();
+    const card = findCandidate(req, req.fields.target);
+    if (!card) return notFound();
+    act(req, card.id);
+    return { ok: true };
+  },
+
+  partner_block(req) {
+    if (!req.user) return signInRequired();
+    const card = findCandidate(req, req.fields.target);
+    if (!card) return notFound();
+    act(req, card.id);
+    return { ok: true };
+  },
+
+  /** POST partner_report: any reason text, since the chat offers reasons of its own. */
+  partner_report(req) {
+    if (!req.user) return signInRequired();
+    const card = findCandidate(req, req.fields.target);
+    if (!card) return notFound();
+    const reason = String(req.fields.reason ?? "").trim();
+    if (reason === "") return { ok: false, error: "Выберите причину" };
+    act(req, card.id);
+    store(req).reports.push({
+      target: card.id,
+      reason,
+      note: String(req.fields.note ?? "").slice(0, MAX_NOTE),
+    });
+    return { ok: true };
+  },
+
+  partner_contact_card(req) {
+    if (!req.user) return signInRequired();
+    if (!findCandidate(req, req.fields.other)) return notFound();
+    return { ok: true, sent: !req.flags.has("contact-unsent") };
+  },
+
+  partner_visibility(req) {
+    if (!req.user) return signInRequired();
+    const on = req.fields.on;
+    if (on !== "1" && on !== "0") return { ok: false, error: "Неверное значение" };
+    store(req).visibleOverride = on === "1";
+    return { ok: true, visible: on === "1" };
+  },
+
+  partner_invite_prepared(req) {
+    if (!req.user) return signInRequired();
+    const s = store(req);
+    s.prepared += 1;
+    return { ok: true, id: `prep_${req.user.id}_${s.prepared}` };
+  },
+};

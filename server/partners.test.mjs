@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import partnerActions from "./actions/partners.mjs";
+import { DECK_PAGE } from "./fixtures/partners.mjs";
+import seedPartners from "./fixtures/partners.mjs";
+import { geocodeAnswer } from "./geocoding.mjs";
+import { pictureAt } from "./pictures.mjs";
+
+const user = { id: 810001, first_name: "Марина" };
+
+/** Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`. */
+function call(action, state, { query = {}, fields = {}, flags = [], who = user } = {}) {
+  return partnerActions[action]({
+    action,
+    method: Object.keys(fields).length > 0 ? "POST" : "GET",
+    query,
+    fields,
+    headers: {},
+    user: who,
+    state,
+    session: {},
+    now: new Date(),
+    flags: new Set(flags),
+  });
+}
+
+const fresh = () => seedPartners(new Date());
+
+describe("partner fixtures", () => {
+  const { candidates, invitedFirst } = fresh().partners;
+
+  it("hold 48 candidates: 30 within 10 km, 2 without a distance, mixed genders, one broken photo", () => {
+    expect(candidates).toHaveLength(48);
+    expect(new Set(candidates.map((c) => c.id)).size).toBe(48);
+    expect(candidates.filter((c) => typeof c.dist_km === "number" && c.dist_km <= 10)).toHaveLength(30);
+    expect(candidates.filter((c) => c.dist_km === undefined)).toHaveLength(2);
+    expect(new Set(candidates.map((c) => c.gender))).toEqual(new Set(["f", "m", ""]));
+    expect(candidates.filter((c) => String(c.photo_url).includes("broken"))).toHaveLength(1);
+    expect(candidates.some((c) => !c.photo_url)).toBe(true);
+  });
+
+  it("three runners invited first: a woman, a man and one without gender, the last without a match id", () => {
+    const firsts = invitedFirst.map((x) => candidates.find((c) => c.id === x.id));
+    expect(firsts.map((c) => c.gender)).toEqual(["f", "m", ""]);
+    expect(invitedFirst.map((x) => x.match_id > 0)).toEqual([true, true, false]);
+  });
+});
+
+describe("partner deck", () => {
+  it("pages 20 at a time with km and exclude applied, keeping the two without a distance", () => {
+    const state = fresh();
+    const first = call("partner_deck", state, { query: { km: "10" } });
+    expect([first.deck.length, first.has_more]).toEqual([DECK_PAGE, true]);
+    const exclude = first.deck.map((c) => c.id).join(",");
+    const second = call("partner_deck", state, { query: { km: "10", exclude } });
+    expect([second.deck.length, second.has_more]).toEqual([12, false]);
+    const all = [...first.deck, ...second.deck];
+    expect(new Set(all.map((c) => c.id)).size).toBe(32);
+    expect(call("partner_deck", state, {}).has_more).toBe(true);
+  });
+
+  it("leaves out a candidate the runner acted on", () => {
+    const state = fresh();
+    const [a, b, c, d] = call("partner_deck", state).deck.map((x) => x.id);
+    call("partner_skip", state, { fields: { target: String(a) } });
+    call("partner_block", state, { fields: { target: String(b) } });
+    call("partner_report", state, { fields: { target: String(c), reason: "Другое по-чатовски", note: "" } });
+    call("partner_invite", state, { fields: { to: String(d), message: "" } });
+    const ids = call("partner_deck", state).deck.map((x) => x.id);
+    expect(ids).not.toContain(a);
+    expect(ids).not.toContain(b);
+    expect(ids).not.toContain(c);
+    expect(ids).not.toContain(d);
+  });
+
+  it.each([
+    ["an unknown target", "partner_skip", { target: "1" }],
+    ["a target that is not an id", "partner_block", { target: "7001 OR 1" }],
+    ["a report without a reason", "partner_report", { target: "7005", reason: " " }],
+    ["a visibility that is not a flag", "partner_visibility", { on: "yes" }],
+  ])("refuses %s", (_name, action, fields) => {
+    expect(call(action, fresh(), { fields }).ok).toBe(false);
+  });
+
+  it("deck-empty gives nobody; an invitation back to who invited first is a match", () => {
+    const state = fresh();
+    expect(call("partner_deck", state, { flags: ["deck-empty"] }).deck).toEqual([]);
+    expect(call("partner_invite", state, { fields: { to: "7001" } })).toMatchObject({
+      matched: true,
+      match_id: 501,
+    });
+    const noId = call("partner_invite", state, { fields: { to: "7003" } });
+    expect([noId.matched, "match_id" in noId]).toEqual([true, false]);
+    expect(call("partner_invite", state, { fields: { to: "7010" } }).matched).toBe(false);
+  });
+});
+
+describe("partner profile scenarios", () => {
+  it.each([
+    ["partner-none", (r) => r.profile === null],
+    ["partner-no-zones", (r) => r.profile.visible && !r.profile.run_areas],
+    ["partner-paused", (r) => !r.profile.visible && r.paused.new_count === 3],
+    ["partner-photo-hold", (r) => !r.profile.visible && r.profile.photo_hold_reason !== ""],
+  ])("%s shapes the profile", (flag, check) => {
+    expect(check(call("partner_profile", fresh(), { flags: [flag] }))).toBe(true);
+  });
+
+  it("a paused profile the runner showed again stays shown", () => {
+    const state = fresh();
+    call("partner_visibility", state, { fields: { on: "1" } });
+    expect(call("partner_profile", state, { flags: ["partner-paused"] }).profile.visible).toBe(true);
+  });
+
+  it("the contact card is not delivered under contact-unsent", () => {
+    expect(
+      call("partner_contact_card", fresh(), { fields: { other: "7001" }, flags: ["contact-unsent"] }).sent,
+    ).toBe(false);
+    expect(call("partner_contact_card", fresh(), { fields: { other: "7001" } }).sent).toBe(true);
+  });
+});
+
+describe("pictures and place names", () => {
+  it("draws one portrait per id, the same every time, and none for a broken address", () => {
+    expect(pictureAt("/api/img/people/7001.svg")).toMatch(/^<svg /);
+    expect(pictureAt("/api/img/people/7001.svg")).toBe(pictureAt("/api/img/people/7001.svg"));
+    expect(pictureAt("/api/img/people/7002.svg")).not.toBe(pictureAt("/api/img/people/7001.svg"));
+    expect(pictureAt("/api/img/people/broken.svg")).toBeNull();
+  });
+
+  it("answers a reverse lookup of a point, and nothing for an address without one", () => {
+    const reply = geocodeAnswer("/mb/geocoding/v5/mapbox.places/37.5,55.7.json");
+    expect(reply?.features.map((f) => f.place_type[0])).toEqual(["neighborhood", "place"]);
+    expect(geocodeAnswer("/mb/geocoding/v5/mapbox.places/abc.json")).toBeNull();
+  });
+});
