@@ -44,6 +44,8 @@ export interface MessengerFakeOptions {
   contentSafeArea?: Insets;
   /** Whether the mini app starts expanded. */
   expanded?: boolean;
+  /** How the share dialog of a prepared message ends: sent, or cancelled by the user. */
+  shareMessage?: "sent" | "cancelled";
   /** The messenger's location access for the bot, and where the device is. */
   location?: LocationAccess;
 }
@@ -206,6 +208,11 @@ export function installMessengerFake(opts: Required<MessengerFakeOptions>): void
         case "web_app_exit_fullscreen":
           answer("fullscreen_changed", { is_fullscreen: false });
           break;
+        case "web_app_send_prepared_message":
+          if (opts.shareMessage === "cancelled")
+            answer("prepared_message_failed", { error: "USER_DECLINED" });
+          else answer("prepared_message_sent", {});
+          break;
       }
     },
   };
@@ -219,6 +226,7 @@ export const MESSENGER_DEFAULTS: Required<MessengerFakeOptions> = {
   contentSafeArea: { top: 0, bottom: 0, left: 0, right: 0 },
   expanded: false,
   location: { available: true, requested: false, granted: false, latitude: 55.751, longitude: 37.618 },
+  shareMessage: "sent",
 };
 
 /** The test's handle on the messenger: what the page posted, and the messenger's own events. */

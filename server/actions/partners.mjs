@@ -122,7 +122,7 @@ export default {
       ok: true,
       matched: true,
       ...(first.match_id ? { match_id: first.match_id } : {}),
-      contact: first.ice ? { ice: first.ice } : null,
+      contact: first.ice ? { ice: first.ice } : {},
     };
   },
 
