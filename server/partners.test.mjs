@@ -8,20 +8,34 @@ import { pictureAt } from "./pictures.mjs";
 
 const user = { id: 810001, first_name: "Марина" };
 
-/** Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`. */
-function call(action, state, { query = {}, fields = {}, flags = [], who = user } = {}) {
-  return partnerActions[action]({
-    action,
-    method: Object.keys(fields).length > 0 ? "POST" : "GET",
-    query,
-    fields,
-    headers: {},
-    user: who,
-    state,
-    session: {},
-    now: new Date(),
-    flags: new Set(flags),
-  });
+/**
+ * @typedef {ReturnType<typeof seedPartners>} State
+ * @typedef {Record<string, any>} Reply
+ */
+
+/**
+ * Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`.
+ * The partner handlers answer at once, never with a promise.
+ * @param {string} action
+ * @param {State} state
+ * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
+ * @returns {Reply}
+ */
+function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
+  return /** @type {Reply} */ (
+    partnerActions[action]({
+      action,
+      method: Object.keys(fields).length > 0 ? "POST" : "GET",
+      query,
+      fields,
+      headers: {},
+      user,
+      state,
+      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
+      now: new Date(),
+      flags: new Set(flags),
+    })
+  );
 }
 
 const fresh = () => seedPartners(new Date());
@@ -41,7 +55,7 @@ describe("partner fixtures", () => {
 
   it("three runners invited first: a woman, a man and one without gender, the last without a match id", () => {
     const firsts = invitedFirst.map((x) => candidates.find((c) => c.id === x.id));
-    expect(firsts.map((c) => c.gender)).toEqual(["f", "m", ""]);
+    expect(firsts.map((c) => c?.gender)).toEqual(["f", "m", ""]);
     expect(invitedFirst.map((x) => x.match_id > 0)).toEqual([true, true, false]);
   });
 });
@@ -51,22 +65,22 @@ describe("partner deck", () => {
     const state = fresh();
     const first = call("partner_deck", state, { query: { km: "10" } });
     expect([first.deck.length, first.has_more]).toEqual([DECK_PAGE, true]);
-    const exclude = first.deck.map((c) => c.id).join(",");
+    const exclude = first.deck.map((/** @type {{id: number}} */ c) => c.id).join(",");
     const second = call("partner_deck", state, { query: { km: "10", exclude } });
     expect([second.deck.length, second.has_more]).toEqual([12, false]);
     const all = [...first.deck, ...second.deck];
-    expect(new Set(all.map((c) => c.id)).size).toBe(32);
+    expect(new Set(all.map((/** @type {{id: number}} */ c) => c.id)).size).toBe(32);
     expect(call("partner_deck", state, {}).has_more).toBe(true);
   });
 
   it("leaves out a candidate the runner acted on", () => {
     const state = fresh();
-    const [a, b, c, d] = call("partner_deck", state).deck.map((x) => x.id);
+    const [a, b, c, d] = call("partner_deck", state).deck.map((/** @type {{id: number}} */ x) => x.id);
     call("partner_skip", state, { fields: { target: String(a) } });
     call("partner_block", state, { fields: { target: String(b) } });
     call("partner_report", state, { fields: { target: String(c), reason: "Другое по-чатовски", note: "" } });
     call("partner_invite", state, { fields: { to: String(d), message: "" } });
-    const ids = call("partner_deck", state).deck.map((x) => x.id);
+    const ids = call("partner_deck", state).deck.map((/** @type {{id: number}} */ x) => x.id);
     expect(ids).not.toContain(a);
     expect(ids).not.toContain(b);
     expect(ids).not.toContain(c);
@@ -96,12 +110,14 @@ describe("partner deck", () => {
 });
 
 describe("partner profile scenarios", () => {
-  it.each([
+  /** @type {[string, (r: Reply) => boolean][]} */
+  const shapes = [
     ["partner-none", (r) => r.profile === null],
     ["partner-no-zones", (r) => r.profile.visible && !r.profile.run_areas],
     ["partner-paused", (r) => !r.profile.visible && r.paused.new_count === 3],
     ["partner-photo-hold", (r) => !r.profile.visible && r.profile.photo_hold_reason !== ""],
-  ])("%s shapes the profile", (flag, check) => {
+  ];
+  it.each(shapes)("%s shapes the profile", (flag, check) => {
     expect(check(call("partner_profile", fresh(), { flags: [flag] }))).toBe(true);
   });
 

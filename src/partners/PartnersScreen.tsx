@@ -128,7 +128,7 @@ export function PartnersScreen({
         if (pager.reloadAnswered(ticket, reply)) publishDeck();
       })
       .catch(() => {});
-  }, [pager, publishDeck]);
+  }, [pager, publishDeck, kmRef]);
   reloadRef.current = reloadDeck;
 
   const loadMoreDeck = useCallback((): void => {
@@ -140,7 +140,7 @@ export function PartnersScreen({
         if (pager.moreAnswered(ticket, reply)) publishDeck();
       })
       .catch(() => pager.moreFailed(ticket));
-  }, [pager, publishDeck]);
+  }, [pager, publishDeck, kmRef]);
 
   // The invitations are answered in the profile tab; asking for them here tells the server the
   // runner looked, and keeps its lists warm for that tab.
@@ -184,13 +184,13 @@ export function PartnersScreen({
       alive.current = false;
       clearTimeout(toastTimer.current);
     };
-    // Once, at mount; the root passes new callbacks on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at mount; the root passes new callbacks on every render
   }, []);
 
   // There is no editor to open yet; the root must not wait for one.
   useEffect(() => {
     if (editRequest) onEditHandled();
-    // Acts on a new request only; the root passes a new callback on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request only; the root passes a new callback on every render
   }, [editRequest]);
 
   useRefreshWhenStale(active, loadProfile, STALE_MS);
@@ -210,7 +210,7 @@ export function PartnersScreen({
     const patch = partnerSync?.patch;
     const held = profileRef.current;
     if (patch && held) holdProfile({ ...held, ...(patch as Partial<PartnerProfile>) });
-    // A new counter is the signal; the patch travels with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new counter is the signal; the patch travels with it
   }, [syncN, holdProfile]);
 
   useEffect(() => savePartnerFilters(filters), [filters]);
