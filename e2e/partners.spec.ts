@@ -141,8 +141,13 @@ test.describe("what the card's buttons do", () => {
     await expect(toast(page, "Позвали Екатерина")).toBeVisible();
     const sent = await standin.waitForRequest("partner_invite");
     expect(sent.fields).toEqual({ to: "7008", message: "Бежим в субботу?" });
-    const health = await standin.waitForRequest("notify_health");
-    expect(Date.parse(health.time)).toBeGreaterThanOrEqual(Date.parse(sent.time));
+    // The delivery check follows the invitation (the root also checks once at start).
+    await expect
+      .poll(async () => {
+        const actions = (await standin.requests()).map((r) => r.action);
+        return actions.slice(actions.indexOf("partner_invite")).includes("notify_health");
+      })
+      .toBe(true);
 
     await openCard(page, "Никита");
     await page.getByRole("button", { name: "Пожаловаться" }).click();
