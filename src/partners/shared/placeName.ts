@@ -3,7 +3,7 @@
 // the app API, so it carries none of the app's headers.
 import { config } from "../../core/platform/config";
 import type { RunAreas } from "../types";
-import { mapApiBase, mapProxyUrl } from "./mapProxyUrl";
+import { mapApiBase, mapProxyUrl } from "../../core/map/mapProxy";
 
 export interface PlaceName {
   city: string;
