@@ -75,6 +75,10 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "deck-empty": { stage: "flag", actions: ["partner_deck"] },
   // The bot could not hand the runner the chat link.
   "contact-unsent": { stage: "flag", actions: ["partner_contact_card"] },
+  // The runner owns no digest chats.
+  "digest-none": { stage: "flag", actions: ["digest_my"] },
+  // The digest was sent a moment ago: sending again is refused for 61 s.
+  "digest-cooldown": { stage: "flag", actions: ["digest_send_now"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

@@ -2,9 +2,11 @@
 // action would make one of them silently dead, so that stops the stand-in at start.
 import access from "./access.mjs";
 import admin from "./admin.mjs";
+import community from "./community.mjs";
 import consent from "./consent.mjs";
 import core from "./core.mjs";
 import delivery from "./delivery.mjs";
+import digest from "./digest.mjs";
 import geo from "./geo.mjs";
 import partners from "./partners.mjs";
 import races from "./races.mjs";
@@ -14,9 +16,11 @@ import site from "./site.mjs";
 const modules = {
   access,
   admin,
+  community,
   consent,
   core,
   delivery,
+  digest,
   geo,
   partners,
   races,

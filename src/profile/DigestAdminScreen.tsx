@@ -1,8 +1,13 @@
-// The digest set-up for channel owners in its least form: a full-screen layer that names itself and
-// leads back to the app with "К приложению" or the back button.
+// The digest configurator as a layer of its own, for the "digest_admin" launch link the bot hands to
+// chat owners. It deliberately leaves the back button alone: a back press meant for the messenger
+// must not throw away a half-done set-up, so only "К приложению" leaves.
 import type { JSX } from "preact";
-import { PlaceholderOverlay } from "../core/shell/SectionPlaceholder";
+import { AppMark } from "../core/kit/AppMark";
+import { Button } from "../core/kit/Button";
+import { Wordmark } from "../core/kit/Wordmark";
+import { DigestAdminBody } from "./community/DigestAdminBody";
 import { layers } from "../styles/layers";
+import "./community/community.css";
 
 export interface DigestAdminScreenProps {
   onClose: () => void;
@@ -10,12 +15,24 @@ export interface DigestAdminScreenProps {
 
 export function DigestAdminScreen({ onClose }: DigestAdminScreenProps): JSX.Element {
   return (
-    <PlaceholderOverlay
-      layer={layers.screen}
-      onClose={onClose}
-      closeLabel="К приложению"
-      title="Настройка дайджеста"
-    />
+    <div
+      class="zr-community"
+      style={{ zIndex: layers.screen }}
+      role="dialog"
+      aria-label="Настройка дайджеста"
+    >
+      <div class="zr-community-col is-wide">
+        <div class="zr-dg-head">
+          <AppMark size={30} />
+          <Wordmark size={17} />
+          <Button variant="secondary" className="zr-dg-leave" onClick={() => onClose()}>
+            К приложению
+          </Button>
+        </div>
+        <h1 class="zr-community-heading">Настройка дайджеста</h1>
+        <DigestAdminBody />
+      </div>
+    </div>
   );
 }
 

@@ -1,21 +1,82 @@
-// The digest promo page in its least form: a full-screen layer that names itself and leads back to
-// the app, by its button or by the back button.
-import type { JSX } from "preact";
-import { PlaceholderOverlay } from "../core/shell/SectionPlaceholder";
+// What the weekly race digest is, for owners of channels and groups who came by a "digest_setup"
+// link, with the two links that add the bot. The set-up itself happens in the messenger and in the
+// configurator; this page calls no server action.
+import type { ComponentChildren, JSX } from "preact";
+import { useBackButton } from "../core/platform/bridge";
+import { AppMark } from "../core/kit/AppMark";
+import { Button } from "../core/kit/Button";
+import { Wordmark } from "../core/kit/Wordmark";
+import { botToChannelUrl, botToGroupUrl, openCommunityLink } from "./community/communityLinks";
 import { layers } from "../styles/layers";
+import "./community/community.css";
 
 export interface DigestPromoScreenProps {
   onClose: () => void;
 }
 
-export function DigestPromoScreen({ onClose }: DigestPromoScreenProps): JSX.Element {
+interface DigestPromoStepProps {
+  n: number;
+  title: string;
+  children: ComponentChildren;
+}
+
+function DigestPromoStep({ n, title, children }: DigestPromoStepProps): JSX.Element {
   return (
-    <PlaceholderOverlay
-      layer={layers.screen}
-      onClose={onClose}
-      closeLabel="К приложению"
-      title="Дайджест забегов"
-    />
+    <li class="zr-dp-step">
+      <span class="zr-dp-num" aria-hidden="true">
+        {n}
+      </span>
+      <span class="zr-dp-step-text">
+        <span class="zr-dp-step-title">{title}</span>
+        <span class="zr-dp-step-sub">{children}</span>
+      </span>
+    </li>
+  );
+}
+
+const Cmd = ({ children }: { children: string }): JSX.Element => <code class="zr-dp-cmd">{children}</code>;
+
+export function DigestPromoScreen({ onClose }: DigestPromoScreenProps): JSX.Element {
+  useBackButton(true, onClose);
+  return (
+    <div class="zr-community" style={{ zIndex: layers.screen }} role="dialog" aria-label="Дайджест забегов">
+      <div class="zr-community-col">
+        <div class="zr-community-brand">
+          <AppMark size={40} />
+          <Wordmark size={22} />
+        </div>
+        <h1 class="zr-community-heading is-centred">{"Дайджест забегов - в\u00a0ваш канал"}</h1>
+        <p class="zr-dp-lead">
+          Каждый понедельник - готовый пост для вашей аудитории: старты недели, открытия регистраций и забеги
+          с закрывающейся записью. Бесплатно, без вашего участия.
+        </p>
+        <ol class="zr-card zr-dp-steps">
+          <DigestPromoStep n={1} title="Добавьте бота - и всё">
+            В свой канал - админом с правом публикации, в группу - от имени админа. Дайджест включится сразу,
+            по умолчанию - забеги всей России.
+          </DigestPromoStep>
+          <DigestPromoStep n={2} title="Настройте под аудиторию">
+            Бот напишет вам в личку и даст кнопку конфигуратора: регионы (можно несколько), шоссе или трейлы,
+            ручной выбор забегов недели. Он всегда под рукой - Профиль → «Настройка дайджеста».
+          </DigestPromoStep>
+          <DigestPromoStep n={3} title="Быстрые команды в чате">
+            <Cmd>/digest москва</Cmd>
+            {" - только ваш город, "}
+            <Cmd>/digest россия</Cmd>
+            {" - вся страна. В группе с темами напишите "}
+            <Cmd>/digest</Cmd>
+            {" в нужной теме - выпуски будут приходить туда. Отключить: "}
+            <Cmd>/digest_off</Cmd>
+          </DigestPromoStep>
+        </ol>
+        <Button className="zr-cw-btn zr-dp-cta" onClick={() => openCommunityLink(botToChannelUrl())}>
+          ➕ Добавить бота в канал
+        </Button>
+        <Button variant="secondary" className="zr-cw-btn" onClick={() => openCommunityLink(botToGroupUrl())}>
+          Добавить в группу
+        </Button>
+      </div>
+    </div>
   );
 }
 

@@ -16,6 +16,20 @@ const back = vi.hoisted(() => {
   return state;
 });
 
+// The launch-link screens load data of their own; here only their frame matters, so every call waits.
+vi.mock("../core/net/api", () => {
+  const waits = () => new Promise(() => {});
+  return {
+    api: {
+      contestStatus: waits,
+      digestMy: waits,
+      digestMyLast: () => null,
+      digestRegions: waits,
+      digestWeek: waits,
+    },
+  };
+});
+
 const { default: ContestScreen } = await import("./ContestScreen");
 const { default: DigestAdminScreen } = await import("./DigestAdminScreen");
 const { default: DigestPromoScreen } = await import("./DigestPromoScreen");
@@ -28,13 +42,17 @@ const overlays = [
 ] as const;
 
 describe("profile overlays", () => {
-  it.each(overlays)(
-    "the %s overlay covers the app at layer 1500 and closes on the back button",
+  it.each(overlays)("the %s overlay covers the app at layer 1500", (_n, draw) => {
+    const { container } = render(draw(() => {}));
+    expect(Number((container.firstElementChild as HTMLElement).style.zIndex)).toBe(1500);
+  });
+
+  it.each([overlays[0], overlays[2]])(
+    "the %s overlay closes by the back button only, and gives the button back when it goes",
     (_n, draw) => {
       const onClose = vi.fn();
-      const { container, unmount } = render(draw(onClose));
-      expect(Number((container.firstElementChild as HTMLElement).style.zIndex)).toBe(1500);
-      expect(screen.getByText("Этот раздел пока недоступен.")).toBeTruthy();
+      const { unmount } = render(draw(onClose));
+      expect(screen.queryByRole("button", { name: "К приложению" })).toBeNull();
       expect(back.shown).toBe(true);
       back.click?.();
       expect(onClose).toHaveBeenCalledTimes(1);
@@ -43,9 +61,12 @@ describe("profile overlays", () => {
     },
   );
 
-  it.each(overlays)("the %s overlay leads back with «К приложению»", (_n, draw) => {
+  it("the digest set-up ignores the back button, so a stray press keeps a half-done set-up; «К приложению» leaves", () => {
     const onClose = vi.fn();
-    render(draw(onClose));
+    render(overlays[1][1](onClose));
+    expect(back.shown).toBe(false);
+    back.click?.();
+    expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "К приложению" }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -53,6 +53,8 @@ export const config = {
   appStoreUrl: setting("VITE_APP_STORE_URL", "https://apps.apple.com/app/pacemora/id0000000000"),
   tipUrl: setting("VITE_TIP_URL", "https://pacemora.ru/tip"),
   channelUrl: setting("VITE_CHANNEL_URL", "https://t.me/pacemora"),
+  /** The same channel's handle (without the at sign), named under every digest issue. */
+  channelHandle: setting("VITE_CHANNEL_HANDLE", "pacemora"),
   /** Web-analytics counter number of the public site; empty: the site loads no analytics at all. */
   analyticsCounter: setting("VITE_ANALYTICS_COUNTER", ""),
   /** The analytics service's tag script; its origin also answers the no-script pixel. */

@@ -1,0 +1,113 @@
+// "Позвать друга": the runner's permanent personal link to the service, to share or copy, and who
+// came through it. A failed load counts as no link and no one yet, which is what the screen then says.
+import type { JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { api, type ApiReply } from "../core/net/api";
+import { Button } from "../core/kit/Button";
+import { Label } from "../core/kit/Label";
+import { openCommunityLink, shareLinkUrl } from "./community/communityLinks";
+import { copyText, hapticImpact, hapticSuccess } from "./community/feedback";
+import "./community/community.css";
+
+interface ReferralReply extends ApiReply {
+  link?: string;
+  came?: number;
+  joined?: number;
+  active?: number;
+}
+
+const SHARE_TEXT =
+  "Бегаешь? Тут ловят свободные слоты на распроданные забеги и пишут в Telegram, когда место освобождается.";
+/** How long the copy button says that it copied. */
+export const COPIED_MS = 2000;
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function InviteScreen(): JSX.Element {
+  const [summary, setSummary] = useState<ReferralReply>({});
+  const [copied, setCopied] = useState(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    api
+      .referral<ReferralReply>()
+      .then((reply) => {
+        if (alive.current) setSummary(reply);
+      })
+      .catch(() => {});
+    return () => {
+      alive.current = false;
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    };
+  }, []);
+
+  const link = typeof summary.link === "string" ? summary.link : "";
+
+  const share = (): void => {
+    if (!link) return;
+    hapticImpact("light");
+    openCommunityLink(shareLinkUrl(link, SHARE_TEXT));
+  };
+
+  const copy = async (): Promise<void> => {
+    if (!link || !(await copyText(link)) || !alive.current) return;
+    setCopied(true);
+    hapticSuccess();
+    if (copiedTimer.current) clearTimeout(copiedTimer.current);
+    copiedTimer.current = setTimeout(() => {
+      if (alive.current) setCopied(false);
+    }, COPIED_MS);
+  };
+
+  const tiles: [number, string][] = [
+    [num(summary.came), "Перешли по ссылке"],
+    [num(summary.joined), "Из них новых"],
+    [num(summary.active), "Уже следят за забегами"],
+  ];
+
+  return (
+    <div class="zr-inv">
+      <div class="zr-card zr-inv-card">
+        <h2 class="zr-inv-head">Бегать веселее вместе</h2>
+        <p class="zr-inv-text">
+          Отправь ссылку тем, кто бегает: они смогут так же ловить места на распроданные старты. А ты увидишь,
+          кто из друзей уже готовится к забегу.
+        </p>
+        <div class="zr-inv-actions">
+          <Button className="zr-inv-share" onClick={share}>
+            Поделиться ссылкой
+          </Button>
+          <button
+            type="button"
+            class={copied ? "zr-inv-copy is-done" : "zr-inv-copy"}
+            onClick={() => void copy()}
+          >
+            {copied ? "Скопировано" : "Копировать"}
+          </button>
+        </div>
+        {link && <div class="zr-inv-link">{link}</div>}
+      </div>
+      <Label>Кого ты позвал</Label>
+      <div class="zr-inv-tiles">
+        {tiles.map(([n, caption]) => (
+          <div key={caption} class="zr-card zr-inv-tile">
+            <span class="zr-inv-num">{n}</span>
+            <span class="zr-inv-cap">{caption}</span>
+          </div>
+        ))}
+      </div>
+      {num(summary.came) === 0 && (
+        <p class="zr-inv-note">
+          Пока никто не переходил. Ссылка постоянная - можно отправить в беговой чат или другу лично.
+        </p>
+      )}
+    </div>
+  );
+}
+
+export default InviteScreen;
