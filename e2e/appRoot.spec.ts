@@ -84,7 +84,7 @@ test("native back: an open overlay closes first, then the tab gives way to races
     startParam: "digest_setup",
     path: "/?goto=notify_settings",
   });
-  const overlay = page.getByRole("button", { name: "К приложению" });
+  const overlay = page.getByRole("dialog", { name: "Дайджест забегов" });
   await expect(overlay).toBeVisible();
 
   await standin.native.pressBack();
