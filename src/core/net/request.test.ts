@@ -312,6 +312,7 @@ describe("token refresh after 401 in the native shell", () => {
   ])("a refresh %s removes the tokens and raises app:logout", async (_, refreshReply) => {
     tokenServer("a2", () => refreshReply);
     const { apiRequest, loadTokens } = await load();
+    localStorage.setItem("chat_send_queue_v1", '[{"chatId":1,"clientMsgId":"X","text":"hi","userId":7}]');
     const logout = vi.fn();
     window.addEventListener("app:logout", logout);
     try {
@@ -320,6 +321,8 @@ describe("token refresh after 401 in the native shell", () => {
       window.removeEventListener("app:logout", logout);
     }
     expect(loadTokens()).toBeNull();
+    // The signed-out user's unsent chat texts must not go out under the next sign-in.
+    expect(localStorage.getItem("chat_send_queue_v1")).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
   });
 

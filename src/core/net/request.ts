@@ -6,7 +6,7 @@ import { launchInitData } from "../platform/bridge";
 import { apiOrigin, isIOS, isNative, nativePlatform } from "../platform/env";
 import { fetchText, fetchTextOnPage } from "./offThreadFetch";
 import { absolutizeUrls } from "./serverUrls";
-import { getNativeBuild, loadTokens, saveTokens } from "./session";
+import { forgetUserData, getNativeBuild, loadTokens, saveTokens } from "./session";
 import { deferSnapshot, snapshotActions } from "./snapshots";
 import { isPlainObject } from "../platform/storage";
 
@@ -64,8 +64,22 @@ function formEncode(fields: FormFields): string {
   return form.toString();
 }
 
+// The failure records this module makes up itself for bodies that are not JSON: they look like a
+// server's reply, but no server said them, so they must not count as its refusal.
+const madeUp = new WeakSet<ApiReply>();
+
 function notJson(): ApiReply {
-  return { ok: false, error: NOT_JSON_TEXT };
+  const reply: ApiReply = { ok: false, error: NOT_JSON_TEXT };
+  madeUp.add(reply);
+  return reply;
+}
+
+/**
+ * Whether the failure is the server's own answer (a reply with `ok` not true), as opposed to a
+ * time-out, a lost connection or a body that is not JSON, which may go through on another try.
+ */
+export function isServerRefusal(error: unknown): boolean {
+  return error instanceof ApiError && error.data !== undefined && !madeUp.has(error.data);
 }
 
 function parseReply(text: string): ApiReply {
@@ -242,6 +256,7 @@ async function runRefresh(oldRefresh: string): Promise<boolean> {
     if (res.status === 401 || record?.ok === false) {
       // The server refused the refresh token: the sign-in is over on this device.
       saveTokens(null);
+      forgetUserData();
       raiseLogout();
       return false;
     }

@@ -98,7 +98,7 @@ describe("native build number", () => {
 });
 
 describe("appLogout", () => {
-  it("drops the tokens, the user and the previous user's snapshots, and keeps the device settings", async () => {
+  it("drops the tokens, the user, the previous user's snapshots and unsent chat texts, and keeps the device settings", async () => {
     const { appLogout } = await load();
     const reload = vi.fn();
     vi.stubGlobal("location", { ...window.location, reload });
@@ -108,6 +108,7 @@ describe("appLogout", () => {
     localStorage.setItem("snap:@order", '["snap:list&q=5k"]');
     localStorage.setItem("deviceId1", "abc123");
     localStorage.setItem("qmTheme", "dark");
+    localStorage.setItem("chat_send_queue_v1", '[{"chatId":1,"clientMsgId":"X","text":"hi","userId":7}]');
 
     appLogout();
 

@@ -4,7 +4,13 @@
 import type { MessengerUser } from "../platform/bridge";
 import { isNative } from "../platform/env";
 import { loadNativePlugin } from "../platform/nativeShell";
-import { isPlainObject, localStore, readStoredJson, SNAPSHOT_PREFIX } from "../platform/storage";
+import {
+  CHAT_OUTBOX_KEY,
+  isPlainObject,
+  localStore,
+  readStoredJson,
+  SNAPSHOT_PREFIX,
+} from "../platform/storage";
 
 export interface AppTokens {
   /** Sent as the bearer token with every request. */
@@ -95,11 +101,20 @@ export function clearSnapshots(): void {
   for (const key of localStore.keys()) if (key.startsWith(SNAPSHOT_PREFIX)) localStore.remove(key);
 }
 
+/**
+ * Drops what the signed-in user left on the device besides the tokens: their unsent chat texts must
+ * neither go out under the next user's sign-in nor be read by them.
+ */
+export function forgetUserData(): void {
+  localStore.remove(CHAT_OUTBOX_KEY);
+}
+
 /** Signs the native shell out; the reloaded page starts at the sign-in screen. */
 export function appLogout(): void {
   saveTokens(null);
   saveAppUser(null);
   clearSnapshots();
+  forgetUserData();
   try {
     window.location.reload();
   } catch {}

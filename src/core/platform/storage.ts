@@ -4,6 +4,9 @@
 /** Prefix of the stored reply snapshots: a cache, the first thing to give up when the store is full. */
 export const SNAPSHOT_PREFIX = "snap:";
 
+/** The chat's outbox of unsent texts; it holds the signed-in user's own words, so sign-out removes it. */
+export const CHAT_OUTBOX_KEY = "chat_send_queue_v1";
+
 export interface GuardedStore {
   get(key: string): string | null;
   /** Returns false when the value could not be stored. */

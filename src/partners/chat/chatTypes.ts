@@ -1,0 +1,85 @@
+// The records of the chat as the server sends them, with the flags the thread adds to its own copies.
+
+/** One chat of the chat list; a match whose chat was not created yet has no `chat_id`. */
+export interface ChatListEntry {
+  chat_id?: number;
+  match_id?: number;
+  peer_tg?: number;
+  peer_name?: string;
+  peer_photo?: string;
+  unread?: number;
+  last_msg_preview?: string;
+  last_msg_at?: string;
+  last_msg_ts?: number;
+  match_ts?: number;
+}
+
+/** The quoted message of a reply; `text` turns null once the quoted message is deleted. */
+export interface ChatQuote {
+  id: number;
+  from_tg: number;
+  kind: string;
+  text: string | null;
+}
+
+export interface ChatMessage {
+  /** The server's id; absent while the message exists only on this client. */
+  id?: number;
+  client_msg_id?: string;
+  chat_id: number;
+  from_tg: number;
+  kind: "text" | "photo" | "system" | string;
+  text?: string;
+  thumb_url?: string;
+  file_url?: string;
+  img_w?: number;
+  img_h?: number;
+  deleted_at?: string | null;
+  reply_to_id?: number;
+  reply?: ChatQuote | null;
+  created_at?: string;
+  created_ts?: number;
+  /** Sent, no answer yet. */
+  _pending?: boolean;
+  /** Waiting in the outbox for the connection to come back. */
+  _queued?: boolean;
+  /** Refused by the server; never sent again. */
+  _failed?: boolean;
+  /** Being animated out after a deletion. */
+  _removing?: boolean;
+}
+
+/** The reply of `chat_messages`. */
+export interface ThreadPage {
+  messages?: ChatMessage[];
+  peer?: number;
+  peer_read_id?: number;
+  peer_online?: boolean;
+  peer_last_seen?: number;
+  peer_gender?: string;
+}
+
+/** Another runner as the partner card shows them; its texts come formatted by the server. */
+export interface PartnerCard {
+  id?: number;
+  name?: string;
+  age?: number;
+  photo_url?: string;
+  city?: string;
+  area?: string;
+  dist?: string;
+  dist_km?: number;
+  seen?: string;
+  pace?: string;
+  pace_match?: boolean;
+  km?: string;
+  about?: string;
+  match_id?: number;
+  [field: string]: unknown;
+}
+
+/** A number from a record's field that may carry digits as text; 0 for anything else. */
+export function num(v: unknown): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
