@@ -176,7 +176,7 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   };
 
   const run = async (): Promise<void> => {
-    let outcome: "done" | "stuck" = "done";
+    let outcome: "done" | "stuck";
     do {
       again = false;
       outcome = await pass();
