@@ -12,6 +12,7 @@ import {
   openStaffSession,
   signWidgetData,
 } from "./actions/admin.mjs";
+import { playPartner } from "./actions/chat.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
@@ -21,6 +22,7 @@ import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
 import { pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
+import { parseMultipart } from "./multipart.mjs";
 import { headersOf, signInRequired, statusOf } from "./reply.mjs";
 import {
   CREDENTIAL_FREE_ACTIONS,
@@ -110,7 +112,7 @@ function sendText(res, status, type, text) {
   res.end(text);
 }
 
-/** @param {import("node:http").IncomingMessage} req @returns {Promise<string>} */
+/** @param {import("node:http").IncomingMessage} req @returns {Promise<Buffer>} */
 function readBody(req) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
@@ -125,7 +127,7 @@ function readBody(req) {
       }
       chunks.push(c);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
   });
 }
@@ -201,11 +203,15 @@ export function createStandinServer({
     if (method !== "GET" && method !== "POST")
       return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" }, replyType);
     const action = url.searchParams.get("action") ?? "";
-    const body = method === "POST" ? await readBody(req) : "";
+    const body = method === "POST" ? await readBody(req) : Buffer.alloc(0);
     const type = String(req.headers["content-type"] ?? "");
-    const fields = type.startsWith("application/x-www-form-urlencoded")
-      ? plainRecord(new URLSearchParams(body))
-      : {};
+    /** @type {Record<string, string>} */
+    let fields = {};
+    /** @type {Record<string, import("./multipart.mjs").UploadedFile>} */
+    let files = {};
+    if (type.startsWith("application/x-www-form-urlencoded"))
+      fields = plainRecord(new URLSearchParams(body.toString("utf8")));
+    else if (type.startsWith("multipart/form-data")) ({ fields, files } = parseMultipart(body, type));
     const now = sessionNow(session);
     const record = {
       action,
@@ -225,7 +231,7 @@ export function createStandinServer({
     const transport = takeScenario(list, action, "transport");
     if (transport) {
       record.scenarios.push(transport.name);
-      if (transport.name === "refused") {
+      if (transport.name === "refused" || transport.name === "offline") {
         req.socket.destroy();
         return;
       }
@@ -305,6 +311,7 @@ export function createStandinServer({
       method,
       query: record.query,
       fields,
+      files,
       headers: req.headers,
       user: who.user,
       state: session.state,
@@ -315,6 +322,13 @@ export function createStandinServer({
       botToken,
       log: session.id === DEFAULT_SESSION ? log : () => {},
     });
+    const lost = takeScenario(list, action, "lost");
+    if (lost) {
+      // The action has done its work; only its answer never reaches the client.
+      record.scenarios.push(lost.name);
+      req.socket.destroy();
+      return;
+    }
     record.status = statusOf(reply);
     sendJson(res, record.status, reply, replyType, headersOf(reply));
     // Someone running the app by hand wants to see the client's own error reports.
@@ -333,7 +347,7 @@ export function createStandinServer({
     if (route === "GET /health") return sendJson(res, 200, { ok: true });
     if (route === "GET /blank")
       return sendText(res, 200, "text/html; charset=utf-8", "<!doctype html><title>blank</title>");
-    const raw = req.method === "POST" ? await readBody(req) : "";
+    const raw = req.method === "POST" ? (await readBody(req)).toString("utf8") : "";
     /** @type {Record<string, any>} */
     let body = {};
     if (raw.trim() !== "") {
@@ -373,6 +387,8 @@ export function createStandinServer({
         try {
           const added = input.map((s) => normalizeScenario(s, ++session.scenarioSeq, session.tokens.seq));
           session.scenarios.push(...added);
+          // Going offline takes the open realtime sockets down with the API.
+          if (added.some((s) => s.name === "offline")) dropConnections(session);
         } catch (e) {
           return sendJson(res, 400, { ok: false, error: /** @type {Error} */ (e).message });
         }
@@ -481,6 +497,10 @@ export function createStandinServer({
         }
         const reason = typeof body.reason === "string" ? body.reason : undefined;
         return sendJson(res, 200, { ok: true, dropped: dropConnections(session, { code, reason }) });
+      }
+      case "POST /chat/partner": {
+        const played = playPartner(session, body);
+        return sendJson(res, played.ok ? 200 : 400, played);
       }
       case "POST /realtime/refuse":
         session.realtime.refuse = body.on !== false;

@@ -106,8 +106,9 @@ export function attachRealtime(server, { sessions, pingSeconds = 25 }) {
     const sessionId = sessionIdOf(req.headers);
     if (path !== REALTIME_PATH || !sessionId) return void socket.destroy();
     const session = sessions.get(sessionId);
-    if (isActive(session.scenarios, "server-down")) {
-      log(session, { event: "refused", reason: "server-down" });
+    const cut = ["server-down", "offline"].find((name) => isActive(session.scenarios, name));
+    if (cut) {
+      log(session, { event: "refused", reason: cut });
       return void socket.destroy();
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

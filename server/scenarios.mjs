@@ -3,7 +3,7 @@
 // which it is used up and the session behaves normally again.
 
 /**
- * @typedef {"transport" | "delay" | "reply" | "sign-in" | "flag"} Stage
+ * @typedef {"transport" | "delay" | "reply" | "sign-in" | "lost" | "flag"} Stage
  * @typedef {{ stage: Stage, actions?: string[] }} ScenarioKind
  * @typedef {{ name: string, actions: string[] | null, count: number | null, delayMs: number, seq: number, tokensBefore: number }} Scenario
  *   `tokensBefore`: how many app tokens the session had issued when the scenario was chosen.
@@ -18,12 +18,17 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   refused: { stage: "transport" },
   // A proxy in front of a stopped backend: an HTML error page for every request and no realtime.
   "server-down": { stage: "transport" },
+  // The device has no network: requests die unanswered, and the realtime sockets are dropped and
+  // turned away while it lasts.
+  offline: { stage: "transport" },
   // The answer comes after ten seconds, longer than the client waits.
   slow: { stage: "delay" },
   // A 200 answer whose body is not JSON.
   "not-json": { stage: "reply" },
   // A plain refusal with the generic error text.
   failed: { stage: "reply" },
+  // The action is carried out, then the connection is cut before the answer.
+  "reply-lost": { stage: "lost" },
   // 401 until the native client has refreshed its token (for the messenger: 401 every time).
   "401-refresh": { stage: "reply" },
   // The refresh token is refused.
@@ -79,6 +84,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "digest-none": { stage: "flag", actions: ["digest_my"] },
   // The digest was sent a moment ago: sending again is refused for 61 s.
   "digest-cooldown": { stage: "flag", actions: ["digest_send_now"] },
+  // The runner has no chats and no matches.
+  "no-chats": { stage: "flag", actions: ["chat_list"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

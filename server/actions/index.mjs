@@ -2,6 +2,7 @@
 // action would make one of them silently dead, so that stops the stand-in at start.
 import access from "./access.mjs";
 import admin from "./admin.mjs";
+import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
 import core from "./core.mjs";
@@ -16,6 +17,7 @@ import site from "./site.mjs";
 const modules = {
   access,
   admin,
+  chat,
   community,
   consent,
   core,
