@@ -4,7 +4,6 @@ import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration, matchHeadline } from "./card/MatchCelebration";
 import { ReportSheet } from "./card/ReportSheet";
 import { KM_DEBOUNCE_MS, useKmDebounce } from "./deck/useKmDebounce";
-import ChatOverlay from "./ChatOverlay";
 import type { PartnerMatch } from "./types";
 
 // The screen's server calls go to a stand-in of the method table, so each case decides the replies
@@ -249,30 +248,5 @@ describe("partner sheets", () => {
     fireEvent.click(screen.getByRole("button", { name: "Другое" }));
     fireEvent.click(send);
     expect(onSend).toHaveBeenCalledWith(4, "Другое", "");
-  });
-});
-
-describe("chat tab", () => {
-  it("reports no open thread and nothing unread, so the tab bar stays and has no badge", () => {
-    const onThreadChange = vi.fn();
-    const onUnreadChange = vi.fn();
-    const onNav = vi.fn();
-    const onOpenRace = vi.fn();
-    render(
-      <ChatOverlay
-        initialChatId={12}
-        openReq={{ chat_id: 3, match_id: 0, n: 1 }}
-        tabActive
-        onUnreadChange={onUnreadChange}
-        onThreadChange={onThreadChange}
-        onNav={onNav}
-        onOpenRace={onOpenRace}
-      />,
-    );
-    expect(onThreadChange.mock.calls).toEqual([[false]]);
-    expect(onUnreadChange.mock.calls).toEqual([[0]]);
-    expect(onNav).not.toHaveBeenCalled();
-    expect(onOpenRace).not.toHaveBeenCalled();
-    expect(screen.getByRole("region", { name: "Чаты" }).textContent).toContain("пока недоступен");
   });
 });

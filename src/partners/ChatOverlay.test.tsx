@@ -1,0 +1,531 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { ApiError } from "../core/net/request";
+import type { RealtimeEvent, RealtimeStatus } from "../core/net/realtime";
+import { platform } from "../core/platform/bridge";
+import type { ChatListEntry, ChatMessage } from "./chat/chatTypes";
+
+// The chat's server calls go to a stand-in of the method tables, and realtime events are handed in
+// by the test, so each case decides the replies and the events and sees exactly what was asked.
+const fake = vi.hoisted(() => ({
+  log: [] as [string, unknown[]][],
+  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
+  listeners: new Map<string, Set<(e: RealtimeEvent) => void>>(),
+  status: "connected" as RealtimeStatus,
+}));
+
+vi.mock("../core/net/api", () => {
+  const table = () =>
+    new Proxy(
+      {},
+      {
+        get:
+          (_t, name: string) =>
+          (...args: unknown[]) => {
+            fake.log.push([name, args]);
+            const reply = fake.replies[name];
+            return reply ? reply(...args) : Promise.resolve({ ok: true });
+          },
+      },
+    );
+  return { api: table(), chatApi: table() };
+});
+
+vi.mock("../core/net/realtime", async () => {
+  const { useEffect, useRef } = await import("preact/hooks");
+  return {
+    CONNECTED_EVENT: "@connected",
+    VISIBLE_EVENT: "@visible",
+    useRealtimeStatus: () => fake.status,
+    useRealtimeEvent(type: string, handler: (e: RealtimeEvent) => void) {
+      const latest = useRef(handler);
+      latest.current = handler;
+      useEffect(() => {
+        const fn = (e: RealtimeEvent) => latest.current(e);
+        if (!fake.listeners.has(type)) fake.listeners.set(type, new Set());
+        fake.listeners.get(type)?.add(fn);
+        return () => void fake.listeners.get(type)?.delete(fn);
+      }, [type]);
+    },
+  };
+});
+
+const { default: ChatOverlay } = await import("./ChatOverlay");
+
+const ME = 810001;
+const PEER = 700101;
+const QUEUE = "chat_send_queue_v1";
+const NOW_S = Math.floor(new Date("2026-05-13T10:00:00+03:00").getTime() / 1000);
+
+function emit(type: string, data: Record<string, unknown> = {}): void {
+  act(() => {
+    for (const fn of fake.listeners.get(type) ?? []) fn({ type, ...data });
+  });
+}
+
+const calls = (name: string) => fake.log.filter(([n]) => n === name).map(([, args]) => args);
+
+const entry = (over: Partial<ChatListEntry> = {}): ChatListEntry => ({
+  chat_id: 501,
+  match_id: 601,
+  peer_tg: PEER,
+  peer_name: "Анна",
+  peer_photo: "",
+  unread: 0,
+  last_msg_preview: "Привет",
+  last_msg_ts: NOW_S - 60,
+  match_ts: NOW_S - 86400,
+  ...over,
+});
+
+const msg = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  chat_id: 501,
+  from_tg: PEER,
+  kind: "text",
+  text: "сообщение " + id,
+  created_ts: NOW_S - 100 + id,
+  ...over,
+});
+
+function serveChats(chats: ChatListEntry[], messages: ChatMessage[] = [], page: object = {}): void {
+  fake.replies.list = () => Promise.resolve({ ok: true, chats });
+  fake.replies.messages = () =>
+    Promise.resolve({ ok: true, messages, peer: PEER, peer_read_id: 0, peer_online: false, ...page });
+}
+
+const refusal = () => new ApiError("Чат недоступен", { ok: false, error: "Чат недоступен" });
+const noConnection = () => new ApiError("Нет соединения - проверьте интернет");
+
+function mount(over: Partial<Parameters<typeof ChatOverlay>[0]> = {}) {
+  const props = {
+    initialChatId: 0,
+    openReq: { chat_id: 0, match_id: 0, n: 0 },
+    tabActive: true,
+    onUnreadChange: vi.fn(),
+    onThreadChange: vi.fn(),
+    onNav: vi.fn(),
+    onOpenRace: vi.fn(),
+    ...over,
+  };
+  const view = render(<ChatOverlay {...props} />);
+  return { props, ...view };
+}
+
+async function openAnna(): Promise<void> {
+  fireEvent.click(await screen.findByRole("button", { name: /Анна/ }));
+  await screen.findByRole("button", { name: "Меню" });
+  await waitFor(() => expect(calls("messages")).toHaveLength(1));
+}
+
+const stored = () => JSON.parse(localStorage.getItem(QUEUE) ?? "[]") as { clientMsgId: string }[];
+
+beforeEach(() => {
+  fake.log = [];
+  fake.replies = {};
+  fake.listeners.clear();
+  fake.status = "connected";
+  vi.spyOn(platform, "userId").mockReturnValue(ME);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("chat list", () => {
+  it.each([
+    ["an empty list", () => Promise.resolve({ ok: true, chats: [] })],
+    ["a list that fails before it ever loaded", () => Promise.reject(noConnection())],
+  ])("%s reads Чатов пока нет", async (_, reply) => {
+    fake.replies.list = reply;
+    mount();
+    expect(await screen.findByText("Чатов пока нет")).toBeTruthy();
+    expect(screen.getByText("Чат откроется, когда вы с кем-то станете напарниками")).toBeTruthy();
+  });
+
+  it("a list that fails after it loaded keeps what it showed", async () => {
+    serveChats([entry()]);
+    mount();
+    await screen.findByRole("button", { name: /Анна/ });
+    fake.replies.list = () => Promise.reject(noConnection());
+    emit("chat_purged", { chat_id: 999 });
+    await waitFor(() => expect(calls("list").length).toBeGreaterThan(1));
+    expect(screen.getByRole("button", { name: /Анна/ })).toBeTruthy();
+  });
+
+  it("100 unread read 99+ and reach the tab badge; a fresh match reads its invitation to write", async () => {
+    serveChats([
+      entry({ unread: 100 }),
+      entry({ chat_id: 0, match_id: 603, peer_name: "Ольга", last_msg_preview: "", last_msg_ts: 0 }),
+    ]);
+    const { props } = mount();
+    const row = await screen.findByRole("button", { name: /Анна/ });
+    expect(within(row).getByText("99+")).toBeTruthy();
+    await waitFor(() => expect(props.onUnreadChange).toHaveBeenLastCalledWith(100));
+    expect(screen.getByRole("button", { name: /Ольга/ }).textContent).toContain(
+      "Вы напарники - напишите первым",
+    );
+  });
+
+  it("the filter keeps the rows whose name holds the text and says when none does", async () => {
+    serveChats([entry(), entry({ chat_id: 502, peer_name: "Дмитрий", peer_tg: 2 })]);
+    mount();
+    const field = await screen.findByRole("searchbox", { name: "Поиск по чатам" });
+    fireEvent.input(field, { target: { value: "  ДМИТ " } });
+    expect(screen.queryByRole("button", { name: /Анна/ })).toBeNull();
+    expect(screen.getByRole("button", { name: /Дмитрий/ })).toBeTruthy();
+    fireEvent.input(field, { target: { value: "Зоя" } });
+    expect(screen.getByText("Ничего не найдено")).toBeTruthy();
+  });
+
+  it("a partner's message in another chat raises its count and shows Фото; my own from another device raises nothing", async () => {
+    serveChats([entry(), entry({ chat_id: 502, peer_name: "Дмитрий", peer_tg: 2, unread: 1 })]);
+    const { props } = mount();
+    await screen.findByRole("button", { name: /Дмитрий/ });
+    fake.replies.list = () => new Promise(() => {}); // the reload's answer does not come back in time
+    emit("msg", { msg: msg(900, { chat_id: 502, from_tg: 2, kind: "photo", text: "" }) });
+    const row = screen.getByRole("button", { name: /Дмитрий/ });
+    expect(within(row).getByText("2")).toBeTruthy();
+    expect(row.textContent).toContain("Фото");
+    expect(props.onUnreadChange).toHaveBeenLastCalledWith(2);
+    emit("msg", { msg: msg(901, { chat_id: 502, from_tg: ME, text: "с телефона" }) });
+    expect(within(screen.getByRole("button", { name: /Дмитрий/ })).getByText("2")).toBeTruthy();
+  });
+
+  it("typing makes the row read печатает… for 4 s after the last event", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    serveChats([entry()]);
+    mount();
+    const row = await screen.findByRole("button", { name: /Анна/ });
+    emit("typing", { chat_id: 501 });
+    expect(row.textContent).toContain("печатает…");
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    emit("typing", { chat_id: 501 });
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(row.textContent).toContain("печатает…");
+    await act(() => vi.advanceTimersByTimeAsync(1200));
+    expect(row.textContent).not.toContain("печатает…");
+    expect(row.textContent).toContain("Привет");
+  });
+});
+
+describe("opening a chat", () => {
+  it("a fresh match opens through chat_open, and the new chat id serves the page and the read mark", async () => {
+    serveChats(
+      [entry({ chat_id: 0, match_id: 603, peer_name: "Ольга", peer_tg: 0 })],
+      [msg(1200, { chat_id: 777 })],
+    );
+    fake.replies.open = () => Promise.resolve({ ok: true, chat_id: 777 });
+    const { props } = mount();
+    fireEvent.click(await screen.findByRole("button", { name: /Ольга/ }));
+    await waitFor(() => expect(calls("read")).toEqual([[777, 1200]]));
+    expect(calls("open")).toEqual([[603]]);
+    expect(calls("messages")).toEqual([[777, {}]]);
+    expect(calls("peer")).toEqual([[PEER]]);
+    expect(props.onThreadChange).toHaveBeenLastCalledWith(true);
+  });
+
+  it("an open request from the root opens the chat of its match", async () => {
+    serveChats([]);
+    fake.replies.open = () => Promise.resolve({ ok: true, chat_id: 778 });
+    const { rerender, props } = mount();
+    await screen.findByText("Чатов пока нет");
+    rerender(<ChatOverlay {...props} openReq={{ chat_id: 0, match_id: 604, n: 1 }} />);
+    await waitFor(() => expect(calls("messages")).toEqual([[778, {}]]));
+  });
+
+  it("a message of the open chat while the page is hidden is merged but not marked read", async () => {
+    serveChats([entry()], [msg(1001)]);
+    mount();
+    await openAnna();
+    await waitFor(() => expect(calls("read")).toHaveLength(1));
+    const hidden = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    emit("msg", { msg: msg(1002, { text: "ты где?" }) });
+    expect(await screen.findByText("ты где?")).toBeTruthy();
+    expect(calls("read")).toHaveLength(1);
+    hidden.mockRestore();
+    emit("msg", { msg: msg(1003, { text: "ау" }) });
+    expect(calls("read").at(-1)).toEqual([501, 1003]);
+  });
+
+  it("read for another chat changes nothing; for the open one the double tick follows the mark", async () => {
+    serveChats([entry()], [msg(1120, { from_tg: ME, text: "моё" })]);
+    mount();
+    await openAnna();
+    expect(await screen.findByRole("img", { name: "доставлено" })).toBeTruthy();
+    emit("read", { chat_id: 502, last_read_id: 5000 });
+    expect(screen.queryByRole("img", { name: "прочитано" })).toBeNull();
+    emit("read", { chat_id: 501, last_read_id: 1120 });
+    expect(screen.getByRole("img", { name: "прочитано" })).toBeTruthy();
+  });
+
+  it("chat_purged of the open chat returns to the list and drops that chat's waiting texts", async () => {
+    serveChats([entry()], []);
+    fake.replies.send = () => Promise.reject(noConnection());
+    mount();
+    await openAnna();
+    fireEvent.input(screen.getByRole("textbox", { name: "Сообщение" }), { target: { value: "ещё тут?" } });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить" }));
+    await waitFor(() => expect(stored()).toHaveLength(1));
+    emit("chat_purged", { chat_id: 501 });
+    expect(stored()).toEqual([]);
+    expect(await screen.findByRole("searchbox", { name: "Поиск по чатам" })).toBeTruthy();
+  });
+});
+
+describe("header status", () => {
+  it.each<[string, object, RealtimeStatus, string]>([
+    [
+      "a partner last seen 2 h ago as f",
+      { peer_last_seen: NOW_S - 7200, peer_gender: "f" },
+      "connected",
+      "была в сети 2 ч назад",
+    ],
+    [
+      "a partner last seen 5 min ago as m",
+      { peer_last_seen: NOW_S - 300, peer_gender: "m" },
+      "connected",
+      "был в сети 5 мин назад",
+    ],
+    ["a partner never seen", { peer_last_seen: 0 }, "connected", "не в сети"],
+    ["an online partner", { peer_online: true }, "connected", "в сети"],
+    ["an online partner while reconnecting", { peer_online: true }, "connecting", "переподключение…"],
+    [
+      "a partner while offline",
+      { peer_online: true },
+      "offline",
+      "нет соединения - сообщения уйдут при появлении сети",
+    ],
+  ])("%s", async (_, page, status, text) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: NOW_S * 1000 });
+    fake.status = status;
+    serveChats([entry()], [], page);
+    mount();
+    await openAnna();
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe(text));
+  });
+});
+
+describe("sending", () => {
+  async function write(text: string): Promise<void> {
+    fireEvent.input(screen.getByRole("textbox", { name: "Сообщение" }), { target: { value: text } });
+    fireEvent.click(screen.getByRole("button", { name: "Отправить" }));
+    await act(() => Promise.resolve());
+  }
+
+  it("blanks only send nothing and leave the composer as it was", async () => {
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    await write("   ");
+    expect(calls("send")).toEqual([]);
+    expect((screen.getByRole("textbox", { name: "Сообщение" }) as HTMLInputElement).value).toBe("   ");
+  });
+
+  it("a text without connection shows a clock and one stored entry; @connected sends it once and the clock turns a tick", async () => {
+    serveChats([entry()]);
+    let online = false;
+    fake.replies.send = (chatId, clientMsgId, text) =>
+      online
+        ? Promise.resolve({
+            ok: true,
+            msg: msg(1300, { from_tg: ME, client_msg_id: clientMsgId as string, text: text as string }),
+          })
+        : Promise.reject(noConnection());
+    mount();
+    await openAnna();
+    await write("привет");
+    expect(screen.getByText("привет")).toBeTruthy();
+    await waitFor(() => expect(calls("send")).toHaveLength(1));
+    expect(screen.getByRole("img", { name: "ждёт отправки" })).toBeTruthy();
+    expect(stored()).toEqual([
+      expect.objectContaining({ chatId: 501, text: "привет", userId: ME, replyTo: 0 }),
+    ]);
+    const [[, clientMsgId]] = calls("send");
+    expect(clientMsgId).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}$/);
+    expect(stored()[0].clientMsgId).toBe(clientMsgId);
+
+    online = true;
+    emit("@connected");
+    await waitFor(() => expect(screen.getByRole("img", { name: "доставлено" })).toBeTruthy());
+    expect(calls("send").map((a) => a[1])).toEqual([clientMsgId, clientMsgId]);
+    expect(stored()).toEqual([]);
+    expect(screen.getAllByText("привет")).toHaveLength(1);
+  });
+
+  it("a refused text is drawn failed and stored nowhere; the next text still goes", async () => {
+    serveChats([entry()]);
+    let first = true;
+    fake.replies.send = (_c, clientMsgId, text) => {
+      if (first) {
+        first = false;
+        return Promise.reject(refusal());
+      }
+      return Promise.resolve({
+        ok: true,
+        msg: msg(1400, { from_tg: ME, client_msg_id: clientMsgId as string, text: text as string }),
+      });
+    };
+    mount();
+    await openAnna();
+    await write("раз");
+    await waitFor(() =>
+      expect(screen.getByText("раз").closest(".zr-chat-msg")?.className).toContain("failed"),
+    );
+    expect(stored()).toEqual([]);
+    await write("два");
+    await waitFor(() => expect(screen.getByRole("img", { name: "доставлено" })).toBeTruthy());
+    expect(calls("send").map((a) => a[2])).toEqual(["раз", "два"]);
+  });
+
+  it("my message arriving by realtime before its reply shows once", async () => {
+    serveChats([entry()]);
+    let answer: (v: unknown) => void = () => {};
+    fake.replies.send = () => new Promise((r) => (answer = r));
+    mount();
+    await openAnna();
+    await write("быстрое");
+    await waitFor(() => expect(calls("send")).toHaveLength(1));
+    const clientMsgId = calls("send")[0][1] as string;
+    const stored1500 = msg(1500, { from_tg: ME, client_msg_id: clientMsgId, text: "быстрое" });
+    emit("msg", { msg: stored1500 });
+    await act(async () => answer({ ok: true, msg: stored1500 }));
+    expect(screen.getAllByText("быстрое")).toHaveLength(1);
+  });
+
+  it("a full outbox fails the new text at once and says so, pushing no older one out", async () => {
+    serveChats([entry()]);
+    const waiting = Array.from({ length: 50 }, (_, i) => ({
+      chatId: 9,
+      clientMsgId: "W" + i,
+      text: "t",
+      replyTo: 0,
+      userId: ME,
+    }));
+    localStorage.setItem(QUEUE, JSON.stringify(waiting));
+    fake.replies.send = () => Promise.reject(noConnection());
+    mount();
+    await openAnna();
+    await write("пятьдесят первое");
+    expect(screen.getByText("пятьдесят первое").closest(".zr-chat-msg")?.className).toContain("failed");
+    expect(screen.getByText("Не отправлено - уже 50 сообщений ждут сети")).toBeTruthy();
+    expect(stored().map((e) => e.clientMsgId)).toEqual(waiting.map((e) => e.clientMsgId));
+  });
+
+  it("another user's waiting text is removed at mount and never sent", async () => {
+    localStorage.setItem(
+      QUEUE,
+      JSON.stringify([{ chatId: 501, clientMsgId: "OTHER", text: "чужое", replyTo: 0, userId: 42 }]),
+    );
+    serveChats([entry()]);
+    mount();
+    await screen.findByRole("button", { name: /Анна/ });
+    expect(calls("send")).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+
+  it("texts still waiting show with their clock when the chat is opened again", async () => {
+    localStorage.setItem(
+      QUEUE,
+      JSON.stringify([
+        { chatId: 501, clientMsgId: "WAIT1", text: "с прошлого раза", replyTo: 0, userId: ME },
+      ]),
+    );
+    fake.replies.send = () => Promise.reject(noConnection());
+    serveChats([entry()], [msg(1001)]);
+    mount();
+    await openAnna();
+    expect(await screen.findByText("с прошлого раза")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "ждёт отправки" })).toBeTruthy();
+  });
+
+  it("typing signals go out at most once per 2500 ms", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    const field = screen.getByRole("textbox", { name: "Сообщение" });
+    fireEvent.input(field, { target: { value: "п" } });
+    fireEvent.input(field, { target: { value: "пр" } });
+    await act(() => vi.advanceTimersByTimeAsync(2600));
+    fireEvent.input(field, { target: { value: "при" } });
+    expect(calls("typing")).toEqual([[501], [501]]);
+  });
+
+  it("a messenger user without a user name gets the alert and no request", async () => {
+    const name = platform.name;
+    platform.name = "telegram";
+    onTestFinished(() => void (platform.name = name));
+    vi.spyOn(platform, "username").mockReturnValue("");
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    fireEvent.click(screen.getByRole("button", { name: "Меню" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Отправить свой контакт" }));
+    expect(alert).toHaveBeenCalledWith("У вас нет @username в Telegram - задайте его в настройках Telegram.");
+    expect(calls("shareTg")).toEqual([]);
+  });
+
+  it("a photo whose upload fails is drawn failed and never queued", async () => {
+    serveChats([entry()]);
+    fake.replies.photo = () => Promise.reject(noConnection());
+    vi.stubGlobal(
+      "URL",
+      Object.assign(URL, { createObjectURL: () => "blob:preview", revokeObjectURL: () => {} }),
+    );
+    const { container } = mount();
+    await openAnna();
+    const picker = container.querySelector('input[type="file"]') as HTMLInputElement;
+    const file = new File(["x"], "a.jpg", { type: "image/jpeg" });
+    Object.defineProperty(picker, "files", { value: [file], configurable: true });
+    fireEvent.change(picker);
+    await waitFor(() =>
+      expect(screen.getByRole("img", { name: "Фото" }).closest(".zr-chat-msg")?.className).toContain(
+        "failed",
+      ),
+    );
+    expect(calls("photo")[0].slice(0, 5)).toEqual([501, expect.any(String), file, "", 0]);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe("header menu", () => {
+  it.each<[string, boolean, boolean]>([
+    ["Только у меня deletes without a question", false, true],
+    ["У обоих asks first and deletes on yes", true, true],
+    ["У обоих cancelled keeps the chat", true, false],
+  ])("%s", async (_, both, yes) => {
+    const confirm = vi.fn(() => yes);
+    vi.stubGlobal("confirm", confirm);
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    fireEvent.click(screen.getByRole("button", { name: "Меню" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Удалить чат" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: both ? "У обоих" : "Только у меня" }));
+    expect(confirm).toHaveBeenCalledTimes(both ? 1 : 0);
+    if (!yes) {
+      expect(calls("del")).toEqual([]);
+      expect(screen.getByRole("button", { name: "Назад" })).toBeTruthy();
+      return;
+    }
+    await waitFor(() => expect(calls("del")).toEqual([[501, both]]));
+    expect(await screen.findByRole("searchbox", { name: "Поиск по чатам" })).toBeTruthy();
+  });
+
+  it("a report sends the partner and the reason, says so and returns to the list", async () => {
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    fireEvent.click(screen.getByRole("button", { name: "Меню" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Пожаловаться" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "Мошенничество" }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("Жалоба отправлена, пользователь заблокирован."));
+    expect(calls("partnerReport")).toEqual([[PEER, "мошенничество", ""]]);
+  });
+});
