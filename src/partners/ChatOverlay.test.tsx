@@ -200,11 +200,11 @@ describe("chat list", () => {
     const row = await screen.findByRole("button", { name: /Анна/ });
     emit("typing", { chat_id: 501 });
     expect(row.textContent).toContain("печатает…");
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
     emit("typing", { chat_id: 501 });
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
     expect(row.textContent).toContain("печатает…");
-    await act(() => vi.advanceTimersByTimeAsync(1200));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1200)));
     expect(row.textContent).not.toContain("печатает…");
     expect(row.textContent).toContain("Привет");
   });
@@ -326,7 +326,7 @@ describe("sending", () => {
   it("a text without connection shows a clock and one stored entry; @connected sends it once and the clock turns a tick", async () => {
     serveChats([entry()]);
     let online = false;
-    fake.replies.send = (chatId, clientMsgId, text) =>
+    fake.replies.send = (_chat, clientMsgId, text) =>
       online
         ? Promise.resolve({
             ok: true,
@@ -448,7 +448,7 @@ describe("sending", () => {
     const field = screen.getByRole("textbox", { name: "Сообщение" });
     fireEvent.input(field, { target: { value: "п" } });
     fireEvent.input(field, { target: { value: "пр" } });
-    await act(() => vi.advanceTimersByTimeAsync(2600));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2600)));
     fireEvent.input(field, { target: { value: "при" } });
     expect(calls("typing")).toEqual([[501], [501]]);
   });
