@@ -171,6 +171,13 @@ export interface Standin {
   adminCode(login: string): Promise<string | null>;
   /** Login data as the messenger's widget signs it, as the query of the widget's return address. */
   widgetLoginQuery(user: { id: number; first_name?: string; username?: string }): Promise<string>;
+  /** Plays the chat partner: a message ("msg" with `text`), the typing signal or reading everything. */
+  playPartner(data: {
+    chat_id: number;
+    action: "msg" | "typing" | "read";
+    text?: string;
+    kind?: string;
+  }): Promise<void>;
   /** Addresses of realtime connections the page opened. */
   realtimeUrls: string[];
   /** Outside addresses the page tried to reach, which were blocked. */
@@ -335,6 +342,9 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
         },
         async refuseRealtime(on = true) {
           await ok(await control.post("/__standin/realtime/refuse", { data: { on } }));
+        },
+        async playPartner(data) {
+          await ok(await control.post("/__standin/chat/partner", { data }));
         },
         async realtime() {
           const body = await ok(await control.get("/__standin/realtime"));
