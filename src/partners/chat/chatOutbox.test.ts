@@ -465,5 +465,6 @@ describe("outbox model", () => {
       }),
       { numRuns: 200 },
     );
-  });
+    // Two hundred runs of up to 45 commands: slower than one case when the whole suite shares the machine.
+  }, 30_000);
 });
