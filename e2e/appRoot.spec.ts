@@ -4,8 +4,10 @@ import type { Page } from "@playwright/test";
 import { expect, test, type ScenarioSpec } from "./fixtures";
 
 const tabBar = (page: Page) => page.getByRole("navigation");
+// A tab's name holds its label as a word: the profile's initial may stand before it, a badge (the
+// chat's unread count) after it.
 const tab = (page: Page, label: string) =>
-  tabBar(page).getByRole("button", { name: new RegExp(`${label}$`) });
+  tabBar(page).getByRole("button", { name: new RegExp(`(^|\\s)${label}(\\s|$)`) });
 
 /** The tab the bar marks as current. */
 async function expectCurrentTab(page: Page, label: string): Promise<void> {
