@@ -207,8 +207,57 @@ export function portraitSvg(id) {
 /** `/api/img/people/7001.svg`, and `me.svg` for the signed-in runner. */
 const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9}|me)\.svg$/;
 
+/** Ad creatives: a brand-coloured poster (fullscreen) or strip (bar) with a headline and a runner. */
+const AD_LOOKS = [
+  { from: "#ff5a1f", to: "#ff2d78", headline: "Скидка 20% на кроссовки", note: "Промокод PACE20" },
+  { from: "#2563eb", to: "#06b6d4", headline: "Беговой клуб у дома", note: "Первая тренировка бесплатно" },
+  { from: "#0f766e", to: "#84cc16", headline: "Трейл в Карелии", note: "Регистрация открыта" },
+];
+
+/**
+ * @param {number} id
+ * @param {"fullscreen" | "bar"} format
+ * @returns {string} an SVG document
+ */
+export function adSvg(id, format) {
+  const look = AD_LOOKS[id % AD_LOOKS.length];
+  const bar = format === "bar";
+  const [w, h] = bar ? [1000, 330] : [800, 900];
+  const title = bar ? 64 : 72;
+  const lines = bar
+    ? [look.headline]
+    : look.headline.split(" ").reduce((/** @type {string[]} */ acc, word) => {
+        const last = acc[acc.length - 1];
+        if (last !== undefined && (last + " " + word).length <= 14) acc[acc.length - 1] = last + " " + word;
+        else acc.push(word);
+        return acc;
+      }, []);
+  const x = bar ? 60 : 64;
+  const y0 = bar ? 150 : 170;
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${y0 + i * title * 1.15}" font-size="${title}" font-weight="800">${line}</text>`,
+    )
+    .join("");
+  const noteY = y0 + lines.length * title * 1.15 + (bar ? 10 : 30);
+  const figure = bar ? runner("#ffffff", 860, 300, 3.4) : runner("#ffffff", 560, 820, 7);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">` +
+    `<defs><linearGradient id="ad" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${look.from}"/><stop offset="1" stop-color="${look.to}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#ad)"/>` +
+    `<circle cx="${w * 0.82}" cy="${h * 0.3}" r="${h * 0.45}" fill="#fff" opacity="0.12"/>` +
+    `<g fill="#fff" font-family="Jost, system-ui, sans-serif">${text}` +
+    `<text x="${x}" y="${noteY}" font-size="${bar ? 40 : 38}" font-weight="600" opacity="0.9">${look.note}</text></g>` +
+    figure +
+    `</svg>`
+  );
+}
+
 /** `/api/img/races/1001.svg`, `/api/img/series/101_thumb.svg`: what the fixtures' addresses look like. */
 const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.svg$/;
+/** `/api/img/ads/701_fullscreen.svg`, `/api/img/ads/702_bar.svg`. */
+const AD_PICTURE_PATH = /^\/api\/img\/ads\/(\d{1,9})_(fullscreen|bar)\.svg$/;
 
 /**
  * The picture an address names, or null when it names none.
@@ -217,6 +266,8 @@ const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.svg$/;
 export function pictureAt(pathname) {
   const face = PORTRAIT_PATH.exec(pathname);
   if (face) return portraitSvg(face[1] === "me" ? 1 : Number(face[1]));
+  const ad = AD_PICTURE_PATH.exec(pathname);
+  if (ad) return adSvg(Number(ad[1]), /** @type {"fullscreen" | "bar"} */ (ad[2]));
   const m = PICTURE_PATH.exec(pathname);
   if (!m) return null;
   return landscapeSvg(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });

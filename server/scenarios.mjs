@@ -86,6 +86,16 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "digest-cooldown": { stage: "flag", actions: ["digest_send_now"] },
   // The runner has no chats and no matches.
   "no-chats": { stage: "flag", actions: ["chat_list"] },
+  // In-app ad campaigns of the sign-in reply (server/fixtures/ads.mjs).
+  "ads-fullscreen": { stage: "flag", actions: ["auth"] },
+  "ads-capped": { stage: "flag", actions: ["auth"] },
+  "ads-bar": { stage: "flag", actions: ["auth"] },
+  // The runner is subscribed to the service's channel.
+  "channel-member": { stage: "flag", actions: ["ad_sub_check"] },
+  // A newer build is announced: optional, forced, or with a package on another host.
+  "update-available": { stage: "flag", actions: ["app_version"] },
+  "update-forced": { stage: "flag", actions: ["app_version"] },
+  "update-foreign-host": { stage: "flag", actions: ["app_version"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;
@@ -98,6 +108,7 @@ export const CREDENTIAL_FREE_ACTIONS = new Set([
   "app_login_poll",
   "app_login_review",
   "app_login_apple",
+  "app_version",
 ]);
 
 /**

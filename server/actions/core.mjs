@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { mintTokens, rotateTokens } from "../appTokens.mjs";
 import { signInRequired, withStatus } from "../reply.mjs";
+import { AD_CAMPAIGNS } from "../fixtures/ads.mjs";
 import { phoneRequired } from "./access.mjs";
 import { CONSENT_VERSION, consentRequired } from "./consent.mjs";
 
@@ -37,7 +38,10 @@ export default {
       partners_enabled: partners,
       chat_enabled: partners && !flags.has("chat-off"),
       realtime: true,
-      ads: Array.isArray(req.state.ads) ? req.state.ads : [],
+      ads: [
+        ...(Array.isArray(req.state.ads) ? req.state.ads : []),
+        ...Object.entries(AD_CAMPAIGNS).flatMap(([name, list]) => (flags.has(name) ? list : [])),
+      ],
       consent: { required: consentRequired(req), version: CONSENT_VERSION },
       phone: {
         required: phoneRequired(req),

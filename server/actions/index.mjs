@@ -10,6 +10,7 @@ import delivery from "./delivery.mjs";
 import digest from "./digest.mjs";
 import geo from "./geo.mjs";
 import partners from "./partners.mjs";
+import periphery from "./periphery.mjs";
 import races from "./races.mjs";
 import site from "./site.mjs";
 
@@ -25,6 +26,7 @@ const modules = {
   digest,
   geo,
   partners,
+  periphery,
   races,
   site,
 };

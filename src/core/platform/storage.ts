@@ -87,6 +87,20 @@ function guarded(kind: "localStorage" | "sessionStorage"): GuardedStore {
 export const localStore: GuardedStore = guarded("localStorage");
 export const sessionStore: GuardedStore = guarded("sessionStorage");
 
+/**
+ * A local-storage value, telling an absent key (null) apart from a store that cannot be read at all
+ * (undefined), for the few marks whose meaning differs between the two.
+ */
+export function readLocalChecked(key: string): string | null | undefined {
+  const s = open("localStorage");
+  if (!s) return undefined;
+  try {
+    return s.getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Parses a stored JSON value; absent, unreadable or rejected by `accept` gives `fallback`. */
 export function readStoredJson<T>(key: string, accept: (v: unknown) => v is T, fallback: T): T {
   const raw = localStore.get(key);

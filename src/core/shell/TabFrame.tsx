@@ -8,6 +8,9 @@ import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import NotifyHealthBanner from "../../access/NotifyHealthBanner";
 import { RaceCatalog } from "../../races/catalog/RaceCatalog";
+import { BarAd } from "../ads/BarAd";
+import { FullscreenAd } from "../ads/FullscreenAd";
+import type { AdCampaign } from "../ads/adPicker";
 import { api } from "../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
@@ -126,6 +129,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const [chatReq, setChatReq] = useState<ChatOpenRequest>({ chat_id: 0, match_id: 0, n: 0 });
   const [partnerSync, setPartnerSync] = useState<PartnerSync>({ n: 0 });
   const [exitHint, setExitHint] = useState(false);
+  const [adFsOpen, setAdFsOpen] = useState(false);
 
   const offer: TabOffer = { parkruns: parkrunsAllowed(flags), partners: partnersAllowed(flags) };
   const ready = flags !== null && !gateOpen;
@@ -151,6 +155,17 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       setActive("account");
       setActivityReq((n) => n + 1);
     } else if (isTabId(target)) setActive(target);
+  };
+
+  // A campaign may name a tab this runner does not have; it lands on the races tab instead.
+  const adNav = (tab: TabId): void => {
+    const available =
+      tab === "races" ||
+      tab === "account" ||
+      (tab === "parkrun" && offer.parkruns) ||
+      (tab === "partners" && offer.partners) ||
+      (tab === "chat" && flags?.chat === true);
+    setActive(available ? tab : "races");
   };
 
   const onPartnerSync = (patch?: Record<string, unknown>): void =>
@@ -240,6 +255,15 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;
   const chatOpener = flags?.chat ? openChat : undefined;
   const anyOverlay = digestPromo || digestAdmin || contestId !== 0;
+  // A runner who came through a link came for what it opens, so that page load shows no ads at all.
+  const adsOn =
+    bootDone &&
+    !gateOpen &&
+    !props.reaskOpen &&
+    !anyOverlay &&
+    launch.startParam === "" &&
+    launch.goto === null;
+  const ads = (flags?.ads ?? []) as readonly AdCampaign[];
 
   const showBattery =
     isNative &&
@@ -300,6 +324,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
         <RealtimeProvider enabled={flags.realtime}>
           {isNative && <ConnectionBanner />}
           <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
+          <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
           <main class="zr-frame-main">
             {pane(
               "races",
@@ -389,6 +414,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             )}
           </main>
           <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
+            <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
             <BottomNav
               items={tabNavItems(offer, {
                 chatUnread,
