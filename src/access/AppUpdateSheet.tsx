@@ -88,7 +88,7 @@ export function AppUpdateSheet({ updateInfo, onDismiss }: AppUpdateSheetProps): 
         // nothing left from an earlier try
       }
       stopListening();
-      listener.current = await Filesystem.addListener("progress", (e) => {
+      const handle = await Filesystem.addListener("progress", (e) => {
         if (!live.current) return;
         const bytes = typeof e?.bytes === "number" && Number.isFinite(e.bytes) ? e.bytes : 0;
         const length = e?.contentLength;
@@ -98,6 +98,8 @@ export function AppUpdateSheet({ updateInfo, onDismiss }: AppUpdateSheetProps): 
           return { bytes, total, percent };
         });
       });
+      listener.current = handle;
+      if (!live.current) stopListening();
       const result = await Filesystem.downloadFile({
         url: updateInfo.download_url,
         path: UPDATE_FILE,
