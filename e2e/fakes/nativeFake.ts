@@ -159,6 +159,7 @@ interface FakeWindow {
   __nativeFake?: {
     raise(plugin: string, event: string, data?: unknown): number;
     setAnswer(key: string, answer: unknown): void;
+    finishDownload(result: unknown): number;
   };
 }
 
@@ -192,6 +193,8 @@ export function installNativeFake(setup: NativeFakeSetup): void {
   };
 
   const answers: Record<string, unknown> = { ...setup.answers };
+  // Downloads held open by the answer { hold: true }, each waiting for the test to end it.
+  const heldDownloads: Array<(result: unknown) => void> = [];
   const listeners = new Map<string, Map<string, (data: unknown, err?: unknown) => void>>();
   let nextId = 1;
   const position = () => ({
@@ -270,13 +273,17 @@ export function installNativeFake(setup: NativeFakeSetup): void {
           return Promise.resolve({ uri: "file:///cache/" + String(o.path ?? "file") });
         case "Filesystem.getUri":
           return Promise.resolve({ uri: "file:///cache/" + String(o.path ?? "") });
-        case "Filesystem.downloadFile":
+        case "Filesystem.downloadFile": {
+          const held = answers["Filesystem.downloadFile"] as { hold?: unknown } | undefined;
+          if (held && typeof held === "object" && held.hold === true)
+            return new Promise((resolve) => heldDownloads.push(resolve));
           if (o.progress)
             setTimeout(
               () => raise("Filesystem", "progress", { url: o.url, bytes: 1024, contentLength: 1024 }),
               0,
             );
           return canned(plugin, method).then((v) => v ?? { path: "/cache/" + String(o.path ?? "download") });
+        }
         case "Geolocation.getCurrentPosition":
           return canned(plugin, method).then((v) => v ?? position());
       }
@@ -309,6 +316,11 @@ export function installNativeFake(setup: NativeFakeSetup): void {
     raise,
     setAnswer(key: string, answer: unknown) {
       answers[key] = answer;
+    },
+    finishDownload(result: unknown) {
+      const done = heldDownloads.splice(0);
+      for (const resolve of done) resolve(result);
+      return done.length;
     },
   };
 }
@@ -363,6 +375,17 @@ export class NativeFake {
       actionId: "tap",
       notification: { id: "1", data },
     });
+  }
+
+  /**
+   * Ends the downloads held open by the answer `{ hold: true }` of "Filesystem.downloadFile" with
+   * `result`; waits until the page has started one.
+   */
+  async finishDownload(result: unknown): Promise<void> {
+    await this.page().waitForFunction(
+      (r) => ((window as unknown as FakeWindow).__nativeFake?.finishDownload(r) ?? 0) > 0,
+      result,
+    );
   }
 
   /** Changes the answer of one "Plugin.method" for the rest of this page load. */
