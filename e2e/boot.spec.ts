@@ -98,7 +98,8 @@ test("browser: the download page boots without signing in or asking the server w
   const app = await standin.openApp("browser", { path: "/app" });
 
   await expect(app.page.locator("#boot-splash")).toHaveCount(0);
-  await expect(app.page.getByText("Приложение pacemora")).toBeVisible();
+  await expect(app.page).toHaveTitle("Приложение pacemora");
+  await expect(app.page.getByRole("link", { name: /Открыть в Telegram/ })).toBeVisible();
   expect(new URL(app.page.url()).pathname).toBe("/app");
   const sent = await standin.requests();
   expect(sent.filter((r) => r.action === "auth")).toEqual([]);

@@ -47,14 +47,16 @@ export function moduleFile(/** @type {string} */ id) {
 }
 
 /**
- * A Vite plugin that copies, for every output chunk, the facts the report needs into `into`.
+ * A Vite plugin that copies, for every output chunk, the facts the report needs into `into`. It reads
+ * the bundle as written: a chunk that holds nothing but styles is dropped by the bundler after the
+ * chunks are generated, and no file of it is ever written.
  * @param {ChunkInfo[]} into
  */
 export function chunkMapPlugin(into) {
   return {
     name: "pacemora-chunk-map",
     /** @param {unknown} _options @param {Record<string, any>} bundle */
-    generateBundle(_options, bundle) {
+    writeBundle(_options, bundle) {
       for (const out of Object.values(bundle)) {
         if (out.type !== "chunk") continue;
         into.push({
