@@ -53,25 +53,32 @@ test.describe("fullscreen ad", () => {
 
   test("the daily cap holds across reloads, and the total cap across days", async ({ standin }) => {
     const { page } = await standin.openApp("messenger", { scenarios: ["ads-capped"] });
-    const shownOn = async (): Promise<boolean> => {
-      await settled(page);
-      const shown = (await fullscreenAd(page).count()) > 0;
+    // A start that should show the ad waits for it, however slow the machine; one that should not
+    // gives it well over its 0.3 s delay and the boot's end to appear, then checks it did not.
+    const startShows = async (shown: boolean): Promise<void> => {
+      await expect(tab(page, "Забеги")).toBeVisible({ timeout: 13_000 });
       if (shown) {
+        await expect(fullscreenAd(page)).toBeVisible({ timeout: 13_000 });
         await fullscreenAd(page).getByRole("button", { name: "Закрыть" }).click();
         await expect(fullscreenAd(page)).toHaveCount(0);
+      } else {
+        await page.waitForTimeout(3000);
+        await expect(fullscreenAd(page)).toHaveCount(0);
       }
-      return shown;
     };
-    const seen: boolean[] = [await shownOn()];
+    // Day one, the same day again, the second and third days, and a fourth day past the total cap.
+    await startShows(true);
     await page.reload();
-    seen.push(await shownOn());
-    for (let day = 1; day <= 3; day++) {
+    await startShows(false);
+    for (const [day, shown] of [
+      [1, true],
+      [2, true],
+      [3, false],
+    ] as const) {
       await page.clock.setSystemTime(standin.now.getTime() + day * DAY);
       await page.reload();
-      seen.push(await shownOn());
+      await startShows(shown);
     }
-    // Day one, the same day again, the second and third days, and a fourth day past the total cap.
-    expect(seen).toEqual([true, false, true, true, false]);
     expect((await adEvents(standin)).filter((e) => e.endsWith(":imp"))).toHaveLength(3);
   });
 
