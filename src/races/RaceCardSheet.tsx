@@ -22,7 +22,7 @@ export interface RaceCardSheetProps {
   onOverride?: (raceId: number, minutes: number | null) => void;
   onFollowSeries?: (race: RaceItem) => void;
   coach?: boolean;
-  /** Accepted for the share links; sharing from the card is not part of this build. */
+  /** Start the share flow by itself once (a link that asks to share the race). */
   autoShare?: boolean;
   regIntent?: boolean;
 }
@@ -43,6 +43,7 @@ export function RaceCardSheet({
   onOverride,
   onFollowSeries,
   coach = false,
+  autoShare = false,
   regIntent = false,
 }: RaceCardSheetProps): JSX.Element {
   const [fetched, setFetched] = useState<FetchedDescription | null>(null);
@@ -83,6 +84,7 @@ export function RaceCardSheet({
           onFollowSeries={onFollowSeries}
           coachOn={coachWanted}
           onCoach={setReport}
+          autoShare={autoShare}
           regIntent={regIntent}
           onClose={onClose}
         />

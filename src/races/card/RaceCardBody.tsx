@@ -5,16 +5,26 @@ import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
 import { BottomSheet, Chip, Label } from "../../core/kit";
-import { platform } from "../../core/platform/bridge";
+import { icons } from "../../core/kit/icons";
+import { bridge, platform } from "../../core/platform/bridge";
 import { isNative } from "../../core/platform/env";
 import { layers } from "../../styles/layers";
 import { MarqueeTitle } from "../catalog/MarqueeTitle";
 import { RaceImage } from "../RaceImage";
 import { alertChannelWord, pluralRu } from "../raceText";
+import { RaceGoingBlock } from "../going/RaceGoingBlock";
 import { RemindButton } from "../RemindButton";
+import { PreparedShareSlot, shareRace } from "../share/shareRace";
 import { roundKm } from "../raceWatch";
 import type { RaceItem } from "../types";
-import { cardModel, cardSubtitle, coachReport, followedWords, type CoachReport } from "./cardModel";
+import {
+  cardModel,
+  cardSubtitle,
+  coachReport,
+  followedWords,
+  type CardModel,
+  type CoachReport,
+} from "./cardModel";
 import { DistanceAlertRow } from "./DistanceAlertRow";
 import { PromoCodeCard } from "./PromoCodeCard";
 import { RaceDescription } from "./RaceDescription";
@@ -31,11 +41,13 @@ export interface RaceCardBodyProps {
   onFollowSeries?: ((race: RaceItem) => void) | null;
   coachOn?: boolean;
   onCoach?: (report: CoachReport) => void;
+  autoShare?: boolean;
   regIntent?: boolean;
   onClose?: (() => void) | null;
 }
 
 const REG_SCROLL_MS = 420;
+const AUTO_SHARE_MS = 900;
 const WAITING_SHOWN = 2;
 const WAITING_ALL_UP_TO = 3;
 const POLL_MINUTES = [1, 5, 15, 30] as const;
@@ -54,7 +66,9 @@ export function RaceCardBody({
   onFollowSeries,
   coachOn = false,
   onCoach,
+  autoShare = false,
   regIntent = false,
+  onClose,
 }: RaceCardBodyProps): JSX.Element {
   const followsSeries = !!onFollowSeries;
   const model = useMemo(() => cardModel(race, followsSeries), [race, followsSeries]);
@@ -75,6 +89,38 @@ export function RaceCardBody({
     onCoachRef.current?.(report);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the report is a new object each render; it is told again only when what it says changes
   }, [report.active, report.hint]);
+
+  // One prepared message for the race shown, renewed for every new race and after every use.
+  const slot = useRef<PreparedShareSlot | null>(null);
+  slot.current ??= new PreparedShareSlot();
+  useEffect(() => {
+    slot.current?.keepFor(race.id);
+  }, [race.id]);
+
+  const [forwardShown, setForwardShown] = useState(false);
+  const autoShareDone = useRef(false);
+  const raceLive = useRef(race);
+  raceLive.current = race;
+  useEffect(() => {
+    if (!autoShare || !race.id || autoShareDone.current) return;
+    const t = setTimeout(() => {
+      autoShareDone.current = true;
+      const shown = raceLive.current;
+      const s = slot.current;
+      const id = s ? s.take(shown.id) : null;
+      const b = bridge;
+      if (id === null || !b || typeof b.shareMessage !== "function") {
+        setForwardShown(true);
+        return;
+      }
+      b.shareMessage(id, (sent) => {
+        if (sent) return;
+        setForwardShown(true);
+        s?.refill(shown.id);
+      });
+    }, AUTO_SHARE_MS);
+    return () => clearTimeout(t);
+  }, [autoShare, race.id]);
 
   const hasLink = model.safeLink !== null;
   useEffect(() => {
@@ -126,6 +172,18 @@ export function RaceCardBody({
 
   return (
     <div className="zr-card-body">
+      {forwardShown && (
+        <button
+          type="button"
+          className="zr-card-forward"
+          onClick={() => {
+            setForwardShown(false);
+            shareRace(race, slot.current);
+          }}
+        >
+          {"\u2197\uFE0F Переслать забег другу"}
+        </button>
+      )}
       <div className="zr-card-head">
         <RaceImage
           image={race.image}
@@ -209,42 +267,50 @@ export function RaceCardBody({
           </div>
         )}
 
+        {race.reg_state !== "soon" && (
+          <div className="zr-reveal">
+            <RaceGoingBlock race={race} options={goingOptions(model)} onCloseCard={onClose} />
+          </div>
+        )}
+
         {description !== "" && (
           <div className="zr-reveal">
             <RaceDescription text={description} />
           </div>
         )}
 
-        {(remindShown || linkShown) && (
-          <div className="zr-card-actions zr-reveal">
-            {remindShown && (
-              <RemindButton
-                on={remindOn}
-                style={{ flex: 1.4 }}
-                onClick={() => {
-                  platform.haptic("light");
-                  if (model.remindMode === "series") onFollowSeries?.(race);
-                  else toggleWhole();
-                }}
-              />
-            )}
-            {linkShown && model.safeLink && (
-              <a
-                ref={regLink}
-                href={model.safeLink}
-                target="_blank"
-                rel="noopener noreferrer"
-                className={
-                  (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
-                  (regIntent ? " is-pulsing" : "")
-                }
-                onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
-              >
-                {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
-              </a>
-            )}
-          </div>
-        )}
+        <div className="zr-card-actions zr-reveal">
+          {remindShown && (
+            <RemindButton
+              on={remindOn}
+              style={{ flex: 1.4 }}
+              onClick={() => {
+                platform.haptic("light");
+                if (model.remindMode === "series") onFollowSeries?.(race);
+                else toggleWhole();
+              }}
+            />
+          )}
+          {linkShown && model.safeLink && (
+            <a
+              ref={regLink}
+              href={model.safeLink}
+              target="_blank"
+              rel="noopener noreferrer"
+              className={
+                (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
+                (regIntent ? " is-pulsing" : "")
+              }
+              onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
+            >
+              {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
+            </a>
+          )}
+          <button type="button" className="zr-card-share" onClick={() => shareRace(race, slot.current)}>
+            {icons.share("currentColor", 15)}
+            Поделиться
+          </button>
+        </div>
 
         {isAdmin && <StaffBlock race={race} onOverride={onOverride} />}
       </div>
@@ -254,6 +320,12 @@ export function RaceCardBody({
       )}
     </div>
   );
+}
+
+/** The going block's distances: the slot options, else the plain distances of the race. */
+function goingOptions(model: CardModel): Array<{ km: number; name: string }> {
+  if (model.options.length > 0) return model.options.map((o) => ({ km: o.km, name: o.name }));
+  return model.distances.map((km) => ({ km: roundKm(km), name: "" }));
 }
 
 function StaffBlock({

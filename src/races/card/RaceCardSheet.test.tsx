@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RaceItem } from "../types";
 
 const mocks = vi.hoisted(() => ({
-  api: { raceDetail: vi.fn(), regClick: vi.fn() },
+  api: { raceDetail: vi.fn(), regClick: vi.fn(), raceGoing: vi.fn(), sharePrepare: vi.fn() },
 }));
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
 
@@ -37,6 +37,7 @@ function show(r: RaceItem, props: Partial<Parameters<typeof RaceCardSheet>[0]> =
 beforeEach(() => {
   mocks.api.raceDetail.mockReset().mockResolvedValue({ ok: true, detail: {} });
   mocks.api.regClick.mockReset().mockResolvedValue(undefined);
+  mocks.api.raceGoing.mockReset().mockResolvedValue({ ok: true });
 });
 
 describe("race card", () => {

@@ -19,6 +19,8 @@ const mocks = vi.hoisted(() => ({
     adminOverride: vi.fn(),
     raceDetail: vi.fn(),
     regClick: vi.fn(),
+    raceGoing: vi.fn(),
+    sharePrepare: vi.fn(),
   },
   realtime: new Map<string, (event: { type: string; [k: string]: unknown }) => void>(),
   rowRenders: { n: 0 },
@@ -156,6 +158,7 @@ beforeEach(() => {
   mocks.api.seriesList.mockResolvedValue({ ok: true, series: [] });
   mocks.api.raceMonths.mockResolvedValue({ ok: true, months: { [MAY]: { count: 3, reg_opens: 1 } } });
   mocks.api.raceDetail.mockResolvedValue({ ok: true, detail: {} });
+  mocks.api.raceGoing.mockResolvedValue({ ok: true });
 });
 
 afterEach(() => {
@@ -533,6 +536,19 @@ describe("opening races", () => {
     await flush();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(mocks.api.raceOne).toHaveBeenCalledTimes(1);
+  });
+
+  it("a link's share belongs to the card it opened: the race reopened from the list shares nothing by itself", async () => {
+    mocks.api.list.mockResolvedValue(listReply([race(1)]));
+    show({ deepRaceId: 1, autoShare: true });
+    expect(await screen.findByRole("dialog", { name: "Забег 1" })).toBeTruthy();
+    await tickAsync(1000);
+    expect(screen.getByRole("button", { name: /Переслать забег другу/ })).toBeTruthy();
+    await closeCard();
+    fireEvent.click(screen.getByRole("button", { name: /Забег 1/ }));
+    expect(await screen.findByRole("dialog", { name: "Забег 1" })).toBeTruthy();
+    await tickAsync(1000);
+    expect(screen.queryByRole("button", { name: /Переслать забег другу/ })).toBeNull();
   });
 
   it("opens a requested race for each new n only", async () => {

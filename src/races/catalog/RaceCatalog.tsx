@@ -218,6 +218,7 @@ export function RaceCatalog({
   const [queryCity, setQueryCity, queryCityLive] = useLiveState("");
   const [pendingSlug, setPendingSlug] = useState("");
   const [toast, setToast] = useState<Toast | null>(null);
+  const [deepCardClosed, setDeepCardClosed] = useState(false);
 
   const mineOnlyLive = useRef(mineOnly);
   mineOnlyLive.current = mineOnly;
@@ -671,7 +672,10 @@ export function RaceCatalog({
     closeFilters: () => setFilterOpen(false),
   };
 
-  const deepCard = openRace !== null && deepRaceId !== 0 && Number(openRace.id) === Number(deepRaceId);
+  // A link's share or registration intent belongs to the card it opened; reopening the race later
+  // from the list is an ordinary opening.
+  const deepCard =
+    !deepCardClosed && openRace !== null && deepRaceId !== 0 && Number(openRace.id) === Number(deepRaceId);
   const cardShare = deepCard && autoShare;
   const cardReg = deepCard && regIntent;
 
@@ -711,7 +715,10 @@ export function RaceCatalog({
         <Suspense fallback={null}>
           <RaceCardSheet
             race={openRace}
-            onClose={() => setOpenRace(null)}
+            onClose={() => {
+              if (deepCard) setDeepCardClosed(true);
+              setOpenRace(null);
+            }}
             onToggle={(id: number, km: number, name: string) => void actions.toggleRaceAlert(id, km, name)}
             isAdmin={isAdmin}
             onOverride={(id: number, minutes: number | null) => void actions.setPollOverride(id, minutes)}
