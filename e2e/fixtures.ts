@@ -97,7 +97,11 @@ export interface OpenAppOptions {
   path?: string;
   /** Start parameter: in the launch data in the messenger, as `sp` in the address in the native shell. */
   startParam?: string;
-  /** The signed-in user: the launch data's user in the messenger, the tokens' owner in the native shell. */
+  /**
+   * The signed-in user: the launch data's user in the messenger, the tokens' owner in the native shell.
+   * In a plain browser, a user given here is signed in with launch data in the address fragment and
+   * no messenger around the page, as `npm start` opens the app; without one the browser is signed out.
+   */
   user?: AppUser;
   /** Local-storage values present before the client starts. */
   localStorage?: Record<string, string>;
@@ -374,7 +378,9 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
           opened = true;
           const nativeSetting = setting === "android" || setting === "ios";
           const user =
-            setting === "browser" ? null : (opts.user ?? (nativeSetting ? NATIVE_USER : MESSENGER_USER));
+            setting === "browser"
+              ? (opts.user ?? null)
+              : (opts.user ?? (nativeSetting ? NATIVE_USER : MESSENGER_USER));
           const stored: Record<string, string> = { ...opts.localStorage };
           let tokens = { access: "", refresh: "" };
           let initData = "";
@@ -404,7 +410,7 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
               u.searchParams.set("sp", opts.startParam);
               address = u.pathname + u.search + u.hash;
             }
-          } else if (setting === "messenger" && user) {
+          } else if ((setting === "messenger" || setting === "browser") && user) {
             const body = await ok(
               await control.post("/__standin/launch-data", {
                 data: { user, startParam: opts.startParam ?? "" },
@@ -412,9 +418,15 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
             );
             initData = String(body.initData);
             const fake = { ...MESSENGER_DEFAULTS, ...opts.messenger };
-            await context.addInitScript(installMessengerFake, fake);
+            if (setting === "messenger") await context.addInitScript(installMessengerFake, fake);
             address +=
-              "#" + messengerLaunchFragment({ initData, startParam: opts.startParam, theme: fake.theme });
+              "#" +
+              messengerLaunchFragment({
+                initData,
+                startParam: opts.startParam,
+                theme: fake.theme,
+                version: fake.version,
+              });
           }
 
           await setScenarios(opts.scenarios ?? []);

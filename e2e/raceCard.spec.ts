@@ -3,38 +3,8 @@
 // popup, the write-access request, the notifications-off offer), and the delivery card that finds
 // and repairs what blocks alerts, in the messenger and in the native shell.
 import type { Page } from "@playwright/test";
-import { expect, test, type OpenAppOptions, type Setting, type Standin } from "./fixtures";
-
-interface Slot {
-  km: number;
-  name?: string;
-  status: string;
-}
-
-interface Race {
-  id: number;
-  name: string;
-  city: string;
-  reg_state?: string;
-  past?: boolean;
-  slots_by_dist?: Slot[];
-}
-
-const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
-
-/** Every race the page was sent in its lists. */
-function recordRaces(page: Page): Map<number, Race> {
-  const seen = new Map<number, Race>();
-  page.on("response", async (r) => {
-    if (new URL(r.url()).searchParams.get("action") !== "list") return;
-    try {
-      for (const race of ((await r.json()) as { races?: Race[] }).races ?? []) seen.set(race.id, race);
-    } catch {}
-  });
-  return seen;
-}
-
-const plainSlots = (r: Race) => (r.slots_by_dist ?? []).filter((s) => !s.name);
+import { expect, test } from "./fixtures";
+import { kmText, openCard, plainSlots, type Race, type Slot } from "./raceCardPage";
 
 /** Registration open, with distances both with places and without: the card's two sections. */
 function mixedRace(r: Race): boolean {
@@ -53,43 +23,6 @@ const rowLabel = (s: Slot) => (s.name ? s.name : kmText(s.km));
 
 const liveRace = (r: Race) =>
   !r.past && (r.reg_state === "open" || r.reg_state === "low") && plainSlots(r).length > 0;
-
-/** Opens the app, finds a race the test can use, and opens its card through the search. */
-async function openCard(
-  standin: Standin,
-  page: Page,
-  pick: (r: Race) => boolean,
-  setting: Setting = "messenger",
-  opts: OpenAppOptions = {},
-) {
-  const seen = recordRaces(page);
-  await standin.openApp(setting, opts);
-  const tab = racesTab(page);
-  await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
-  await expect.poll(() => [...seen.values()].some(pick)).toBe(true);
-  const all = [...seen.values()];
-  // A name and city no other race shares, so the search finds this race alone.
-  const race = all.find(
-    (r) => pick(r) && all.filter((o) => o.name === r.name && o.city === r.city).length === 1,
-  )!;
-  await tab.getByRole("button", { name: "Поиск", exact: true }).click();
-  await tab.getByRole("searchbox", { name: "Поиск забега" }).fill(race.name);
-  const row = tab
-    .getByRole("list", { name: "Список забегов" })
-    .getByRole("listitem")
-    .filter({ hasText: race.name })
-    .filter({ hasText: race.city.split(",")[0] });
-  await row.first().getByRole("button").first().click();
-  const card = page.getByRole("dialog", { name: race.name });
-  await expect(card).toBeVisible();
-  // The first-run coach stands over the card; the runner puts it away.
-  const coach = page.getByRole("dialog", { name: "Подсказка" });
-  if (await coach.isVisible().catch(() => false))
-    await coach.getByRole("button", { name: "Понятно" }).click();
-  return { card, race };
-}
-
-const kmText = (km: number) => `${Math.round(km * 100) / 100} км`;
 
 /** The bell of the race's first distance that has places. */
 function openDistance(race: Race): Slot {

@@ -20,7 +20,7 @@ import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
 import { GEOCODE_PREFIX, geocodeAnswer } from "./geocoding.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
-import { pictureAt } from "./pictures.mjs";
+import { jpegAt, pictureAt } from "./pictures.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { parseMultipart } from "./multipart.mjs";
 import { headersOf, signInRequired, statusOf } from "./reply.mjs";
@@ -548,6 +548,15 @@ export function createStandinServer({
   function handlePicture(req, res, url) {
     if (req.method !== "GET" && req.method !== "HEAD")
       return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
+    const jpeg = jpegAt(url.pathname);
+    if (jpeg) {
+      res.writeHead(200, {
+        "Content-Type": "image/jpeg",
+        "Content-Length": jpeg.length,
+        "Cache-Control": "no-store",
+      });
+      return res.end(req.method === "HEAD" ? undefined : jpeg);
+    }
     const svg = pictureAt(url.pathname);
     if (svg === null) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");
     res.writeHead(200, {

@@ -3,6 +3,7 @@
 // (mountains, rolling hills, a sea shore or a town's skyline) with a runner on the path in front; the
 // thumbnail is the same scene cut square. A runner gets head and shoulders before a gradient. The
 // same id always gives the same picture, so a reload or a screenshot shows what it showed before.
+import { readFileSync } from "node:fs";
 
 /** Sky top, sky bottom, sun, three land layers far to near, the path and the runner. */
 const PALETTES = [
@@ -271,4 +272,22 @@ export function pictureAt(pathname) {
   const m = PICTURE_PATH.exec(pathname);
   if (!m) return null;
   return landscapeSvg(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });
+}
+
+/** `/api/img/share/1001.jpg`: the share card's picture of a race. */
+const SHARE_PICTURE_PATH = /^\/api\/img\/share\/\d{1,9}\.jpg$/;
+
+/** @type {Buffer | null} */
+let sharePicture = null;
+
+/**
+ * The JPEG a share card address names, or null. The share sheet only needs some real JPEG to hand
+ * on, so every race gets the site's own preview picture.
+ * @param {string} pathname
+ * @returns {Buffer | null}
+ */
+export function jpegAt(pathname) {
+  if (!SHARE_PICTURE_PATH.test(pathname)) return null;
+  sharePicture ??= readFileSync(new URL("../public/lp/og.jpg", import.meta.url));
+  return sharePicture;
 }

@@ -96,6 +96,10 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "update-available": { stage: "flag", actions: ["app_version"] },
   "update-forced": { stage: "flag", actions: ["app_version"] },
   "update-foreign-host": { stage: "flag", actions: ["app_version"] },
+  // The runners list of a race cannot be loaded.
+  "going-list-failed": { stage: "flag", actions: ["race_going_list"] },
+  // The runner has no partner profile yet, so the going summary carries the gate and marks are refused.
+  "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

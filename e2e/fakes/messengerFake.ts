@@ -46,6 +46,8 @@ export interface MessengerFakeOptions {
   expanded?: boolean;
   /** How the share dialog of a prepared message ends: sent, or cancelled by the user. */
   shareMessage?: "sent" | "cancelled";
+  /** The bridge version the messenger reports in the launch parameters. */
+  version?: string;
   /** The messenger's location access for the bot, and where the device is. */
   location?: LocationAccess;
 }
@@ -227,6 +229,7 @@ export const MESSENGER_DEFAULTS: Required<MessengerFakeOptions> = {
   expanded: false,
   location: { available: true, requested: false, granted: false, latitude: 55.751, longitude: 37.618 },
   shareMessage: "sent",
+  version: "8.0",
 };
 
 /** The test's handle on the messenger: what the page posted, and the messenger's own events. */

@@ -9,9 +9,11 @@ import core from "./core.mjs";
 import delivery from "./delivery.mjs";
 import digest from "./digest.mjs";
 import geo from "./geo.mjs";
+import going from "./going.mjs";
 import partners from "./partners.mjs";
 import periphery from "./periphery.mjs";
 import races from "./races.mjs";
+import share from "./share.mjs";
 import site from "./site.mjs";
 
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
@@ -25,9 +27,11 @@ const modules = {
   delivery,
   digest,
   geo,
+  going,
   partners,
   periphery,
   races,
+  share,
   site,
 };
 
