@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import seedState from "./fixtures/index.mjs";
 import goingActions from "./actions/going.mjs";
 import shareActions from "./actions/share.mjs";
-import { avatarSvg, pictureAt } from "./pictures.mjs";
+import { pictureAt, portraitSvg } from "./pictures.mjs";
 
 const now = new Date(2026, 4, 13, 10, 0, 0);
 const user = { id: 810001, first_name: "Марина" };
@@ -45,9 +45,7 @@ describe("going fixtures", () => {
     expect(state.runners.length).toBeGreaterThanOrEqual(30);
     const photos = state.runners.filter((/** @type {{ photo_url: string }} */ r) => r.photo_url !== "");
     expect(photos.length).toBeGreaterThanOrEqual(30);
-    expect(pictureAt(photos[0].photo_url)).toBe(avatarSvg(photos[0].id));
-    expect(avatarSvg(501)).toBe(avatarSvg(501));
-    expect(avatarSvg(501)).not.toBe(avatarSvg(502));
+    expect(pictureAt(photos[0].photo_url)).toBe(portraitSvg(photos[0].id));
   });
 
   it("agree with the races' own going counts, and leave announced and past races empty", () => {

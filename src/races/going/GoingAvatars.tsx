@@ -45,7 +45,7 @@ export function ParticipantAvatar({
   card,
   size = 44,
 }: {
-  card: { id?: number | null; photo_url?: string; letter?: string };
+  card: { id?: number | null; photo_url?: string | null; letter?: string };
   size?: number;
 }): JSX.Element {
   return (

@@ -17,6 +17,7 @@ import {
   goingDateLabel,
   goingDistanceLabel,
   participantMatchReasons,
+  participantName,
   participantSubLine,
   runnersCountText,
   sameGoingOption,
@@ -127,10 +128,10 @@ export function RaceGoingListSheet({
       if (!alive.current) return;
       if (reply.matched) {
         apply(p.id, { matched: true, invited: false, can_invite: false });
-        onToast(`Бежите вместе! Чат с ${p.name} - в «Сообщениях»`);
+        onToast(`Бежите вместе! Чат с ${participantName(p)} - в «Сообщениях»`);
       } else {
         apply(p.id, { invited: true, can_invite: false });
-        onToast(`Позвали ${p.name} на старт`);
+        onToast(`Позвали ${participantName(p)} на старт`);
       }
       void ensureNotifiable(onToast);
     } catch (e) {
@@ -316,7 +317,7 @@ export function ParticipantAction({
       <button
         type="button"
         className={p.going?.company ? "zr-going-call is-hot" : "zr-going-call"}
-        aria-label={`Позвать ${p.name}`}
+        aria-label={`Позвать ${participantName(p)}`}
         onClick={(e) => {
           e.stopPropagation();
           selectionTick();
@@ -349,7 +350,7 @@ export function ParticipantRow({
 }): JSX.Element {
   const sub = participantSubLine(p);
   const reasons = tone === "match" ? participantMatchReasons(p, myGoal) : [];
-  const title = p.age ? `${p.name}, ${p.age}` : p.name;
+  const title = p.age ? `${participantName(p)}, ${p.age}` : participantName(p);
   return (
     <li className={`zr-going-person is-${tone}`}>
       <div

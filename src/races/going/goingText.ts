@@ -65,6 +65,10 @@ export interface GoingParticipant extends PartnerCard {
   invites_you?: boolean;
 }
 
+/** The runner's name as rows and toasts show it. */
+export const participantName = (p: { name?: string | null }): string =>
+  typeof p.name === "string" && p.name.trim() !== "" ? p.name.trim() : "Бегун";
+
 // A name that only repeats the distance ("10 км", "21,1 км") says nothing the km does not.
 const NUMBER_ONLY = /^\d+(?:[.,]\d+)?\s*км$/iu;
 
