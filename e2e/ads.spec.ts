@@ -28,6 +28,8 @@ test.describe("fullscreen ad", () => {
     await settled(page);
     await expect(fullscreenAd(page)).toHaveCount(0);
     expect(await adEvents(standin)).toEqual([]);
+    // The start must have been counted before the next one, or the reload is the first start again.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("qm_ad_opens"))).toBe("1");
 
     await page.reload();
     await expect(fullscreenAd(page)).toBeVisible({ timeout: 13_000 });
