@@ -1,9 +1,10 @@
 import { fireEvent, render, renderHook, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InviteSheet } from "./card/InviteSheet";
+import { clipInvite, inviteGradient, InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration, matchHeadline } from "./card/MatchCelebration";
 import { ReportSheet } from "./card/ReportSheet";
 import { KM_DEBOUNCE_MS, useKmDebounce } from "./deck/useKmDebounce";
+import { avatarGradient } from "./shared/avatarGradient";
 import type { PartnerMatch } from "./types";
 
 // The screen's server calls go to a stand-in of the method table, so each case decides the replies
@@ -230,13 +231,113 @@ describe("partner sheets", () => {
 
   it("a quick phrase is highlighted only while the message is exactly that phrase", () => {
     render(<InviteSheet card={{ id: 3, name: "Ольга" }} onSend={vi.fn()} onClose={vi.fn()} />);
-    const chip = screen.getByRole("button", { name: "Бежим вместе?" });
+    const chip = screen.getByRole("button", { name: "Побежим вместе?" });
     fireEvent.click(chip);
     expect(chip.getAttribute("aria-pressed")).toBe("true");
     fireEvent.input(screen.getByRole("textbox", { name: "Сообщение" }), {
-      target: { value: "Бежим вместе?!" },
+      target: { value: "Побежим вместе?!" },
     });
     expect(chip.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("an emoji across the 300-unit limit is dropped whole, never split into a lone half", () => {
+    const emoji = "🏃";
+    expect(clipInvite("a".repeat(299) + emoji)).toBe("a".repeat(299));
+    expect(clipInvite("a".repeat(298) + emoji + "b")).toBe("a".repeat(298) + emoji);
+    expect(clipInvite("a".repeat(300))).toHaveLength(300);
+  });
+
+  it.each([
+    [0, "#FF5A1F, #FF2D78"],
+    [6, "#7A4DFF, #B38CFF"],
+    [-7, "#1FA2FF, #12D8FA"],
+    [8, "#11998E, #38EF7D"],
+    [4, "#F953C6, #B91D73"],
+    [Number.NaN, "#FF5A1F, #FF2D78"],
+  ])("the invitation avatar keeps its own colours by id %s", (id, pair) => {
+    expect(inviteGradient(id)).toBe(`linear-gradient(135deg, ${pair})`);
+  });
+
+  it("the invitation's colours differ from the runner's avatar elsewhere", () => {
+    expect([0, 1, 2, 3, 4].some((id) => inviteGradient(id) !== avatarGradient(id))).toBe(true);
+    expect(inviteGradient(3)).not.toBe(avatarGradient(3));
+  });
+
+  it("a runner without photo, letter and name shows ? on the id's gradient", () => {
+    render(<InviteSheet card={{ id: 2 }} onSend={vi.fn()} onClose={vi.fn()} />);
+    const avatar = screen.getByText("?");
+    expect(avatar.getAttribute("style")).toContain("#1FA2FF");
+  });
+
+  it("a race start invitation has its own title, phrases and button, and sends the trimmed message", () => {
+    const onSend = vi.fn();
+    render(
+      <InviteSheet
+        card={{ id: 3, name: "Ольга", going: { goal_label: "на результат" } }}
+        race={{ name: "Московский марафон" }}
+        onSend={onSend}
+        onClose={vi.fn()}
+      />,
+    );
+    expect(screen.getByText("«Московский марафон» · на результат")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Ищу компанию на длительную" })).toBeNull();
+    fireEvent.input(screen.getByRole("textbox", { name: "Сообщение" }), { target: { value: "   " } });
+    fireEvent.click(screen.getByRole("button", { name: "Встретимся на старте?" }));
+    expect(screen.getByText("21/300")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Позвать на старт" }));
+    expect(onSend).toHaveBeenCalledWith("Встретимся на старте?");
+  });
+
+  it("a message of only spaces goes as an empty message", () => {
+    const onSend = vi.fn();
+    render(<InviteSheet card={{ id: 3, name: "Ольга" }} onSend={onSend} onClose={vi.fn()} />);
+    fireEvent.input(screen.getByRole("textbox", { name: "Сообщение" }), { target: { value: "   " } });
+    fireEvent.click(screen.getByRole("button", { name: "Позвать" }));
+    expect(onSend).toHaveBeenCalledWith("");
+  });
+
+  it.each([
+    [
+      "a race with a distance",
+      { name: "Белые ночи", dist: "21 км" },
+      "Бежите вместе: «Белые ночи»",
+      "Саша тоже бежит 21 км.",
+    ],
+    ["a race without a distance", { name: "Белые ночи" }, "Бежите вместе: «Белые ночи»", "Саша тоже бежит."],
+  ])("the race wording with %s", (_name, race, headline, hint) => {
+    render(<MatchCelebration match={{ ...base, race }} onWrite={vi.fn()} onClose={vi.fn()} />);
+    expect(screen.getByRole("heading", { name: headline })).toBeTruthy();
+    expect(
+      screen.getByText(
+        (_c, el) =>
+          el?.className === "zr-match-hint" && el.textContent === hint + "Договоритесь о встрече на забеге.",
+      ),
+    ).toBeTruthy();
+  });
+
+  it("the icebreaker shows its markup as text and the viewer without photo or name is Я", () => {
+    render(
+      <MatchCelebration
+        match={{ ...base, match_id: 9, contact: { ice: "Спроси про <b>марафон</b>" } }}
+        onWrite={vi.fn()}
+        onClose={vi.fn()}
+      />,
+    );
+    expect(screen.getByText("С чего начать разговор")).toBeTruthy();
+    expect(screen.getByText("Спроси про <b>марафон</b>")).toBeTruthy();
+    expect(document.querySelector(".zr-match-ice b + span b")).toBeNull();
+    expect(screen.getByText("Я")).toBeTruthy();
+  });
+
+  it("Написать hands the match over, Позже only closes", () => {
+    const onWrite = vi.fn();
+    const onClose = vi.fn();
+    const match = { ...base, match_id: 9 };
+    render(<MatchCelebration match={match} onWrite={onWrite} onClose={onClose} />);
+    fireEvent.click(screen.getByRole("button", { name: "Написать" }));
+    expect(onWrite).toHaveBeenCalledWith(match);
+    fireEvent.click(screen.getByRole("button", { name: "Позже" }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it("a report cannot go without a reason, and goes with an empty note", () => {

@@ -3,7 +3,6 @@ import { useEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Chip } from "../../core/kit/Chip";
 import { bridge, platform } from "../../core/platform/bridge";
-import { PartnerAvatar } from "../shared/PartnerAvatar";
 import type { PartnerCard } from "../types";
 import { useLastValue } from "./useLastValue";
 import "./partnerSheets.css";
@@ -18,16 +17,61 @@ export interface InviteSheetProps {
 
 export const INVITE_MAX = 300;
 
-export const quickPhrases = [
-  "Бежим вместе?",
-  "Могу подстроиться под твой темп",
-  "Встретимся на старте?",
-] as const;
-
-/** Lengths are counted in UTF-16 code units, as the server counts them. */
-export const clipInvite = (text: string): string => text.slice(0, INVITE_MAX);
-
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
+
+/** Quick phrases for a run together and for a race start together. */
+export const quickPhrases = {
+  run: ["Побежим вместе?", "Могу подстроиться под твой темп", "Ищу компанию на длительную"],
+  race: ["Бежим вместе?", "Могу подстроиться под твой темп", "Встретимся на старте?"],
+} as const;
+
+/**
+ * Lengths are counted in UTF-16 code units, as the server counts them. An emoji across the limit
+ * is dropped whole: a lone half of a surrogate pair would reach the server as a replacement sign.
+ */
+export function clipInvite(text: string): string {
+  if (text.length <= INVITE_MAX) return text;
+  const last = text.charCodeAt(INVITE_MAX - 1);
+  const cut = last >= 0xd800 && last <= 0xdbff ? INVITE_MAX - 1 : INVITE_MAX;
+  return text.slice(0, cut);
+}
+
+// The invitation's own avatar colours, apart from the ones runners wear elsewhere.
+const inviteGradients: readonly (readonly [string, string])[] = [
+  ["#FF5A1F", "#FF2D78"],
+  ["#7A4DFF", "#B38CFF"],
+  ["#1FA2FF", "#12D8FA"],
+  ["#11998E", "#38EF7D"],
+  ["#F953C6", "#B91D73"],
+];
+
+/** The invitation avatar's background for a runner id: |id| mod 5, the first when it is no number. */
+export function inviteGradient(id: unknown): string {
+  const n = typeof id === "number" && Number.isFinite(id) ? Math.abs(Math.trunc(id)) : 0;
+  const [from, to] = inviteGradients[n % inviteGradients.length];
+  return `linear-gradient(135deg, ${from}, ${to})`;
+}
+
+function InviteAvatar({ card }: { card: PartnerCard }): JSX.Element {
+  const [failed, setFailed] = useState(false);
+  const url = text(card.photo_url);
+  if (url && !failed)
+    return (
+      <img
+        className="zr-invite-avatar"
+        src={url}
+        alt=""
+        referrerpolicy="no-referrer"
+        draggable={false}
+        onError={() => setFailed(true)}
+      />
+    );
+  return (
+    <span className="zr-invite-avatar" aria-hidden="true" style={{ background: inviteGradient(card.id) }}>
+      {text(card.letter) || text(card.name).slice(0, 1) || "?"}
+    </span>
+  );
+}
 
 /** Writes an invitation and hands it to the caller once; the caller sends it and closes the sheet. */
 export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): JSX.Element | null {
@@ -49,7 +93,6 @@ export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): 
   const line = raceName
     ? `«${raceName}»` + (text(shown.going?.goal_label) ? ` · ${text(shown.going?.goal_label)}` : "")
     : [text(shown.area) || text(shown.city), text(shown.pace)].filter((s) => s !== "").join(" · ");
-  const letter = text(shown.letter) || name.slice(0, 1) || "?";
 
   const send = (): void => {
     if (sent) return;
@@ -68,7 +111,7 @@ export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): 
     >
       <div className="zr-invite">
         <div className="zr-invite-head">
-          <PartnerAvatar letter={letter} url={shown.photo_url} id={shown.id} size={44} />
+          <InviteAvatar card={shown} />
           <div className="zr-invite-who">
             <b>{name ? name + (typeof shown.age === "number" ? `, ${shown.age}` : "") : "Бегун"}</b>
             {line && <span>{line}</span>}
@@ -88,7 +131,7 @@ export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): 
           }}
         />
         <div className="zr-invite-phrases">
-          {quickPhrases.map((p) => (
+          {(raceName ? quickPhrases.race : quickPhrases.run).map((p) => (
             <Chip
               key={p}
               active={message === p}

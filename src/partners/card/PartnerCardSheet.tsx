@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from "preact";
 import { BottomSheet } from "../../core/kit/BottomSheet";
+import { PhotoCarousel, type PhotoEntry } from "../PhotoCarousel";
 import { PartnerAvatar } from "../shared/PartnerAvatar";
 import { dayMonthText } from "../shared/pluralRu";
 import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
@@ -24,10 +25,13 @@ export function relationKindOf(card: PartnerCard, relation?: CardRelation | null
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
-function photoOf(card: PartnerCard): string {
-  const first = card.photos?.[0];
-  const fromList = typeof first === "string" ? first : text(first?.mid) || text(first?.url);
-  return fromList || text(card.photo_url);
+/** The strip shows the middle size, the viewer the full one; a card without a list has its one photo. */
+function photosOf(card: PartnerCard): PhotoEntry[] {
+  const list: PhotoEntry[] = (card.photos ?? []).map((p) =>
+    typeof p === "string" ? p : { view: text(p?.mid) || text(p?.url), full: text(p?.url) || text(p?.mid) },
+  );
+  if (list.length === 0 && text(card.photo_url)) list.push(text(card.photo_url));
+  return list;
 }
 
 function RelationStrip({ card, kind, race }: { card: PartnerCard; kind: CardRelationKind; race?: string }) {
@@ -73,7 +77,6 @@ export function PartnerCardSheet({
   const shown = useLastValue(card);
   if (!shown) return null;
   const kind = relationKindOf(shown, relation);
-  const photo = photoOf(shown);
   const name = text(shown.name) || "Бегун";
   const place = [text(shown.area) || text(shown.city), text(shown.dist)].filter((s) => s !== "").join(" · ");
   const chips = [shown.pace, shown.km, shown.when, shown.goal, shown.level_label]
@@ -85,11 +88,21 @@ export function PartnerCardSheet({
     <BottomSheet open={!!card} onClose={onClose} maxWidth={520} overlayClose footer={footer}>
       <div className="zr-pcard">
         <div className="zr-pcard-hero">
-          {photo ? (
-            <img className="zr-pcard-photo" src={photo} alt="" referrerpolicy="no-referrer" />
-          ) : (
-            <PartnerAvatar letter={shown.letter} id={shown.id} size={96} />
-          )}
+          <PhotoCarousel
+            key={shown.id}
+            photos={photosOf(shown)}
+            aspect="4 / 5"
+            radius={0}
+            indicator="segments"
+            indicatorInset={12}
+            lightboxTitle={name + (typeof shown.age === "number" ? `, ${shown.age}` : "")}
+            lightboxSubtitle={[text(shown.city), text(shown.area)].filter((s) => s !== "").join(" · ")}
+            fallback={
+              <div className="zr-pcard-nophoto">
+                <PartnerAvatar letter={shown.letter} id={shown.id} size={96} />
+              </div>
+            }
+          />
         </div>
         <h2 className="zr-pcard-name">
           {name}
