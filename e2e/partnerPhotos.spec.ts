@@ -101,7 +101,10 @@ test("the controls hide after 2 s and a single tap shows them again", async ({ s
   await expect(page.getByRole("button", { name: "Позвать на пробежку" })).toBeVisible();
 });
 
-test("a 120 px swipe down closes the viewer and a slow 100 px one springs back", async ({ standin, page }) => {
+test("a 120 px swipe down closes the viewer and a slow 100 px one springs back", async ({
+  standin,
+  page,
+}) => {
   const opened = await openKaterina(standin);
   expect(opened).toBe(page);
   const cdp = await page.context().newCDPSession(page);
