@@ -62,6 +62,9 @@ export function PhotoCarousel({
   const indexRef = useRef(0);
   const [open, setOpen] = useState<{ at: number; origin: Rect | null } | null>(null);
   const strip = useRef<HTMLDivElement>(null);
+  // The page a side tap is scrolling to. Until the strip arrives there its passing offsets are not
+  // the runner's choice, so a quick second tap steps on from the target instead of back from midway.
+  const stepTarget = useRef<number | null>(null);
 
   const left = normalisePhotos(photos).filter((p) => !failed.has(p.view));
   const n = left.length;
@@ -87,6 +90,7 @@ export function PhotoCarousel({
     const w = r.width || el.clientWidth;
     const tap = carouselTap(e.clientX - r.left, w, indexRef.current, n, zoomable);
     if (tap.kind === "step") {
+      stepTarget.current = tap.to;
       setIndex(tap.to);
       el.scrollTo?.({ left: tap.to * w, behavior: "smooth" });
     } else if (tap.kind === "open") {
@@ -108,6 +112,10 @@ export function PhotoCarousel({
           onScroll={(e) => {
             const el = e.currentTarget;
             const i = pageAt(el.scrollLeft, el.clientWidth);
+            if (stepTarget.current !== null) {
+              if (i !== stepTarget.current) return;
+              stepTarget.current = null;
+            }
             if (i !== indexRef.current) setIndex(i);
           }}
         >

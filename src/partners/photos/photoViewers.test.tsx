@@ -67,6 +67,26 @@ describe("inline carousel", () => {
     expect(screen.getByText("Ольга, 31")).toBeTruthy();
   });
 
+  it("a quick second side tap steps on from the first one's target, not back from midway", () => {
+    render(<PhotoCarousel photos={["/1.jpg", "/2.jpg", "/3.jpg", "/4.jpg", "/5.jpg"]} />);
+    const strip = screen.getByRole("group");
+    sized(strip);
+    Object.defineProperty(strip, "clientWidth", { value: 300 });
+    fireEvent.click(strip, { clientX: 280, clientY: 100 });
+    // The smooth scroll is only a third of the way when the finger taps again.
+    strip.scrollLeft = 100;
+    fireEvent.scroll(strip);
+    expect(strip.getAttribute("aria-label")).toBe("Фото 2 из 5");
+    fireEvent.click(strip, { clientX: 280, clientY: 100 });
+    expect(strip.getAttribute("aria-label")).toBe("Фото 3 из 5");
+    // Once the strip arrives, a swipe by hand moves the index again.
+    strip.scrollLeft = 600;
+    fireEvent.scroll(strip);
+    strip.scrollLeft = 900;
+    fireEvent.scroll(strip);
+    expect(strip.getAttribute("aria-label")).toBe("Фото 4 из 5");
+  });
+
   it("one photo shows no indicator and any tap opens a lightbox without counter or dots", () => {
     render(<PhotoCarousel photos={["/a.jpg"]} />);
     expect(document.querySelector(".zr-carousel-ind")).toBeNull();
