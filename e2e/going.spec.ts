@@ -91,6 +91,9 @@ test("the runners of the distance are listed and one of them is called to the st
   await call.click();
   const invite = page.getByRole("dialog", { name: "Позвать на старт" });
   await expect(invite.getByText(`«${race.name}»`, { exact: false })).toBeVisible();
+  // The race start's own phrases, not the ones for a run together.
+  await expect(invite.getByRole("button", { name: "Встретимся на старте?" })).toBeVisible();
+  await expect(invite.getByRole("button", { name: "Ищу компанию на длительную" })).toHaveCount(0);
   await invite.getByRole("button", { name: "Бежим вместе?" }).click();
   await expect(invite.getByText("13/300")).toBeVisible();
   await invite.getByRole("button", { name: "Позвать на старт" }).click();
