@@ -3,9 +3,9 @@
 // its description, so the card fetches it and shows it once it is in.
 import { createPortal } from "preact";
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../core/net/api";
-import { BottomSheet, Button, modalRoot } from "../core/kit";
+import { BottomSheet, Button, isTopModalLayer, modalRoot, useModalLayer } from "../core/kit";
 import { lockVerticalSwipes, platform } from "../core/platform/bridge";
 import { localStore } from "../core/platform/storage";
 import { layers } from "../styles/layers";
@@ -103,15 +103,37 @@ function SlotsCoach({ hint, onDone }: { hint: string; onDone: () => void }): JSX
     platform.haptic("light");
     onDone();
   };
+  // The coach stands above the card: it takes the focus and the card behind it goes inert until
+  // it is dismissed, by its button or by Escape.
+  const overlayEl = useRef<HTMLDivElement>(null);
+  const panelEl = useRef<HTMLDivElement>(null);
+  useModalLayer(true, overlayEl, panelEl);
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === "Escape" && isTopModalLayer(overlayEl.current)) dismissRef.current();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
   const overlay = (
     <div
+      ref={overlayEl}
       className="zr-coach"
       style={{ zIndex: layers.overlay }}
       onClick={(e) => {
         if (e.target === e.currentTarget) dismiss();
       }}
     >
-      <div className="zr-coach-panel" role="dialog" aria-modal="true" aria-label="Подсказка">
+      <div
+        ref={panelEl}
+        className="zr-coach-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Подсказка"
+        tabIndex={-1}
+      >
         <div className="zr-coach-tile" aria-hidden="true">
           <BellIcon color="#fff" size={20} />
         </div>

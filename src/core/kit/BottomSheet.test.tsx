@@ -339,6 +339,89 @@ describe("BottomSheet drag to dismiss", () => {
   });
 });
 
+describe("focus and the page behind", () => {
+  function Page({ title = "Фильтры" }: { title?: string }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <div data-testid="page">
+          <button type="button" onClick={() => setOpen(true)}>
+            открыть
+          </button>
+        </div>
+        <BottomSheet open={open} onClose={() => setOpen(false)} title={title}>
+          <button type="button">внутри</button>
+        </BottomSheet>
+      </>
+    );
+  }
+
+  function openFromKeyboard(): HTMLElement {
+    const opener = screen.getByText("открыть");
+    opener.focus();
+    fireEvent.click(opener);
+    settle();
+    return opener;
+  }
+
+  it("a sheet is named by its visible title", () => {
+    render(<Page />);
+    openFromKeyboard();
+    expect(screen.getByRole("dialog", { name: "Фильтры" })).toBe(sheets()[0]);
+  });
+
+  it("the focus moves into a sheet that opens and the page behind it goes inert", () => {
+    render(<Page />);
+    openFromKeyboard();
+    expect(sheets()[0].contains(document.activeElement)).toBe(true);
+    expect(screen.getByTestId("page").closest("[inert]")).not.toBeNull();
+    expect(overlayOf(sheets()[0]).closest("[inert]")).toBeNull();
+  });
+
+  it.each([
+    ["the close button", () => fireEvent.click(screen.getByLabelText("Закрыть"))],
+    ["Escape", () => fireEvent.keyDown(document, { key: "Escape" })],
+    ["the back button", pressBack],
+    [
+      "a drag down",
+      () => {
+        const sheet = sheets()[0];
+        fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 100, pointerType: "touch" });
+        fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 400, pointerType: "touch" });
+        fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 400, pointerType: "touch" });
+      },
+    ],
+  ])("closing by %s gives the focus back to the opener and frees the page", (_how, close) => {
+    render(<Page />);
+    const opener = openFromKeyboard();
+    act(close);
+    expect(document.activeElement).toBe(opener);
+    expect(document.querySelector("[inert]:not(.zr-sheet-overlay)")).toBeNull();
+    advance(sheetAnimMs);
+    expect(sheets()).toHaveLength(0);
+    expect(document.querySelector("[inert]")).toBeNull();
+  });
+
+  it("a sheet sliding out is itself inert, so Tab cannot land in it", () => {
+    render(<Page />);
+    openFromKeyboard();
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(overlayOf(sheets()[0]).hasAttribute("inert")).toBe(true);
+  });
+
+  it("an inert someone else set on the page survives the sheet", () => {
+    render(<Page />);
+    const other = document.createElement("div");
+    other.setAttribute("inert", "");
+    document.body.appendChild(other);
+    openFromKeyboard();
+    fireEvent.keyDown(document, { key: "Escape" });
+    advance(sheetAnimMs);
+    expect(other.hasAttribute("inert")).toBe(true);
+    other.remove();
+  });
+});
+
 describe("nested sheets", () => {
   function Nested({ innerLater = false }: { innerLater?: boolean }) {
     const [inner, setInner] = useState(!innerLater);
@@ -356,7 +439,9 @@ describe("nested sheets", () => {
   }
 
   function byTitle(t: string): HTMLElement | undefined {
-    return sheets().find((s) => s.getAttribute("aria-label") === t);
+    return sheets().find(
+      (s) => document.getElementById(s.getAttribute("aria-labelledby") ?? "")?.textContent === t,
+    );
   }
 
   it.each([
@@ -378,12 +463,40 @@ describe("nested sheets", () => {
     expect(sheets()).toHaveLength(0);
   });
 
-  it("one Escape closes them all", () => {
-    render(<Nested />);
+  it.each([
+    ["opened together", false],
+    ["opened one after the other", true],
+  ])("one Escape closes only the top sheet, the next one the outer (%s)", (_how, innerLater) => {
+    render(<Nested innerLater={innerLater} />);
     settle();
+    if (innerLater) {
+      fireEvent.click(screen.getByText("открыть"));
+      settle();
+    }
+    fireEvent.keyDown(document, { key: "Escape" });
+    advance(sheetAnimMs);
+    expect(byTitle("Внутренний")).toBeUndefined();
+    expect(byTitle("Внешний")).toBeDefined();
     fireEvent.keyDown(document, { key: "Escape" });
     advance(sheetAnimMs);
     expect(sheets()).toHaveLength(0);
+  });
+
+  it("only the top sheet is reachable; closing it gives the outer sheet back its focus", () => {
+    render(<Nested innerLater />);
+    settle();
+    const opener = screen.getByText("открыть");
+    opener.focus();
+    fireEvent.click(opener);
+    settle();
+    const inner = byTitle("Внутренний")!;
+    const outer = byTitle("Внешний")!;
+    expect(document.activeElement).toBe(inner);
+    expect(overlayOf(outer).closest("[inert]")).not.toBeNull();
+    expect(overlayOf(inner).closest("[inert]")).toBeNull();
+    pressBack();
+    expect(overlayOf(outer).closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 
   it("dragging the inner sheet never moves the outer one, even when the event reaches both", () => {

@@ -1,8 +1,9 @@
 import { createContext, createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useId, useRef, useState } from "preact/hooks";
 import { lockVerticalSwipes, useBackButton } from "../platform/bridge";
 import { prefersReducedMotion } from "../platform/reducedMotion";
+import { isTopModalLayer, useModalLayer } from "./modalLayers";
 import { modalRoot } from "./modalRoot";
 
 /** How long a closing sheet stays mounted for its slide-down before it is removed. */
@@ -22,6 +23,8 @@ export interface BottomSheetProps {
   flush?: boolean;
   /** The dialog's accessible name when it has no text title to take it from. */
   label?: string;
+  /** The id of a title the content draws itself, which then names the dialog. */
+  labelledBy?: string;
 }
 
 type Phase = "closed" | "entering" | "open" | "closing";
@@ -55,6 +58,8 @@ const CLAIM = "__zrSheetClaimed";
  */
 type NestRegistry = (backAction: () => void) => () => void;
 const SheetNest = createContext<NestRegistry | null>(null);
+/** How many sheets enclose this one; a sheet nested deeper sits above the ones around it. */
+const SheetDepth = createContext(0);
 
 /** True when this sheet may act on the event: the first sheet to see a pointer event owns it. */
 function claim(e: Event): boolean {
@@ -82,6 +87,7 @@ export function BottomSheet({
   zIndex,
   flush = false,
   label,
+  labelledBy,
 }: BottomSheetProps): JSX.Element | null {
   const [phase, setPhase] = useState<Phase>(() =>
     open ? (prefersReducedMotion() ? "open" : "entering") : "closed",
@@ -196,11 +202,17 @@ export function BottomSheet({
     return lockVerticalSwipes();
   }, [mounted]);
 
-  // Every open sheet closes on Escape, so one press clears a whole stack of them.
+  // While the sheet is up (not sliding out) it is the page's modal layer: the focus moves into it,
+  // the rest goes inert, and closing it by any means hands the focus back to its opener.
+  const depth = useContext(SheetDepth);
+  const titleId = useId();
+  useModalLayer(answersBack, overlayEl, sheetEl, depth);
+
+  // Escape closes the top sheet only, the same as a back press: one press, one level.
   useEffect(() => {
     if (!mounted) return;
     const onKey = (e: KeyboardEvent): void => {
-      if (e.key === "Escape") requestClose();
+      if (e.key === "Escape" && isTopModalLayer(overlayEl.current)) requestClose();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
@@ -334,56 +346,65 @@ export function BottomSheet({
     </button>
   );
 
+  const hasTitle = !overlayClose && title !== undefined && title !== null && title !== "";
   const tree = (
     <SheetNest.Provider value={nestRegistry.current}>
-      <div
-        ref={overlayEl}
-        className={entered ? "zr-sheet-overlay zr-sheet-overlay--in" : "zr-sheet-overlay"}
-        style={zIndex !== undefined ? { zIndex } : undefined}
-        onClick={() => {
-          if (closeOnOverlay) requestClose();
-        }}
-      >
+      <SheetDepth.Provider value={depth + 1}>
         <div
-          ref={sheetEl}
-          className={sheetClass}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label ?? (typeof title === "string" ? title : undefined)}
-          style={{
-            maxWidth: `${maxWidth}px`,
-            height: height === undefined ? undefined : typeof height === "number" ? `${height}px` : height,
+          ref={overlayEl}
+          // Sliding out, it is no longer a place the focus may go.
+          inert={phase === "closing"}
+          className={entered ? "zr-sheet-overlay zr-sheet-overlay--in" : "zr-sheet-overlay"}
+          style={zIndex !== undefined ? { zIndex } : undefined}
+          onClick={() => {
+            if (closeOnOverlay) requestClose();
           }}
-          onClick={(e) => e.stopPropagation()}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
-          onTouchMove={onTouchMove}
         >
-          <div className="zr-sheet-handle" />
-          {overlayClose ? (
-            onClose && closeButton("float")
-          ) : (
-            <>
-              {onClose && closeButton("corner")}
-              {title !== undefined && title !== null && title !== "" && (
-                <div className="zr-sheet-head">
-                  <div className="zr-sheet-title">{title}</div>
-                </div>
-              )}
-            </>
-          )}
-          <div ref={bodyEl} className="zr-sheet-body">
-            {children}
-          </div>
-          {hasFooter && (
-            <div ref={footerEl} className="zr-sheet-footer">
-              {footer}
+          <div
+            ref={sheetEl}
+            className={sheetClass}
+            role="dialog"
+            aria-modal="true"
+            tabIndex={-1}
+            aria-labelledby={labelledBy ?? (label === undefined && hasTitle ? titleId : undefined)}
+            aria-label={label ?? (!hasTitle && typeof title === "string" ? title : undefined)}
+            style={{
+              maxWidth: `${maxWidth}px`,
+              height: height === undefined ? undefined : typeof height === "number" ? `${height}px` : height,
+            }}
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+            onTouchMove={onTouchMove}
+          >
+            <div className="zr-sheet-handle" />
+            {overlayClose ? (
+              onClose && closeButton("float")
+            ) : (
+              <>
+                {onClose && closeButton("corner")}
+                {hasTitle && (
+                  <div className="zr-sheet-head">
+                    <div id={titleId} className="zr-sheet-title">
+                      {title}
+                    </div>
+                  </div>
+                )}
+              </>
+            )}
+            <div ref={bodyEl} className="zr-sheet-body">
+              {children}
             </div>
-          )}
+            {hasFooter && (
+              <div ref={footerEl} className="zr-sheet-footer">
+                {footer}
+              </div>
+            )}
+          </div>
         </div>
-      </div>
+      </SheetDepth.Provider>
     </SheetNest.Provider>
   );
 

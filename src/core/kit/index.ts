@@ -6,6 +6,7 @@ export { Button, type ButtonProps } from "./Button";
 export { Chip, type ChipProps } from "./Chip";
 export { GradientDefs, gradientRef } from "./GradientDefs";
 export { Label, type LabelProps } from "./Label";
+export { isTopModalLayer, useModalLayer } from "./modalLayers";
 export { modalRoot } from "./modalRoot";
 export { Toast, type ToastProps } from "./Toast";
 export { ToggleSwitch, type ToggleSwitchProps } from "./ToggleSwitch";

@@ -306,6 +306,29 @@ describe("search", () => {
     expect(mocks.rowRenders.n).toBe(drawn);
   });
 
+  it("Escape in the field first clears the text, then closes the search and hands the focus back", async () => {
+    show();
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
+    const input = screen.getByRole("searchbox", { name: "Поиск забега" }) as HTMLInputElement;
+    input.focus();
+    fireEvent.input(input, { target: { value: "ночь" } });
+    fireEvent.keyDown(input, { key: "Escape" });
+    expect(input.value).toBe("");
+    expect(screen.getByRole("searchbox")).toBe(input);
+    fireEvent.keyDown(input, { key: "Escape" });
+    await flush();
+    expect(screen.queryByRole("searchbox")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Поиск" }));
+  });
+
+  it("the month is the screen's heading and its button says which month it shows", async () => {
+    show();
+    await flush();
+    const heading = screen.getByRole("heading", { level: 1 });
+    expect(within(heading).getByRole("button", { name: "Май, выбрать месяц" })).toBeTruthy();
+  });
+
   it("drops a reply that arrives after the query changed", async () => {
     let answerOld!: (v: unknown) => void;
     mocks.api.list.mockImplementation((q: Record<string, string>) =>
@@ -407,7 +430,7 @@ describe("filters", () => {
     // The current month draws the series section.
     expect(screen.getByText("Казанский марафон")).toBeTruthy();
 
-    fireEvent.click(screen.getByRole("button", { name: "Выбрать месяц" }));
+    fireEvent.click(screen.getByRole("button", { name: /выбрать месяц/ }));
     fireEvent.click(await screen.findByRole("button", { name: /^Август/ }));
     await flush();
     expect(listCalls().at(-1)).toEqual({ month: "2026-08" });
@@ -446,7 +469,7 @@ describe("filters", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "сбросить" }));
     expect(screen.queryByRole("searchbox")).toBeNull();
-    expect(screen.getByRole("button", { name: "Выбрать месяц" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /выбрать месяц/ })).toBeTruthy();
   });
 
   it("applies a site link's filter once, month included, and stores it", async () => {
@@ -517,7 +540,7 @@ describe("keeping current", () => {
     show({ active: false });
     await flush();
     const drawn = mocks.rowRenders.n;
-    fireEvent.click(screen.getByRole("button", { name: "Выбрать месяц" }));
+    fireEvent.click(screen.getByRole("button", { name: /выбрать месяц/ }));
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     await flush();
     expect(mocks.rowRenders.n).toBe(drawn);
@@ -602,7 +625,7 @@ describe("memory", () => {
     show();
     await flush();
     for (const name of [/^Август/, /^Июль/]) {
-      fireEvent.click(screen.getByRole("button", { name: "Выбрать месяц" }));
+      fireEvent.click(screen.getByRole("button", { name: /выбрать месяц/ }));
       fireEvent.click(await screen.findByRole("button", { name }));
       await flush();
       await tickAsync(1000);

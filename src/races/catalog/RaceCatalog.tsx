@@ -591,6 +591,21 @@ export function RaceCatalog({
 
   useBackButton(active && !mineOnly && searchOpen && search === "", () => setSearchOpen(false));
 
+  // Closing the search takes its field away; a keyboard runner who was in it lands back on the
+  // button that opened it instead of at the top of the page.
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const refocusSearchButton = useRef(false);
+  const closeSearch = (): void => {
+    const bar = searchInput.current?.parentElement;
+    refocusSearchButton.current = !!bar && bar.contains(document.activeElement);
+    setSearchOpen(false);
+  };
+  useEffect(() => {
+    if (searchOpen || !refocusSearchButton.current) return;
+    refocusSearchButton.current = false;
+    searchButton.current?.focus({ preventScroll: true });
+  }, [searchOpen]);
+
   const pickRace = useCallback((race: RaceItem | RowRace) => setOpenRace(race as RaceItem), [setOpenRace]);
   const pickSeries = useCallback((item: SeriesItem) => setOpenSeries(item), [setOpenSeries]);
 
@@ -619,6 +634,7 @@ export function RaceCatalog({
     headerHidden,
     scrolled,
     searchInput,
+    searchButton,
     retry: loadCatalog,
     pickRace,
     pickSeries,
@@ -632,7 +648,7 @@ export function RaceCatalog({
       focusTimer.current = setTimeout(() => searchInput.current?.focus(), SEARCH_FOCUS_DELAY_MS);
     },
     setSearch,
-    closeSearch: () => setSearchOpen(false),
+    closeSearch,
     resetAll: () => {
       setFilter((f) => chips.reduce((acc, chip) => chip.clear(acc), f));
       setSearchState("");
@@ -698,7 +714,7 @@ export function RaceCatalog({
       {catalogHeader(view)}
       <div className="zr-catalog-list">{catalogList(view, active)}</div>
       {catalogFilterSheet(view, filterOpen)}
-      <BottomSheet open={monthOpen} onClose={() => setMonthOpen(false)} maxWidth={520}>
+      <BottomSheet open={monthOpen} onClose={() => setMonthOpen(false)} maxWidth={520} label="Выбрать месяц">
         <MonthPickerContent
           months={months}
           chosen={month}

@@ -85,7 +85,7 @@ export function SeriesSheet({ item, onClose, onToggle, busy }: SeriesSheetProps)
   const following = item.following === true;
   const editions = typeof item.editions_count === "number" ? item.editions_count : 0;
   return (
-    <BottomSheet open onClose={onClose} maxWidth={520} overlayClose flush>
+    <BottomSheet open onClose={onClose} maxWidth={520} overlayClose flush label={item.name ?? ""}>
       <div className="zr-series-pic">
         <RaceImage
           image={item.image || item.image_url}

@@ -118,12 +118,17 @@ function FilterSheetFooter({ view }: SheetPartProps): JSX.Element {
   );
 }
 
+/** The sheet draws its title beside its reset button; that title names the dialog. */
+const FILTERS_TITLE_ID = "zr-filters-title";
+
 function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
   const f = view.filter;
   return (
     <>
       <div className="zr-filters-head">
-        <div className="zr-filters-title">Фильтры</div>
+        <div id={FILTERS_TITLE_ID} className="zr-filters-title">
+          Фильтры
+        </div>
         {view.filterCount > 0 && (
           <button type="button" onClick={view.resetFilter} className="zr-filters-reset">
             Сбросить
@@ -188,6 +193,7 @@ export function catalogFilterSheet(view: CatalogView, open: boolean): JSX.Elemen
       open={open}
       onClose={view.closeFilters}
       maxWidth={520}
+      labelledBy={FILTERS_TITLE_ID}
       footer={<FilterSheetFooter view={view} />}
     >
       <FilterSheetBody view={view} />

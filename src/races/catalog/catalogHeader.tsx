@@ -121,6 +121,12 @@ export function catalogSearchBar(view: CatalogView): JSX.Element {
         enterKeyHint="search"
         autoComplete="off"
         onInput={(e) => view.setSearch(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          // Escape does what the cross beside the field does: first it clears, then it closes.
+          if (e.key !== "Escape") return;
+          if (hasText) view.setSearch("");
+          else if (!view.mineOnly) view.closeSearch();
+        }}
         className="zr-cat-search-input"
       />
       {showClear && (
@@ -153,35 +159,40 @@ export function catalogSearchBar(view: CatalogView): JSX.Element {
 function monthButton(view: CatalogView): JSX.Element {
   const { name, year } = monthTitle(view.month);
   const otherYear = year !== Number(view.currentMonth.slice(0, 4));
+  const shownTitle = otherYear ? `${name} ${year}` : name;
+  // The month is the screen's title, so it is the page's heading; the button inside it says both
+  // what is shown and what a press does.
   return (
-    <button
-      type="button"
-      aria-label="Выбрать месяц"
-      onClick={() => {
-        selectionTick();
-        view.openMonths();
-      }}
-      className="zr-cat-month"
-    >
-      <span className="zr-cat-month-name">
-        {name}
-        {otherYear && <span className="zr-cat-month-year">{" " + year}</span>}
-      </span>
-      <svg
-        width="16"
-        height="16"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2.4"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-        aria-hidden="true"
-        className="zr-cat-month-caret"
+    <h1 className="zr-cat-month-heading">
+      <button
+        type="button"
+        aria-label={`${shownTitle}, выбрать месяц`}
+        onClick={() => {
+          selectionTick();
+          view.openMonths();
+        }}
+        className="zr-cat-month"
       >
-        <path d="M6 9l6 6 6-6" />
-      </svg>
-    </button>
+        <span className="zr-cat-month-name">
+          {name}
+          {otherYear && <span className="zr-cat-month-year">{" " + year}</span>}
+        </span>
+        <svg
+          width="16"
+          height="16"
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2.4"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+          aria-hidden="true"
+          className="zr-cat-month-caret"
+        >
+          <path d="M6 9l6 6 6-6" />
+        </svg>
+      </button>
+    </h1>
   );
 }
 
@@ -189,6 +200,7 @@ function searchButton(view: CatalogView): JSX.Element {
   const lit = view.searchOpen || view.search !== "";
   return (
     <button
+      ref={view.searchButton}
       type="button"
       aria-label="Поиск"
       onClick={() => {

@@ -36,6 +36,8 @@ export interface CatalogView {
   headerHidden: boolean;
   scrolled: boolean;
   searchInput: RefObject<HTMLInputElement | null>;
+  /** The header's search button, where the focus goes back when the search closes. */
+  searchButton: RefObject<HTMLButtonElement | null>;
 
   retry(): void;
   pickRace(race: RaceItem | RowRace): void;
