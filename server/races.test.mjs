@@ -129,6 +129,14 @@ describe("list", () => {
     expect(reply.is_admin).toBe(false);
   });
 
+  it("list-junk puts entries that are no race records among the month's races, keeping every race", () => {
+    const plain = call("list", state, { query: { month: "2026-06" } }).races;
+    const junk = call("list", state, { query: { month: "2026-06" }, flags: ["list-junk"] }).races;
+    expect(junk.filter((r) => r === null || typeof r !== "object")).toEqual([null, 42, "забег"]);
+    expect(junk.filter((r) => r !== null && typeof r === "object")).toEqual(plain);
+    expect(junk[0]).toBeNull();
+  });
+
   it("searches upcoming races by name or city, reading ё as е", () => {
     const byName = call("list", state, { query: { q: "елки" } });
     expect(byName.races.length).toBeGreaterThan(0);

@@ -100,6 +100,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "going-list-failed": { stage: "flag", actions: ["race_going_list"] },
   // The runner has no partner profile yet, so the going summary carries the gate and marks are refused.
   "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
+  // A month's list holds, among its races, entries that are no race records at all.
+  "list-junk": { stage: "flag", actions: ["list"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

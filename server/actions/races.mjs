@@ -65,6 +65,10 @@ export default {
       .filter((r) => q === "" || fold(r.name).includes(q) || fold(r.city).includes(q))
       .sort(byDate)
       .map(listed);
+    if (req.flags.has("list-junk") && races.length > 0) {
+      const [first, ...rest] = races;
+      return { ok: true, races: [null, first, 42, ...rest, "забег"], is_admin: isStaff(req) };
+    }
     return { ok: true, races, is_admin: isStaff(req) };
   },
 

@@ -5,6 +5,7 @@ import { createPortal } from "preact";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../core/net/api";
+import { readRaceDetail } from "./raceReplies";
 import { BottomSheet, Button, isTopModalLayer, modalRoot, useModalLayer } from "../core/kit";
 import { lockVerticalSwipes, platform } from "../core/platform/bridge";
 import { localStore } from "../core/platform/storage";
@@ -56,10 +57,10 @@ export function RaceCardSheet({
     let gone = false;
     const id = race.id;
     api
-      .raceDetail<{ ok: boolean; detail?: { description?: unknown } }>(id)
+      .raceDetail(id)
       .then((reply) => {
-        const text = reply?.detail?.description;
-        if (!gone && typeof text === "string" && text !== "") setFetched({ id, text });
+        const text = readRaceDetail(reply).description;
+        if (!gone && text !== undefined) setFetched({ id, text });
       })
       .catch(() => {});
     return () => {

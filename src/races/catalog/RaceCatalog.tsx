@@ -16,7 +16,8 @@ import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { BellIcon } from "../../core/kit/BellIcon";
 import { createCatalogActions, type CatalogStore } from "./catalogActions";
-import { appendNextMonth, catalogPatchIndex, patchRace, patchRaces, repliedRaces } from "./catalogData";
+import { appendNextMonth, catalogPatchIndex, patchRace, patchRaces } from "./catalogData";
+import { readRaceList, readRaceMonths, readRaceOne, readSeriesList } from "../raceReplies";
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
 import { catalogList, catalogPageSize } from "./catalogList";
@@ -298,9 +299,10 @@ export function RaceCatalog({
 
     setLoadError("");
     const snap = api.listSnapshot<ListReply>(query);
-    if (snap && Array.isArray(snap.races)) {
+    const snapShown = !!snap && Array.isArray(snap.races);
+    if (snapShown) {
       const nextSnap = next ? api.listSnapshot<ListReply>(next) : null;
-      setRaces(appendNextMonth(snap.races, nextSnap?.races));
+      setRaces(appendNextMonth(readRaceList(snap) ?? [], nextSnap ? readRaceList(nextSnap) : null));
       setIsAdmin(snap.is_admin === true);
       setRowsShown(catalogPageSize);
       setLoading(false);
@@ -318,7 +320,11 @@ export function RaceCatalog({
       ]).then(
         ([main, nextReply]) => {
           if (!current()) return;
-          setRaces(appendNextMonth(repliedRaces(main), repliedRaces(nextReply)));
+          const list = readRaceList(main);
+          // A reply that holds no race list at all says nothing about the month: the stored list
+          // already on the screen stays.
+          if (list === null && snapShown) return;
+          setRaces(appendNextMonth(list ?? [], readRaceList(nextReply)));
           setIsAdmin(main.is_admin === true);
           setRowsShown(catalogPageSize);
           setLoading(false);
@@ -334,7 +340,7 @@ export function RaceCatalog({
       );
       api.seriesList<ApiReply & { series?: SeriesItem[] }>(seriesQuery(query)).then(
         (reply) => {
-          if (current()) setSeries(Array.isArray(reply.series) ? reply.series : []);
+          if (current()) setSeries(readSeriesList(reply));
         },
         () => {},
       );
@@ -376,15 +382,17 @@ export function RaceCatalog({
       next ? api.list<ListReply>(next, { fresh }).catch(() => null) : Promise.resolve(null),
     ]).then(
       ([main, nextReply]) => {
-        if (!still()) return;
-        setRaces(appendNextMonth(repliedRaces(main), repliedRaces(nextReply)));
+        const list = readRaceList(main);
+        // A refresh whose reply holds no race list keeps the rows on the screen.
+        if (!still() || list === null) return;
+        setRaces(appendNextMonth(list, readRaceList(nextReply)));
         setIsAdmin(main.is_admin === true);
       },
       () => {},
     );
     api.seriesList<ApiReply & { series?: SeriesItem[] }>(seriesQuery(query), { fresh }).then(
       (reply) => {
-        if (still()) setSeries(Array.isArray(reply.series) ? reply.series : []);
+        if (still()) setSeries(readSeriesList(reply));
       },
       () => {},
     );
@@ -397,9 +405,7 @@ export function RaceCatalog({
     if (mineOnly) return;
     api.raceMonths<ApiReply & RaceMonths>().then(
       (reply) => {
-        if (!mounted.current) return;
-        const m = reply.months;
-        setMonths({ months: m && typeof m === "object" && !Array.isArray(m) ? m : {} });
+        if (mounted.current) setMonths(readRaceMonths(reply));
       },
       () => mounted.current && setMonths({ months: {} }),
     );
@@ -489,9 +495,10 @@ export function RaceCatalog({
       setOpenRace(found);
       return;
     }
-    api.raceOne<ApiReply & { race?: RaceItem }>(id).then(
+    api.raceOne(id).then(
       (reply) => {
-        if (mounted.current && reply.race && typeof reply.race === "object") setOpenRace(reply.race);
+        const race = readRaceOne(reply);
+        if (mounted.current && race) setOpenRace(race);
       },
       () => {},
     );

@@ -85,3 +85,16 @@ describe("catalog patches", () => {
     expect(catalogPatchIndex(patch)).toBeNull();
   });
 });
+
+describe("a catalog event with fields of the wrong kind", () => {
+  it.each([
+    ["state", 5, "reg_state", "open"],
+    ["slots_left", "много", "slots_left", null],
+    ["opens_at", 17, "reg_opens", "2026-03-01 10:00:00"],
+    ["slots", 3, "slots_by_dist", [{ km: 10, name: "", status: "open", left: 120 }]],
+  ])("a %s of %j changes nothing of the race's %s", (field, value, raceField, kept) => {
+    const index = catalogPatchIndex({ races: [{ id: 1, [field]: value }] } as unknown as CatalogPatch)!;
+    const out = patchRaces([race(1)], index)[0] as unknown as Record<string, unknown>;
+    expect(out[raceField]).toEqual(kept);
+  });
+});

@@ -1,12 +1,7 @@
 // The catalogue's race list as it is put together from replies and kept current by realtime
 // patches. The client never sorts races: the server's order is the order shown.
+import { withoutWrongFields, type Json } from "../../core/net/replyCheck";
 import type { CatalogPatch, CatalogRacePatch, RaceItem } from "../types";
-
-/** The races of a list reply; a reply without a `races` list has none. */
-export function repliedRaces(reply: unknown): RaceItem[] {
-  const races = (reply as { races?: unknown } | null | undefined)?.races;
-  return Array.isArray(races) ? (races as RaceItem[]) : [];
-}
 
 const idOf = (id: unknown): number => Number(id);
 
@@ -23,6 +18,18 @@ export function appendNextMonth(races: RaceItem[], next: unknown): RaceItem[] {
   return extra.length === 0 ? races : [...races, ...extra];
 }
 
+/** A patch whose fields of the wrong kind read as missing, so a bad event cannot put them in a race. */
+function patchFields(p: CatalogRacePatch): CatalogRacePatch {
+  const out = withoutWrongFields(p as unknown as Json, {
+    state: ["text", "or-null"],
+    slots_left: ["number", "or-null"],
+    opens_at: ["text", "or-null"],
+    closes_at: ["text", "or-null"],
+  });
+  if (out.slots !== undefined && out.slots !== null && typeof out.slots !== "object") delete out.slots;
+  return out as unknown as CatalogRacePatch;
+}
+
 /** The per-race changes of a "catalog" event by numeric id; null when it carries none. */
 export function catalogPatchIndex(
   patch: CatalogPatch | null | undefined,
@@ -31,7 +38,7 @@ export function catalogPatchIndex(
   if (!Array.isArray(list)) return null;
   const index = new Map<number, CatalogRacePatch>();
   for (const p of list) {
-    if (p && typeof p === "object" && Number.isFinite(idOf(p.id))) index.set(idOf(p.id), p);
+    if (p && typeof p === "object" && Number.isFinite(idOf(p.id))) index.set(idOf(p.id), patchFields(p));
   }
   return index.size > 0 ? index : null;
 }
