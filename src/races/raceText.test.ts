@@ -10,6 +10,7 @@ import {
   raceTypeWord,
   regColors,
   regStatusRank,
+  regTextColor,
   registrationInfo,
   serviceOptionPattern,
   onlineOptionPattern,
@@ -247,5 +248,16 @@ describe("registrationInfo", () => {
 
   it("gives nothing for no race", () => {
     expect(registrationInfo(null)).toBeNull();
+  });
+});
+
+describe("text shades of the registration colours", () => {
+  it.each([
+    [regColors.accent, "var(--zr-accent-text)"],
+    [regColors.good, "var(--zr-good-text)"],
+    [regColors.bad, "var(--zr-bad-text)"],
+    [regColors.grey, regColors.grey],
+  ])("small text in %s is drawn in %s", (color, text) => {
+    expect(regTextColor(color)).toBe(text);
   });
 });

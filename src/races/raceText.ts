@@ -248,6 +248,17 @@ export const regColors = {
   good: "var(--zr-good)",
 } as const;
 
+const textShades: Record<string, string> = {
+  [regColors.bad]: "var(--zr-bad-text)",
+  [regColors.accent]: "var(--zr-accent-text)",
+  [regColors.good]: "var(--zr-good-text)",
+};
+
+/** The shade of a registration colour to draw small text in; dots and icons keep the colour itself. */
+export function regTextColor(color: string): string {
+  return textShades[color] ?? color;
+}
+
 export interface RegistrationInfo {
   state: string;
   color: string;

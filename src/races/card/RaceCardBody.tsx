@@ -229,7 +229,7 @@ export function RaceCardBody({
         {model.openRows.length > 0 && (
           <div className="zr-card-section zr-reveal">
             <RaceSectionLabel
-              color={colors.good}
+              color="var(--zr-good-text)"
               hint={waiting.length === 0 ? "тапни - предупредим, если мест станет мало" : null}
             >
               Есть слоты

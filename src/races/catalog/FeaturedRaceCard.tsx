@@ -7,6 +7,7 @@ import {
   kmLabel,
   raceDateParts,
   regColors,
+  regTextColor,
   registrationInfo,
   usableImageUrl,
 } from "../raceText";
@@ -93,8 +94,8 @@ export function FeaturedRaceCard({ race, onPick }: FeaturedRaceCardProps): JSX.E
             : "Отметься первым «Я бегу»"}
         </span>
         {chip && (
-          <span className="zr-featured-chip" style={{ color: chip.color }}>
-            <span className="zr-featured-chip-dot" />
+          <span className="zr-featured-chip" style={{ color: regTextColor(chip.color) }}>
+            <span className="zr-featured-chip-dot" style={{ background: chip.color }} />
             {chip.text}
           </span>
         )}
