@@ -1,7 +1,7 @@
 // The local stand-in for everything outside the client: the app API on /api/api.php, the realtime
 // endpoint, the built client from dist/, and control endpoints under /__standin/ through which a
 // test chooses scenarios, mints tokens, reads what the client sent and pushes realtime events.
-import { createReadStream } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
 import {
@@ -14,6 +14,7 @@ import {
 } from "./actions/admin.mjs";
 import { playPartner } from "./actions/chat.mjs";
 import { signInNative } from "./actions/core.mjs";
+import { compress, encodeBody } from "./compression.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
 import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
@@ -87,14 +88,16 @@ const JSON_TYPE = "application/json; charset=utf-8";
  * @param {Record<string, string | string[]>} [extra] headers the reply asks for
  */
 function sendJson(res, status, body, type = JSON_TYPE, extra = {}) {
-  const text = JSON.stringify(body);
+  // The reply is JSON whatever its label says (the bench labels replies as bytes), so it is
+  // compressed as JSON would be.
+  const out = encodeBody(res.req, res, JSON_TYPE, Buffer.from(JSON.stringify(body)));
   res.writeHead(status, {
     ...extra,
     "Content-Type": type,
-    "Content-Length": Buffer.byteLength(text),
+    ...out.headers,
     "Cache-Control": "no-store",
   });
-  res.end(text);
+  res.end(out.body);
 }
 
 /**
@@ -104,12 +107,32 @@ function sendJson(res, status, body, type = JSON_TYPE, extra = {}) {
  * @param {string} text
  */
 function sendText(res, status, type, text) {
+  const out = encodeBody(res.req, res, type, Buffer.from(text));
   res.writeHead(status, {
     "Content-Type": type,
-    "Content-Length": Buffer.byteLength(text),
+    ...out.headers,
     "Cache-Control": "no-store",
   });
-  res.end(text);
+  res.end(out.body);
+}
+
+/**
+ * Compressed copies of the build's files, made once per file version and encoding: the bundles are
+ * asked for on every page load and brotli at its best is slow.
+ * @type {Map<string, Buffer>}
+ */
+const compressedFiles = new Map();
+
+/** @param {string} file @param {Buffer} body @param {import("./compression.mjs").Encoding} encoding */
+function compressedFile(file, body, encoding) {
+  const st = statSync(file);
+  const key = `${file}\0${st.mtimeMs}\0${st.size}\0${encoding}`;
+  let out = compressedFiles.get(key);
+  if (!out) {
+    out = compress(body, encoding, "small");
+    compressedFiles.set(key, out);
+  }
+  return out;
 }
 
 /** @param {import("node:http").IncomingMessage} req @returns {Promise<Buffer>} */
@@ -528,14 +551,18 @@ export function createStandinServer({
       return sendText(res, found.status, "text/plain; charset=utf-8", text);
     }
     const isHashedAsset = pathname.startsWith("/assets/");
+    const type = contentTypeOf(found.file);
+    const file = found.file;
+    const content = readFileSync(file);
+    const out = encodeBody(req, res, type, content, (enc) => compressedFile(file, content, enc));
     res.writeHead(found.status, {
-      "Content-Type": contentTypeOf(found.file),
+      "Content-Type": type,
+      ...out.headers,
       // Hashed build assets never change under one name; everything else must be revalidated so a
       // rebuild is seen at once.
       "Cache-Control": isHashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
     });
-    if (req.method === "HEAD") return res.end();
-    createReadStream(found.file).pipe(res);
+    res.end(req.method === "HEAD" ? undefined : out.body);
   }
 
   /**
@@ -559,12 +586,13 @@ export function createStandinServer({
     }
     const svg = pictureAt(url.pathname);
     if (svg === null) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");
+    const out = encodeBody(req, res, "image/svg+xml", Buffer.from(svg));
     res.writeHead(200, {
       "Content-Type": "image/svg+xml",
-      "Content-Length": Buffer.byteLength(svg),
+      ...out.headers,
       "Cache-Control": "public, max-age=86400",
     });
-    res.end(req.method === "HEAD" ? undefined : svg);
+    res.end(req.method === "HEAD" ? undefined : out.body);
   }
 
   const server = createServer(async (req, res) => {

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { createStandinServer } from "./createStandinServer.mjs";
 import { newBotToken } from "./launchData.mjs";
 
@@ -12,9 +13,11 @@ export const NOT_FOUND_HTML = "<!doctype html><title>pacemora not found</title>"
 export const GUIDE_HTML = "<!doctype html><title>pacemora guide</title>";
 /** Content of a file beside the build folder that no address may reach. */
 export const OUTSIDE_SECRET = "outside-the-build";
+/** A bundle big enough to be worth compressing. */
+export const BIG_JS = "console.log('a line of the app');\n".repeat(200);
 
 /**
- * @typedef {{ status: number, headers: import("node:http").IncomingHttpHeaders, text: string, json: any }} Answer
+ * @typedef {{ status: number, headers: import("node:http").IncomingHttpHeaders, text: string, json: any, bytes: number }} Answer
  */
 
 /** @param {{ pingSeconds?: number }} [opts] */
@@ -29,6 +32,8 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
   mkdirSync(join(distDir, "guide"));
   writeFileSync(join(distDir, "guide", "index.html"), GUIDE_HTML);
   writeFileSync(join(distDir, "assets", "app-1234.js"), "console.log('app')");
+  writeFileSync(join(distDir, "assets", "big-5678.js"), BIG_JS);
+  writeFileSync(join(distDir, "assets", "font-9.woff2"), Buffer.alloc(4096, 7));
   writeFileSync(join(root, "secret.txt"), OUTSIDE_SECRET);
   symlinkSync(join(root, "secret.txt"), join(distDir, "leak.txt"));
 
@@ -65,14 +70,26 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
         const chunks = [];
         res.on("data", (c) => chunks.push(c));
         res.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
+          // Decoded as a client would; `bytes` is what came over the wire.
+          const raw = Buffer.concat(chunks);
+          const encoding = res.headers["content-encoding"];
+          // An answer to HEAD names its encoding but carries no body to decode.
+          const body =
+            raw.length === 0
+              ? raw
+              : encoding === "gzip"
+                ? gunzipSync(raw)
+                : encoding === "br"
+                  ? brotliDecompressSync(raw)
+                  : raw;
+          const text = body.toString("utf8");
           let json;
           try {
             json = JSON.parse(text);
           } catch {
             json = undefined;
           }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json, bytes: raw.length });
         });
       });
       req.on("error", reject);

@@ -1,0 +1,86 @@
+// Compressed answers, as the production server in front of the service gives them: brotli or gzip
+// when the client lists it in Accept-Encoding, for text-like bodies of some size. A phone receives
+// its bundles and replies compressed, so the bench and a page audit must see the same bytes.
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+
+/** Bodies smaller than this go as they are: compressing them saves less than the headers cost. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/** @typedef {"br" | "gzip"} Encoding */
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, each unless the
+ * client gave it q=0 (also through "*;q=0"); null for none.
+ * @param {string | string[] | undefined} header
+ * @returns {Encoding | null}
+ */
+export function pickEncoding(header) {
+  const text = Array.isArray(header) ? header.join(",") : (header ?? "");
+  /** @type {Map<string, number>} */
+  const q = new Map();
+  for (const part of text.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const wildcard = q.get("*");
+  for (const enc of /** @type {Encoding[]} */ (["br", "gzip"])) {
+    const v = q.has(enc) ? q.get(enc) : wildcard;
+    if (v !== undefined && v > 0) return enc;
+  }
+  return null;
+}
+
+/** Content types worth compressing: text, JSON, scripts, SVG. Fonts and pictures are packed already. */
+export function isCompressible(/** @type {string} */ type) {
+  return /^(text\/|application\/(json|javascript|manifest\+json|xml|octet-stream)|image\/svg\+xml)/.test(
+    type,
+  );
+}
+
+/**
+ * @param {Buffer} body
+ * @param {Encoding} encoding
+ * @param {"fast" | "small"} effort replies are compressed as they go out; static files once, for good
+ */
+export function compress(body, encoding, effort) {
+  if (encoding === "gzip") return gzipSync(body, { level: effort === "fast" ? 6 : 9 });
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: effort === "fast" ? 5 : 11,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/**
+ * Adds Accept-Encoding to the answer's Vary, keeping what is there (the CORS headers set Origin).
+ * @param {import("node:http").ServerResponse} res
+ */
+export function varyOnEncoding(res) {
+  const vary = res.getHeader("Vary");
+  const list = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
+  if (!list.some((v) => v.toLowerCase() === "accept-encoding")) list.push("Accept-Encoding");
+  res.setHeader("Vary", list.join(", "));
+}
+
+/**
+ * The body as it goes out for this request, with the headers that describe it: compressed when the
+ * client accepts it and the content is worth it.
+ * @param {import("node:http").IncomingMessage | undefined} req
+ * @param {import("node:http").ServerResponse} res
+ * @param {string} type
+ * @param {Buffer} body
+ * @param {(encoding: Encoding) => Buffer} [compressed] a cached compressed copy, for static files
+ * @returns {{ body: Buffer, headers: Record<string, string | number> }}
+ */
+export function encodeBody(req, res, type, body, compressed) {
+  if (!isCompressible(type)) return { body, headers: { "Content-Length": body.length } };
+  varyOnEncoding(res);
+  const encoding = body.length >= MIN_COMPRESSED_BYTES ? pickEncoding(req?.headers["accept-encoding"]) : null;
+  if (!encoding) return { body, headers: { "Content-Length": body.length } };
+  const out = compressed ? compressed(encoding) : compress(body, encoding, "fast");
+  return { body: out, headers: { "Content-Encoding": encoding, "Content-Length": out.length } };
+}
