@@ -291,6 +291,25 @@ describe("RealtimeProvider start", () => {
     expect(state.clients).toHaveLength(0);
   });
 
+  it("held back, it asks for its token but loads no client until it may; then it connects", async () => {
+    const view = render(<RealtimeProvider loadClient={false}>{null}</RealtimeProvider>);
+    for (let i = 0; i < 5; i++) await flush();
+    expect(state.token).toHaveBeenCalledTimes(1);
+    expect(state.clients).toHaveLength(0);
+    view.rerender(<RealtimeProvider loadClient>{null}</RealtimeProvider>);
+    await settle();
+    expect(state.clients[0].log).toContain("connect");
+    expect(state.token).toHaveBeenCalledTimes(1);
+  });
+
+  it("unmounted while held back, it never creates a client", async () => {
+    const view = render(<RealtimeProvider loadClient={false}>{null}</RealtimeProvider>);
+    for (let i = 0; i < 3; i++) await flush();
+    act(() => view.unmount());
+    await flush();
+    expect(state.clients).toHaveLength(0);
+  });
+
   it("switched off disconnects its client, and a later reconnect no longer wakes that client", async () => {
     const seen = newSeen();
     const tree = (enabled: boolean) => (

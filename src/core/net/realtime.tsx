@@ -89,13 +89,32 @@ function quietly(step: () => void): void {
 
 export interface RealtimeProviderProps {
   enabled?: boolean;
+  /**
+   * False holds back the socket client's code (its own chunk) until it turns true: the first screen
+   * does not need it, and loading it beside the first rows slows them down on a weak phone.
+   */
+  loadClient?: boolean;
   children?: ComponentChildren;
 }
 
-export function RealtimeProvider({ enabled = true, children }: RealtimeProviderProps): JSX.Element {
+export function RealtimeProvider({
+  enabled = true,
+  loadClient = true,
+  children,
+}: RealtimeProviderProps): JSX.Element {
   const [status, setStatus] = useState<RealtimeStatus>(enabled ? "connecting" : "offline");
   const [table] = useState(() => new Map<string, Set<RealtimeListener>>());
   const latest = useRef<SocketClient | null>(null);
+
+  // The start waits here, after its token, until the client's code may load.
+  const clientAllowed = useRef(loadClient);
+  const clientWaiters = useRef<Array<() => void>>([]);
+  useEffect(() => {
+    clientAllowed.current = loadClient;
+    if (loadClient) for (const go of clientWaiters.current.splice(0)) go();
+  }, [loadClient]);
+  const untilClientAllowed = (): Promise<void> =>
+    clientAllowed.current ? Promise.resolve() : new Promise((go) => clientWaiters.current.push(go));
 
   const channel = useMemo<RealtimeChannel>(
     () => ({
@@ -167,6 +186,8 @@ export function RealtimeProvider({ enabled = true, children }: RealtimeProviderP
         setStatus("offline");
         return;
       }
+      await untilClientAllowed();
+      if (cancelled) return;
       let Centrifuge: new (endpoint: string, options: object) => SocketClient;
       try {
         Centrifuge = (await import("centrifuge")).Centrifuge as unknown as typeof Centrifuge;

@@ -134,6 +134,15 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const offer: TabOffer = { parkruns: parkrunsAllowed(flags), partners: partnersAllowed(flags) };
   const ready = flags !== null && !gateOpen;
 
+  // The realtime client's code loads once the catalogue's first rows have been painted: they do not
+  // need it (it connects after sign-in anyway), and fetching and compiling it beside them slows the
+  // first screen on a weak phone.
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  const onCatalogReady = (): void => {
+    props.onCatalogReady();
+    requestAnimationFrame(() => setTimeout(() => setRowsDrawn(true), 0));
+  };
+
   // The latest values for callbacks handed out once (the opener, the back hook, the prefetch).
   const latest = useRef({ props, active, offer, editorOpen });
   latest.current = { props, active, offer, editorOpen };
@@ -321,7 +330,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       )}
       <div class="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
       {ready && flags && (
-        <RealtimeProvider enabled={flags.realtime}>
+        <RealtimeProvider enabled={flags.realtime} loadClient={rowsDrawn}>
           {isNative && <ConnectionBanner />}
           <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
           <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
@@ -331,7 +340,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               <RaceCatalog
                 mineOnly={false}
                 active={active === "races"}
-                onReady={props.onCatalogReady}
+                onReady={onCatalogReady}
                 deepRaceId={launch.startRaceId || launch.shareRaceId}
                 autoShare={launch.shareRaceId !== 0}
                 regIntent={launch.regIntent}
