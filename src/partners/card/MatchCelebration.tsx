@@ -1,6 +1,8 @@
 import { createPortal } from "preact";
+import { useRef } from "preact/hooks";
 import type { JSX } from "preact";
 import { icons } from "../../core/kit/icons";
+import { useModalLayer } from "../../core/kit/modalLayers";
 import { modalRoot } from "../../core/kit/modalRoot";
 import { me } from "../shared/me";
 import { PartnerAvatar } from "../shared/PartnerAvatar";
@@ -33,12 +35,22 @@ function MeAvatar(): JSX.Element {
  * nothing, and the back button acts on what lies beneath.
  */
 export function MatchCelebration({ match, onWrite, onClose }: MatchCelebrationProps): JSX.Element | null {
+  // A match can arrive from inside a sheet; the celebration then stands above it and takes the focus.
+  const layerEl = useRef<HTMLDivElement>(null);
+  useModalLayer(!!match, layerEl, layerEl);
   if (!match) return null;
   const race = match.race?.name?.trim();
   const ice = typeof match.contact?.ice === "string" ? match.contact.ice.trim() : "";
   const canWrite = match.match_id !== 0 || !!match.contact;
   const layer = (
-    <div className="zr-match" role="dialog" aria-modal="true" aria-label={matchHeadline(match)}>
+    <div
+      ref={layerEl}
+      className="zr-match"
+      role="dialog"
+      aria-modal="true"
+      aria-label={matchHeadline(match)}
+      tabIndex={-1}
+    >
       <div className="zr-match-col">
         <div className="zr-match-avatars">
           <MeAvatar />
