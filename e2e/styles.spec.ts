@@ -155,6 +155,11 @@ const THEME_DEPENDENT = [
   "--zr-sheet",
   "--zr-glass",
   "--zr-overlay",
+  // Text shades of the accent, the status colours and the secondary ink.
+  "--zr-accent-text",
+  "--zr-good-text",
+  "--zr-bad-text",
+  "--zr-sub-text",
 ];
 
 /** Every `--zr-` property the loaded stylesheets declare, and the root's computed value of each per theme. */
