@@ -286,3 +286,17 @@ export async function measureInteraction(page, label, act) {
     throw new Error(`interaction "${label}" produced no input events`);
   return result;
 }
+
+/**
+ * A tap on the control's centre as bare touch input. A locator's own tap checks its target inside
+ * the page while the events go out, which at a fourfold slowdown would add the test tool's work to
+ * the app's latency; so the control is found and measured beforehand.
+ * @param {import("@playwright/test").Page} page
+ * @param {import("@playwright/test").Locator} control
+ */
+export async function rawTap(page, control) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control has no box to tap");
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -53,22 +53,40 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), "pacemora-bench-"));
   const appDist = join(work, "app");
   const floorDist = join(work, "floor");
+  const dataFloorDist = join(work, "floor-data");
   /** @type {import("./harness.mjs").Standin[]} */
   const servers = [];
   /** @type {import("@playwright/test").Browser | null} */
   let browser = null;
   let failed = false;
   try {
-    log("building the client and the floor page…");
+    log("building the client and the floor pages…");
     execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: REPO, stdio: "ignore" });
     const chunks = await buildClient({ outDir: appDist, logLevel: "error" });
     await buildClient({ outDir: floorDist, root: join(REPO, "bench/floor"), logLevel: "error" });
+    await buildClient({ outDir: dataFloorDist, root: join(REPO, "bench/floor-data"), logLevel: "error" });
     const sizes = sizeReport(appDist, chunks);
 
     const app = await startStandin({ distDir: appDist, monthRaces: MONTH_RACES });
     servers.push(app);
     const floor = await startStandin({ distDir: floorDist });
     servers.push(floor);
+    // The data floor asks the same stand-in code with the same month for the same reply.
+    const dataFloor = await startStandin({ distDir: dataFloorDist, monthRaces: MONTH_RACES });
+    servers.push(dataFloor);
+    /** @type {Map<number, import("./harness.mjs").Standin>} */
+    const bySize = new Map([[MONTH_RACES, app]]);
+    // Figures that measure other month sizes get a stand-in of the client's build per size, started
+    // once and kept for the rest of the bench.
+    const standinFor = async (/** @type {number} */ monthRaces) => {
+      let s = bySize.get(monthRaces);
+      if (!s) {
+        s = await startStandin({ distDir: appDist, monthRaces });
+        servers.push(s);
+        bySize.set(monthRaces, s);
+      }
+      return s;
+    };
     browser = await launchBrowser();
 
     /** @type {Record<string, { title: string, runs: number, cpuSlowdown: number, metrics: Record<string, import("./stats.mjs").Summary & { label: string, unit: string }>, details?: unknown[], error?: string }>} */
@@ -77,7 +95,7 @@ async function main() {
     const budgets = [];
     for (const figure of figures.filter((f) => !only || only.includes(f.id))) {
       const cpuSlowdown = figure.cpuSlowdown ?? CPU_SLOWDOWN;
-      const ctx = { browser, app, floor, cpuSlowdown, monthRaces: MONTH_RACES, log };
+      const ctx = { browser, app, floor, dataFloor, standinFor, cpuSlowdown, monthRaces: MONTH_RACES, log };
       /** @type {Record<string, number[]>} */
       const samples = Object.fromEntries(Object.keys(figure.metrics).map((k) => [k, []]));
       /** @type {unknown[]} */

@@ -16,8 +16,12 @@ export async function coldLoad(ctx, standin, addressOf, markers) {
   const bench = await openBenchPage(ctx.browser, standin, { cpuSlowdown: ctx.cpuSlowdown, markers });
   try {
     await bench.page.goto(addressOf(bench.initData), { waitUntil: "domcontentloaded" });
-    await waitMark(bench.page, "rowsReady", 40_000);
-    await waitMark(bench.page, "visibleInteractive", 40_000);
+    try {
+      await waitMark(bench.page, "rowsReady", 40_000);
+      await waitMark(bench.page, "visibleInteractive", 40_000);
+    } catch (e) {
+      throw new Error(`${standin.origin}: ${e instanceof Error ? e.message : e}`, { cause: e });
+    }
     return { marks: await readMarks(bench.page), blocked: bench.blocked };
   } finally {
     await bench.close();
@@ -31,21 +35,33 @@ export default {
   metrics: {
     appRowsMs: { label: "races rows rendered, input free", unit: "ms" },
     floorRowsMs: { label: "floor page rows rendered, input free", unit: "ms" },
-    ratio: { label: "boot ÷ floor", unit: "×" },
+    ratio: { label: "boot ÷ empty floor", unit: "×" },
+    dataFloorRowsMs: { label: "data floor rows rendered, input free", unit: "ms" },
+    dataRatio: { label: "boot ÷ data floor", unit: "×" },
     overlayHeldMs: { label: "overlay held from first render (fixed min 700)", unit: "ms" },
     overlayFadeMs: { label: "overlay fade until removed (fixed 420)", unit: "ms" },
     appVisibleMs: { label: "rows visible and tappable (overlay included)", unit: "ms" },
     visibleRatio: { label: "tappable ÷ floor tappable", unit: "×" },
   },
-  budgets: [{ metric: "ratio", op: "<=", limit: 1.6, text: "boot ≤ 1.6× the floor page" }],
+  budgets: [
+    { metric: "ratio", op: "<=", limit: 1.6, text: "boot ≤ 1.6× the empty floor" },
+    { metric: "dataRatio", op: "<=", limit: 1.3, text: "boot ≤ 1.3× the data floor" },
+  ],
   async run(ctx) {
     const floor = await coldLoad(
       ctx,
       ctx.floor,
-      () => `${ctx.floor.origin}/`,
+      // The stand-in serves its landing page at "/" and a build's index.html on the app's routes.
+      () => `${ctx.floor.origin}/app`,
       () => [floorRowText(1)],
     );
     const month = monthKeyFromToday(0);
+    const data = await coldLoad(
+      ctx,
+      ctx.dataFloor,
+      (initData) => appAddress(ctx.dataFloor, initData),
+      (s) => firstRowNames(ctx.dataFloor, s, month),
+    );
     const app = await coldLoad(
       ctx,
       ctx.app,
@@ -61,10 +77,13 @@ export default {
     };
     const appRows = need(a.rowsReady, "rowsReady");
     const floorRows = need(f.rowsReady, "floor rowsReady");
+    const dataRows = need(data.marks.rowsReady, "data floor rowsReady");
     return {
       appRowsMs: appRows,
       floorRowsMs: floorRows,
       ratio: appRows / floorRows,
+      dataFloorRowsMs: dataRows,
+      dataRatio: appRows / dataRows,
       overlayHeldMs:
         a.overlayHiding !== undefined && a.rootMount !== undefined ? a.overlayHiding - a.rootMount : NaN,
       overlayFadeMs:

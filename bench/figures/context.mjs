@@ -6,6 +6,8 @@
  *   browser: import("@playwright/test").Browser,
  *   app: Standin,
  *   floor: Standin,
+ *   dataFloor: Standin,
+ *   standinFor: (monthRaces: number) => Promise<Standin>,
  *   cpuSlowdown: number,
  *   monthRaces: number,
  *   log: (line: string) => void,
@@ -72,6 +74,7 @@ export async function firstRowNames(standin, session, month) {
  * Opens the client in a fresh page and waits until the races tab's rows take taps (boot overlay gone).
  * @param {Pick<FigureContext, "browser" | "app" | "cpuSlowdown">} ctx
  * @param {{ cpuSlowdown?: number }} [opts]
+ * @returns {Promise<import("../harness.mjs").BenchPage>}
  */
 export async function openBootedApp(ctx, opts = {}) {
   const { openBenchPage, appAddress, waitMark } = await import("../harness.mjs");

@@ -2,8 +2,11 @@
 // own here (see context.mjs for the shape) and one line below; the build sizes are measured apart,
 // from the build itself, by run.mjs.
 import boot from "./boot.mjs";
+import card from "./card.mjs";
 import catalogue from "./catalogue.mjs";
+import growth from "./growth.mjs";
 import memory from "./memory.mjs";
+import tabs from "./tabs.mjs";
 
 /** @type {import("./context.mjs").Figure[]} */
-export const figures = [boot, catalogue, memory];
+export const figures = [boot, catalogue, card, tabs, growth, memory];

@@ -1,0 +1,133 @@
+// The race card: a tap on a row of the month's list until the first frame that shows the card's
+// distances, and a tap on a distance's bell until it shows pressed (the stand-in answers the
+// subscription at once), each against the tap floor of the same run.
+import { measureInteraction, rawTap } from "../harness.mjs";
+import { median } from "../stats.mjs";
+import { monthKeyFromToday, openBootedApp } from "./context.mjs";
+import { aboveFloorMetrics, measureFloorTaps, TAP_FLOOR_METRICS, tapFigures } from "./tapFloor.mjs";
+
+const openAbove = aboveFloorMetrics("open", "race card open → next paint");
+const bellAbove = aboveFloorMetrics("bell", "bell tap → pressed");
+
+const kmText = (/** @type {number} */ km) => `${Math.round(km * 100) / 100} км`;
+
+/**
+ * A race near the top of the month's list whose card has a distance with places and its own bell.
+ * @param {import("../harness.mjs").Standin} standin
+ * @param {{ sessionId: string, initData: string }} session
+ */
+async function pickRace(standin, session) {
+  const reply = await standin.api(session.sessionId, session.initData, "list", {
+    month: monthKeyFromToday(0),
+  });
+  /** @type {any[]} */
+  const races = (Array.isArray(reply.races) ? reply.races : []).filter((r) => r.reg_state !== "soon");
+  for (const race of races.slice(0, 8)) {
+    if (race.past || !(race.reg_state === "open" || race.reg_state === "low")) continue;
+    /** @type {any[]} */
+    const slots = race.slots_by_dist ?? [];
+    const slot = slots.find((s) => !s.name && (s.status === "open" || s.status === "low"));
+    if (slot && races.filter((o) => o.name === race.name).length === 1)
+      return { name: String(race.name), km: Number(slot.km) };
+  }
+  throw new Error("card: no race with an open distance near the top of the list");
+}
+
+/**
+ * Arms a watch in the page for the first frame after the touch that shows `text` in a dialog; the
+ * returned function gives that frame's time from the touch's own time stamp.
+ * @param {import("@playwright/test").Page} page
+ * @param {string} text
+ */
+async function watchDialogText(page, text) {
+  await page.evaluate((t) => {
+    const w = /** @type {any} */ (window);
+    w.__cardWatch = { stamp: 0, drawn: 0 };
+    addEventListener("touchstart", (e) => (w.__cardWatch.stamp ||= e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const seen = () =>
+      [...document.querySelectorAll("[role='dialog']")].some((d) => d.textContent?.includes(t));
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.__cardWatch.drawn = performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, text);
+  return async () => {
+    await page.waitForFunction(() => /** @type {any} */ (window).__cardWatch.drawn > 0, null, {
+      timeout: 20_000,
+    });
+    return page.evaluate(() => {
+      const w = /** @type {any} */ (window).__cardWatch;
+      return w.drawn - w.stamp;
+    });
+  };
+}
+
+/** @type {import("./context.mjs").Figure} */
+export default {
+  id: "card",
+  title: "Race card, 2,000 races",
+  metrics: {
+    openMs: { label: "race card open → next paint", unit: "ms" },
+    distancesMs: { label: "race card open → distances drawn", unit: "ms" },
+    bellMedianMs: { label: "bell tap → pressed, median", unit: "ms" },
+    bellWorstMs: { label: "bell tap → pressed, worst", unit: "ms" },
+    ...TAP_FLOOR_METRICS,
+    ...openAbove.metrics,
+    ...bellAbove.metrics,
+  },
+  budgets: [...openAbove.budgets, ...bellAbove.budgets],
+  async run(ctx) {
+    const floor = await measureFloorTaps(ctx);
+    const bench = await openBootedApp(ctx);
+    const { page } = bench;
+    try {
+      const { name, km } = await pickRace(ctx.app, bench);
+      const row = page
+        .getByRole("list", { name: "Список забегов" })
+        .getByRole("listitem")
+        .filter({ hasText: name })
+        .first()
+        .getByRole("button")
+        .first();
+      const distancesDrawn = await watchDialogText(page, kmText(km));
+      const opened = await measureInteraction(page, "open card", await rawTap(page, row));
+      const distancesMs = await distancesDrawn();
+      await bench.settle();
+      const card = page.getByRole("dialog", { name });
+      // The first-run coach stands over the card; it is put away before the bell is measured.
+      const coach = page.getByRole("dialog", { name: "Подсказка" });
+      if (await coach.isVisible().catch(() => false)) {
+        await coach.getByRole("button", { name: "Понятно" }).click();
+        await bench.settle();
+      }
+      const bell = card.getByRole("button", { name: new RegExp(`^${kmText(km)}`) }).first();
+      /** @type {number[]} */
+      const bells = [];
+      // On, then off again: the pair leaves the stand-in's subscriptions as they were.
+      for (const label of ["bell on", "bell off"]) {
+        const r = await measureInteraction(page, label, await rawTap(page, bell));
+        bells.push(r.settled);
+        await bench.settle();
+      }
+      return {
+        openMs: opened.latency,
+        distancesMs,
+        bellMedianMs: median(bells),
+        bellWorstMs: Math.max(...bells),
+        ...tapFigures(floor, { open: [distancesMs], bell: bells }),
+        detail: { floorTaps: floor, open: opened.latency, distancesMs, bells },
+      };
+    } finally {
+      await bench.close();
+    }
+  },
+};
