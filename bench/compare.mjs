@@ -1,4 +1,5 @@
-// Compares the working tree with another revision: `npm run bench:compare -- [--base REV] [--pairs N]`.
+// Compares the working tree with another revision:
+// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|filter]`.
 //
 // On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
 // smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
@@ -19,21 +20,32 @@ import { median, pairwise } from "./stats.mjs";
 
 const CPU_SLOWDOWN = 4;
 const MONTH_RACES = 2000;
+/** What can be compared, each on its own with `--only`. */
+const COMPARED = ["boot", "filter"];
 
 function parseArgs(/** @type {string[]} */ argv) {
   let base = "HEAD";
   let pairs = 20;
+  /** @type {string[]} */
+  let only = [...COMPARED];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--base") base = String(argv[++i] ?? "");
     else if (a === "--pairs") pairs = Number(argv[++i]);
-    else throw new Error(`unknown argument ${a}`);
+    else if (a === "--only") {
+      only = String(argv[++i] ?? "")
+        .split(",")
+        .filter(Boolean);
+      const unknown = only.filter((id) => !COMPARED.includes(id));
+      if (unknown.length || only.length === 0)
+        throw new Error(`--only takes ${COMPARED.join(", ")}; not ${unknown.join(", ")}`);
+    } else throw new Error(`unknown argument ${a}`);
   }
   // A revision, never something git would read as an option.
   if (!/^[\w.~^/][\w./~^-]*$/.test(base)) throw new Error("--base takes a revision");
   if (!Number.isInteger(pairs) || pairs < 4 || pairs > 200)
     throw new Error("--pairs takes a whole number 4-200");
-  return { base, pairs };
+  return { base, pairs, only };
 }
 
 const git = (/** @type {string[]} */ args) =>
@@ -67,7 +79,7 @@ function report(label, base, head) {
 }
 
 async function main() {
-  const { base, pairs } = parseArgs(process.argv.slice(2));
+  const { base, pairs, only } = parseArgs(process.argv.slice(2));
   const baseSha = git(["rev-parse", "--short", base]);
   const work = mkdtempSync(join(tmpdir(), "pacemora-compare-"));
   /** @type {import("./harness.mjs").Standin[]} */
@@ -90,7 +102,7 @@ async function main() {
     browser = await launchBrowser();
     const month = monthKeyFromToday(0);
 
-    for (let i = 0; i < pairs; i++) {
+    for (let i = 0; only.includes("boot") && i < pairs; i++) {
       for (const side of sides) {
         const ctx = { browser, cpuSlowdown: CPU_SLOWDOWN };
         const { marks } = await coldLoad(
@@ -103,7 +115,8 @@ async function main() {
       }
       if ((i + 1) % 10 === 0) console.log(`boots: ${i + 1}/${pairs} pairs`);
     }
-    report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+    if (only.includes("boot")) report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+    if (!only.includes("filter")) return;
 
     const pages = [];
     for (const side of sides) {

@@ -64,7 +64,13 @@ async function main() {
     execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: REPO, stdio: "ignore" });
     const chunks = await buildClient({ outDir: appDist, logLevel: "error" });
     await buildClient({ outDir: floorDist, root: join(REPO, "bench/floor"), logLevel: "error" });
-    await buildClient({ outDir: dataFloorDist, root: join(REPO, "bench/floor-data"), logLevel: "error" });
+    // The data floor uses the client's stylesheet, so it is served the client's fonts as well.
+    await buildClient({
+      outDir: dataFloorDist,
+      root: join(REPO, "bench/floor-data"),
+      publicDir: join(REPO, "public"),
+      logLevel: "error",
+    });
     const sizes = sizeReport(appDist, chunks);
 
     const app = await startStandin({ distDir: appDist, monthRaces: MONTH_RACES });

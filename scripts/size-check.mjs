@@ -76,11 +76,12 @@ export function chunkMapPlugin(into) {
 }
 
 /**
- * Builds the client (or another page, with `root`) with the project's Vite config into `outDir`.
- * @param {{ outDir: string, root?: string, logLevel?: "info" | "warn" | "error" | "silent" }} opts
+ * Builds the client (or another page, with `root`) with the project's Vite config into `outDir`;
+ * `publicDir` gives another page the client's static files (its fonts) where it needs them.
+ * @param {{ outDir: string, root?: string, publicDir?: string, logLevel?: "info" | "warn" | "error" | "silent" }} opts
  * @returns {Promise<ChunkInfo[]>}
  */
-export async function buildClient({ outDir, root = REPO, logLevel = "warn" }) {
+export async function buildClient({ outDir, root = REPO, publicDir, logLevel = "warn" }) {
   const { build } = await import("vite");
   /** @type {ChunkInfo[]} */
   const chunks = [];
@@ -88,6 +89,7 @@ export async function buildClient({ outDir, root = REPO, logLevel = "warn" }) {
     configFile: join(REPO, "vite.config.ts"),
     root,
     logLevel,
+    ...(publicDir ? { publicDir } : {}),
     build: { outDir, emptyOutDir: true },
     plugins: [chunkMapPlugin(chunks)],
   });

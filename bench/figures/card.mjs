@@ -12,7 +12,8 @@ const bellAbove = aboveFloorMetrics("bell", "bell tap → pressed");
 const kmText = (/** @type {number} */ km) => `${Math.round(km * 100) / 100} км`;
 
 /**
- * A race near the top of the month's list whose card has a distance with places and its own bell.
+ * A race of the month whose card has a distance with places and its own bell, and whose name and
+ * city no other race of the month shares.
  * @param {import("../harness.mjs").Standin} standin
  * @param {{ sessionId: string, initData: string }} session
  */
@@ -22,15 +23,15 @@ async function pickRace(standin, session) {
   });
   /** @type {any[]} */
   const races = (Array.isArray(reply.races) ? reply.races : []).filter((r) => r.reg_state !== "soon");
-  for (const race of races.slice(0, 8)) {
+  for (const race of races) {
     if (race.past || !(race.reg_state === "open" || race.reg_state === "low")) continue;
     /** @type {any[]} */
     const slots = race.slots_by_dist ?? [];
     const slot = slots.find((s) => !s.name && (s.status === "open" || s.status === "low"));
-    if (slot && races.filter((o) => o.name === race.name).length === 1)
-      return { name: String(race.name), km: Number(slot.km) };
+    if (slot && races.filter((o) => o.name === race.name && o.city === race.city).length === 1)
+      return { name: String(race.name), city: String(race.city).split(",")[0], km: Number(slot.km) };
   }
-  throw new Error("card: no race with an open distance near the top of the list");
+  throw new Error("card: the month has no race with an open distance");
 }
 
 /**
@@ -90,11 +91,18 @@ export default {
     const bench = await openBootedApp(ctx);
     const { page } = bench;
     try {
-      const { name, km } = await pickRace(ctx.app, bench);
+      const { name, city, km } = await pickRace(ctx.app, bench);
+      // The month opens on its past races; the search brings the chosen row into the list first, as
+      // a runner would, and the page settles before the tap on it is measured.
+      await page.getByRole("button", { name: "Поиск", exact: true }).tap();
+      await page.getByRole("searchbox", { name: "Поиск забега" }).fill(name);
+      await page.waitForTimeout(400);
+      await bench.settle();
       const row = page
         .getByRole("list", { name: "Список забегов" })
         .getByRole("listitem")
         .filter({ hasText: name })
+        .filter({ hasText: city })
         .first()
         .getByRole("button")
         .first();
