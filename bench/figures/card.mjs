@@ -6,14 +6,21 @@ import { median } from "../stats.mjs";
 import { monthKeyFromToday, openBootedApp } from "./context.mjs";
 import { aboveFloorMetrics, measureFloorTaps, TAP_FLOOR_METRICS, tapFigures } from "./tapFloor.mjs";
 
-const openAbove = aboveFloorMetrics("open", "race card open → next paint");
+const openAbove = aboveFloorMetrics("open", "race card open → distances drawn");
 const bellAbove = aboveFloorMetrics("bell", "bell tap → pressed");
 
-const kmText = (/** @type {number} */ km) => `${Math.round(km * 100) / 100} км`;
+/** A distance of the race with places and a bell of its own, if it has one. */
+const openSlot = (/** @type {any} */ race) =>
+  race.past || !(race.reg_state === "open" || race.reg_state === "low")
+    ? undefined
+    : (race.slots_by_dist ?? []).find(
+        (/** @type {any} */ s) => !s.name && (s.status === "open" || s.status === "low"),
+      );
 
 /**
- * A race of the month whose card has a distance with places and its own bell, and whose name and
- * city no other race of the month shares.
+ * A race of the month whose card has a distance with places and its own bell. The generated month
+ * repeats names and cities, so the search finds several rows; every race it finds has such a
+ * distance, whichever of them the first row is.
  * @param {import("../harness.mjs").Standin} standin
  * @param {{ sessionId: string, initData: string }} session
  */
@@ -24,12 +31,9 @@ async function pickRace(standin, session) {
   /** @type {any[]} */
   const races = (Array.isArray(reply.races) ? reply.races : []).filter((r) => r.reg_state !== "soon");
   for (const race of races) {
-    if (race.past || !(race.reg_state === "open" || race.reg_state === "low")) continue;
-    /** @type {any[]} */
-    const slots = race.slots_by_dist ?? [];
-    const slot = slots.find((s) => !s.name && (s.status === "open" || s.status === "low"));
-    if (slot && races.filter((o) => o.name === race.name && o.city === race.city).length === 1)
-      return { name: String(race.name), city: String(race.city).split(",")[0], km: Number(slot.km) };
+    const same = races.filter((o) => String(o.name).includes(race.name));
+    if (openSlot(race) && same.every(openSlot))
+      return { name: String(race.name), city: String(race.city).split(",")[0] };
   }
   throw new Error("card: the month has no race with an open distance");
 }
@@ -91,7 +95,7 @@ export default {
     const bench = await openBootedApp(ctx);
     const { page } = bench;
     try {
-      const { name, city, km } = await pickRace(ctx.app, bench);
+      const { name, city } = await pickRace(ctx.app, bench);
       // The month opens on its past races; the search brings the chosen row into the list first, as
       // a runner would, and the page settles before the tap on it is measured.
       await page.getByRole("button", { name: "Поиск", exact: true }).tap();
@@ -106,7 +110,7 @@ export default {
         .first()
         .getByRole("button")
         .first();
-      const distancesDrawn = await watchDialogText(page, kmText(km));
+      const distancesDrawn = await watchDialogText(page, " км");
       const opened = await measureInteraction(page, "open card", await rawTap(page, row));
       const distancesMs = await distancesDrawn();
       await bench.settle();
@@ -117,7 +121,8 @@ export default {
         await coach.getByRole("button", { name: "Понятно" }).click();
         await bench.settle();
       }
-      const bell = card.getByRole("button", { name: new RegExp(`^${kmText(km)}`) }).first();
+      // A distance's bell is named by its distance; the card's own reminder button is not.
+      const bell = card.getByRole("button", { name: /^\d[\d.,]* км/ }).first();
       /** @type {number[]} */
       const bells = [];
       // On, then off again: the pair leaves the stand-in's subscriptions as they were.
