@@ -19,11 +19,13 @@ import { lastStoredId, mergeIntoThread, patchByClientId, sortThread } from "./ch
 import {
   num,
   type ChatListEntry,
+  type ChatLinkPreview,
   type ChatMessage,
   type ChatQuote,
   type PartnerCard,
   type ThreadPage,
 } from "./chat/chatTypes";
+import { firstUrl } from "./chat/chatText";
 import { newClientMsgId } from "./chat/clientMsgId";
 import { sendFailureKind } from "./chat/sendFailure";
 import "./chat/chat.css";
@@ -122,6 +124,9 @@ export function ChatOverlay({
   const [closing, setClosing] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [, setClock] = useState(0);
+  const [previews, setPreviews] = useState<Record<string, ChatLinkPreview | false>>({});
+  // Kept across chats for the life of the tab: an address is asked for once, whatever its answer.
+  const askedPreviews = useRef(new Set<string>());
   const status = useRealtimeStatus();
 
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -330,6 +335,23 @@ export function ChatOverlay({
       }
     } catch {}
   };
+
+  useEffect(() => {
+    for (const m of thread) {
+      if (m.kind === "photo" || m.deleted_at || !m.text) continue;
+      const url = firstUrl(m.text);
+      if (!url || askedPreviews.current.has(url)) continue;
+      askedPreviews.current.add(url);
+      chatApi.linkPreview<ApiReply & { preview?: ChatLinkPreview | null }>(url).then(
+        (reply) => {
+          const preview = reply.preview && typeof reply.preview === "object" ? reply.preview : null;
+          const shown = preview && (preview.title || preview.description || preview.site || preview.image);
+          setPreviews((old) => ({ ...old, [url]: shown ? preview : false }));
+        },
+        () => setPreviews((old) => ({ ...old, [url]: false })),
+      );
+    }
+  }, [thread]);
 
   const catchUpAll = (): void => {
     void outboxRef.current?.flush();
@@ -686,6 +708,7 @@ export function ChatOverlay({
           peerSeed={peerId}
           status={statusLine}
           messages={thread}
+          previews={previews}
           peerRead={peerRead}
           typing={typingHere}
           matchCard={card}

@@ -3,6 +3,7 @@
 import type { JSX } from "preact";
 import { icons } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
+import { ChatText } from "./ChatText";
 import { chatStrings } from "./chatStrings";
 import { formatChatListTime } from "./chatTime";
 import { num, type ChatListEntry } from "./chatTypes";
@@ -69,13 +70,18 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
                 </span>
                 <span class="zr-chat-row-body">
                   <span class="zr-chat-row-top">
-                    <span class="zr-chat-row-name">{name}</span>
+                    <ChatText class="zr-chat-row-name" text={name} links={false} breaks={false} />
                     {num(c.last_msg_ts) > 0 && (
                       <span class="zr-chat-row-time">{formatChatListTime(num(c.last_msg_ts), now)}</span>
                     )}
                   </span>
                   <span class="zr-chat-row-bottom">
-                    <span class={"zr-chat-row-preview" + (typing ? " typing" : "")}>{preview}</span>
+                    <ChatText
+                      class={"zr-chat-row-preview" + (typing ? " typing" : "")}
+                      text={preview}
+                      links={false}
+                      breaks={false}
+                    />
                     {unread > 0 && (
                       <span class="zr-chat-badge" aria-label={`Непрочитанных: ${unread}`}>
                         {unreadBadge(unread)}

@@ -3,9 +3,12 @@
 import type { JSX, Ref } from "preact";
 import { icons, strokeIcon } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
+import { ChatLinkPreviewCard } from "./ChatLinkPreviewCard";
+import { ChatText } from "./ChatText";
+import { firstUrl } from "./chatText";
 import { chatStrings } from "./chatStrings";
 import { calendarDaysBetween, formatClock, formatDayLabel } from "./chatTime";
-import type { ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
+import type { ChatLinkPreview, ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
 
 export type HeaderMenu = null | "main" | "delete" | "report";
 
@@ -27,6 +30,8 @@ export interface ChatThreadProps {
   peerSeed: number;
   status: { text: string; tone: StatusTone };
   messages: ChatMessage[];
+  /** Link previews by address; false for an address without one. */
+  previews: Record<string, ChatLinkPreview | false>;
   peerRead: number;
   typing: boolean;
   matchCard: PartnerCard | null;
@@ -104,15 +109,34 @@ function sameDay(a: ChatMessage, b: ChatMessage): boolean {
   );
 }
 
-function MessageBody({ m, me, peerName }: { m: ChatMessage; me: number; peerName: string }): JSX.Element {
+function MessageBody({
+  m,
+  me,
+  peerName,
+  previews,
+}: {
+  m: ChatMessage;
+  me: number;
+  peerName: string;
+  previews: Record<string, ChatLinkPreview | false>;
+}): JSX.Element {
   if (m.deleted_at) return <i class="zr-chat-deleted">{chatStrings("chat.deleted")}</i>;
   const photo = m.kind === "photo" ? m.thumb_url || m.file_url : "";
+  // A place card's link is the map's; its preview is never drawn.
+  const url = m.kind === "photo" || m.text?.startsWith("📍 ") ? null : firstUrl(m.text);
+  const preview = url ? previews[url] : false;
   return (
     <>
       {m.reply && (
         <span class="zr-chat-quote">
-          <b>{Number(m.reply.from_tg) === me ? "Вы" : peerName}</b>
-          <span>{m.reply.text || (m.reply.kind === "photo" ? "Фото" : chatStrings("chat.deleted"))}</span>
+          <b>
+            <ChatText text={Number(m.reply.from_tg) === me ? "Вы" : peerName} links={false} breaks={false} />
+          </b>
+          <ChatText
+            text={m.reply.text || (m.reply.kind === "photo" ? "Фото" : chatStrings("chat.deleted"))}
+            links={false}
+            breaks={false}
+          />
         </span>
       )}
       {photo && (
@@ -125,7 +149,8 @@ function MessageBody({ m, me, peerName }: { m: ChatMessage; me: number; peerName
           style={m.img_w && m.img_h ? { aspectRatio: `${m.img_w} / ${m.img_h}` } : undefined}
         />
       )}
-      {m.text && <span class="zr-chat-text">{m.text}</span>}
+      {m.text && <ChatText class="zr-chat-text" text={m.text} />}
+      {preview && url && <ChatLinkPreviewCard preview={preview} messageUrl={url} />}
     </>
   );
 }
@@ -146,7 +171,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
     if (m.kind === "system") {
       rows.push(
         <div class="zr-chat-system" key={key} data-msg-id={m.id}>
-          {m.text}
+          <ChatText text={m.text} />
         </div>,
       );
       return;
@@ -164,7 +189,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
     rows.push(
       <div class={cls} key={key} data-msg-id={m.id}>
         <div class="zr-chat-bubble">
-          <MessageBody m={m} me={p.me} peerName={p.peerName} />
+          <MessageBody m={m} me={p.me} peerName={p.peerName} previews={p.previews} />
         </div>
         {groupEnd && !m.deleted_at && (
           <div class="zr-chat-meta">
@@ -203,7 +228,9 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         <button type="button" class="zr-chat-peer" onClick={p.onPeer}>
           <ChatAvatar photo={p.peerPhoto} name={p.peerName} seed={p.peerSeed} size={38} letterSize={15} />
           <span class="zr-chat-peer-text">
-            <b>{p.peerName}</b>
+            <b>
+              <ChatText text={p.peerName} links={false} breaks={false} />
+            </b>
             <span class={"zr-chat-status " + p.status.tone} role="status">
               {p.status.text}
             </span>
@@ -347,8 +374,14 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         {p.replyTo && (
           <div class="zr-chat-replybar">
             <span class="zr-chat-replybar-text">
-              <b>{Number(p.replyTo.from_tg) === p.me ? "Вы" : p.peerName}</b>
-              <span>{p.replyTo.text || "Фото"}</span>
+              <b>
+                <ChatText
+                  text={Number(p.replyTo.from_tg) === p.me ? "Вы" : p.peerName}
+                  links={false}
+                  breaks={false}
+                />
+              </b>
+              <ChatText text={p.replyTo.text || "Фото"} links={false} breaks={false} />
             </span>
             <button type="button" class="zr-chat-icon-btn" aria-label="Отменить" onClick={p.onCancelReply}>
               {cross("var(--zr-sub)", 16)}

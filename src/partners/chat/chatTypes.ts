@@ -83,3 +83,12 @@ export function num(v: unknown): number {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
+
+/** What `chat_link_preview` tells of an address; any field may be empty. */
+export interface ChatLinkPreview {
+  url?: string;
+  image?: string;
+  site?: string;
+  title?: string;
+  description?: string;
+}
