@@ -86,6 +86,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "digest-cooldown": { stage: "flag", actions: ["digest_send_now"] },
   // The runner has no chats and no matches.
   "no-chats": { stage: "flag", actions: ["chat_list"] },
+  // Every partner's name in the chat list is markup with an event attribute.
+  "chat-hostile-names": { stage: "flag", actions: ["chat_list"] },
   // In-app ad campaigns of the sign-in reply (server/fixtures/ads.mjs).
   "ads-fullscreen": { stage: "flag", actions: ["auth"] },
   "ads-capped": { stage: "flag", actions: ["auth"] },

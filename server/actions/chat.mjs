@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { publish } from "../realtime.mjs";
 import { signInRequired } from "../reply.mjs";
+import { LINK_PREVIEWS } from "../fixtures/chats.mjs";
 
 const PAGE_SIZE = 30;
 const MAX_TEXT = 4000;
@@ -145,6 +146,9 @@ export default {
     const chats = storeOf(req.state)
       .chats.map((c) => listEntry(c, viewer))
       .sort((a, b) => (b.last_msg_ts || b.match_ts) - (a.last_msg_ts || a.match_ts));
+    if (req.flags.has("chat-hostile-names")) {
+      for (const c of chats) c.peer_name = "<b>x</b><img src=x onerror=alert(1)>";
+    }
     return { ok: true, chats };
   },
 
@@ -321,7 +325,8 @@ export default {
 
   chat_link_preview(req) {
     if (!req.user) return signInRequired();
-    return { ok: true, preview: null };
+    const url = String(req.query.url ?? "");
+    return { ok: true, preview: Object.hasOwn(LINK_PREVIEWS, url) ? LINK_PREVIEWS[url] : null };
   },
 };
 
