@@ -25,6 +25,7 @@ import {
   type PartnerCard,
   type ThreadPage,
 } from "./chat/chatTypes";
+import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chat/chatSearch";
 import { firstUrl } from "./chat/chatText";
 import { newClientMsgId } from "./chat/clientMsgId";
 import { sendFailureKind } from "./chat/sendFailure";
@@ -124,6 +125,15 @@ export function ChatOverlay({
   const [closing, setClosing] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [, setClock] = useState(0);
+  const [search, setSearch] = useState<{
+    on: boolean;
+    query: string;
+    hits: ChatMessage[] | null;
+    index: number;
+  }>({ on: false, query: "", hits: null, index: 0 });
+  const searchSeq = useRef(0);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchOn = useRef(false);
   const [previews, setPreviews] = useState<Record<string, ChatLinkPreview | false>>({});
   // Kept across chats for the life of the tab: an address is asked for once, whatever its answer.
   const askedPreviews = useRef(new Set<string>());
@@ -240,6 +250,7 @@ export function ChatOverlay({
     const asked: ChatListEntry = { ...entry };
     live.current.open = asked;
     live.current.thread = [];
+    closeSearch();
     setOpen(asked);
     setView("thread");
     setThread([]);
@@ -352,6 +363,97 @@ export function ChatOverlay({
       );
     }
   }, [thread]);
+
+  const scrollToMessage = (id: number): void => {
+    const row = scrollRef.current?.querySelector<HTMLElement>(`[data-msg-id="${id}"]`);
+    if (!row) return;
+    row.scrollIntoView({ block: "center", behavior: "smooth" });
+    row.classList.remove("flash");
+    void row.offsetWidth;
+    row.classList.add("flash");
+    setTimeout(() => row.classList.remove("flash"), 900);
+  };
+
+  const goToSearchHit = async (index: number, fresh?: ChatMessage[]): Promise<void> => {
+    const hits = fresh ?? search.hits;
+    if (!hits || hits.length === 0) return;
+    const at = Math.max(0, Math.min(index, hits.length - 1));
+    setSearch((s) => ({ ...s, index: at }));
+    const target = num(hits[at].id);
+    const chatId = openChatId();
+    const token = openToken.current;
+    if (chatId && target && !live.current.thread.some((m) => num(m.id) === target)) {
+      const next = await loadOlderUntil(
+        live.current.thread,
+        target,
+        async (beforeId) => {
+          const page = await chatApi.messages<ApiReply & ThreadPage>(chatId, { beforeId });
+          return Array.isArray(page.messages) ? page.messages : [];
+        },
+        () => openToken.current !== token,
+      );
+      if (openToken.current !== token) return;
+      // Messages that arrived meanwhile stay; the loaded pages go in front of them.
+      const have = new Set(next.map((m) => m.id ?? m.client_msg_id));
+      const merged = sortThread([
+        ...next,
+        ...live.current.thread.filter((m) => !have.has(m.id ?? m.client_msg_id)),
+      ]);
+      live.current.thread = merged;
+      setThread(merged);
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => scrollToMessage(target)));
+  };
+
+  const stopPendingSearch = (): void => {
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+  };
+
+  const runChatSearch = (query: string): void => {
+    stopPendingSearch();
+    const q = query.trim();
+    const chatId = openChatId();
+    if (!chatId || q.length < SEARCH_MIN_CHARS) {
+      searchSeq.current++;
+      setSearch((s) => ({ ...s, query, hits: null, index: 0 }));
+      return;
+    }
+    setSearch((s) => ({ ...s, query }));
+    const seq = ++searchSeq.current;
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      chatApi.search<ApiReply & { messages?: ChatMessage[] }>(chatId, q).then(
+        (reply) => {
+          // An answer after a newer search, or after search was left, is dropped.
+          if (seq !== searchSeq.current || !searchOn.current) return;
+          const hits = Array.isArray(reply.messages) ? reply.messages : [];
+          setSearch((s) => ({ ...s, hits, index: 0 }));
+          if (hits.length > 0) void goToSearchHit(0, hits);
+        },
+        () => {
+          if (seq !== searchSeq.current || !searchOn.current) return;
+          setSearch((s) => ({ ...s, hits: [], index: 0 }));
+        },
+      );
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const openSearch = (): void => {
+    setMenu(null);
+    setAttachOpen(false);
+    searchOn.current = true;
+    setSearch({ on: true, query: "", hits: null, index: 0 });
+  };
+
+  const closeSearch = (): void => {
+    stopPendingSearch();
+    searchSeq.current++;
+    searchOn.current = false;
+    setSearch({ on: false, query: "", hits: null, index: 0 });
+  };
+
+  useEffect(() => () => stopPendingSearch(), []);
 
   const catchUpAll = (): void => {
     void outboxRef.current?.flush();
@@ -499,6 +601,7 @@ export function ChatOverlay({
 
   useBackButton(tabActive && view === "thread", closeThread);
   useBackButton(tabActive && menu !== null, () => setMenu(null));
+  useBackButton(tabActive && search.on, closeSearch);
 
   const entryOfOpen = useMemo(
     () => (chats ?? []).find((c) => num(c.chat_id) > 0 && num(c.chat_id) === num(open?.chat_id)) ?? null,
@@ -709,6 +812,11 @@ export function ChatOverlay({
           status={statusLine}
           messages={thread}
           previews={previews}
+          search={search}
+          onSearchOpen={openSearch}
+          onSearchClose={closeSearch}
+          onSearchInput={runChatSearch}
+          onSearchStep={(i) => void goToSearchHit(i)}
           peerRead={peerRead}
           typing={typingHere}
           matchCard={card}

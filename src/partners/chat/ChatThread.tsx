@@ -8,6 +8,7 @@ import { ChatText } from "./ChatText";
 import { firstUrl } from "./chatText";
 import { chatStrings } from "./chatStrings";
 import { calendarDaysBetween, formatClock, formatDayLabel } from "./chatTime";
+import { searchCountText } from "./chatSearch";
 import type { ChatLinkPreview, ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
 
 export type HeaderMenu = null | "main" | "delete" | "report";
@@ -21,6 +22,13 @@ export const REPORT_REASONS: readonly [string, string][] = [
 
 export type StatusTone = "typing" | "good" | "plain";
 
+export interface ChatSearchState {
+  on: boolean;
+  query: string;
+  hits: ChatMessage[] | null;
+  index: number;
+}
+
 export interface ChatThreadProps {
   me: number;
   myName: string;
@@ -33,6 +41,11 @@ export interface ChatThreadProps {
   /** Link previews by address; false for an address without one. */
   previews: Record<string, ChatLinkPreview | false>;
   peerRead: number;
+  search: ChatSearchState;
+  onSearchOpen(): void;
+  onSearchClose(): void;
+  onSearchInput(query: string): void;
+  onSearchStep(index: number): void;
   typing: boolean;
   matchCard: PartnerCard | null;
   matchTs: number;
@@ -157,6 +170,9 @@ function MessageBody({
 
 export function ChatThread(p: ChatThreadProps): JSX.Element {
   const rows: JSX.Element[] = [];
+  const hits = p.search.on && p.search.hits ? p.search.hits : [];
+  const hitIds = new Set(hits.map((h) => h.id));
+  const currentHit = hits[p.search.index]?.id;
   p.messages.forEach((m, i) => {
     const prev = p.messages[i - 1];
     const next = p.messages[i + 1];
@@ -185,7 +201,8 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       (groupStart ? " first" : "") +
       (groupEnd ? " last" : "") +
       (m._failed ? " failed" : "") +
-      (m.kind === "photo" ? " photo" : "");
+      (m.kind === "photo" ? " photo" : "") +
+      (m.id && hitIds.has(m.id) ? (m.id === currentHit ? " hit current" : " hit") : "");
     rows.push(
       <div class={cls} key={key} data-msg-id={m.id}>
         <div class="zr-chat-bubble">
@@ -221,31 +238,50 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
 
   return (
     <div class={"zr-chat-thread" + (p.closing ? " closing" : "")}>
-      <header class="zr-chat-head">
-        <button type="button" class="zr-chat-round" aria-label="Назад" onClick={p.onBack}>
-          {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M15 5l-7 7 7 7" />)}
-        </button>
-        <button type="button" class="zr-chat-peer" onClick={p.onPeer}>
-          <ChatAvatar photo={p.peerPhoto} name={p.peerName} seed={p.peerSeed} size={38} letterSize={15} />
-          <span class="zr-chat-peer-text">
-            <b>
-              <ChatText text={p.peerName} links={false} breaks={false} />
-            </b>
-            <span class={"zr-chat-status " + p.status.tone} role="status">
-              {p.status.text}
+      {p.search.on ? (
+        <header class="zr-chat-head searching">
+          <button type="button" class="zr-chat-round" aria-label="Закрыть" onClick={p.onSearchClose}>
+            {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M15 5l-7 7 7 7" />)}
+          </button>
+          <label class="zr-chat-search-field">
+            {icons.search("var(--zr-sub)", 17)}
+            <input
+              type="search"
+              placeholder="Поиск"
+              aria-label="Поиск"
+              autoFocus
+              value={p.search.query}
+              onInput={(e) => p.onSearchInput((e.currentTarget as HTMLInputElement).value)}
+            />
+          </label>
+        </header>
+      ) : (
+        <header class="zr-chat-head">
+          <button type="button" class="zr-chat-round" aria-label="Назад" onClick={p.onBack}>
+            {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M15 5l-7 7 7 7" />)}
+          </button>
+          <button type="button" class="zr-chat-peer" onClick={p.onPeer}>
+            <ChatAvatar photo={p.peerPhoto} name={p.peerName} seed={p.peerSeed} size={38} letterSize={15} />
+            <span class="zr-chat-peer-text">
+              <b>
+                <ChatText text={p.peerName} links={false} breaks={false} />
+              </b>
+              <span class={"zr-chat-status " + p.status.tone} role="status">
+                {p.status.text}
+              </span>
             </span>
-          </span>
-        </button>
-        <button
-          type="button"
-          class="zr-chat-round"
-          aria-label="Меню"
-          aria-expanded={p.menu !== null}
-          onClick={() => p.onMenu(p.menu ? null : "main")}
-        >
-          {icons.dotsV("currentColor", 20)}
-        </button>
-      </header>
+          </button>
+          <button
+            type="button"
+            class="zr-chat-round"
+            aria-label="Меню"
+            aria-expanded={p.menu !== null}
+            onClick={() => p.onMenu(p.menu ? null : "main")}
+          >
+            {icons.dotsV("currentColor", 20)}
+          </button>
+        </header>
+      )}
 
       {p.menu && (
         <>
@@ -260,6 +296,9 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
           <div class="zr-chat-menu" role="menu">
             {p.menu === "main" && (
               <>
+                <button type="button" role="menuitem" onClick={p.onSearchOpen}>
+                  Поиск
+                </button>
                 {p.inMessenger && (
                   <button type="button" role="menuitem" onClick={p.onShareContact}>
                     Отправить свой контакт
@@ -370,59 +409,88 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         </>
       )}
 
-      <div class="zr-chat-bottom">
-        {p.replyTo && (
-          <div class="zr-chat-replybar">
-            <span class="zr-chat-replybar-text">
-              <b>
-                <ChatText
-                  text={Number(p.replyTo.from_tg) === p.me ? "Вы" : p.peerName}
-                  links={false}
-                  breaks={false}
-                />
-              </b>
-              <ChatText text={p.replyTo.text || "Фото"} links={false} breaks={false} />
-            </span>
-            <button type="button" class="zr-chat-icon-btn" aria-label="Отменить" onClick={p.onCancelReply}>
-              {cross("var(--zr-sub)", 16)}
-            </button>
-          </div>
-        )}
-        <div class="zr-chat-composer">
+      {p.search.on ? (
+        <div class="zr-chat-bottom zr-chat-searchbar">
+          <span role="status">{searchCountText(p.search.hits, p.search.index)}</span>
           <button
             type="button"
             class="zr-chat-icon-btn"
-            aria-label="Прикрепить"
-            aria-expanded={p.attachOpen}
-            onClick={() => p.onAttach(!p.attachOpen)}
+            aria-label="Старее"
+            disabled={hits.length === 0 || p.search.index >= hits.length - 1}
+            onClick={() => p.onSearchStep(p.search.index + 1)}
           >
-            {strokeIcon(
-              21,
-              "currentColor",
-              { "stroke-width": 2 },
-              <path d="M20 11.5l-8.1 8.1a5 5 0 01-7.1-7.1l8.5-8.5a3.5 3.5 0 015 5l-8.5 8.5a2 2 0 01-2.8-2.8L15 6.7" />,
-            )}
+            {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M6 15l6-6 6 6" />)}
           </button>
-          <input
-            class="zr-chat-input"
-            type="text"
-            enterKeyHint="send"
-            placeholder={chatStrings("chat.input.placeholder")}
-            aria-label="Сообщение"
-            value={p.input}
-            onInput={(e) => p.onInput((e.currentTarget as HTMLInputElement).value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter" && !e.shiftKey) {
-                e.preventDefault();
-                p.onSend();
-              }
-            }}
-          />
-          <button type="button" class="zr-chat-send" aria-label={chatStrings("chat.send")} onClick={p.onSend}>
-            {icons.arrow("#fff", 20)}
+          <button
+            type="button"
+            class="zr-chat-icon-btn"
+            aria-label="Новее"
+            disabled={hits.length === 0 || p.search.index <= 0}
+            onClick={() => p.onSearchStep(p.search.index - 1)}
+          >
+            {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M6 9l6 6 6-6" />)}
           </button>
         </div>
-      </div>
+      ) : (
+        <div class="zr-chat-bottom">
+          {p.replyTo && (
+            <div class="zr-chat-replybar">
+              <span class="zr-chat-replybar-text">
+                <b>
+                  <ChatText
+                    text={Number(p.replyTo.from_tg) === p.me ? "Вы" : p.peerName}
+                    links={false}
+                    breaks={false}
+                  />
+                </b>
+                <ChatText text={p.replyTo.text || "Фото"} links={false} breaks={false} />
+              </span>
+              <button type="button" class="zr-chat-icon-btn" aria-label="Отменить" onClick={p.onCancelReply}>
+                {cross("var(--zr-sub)", 16)}
+              </button>
+            </div>
+          )}
+          <div class="zr-chat-composer">
+            <button
+              type="button"
+              class="zr-chat-icon-btn"
+              aria-label="Прикрепить"
+              aria-expanded={p.attachOpen}
+              onClick={() => p.onAttach(!p.attachOpen)}
+            >
+              {strokeIcon(
+                21,
+                "currentColor",
+                { "stroke-width": 2 },
+                <path d="M20 11.5l-8.1 8.1a5 5 0 01-7.1-7.1l8.5-8.5a3.5 3.5 0 015 5l-8.5 8.5a2 2 0 01-2.8-2.8L15 6.7" />,
+              )}
+            </button>
+            <input
+              class="zr-chat-input"
+              type="text"
+              enterKeyHint="send"
+              placeholder={chatStrings("chat.input.placeholder")}
+              aria-label="Сообщение"
+              value={p.input}
+              onInput={(e) => p.onInput((e.currentTarget as HTMLInputElement).value)}
+              onKeyDown={(e) => {
+                if (e.key === "Enter" && !e.shiftKey) {
+                  e.preventDefault();
+                  p.onSend();
+                }
+              }}
+            />
+            <button
+              type="button"
+              class="zr-chat-send"
+              aria-label={chatStrings("chat.send")}
+              onClick={p.onSend}
+            >
+              {icons.arrow("#fff", 20)}
+            </button>
+          </div>
+        </div>
+      )}
     </div>
   );
 }
