@@ -6,8 +6,8 @@ const msg = (id: number): ChatMessage => ({ id, chat_id: 1, from_tg: 2, kind: "t
 const range = (from: number, to: number): ChatMessage[] =>
   Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
 
-/** A server holding ids 1..last, answering pages of 30 before an id, ascending. */
-function server(last: number) {
+/** A server answering pages of 30 before an id, ascending, down to id 1. */
+function server() {
   const asked: number[] = [];
   const fetchOlder = (beforeId: number): Promise<ChatMessage[]> => {
     asked.push(beforeId);
@@ -18,7 +18,7 @@ function server(last: number) {
 
 describe("loadOlderUntil", () => {
   it("a hit three pages back loads exactly three pages, each before the oldest loaded id", async () => {
-    const s = server(200);
+    const s = server();
     const thread = await loadOlderUntil(range(171, 200), 100, s.fetchOlder);
     expect(s.asked).toEqual([171, 141, 111]);
     expect(thread.some((m) => m.id === 100)).toBe(true);
@@ -26,13 +26,13 @@ describe("loadOlderUntil", () => {
   });
 
   it("a hit already in the thread loads nothing", async () => {
-    const s = server(200);
+    const s = server();
     await loadOlderUntil(range(171, 200), 180, s.fetchOlder);
     expect(s.asked).toEqual([]);
   });
 
   it("a hit more than 40 pages back stops after 40 pages", async () => {
-    const s = server(5000);
+    const s = server();
     const thread = await loadOlderUntil(range(4971, 5000), 10, s.fetchOlder);
     expect(s.asked).toHaveLength(40);
     expect(thread.some((m) => m.id === 10)).toBe(false);
@@ -60,7 +60,7 @@ describe("loadOlderUntil", () => {
   });
 
   it("a stale load stops and adds nothing", async () => {
-    const thread = await loadOlderUntil(range(171, 200), 10, server(200).fetchOlder, () => true);
+    const thread = await loadOlderUntil(range(171, 200), 10, server().fetchOlder, () => true);
     expect(thread).toHaveLength(30);
   });
 });
