@@ -39,7 +39,7 @@ const eagerFeatureModules = [
 // card and the invitation sheet. The admin panel borrows nothing from the features.
 const sharedFeatureModules = {
   races: ["src/access/deliveryFollowUps", "src/partners/PartnerCardSheet", "src/partners/InviteSheet"],
-  partners: ["src/access/deliveryFollowUps"],
+  partners: ["src/access/deliveryFollowUps", "src/races/RaceCardSheet"],
   profile: [
     "src/access/deliveryFollowUps",
     "src/races/catalog/RaceCatalog",

@@ -48,6 +48,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "write-pm-needed": { stage: "flag", actions: [...FOLLOW_ACTIONS, "notify_health"] },
   // Follow calls are refused with the reason "no_chat", whatever the client does about it.
   "bot-no-chat": { stage: "flag", actions: FOLLOW_ACTIONS },
+  // Slot watches alone are refused with the reason "no_chat"; with a count, the repeat goes through.
+  "subscribe-no-chat": { stage: "flag", actions: ["subscribe"] },
   // Notifications are switched off until the client switches the master switch on.
   "notify-off": {
     stage: "flag",

@@ -54,12 +54,13 @@ export function trackFields(req) {
 }
 
 /**
- * The refusal a follow call gets while the bot has no chat with the user ("bot-no-chat"), or null.
+ * The refusal a follow call gets while the bot has no chat with the user ("bot-no-chat", or
+ * "subscribe-no-chat" for slot watches only), or null.
  * The server keeps refusing after write access was granted: the client must not ask for ever.
  * @param {import("./core.mjs").ActionRequest} req
  */
 export function noChatRefusal(req) {
-  if (!has(req, "bot-no-chat")) return null;
+  if (!has(req, "bot-no-chat") && !has(req, "subscribe-no-chat")) return null;
   return { ok: false, error: "Бот не может вам написать - разрешите ему сообщения", reason: "no_chat" };
 }
 

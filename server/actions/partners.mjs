@@ -172,6 +172,29 @@ export default {
     return { ok: true, visible: on === "1" };
   },
 
+  /**
+   * GET partner_tracked (`target`): the races and parkruns a candidate follows, the races as the
+   * catalogue lists them now, so the runner's own watches show.
+   */
+  partner_tracked(req) {
+    if (!req.user) return signInRequired();
+    const card = findCandidate(req, req.query.target);
+    if (!card) return notFound();
+    const races = Array.isArray(req.state.races) ? req.state.races : [];
+    const tracked = card.tracked ?? {};
+    const ids = (tracked.races ?? []).map((/** @type {{id: number}} */ r) => r.id);
+    return {
+      ok: true,
+      races: races
+        .filter((/** @type {{id: number}} */ r) => ids.includes(r.id))
+        .map((/** @type {Record<string, any>} */ r) => ({
+          ...r,
+          subscribed_opts: [...(r.subscribed_opts ?? [])],
+        })),
+      parkruns: (tracked.parkruns ?? []).map((/** @type {object} */ p) => ({ ...p })),
+    };
+  },
+
   partner_invite_prepared(req) {
     if (!req.user) return signInRequired();
     const s = store(req);

@@ -17,7 +17,9 @@ import { MatchCelebration } from "./card/MatchCelebration";
 import { PartnerCardSheet } from "./card/PartnerCardSheet";
 import { ReportSheet, type ReportTarget } from "./card/ReportSheet";
 import { DeckPager, type DeckReply } from "./deck/deckPager";
+import { PartnerFilterButton, PartnerFilterSheet } from "./deck/PartnerFilterSheet";
 import {
+  activeFilterCount,
   loadPartnerFilters,
   passesFilters,
   savePartnerFilters,
@@ -85,7 +87,8 @@ export function PartnersScreen({
   const [profile, setProfile] = useState<PartnerProfile | null | undefined>(undefined);
   const [paused, setPaused] = useState<PausedInfo | null>(null);
   const [view, setView] = useState<"map" | "cards">("map");
-  const [filters] = useState<PartnerFilters>(loadPartnerFilters);
+  const [filters, setFilters] = useState<PartnerFilters>(loadPartnerFilters);
+  const [filtersOpen, setFiltersOpen] = useState(false);
   const pager = useRef(new DeckPager()).current;
   const [deck, setDeck] = useState<PartnerCard[]>([]);
   const [hasMore, setHasMore] = useState(false);
@@ -213,7 +216,11 @@ export function PartnersScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- a new counter is the signal; the patch travels with it
   }, [syncN, holdProfile]);
 
-  useEffect(() => savePartnerFilters(filters), [filters]);
+  const changeFilters = (next: PartnerFilters): void => {
+    setFilters(next);
+    savePartnerFilters(next);
+  };
+  const openFilters = (): void => setFiltersOpen(true);
 
   const shownDeck = useMemo(() => deck.filter((c) => passesFilters(c, filters)), [deck, filters]);
 
@@ -374,12 +381,15 @@ export function PartnersScreen({
     );
 
   const count = shownDeck.length;
+  const filterCount = activeFilterCount(filters);
   return (
     <PartnerPage flush={view === "map"}>
       <PartnerMap
         visible={active && view === "map"}
         deck={shownDeck}
         radiusKm={filters.km}
+        fab={<PartnerFilterButton floating count={filterCount} onOpen={openFilters} />}
+        onOpenFilters={openFilters}
         onInvite={openInvite}
         onList={() => switchView("cards")}
       />
@@ -400,13 +410,25 @@ export function PartnersScreen({
             hasMore={hasMore}
             km={filters.km}
             onLoadMore={loadMoreDeck}
+            onOpenFilters={openFilters}
             onOpen={(card) => {
               platform.haptic("light");
               setOpenCard(card);
             }}
           />
+          <PartnerFilterButton count={filterCount} onOpen={openFilters} />
         </div>
       )}
+      <PartnerFilterSheet
+        open={filtersOpen}
+        filters={filters}
+        shown={count}
+        zones={profile?.run_areas?.features?.length ?? 0}
+        onChange={changeFilters}
+        // The run-zone editor is not part of this tab yet; the row leaves the sheet like "Показать".
+        onZones={() => setFiltersOpen(false)}
+        onClose={() => setFiltersOpen(false)}
+      />
       <PartnerCardSheet
         card={openCard}
         relation={{ kind: "candidate" }}

@@ -23,3 +23,20 @@ export const reportReasons = [
   "Неуместный контент",
   "Другое",
 ] as const;
+
+export const genderOptions = [
+  { k: "m", l: "Мужчина" },
+  { k: "f", l: "Женщина" },
+] as const;
+
+export const seekGenderOptions = [
+  { k: "any", l: "Любой" },
+  { k: "m", l: "Мужчины" },
+  { k: "f", l: "Женщины" },
+] as const;
+
+/** The deck filter "Пол" speaks of whom the runner looks for, hence the plural. */
+export const genderFilterOptions = [
+  { k: "m", l: "Мужчины" },
+  { k: "f", l: "Женщины" },
+] as const;

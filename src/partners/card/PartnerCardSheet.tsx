@@ -1,11 +1,40 @@
+// The one card of another runner: photo with name and place, how the two stand, the invitation's
+// message, what the runner runs, their own words, what the two share, and the races and parkruns they
+// follow, which open in sheets of their own over the card. The card has no action towards the
+// runner: each caller puts the buttons of its situation into the footer.
 import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
-import { PhotoCarousel, type PhotoEntry } from "../PhotoCarousel";
-import { PartnerAvatar } from "../shared/PartnerAvatar";
-import { dayMonthText } from "../shared/pluralRu";
-import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
+import { icons } from "../../core/kit/icons";
+import { api, type ApiReply } from "../../core/net/api";
+import { bridge, platform } from "../../core/platform/bridge";
+import { RaceCardSheet } from "../../races/RaceCardSheet";
+import { PhotoCarousel } from "../PhotoCarousel";
+import { avatarGradient } from "../shared/avatarGradient";
+import type { CardRelation, PartnerCard } from "../types";
+import {
+  commonItemsOf,
+  commonRacesOf,
+  heroPhotosOf,
+  isWebAddress,
+  placeLineOf,
+  relationKindOf,
+  relationLineOf,
+  topicsOf,
+  trackedRaceNames,
+  trackedRowOf,
+  withWatchFlipped,
+  type CatalogWatch,
+  type TrackedParkrun,
+  type TrackedRace,
+} from "./cardModel";
+import { ExpandableText } from "./ExpandableText";
+import { TrackedSheet, type TrackedLists } from "./TrackedSheet";
 import { useLastValue } from "./useLastValue";
 import "./partnerSheets.css";
+
+export { relationKindOf } from "./cardModel";
 
 export interface PartnerCardSheetProps {
   card: PartnerCard | null | undefined;
@@ -15,59 +44,63 @@ export interface PartnerCardSheetProps {
   relation?: CardRelation | null;
 }
 
-/** The kind when the caller gives none: what the card itself says about the two runners. */
-export function relationKindOf(card: PartnerCard, relation?: CardRelation | null): CardRelationKind {
-  if (relation?.kind) return relation.kind;
-  if (card.match_id || card.contact) return "match";
-  if (card.status) return "sent";
-  return "candidate";
+interface CatalogReply extends ApiReply {
+  races?: (TrackedRace & CatalogWatch)[];
+}
+
+interface TrackedReply extends ApiReply {
+  races?: TrackedRace[];
+  parkruns?: TrackedParkrun[];
 }
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
-/** The strip shows the middle size, the viewer the full one; a card without a list has its one photo. */
-function photosOf(card: PartnerCard): PhotoEntry[] {
-  const list: PhotoEntry[] = (card.photos ?? []).map((p) =>
-    typeof p === "string" ? p : { view: text(p?.mid) || text(p?.url), full: text(p?.url) || text(p?.mid) },
-  );
-  if (list.length === 0 && text(card.photo_url)) list.push(text(card.photo_url));
-  return list;
-}
+const lengthOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 
-function RelationStrip({ card, kind, race }: { card: PartnerCard; kind: CardRelationKind; race?: string }) {
-  let head: string;
-  let line: string;
-  if (kind === "going") {
-    head = "Бежит с тобой";
-    line = [
-      race ? `«${race}»` : "",
-      text(card.going?.goal_label),
-      card.going?.pace ? `темп ${card.going.pace}` : "",
-    ]
-      .filter((s) => s !== "")
-      .join(" · ");
-  } else if (kind === "match") {
-    head = "Вы напарники";
-    const date = dayMonthText(card.matched_at);
-    line = "Мэтч" + (date ? ` ${date}` : "");
-  } else if (kind === "incoming") {
-    const ctx = text(card.race_ctx?.name);
-    head = ctx ? "Зовёт тебя на старт" : "Зовёт тебя на пробежку";
-    line = ctx ? `«${ctx}»` : "";
-  } else if (kind === "sent") {
-    head = "Приглашение отправлено";
-    const ctx = text(card.race_ctx?.name);
-    line = ctx ? `На старт «${ctx}» · ждём ответа` : "Ждём ответа";
-  } else return null;
+/** The photos (or the letter on the runner's gradient) with the name and place laid over them. */
+function PartnerCardHero({ card }: { card: PartnerCard }): JSX.Element {
+  const photos = heroPhotosOf(card);
+  const name = text(card.name) || "Бегун";
+  const place = placeLineOf(card);
+  const letter = (
+    <div className="zr-pcard-letter" style={{ background: avatarGradient(card.id) }} aria-hidden="true">
+      {text(card.letter) || "?"}
+    </div>
+  );
+  const fade = (
+    <div className="zr-pcard-hero-fade">
+      <h2 className="zr-pcard-name">
+        {name}
+        {typeof card.age === "number" && <span className="zr-pcard-age">, {card.age}</span>}
+      </h2>
+      {place && <div className="zr-pcard-place">{place}</div>}
+    </div>
+  );
+  if (photos.length === 0)
+    return (
+      <div className="zr-pcard-hero">
+        {letter}
+        {fade}
+      </div>
+    );
   return (
-    <div className="zr-pcard-relation">
-      <b>{head}</b>
-      {line && <span>{line}</span>}
+    <div className="zr-pcard-hero has-photo">
+      <PhotoCarousel
+        photos={photos}
+        aspect="4 / 5"
+        radius={0}
+        indicator="segments"
+        indicatorInset={12}
+        lightboxTitle={name + (typeof card.age === "number" ? `, ${card.age}` : "")}
+        lightboxSubtitle={[text(card.city), text(card.area)].filter((s) => s !== "").join(" · ")}
+        fallback={letter}
+        overlay={fade}
+      />
     </div>
   );
 }
 
-/** Another runner's card in a bottom sheet: photo, name, how the two stand, what the runner runs. */
+/** Another runner's card in a bottom sheet. */
 export function PartnerCardSheet({
   card,
   onClose,
@@ -75,61 +108,269 @@ export function PartnerCardSheet({
   relation,
 }: PartnerCardSheetProps): JSX.Element | null {
   const shown = useLastValue(card);
+  const runnerId = card?.id;
+  const [commonRaces, setCommonRaces] = useState<string[]>([]);
+  const [trackedOpen, setTrackedOpen] = useState<"races" | "parkruns" | null>(null);
+  const [lists, setLists] = useState<TrackedLists | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [openRace, setOpenRace] = useState<TrackedRace | null>(null);
+  const [openParkrun, setOpenParkrun] = useState<TrackedParkrun | null>(null);
+  // Which runner the replies in flight belong to; one for another runner is dropped.
+  const runnerRef = useRef(runnerId);
+  runnerRef.current = runnerId;
+  const openRaceRef = useRef(openRace);
+  openRaceRef.current = openRace;
+
+  const namesKey = card ? trackedRaceNames(card).join("\n") : "";
+
+  // Everything held belongs to the runner shown; another runner (or none) starts afresh.
+  useEffect(() => {
+    setTrackedOpen(null);
+    setLists(null);
+    setLoading(false);
+    setOpenRace(null);
+    setOpenParkrun(null);
+    setCommonRaces([]);
+  }, [runnerId]);
+
+  useEffect(() => {
+    const names = namesKey === "" ? [] : namesKey.split("\n");
+    setCommonRaces([]);
+    if (names.length === 0 || runnerId === undefined) return;
+    let gone = false;
+    api
+      .list<CatalogReply>()
+      .then((reply) => {
+        if (!gone) setCommonRaces(commonRacesOf(names, Array.isArray(reply.races) ? reply.races : []));
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, [runnerId, namesKey]);
+
   if (!shown) return null;
   const kind = relationKindOf(shown, relation);
-  const name = text(shown.name) || "Бегун";
-  const place = [text(shown.area) || text(shown.city), text(shown.dist)].filter((s) => s !== "").join(" · ");
-  const chips = [shown.pace, shown.km, shown.when, shown.goal, shown.level_label]
-    .map(text)
-    .filter((s) => s !== "");
+  const status = relationLineOf(shown, kind, relation?.race);
   const message = (kind === "incoming" || kind === "sent") && text(shown.message);
-  const common = (shown.common ?? []).map(text).filter((s) => s !== "");
+  const chips: [string, JSX.Element | null][] = [
+    [text(shown.pace), icons.flame("var(--zr-accent)", 14)],
+    [text(shown.km), icons.run("var(--zr-accent)", 14)],
+    [text(shown.when), icons.cal("var(--zr-accent)", 14)],
+    [text(shown.goal), icons.flag("var(--zr-accent)", 14)],
+    [text(shown.level_label).toLowerCase(), null],
+  ];
+  const shownChips = chips.filter(([t]) => t !== "");
+  const common = commonItemsOf(shown, commonRaces);
+  const topics = topicsOf(shown);
+  const raceCount = lengthOf(shown.tracked?.races);
+  const parkrunCount = lengthOf(shown.tracked?.parkruns);
+  const row = trackedRowOf(raceCount, parkrunCount, kind, commonRaces.length);
+
+  const openTracked = (): void => {
+    platform.haptic("light");
+    setTrackedOpen(raceCount > 0 ? "races" : "parkruns");
+    const id = shown.id;
+    if (typeof id !== "number") return;
+    setLoading(true);
+    api
+      .partnerTracked<TrackedReply>(id)
+      .then((reply) => {
+        if (runnerRef.current !== id) return;
+        setLists({
+          races: Array.isArray(reply.races) ? reply.races : [],
+          parkruns: Array.isArray(reply.parkruns) ? reply.parkruns : [],
+        });
+      })
+      .catch(() => {
+        if (runnerRef.current === id) setLists({ races: [], parkruns: [] });
+      })
+      .finally(() => {
+        if (runnerRef.current === id) setLoading(false);
+      });
+  };
+
+  const pickRace = (race: TrackedRace): void => {
+    platform.haptic("light");
+    const id = runnerRef.current;
+    const bare: TrackedRace = { ...race, subscribed_race: false, subscribed_opts: [] };
+    api
+      .list<CatalogReply>()
+      .then((reply) => {
+        const listed = (Array.isArray(reply.races) ? reply.races : []).find((r) => r.id === race.id);
+        if (runnerRef.current === id) setOpenRace(listed ?? bare);
+      })
+      .catch(() => {
+        if (runnerRef.current === id) setOpenRace(bare);
+      });
+  };
+
+  const flip = (raceId: number, km: number, name: string): void => {
+    setOpenRace((r) => (r && r.id === raceId ? withWatchFlipped(r, km, name) : r));
+  };
+
+  const toggleRaceSubscription = (raceId: number, km: number, name: string): void => {
+    platform.haptic("light");
+    flip(raceId, km, name);
+    api.toggle(raceId, km, name).catch((error: unknown) => {
+      flip(raceId, km, name);
+      const alert = (t: string): void => bridgeAlert(t);
+      // The repeat after a repair hands its own failure to the alert only: another repair would
+      // repeat the call for ever where write access is granted at once.
+      const taken = handleBotReachError(error, alert, () => repeatToggle(raceId, km, name));
+      if (!taken && error instanceof Error && error.message) alert(error.message);
+    });
+  };
+
+  const repeatToggle = (raceId: number, km: number, name: string): void => {
+    flip(raceId, km, name);
+    api.toggle(raceId, km, name).catch((error: unknown) => {
+      flip(raceId, km, name);
+      if (error instanceof Error && error.message) bridgeAlert(error.message);
+    });
+  };
+
   return (
-    <BottomSheet open={!!card} onClose={onClose} maxWidth={520} overlayClose footer={footer}>
-      <div className="zr-pcard">
-        <div className="zr-pcard-hero">
-          <PhotoCarousel
-            key={shown.id}
-            photos={photosOf(shown)}
-            aspect="4 / 5"
-            radius={0}
-            indicator="segments"
-            indicatorInset={12}
-            lightboxTitle={name + (typeof shown.age === "number" ? `, ${shown.age}` : "")}
-            lightboxSubtitle={[text(shown.city), text(shown.area)].filter((s) => s !== "").join(" · ")}
-            fallback={
-              <div className="zr-pcard-nophoto">
-                <PartnerAvatar letter={shown.letter} id={shown.id} size={96} />
-              </div>
-            }
-          />
-        </div>
-        <h2 className="zr-pcard-name">
-          {name}
-          {typeof shown.age === "number" ? `, ${shown.age}` : ""}
-        </h2>
-        {place && <div className="zr-pcard-place">{place}</div>}
-        <RelationStrip card={shown} kind={kind} race={relation?.race} />
-        {message && <blockquote className="zr-pcard-message">«{message}»</blockquote>}
-        {chips.length > 0 && (
-          <div className="zr-pcard-chips">
-            {chips.map((c) => (
-              <span key={c} className="zr-pcard-chip">
-                {c}
+    <>
+      <BottomSheet open={!!card} onClose={onClose} maxWidth={520} overlayClose flush footer={footer}>
+        <div className="zr-pcard">
+          <PartnerCardHero key={shown.id} card={shown} />
+          {status && (
+            <div className={`zr-pcard-relation is-${status.tone}`}>
+              <span className="zr-pcard-dot" aria-hidden="true" />
+              <span className="zr-pcard-relation-text">
+                <b>{status.title}</b>
+                {status.line && <span>{status.line}</span>}
               </span>
-            ))}
+            </div>
+          )}
+          <div className="zr-pcard-body zr-reveal">
+            {message && <blockquote className="zr-pcard-message">«{message}»</blockquote>}
+            {shownChips.length > 0 && (
+              <div className="zr-pcard-chips">
+                {shownChips.map(([t, icon]) => (
+                  <span key={t} className="zr-pcard-chip">
+                    {icon}
+                    {t}
+                  </span>
+                ))}
+              </div>
+            )}
+            {text(shown.about) && <ExpandableText key={shown.id} text={shown.about ?? ""} />}
+            {common.length > 0 && (
+              <section className="zr-pcard-section">
+                <div className="zr-pcard-section-label is-good">Общее у вас</div>
+                <div className="zr-pcard-chips">
+                  {common.map((c) => (
+                    <span key={c} className="zr-pcard-chip is-good">
+                      ✓ {c}
+                    </span>
+                  ))}
+                </div>
+              </section>
+            )}
+            {topics.length > 0 && (
+              <section className="zr-pcard-section">
+                <div className="zr-pcard-section-label">Темы</div>
+                <div className="zr-pcard-chips">
+                  {topics.map((t) => (
+                    <span key={t} className="zr-pcard-chip">
+                      {t}
+                    </span>
+                  ))}
+                </div>
+              </section>
+            )}
+            {row && (
+              <button type="button" className="zr-pcard-tracked zr-tap" onClick={openTracked}>
+                <span className="zr-pcard-tracked-icon">{icons.flag("var(--zr-accent)", 18)}</span>
+                <span className="zr-pcard-tracked-text">
+                  <b>{row.bold}</b>
+                  {row.second && <span>{row.second}</span>}
+                  {row.third && <span className="zr-pcard-tracked-hint">{row.third}</span>}
+                </span>
+                <span className="zr-pcard-chev" aria-hidden="true">
+                  ›
+                </span>
+              </button>
+            )}
           </div>
-        )}
-        {text(shown.about) && <p className="zr-pcard-about">{text(shown.about)}</p>}
-        {common.length > 0 && (
-          <div className="zr-pcard-common">
-            <div className="zr-label">Общее</div>
-            <ul>
-              {common.map((c) => (
-                <li key={c}>{c}</li>
-              ))}
-            </ul>
-          </div>
+        </div>
+      </BottomSheet>
+      {trackedOpen && (
+        <TrackedSheet
+          title={`${text(shown.name) || "Бегун"} следит за`}
+          tab={trackedOpen}
+          onTab={setTrackedOpen}
+          raceCount={raceCount}
+          parkrunCount={parkrunCount}
+          lists={lists}
+          loading={loading}
+          onRace={pickRace}
+          onParkrun={(p) => {
+            platform.haptic("light");
+            setOpenParkrun(p);
+          }}
+          onClose={() => setTrackedOpen(null)}
+        />
+      )}
+      {openRace && (
+        <RaceCardSheet
+          race={openRace}
+          onClose={() => setOpenRace(null)}
+          onToggle={toggleRaceSubscription}
+          isAdmin={false}
+        />
+      )}
+      {openParkrun && <ParkrunSheet parkrun={openParkrun} onClose={() => setOpenParkrun(null)} />}
+    </>
+  );
+}
+
+function bridgeAlert(message: string): void {
+  try {
+    if (bridge && typeof bridge.showAlert === "function") {
+      bridge.showAlert(message);
+      return;
+    }
+  } catch {}
+  try {
+    window.alert(message);
+  } catch {}
+}
+
+/** Opens a parkrun's page: web addresses only, through the bridge's opener where it has one. */
+export function openParkrunSite(url: unknown): boolean {
+  if (!isWebAddress(url)) return false;
+  const address = url.trim();
+  try {
+    if (bridge && typeof bridge.openLink === "function") {
+      bridge.openLink(address);
+      return true;
+    }
+  } catch {}
+  platform.openLink(address);
+  return true;
+}
+
+function ParkrunSheet({ parkrun, onClose }: { parkrun: TrackedParkrun; onClose: () => void }): JSX.Element {
+  const place = [text(parkrun.town), text(parkrun.place)].filter((s) => s !== "").join(" · ");
+  return (
+    <BottomSheet open onClose={onClose} title={text(parkrun.name) || "Паркран"} maxWidth={520}>
+      <div className="zr-parkrun-sheet">
+        {place && <p className="zr-parkrun-place">{place}</p>}
+        <p className="zr-parkrun-when">Бесплатно · 5 км · каждую субботу в 9:00</p>
+        {text(parkrun.url) && (
+          <button
+            type="button"
+            className="zr-btn-primary zr-parkrun-open"
+            onClick={() => {
+              platform.haptic("light");
+              openParkrunSite(parkrun.url);
+            }}
+          >
+            Открыть на сайте
+          </button>
         )}
       </div>
     </BottomSheet>
