@@ -38,15 +38,20 @@ export function PartnerMap({
   return (
     <div className="zr-pmap" hidden={!visible}>
       {shown === 0 ? (
-        <div className="zr-pmap-veil">
-          <NobodyNearbyPrompt
-            body={emptyNearbyText(radiusKm)}
-            onExpand={onOpenFilters}
-            expandLabel={radiusKm ? "Расширить зону поиска" : "Настроить фильтры"}
-          />
-        </div>
+        <>
+          <div className="zr-pmap-veil">
+            <NobodyNearbyPrompt
+              body={emptyNearbyText(radiusKm)}
+              onExpand={onOpenFilters}
+              expandLabel={radiusKm ? "Расширить зону поиска" : "Настроить фильтры"}
+            />
+          </div>
+          {fab && <div className="zr-pmap-fab is-corner">{fab}</div>}
+        </>
       ) : (
         <div className="zr-pmap-strip">
+          {/* Above the strip, so it never covers the strip's own button. */}
+          {fab && <div className="zr-pmap-fab">{fab}</div>}
           <div className="zr-pmap-strip-head">
             <span className="zr-pmap-strip-title">Люди рядом</span>
             {onList && (
@@ -62,7 +67,6 @@ export function PartnerMap({
           </div>
         </div>
       )}
-      {fab}
     </div>
   );
 }
