@@ -128,3 +128,27 @@ test("a runners list that fails to load offers a retry instead of saying nobody 
   await expect(page.getByRole("button", { name: /^Позвать / }).first()).toBeVisible();
   expect(await standin.requests("race_going_list")).toHaveLength(2);
 });
+
+test("a runner of the list opens the partner card that says they run with you", async ({ standin, page }) => {
+  const { card, race } = await openMarkedList(standin, page);
+  const reply = page.waitForResponse((r) => r.url().includes("action=race_going_list"));
+  await card.getByRole("button", { name: "Кто бежит со мной" }).click();
+  const { participants } = (await (await reply).json()) as {
+    participants: {
+      name: string;
+      age: number | null;
+      is_me: boolean;
+      matched: boolean;
+      invited: boolean;
+      invites_you: boolean;
+    }[];
+  };
+  const runner = participants.find((p) => !p.is_me && !p.matched && !p.invited && !p.invites_you)!;
+  const list = page.getByRole("dialog", { name: `Кто бежит · ${race.name}` });
+  const title = runner.age ? `${runner.name}, ${runner.age}` : runner.name;
+  await list.getByRole("button", { name: title, exact: true }).first().click();
+  const partner = page.getByRole("dialog").filter({ hasText: "Бежит с тобой" });
+  await expect(partner).toBeVisible();
+  await expect(partner.getByText(new RegExp(`^«${race.name.replace(/[«»]/g, ".")}»`))).toBeVisible();
+  await expect(partner.getByRole("button", { name: "Позвать на старт" })).toBeVisible();
+});
