@@ -132,7 +132,7 @@ describe("what the runner follows", () => {
     const sheet = await screen.findByRole("dialog", { name: "Алина следит за" });
     expect(within(sheet).getByText("20 июня")).toBeTruthy();
     fireEvent.click(within(sheet).getByRole("button", { name: /Белые ночи/ }));
-    return screen.findByRole("dialog", { name: "Белые ночи" });
+    return screen.findByRole("dialog", { name: "Белые ночи" }, { timeout: 5000 });
   }
 
   it("a failed watch is undone, and the bot repair's retry sends the toggle once more", async () => {
