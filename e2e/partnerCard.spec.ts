@@ -110,7 +110,7 @@ test.describe("deck filters", () => {
 
 test.describe("the partner card", () => {
   test("a pace match, the followed race in common, and a long about that opens", async ({ standin }) => {
-    const page = await openList(standin);
+    const page = await openList(standin, { scenarios: ["partner-common-race"] });
     const card = await openCard(page, "Алина");
     await expect(card.getByText("Совпадаете")).toBeVisible();
     await expect(card.getByText(/^темп 5:00/)).toBeVisible();

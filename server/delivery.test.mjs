@@ -98,11 +98,8 @@ describe("delivery scenarios", () => {
   it("counts what the user follows in the health check", () => {
     const state = seedRaces(now);
     const race = openRace(state);
-    // The seeded runner already follows a race that a partner candidate follows too.
-    const before = call("notify_health", state).tracking;
-    expect(before).toBe(1);
     call("subscribe", state, { fields: { race_id: String(race.id), distance_km: "0", option_name: "" } });
-    expect(call("notify_health", state).tracking).toBe(before + 1);
+    expect(call("notify_health", state).tracking).toBe(1);
   });
 });
 

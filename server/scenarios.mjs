@@ -50,6 +50,9 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "bot-no-chat": { stage: "flag", actions: FOLLOW_ACTIONS },
   // Slot watches alone are refused with the reason "no_chat"; with a count, the repeat goes through.
   "subscribe-no-chat": { stage: "flag", actions: ["subscribe"] },
+  // The catalogue shows the runner following one of the races the first partner candidate follows.
+  // A scenario, not a seed: a seeded watch would count in every session's delivery check.
+  "partner-common-race": { stage: "flag", actions: ["list"] },
   // Notifications are switched off until the client switches the master switch on.
   "notify-off": {
     stage: "flag",

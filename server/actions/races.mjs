@@ -1,6 +1,7 @@
 // Race catalogue actions of the stand-in: the month list and search, the month index, the series not
 // yet open, one race, and the slot watch toggle. They answer from the session's store, seeded by
 // fixtures/races.mjs; watches live on the stored race records, so every later reply reflects them.
+import { partnerTrackedRaces } from "../fixtures/races.mjs";
 import { signInRequired } from "../reply.mjs";
 import { noChatRefusal, trackFields } from "./delivery.mjs";
 
@@ -65,6 +66,11 @@ export default {
       .filter((r) => q === "" || fold(r.name).includes(q) || fold(r.city).includes(q))
       .sort(byDate)
       .map(listed);
+    if (req.flags.has("partner-common-race")) {
+      const shared = partnerTrackedRaces(storedRaces(req))[1];
+      for (const r of /** @type {Record<string, any>[]} */ (races))
+        if (shared && r.id === shared.id) r.subscribed_race = true;
+    }
     if (req.flags.has("list-junk") && races.length > 0) {
       const [first, ...rest] = races;
       return { ok: true, races: [null, first, 42, ...rest, "забег"], is_admin: isStaff(req) };
