@@ -118,6 +118,7 @@ test.describe("the partner card", () => {
     await expect(card.getByText(`✓ «${common}»`)).toBeVisible();
     await expect(card.getByRole("button", { name: /Следит за 3 забегами/ })).toContainText("общих: 1");
     await card.getByRole("button", { name: "Закрыть" }).first().click();
+    await expect(card).toHaveCount(0);
 
     const igor = await openCard(page, "Игорь");
     const about = igor.getByRole("button", { expanded: false });
