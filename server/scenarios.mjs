@@ -78,6 +78,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   // The runner's partner profile: none yet, hidden with zones, held back for its photo, or visible
   // without run zones. The hidden ones give way once the runner shows the profile again.
   "partner-none": { stage: "flag", actions: ["partner_profile"] },
+  // The profile tab of a runner who never set up a partner profile.
+  "no-partner-profile": { stage: "flag", actions: ["partner_profile"] },
   "partner-paused": { stage: "flag", actions: ["partner_profile"] },
   "partner-photo-hold": { stage: "flag", actions: ["partner_profile"] },
   "partner-no-zones": { stage: "flag", actions: ["partner_profile"] },

@@ -12,6 +12,7 @@ import geo from "./geo.mjs";
 import going from "./going.mjs";
 import partners from "./partners.mjs";
 import periphery from "./periphery.mjs";
+import profile from "./profile.mjs";
 import races from "./races.mjs";
 import share from "./share.mjs";
 import site from "./site.mjs";
@@ -30,6 +31,7 @@ const modules = {
   going,
   partners,
   periphery,
+  profile,
   races,
   share,
   site,

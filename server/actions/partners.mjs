@@ -36,7 +36,7 @@ function profileFor(/** @type {ActionRequest} */ req) {
   const flags = req.flags;
   const base = ownProfile(req.user?.id ?? 0);
   const override = store(req).visibleOverride;
-  if (flags.has("partner-none")) return { profile: null };
+  if (flags.has("partner-none") || flags.has("no-partner-profile")) return { profile: null };
   if (flags.has("partner-no-zones"))
     return { profile: { ...base, run_areas: null, area_label: "", city: "" } };
   if (flags.has("partner-photo-hold") && override !== true)
@@ -99,16 +99,54 @@ export default {
     return { ok: true, deck: left.slice(0, DECK_PAGE), has_more: left.length > DECK_PAGE };
   },
 
+  /** GET partner_invites: the matches, then the invitations the runner has not answered yet. */
   partner_invites(req) {
     if (!req.user) return signInRequired();
     const s = store(req);
-    const incoming = s.invitedFirst
+    const incoming = s.incoming
       .filter((/** @type {{id: number}} */ x) => !s.acted.includes(x.id))
-      .map((/** @type {{id: number}} */ x) => ({
+      .map((/** @type {{id: number, message: string}} */ x) => ({
         ...findCandidate(req, x.id),
-        message: "Побежим в субботу?",
+        message: x.message,
       }));
-    return { ok: true, matches: [], incoming, sent: [], plans: [] };
+    const matches = s.matches.map((/** @type {{id: number, match_id: number, matched_at: string}} */ m) => ({
+      ...findCandidate(req, m.id),
+      match_id: m.match_id,
+      matched_at: m.matched_at,
+    }));
+    return { ok: true, matches, incoming, sent: [], planned: [] };
+  },
+
+  /**
+   * POST partner_respond (`from`, `accept`): answers an invitation. Accepting one from a runner the
+   * fixtures let match gives the match and its icebreaker.
+   */
+  partner_respond(req) {
+    if (!req.user) return signInRequired();
+    const s = store(req);
+    const card = findCandidate(req, req.fields.from);
+    const open = card && s.incoming.some((/** @type {{id: number}} */ x) => x.id === card.id);
+    if (!card || !open || s.acted.includes(card.id))
+      return { ok: false, error: "Приглашение уже неактуально" };
+    const accept = req.fields.accept;
+    if (accept !== "1" && accept !== "0") return { ok: false, error: "Неверное значение" };
+    act(req, card.id);
+    if (accept === "0") return { ok: true, matched: false };
+    const first = s.invitedFirst.find((/** @type {{id: number}} */ x) => x.id === card.id);
+    const matchId = first?.match_id || 600 + s.matches.length + 1;
+    s.matches.push({ id: card.id, match_id: matchId, matched_at: req.now.toISOString().slice(0, 19) });
+    return { ok: true, matched: true, match_id: matchId, contact: first?.ice ? { ice: first.ice } : {} };
+  },
+
+  /** POST partner_unmatch (`other`): ends a partnership. */
+  partner_unmatch(req) {
+    if (!req.user) return signInRequired();
+    const s = store(req);
+    const card = findCandidate(req, req.fields.other);
+    const at = card ? s.matches.findIndex((/** @type {{id: number}} */ m) => m.id === card.id) : -1;
+    if (at < 0) return { ok: false, error: "Вы уже не напарники" };
+    s.matches.splice(at, 1);
+    return { ok: true };
   },
 
   partner_invite(req) {

@@ -1,14 +1,32 @@
-// The profile tab in its least form. The profile, the runner's starts, the activity inbox and the
-// settings are not part of this build yet; with no inbox there is nothing unread, which the screen
-// reports so the tab's badge stays empty. The one piece of the notification settings already here is
-// the delivery check, so a runner can see and repair what keeps alerts from arriving.
+// The profile tab "Профиль": its home and its sections in slide panels, the runner's own data that
+// they share, the partner invitations, and the count the root shows on the tab. The root keeps the
+// tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
-import { useEffect } from "preact/hooks";
+import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { NotifyHealthCard } from "../access/NotifyHealthCard";
+import { BottomSheet, Button, Toast } from "../core/kit";
+import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
+import { api } from "../core/net/api";
 import { bridge } from "../core/platform/bridge";
-import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
+import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
 import type { PartnerSync } from "../core/shell/rootTypes";
-import "./SettingsScreen.css";
+import { MatchCelebration } from "../partners/card/MatchCelebration";
+import { PartnerCardSheet } from "../partners/card/PartnerCardSheet";
+import type { PartnerCard, PartnerProfile } from "../partners/types";
+import { RaceCardSheet } from "../races/RaceCardSheet";
+import type { RaceItem } from "../races/types";
+import {
+  applyProfileReplies,
+  emptyProfileData,
+  fetchProfileData,
+  type ProfileData,
+} from "./frame/profileData";
+import { backTarget, firstSection, sectionTitles, type SectionId } from "./frame/sections";
+import { SlidePanel } from "./frame/SlidePanel";
+import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
+import type { HomeUser } from "./home/homeValues";
+import { usePartnerInvites } from "./invites/usePartnerInvites";
+import { myStartsList } from "./starts/myStarts";
 
 export interface SettingsScreenProps {
   active: boolean;
@@ -26,27 +44,380 @@ export interface SettingsScreenProps {
   initialSection?: "activity" | "notify" | null;
 }
 
-export function SettingsScreen({ onUnreadChange }: SettingsScreenProps): JSX.Element {
-  useEffect(() => {
-    onUnreadChange(0);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once, at mount; the root passes new callbacks on every render
-  }, []);
+/** The runner's messenger user, read once: the name and photo stand in where the profile has none. */
+const launchUser: HomeUser | null = (() => {
+  try {
+    const u = bridge?.initDataUnsafe?.user;
+    return u && typeof u === "object" ? (u as HomeUser) : null;
+  } catch {
+    return null;
+  }
+})();
 
-  return (
-    <>
-      <SectionPlaceholder title="Профиль" />
-      <div className="zr-profile-notify">
-        <NotifyHealthCard onToast={showText} />
-      </div>
-    </>
-  );
+function digestCountOf(reply: unknown): number | null {
+  if (!reply || typeof reply !== "object") return null;
+  const r = reply as { known?: unknown; subs?: unknown };
+  if (typeof r.known === "number") return r.known;
+  return Array.isArray(r.subs) ? r.subs.length : 0;
 }
 
-function showText(text: string): void {
+function tick(): void {
+  try {
+    bridge?.HapticFeedback?.selectionChanged?.();
+  } catch {}
+}
+
+function alertText(text: string): void {
   try {
     if (bridge && typeof bridge.showAlert === "function") bridge.showAlert(text);
     else window.alert(text);
   } catch {}
+}
+
+/** How the runner's own card looks to others, from the profile. */
+function selfCard(profile: PartnerProfile, user: HomeUser | null): PartnerCard {
+  return {
+    id: Number(profile.id) || 0,
+    name: profile.name || user?.first_name || user?.username || "Бегун",
+    age: profile.age ?? null,
+    photo_url: profile.photo_url ?? user?.photo_url ?? null,
+    photos: (profile.photos ?? [])
+      .filter((p) => p.moderation !== "rejected")
+      .map((p) => ({ url: p.url, mid: p.mid })),
+    city: profile.city,
+    area: profile.area_label,
+    pace: profile.pace,
+    about: profile.about,
+    topics: profile.topics,
+    times: profile.times,
+    goal: profile.goals?.[0],
+  };
+}
+
+export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
+  const { active, refreshNonce, onNav, partnerSync, isAdmin, onOpenChat = null, onUnreadChange } = props;
+  const [section, setSection] = useState<SectionId>(() => firstSection(props.initialSection));
+  const [data, setData] = useState<ProfileData>(emptyProfileData);
+  const [digestCount, setDigestCount] = useState(() => digestCountOf(api.digestMyLast()) ?? 0);
+  const [raceSheet, setRaceSheet] = useState<RaceItem | null>(null);
+  const [sheet, setSheet] = useState<HomeSheet>(null);
+  const scrolls = useRef(new Map<SectionId, number>());
+  const sectionRef = useRef(section);
+  const invites = usePartnerInvites(active, onOpenChat);
+
+  const openSection = useCallback((next: SectionId) => {
+    const left = sectionRef.current;
+    if (left === next) return;
+    try {
+      scrolls.current.set(left, window.scrollY);
+    } catch {}
+    sectionRef.current = next;
+    setSection(next);
+    requestAnimationFrame(() => {
+      try {
+        window.scrollTo({ top: scrolls.current.get(next) ?? 0, behavior: "instant" as ScrollBehavior });
+      } catch {}
+    });
+  }, []);
+
+  // Loads overlap freely; one applies only if no load started after it has applied already, so an old
+  // refresh that settles last never undoes what a newer one showed.
+  const started = useRef(0);
+  const applied = useRef(0);
+  const load = useCallback(async () => {
+    const seq = ++started.current;
+    const replies = await fetchProfileData();
+    if (seq < applied.current) return;
+    applied.current = seq;
+    setData((held) => applyProfileReplies(held, replies));
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+  useEffect(() => {
+    if (refreshNonce) void load();
+  }, [refreshNonce, load]);
+  useRefreshWhenStale(active, () => void load(), 30000);
+
+  useEffect(() => {
+    if (!active) return;
+    api
+      .digestMy()
+      .then((r) => {
+        const n = digestCountOf(r);
+        if (n !== null) setDigestCount(n);
+      })
+      .catch(() => {});
+  }, [active]);
+
+  useEffect(() => {
+    if (!active) {
+      openSection("menu");
+      setSheet((s) => (s === "preview" ? null : s));
+    }
+  }, [active, openSection]);
+
+  const lastSync = useRef(partnerSync?.n);
+  useEffect(() => {
+    if (partnerSync?.n === lastSync.current) return;
+    lastSync.current = partnerSync?.n;
+    const patch = partnerSync?.patch;
+    if (!patch) return;
+    setData((d) =>
+      d.partner?.profile
+        ? { ...d, partner: { ...d.partner, profile: { ...d.partner.profile, ...patch } } }
+        : d,
+    );
+  }, [partnerSync]);
+
+  useEffect(() => {
+    if (props.activityReq) openSection("activity");
+  }, [props.activityReq, openSection]);
+  useEffect(() => {
+    if (!props.homeReq) return;
+    openSection("menu");
+    setSheet(null);
+  }, [props.homeReq, openSection]);
+
+  // The inbox is not part of this build, so nothing is unread and the badge counts the invitations.
+  const badge = invites.invites.incoming.length;
+  const reported = useRef(onUnreadChange);
+  reported.current = onUnreadChange;
+  useEffect(() => {
+    reported.current(badge);
+  }, [badge]);
+
+  const starts = useMemo(() => myStartsList(data.going, data.watches), [data.going, data.watches]);
+  const profile = data.partner?.profile ?? null;
+
+  const openRaceSheet = useCallback((row: { id: number; name?: string; date?: string; city?: string }) => {
+    tick();
+    const stub = {
+      id: row.id,
+      name: row.name,
+      date: row.date,
+      city: row.city,
+      subscribed_race: false,
+      subscribed_opts: [],
+    } as unknown as RaceItem;
+    api
+      .raceOne<{ ok: boolean; race?: RaceItem }>(row.id)
+      .then((r) => setRaceSheet(r.race ?? stub))
+      .catch(() => setRaceSheet(stub));
+  }, []);
+
+  const afterRaceChange = (p: Promise<unknown>): void => {
+    p.then(() => load()).catch((err: unknown) => {
+      const m = err instanceof Error ? err.message : "";
+      if (m) alertText(m);
+    });
+  };
+
+  const overlays = (
+    <>
+      {raceSheet && (
+        <RaceCardSheet
+          race={raceSheet}
+          isAdmin={isAdmin}
+          onClose={() => setRaceSheet(null)}
+          onToggle={(raceId, km, name) => afterRaceChange(api.toggle(raceId, km, name))}
+          onFollowSeries={(race) => afterRaceChange(api.seriesFollow(race.id))}
+          onOverride={(raceId, minutes) => afterRaceChange(api.adminOverride(raceId, minutes))}
+        />
+      )}
+      <MatchCelebration
+        match={invites.match}
+        onWrite={(m) => {
+          invites.setMatch(null);
+          void invites.write(m);
+        }}
+        onClose={() => invites.setMatch(null)}
+      />
+      {invites.toast && <Toast text={invites.toast.text} ok={invites.toast.ok} />}
+    </>
+  );
+
+  if (section === "menu") {
+    return (
+      <>
+        <ProfileHome
+          profile={profile}
+          user={launchUser}
+          badge={badge}
+          startsCount={starts.length}
+          partnersCount={invites.invites.matches.length}
+          parkrunsCount={data.myParkruns.length}
+          onBell={() => openSection("activity")}
+          onGear={() => openSection("settings")}
+          onSheet={setSheet}
+          // The one-field editor is not part of this build: every field opens the partners editor.
+          onEditField={() => onNav("partners:edit")}
+          onNav={onNav}
+        />
+        {profile && (
+          <PartnerCardSheet
+            card={sheet === "preview" ? selfCard(profile, launchUser) : null}
+            relation={{ kind: "self" }}
+            onClose={() => setSheet(null)}
+          />
+        )}
+        <BottomSheet open={sheet === "starts"} onClose={() => setSheet(null)} title="Мои старты">
+          {starts.length === 0 ? (
+            <p className="zr-sheet-note">
+              Пока пусто. Отметься «Я бегу» на забеге или включи слежение за слотами - старты появятся здесь.
+            </p>
+          ) : (
+            <div className="zr-sheet-rows">
+              {starts.map((row) => (
+                <button
+                  key={row.id}
+                  type="button"
+                  className="zr-sheet-row"
+                  onClick={() => openRaceSheet(row)}
+                >
+                  {row.name}
+                </button>
+              ))}
+            </div>
+          )}
+          <button
+            type="button"
+            className="zr-sheet-link"
+            onClick={() => {
+              setSheet(null);
+              openSection("tracked");
+            }}
+          >
+            Прошедшие и напоминания о новых сезонах →
+          </button>
+        </BottomSheet>
+        <BottomSheet open={sheet === "mates"} onClose={() => setSheet(null)} title="Напарники">
+          {invites.invites.matches.length === 0 ? (
+            <p className="zr-sheet-note">Пока нет напарников.</p>
+          ) : (
+            <div className="zr-sheet-rows">
+              {invites.invites.matches.map((m) => (
+                <div key={m.id} className="zr-sheet-row">
+                  <span>{m.name}</span>
+                  <span className="zr-sheet-row-actions">
+                    <Button
+                      onClick={() => {
+                        setSheet(null);
+                        void invites.write(m);
+                      }}
+                    >
+                      Написать
+                    </Button>
+                    <Button variant="secondary" onClick={() => invites.unmatch(m)}>
+                      Больше не напарники
+                    </Button>
+                  </span>
+                </div>
+              ))}
+            </div>
+          )}
+          <button
+            type="button"
+            className="zr-sheet-link"
+            onClick={() => {
+              setSheet(null);
+              onNav("partners");
+            }}
+          >
+            Найти напарника →
+          </button>
+        </BottomSheet>
+        <BottomSheet
+          open={sheet === "parkruns"}
+          onClose={() => {
+            setSheet(null);
+            void load();
+          }}
+          title="Паркраны"
+        >
+          <p className="zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>
+          <button
+            type="button"
+            className="zr-sheet-link"
+            onClick={() => {
+              setSheet(null);
+              onNav("parkrun");
+            }}
+          >
+            Все паркраны →
+          </button>
+        </BottomSheet>
+        {overlays}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <SlidePanel
+        key={section}
+        section={section}
+        title={sectionTitles[section]}
+        active={active}
+        onClose={() => openSection(backTarget(section))}
+      >
+        <SectionBody section={section} digestCount={digestCount} open={openSection} />
+      </SlidePanel>
+      {overlays}
+    </>
+  );
+}
+
+const settingsRows: [SectionId, string][] = [
+  ["privacy", "Конфиденциальность"],
+  ["notify", "Уведомления"],
+  ["digest", "Настройка дайджеста"],
+  ["invite", "Позвать друга"],
+  ["donate", "Поддержать"],
+  ["about", "О проекте"],
+];
+
+function SectionBody({
+  section,
+  digestCount,
+  open,
+}: {
+  section: SectionId;
+  digestCount: number;
+  open: (s: SectionId) => void;
+}): JSX.Element {
+  if (section === "settings") {
+    return (
+      <div className="zr-settings-rows">
+        {settingsRows
+          .filter(([id]) => id !== "digest" || digestCount > 0)
+          .map(([id, label]) => (
+            <button
+              key={id}
+              type="button"
+              className="zr-settings-row"
+              onClick={() => {
+                tick();
+                open(id);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+      </div>
+    );
+  }
+  if (section === "notify") {
+    // Of the notification settings only the delivery check is built, so a runner can see and repair
+    // what keeps alerts from arriving.
+    return (
+      <div className="zr-panel-body">
+        <NotifyHealthCard onToast={alertText} />
+      </div>
+    );
+  }
+  return <p className="zr-panel-body zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>;
 }
 
 export default SettingsScreen;

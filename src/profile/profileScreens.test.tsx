@@ -33,7 +33,6 @@ vi.mock("../core/net/api", () => {
 const { default: ContestScreen } = await import("./ContestScreen");
 const { default: DigestAdminScreen } = await import("./DigestAdminScreen");
 const { default: DigestPromoScreen } = await import("./DigestPromoScreen");
-const { default: SettingsScreen } = await import("./SettingsScreen");
 
 const overlays = [
   ["digest promo", (onClose: () => void) => <DigestPromoScreen onClose={onClose} />],
@@ -69,30 +68,5 @@ describe("profile overlays", () => {
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: "К приложению" }));
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("profile tab", () => {
-  it("names itself, says it is unavailable and reports nothing unread for the tab badge", () => {
-    const onUnreadChange = vi.fn();
-    const onNav = vi.fn();
-    render(
-      <SettingsScreen
-        active
-        refreshNonce={0}
-        onNav={onNav}
-        initialPhoto=""
-        partnerSync={{ n: 0 }}
-        onPartnerSync={() => {}}
-        isAdmin={false}
-        onUnreadChange={onUnreadChange}
-        activityReq={0}
-        homeReq={0}
-        initialSection="notify"
-      />,
-    );
-    expect(screen.getByRole("region", { name: "Профиль" }).textContent).toContain("пока недоступен");
-    expect(onUnreadChange).toHaveBeenCalledWith(0);
-    expect(onNav).not.toHaveBeenCalled();
   });
 });

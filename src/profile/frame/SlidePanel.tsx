@@ -1,0 +1,53 @@
+// A section of the profile tab: it slides in from the right, and back (the messenger's button or the
+// native back key) slides it out and then hands over to its owner. A second back during the exit
+// does nothing, so two quick presses leave one section, not two.
+import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useBackButton } from "../../core/platform/bridge";
+import { framedSections, type SectionId } from "./sections";
+
+/** The exit slide takes 240 ms; the owner is told a little after it ends. */
+export const PANEL_EXIT_MS = 250;
+
+export interface SlidePanelProps {
+  section: SectionId;
+  title: string;
+  /** The tab is active: only then does the panel take the back button. */
+  active: boolean;
+  onClose: () => void;
+  children?: ComponentChildren;
+}
+
+export function SlidePanel({ section, title, active, onClose, children }: SlidePanelProps): JSX.Element {
+  const [closing, setClosing] = useState(false);
+  const closingRef = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef(onClose);
+  latest.current = onClose;
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const close = (): void => {
+    if (closingRef.current) return;
+    closingRef.current = true;
+    setClosing(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      latest.current();
+    }, PANEL_EXIT_MS);
+  };
+  useBackButton(active, close);
+
+  const framed = framedSections[section];
+  return (
+    <section aria-label={title} className={closing ? "zr-slide out zr-panel" : "zr-slide zr-panel"}>
+      <h2 className="zr-panel-title">{title}</h2>
+      {framed ? <div className={`zr-panel-column zr-panel-${framed}`}>{children}</div> : children}
+    </section>
+  );
+}
