@@ -79,7 +79,7 @@ test.describe("launch links", () => {
   });
 });
 
-test("native back: an open overlay closes first, then the tab gives way to races, then the exit hint", async ({
+test("native back: an open overlay closes first, then the profile sections, then the tab gives way to races, then the exit hint", async ({
   standin,
 }) => {
   const { page } = await standin.openApp("android", {
@@ -91,6 +91,14 @@ test("native back: an open overlay closes first, then the tab gives way to races
 
   await standin.native.pressBack();
   await expect(overlay).toHaveCount(0);
+  await expectCurrentTab(page, "Профиль");
+  await expect(page.getByRole("region", { name: "Уведомления", exact: true })).toBeVisible();
+
+  // The notification settings go back to the settings menu, and that to the profile home.
+  await standin.native.pressBack();
+  await expect(page.getByRole("region", { name: "Настройки", exact: true })).toBeVisible();
+  await standin.native.pressBack();
+  await expect(page.getByRole("button", { name: "Настройки", exact: true })).toBeVisible();
   await expectCurrentTab(page, "Профиль");
 
   await standin.native.pressBack();

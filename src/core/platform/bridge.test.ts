@@ -477,6 +477,21 @@ describe("back stack", () => {
     expect(bb.hide).toHaveBeenCalledTimes(1);
   });
 
+  it("a screen that registers after a full-screen overlay still answers back only after the overlay", async () => {
+    const bb = fakeBackButton();
+    const mod = await loadMessenger({ BackButton: bb });
+    const overlay = vi.fn();
+    const panel = vi.fn();
+    const removeOverlay = mod.pushBackHandler(overlay, true);
+    mod.pushBackHandler(panel);
+    bb.click();
+    expect(overlay).toHaveBeenCalledTimes(1);
+    expect(panel).not.toHaveBeenCalled();
+    removeOverlay();
+    bb.click();
+    expect(panel).toHaveBeenCalledTimes(1);
+  });
+
   it("a handler held twice loses its top occurrence, and a used remove cannot take a later push", async () => {
     const bb = fakeBackButton();
     const mod = await loadMessenger({ BackButton: bb });

@@ -468,8 +468,11 @@ export function masterNotifyKey(): string {
 }
 
 // Back stack: the last handler is on top. The bridge's back button gets one click handler of ours,
-// which always asks the top of the stack.
+// which always asks the top of the stack. A full-screen overlay covers whatever a tab shows, so its
+// handler stays above the tabs' own even when a tab registers later (a tab that loads after a start
+// link has opened an overlay over it).
 const backStack: Array<() => void> = [];
+const overlayHandlers = new Set<() => void>();
 let backClickGiven = false;
 
 function syncBackButton(): void {
@@ -490,7 +493,7 @@ function onBackClick(): void {
 }
 
 /** Puts a handler on top of the back stack; the returned operation takes it off (once). */
-export function pushBackHandler(handler: () => void): () => void {
+export function pushBackHandler(handler: () => void, overlay = false): () => void {
   const bb = bridge?.BackButton;
   if (!bb) return () => {};
   if (!backClickGiven && typeof bb.onClick === "function") {
@@ -499,7 +502,14 @@ export function pushBackHandler(handler: () => void): () => void {
       backClickGiven = true;
     } catch {}
   }
-  backStack.push(handler);
+  if (overlay) {
+    overlayHandlers.add(handler);
+    backStack.push(handler);
+  } else {
+    const firstOverlay = backStack.findIndex((h) => overlayHandlers.has(h));
+    if (firstOverlay < 0) backStack.push(handler);
+    else backStack.splice(firstOverlay, 0, handler);
+  }
   syncBackButton();
   let removed = false;
   return () => {
@@ -507,18 +517,22 @@ export function pushBackHandler(handler: () => void): () => void {
     removed = true;
     const i = backStack.lastIndexOf(handler);
     if (i >= 0) backStack.splice(i, 1);
+    overlayHandlers.delete(handler);
     syncBackButton();
   };
 }
 
-/** While `active`, the screen's latest `handler` answers the back button and the back key. */
-export function useBackButton(active: boolean, handler?: (() => void) | null): void {
+/**
+ * While `active`, the screen's latest `handler` answers the back button and the back key. `overlay`:
+ * the screen covers the whole app, so it answers before any screen beneath it.
+ */
+export function useBackButton(active: boolean, handler?: (() => void) | null, overlay = false): void {
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
     if (!active) return;
-    return pushBackHandler(() => latest.current?.());
-  }, [active]);
+    return pushBackHandler(() => latest.current?.(), overlay);
+  }, [active, overlay]);
 }
 
 let swipeLocks = 0;

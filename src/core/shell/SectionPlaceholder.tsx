@@ -43,7 +43,7 @@ export function PlaceholderOverlay({
   closeLabel,
   ...section
 }: PlaceholderOverlayProps): JSX.Element {
-  useBackButton(true, onClose);
+  useBackButton(true, onClose, true);
   return (
     <div class="zr-placeholder-overlay" style={{ zIndex: layer }}>
       <SectionPlaceholder {...section}>
