@@ -125,3 +125,26 @@ test("a failed partner profile on a stale refresh keeps the profile shown", asyn
   await expect(page.getByText(", 29", { exact: true })).toBeVisible();
   await expect(page.locator("img.zr-carousel-photo")).toHaveCount(2);
 });
+
+test.describe("writing to a partner from the partners sheet", () => {
+  test("with the chat on, the partner's chat opens", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await profileTab(page).click();
+    await page.getByRole("button", { name: "2 напарника" }).click();
+    await page.getByRole("button", { name: "Написать" }).first().click();
+    await expect(tab(page, "Чаты")).toHaveAttribute("aria-current", "page");
+    expect(await standin.requests("partner_contact_card")).toHaveLength(0);
+  });
+
+  test("with the chat off, the bot sends the contact card and the toast says where", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger", { scenarios: ["chat-off"] });
+    await profileTab(page).click();
+    await page.getByRole("button", { name: "2 напарника" }).click();
+    await page.getByRole("button", { name: "Написать" }).first().click();
+    await expect(
+      page.getByRole("status").filter({ hasText: "Ссылка на чат - в диалоге с ботом 📬" }),
+    ).toBeVisible();
+    const sent = await standin.requests("partner_contact_card");
+    expect(sent.map((r) => r.fields.other)).toEqual(["7011"]);
+  });
+});

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+type Reply = Record<string, unknown>;
+const api = vi.hoisted(() => ({
+  profileGet: vi.fn(),
+  my: vi.fn(),
+  parkruns: vi.fn(),
+  partnerProfile: vi.fn(),
+  raceGoingMine: vi.fn(),
+  digestMy: vi.fn(),
+  digestMyLast: vi.fn(),
+  partnerInvites: vi.fn(),
+}));
+vi.mock("../core/net/api", () => ({ api }));
+vi.mock("../access/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
+
+const { default: SettingsScreen } = await import("./SettingsScreen");
+
+const marina = { name: "Марина", age: 29, city: "Москва", photos: [] };
+
+function answer(partner: Promise<Reply>, going: Reply = { ok: true, going: [], past: [] }) {
+  api.partnerProfile.mockReturnValueOnce(partner);
+  api.raceGoingMine.mockReturnValueOnce(Promise.resolve(going));
+}
+
+function draw(overrides: Record<string, unknown> = {}) {
+  const props = {
+    active: true,
+    refreshNonce: 0,
+    onNav: vi.fn(),
+    partnerSync: { n: 0 },
+    onPartnerSync: vi.fn(),
+    isAdmin: false,
+    onUnreadChange: vi.fn(),
+    activityReq: 0,
+    homeReq: 0,
+    ...overrides,
+  };
+  const view = render(<SettingsScreen {...(props as Parameters<typeof SettingsScreen>[0])} />);
+  return {
+    ...view,
+    props,
+    again: (o: Record<string, unknown>) =>
+      view.rerender(<SettingsScreen {...({ ...props, ...o } as Parameters<typeof SettingsScreen>[0])} />),
+  };
+}
+
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  api.profileGet.mockResolvedValue({ ok: true });
+  api.my.mockResolvedValue({ ok: true, subscriptions: [] });
+  api.parkruns.mockResolvedValue({ ok: true, my: [] });
+  api.partnerProfile.mockResolvedValue({ ok: true, profile: marina, topic_pool: [] });
+  api.raceGoingMine.mockResolvedValue({ ok: true, going: [], past: [] });
+  api.digestMy.mockResolvedValue({ ok: true, subs: [], known: 0 });
+  api.digestMyLast.mockReturnValue(null);
+  api.partnerInvites.mockResolvedValue({ ok: true, incoming: [], matches: [] });
+});
+
+describe("the tab's data", () => {
+  it("an old load settling after a newer one has applied does not undo it", async () => {
+    let settleOld: (r: Reply) => void = () => {};
+    answer(new Promise((r) => (settleOld = r)));
+    const { again } = draw();
+    answer(Promise.resolve({ ok: true, profile: { ...marina, age: 30 } }));
+    again({ refreshNonce: 1 });
+    await flush();
+    expect(screen.getByText(", 30")).toBeTruthy();
+    settleOld({ ok: true, profile: { ...marina, age: 29 } });
+    await flush();
+    expect(screen.getByText(", 30")).toBeTruthy();
+    expect(screen.queryByText(", 29")).toBeNull();
+  });
+
+  it("a failed partner profile keeps the one held, while a failed list empties its count", async () => {
+    answer(Promise.resolve({ ok: true, profile: marina }), {
+      ok: true,
+      going: [{ race_id: 1, date: "2026-06-01" }],
+    });
+    const { again } = draw();
+    await flush();
+    expect(screen.getByRole("button", { name: "1 старт" })).toBeTruthy();
+    api.partnerProfile.mockReturnValueOnce(Promise.reject(new Error("Ошибка")));
+    api.raceGoingMine.mockReturnValueOnce(Promise.reject(new Error("Ошибка")));
+    again({ refreshNonce: 1 });
+    await flush();
+    expect(screen.getByText(", 29")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "0 стартов" })).toBeTruthy();
+  });
+
+  it.each([
+    ["a patch is merged into the held profile", { n: 1, patch: { name: "Маша" } }, "Маша"],
+    ["a change without a patch changes nothing", { n: 1 }, "Марина"],
+  ])("%s", async (_n, sync, name) => {
+    const { again } = draw();
+    await flush();
+    again({ partnerSync: sync });
+    await flush();
+    expect(screen.getByText(name, { exact: true })).toBeTruthy();
+  });
+});
+
+describe("the badge", () => {
+  it("is reported at mount as 0 and then follows the incoming invitations", async () => {
+    api.partnerInvites.mockResolvedValue({ ok: true, incoming: [{ id: 1 }, { id: 2 }], matches: [] });
+    const { props } = draw();
+    expect(props.onUnreadChange).toHaveBeenNthCalledWith(1, 0);
+    await flush();
+    expect(props.onUnreadChange).toHaveBeenLastCalledWith(2);
+    expect(screen.getByRole("button", { name: "Уведомления" }).textContent).toContain("2");
+  });
+});
+
+describe("without a partner profile", () => {
+  it.each([
+    "Добавить фото",
+    "возраст · город · район",
+    "+ уровень",
+    "+ темп",
+    "+ цель",
+    "+ когда бегаю",
+    "+ тема",
+  ])("«%s» leads to the partners editor", async (label) => {
+    api.partnerProfile.mockResolvedValue({ ok: true, profile: null });
+    const { props } = draw();
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    expect(props.onNav).toHaveBeenCalledWith(label === "Добавить фото" ? "partners:photo" : "partners:edit");
+  });
+});
+
+describe("the digest row of the settings", () => {
+  it.each([
+    ["known 0 wins over two subscriptions", { ok: true, known: 0, subs: [{}, {}] }, false],
+    ["without known the subscriptions count", { ok: true, subs: [{}] }, true],
+  ])("%s", async (_n, reply, shown) => {
+    api.digestMy.mockResolvedValue(reply);
+    draw();
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Настройки" }));
+    await flush();
+    expect(screen.queryByRole("button", { name: "Настройка дайджеста" }) !== null).toBe(shown);
+  });
+});
