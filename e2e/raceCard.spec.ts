@@ -176,7 +176,14 @@ test("in the native shell a refused follow is repeated once after the repair, th
 });
 
 test.describe("delivery card", () => {
-  const profile = (page: Page) => page.getByRole("button", { name: "Профиль" });
+  /** The delivery card lives in the notification settings, under the profile tab's settings. */
+  const profile = (page: Page) => ({
+    click: async () => {
+      await page.getByRole("navigation").getByRole("button", { name: "Профиль" }).click();
+      await page.getByRole("button", { name: "Настройки", exact: true }).click();
+      await page.getByRole("button", { name: "Уведомления", exact: true }).click();
+    },
+  });
 
   test("switching notifications on asks for a consent never given, then alerts reach the runner", async ({
     standin,
