@@ -23,6 +23,7 @@ import {
 } from "./frame/profileData";
 import { backTarget, firstSection, sectionTitles, type SectionId } from "./frame/sections";
 import { SlidePanel } from "./frame/SlidePanel";
+import { DigestAdminBody } from "./community/DigestAdminBody";
 import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
 import type { HomeUser } from "./home/homeValues";
 import { usePartnerInvites } from "./invites/usePartnerInvites";
@@ -417,7 +418,31 @@ function SectionBody({
       </div>
     );
   }
+  if (section === "digest") return <DigestAdminBody />;
+  if (section === "invite") return <LazyInvite />;
   return <p className="zr-panel-body zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>;
+}
+
+type InviteComponent = typeof import("./InviteScreen").InviteScreen;
+let inviteLoaded: InviteComponent | null = null;
+
+/** The invite screen is loaded on first use; nothing shows while it loads. */
+function LazyInvite(): JSX.Element | null {
+  const [Screen, setScreen] = useState<InviteComponent | null>(() => inviteLoaded);
+  useEffect(() => {
+    if (Screen) return;
+    let gone = false;
+    import("./InviteScreen")
+      .then((m) => {
+        inviteLoaded = m.InviteScreen;
+        if (!gone) setScreen(() => m.InviteScreen);
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, [Screen]);
+  return Screen ? <Screen /> : null;
 }
 
 export default SettingsScreen;
