@@ -132,7 +132,10 @@ test.describe("writing to a partner from the partners sheet", () => {
     await profileTab(page).click();
     await page.getByRole("button", { name: "2 напарника" }).click();
     await page.getByRole("button", { name: "Написать" }).first().click();
-    await expect(tab(page, "Чаты")).toHaveAttribute("aria-current", "page");
+    await expect(tabBar(page).getByRole("button", { name: /(^|\s)Чаты(\s|$)/ })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
     expect(await standin.requests("partner_contact_card")).toHaveLength(0);
   });
 

@@ -51,7 +51,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   const alive = useRef(true);
   const stopWatch = useRef<(() => void) | null>(null);
 
-  useBackButton(true, onClose);
+  useBackButton(true, onClose, true);
 
   const join = async (byButton: boolean): Promise<void> => {
     if (byButton) setBusy(true);

@@ -37,7 +37,7 @@ function DigestPromoStep({ n, title, children }: DigestPromoStepProps): JSX.Elem
 const Cmd = ({ children }: { children: string }): JSX.Element => <code class="zr-dp-cmd">{children}</code>;
 
 export function DigestPromoScreen({ onClose }: DigestPromoScreenProps): JSX.Element {
-  useBackButton(true, onClose);
+  useBackButton(true, onClose, true);
   return (
     <div class="zr-community" style={{ zIndex: layers.screen }} role="dialog" aria-label="Дайджест забегов">
       <div class="zr-community-col">
