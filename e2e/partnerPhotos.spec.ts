@@ -11,7 +11,8 @@ async function openKaterina(standin: Standin): Promise<Page> {
   await page.getByRole("button", { name: /Смотреть всех/ }).click();
   await page.getByRole("button", { name: /^Екатерина, \d+/ }).click();
   // The broken second photo drops out as soon as it fails: two marks are left.
-  await expect(page.locator(".zr-carousel-ind span")).toHaveCount(2);
+  // The profile tab, mounted and hidden, holds a carousel of its own: only the card's shown one counts.
+  await expect(page.locator(".zr-carousel-ind:visible span")).toHaveCount(2);
   // Taps are aimed at the strip's box, so the sheet must have finished sliding in.
   const strip = page.getByRole("group", { name: /^Фото/ });
   let last = -1;
