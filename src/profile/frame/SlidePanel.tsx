@@ -2,8 +2,8 @@
 // native back key) slides it out and then hands over to its owner. A second back during the exit
 // does nothing, so two quick presses leave one section, not two.
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { useBackButton } from "../../core/platform/bridge";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { pushBackHandler } from "../../core/platform/bridge";
 import { framedSections, type SectionId } from "./sections";
 
 /** The exit slide takes 240 ms; the owner is told a little after it ends. */
@@ -41,7 +41,14 @@ export function SlidePanel({ section, title, active, onClose, children }: SlideP
       latest.current();
     }, PANEL_EXIT_MS);
   };
-  useBackButton(active, close);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  // Taken before the panel is painted, so a back pressed as soon as the panel shows reaches it and
+  // not the screen beneath.
+  useLayoutEffect(() => {
+    if (!active) return;
+    return pushBackHandler(() => closeRef.current());
+  }, [active]);
 
   const framed = framedSections[section];
   return (
