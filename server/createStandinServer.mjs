@@ -22,6 +22,8 @@ import { GEOCODE_PREFIX, geocodeAnswer } from "./geocoding.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
 import { jpegAt, pictureAt } from "./pictures.mjs";
+import { clubLogoAt } from "./clubLogos.mjs";
+import { parkrunPoints } from "./fixtures/parkruns.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { parseMultipart } from "./multipart.mjs";
 import { headersOf, signInRequired, statusOf } from "./reply.mjs";
@@ -34,6 +36,9 @@ import {
 } from "./scenarios.mjs";
 import { DEFAULT_SESSION, SessionStore, sessionIdOf, sessionNow } from "./sessionStore.mjs";
 import { contentTypeOf, resolveStaticFile } from "./staticFiles.mjs";
+
+/** Most points the bench may ask a session to hold. */
+const MAX_PARKRUN_POINTS = 5000;
 
 const API_PATH = "/api/api.php";
 /** Test pages of the browser tests, built apart from the client (e2e/harness), under their own prefix. */
@@ -452,6 +457,18 @@ export function createStandinServer({
         session.state.races = filled;
         return sendJson(res, 200, { ok: true, races: filled.length });
       }
+      // The bench's crowded parkrun map: the session then holds exactly `count` generated points.
+      case "POST /parkrun-points": {
+        const count = body.count;
+        if (!Number.isInteger(count) || count < 1 || count > MAX_PARKRUN_POINTS) {
+          return sendJson(res, 400, {
+            ok: false,
+            error: `count must be a whole number from 1 to ${MAX_PARKRUN_POINTS}`,
+          });
+        }
+        session.state.parkruns = parkrunPoints({ total: count });
+        return sendJson(res, 200, { ok: true, parkruns: count });
+      }
       case "POST /tokens": {
         const user = body.user;
         if (!user || typeof user !== "object" || typeof user.id !== "number") {
@@ -583,6 +600,15 @@ export function createStandinServer({
         "Cache-Control": "no-store",
       });
       return res.end(req.method === "HEAD" ? undefined : jpeg);
+    }
+    const logo = clubLogoAt(url.pathname);
+    if (logo !== null) {
+      res.writeHead(200, {
+        "Content-Type": "image/png",
+        "Content-Length": logo.length,
+        "Cache-Control": "public, max-age=86400",
+      });
+      return res.end(req.method === "HEAD" ? undefined : logo);
     }
     const svg = pictureAt(url.pathname);
     if (svg === null) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");

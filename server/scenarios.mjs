@@ -10,7 +10,13 @@
  */
 
 /** The actions that start or stop following something; their replies carry the delivery state. */
-const FOLLOW_ACTIONS = ["subscribe", "series_follow", "series_follow_identity", "series_follow_query"];
+const FOLLOW_ACTIONS = [
+  "subscribe",
+  "series_follow",
+  "series_follow_identity",
+  "series_follow_query",
+  "parkrun_subscribe",
+];
 
 /** Scenario names with the stage they act at and, where it matters, the actions they cover by default. */
 export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
@@ -65,6 +71,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   },
   // The server holds no push token for the device.
   "push-broken": { stage: "flag", actions: ["notify_health"] },
+  // The runner has no partner profile: "Иду" on a parkrun is refused until there is one.
+  "parkrun-no-profile": { stage: "flag", actions: ["parkruns", "parkrun_going_toggle"] },
   // The native sign-in's code: never confirmed, confirmed at the next poll, or expired.
   "login-pending": { stage: "flag", actions: ["app_login_poll"] },
   "login-confirmed": { stage: "flag", actions: ["app_login_poll"] },

@@ -14,7 +14,11 @@ export async function buildHarness() {
     root: HERE,
     base: "/__harness/",
     logLevel: "error",
-    build: { outDir: HARNESS_OUT, emptyOutDir: true, rollupOptions: { input: { map: HERE + "map.html" } } },
+    build: {
+      outDir: HARNESS_OUT,
+      emptyOutDir: true,
+      rollupOptions: { input: { map: HERE + "map.html", parkrun: HERE + "parkrun.html" } },
+    },
   });
 }
 

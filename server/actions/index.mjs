@@ -10,6 +10,7 @@ import delivery from "./delivery.mjs";
 import digest from "./digest.mjs";
 import geo from "./geo.mjs";
 import going from "./going.mjs";
+import parkruns from "./parkruns.mjs";
 import partners from "./partners.mjs";
 import periphery from "./periphery.mjs";
 import profile from "./profile.mjs";
@@ -29,6 +30,7 @@ const modules = {
   digest,
   geo,
   going,
+  parkruns,
   partners,
   periphery,
   profile,

@@ -1,26 +1,864 @@
-// The parkruns tab in its least form. The map of parkrun points is not part of this build yet; with
-// no map to build, the screen reports its map ready as soon as it is mounted, so the boot does not
-// wait for it.
+// The parkruns tab: free weekly runs by city, as club badges on the shared map (clustered, with a
+// strip of the nearest points) or as a list for one city with the nearest point on top. The screen
+// owns the points, the reminders and the "Иду" marks; the cards and the sheet show and change them.
 import type { JSX } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { createPortal } from "preact/compat";
+import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import {
+  afterTrackChange,
+  ensureNotifiable,
+  handleBotReachError,
+  type TrackReply,
+} from "../access/deliveryFollowUps";
+import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
+import { BottomSheet } from "../core/kit/BottomSheet";
+import { icons } from "../core/kit/icons";
+import { modalRoot } from "../core/kit/modalRoot";
+import { loadSharedMap, type SharedMapModule } from "../core/map/loadSharedMap";
+import { MapControls } from "../core/map/MapControls";
+import { MapStrip } from "../core/map/MapStrip";
+import { useMapGeolocation } from "../core/map/useMapGeolocation";
+import { api } from "../core/net/api";
+import { useBackButton } from "../core/platform/bridge";
+import { config } from "../core/platform/config";
+import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
+import { localStore } from "../core/platform/storage";
+import { slugify } from "../core/links/siteLinks";
 import type { ParkrunOpenRequest } from "../core/shell/rootTypes";
-import { SectionPlaceholder } from "../core/shell/SectionPlaceholder";
+import {
+  chevronDownIcon,
+  foldedMapIcon,
+  NearestParkrunCard,
+  ParkrunRow,
+  ParkrunStripCard,
+  SegmentedToggle,
+} from "./parkrun/ParkrunCards";
+import { ParkrunGateSheet, ParkrunSheet } from "./parkrun/ParkrunSheet";
+import {
+  addBadgeImages,
+  addParkrunLayers,
+  applyRussianLabels,
+  PARKRUN_LAYERS,
+  PARKRUN_OWNER,
+  PARKRUN_SOURCE,
+  setParkrunData,
+  viewDiagonalKm,
+  type ClusterSource,
+  type ParkrunMap,
+} from "./parkrun/parkrunMap";
+import {
+  chooseCity,
+  cityPoints,
+  DEFAULT_ME,
+  fillClubRegistry,
+  formatParkrunKm,
+  groupCities,
+  haversineKm,
+  kindOf,
+  lightHaptic,
+  nearbyNeedsRecompute,
+  nearestPoints,
+  parkrunDayPhrase,
+  plural,
+  pointId,
+  pointsWord,
+  readParkrunsReply,
+  selectionHaptic,
+  withDistances,
+  type NearbyAnchor,
+  type ParkrunClub,
+  type ParkrunDates,
+  type ParkrunGoingReply,
+  type ParkrunKind,
+  type ParkrunMe,
+  type ParkrunPoint,
+  type ParkrunsReply,
+} from "./parkrun/parkrunData";
+import "./parkrun/parkrun.css";
 
 export interface ParkrunScreenProps {
-  active: boolean;
-  warm: boolean;
-  onMapReady: () => void;
-  openReq: ParkrunOpenRequest;
+  active?: boolean;
+  warm?: boolean;
+  onMapReady?: () => void;
+  openReq?: ParkrunOpenRequest;
 }
 
-export function ParkrunScreen({ onMapReady }: ParkrunScreenProps): JSX.Element {
-  const ready = useRef(onMapReady);
-  ready.current = onMapReady;
+export const CITY_KEY = "zrCity";
+export const STRIP_KEY = "zrStripParkrun";
+const TOAST_MS = 2300;
+const START_CENTER: [number, number] = [44, 56];
+const START_ZOOM = 3.6;
+const STRIP_GAP_PX = 92;
+const CITY_ROWS_MAX = 80;
+const CITY_SEARCH_MIN = 8;
+
+const KIND_OPTIONS = [
+  { v: "parkrun" as const, label: "5 км · сб" },
+  { v: "long" as const, label: "Лонги · вс" },
+];
+
+interface Toast {
+  text: string;
+  on: boolean;
+  icon: "bell" | "run";
+}
+
+type Position = { lat: number; lng: number; source: "device" };
+
+const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "");
+
+const nextFrame = (fn: () => void) =>
+  typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16);
+
+export function ParkrunScreen({
+  active = true,
+  warm = false,
+  onMapReady,
+  openReq,
+}: ParkrunScreenProps): JSX.Element {
+  const token = config.mapAccessToken;
+  const [points, setPoints] = useState<ParkrunPoint[] | null>(null);
+  const [clubs, setClubs] = useState<ParkrunClub[]>([]);
+  const [reminded, setReminded] = useState<Set<number>>(() => new Set());
+  const [me, setMe] = useState<ParkrunMe>(DEFAULT_ME);
+  const [dates, setDates] = useState<ParkrunDates | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [selectedId, setSelectedId] = useState(0);
+  const [view, setView] = useState<"map" | "list">("map");
+  const [kind, setKind] = useState<ParkrunKind>("parkrun");
+  const [stored] = useState(() => localStore.get(CITY_KEY) ?? "");
+  const [city, setCity] = useState(stored);
+  const [cityAuto, setCityAuto] = useState(stored === "");
+  const [citySheetOpen, setCitySheetOpen] = useState(false);
+  const [citySearch, setCitySearch] = useState("");
+  const [position, setPosition] = useState<Position | null>(null);
+  const [nearby, setNearby] = useState<ParkrunPoint[]>([]);
+  const [stripHeight, setStripHeight] = useState(168);
+  const [mapReady, setMapReady] = useState(false);
+  const [goingBusy, setGoingBusy] = useState(false);
+  const [gateSheetOpen, setGateSheetOpen] = useState(false);
+  const [toast, setToast] = useState<Toast | null>(null);
+
+  const mapRef = useRef<ParkrunMap | null>(null);
+  const shared = useRef<SharedMapModule | null>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const stripObserver = useRef<ResizeObserver | null>(null);
+  const alive = useRef(true);
+  const loadSeq = useRef(0);
+  const lastAnchor = useRef<NearbyAnchor | null>(null);
+  const zoomEndAt = useRef(0);
+  const firstReadyDone = useRef(false);
+  const lastReqN = useRef(0);
+  const autoGoId = useRef(0);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const meDot = useRef<{ marker: unknown; el: HTMLElement } | null>(null);
+
   useEffect(() => {
-    ready.current();
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (toastTimer.current !== null) clearTimeout(toastTimer.current);
+    };
   }, []);
 
-  return <SectionPlaceholder title="Паркраны" />;
+  const showParkrunToast = useCallback((text: string, on: boolean, icon: "bell" | "run" = "bell") => {
+    if (!alive.current) return;
+    setToast({ text, on, icon });
+    if (toastTimer.current !== null) clearTimeout(toastTimer.current);
+    toastTimer.current = setTimeout(() => {
+      toastTimer.current = null;
+      if (alive.current) setToast(null);
+    }, TOAST_MS);
+  }, []);
+
+  const loadParkruns = useCallback(async (): Promise<ParkrunsReply | null> => {
+    const seq = ++loadSeq.current;
+    try {
+      const reply = await api.parkruns<ParkrunsReply>();
+      if (!alive.current || seq !== loadSeq.current) return null;
+      const data = readParkrunsReply(reply);
+      fillClubRegistry(data.clubs);
+      setClubs(data.clubs);
+      setPoints(data.points);
+      setReminded(data.reminded);
+      setMe(data.me);
+      setDates(data.dates);
+      setLoadError(null);
+      return reply;
+    } catch (e) {
+      if (alive.current && seq === loadSeq.current)
+        setLoadError(errorText(e) || "Не удалось загрузить паркраны");
+      return null;
+    }
+  }, []);
+
+  // The first load; an open request that arrives with the mount loads by itself instead.
+  useEffect(() => {
+    const n = openReq?.n ?? 0;
+    const wanted = n !== 0 && (pointId(openReq) !== 0 || !!openReq?.slug);
+    if (!wanted) void loadParkruns();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
+  }, []);
+
+  // Data kept on screen for long goes stale: a screen that comes back after 30 s loads again, and a
+  // failed load gets its next try without the runner having to find the retry.
+  useRefreshWhenStale(active, () => void loadParkruns());
+
+  // Position: what the service knows, a quiet fix when access is there, and every later fix.
+  useEffect(() => {
+    let live = true;
+    const take = (fix: { lat: number; lng: number } | null) => {
+      if (live && fix) setPosition({ lat: fix.lat, lng: fix.lng, source: "device" });
+    };
+    const known = lastKnownPosition();
+    take(known);
+    const off = onPositionChange((fix) => take(fix));
+    void (async () => {
+      try {
+        if (token) {
+          const status = await geoStatus();
+          if (!live || status.state !== "granted" || lastKnownPosition()) return;
+        }
+        take(await getUserPosition({ silent: true }));
+      } catch {}
+    })();
+    return () => {
+      live = false;
+      off();
+    };
+  }, [token]);
+
+  const allPoints = useMemo(() => withDistances(points ?? [], position), [points, position]);
+  const kindList = useMemo(() => allPoints.filter((p) => kindOf(p) === kind), [allPoints, kind]);
+  const cities = useMemo(() => groupCities(kindList), [kindList]);
+
+  useEffect(() => {
+    const next = chooseCity(cities, city, cityAuto, position !== null, me.city);
+    if (next !== city) {
+      setCity(next);
+      setCityAuto(true);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on the city list, the position and the home city
+  }, [cities, position, me.city]);
+
+  const listPoints = useMemo(() => cityPoints(kindList, city), [kindList, city]);
+  const nearest = position && listPoints[0] && typeof listPoints[0].dist === "number" ? listPoints[0] : null;
+  const selected = selectedId ? (allPoints.find((p) => pointId(p) === selectedId) ?? null) : null;
+
+  // The nearby strip.
+  const latest = useRef({ kindList, position });
+  latest.current = { kindList, position };
+  const recomputeNearby = useCallback((force: boolean) => {
+    const map = mapRef.current;
+    if (!map) return;
+    const { kindList: list, position: pos } = latest.current;
+    let anchor: NearbyAnchor;
+    if (pos) anchor = { lat: pos.lat, lng: pos.lng, device: true };
+    else {
+      try {
+        const c = map.getCenter();
+        anchor = { lat: c.lat, lng: c.lng, device: false };
+      } catch {
+        return;
+      }
+    }
+    if (
+      !force &&
+      !nearbyNeedsRecompute(lastAnchor.current, anchor, {
+        diagonalKm: anchor.device ? null : viewDiagonalKm(map, haversineKm),
+        sinceZoomEndMs: Date.now() - zoomEndAt.current,
+      })
+    )
+      return;
+    lastAnchor.current = anchor;
+    setNearby(nearestPoints(list, anchor));
+  }, []);
+
+  useEffect(() => {
+    if (position) recomputeNearby(false);
+  }, [position, recomputeNearby]);
+
+  const selectAndEase = useCallback((p: ParkrunPoint) => {
+    selectionHaptic();
+    setSelectedId(pointId(p));
+    const map = mapRef.current;
+    if (!map) return;
+    try {
+      map.easeTo({ center: [Number(p.lng), Number(p.lat)], zoom: Math.max(map.getZoom(), 12) });
+    } catch {}
+  }, []);
+
+  const geo = useMapGeolocation({ getMap: () => mapRef.current, zoom: 12 });
+  const geoRef = useRef(geo);
+  geoRef.current = geo;
+  const onReadyRef = useRef(onMapReady);
+  onReadyRef.current = onMapReady;
+
+  const styleSetup = useCallback(async () => {
+    const map = mapRef.current;
+    if (!map) return;
+    applyRussianLabels(map);
+    await addBadgeImages(map);
+    if (mapRef.current !== map) return;
+    try {
+      if (!map.isStyleLoaded()) return;
+    } catch {
+      return;
+    }
+    try {
+      addParkrunLayers(map, latest.current.kindList);
+      shared.current?.registerOwnerLayers(PARKRUN_OWNER, PARKRUN_LAYERS);
+    } catch {
+      return;
+    }
+    onReadyRef.current?.();
+    recomputeNearby(true);
+  }, [recomputeNearby]);
+
+  // The map: borrowed from the host once the points are there and the tab is shown or warming up.
+  useEffect(() => {
+    if (points === null || !token || !(active || warm)) return;
+    const container = containerRef.current;
+    if (!container) return;
+    let live = true;
+    void loadSharedMap()
+      .then((mod) => {
+        if (!live || !alive.current) return;
+        shared.current = mod;
+        const { map: host, fresh } = mod.acquireSharedMap(PARKRUN_OWNER, container, {
+          token,
+          center: START_CENTER,
+          zoom: START_ZOOM,
+        });
+        const map = host as ParkrunMap;
+        mapRef.current = map;
+        mod.setOwnerHandlers(PARKRUN_OWNER, [
+          [
+            "click",
+            "clusters",
+            (e) => {
+              const f = map.queryRenderedFeatures((e as { point: unknown }).point, {
+                layers: ["clusters"],
+              })[0];
+              const id = Number(f?.properties?.cluster_id);
+              const coords = f?.geometry?.coordinates as [number, number] | undefined;
+              const source = map.getSource(PARKRUN_SOURCE) as ClusterSource | undefined;
+              if (!f || !coords || !source?.getClusterExpansionZoom) return;
+              void Promise.resolve(source.getClusterExpansionZoom(id))
+                .then((zoom) => {
+                  if (typeof zoom === "number") map.easeTo({ center: coords, zoom });
+                })
+                .catch(() => {});
+            },
+          ],
+          [
+            "click",
+            "point-badge",
+            (e) => {
+              const f = (e as { features?: { properties?: Record<string, unknown> }[] }).features?.[0];
+              const id = Number(f?.properties?.id);
+              const p = latest.current.kindList.find((x) => pointId(x) === id);
+              if (p) selectAndEase(p);
+            },
+          ],
+          ["mouseenter", "clusters", () => (map.getCanvas().style.cursor = "pointer")],
+          ["mouseleave", "clusters", () => (map.getCanvas().style.cursor = "")],
+          ["mouseenter", "point-badge", () => (map.getCanvas().style.cursor = "pointer")],
+          ["mouseleave", "point-badge", () => (map.getCanvas().style.cursor = "")],
+          ["zoomend", null, () => (zoomEndAt.current = Date.now())],
+          ["moveend", null, () => recomputeNearby(false)],
+          ["style.load", null, () => void styleSetup()],
+        ]);
+        mod.runWhenMapReady(map, fresh, () => {
+          if (!alive.current) return;
+          setMapReady(true);
+          void styleSetup();
+        });
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [points, clubs, active, warm, token, styleSetup, recomputeNearby, selectAndEase]);
+
+  // Once per screen life, the first time the map is ready on screen: the runner's home, then a locate.
+  useEffect(() => {
+    if (!mapReady || !active || firstReadyDone.current) return;
+    firstReadyDone.current = true;
+    const map = mapRef.current;
+    if (map && me.home && typeof me.home.lat === "number") {
+      try {
+        map.jumpTo({ center: [Number(me.home.lng), Number(me.home.lat)], zoom: 11 });
+      } catch {}
+    }
+    geoRef.current.autoRequest();
+  }, [mapReady, active, me.home]);
+
+  // New kind list: new features on the map.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !mapReady) return;
+    try {
+      if (setParkrunData(map, kindList)) recomputeNearby(true);
+    } catch {}
+  }, [kindList, mapReady, recomputeNearby]);
+
+  // The runner's dot.
+  useEffect(() => {
+    const mod = shared.current;
+    if (!mapReady || !mod) return;
+    if (!position) {
+      if (meDot.current) {
+        mod.setOwnerMarkers(PARKRUN_OWNER, []);
+        meDot.current = null;
+      }
+      return;
+    }
+    if (!meDot.current) {
+      const el = document.createElement("div");
+      el.className = "zr-me-dot";
+      meDot.current = { el, marker: mod.createMarker(el, [position.lng, position.lat]) };
+    } else {
+      try {
+        (meDot.current.marker as { setLngLat(l: [number, number]): unknown }).setLngLat([
+          position.lng,
+          position.lat,
+        ]);
+      } catch {}
+    }
+    mod.setOwnerMarkers(PARKRUN_OWNER, [
+      meDot.current.marker as Parameters<typeof mod.setOwnerMarkers>[1][0],
+    ]);
+  }, [mapReady, position]);
+
+  // Camera insets: room for the strip while the map is on screen.
+  const stripShown = mapReady && nearby.length > 0;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !mapReady) return;
+    const on = view === "map" && active;
+    try {
+      map.setPadding?.({
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: on && stripShown ? stripHeight + STRIP_GAP_PX : 0,
+      });
+    } catch {}
+  }, [mapReady, view, active, stripShown, stripHeight]);
+
+  useEffect(() => {
+    if (view !== "map" || !active) return;
+    nextFrame(() => {
+      try {
+        mapRef.current?.resize();
+      } catch {}
+    });
+  }, [view, active]);
+
+  const measureStrip = useCallback((el: HTMLDivElement | null) => {
+    stripObserver.current?.disconnect();
+    stripObserver.current = null;
+    if (!el || typeof ResizeObserver !== "function") return;
+    const ro = new ResizeObserver(() => {
+      const h = Math.round(el.getBoundingClientRect().height);
+      if (h > 0 && alive.current) setStripHeight(h);
+    });
+    ro.observe(el);
+    stripObserver.current = ro;
+  }, []);
+  useEffect(() => () => stripObserver.current?.disconnect(), []);
+
+  // Actions.
+  const toggleParkrunRemind = useCallback(
+    (p: ParkrunPoint): void => {
+      const id = pointId(p);
+      if (!id) return;
+      lightHaptic();
+      let turningOn = false;
+      setReminded((set) => {
+        turningOn = !set.has(id);
+        const next = new Set(set);
+        if (turningOn) next.add(id);
+        else next.delete(id);
+        return next;
+      });
+      const on = turningOn;
+      api
+        .parkrunRemind<TrackReply>(id)
+        .then((reply) => {
+          if (!alive.current) return;
+          const subscribed = reply.subscribed === true;
+          setReminded((set) => {
+            const next = new Set(set);
+            if (subscribed) next.add(id);
+            else next.delete(id);
+            return next;
+          });
+          if (subscribed) showParkrunToast("Напомним перед стартом · " + p.name, true);
+          else showParkrunToast("Напоминание снято", false);
+          afterTrackChange(reply, (text) => showParkrunToast(text, false));
+        })
+        .catch((e: unknown) => {
+          if (!alive.current) return;
+          setReminded((set) => {
+            const next = new Set(set);
+            if (on) next.delete(id);
+            else next.add(id);
+            return next;
+          });
+          const handled = handleBotReachError(
+            e,
+            (text) => showParkrunToast(text, false),
+            () => toggleRef.current(p),
+          );
+          if (!handled) showParkrunToast(errorText(e) || "Не получилось", false);
+        });
+    },
+    [showParkrunToast],
+  );
+  const toggleRef = useRef(toggleParkrunRemind);
+  toggleRef.current = toggleParkrunRemind;
+
+  const goState = useRef({ me, goingBusy });
+  goState.current = { me, goingBusy };
+  const toggleParkrunGoing = useCallback(
+    (p: ParkrunPoint | null): void => {
+      const { me: m, goingBusy: busy } = goState.current;
+      if (!m.can_go || busy || !p) return;
+      if (m.gate) {
+        setSelectedId(pointId(p));
+        setGateSheetOpen(true);
+        return;
+      }
+      lightHaptic();
+      setGoingBusy(true);
+      goState.current = { me: m, goingBusy: true };
+      const id = pointId(p);
+      api
+        .parkrunGoingToggle<ParkrunGoingReply>(id)
+        .then((reply) => {
+          if (!alive.current) return;
+          const going = reply.going === true;
+          setPoints((list) =>
+            (list ?? []).map((x) =>
+              pointId(x) === id
+                ? {
+                    ...x,
+                    going,
+                    going_count: Number(reply.going_count ?? 0) || 0,
+                    going_preview: Array.isArray(reply.going_preview) ? reply.going_preview : [],
+                  }
+                : x,
+            ),
+          );
+          if (going) {
+            const text = "Идёшь " + parkrunDayPhrase(p.kind) + " · " + p.name;
+            showParkrunToast(text, true, "run");
+            void ensureNotifiable((t) => showParkrunToast(t, false, "run")).catch(() => {});
+          } else showParkrunToast("Отметка снята", false, "run");
+        })
+        .catch((e: unknown) => {
+          if (!alive.current) return;
+          const message = errorText(e);
+          if (/профил/i.test(message)) {
+            void loadParkruns().then(() => {
+              if (!alive.current) return;
+              setSelectedId(id);
+              setGateSheetOpen(true);
+            });
+          } else showParkrunToast(message || "Не получилось", false, "run");
+        })
+        .finally(() => {
+          if (alive.current) setGoingBusy(false);
+        });
+    },
+    [loadParkruns, showParkrunToast],
+  );
+
+  // Open requests: reload, find the point, show it in the list.
+  useEffect(() => {
+    const req = openReq;
+    if (!req) return;
+    const id = pointId(req);
+    if ((!id && !req.slug) || req.n === lastReqN.current) return;
+    lastReqN.current = req.n;
+    void loadParkruns().then((reply) => {
+      if (!reply || !alive.current) return;
+      const data = readParkrunsReply(reply);
+      const found = data.points.find((p) =>
+        id
+          ? pointId(p) === id
+          : slugify(p.town ?? "") === req.slug?.city && slugify(p.name) === req.slug?.point,
+      );
+      if (!found) return;
+      setView("list");
+      setKind(kindOf(found));
+      setSelectedId(pointId(found));
+      if (req.go !== false && data.me.can_go && !data.me.gate && !found.going)
+        autoGoId.current = pointId(found);
+    });
+  }, [openReq, loadParkruns]);
+
+  useEffect(() => {
+    if (!autoGoId.current || !selected || pointId(selected) !== autoGoId.current || me.gate) return;
+    autoGoId.current = 0;
+    toggleParkrunGoing(selected);
+  }, [selected, me.gate, toggleParkrunGoing]);
+
+  useBackButton(active && view === "list", () => setView("map"));
+
+  const toList = () => {
+    selectionHaptic();
+    setView("list");
+  };
+  const toMap = () => {
+    selectionHaptic();
+    setView("map");
+  };
+
+  const chooseCityByRunner = (name: string) => {
+    selectionHaptic();
+    setCity(name);
+    setCityAuto(false);
+    localStore.set(CITY_KEY, name);
+    setCitySheetOpen(false);
+    setCitySearch("");
+  };
+
+  const showOnMap = (p: ParkrunPoint) => {
+    setSelectedId(0);
+    if (kindOf(p) !== kind) setKind(kindOf(p));
+    setView("map");
+    nextFrame(() =>
+      nextFrame(() => {
+        try {
+          mapRef.current?.flyTo({
+            center: [Number(p.lng), Number(p.lat)],
+            zoom: 13,
+            duration: 900,
+            essential: true,
+          } as Parameters<ParkrunMap["flyTo"]>[0]);
+        } catch {}
+      }),
+    );
+  };
+
+  const mapShown = view === "map" || warm;
+  const errorCard = loadError && (
+    <div class="zr-card pr-error" role="alert">
+      <span>{loadError}</span>
+      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void loadParkruns()}>
+        Повторить
+      </button>
+    </div>
+  );
+
+  const shownCities = cities
+    .filter((c) => c.name.toLowerCase().includes(citySearch.trim().toLowerCase()))
+    .slice(0, CITY_ROWS_MAX);
+
+  const toastEl =
+    toast &&
+    createPortal(
+      <div class="zr-toast pr-toast" role="status">
+        {icons[toast.icon](toast.on ? "var(--zr-accent)" : "var(--zr-sub)", 16)}
+        <span>{toast.text}</span>
+      </div>,
+      modalRoot() ?? document.body,
+    );
+
+  return (
+    <section class="pr-screen" aria-label="Паркраны">
+      <div class="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
+        <div ref={containerRef} class="pr-map-box" />
+        {view === "map" && (
+          <>
+            <div class="pr-map-top">
+              <SegmentedToggle value={kind} onChange={setKind} options={KIND_OPTIONS} glassy />
+              <MapControls getMap={() => mapRef.current} locating={geo.locating} onLocate={geo.locate} />
+            </div>
+            {loadError && (
+              <div class="pr-map-error">
+                {errorCard}
+                <button type="button" class="pr-pill" onClick={toList}>
+                  Списком
+                </button>
+              </div>
+            )}
+            {mapReady && geo.banner && (
+              <div
+                class="pr-map-banner"
+                style={{
+                  bottom: `calc(${STRIP_GAP_PX + (stripShown ? stripHeight + 10 : 0)}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
+                }}
+              >
+                {geo.banner}
+              </div>
+            )}
+            {stripShown && (
+              <MapStrip
+                title={kind === "long" ? "Лонги рядом" : "Паркраны рядом"}
+                actionLabel="Смотреть все"
+                onAction={toList}
+                storageKey={STRIP_KEY}
+                measureRef={measureStrip}
+                zIndex={6}
+              >
+                <div class="pr-strip-row zr-scroll-hide">
+                  {nearby.map((p) => (
+                    <ParkrunStripCard
+                      key={pointId(p)}
+                      p={allPoints.find((x) => pointId(x) === pointId(p)) ?? p}
+                      subscribed={reminded.has(pointId(p))}
+                      active={pointId(p) === selectedId}
+                      onPick={selectAndEase}
+                    />
+                  ))}
+                </div>
+              </MapStrip>
+            )}
+            {!mapReady && token && points !== null && <div class="pr-map-loading">Загрузка карты…</div>}
+          </>
+        )}
+      </div>
+
+      {view === "list" && (
+        <div class="pr-list">
+          <div class="pr-list-top">
+            <SegmentedToggle value={kind} onChange={setKind} options={KIND_OPTIONS} />
+            <button type="button" class="pr-pill" onClick={toMap}>
+              {foldedMapIcon()}
+              Карта
+            </button>
+          </div>
+          {points !== null && (
+            <button
+              type="button"
+              class="pr-city-btn"
+              onClick={() => {
+                selectionHaptic();
+                setCitySheetOpen(true);
+              }}
+            >
+              {icons.pin("var(--zr-accent)", 18)}
+              <span class="pr-city-name">{city || "Все города"}</span>
+              <span class="pr-sub">{"· " + listPoints.length + " " + pointsWord(listPoints.length)}</span>
+              {chevronDownIcon()}
+            </button>
+          )}
+          {errorCard}
+          {points === null && !loadError && (
+            <div aria-hidden="true">
+              {[0, 1, 2, 3].map((i) => (
+                <div key={i} class="zr-skeleton pr-skeleton" />
+              ))}
+            </div>
+          )}
+          {points !== null && (
+            <>
+              {nearest && (
+                <NearestParkrunCard
+                  p={nearest}
+                  subscribed={reminded.has(pointId(nearest))}
+                  canGo={me.can_go}
+                  busy={goingBusy}
+                  onPick={(p) => setSelectedId(pointId(p))}
+                  onRemind={toggleParkrunRemind}
+                  onGo={toggleParkrunGoing}
+                />
+              )}
+              {listPoints
+                .filter((p) => p !== nearest)
+                .map((p) => (
+                  <ParkrunRow
+                    key={(p.source ?? "") + ":" + (p.code ?? pointId(p))}
+                    p={p}
+                    subscribed={reminded.has(pointId(p))}
+                    onPick={(x) => setSelectedId(pointId(x))}
+                  />
+                ))}
+              {listPoints.length === 0 && <p class="pr-empty">В этом городе точек нет - выбери другой.</p>}
+              <p class="pr-foot">
+                {kind === "long"
+                  ? "Бесплатные воскресные лонги 10+ км · детали у организаторов"
+                  : "Бесплатные еженедельные 5-ки · старты на сайтах клубов"}
+              </p>
+            </>
+          )}
+        </div>
+      )}
+
+      {citySheetOpen && (
+        <BottomSheet
+          open
+          maxWidth={520}
+          label="Где"
+          onClose={() => {
+            setCitySheetOpen(false);
+            setCitySearch("");
+          }}
+        >
+          <div class="pr-cities">
+            <h3>{"Где · " + cities.length + " " + plural(cities.length, "город", "города", "городов")}</h3>
+            {cities.length > CITY_SEARCH_MIN && (
+              <input
+                class="zr-field"
+                type="search"
+                placeholder="Найти город"
+                aria-label="Город"
+                autocomplete="off"
+                value={citySearch}
+                onInput={(e) => setCitySearch((e.target as HTMLInputElement).value)}
+              />
+            )}
+            {shownCities.map((c) => (
+              <button
+                key={c.name}
+                type="button"
+                class={"pr-city-row" + (c.name === city ? " is-on" : "")}
+                onClick={() => chooseCityByRunner(c.name)}
+              >
+                <span class="pr-city-row-name">{c.name}</span>
+                <span class="pr-sub">
+                  {c.count +
+                    " " +
+                    pointsWord(c.count) +
+                    (c.dist !== undefined ? " · " + formatParkrunKm(c.dist) : "")}
+                </span>
+              </button>
+            ))}
+          </div>
+        </BottomSheet>
+      )}
+
+      {selected && (
+        <ParkrunSheet
+          p={selected}
+          dates={dates}
+          subscribed={reminded.has(pointId(selected))}
+          canGo={me.can_go}
+          busy={goingBusy}
+          onRemind={toggleParkrunRemind}
+          onGo={toggleParkrunGoing}
+          onClose={() => setSelectedId(0)}
+          onShowOnMap={view === "list" && token ? showOnMap : null}
+        />
+      )}
+      {selected && gateSheetOpen && (
+        <ParkrunGateSheet
+          p={selected}
+          gate={me.gate}
+          onClose={() => setGateSheetOpen(false)}
+          onOpenProfile={() => {
+            setGateSheetOpen(false);
+            setSelectedId(0);
+          }}
+        />
+      )}
+      {toastEl}
+    </section>
+  );
 }
 
 export default ParkrunScreen;

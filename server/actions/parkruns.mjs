@@ -1,0 +1,99 @@
+// Parkrun actions of the stand-in: the points with their clubs, the reminder toggle, the "Иду" mark
+// and the reminder time. They answer from the session's store, seeded by fixtures/parkruns.mjs, so a
+// reload shows every mark and reminder set before. The scenario "parkrun-no-profile" makes the mark
+// need a partner profile, as a runner without one meets it.
+import { signInRequired } from "../reply.mjs";
+import { nextRunDates } from "../fixtures/parkruns.mjs";
+import { noChatRefusal, trackFields } from "./delivery.mjs";
+
+/** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
+/** @typedef {import("../fixtures/parkruns.mjs").ParkrunPoint} ParkrunPoint */
+
+const PROFILE_REFUSAL = "Чтобы отмечаться «Иду», заполни профиль";
+
+/** @param {ActionRequest} req @returns {ParkrunPoint[]} */
+function storedPoints(req) {
+  return Array.isArray(req.state.parkruns) ? req.state.parkruns : [];
+}
+
+/** @param {ActionRequest} req @returns {number[]} */
+function reminders(req) {
+  if (!Array.isArray(req.state.parkrunReminders)) req.state.parkrunReminders = [];
+  return req.state.parkrunReminders;
+}
+
+/** @param {ActionRequest} req */
+function needsProfile(req) {
+  return req.flags instanceof Set && req.flags.has("parkrun-no-profile");
+}
+
+/** @param {ActionRequest} req */
+function findPoint(req, /** @type {unknown} */ idText) {
+  const text = String(idText ?? "");
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return storedPoints(req).find((p) => p.id === id);
+}
+
+/** @type {Record<string, import("./core.mjs").ActionHandler>} */
+export default {
+  /** GET parkruns: every point and club, the runner's reminders, what the runner may do and the next dates. */
+  parkruns(req) {
+    if (!req.user) return signInRequired();
+    const me = req.state.parkrunMe ?? {};
+    return {
+      ok: true,
+      clubs: req.state.parkrunClubs ?? [],
+      parkruns: storedPoints(req),
+      my: [...reminders(req)],
+      me: { ...me, gate: needsProfile(req) ? "no_profile" : (me.gate ?? null) },
+      dates: nextRunDates(req.now),
+    };
+  },
+
+  /** POST parkrun_subscribe (`location_id`): toggles the reminder before the point's start. */
+  parkrun_subscribe(req) {
+    if (!req.user) return signInRequired();
+    const refusal = noChatRefusal(req);
+    if (refusal) return refusal;
+    const point = findPoint(req, req.fields.location_id);
+    if (!point) return { ok: false, error: "Точка не найдена" };
+    const list = reminders(req);
+    const at = list.indexOf(point.id);
+    if (at >= 0) list.splice(at, 1);
+    else list.push(point.id);
+    return { ok: true, subscribed: at < 0, ...trackFields(req) };
+  },
+
+  /** POST parkrun_going_toggle (`location_id`): toggles the runner's "Иду" for the next run. */
+  parkrun_going_toggle(req) {
+    if (!req.user) return signInRequired();
+    if (needsProfile(req)) return { ok: false, error: PROFILE_REFUSAL };
+    const point = findPoint(req, req.fields.location_id);
+    if (!point) return { ok: false, error: "Точка не найдена" };
+    const user = req.user;
+    const others = (point.going_preview ?? []).filter((r) => r.id !== user.id);
+    point.going = !point.going;
+    point.going_count = Math.max(0, (point.going_count ?? 0) + (point.going ? 1 : -1));
+    const name = user.first_name ?? "";
+    point.going_preview = point.going
+      ? [{ id: user.id, name, letter: name.slice(0, 1), photo: "" }, ...others].slice(0, 4)
+      : others;
+    return {
+      ok: true,
+      going: point.going,
+      going_count: point.going_count,
+      going_preview: point.going_preview,
+    };
+  },
+
+  /** POST parkrun_remind_set (`day`, `time`): when the reminders come. */
+  parkrun_remind_set(req) {
+    if (!req.user) return signInRequired();
+    const day = String(req.fields.day ?? "");
+    const time = String(req.fields.time ?? "");
+    if (!/^\d$/.test(day) || !/^\d{2}:\d{2}$/.test(time)) return { ok: false, error: "Неверное время" };
+    req.state.parkrunRemindAt = { day: Number(day), time };
+    return { ok: true, day: Number(day), time };
+  },
+};

@@ -1,0 +1,213 @@
+// What the parkrun screen puts on the shared map: the club badge images, the clustered "parkruns"
+// source and its three layers. Written against the small map interface below, so unit tests drive it
+// with a fake map; the real map is the renderer's.
+import type { HostMap } from "../../core/map/mapTypes";
+import {
+  clubColor,
+  DEFAULT_CLUB_COLOR,
+  parkrunFeatures,
+  registeredClubs,
+  type ParkrunPoint,
+} from "./parkrunData";
+
+export const PARKRUN_OWNER = "parkrun";
+export const PARKRUN_SOURCE = "parkruns";
+export const PARKRUN_LAYERS = ["clusters", "cluster-count", "point-badge"] as const;
+export const CLUSTER_MAX_ZOOM = 11;
+
+type Expr = unknown[] | string | number;
+
+interface Feature {
+  properties?: Record<string, unknown> | null;
+  geometry?: { type: string; coordinates?: unknown };
+}
+
+export interface ClusterSource {
+  setData(data: unknown): unknown;
+  getClusterExpansionZoom?(clusterId: number): Promise<number> | unknown;
+}
+
+/** The parts of the renderer's map that the parkrun layers use, beyond the host's own. */
+export interface ParkrunMap extends HostMap {
+  hasImage(id: string): boolean;
+  addImage(
+    id: string,
+    image: ImageData | { width: number; height: number; data: Uint8Array | Uint8ClampedArray },
+    options?: { pixelRatio?: number },
+  ): unknown;
+  loadImage(url: string): Promise<{ data: HTMLImageElement | ImageBitmap }>;
+  getStyle():
+    | { layers?: { id: string; type: string; source?: string; layout?: Record<string, unknown> }[] }
+    | undefined;
+  setLayoutProperty(layer: string, name: string, value: unknown): unknown;
+  queryRenderedFeatures(point: unknown, options?: { layers?: string[] }): Feature[];
+  easeTo(options: { center: [number, number]; zoom: number; duration?: number }): unknown;
+  getBounds(): { getNorthWest(): { lat: number; lng: number }; getSouthEast(): { lat: number; lng: number } };
+  setPadding?(padding: { top: number; bottom: number; left: number; right: number }): unknown;
+  getCanvas(): HTMLCanvasElement;
+}
+
+/** Every base-map label in Russian where the map has the name, else in its own name. */
+export function applyRussianLabels(map: ParkrunMap): void {
+  try {
+    for (const layer of map.getStyle()?.layers ?? []) {
+      if (layer.type !== "symbol" || layer.source !== "composite" || !layer.layout?.["text-field"]) continue;
+      map.setLayoutProperty(layer.id, "text-field", ["coalesce", ["get", "name_ru"], ["get", "name"]]);
+    }
+  } catch {}
+}
+
+export const BADGE_PX = 84;
+
+/** An 84 px badge (42 px on screen): white disc, the logo cut to a disc, the club's ring. */
+export function drawBadge(color: string, logo: CanvasImageSource | null): ImageData | null {
+  if (typeof document === "undefined") return null;
+  const canvas = document.createElement("canvas");
+  canvas.width = BADGE_PX;
+  canvas.height = BADGE_PX;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  const c = BADGE_PX / 2;
+  const outer = c - 1;
+  const ring = Math.round(BADGE_PX * 0.085);
+  ctx.beginPath();
+  ctx.arc(c, c, outer, 0, Math.PI * 2);
+  ctx.fillStyle = "#ffffff";
+  ctx.fill();
+  if (logo) {
+    const inner = outer - ring;
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(c, c, inner, 0, Math.PI * 2);
+    ctx.clip();
+    const w = (logo as { width?: number }).width || 1;
+    const h = (logo as { height?: number }).height || 1;
+    const scale = Math.max((inner * 2) / w, (inner * 2) / h);
+    ctx.drawImage(logo, c - (w * scale) / 2, c - (h * scale) / 2, w * scale, h * scale);
+    ctx.restore();
+  }
+  ctx.beginPath();
+  ctx.arc(c, c, outer - ring / 2, 0, Math.PI * 2);
+  ctx.lineWidth = ring;
+  ctx.strokeStyle = color;
+  ctx.stroke();
+  return ctx.getImageData(0, 0, BADGE_PX, BADGE_PX);
+}
+
+function addBadge(map: ParkrunMap, id: string, image: ImageData | null): void {
+  if (!image) return;
+  try {
+    if (!map.hasImage(id)) map.addImage(id, image, { pixelRatio: 2 });
+  } catch {}
+}
+
+/** The default badge, then one per club, one after another; a logo that fails gives a plain badge. */
+export async function addBadgeImages(map: ParkrunMap): Promise<void> {
+  if (!map.hasImage("badge-default")) addBadge(map, "badge-default", drawBadge(DEFAULT_CLUB_COLOR, null));
+  for (const club of registeredClubs()) {
+    const id = "badge-" + club.key;
+    if (map.hasImage(id)) continue;
+    let logo: CanvasImageSource | null = null;
+    if (club.logo_marker) {
+      try {
+        logo = (await map.loadImage(club.logo_marker)).data as CanvasImageSource;
+      } catch {
+        logo = null;
+      }
+    }
+    addBadge(map, id, drawBadge(clubColor(club.key), logo));
+  }
+}
+
+/** The badge of a single point: its club's image, matched on the feature's club. */
+export function badgeIconExpression(): Expr {
+  const clubs = registeredClubs();
+  if (clubs.length === 0) return "badge-default";
+  const match: unknown[] = ["match", ["get", "source"]];
+  for (const c of clubs) match.push(c.key, "badge-" + c.key);
+  match.push("badge-default");
+  return match;
+}
+
+/** Adds the source when missing and adds or refreshes the three layers. */
+export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[]): void {
+  if (!map.getSource(PARKRUN_SOURCE)) {
+    map.addSource(PARKRUN_SOURCE, {
+      type: "geojson",
+      data: parkrunFeatures(points),
+      cluster: true,
+      clusterRadius: 48,
+      clusterMaxZoom: CLUSTER_MAX_ZOOM,
+    });
+  }
+  if (!map.getLayer("clusters")) {
+    map.addLayer({
+      id: "clusters",
+      type: "circle",
+      source: PARKRUN_SOURCE,
+      filter: ["has", "point_count"],
+      paint: {
+        "circle-color": "#ffffff",
+        "circle-opacity": 0.96,
+        "circle-radius": 20,
+        "circle-stroke-width": 2,
+        "circle-stroke-color": "rgba(10,15,25,.12)",
+      },
+    });
+  }
+  const countText = ["get", "point_count_abbreviated"];
+  if (!map.getLayer("cluster-count")) {
+    map.addLayer({
+      id: "cluster-count",
+      type: "symbol",
+      source: PARKRUN_SOURCE,
+      filter: ["has", "point_count"],
+      layout: {
+        "text-field": countText,
+        "text-size": 13,
+        "text-font": ["DIN Pro Bold", "Arial Unicode MS Bold"],
+      },
+      paint: { "text-color": "#10182a" },
+    });
+  } else {
+    map.setLayoutProperty("cluster-count", "text-field", countText);
+  }
+  const icon = badgeIconExpression();
+  if (!map.getLayer("point-badge")) {
+    map.addLayer({
+      id: "point-badge",
+      type: "symbol",
+      source: PARKRUN_SOURCE,
+      filter: ["!", ["has", "point_count"]],
+      layout: {
+        "icon-image": icon,
+        "icon-size": 1,
+        "icon-allow-overlap": true,
+        "icon-ignore-placement": true,
+      },
+    });
+  } else {
+    map.setLayoutProperty("point-badge", "icon-image", icon);
+  }
+}
+
+/** Replaces the points on the map, when the source is there. */
+export function setParkrunData(map: ParkrunMap, points: readonly ParkrunPoint[]): boolean {
+  const source = map.getSource(PARKRUN_SOURCE) as ClusterSource | undefined;
+  if (!source || typeof source.setData !== "function") return false;
+  source.setData(parkrunFeatures(points));
+  return true;
+}
+
+/** The view's diagonal in km, or null when the bounds cannot be read. */
+export function viewDiagonalKm(
+  map: ParkrunMap,
+  distance: (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => number,
+): number | null {
+  try {
+    const b = map.getBounds();
+    return distance(b.getNorthWest(), b.getSouthEast());
+  } catch {
+    return null;
+  }
+}
