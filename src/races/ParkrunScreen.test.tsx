@@ -1,15 +1,301 @@
-import { render, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
-import ParkrunScreen from "./ParkrunScreen";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Bridge } from "../core/platform/bridge";
+import type { ParkrunPoint } from "./parkrun/parkrunData";
 
-describe("parkrun tab", () => {
-  it("reports its map ready once at mount, not on every later render, so the boot can finish", () => {
-    const onMapReady = vi.fn();
-    const req = { id: 0, n: 0 };
-    const { rerender } = render(<ParkrunScreen active={false} warm onMapReady={onMapReady} openReq={req} />);
-    expect(onMapReady).toHaveBeenCalledTimes(1);
-    rerender(<ParkrunScreen active warm={false} onMapReady={() => {}} openReq={{ id: 4, n: 1 }} />);
-    expect(onMapReady).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole("region", { name: "Паркраны" }).textContent).toContain("пока недоступен");
+const mocks = vi.hoisted(() => ({
+  parkruns: vi.fn(),
+  parkrunRemind: vi.fn(),
+  parkrunGoingToggle: vi.fn(),
+  afterTrackChange: vi.fn((r: unknown) => r),
+  handleBotReachError: vi.fn((_e: unknown, _t: unknown, _r: unknown) => false),
+  ensureNotifiable: vi.fn(async () => null),
+  openPartnerEditorFor: vi.fn(),
+}));
+vi.mock("../core/net/api", () => ({
+  api: {
+    parkruns: mocks.parkruns,
+    parkrunRemind: mocks.parkrunRemind,
+    parkrunGoingToggle: mocks.parkrunGoingToggle,
+  },
+}));
+vi.mock("../access/deliveryFollowUps", () => ({
+  afterTrackChange: mocks.afterTrackChange,
+  handleBotReachError: mocks.handleBotReachError,
+  ensureNotifiable: mocks.ensureNotifiable,
+}));
+vi.mock("../core/shell/partnerEditorHandoff", () => ({ openPartnerEditorFor: mocks.openPartnerEditorFor }));
+vi.mock("../core/platform/geoService", () => ({
+  geoStatus: vi.fn(async () => ({ tg: false, state: "denied" })),
+  getUserPosition: vi.fn(async () => null),
+  lastKnownPosition: vi.fn(() => null),
+  onPositionChange: vi.fn(() => () => {}),
+  centerOnUser: vi.fn(),
+  isGeoDeclined: vi.fn(() => true),
+  onGeoAccessChange: vi.fn(() => () => {}),
+  openGeoSettings: vi.fn(async () => false),
+  setGeoDeclined: vi.fn(),
+}));
+
+const { ParkrunScreen } = await import("./ParkrunScreen");
+
+const g = globalThis as { Telegram?: { WebApp?: Partial<Bridge> } };
+const ME_ID = 700001;
+
+const kuzminki = (over: Partial<ParkrunPoint> = {}): ParkrunPoint => ({
+  id: 1,
+  code: "k",
+  name: "Кузьминки",
+  lat: 55.7,
+  lng: 37.78,
+  town: "Москва",
+  place: "Парк",
+  source: "s95",
+  url: "",
+  tg_channel: "",
+  tg_chat: "",
+  going: false,
+  going_count: 0,
+  going_preview: [],
+  ...over,
+});
+
+interface ReplyOver {
+  points?: ParkrunPoint[];
+  me?: Record<string, unknown>;
+  my?: number[];
+  dates?: Record<string, string> | null;
+}
+
+function reply(over: ReplyOver = {}) {
+  return {
+    ok: true,
+    clubs: [{ key: "s95", name: "S95", color: "#2f9e44" }],
+    parkruns: over.points ?? [kuzminki(), kuzminki({ id: "2", code: "g", name: "Горки" })],
+    my: over.my ?? [],
+    me: { can_go: true, gate: null, home: null, city: "Москва", ...over.me },
+    dates: over.dates === undefined ? { parkrun: "2026-05-16", long: "2026-05-17" } : over.dates,
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+};
+
+/** The screen in its list view with a point's sheet open, the way an open request leaves it. */
+async function openPoint(id: number, over: ReplyOver = {}, go = false) {
+  mocks.parkruns.mockResolvedValue(reply(over));
+  const view = render(<ParkrunScreen active openReq={{ id, n: 1, go }} />);
+  await flush();
+  return view;
+}
+
+const sheet = () => screen.getByRole("dialog", { name: "Кузьминки" });
+
+beforeEach(() => {
+  g.Telegram = { WebApp: { initDataUnsafe: { user: { id: ME_ID, first_name: "Алексей" } } } };
+  for (const m of Object.values(mocks)) m.mockClear();
+  mocks.handleBotReachError.mockImplementation(() => false);
+});
+afterEach(() => {
+  delete g.Telegram;
+  vi.useRealTimers();
+});
+
+describe("reminder", () => {
+  it("the bell lights at once and goes dark again when the call fails", async () => {
+    await openPoint(1);
+    let fail: (e: Error) => void = () => {};
+    mocks.parkrunRemind.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
+    expect(within(sheet()).getByRole("button", { name: /Напоминаю о старте/ })).toBeTruthy();
+    expect(mocks.parkrunRemind).toHaveBeenCalledWith(1);
+    await act(async () => fail(new Error("Сервер недоступен")));
+    await flush();
+    expect(within(sheet()).getByRole("button", { name: /Напоминать о старте/ })).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toContain("Сервер недоступен");
+  });
+
+  it("a bot that cannot write gets its repair, which retries the same toggle", async () => {
+    await openPoint(1);
+    const refusal = Object.assign(new Error("Бот не может"), { reply: { reason: "no_chat" } });
+    mocks.parkrunRemind.mockRejectedValueOnce(refusal).mockResolvedValueOnce({ ok: true, subscribed: true });
+    mocks.handleBotReachError.mockImplementation((_e, _t, retry) => {
+      (retry as () => void)();
+      return true;
+    });
+    fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
+    await flush();
+    expect(mocks.handleBotReachError.mock.calls[0][0]).toBe(refusal);
+    expect(mocks.parkrunRemind).toHaveBeenCalledTimes(2);
+    expect(within(sheet()).getByRole("button", { name: /Напоминаю о старте/ })).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toContain("Напомним перед стартом · Кузьминки");
+  });
+
+  it("a reply that says not subscribed after a tap meant to turn it on wins", async () => {
+    await openPoint(1);
+    const r = { ok: true, subscribed: false };
+    mocks.parkrunRemind.mockResolvedValue(r);
+    fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
+    await flush();
+    expect(within(sheet()).getByRole("button", { name: /Напоминать о старте/ })).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toContain("Напоминание снято");
+    expect(mocks.afterTrackChange.mock.calls[0][0]).toBe(r);
+  });
+
+  it("the toast goes 2.3 s after the last one", async () => {
+    await openPoint(1);
+    vi.useFakeTimers();
+    mocks.parkrunRemind.mockResolvedValue({ ok: true, subscribed: true });
+    fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
+    await flush();
+    expect(screen.getByRole("status")).toBeTruthy();
+    await act(async () => {
+      vi.advanceTimersByTime(2299);
+    });
+    expect(screen.queryByRole("status")).not.toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(2);
+    });
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});
+
+describe("«Иду»", () => {
+  it("a mark sets the point's going fields from the reply and shows the date", async () => {
+    await openPoint(1);
+    mocks.parkrunGoingToggle.mockResolvedValue({
+      ok: true,
+      going: true,
+      going_count: 3,
+      going_preview: [
+        { id: ME_ID, name: "Алексей" },
+        { id: 5, name: "Маша", letter: "М" },
+        { id: 6, name: "Олег", letter: "О" },
+      ],
+    });
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
+    expect(within(sheet()).getByRole("button", { name: "Иду" }).hasAttribute("disabled")).toBe(true);
+    await flush();
+    expect(sheet().textContent).toContain("Идёшь в субботу · 16 мая");
+    expect(sheet().textContent).toContain("ещё 2 человека · Маша, Олег");
+    expect(screen.getByRole("status").textContent).toContain("Идёшь в субботу · Кузьминки");
+    expect(mocks.ensureNotifiable).toHaveBeenCalled();
+  });
+
+  it("the first to mark is told so; without dates no date shows", async () => {
+    await openPoint(1, { dates: null });
+    mocks.parkrunGoingToggle.mockResolvedValue({ ok: true, going: true, going_count: 1 });
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
+    await flush();
+    expect(sheet().textContent).toContain("Идёшь в субботуты первый - позови друзей");
+  });
+
+  it.each([
+    ["rejected", "Профиль отклонён", "Открыть профиль"],
+    ["no_profile", "Нужен профиль", "Заполнить профиль"],
+  ])("with the gate %s the profile sheet opens and nothing is sent", async (gate, heading, button) => {
+    await openPoint(1, { me: { gate } });
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
+    const gateSheet = screen.getByRole("dialog", { name: "Иду" });
+    expect(gateSheet.textContent).toContain(heading);
+    expect(mocks.parkrunGoingToggle).not.toHaveBeenCalled();
+    fireEvent.click(within(gateSheet).getByRole("button", { name: button }));
+    expect(mocks.openPartnerEditorFor).toHaveBeenCalledWith({ parkrunId: 1 });
+  });
+
+  it("a refusal naming the profile in any case reloads and opens the profile sheet", async () => {
+    await openPoint(1);
+    mocks.parkrunGoingToggle.mockRejectedValueOnce(new Error("Заполни ПРОФИЛЬ"));
+    mocks.parkruns.mockResolvedValue(reply({ me: { gate: "no_profile" } }));
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
+    await flush();
+    expect(mocks.parkruns).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("dialog", { name: "Иду" }).textContent).toContain("Нужен профиль");
+  });
+
+  it("a refusal with another message leaves the point as it was", async () => {
+    await openPoint(1);
+    mocks.parkrunGoingToggle.mockRejectedValueOnce(new Error("Слишком часто"));
+    fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
+    await flush();
+    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("status").textContent).toContain("Слишком часто");
+    expect(within(sheet()).getByRole("button", { name: "Иду" })).toBeTruthy();
+  });
+
+  it("without can_go there is no going block and no going control", async () => {
+    await openPoint(1, { me: { can_go: false } });
+    expect(within(sheet()).queryByRole("button", { name: /^Иду/ })).toBeNull();
+  });
+});
+
+describe("open requests", () => {
+  it("a request with the same n is ignored, a new n reloads even with fresh data", async () => {
+    mocks.parkruns.mockResolvedValue(reply());
+    const { rerender } = render(<ParkrunScreen active openReq={{ id: 1, n: 1, go: false }} />);
+    await flush();
+    rerender(<ParkrunScreen active openReq={{ id: 1, n: 1, go: false }} />);
+    await flush();
+    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    rerender(<ParkrunScreen active openReq={{ id: 2, n: 2, go: false }} />);
+    await flush();
+    expect(mocks.parkruns).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("dialog", { name: "Горки" })).toBeTruthy();
+  });
+
+  it("slugs that match no point open nothing; a point of the other kind switches the kind", async () => {
+    const long = kuzminki({ id: 9, name: "Крылатские холмы", kind: "long" });
+    mocks.parkruns.mockResolvedValue(reply({ points: [kuzminki(), long] }));
+    const { rerender } = render(
+      <ParkrunScreen
+        active
+        openReq={{ id: 0, n: 1, slug: { city: "moskva", point: "net-takoj" }, go: false }}
+      />,
+    );
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    rerender(
+      <ParkrunScreen
+        active
+        openReq={{ id: 0, n: 2, slug: { city: "moskva", point: "krylatskie-holmy" }, go: false }}
+      />,
+    );
+    await flush();
+    expect(screen.getByRole("dialog", { name: "Крылатские холмы" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Лонги · вс" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("a point reopened after the profile editor is marked once; with the gate still set it is not", async () => {
+    mocks.parkrunGoingToggle.mockResolvedValue({ ok: true, going: true, going_count: 1 });
+    await openPoint(1, {}, true);
+    expect(mocks.parkrunGoingToggle).toHaveBeenCalledTimes(1);
+    expect(mocks.parkrunGoingToggle).toHaveBeenCalledWith(1);
+
+    mocks.parkrunGoingToggle.mockClear();
+    await openPoint(1, { me: { gate: "no_profile" } }, true);
+    expect(mocks.parkrunGoingToggle).not.toHaveBeenCalled();
+  });
+});
+
+describe("list", () => {
+  it("a failed load shows its message with a retry, which loads again", async () => {
+    mocks.parkruns.mockRejectedValueOnce(new Error("Нет связи")).mockResolvedValue(reply());
+    render(<ParkrunScreen active />);
+    await flush();
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Нет связи");
+    fireEvent.click(within(alert).getByRole("button", { name: "Повторить" }));
+    await flush();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("a point without links offers only the route and sharing, and no map without a map token", async () => {
+    await openPoint(1);
+    const chips = within(sheet())
+      .getAllByRole("button")
+      .map((b) => b.textContent?.trim())
+      .filter((t) => ["Маршрут", "Сайт", "Канал", "Чат", "На карте", "Поделиться"].includes(t ?? ""));
+    expect(chips).toEqual(["Маршрут", "Поделиться"]);
   });
 });
