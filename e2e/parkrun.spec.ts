@@ -81,6 +81,24 @@ test.describe("parkrun map", () => {
       .toBe(true);
   });
 
+  test("flies to a granted position, where a club badge tapped opens its point", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger", {
+      path: HARNESS,
+      messenger: { location: { available: true, requested: true, granted: true, ...NEAR_KUZMINKI } },
+    });
+    await expect(page.locator("body")).toHaveAttribute("data-ready", "1", { timeout: 20_000 });
+    await expect.poll(async () => (await drawn(page)).zoom, { timeout: 10_000 }).toBe(12);
+    await expect.poll(async () => (await drawn(page)).badges, { timeout: 10_000 }).toBeGreaterThan(0);
+    const at = await page.evaluate(() => {
+      const map = (window as unknown as { __harness: { map: HarnessMap } }).__harness.map;
+      const rect = document.querySelector("canvas")!.getBoundingClientRect();
+      const p = map.project([37.7794, 55.6983]);
+      return { x: rect.left + p.x, y: rect.top + p.y };
+    });
+    await page.mouse.click(at.x, at.y);
+    await expect(sheet(page, "Кузьминки")).toBeVisible();
+  });
+
   test("a failed load offers a retry and the list from the map view", async ({ standin }) => {
     const { page } = await standin.openApp("messenger", {
       startParam: "parkruns",

@@ -300,9 +300,16 @@ export function ParkrunScreen({
     applyRussianLabels(map);
     await addBadgeImages(map);
     if (mapRef.current !== map) return;
+    let loaded = false;
     try {
-      if (!map.isStyleLoaded()) return;
-    } catch {
+      loaded = !!map.isStyleLoaded();
+    } catch {}
+    if (!loaded) {
+      // Still fetching tiles (the locate's flight, a theme's new style): the layers go in once the
+      // map has settled.
+      try {
+        map.once("idle", () => void styleSetupRef.current());
+      } catch {}
       return;
     }
     try {
@@ -314,6 +321,8 @@ export function ParkrunScreen({
     onReadyRef.current?.();
     recomputeNearby(true);
   }, [recomputeNearby]);
+  const styleSetupRef = useRef(styleSetup);
+  styleSetupRef.current = styleSetup;
 
   // The map: borrowed from the host once the points are there and the tab is shown or warming up.
   useEffect(() => {
@@ -431,21 +440,28 @@ export function ParkrunScreen({
     ]);
   }, [mapReady, position]);
 
-  // Camera insets: room for the strip while the map is on screen.
+  // Camera insets: room for the strip while the map is on screen. Setting them stops a camera
+  // flight (the locate's fly to the runner), so a change during a move waits for the move's end.
   const stripShown = mapReady && nearby.length > 0;
+  const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + STRIP_GAP_PX : 0;
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !mapReady) return;
-    const on = view === "map" && active;
+    let live = true;
+    const apply = () => {
+      if (!live) return;
+      try {
+        map.setPadding?.({ top: 0, left: 0, right: 0, bottom: bottomInset });
+      } catch {}
+    };
     try {
-      map.setPadding?.({
-        top: 0,
-        left: 0,
-        right: 0,
-        bottom: on && stripShown ? stripHeight + STRIP_GAP_PX : 0,
-      });
+      if (map.isMoving?.()) map.once("moveend", apply);
+      else apply();
     } catch {}
-  }, [mapReady, view, active, stripShown, stripHeight]);
+    return () => {
+      live = false;
+    };
+  }, [mapReady, bottomInset]);
 
   useEffect(() => {
     if (view !== "map" || !active) return;

@@ -44,6 +44,7 @@ export interface ParkrunMap extends HostMap {
   easeTo(options: { center: [number, number]; zoom: number; duration?: number }): unknown;
   getBounds(): { getNorthWest(): { lat: number; lng: number }; getSouthEast(): { lat: number; lng: number } };
   setPadding?(padding: { top: number; bottom: number; left: number; right: number }): unknown;
+  isMoving?(): boolean;
   getCanvas(): HTMLCanvasElement;
 }
 
