@@ -6,7 +6,8 @@ import card from "./card.mjs";
 import catalogue from "./catalogue.mjs";
 import growth from "./growth.mjs";
 import memory from "./memory.mjs";
+import parkruns from "./parkruns.mjs";
 import tabs from "./tabs.mjs";
 
 /** @type {import("./context.mjs").Figure[]} */
-export const figures = [boot, catalogue, card, tabs, growth, memory];
+export const figures = [boot, catalogue, card, parkruns, tabs, growth, memory];

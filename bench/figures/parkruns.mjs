@@ -1,0 +1,93 @@
+// Parkruns: with 2,000 points, the time from opening the parkrun screen to the map's first "idle"
+// after its clustered layers went in, and the frame times while the map pans and zooms. Measured on
+// the parkrun screen's test page (e2e/harness, built by the browser tests' set-up), the real screen
+// alone, because only there can the bench see the map's own events.
+import { launchAddress } from "../../server/index.mjs";
+import { openBenchPage } from "../harness.mjs";
+import { median } from "../stats.mjs";
+
+export const PARKRUN_POINTS = 2000;
+
+/** Camera moves whose frames are timed: pans across Moscow, then zooms in and out. */
+const MOVES = [
+  { center: [37.4, 55.75], zoom: 9 },
+  { center: [37.8, 55.7], zoom: 9 },
+  { center: [37.6, 55.75], zoom: 11 },
+  { center: [37.6, 55.75], zoom: 7 },
+  { center: [44, 56], zoom: 4 },
+];
+
+/** @type {import("./context.mjs").Figure} */
+export default {
+  id: "parkruns",
+  title: "Parkruns, 2,000 points",
+  metrics: {
+    openToIdleMs: { label: "open → map idle with clusters", unit: "ms" },
+    frameMedianMs: { label: "pan/zoom frame time, median", unit: "ms" },
+    frameP95Ms: { label: "pan/zoom frame time, 95th percentile", unit: "ms" },
+  },
+  budgets: [{ metric: "openToIdleMs", op: "<", limit: 1500, text: "map idle < 1.5 s" }],
+  async run(ctx) {
+    const bench = await openBenchPage(ctx.browser, ctx.app, {
+      cpuSlowdown: ctx.cpuSlowdown,
+      markers: async (s) => {
+        await ctx.app.control(s.sessionId, "POST", "/parkrun-points", { count: PARKRUN_POINTS });
+        return [];
+      },
+    });
+    const { page } = bench;
+    try {
+      const address = launchAddress(ctx.app.origin, bench.initData).replace(
+        "/app#",
+        "/__harness/parkrun.html#",
+      );
+      await page.goto(address, { waitUntil: "domcontentloaded" });
+      await page.locator("body[data-ready='1']").waitFor({ timeout: 40_000 });
+      const openToIdleMs = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const map = /** @type {any} */ (window).__harness.map;
+            const done = () => resolve(performance.now());
+            if (map.loaded() && !map.isMoving()) done();
+            else map.once("idle", done);
+          }),
+      );
+      await bench.settle();
+      /** @type {number[]} */
+      const frames = await page.evaluate(async (moves) => {
+        const map = /** @type {any} */ (window).__harness.map;
+        /** @type {number[]} */
+        const out = [];
+        for (const move of moves) {
+          await new Promise((resolve) => {
+            let last = performance.now();
+            let on = true;
+            const tick = () => {
+              if (!on) return;
+              const t = performance.now();
+              out.push(t - last);
+              last = t;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+            map.once("moveend", () => {
+              on = false;
+              resolve(null);
+            });
+            map.easeTo({ ...move, duration: 800 });
+          });
+        }
+        return out;
+      }, MOVES);
+      const sorted = [...frames].sort((a, b) => a - b);
+      return {
+        openToIdleMs: Math.round(/** @type {number} */ (openToIdleMs)),
+        frameMedianMs: median(frames),
+        frameP95Ms: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+        detail: { frames: frames.length },
+      };
+    } finally {
+      await bench.close();
+    }
+  },
+};
