@@ -1,12 +1,17 @@
 // Parkruns: with 2,000 points, the time from opening the parkrun screen to the map's first "idle"
 // after its clustered layers went in, and the frame times while the map pans and zooms. Measured on
 // the parkrun screen's test page (e2e/harness, built by the browser tests' set-up), the real screen
-// alone, because only there can the bench see the map's own events.
+// alone, because only there can the bench see the map's own events. The page is built here once
+// per bench, from the working tree, where the stand-in serves it.
+import { buildHarness } from "../../e2e/harness/build.mjs";
 import { launchAddress } from "../../server/index.mjs";
 import { openBenchPage } from "../harness.mjs";
 import { median } from "../stats.mjs";
 
 export const PARKRUN_POINTS = 2000;
+
+/** @type {Promise<void> | null} */
+let built = null;
 
 /** Camera moves whose frames are timed: pans across Moscow, then zooms in and out. */
 const MOVES = [
@@ -28,6 +33,8 @@ export default {
   },
   budgets: [{ metric: "openToIdleMs", op: "<", limit: 1500, text: "map idle < 1.5 s" }],
   async run(ctx) {
+    built ??= buildHarness();
+    await built;
     const bench = await openBenchPage(ctx.browser, ctx.app, {
       cpuSlowdown: ctx.cpuSlowdown,
       markers: async (s) => {
