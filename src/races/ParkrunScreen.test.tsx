@@ -299,3 +299,36 @@ describe("list", () => {
     expect(chips).toEqual(["Маршрут", "Поделиться"]);
   });
 });
+
+describe("boot", () => {
+  it.each([
+    ["a failed load", () => mocks.parkruns.mockRejectedValue(new Error("Нет связи"))],
+    ["no map token", () => mocks.parkruns.mockResolvedValue(reply())],
+  ])("with %s the map is reported ready, so the boot does not wait for it", async (_name, arrange) => {
+    arrange();
+    const onMapReady = vi.fn();
+    render(<ParkrunScreen active={false} warm onMapReady={onMapReady} />);
+    await flush();
+    expect(onMapReady).toHaveBeenCalled();
+  });
+});
+
+describe("stale data", () => {
+  it("the tab shown again after more than 30 s loads again; sooner it does not", async () => {
+    const t0 = Date.now();
+    const now = vi.spyOn(Date, "now").mockReturnValue(t0);
+    mocks.parkruns.mockResolvedValue(reply());
+    const { rerender } = render(<ParkrunScreen active />);
+    await flush();
+    rerender(<ParkrunScreen active={false} />);
+    now.mockReturnValue(t0 + 20_000);
+    rerender(<ParkrunScreen active />);
+    await flush();
+    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    rerender(<ParkrunScreen active={false} />);
+    now.mockReturnValue(t0 + 31_000);
+    rerender(<ParkrunScreen active />);
+    await flush();
+    expect(mocks.parkruns).toHaveBeenCalledTimes(2);
+  });
+});

@@ -152,6 +152,8 @@ export function ParkrunScreen({
   const autoGoId = useRef(0);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const meDot = useRef<{ marker: unknown; el: HTMLElement } | null>(null);
+  const onReadyRef = useRef(onMapReady);
+  onReadyRef.current = onMapReady;
 
   useEffect(() => {
     alive.current = true;
@@ -186,8 +188,11 @@ export function ParkrunScreen({
       setLoadError(null);
       return reply;
     } catch (e) {
-      if (alive.current && seq === loadSeq.current)
+      if (alive.current && seq === loadSeq.current) {
         setLoadError(errorText(e) || "Не удалось загрузить паркраны");
+        // No points, no map: the boot must not wait for a map that will not come.
+        onReadyRef.current?.();
+      }
       return null;
     }
   }, []);
@@ -291,8 +296,6 @@ export function ParkrunScreen({
   const geo = useMapGeolocation({ getMap: () => mapRef.current, zoom: 12 });
   const geoRef = useRef(geo);
   geoRef.current = geo;
-  const onReadyRef = useRef(onMapReady);
-  onReadyRef.current = onMapReady;
 
   const styleSetup = useCallback(async () => {
     const map = mapRef.current;
@@ -325,6 +328,11 @@ export function ParkrunScreen({
   styleSetupRef.current = styleSetup;
 
   // The map: borrowed from the host once the points are there and the tab is shown or warming up.
+  // Without a map token no map is ever built; the boot is told at once.
+  useEffect(() => {
+    if (!token) onReadyRef.current?.();
+  }, [token]);
+
   useEffect(() => {
     if (points === null || !token || !(active || warm)) return;
     const container = containerRef.current;
@@ -384,7 +392,10 @@ export function ParkrunScreen({
           void styleSetup();
         });
       })
-      .catch(() => {});
+      .catch(() => {
+        // The renderer's chunk did not arrive: the list still works, and the boot goes on.
+        if (live) onReadyRef.current?.();
+      });
     return () => {
       live = false;
     };
