@@ -332,3 +332,26 @@ describe("stale data", () => {
     expect(mocks.parkruns).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("city", () => {
+  it("a stored city without points of the other kind gives way there and stays stored", async () => {
+    localStorage.setItem("zrCity", "Тула");
+    mocks.parkruns.mockResolvedValue(
+      reply({
+        points: [
+          kuzminki({ id: 1, town: "Тула", name: "Тульский" }),
+          kuzminki({ id: 2, town: "Москва", name: "Московский лонг", kind: "long" }),
+        ],
+      }),
+    );
+    render(<ParkrunScreen active openReq={{ id: 1, n: 1, go: false }} />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
+    await flush();
+    expect(screen.getByRole("button", { name: /^Тула/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Лонги · вс" }));
+    await flush();
+    expect(screen.getByRole("button", { name: /^Москва · 1 точка/ })).toBeTruthy();
+    expect(localStorage.getItem("zrCity")).toBe("Тула");
+  });
+});

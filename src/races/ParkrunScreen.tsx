@@ -239,10 +239,9 @@ export function ParkrunScreen({
 
   useEffect(() => {
     const next = chooseCity(cities, city, cityAuto, position !== null, me.city);
-    if (next !== city) {
-      setCity(next);
-      setCityAuto(true);
-    }
+    // An automatic choice leaves the runner's flag alone: switching the kind back keeps the city
+    // shown last when it has points of that kind.
+    if (next !== city) setCity(next);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on the city list, the position and the home city
   }, [cities, position, me.city]);
 
