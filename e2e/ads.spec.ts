@@ -17,6 +17,8 @@ const adEvents = async (standin: Standin): Promise<string[]> =>
 /** Waits until the app is up and past the time any campaign of these fixtures would take to show. */
 async function settled(page: Page): Promise<void> {
   await expect(tab(page, "Забеги")).toBeVisible({ timeout: 13_000 });
+  // The boot overlay stays until the parkrun map is drawn; only then does the start count.
+  await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: 13_000 });
   await page.waitForTimeout(1500);
 }
 

@@ -302,22 +302,15 @@ export function ParkrunScreen({
     applyRussianLabels(map);
     await addBadgeImages(map);
     if (mapRef.current !== map) return;
-    let loaded = false;
-    try {
-      loaded = !!map.isStyleLoaded();
-    } catch {}
-    if (!loaded) {
-      // Still fetching tiles (the locate's flight, a theme's new style): the layers go in once the
-      // map has settled.
-      try {
-        map.once("idle", () => void styleSetupRef.current());
-      } catch {}
-      return;
-    }
     try {
       addParkrunLayers(map, latest.current.kindList);
       shared.current?.registerOwnerLayers(PARKRUN_OWNER, PARKRUN_LAYERS);
     } catch {
+      // The renderer refuses sources and layers while a style is still loading (a theme's new
+      // style): they go in with its next data event. Tiles still coming in do not hold them up.
+      try {
+        map.once("styledata", () => void styleSetupRef.current());
+      } catch {}
       return;
     }
     onReadyRef.current?.();

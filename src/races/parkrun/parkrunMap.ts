@@ -102,21 +102,25 @@ function addBadge(map: ParkrunMap, id: string, image: ImageData | null): void {
   } catch {}
 }
 
-/** The default badge, then one per club, one after another; a logo that fails gives a plain badge. */
+/**
+ * The default badge, then one per club; the logos are fetched together and the badges added in
+ * order. A logo that fails gives a plain badge; an image that exists is never replaced.
+ */
 export async function addBadgeImages(map: ParkrunMap): Promise<void> {
   if (!map.hasImage("badge-default")) addBadge(map, "badge-default", drawBadge(DEFAULT_CLUB_COLOR, null));
-  for (const club of registeredClubs()) {
-    const id = "badge-" + club.key;
-    if (map.hasImage(id)) continue;
-    let logo: CanvasImageSource | null = null;
-    if (club.logo_marker) {
-      try {
-        logo = (await map.loadImage(club.logo_marker)).data as CanvasImageSource;
-      } catch {
-        logo = null;
-      }
-    }
-    addBadge(map, id, drawBadge(clubColor(club.key), logo));
+  const wanted = registeredClubs().filter((club) => !map.hasImage("badge-" + club.key));
+  const logos = wanted.map((club) =>
+    club.logo_marker
+      ? map.loadImage(club.logo_marker).then(
+          (r) => r.data as CanvasImageSource,
+          () => null,
+        )
+      : Promise.resolve(null),
+  );
+  for (let i = 0; i < wanted.length; i++) {
+    const club = wanted[i];
+    const logo = await logos[i];
+    addBadge(map, "badge-" + club.key, drawBadge(clubColor(club.key), logo));
   }
 }
 
