@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  storeTokens,
+  TEST_ORIGIN,
+  useSetting,
+  type NetSetting,
+  type Setting,
+} from "../../testing/netSetting";
 import { serve, type FakeReply } from "../../testing/fakeApiServer";
 
-type Setting = "messenger" | "android" | "ios" | "browser";
-
-const setting = vi.hoisted(() => ({
+const setting = vi.hoisted((): NetSetting => ({
   isNative: false,
   nativePlatform: "",
   isIOS: false,
@@ -12,43 +17,15 @@ const setting = vi.hoisted(() => ({
 }));
 const shell = vi.hoisted(() => ({ build: "" }));
 
-vi.mock("../platform/env", () => ({
-  get isNative() {
-    return setting.isNative;
-  },
-  get nativePlatform() {
-    return setting.nativePlatform;
-  },
-  get isIOS() {
-    return setting.isIOS;
-  },
-  get apiOrigin() {
-    return setting.apiOrigin;
-  },
-}));
-vi.mock("../platform/bridge", () => ({
-  get launchInitData() {
-    return setting.launchInitData;
-  },
-}));
+vi.mock("../platform/env", async () => (await import("../../testing/netSetting")).envModule(setting));
+vi.mock("../platform/bridge", async () => (await import("../../testing/netSetting")).bridgeModule(setting));
 vi.mock("../platform/nativeShell", () => ({
   loadNativePlugin: async () => ({ App: { getInfo: async () => ({ build: shell.build }) } }),
 }));
 
-const ORIGIN = "https://pacemora.test";
-
-function use(kind: Setting, opts: { launchData?: string; platform?: string } = {}): void {
-  const native = kind === "android" || kind === "ios";
-  setting.isNative = native;
-  setting.nativePlatform = opts.platform ?? (native ? kind : "");
-  setting.isIOS = setting.nativePlatform === "ios";
-  setting.apiOrigin = native ? ORIGIN : "";
-  setting.launchInitData = opts.launchData ?? (kind === "messenger" ? "query_id=Q1&hash=h" : "");
-}
-
-function storeTokens(access = "a1", refresh = "r1"): void {
-  localStorage.setItem("appTokens1", JSON.stringify({ access, refresh, at: 1 }));
-}
+const ORIGIN = TEST_ORIGIN;
+const use = (kind: Setting, opts: { launchData?: string; platform?: string } = {}): void =>
+  useSetting(setting, kind, opts);
 
 // Fresh module state (promise cache, refresh in flight, build number) in every case.
 async function load() {

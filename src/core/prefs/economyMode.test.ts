@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshPage, restorePage, stubNavigator, type PrefsEnv } from "../../testing/prefsPage";
 
 // The bridge and the setting flags are outside this module: each test builds the bridge object it
 // needs and loads economyMode afresh, so the page-life state and the labels start
 // from a new page load.
-const env = vi.hoisted(() => ({ bridge: null as Record<string, unknown> | null, native: false }));
+const env = vi.hoisted((): PrefsEnv => ({ bridge: null, native: false }));
 vi.mock("../platform/bridge", () => ({ getBridge: () => env.bridge }));
 vi.mock("../platform/env", () => ({
   get isNative() {
@@ -14,25 +15,12 @@ vi.mock("../platform/env", () => ({
 type Prefs = typeof import("./economyMode");
 let dp: Prefs;
 
-function stubNavigator(fields: Record<string, unknown>) {
-  vi.stubGlobal("navigator", { userAgent: "", ...fields });
-}
-
 beforeEach(async () => {
-  env.bridge = null;
-  env.native = false;
-  stubNavigator({});
-  document.documentElement.removeAttribute("data-theme");
-  document.documentElement.removeAttribute("style");
-  document.documentElement.className = "";
-  vi.resetModules();
+  freshPage(env);
   dp = await import("./economyMode");
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(restorePage);
 
 describe("economy mode", () => {
   it.each([

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeMessenger, freshPage, restorePage, stubNavigator, type PrefsEnv } from "../../testing/prefsPage";
 
 // The bridge and the setting flags are outside this module: each test builds the bridge object it
 // needs and loads fullscreen afresh, so the page-life state (keyboard issue, old-Android mark)
 // and the labels start from a new page load.
-const env = vi.hoisted(() => ({ bridge: null as Record<string, unknown> | null, native: false }));
+const env = vi.hoisted((): PrefsEnv => ({ bridge: null, native: false }));
 vi.mock("../platform/bridge", () => ({ getBridge: () => env.bridge }));
 vi.mock("../platform/env", () => ({
   get isNative() {
@@ -20,44 +21,15 @@ const UA_SDK30 =
 const UA_SDK34 =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) Telegram-Android/11.2.3 (Google; Android 14; SDK 34; HIGH)";
 
-function stubNavigator(fields: Record<string, unknown>) {
-  vi.stubGlobal("navigator", { userAgent: "", ...fields });
-}
-
 /** A messenger bridge with fullscreen support; `over` replaces any member. */
-function messenger(over: Record<string, unknown> = {}) {
-  const b: Record<string, unknown> = {
-    platform: "android",
-    version: "8.0",
-    isFullscreen: false,
-    isVersionAtLeast: (v: string) => parseFloat(v) <= 8,
-    requestFullscreen: vi.fn(() => {
-      b.isFullscreen = true;
-    }),
-    exitFullscreen: vi.fn(() => {
-      b.isFullscreen = false;
-    }),
-    ...over,
-  };
-  env.bridge = b;
-  return b;
-}
+const messenger = (over: Record<string, unknown> = {}) => fakeMessenger(env, over);
 
 beforeEach(async () => {
-  env.bridge = null;
-  env.native = false;
-  stubNavigator({});
-  document.documentElement.removeAttribute("data-theme");
-  document.documentElement.removeAttribute("style");
-  document.documentElement.className = "";
-  vi.resetModules();
+  freshPage(env);
   dp = await import("./fullscreen");
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(restorePage);
 
 describe("messenger fullscreen", () => {
   it.each([

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeMessenger, freshPage, restorePage, type PrefsEnv } from "../../testing/prefsPage";
 
 // The bridge and the setting flags are outside this module: each test builds the bridge object it
 // needs and loads viewport afresh, so the page-life state and the labels start
 // from a new page load.
-const env = vi.hoisted(() => ({ bridge: null as Record<string, unknown> | null, native: false }));
+const env = vi.hoisted((): PrefsEnv => ({ bridge: null, native: false }));
 vi.mock("../platform/bridge", () => ({ getBridge: () => env.bridge }));
 vi.mock("../platform/env", () => ({
   get isNative() {
@@ -14,44 +15,15 @@ vi.mock("../platform/env", () => ({
 type Prefs = typeof import("./viewport");
 let dp: Prefs;
 
-function stubNavigator(fields: Record<string, unknown>) {
-  vi.stubGlobal("navigator", { userAgent: "", ...fields });
-}
-
 /** A messenger bridge with fullscreen support; `over` replaces any member. */
-function messenger(over: Record<string, unknown> = {}) {
-  const b: Record<string, unknown> = {
-    platform: "android",
-    version: "8.0",
-    isFullscreen: false,
-    isVersionAtLeast: (v: string) => parseFloat(v) <= 8,
-    requestFullscreen: vi.fn(() => {
-      b.isFullscreen = true;
-    }),
-    exitFullscreen: vi.fn(() => {
-      b.isFullscreen = false;
-    }),
-    ...over,
-  };
-  env.bridge = b;
-  return b;
-}
+const messenger = (over: Record<string, unknown> = {}) => fakeMessenger(env, over);
 
 beforeEach(async () => {
-  env.bridge = null;
-  env.native = false;
-  stubNavigator({});
-  document.documentElement.removeAttribute("data-theme");
-  document.documentElement.removeAttribute("style");
-  document.documentElement.className = "";
-  vi.resetModules();
+  freshPage(env);
   dp = await import("./viewport");
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(restorePage);
 
 describe("layout variables", () => {
   const rootVar = (name: string) => document.documentElement.style.getPropertyValue(name);
