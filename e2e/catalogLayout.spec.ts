@@ -1,6 +1,6 @@
-// The catalogue's list as it fills in, in a real engine: rows drawn in idle moments and rows skipped
-// off screen keep exactly the room a drawn row takes, so a crowded month does not jump while it
-// loads; and a row's date stays readable over the picture's placeholder.
+// The catalogue's list as it fills in, in a real engine: rows drawn in idle moments keep exactly the
+// room a drawn row takes until they come, so a crowded month does not jump while it loads; and a
+// row's date stays readable over the picture's placeholder.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
@@ -45,55 +45,19 @@ test("the first load of a crowded month moves nothing on the screen (layout shif
   expect(shift).toBeLessThan(0.02);
 });
 
-/** Marks each element the engine skips or draws by `content-visibility: auto` with its latest state. */
-function markSkipping(): void {
-  document.addEventListener(
-    "contentvisibilityautostatechange",
-    (e) => {
-      const target = e.target as HTMLElement;
-      target.dataset.skipped = String((e as Event & { skipped: boolean }).skipped);
-    },
-    { capture: true },
-  );
-}
-
-test("a plain row takes the same room drawn as it kept before it was drawn", async ({ standin, page }) => {
-  await page.addInitScript(markSkipping);
+test("a plain row takes the room kept for it before it was drawn", async ({ standin, page }) => {
   const tab = await openCrowdedMonth(standin, page);
-  // Only the items' own boxes are read: asking for a skipped row's insides would lay it out.
-  const measure = (featured: boolean) =>
-    rows(tab).evaluateAll(
-      (items, featured) =>
-        items
-          .filter((i) => i.classList.contains("zr-race-list-item--featured") === featured)
-          .map((i) => ({
-            h: i.getBoundingClientRect().height,
-            rowH: parseFloat(
-              getComputedStyle(i).getPropertyValue(featured ? "--featured-h" : "--race-row-h"),
-            ),
-            skipped: i.dataset.skipped,
-          })),
-      featured,
-    );
-  const plain = () => measure(false);
-  // Rows below the screen are skipped by the engine once it has seen where they are.
-  await expect.poll(async () => (await plain()).some((r) => r.skipped === "true")).toBe(true);
-  const before = await plain();
-  expect(before.length).toBeGreaterThan(20);
-  expect(before[0].rowH).toBeGreaterThan(0);
-  for (const r of before) expect(r.h, `a ${r.skipped === "true" ? "skipped" : "drawn"} row`).toBe(r.rowH);
-  // A featured race's large card, where the month has one, keeps its own height the same way.
-  for (const r of await measure(true)) expect(r.h, "a featured card").toBe(r.rowH);
-
-  // Brought on screen, the last of them is drawn at the height it kept (the next page may come in
-  // below it meanwhile).
-  const last = rows(tab)
+  const plain = await rows(tab)
     .and(page.locator(".zr-race-list-item:not(.zr-race-list-item--featured)"))
-    .nth(before.length - 1);
-  expect(await last.getAttribute("data-skipped")).toBe("true");
-  await last.scrollIntoViewIfNeeded();
-  await expect(last).toHaveAttribute("data-skipped", "false");
-  expect((await last.boundingBox())!.height).toBe(before[0].rowH);
+    .evaluateAll((items) =>
+      items.map((i) => ({
+        h: i.getBoundingClientRect().height,
+        rowH: parseFloat(getComputedStyle(i).getPropertyValue("--race-row-h")),
+      })),
+    );
+  expect(plain.length).toBeGreaterThan(20);
+  expect(plain[0].rowH).toBeGreaterThan(0);
+  for (const r of plain) expect(r.h).toBe(r.rowH);
 });
 
 test.describe("a row's day over the picture's placeholder", () => {
