@@ -1,5 +1,5 @@
 // Compares the working tree with another revision:
-// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|filter]`.
+// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter]`.
 //
 // On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
 // smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
@@ -15,19 +15,27 @@ import { buildClient } from "../scripts/size-check.mjs";
 import { coldLoad } from "./figures/boot.mjs";
 import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
 import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
-import { appAddress, launchBrowser, REPO, startStandin } from "./harness.mjs";
+import {
+  appAddress,
+  launchBrowser,
+  openBenchPage,
+  readMarks,
+  REPO,
+  startStandin,
+  waitMark,
+} from "./harness.mjs";
 import { median, pairwise } from "./stats.mjs";
 
 const CPU_SLOWDOWN = 4;
 const MONTH_RACES = 2000;
 /** What can be compared, each on its own with `--only`. */
-const COMPARED = ["boot", "filter"];
+const COMPARED = ["boot", "warm", "filter"];
 
 function parseArgs(/** @type {string[]} */ argv) {
   let base = "HEAD";
   let pairs = 20;
   /** @type {string[]} */
-  let only = [...COMPARED];
+  let only = ["boot", "filter"];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--base") base = String(argv[++i] ?? "");
@@ -68,6 +76,38 @@ async function buildRevision(/** @type {string} */ rev, /** @type {string} */ wo
   return { tree, outDir };
 }
 
+/** How long the month's reply takes in the second boot: a phone network, not the loopback. */
+const WARM_LIST_DELAY_MS = 600;
+
+/**
+ * A second boot in the same browser profile: the first one leaves what the client stores (the race
+ * list's snapshot among it), the second is measured while the month's reply takes a phone network's
+ * time.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {import("./harness.mjs").Standin} app
+ * @param {string} month
+ */
+async function warmLoad(browser, app, month) {
+  const bench = await openBenchPage(browser, app, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    markers: (s) => firstRowNames(app, s, month),
+  });
+  try {
+    const address = appAddress(app, bench.initData);
+    await bench.page.goto(address, { waitUntil: "domcontentloaded" });
+    await waitMark(bench.page, "visibleInteractive", 40_000);
+    await bench.settle();
+    await app.control(bench.sessionId, "POST", "/scenarios", {
+      scenarios: [{ name: "slow", actions: ["list"], delayMs: WARM_LIST_DELAY_MS }],
+    });
+    await bench.page.goto(address, { waitUntil: "domcontentloaded" });
+    await waitMark(bench.page, "rowsReady", 40_000);
+    return (await readMarks(bench.page)).rowsReady ?? NaN;
+  } finally {
+    await bench.close();
+  }
+}
+
 /** @param {string} label @param {number[]} base @param {number[]} head */
 function report(label, base, head) {
   const p = pairwise(base, head);
@@ -97,7 +137,12 @@ async function main() {
     for (const distDir of [built.outDir, join(work, "head")]) {
       const app = await startStandin({ distDir, monthRaces: MONTH_RACES });
       servers.push(app);
-      sides.push({ app, boots: /** @type {number[]} */ ([]), taps: /** @type {number[]} */ ([]) });
+      sides.push({
+        app,
+        boots: /** @type {number[]} */ ([]),
+        warm: /** @type {number[]} */ ([]),
+        taps: /** @type {number[]} */ ([]),
+      });
     }
     browser = await launchBrowser();
     const month = monthKeyFromToday(0);
@@ -116,6 +161,12 @@ async function main() {
       if ((i + 1) % 10 === 0) console.log(`boots: ${i + 1}/${pairs} pairs`);
     }
     if (only.includes("boot")) report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+
+    for (let i = 0; only.includes("warm") && i < pairs; i++) {
+      for (const side of sides) side.warm.push(await warmLoad(browser, side.app, month));
+      if ((i + 1) % 10 === 0) console.log(`warm boots: ${i + 1}/${pairs} pairs`);
+    }
+    if (only.includes("warm")) report("second boot, races rows rendered", sides[0].warm, sides[1].warm);
     if (!only.includes("filter")) return;
 
     const pages = [];
