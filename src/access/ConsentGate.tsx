@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppMark } from "../core/kit/AppMark";
 import { BottomSheet } from "../core/kit/BottomSheet";
 import { Markdown } from "../core/kit/Markdown";
+import { useModalLayer } from "../core/kit/modalLayers";
 import { modalRoot } from "../core/kit/modalRoot";
 import { Wordmark } from "../core/kit/Wordmark";
 import { sendClientErrorReport } from "../core/net/request";
@@ -237,6 +238,9 @@ export function ConsentGate({ onAccept, onDecline }: ConsentGateProps): JSX.Elem
   const secondRow = useRef<HTMLDivElement | null>(null);
   const area = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
+  // The gate is a layer of its own: what the app shows under it goes inert while it is up.
+  const layer = useRef<HTMLDivElement | null>(null);
+  useModalLayer(true, layer, layer);
   const mark = useScrollMark(area, content);
 
   // A reply that arrives after the caller removed the gate changes no state and calls nobody. The
@@ -294,6 +298,8 @@ export function ConsentGate({ onAccept, onDecline }: ConsentGateProps): JSX.Elem
 
   const gate = (
     <div
+      ref={layer}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label={consentTexts.title}

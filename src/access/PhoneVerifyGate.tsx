@@ -5,6 +5,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { GradientDefs, gradientRef } from "../core/kit/GradientDefs";
+import { useModalLayer } from "../core/kit/modalLayers";
 import { Wordmark } from "../core/kit/Wordmark";
 import { api, type ApiReply } from "../core/net/api";
 import { appLogout } from "../core/net/session";
@@ -77,6 +78,8 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
   const [pressed, setPressed] = useState(false);
   const [checking, setChecking] = useState(false);
   const [maxOffered, setMaxOffered] = useState(false);
+  const layer = useRef<HTMLDivElement | null>(null);
+  useModalLayer(true, layer, layer);
 
   const shownRef = useRef(true);
   const checkingRef = useRef(false);
@@ -157,7 +160,14 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
   };
 
   return (
-    <div className="zr-phone-gate" role="dialog" aria-label="Подтверди, что ты человек">
+    <div
+      ref={layer}
+      tabIndex={-1}
+      className="zr-phone-gate"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Подтверди, что ты человек"
+    >
       <GradientDefs />
       <Wordmark size={22} style={{ opacity: 0.75 }} />
       <div className="zr-phone-gate-middle zr-auth-glow">

@@ -2,8 +2,10 @@
 // chat owners. It deliberately leaves the back button alone: a back press meant for the messenger
 // must not throw away a half-done set-up, so only "К приложению" leaves.
 import type { JSX } from "preact";
+import { useRef } from "preact/hooks";
 import { AppMark } from "../core/kit/AppMark";
 import { Button } from "../core/kit/Button";
+import { useModalLayer } from "../core/kit/modalLayers";
 import { Wordmark } from "../core/kit/Wordmark";
 import { DigestAdminBody } from "./community/DigestAdminBody";
 import { layers } from "../styles/layers";
@@ -14,11 +16,16 @@ export interface DigestAdminScreenProps {
 }
 
 export function DigestAdminScreen({ onClose }: DigestAdminScreenProps): JSX.Element {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(true, layer, layer);
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       class="zr-community"
       style={{ zIndex: layers.screen }}
       role="dialog"
+      aria-modal="true"
       aria-label="Настройка дайджеста"
     >
       <div class="zr-community-col is-wide">
