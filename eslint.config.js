@@ -56,6 +56,8 @@ const sharedFeatureModules = {
     "src/access/ConsentGate",
     "src/access/NotifyHealthCard",
     "src/access/battery",
+    // Deleting the account undoes the device's push registration the way signing out does.
+    "src/access/push",
   ],
   access: [],
   admin: [],

@@ -1,6 +1,7 @@
 // Every action the stand-in answers, merged from the action modules. Two modules defining the same
 // action would make one of them silently dead, so that stops the stand-in at start.
 import access from "./access.mjs";
+import account from "./account.mjs";
 import admin from "./admin.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
@@ -21,6 +22,7 @@ import site from "./site.mjs";
 /** @type {Record<string, Record<string, import("./core.mjs").ActionHandler>>} */
 const modules = {
   access,
+  account,
   admin,
   chat,
   community,

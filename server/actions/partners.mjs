@@ -36,7 +36,8 @@ function profileFor(/** @type {ActionRequest} */ req) {
   const flags = req.flags;
   const base = ownProfile(req.user?.id ?? 0);
   const override = store(req).visibleOverride;
-  if (flags.has("partner-none") || flags.has("no-partner-profile")) return { profile: null };
+  if (flags.has("partner-none") || flags.has("no-partner-profile") || store(req).profileGone === true)
+    return { profile: null };
   if (flags.has("partner-no-zones"))
     return { profile: { ...base, run_areas: null, area_label: "", city: "" } };
   if (flags.has("partner-photo-hold") && override !== true)

@@ -24,6 +24,10 @@ import {
 import { backTarget, firstSection, sectionTitles, type SectionId } from "./frame/sections";
 import { SlidePanel } from "./frame/SlidePanel";
 import { DigestAdminBody } from "./community/DigestAdminBody";
+import { AboutSection } from "./about/AboutSection";
+import { DonateSection } from "./about/DonateSection";
+import { DeleteAccountButton } from "./account/DeleteAccountButton";
+import { StaffTestBlock } from "./account/StaffTestBlock";
 import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
 import type { HomeUser } from "./home/homeValues";
 import { usePartnerInvites } from "./invites/usePartnerInvites";
@@ -363,7 +367,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
         active={active}
         onClose={() => openSection(backTarget(section))}
       >
-        <SectionBody section={section} digestCount={digestCount} open={openSection} />
+        <SectionBody section={section} digestCount={digestCount} isAdmin={isAdmin} open={openSection} />
       </SlidePanel>
       {overlays}
     </>
@@ -382,33 +386,48 @@ const settingsRows: [SectionId, string][] = [
 function SectionBody({
   section,
   digestCount,
+  isAdmin,
   open,
 }: {
   section: SectionId;
   digestCount: number;
+  isAdmin: boolean;
   open: (s: SectionId) => void;
 }): JSX.Element {
   if (section === "settings") {
     return (
-      <div className="zr-settings-rows">
-        {settingsRows
-          .filter(([id]) => id !== "digest" || digestCount > 0)
-          .map(([id, label]) => (
-            <button
-              key={id}
-              type="button"
-              className="zr-settings-row"
-              onClick={() => {
-                tick();
-                open(id);
-              }}
-            >
-              {label}
-            </button>
-          ))}
-      </div>
+      <>
+        <div className="zr-settings-rows">
+          {settingsRows
+            .filter(([id]) => id !== "digest" || digestCount > 0)
+            .map(([id, label]) => (
+              <button
+                key={id}
+                type="button"
+                className="zr-settings-row"
+                onClick={() => {
+                  tick();
+                  open(id);
+                }}
+              >
+                {label}
+              </button>
+            ))}
+        </div>
+        <StaffTestBlock isAdmin={isAdmin} />
+      </>
     );
   }
+  if (section === "privacy") {
+    return (
+      <>
+        <p className="zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>
+        <DeleteAccountButton />
+      </>
+    );
+  }
+  if (section === "donate") return <DonateSection />;
+  if (section === "about") return <AboutSection />;
   if (section === "notify") {
     // Of the notification settings only the delivery check is built, so a runner can see and repair
     // what keeps alerts from arriving.
