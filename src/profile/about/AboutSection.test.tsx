@@ -40,7 +40,9 @@ describe("the suggestion form", () => {
     fireEvent.click(screen.getByRole("button", { name: "Другое" }));
     expect(send().disabled).toBe(true);
     fireEvent.input(screen.getByPlaceholderText(/Здесь вы можете написать/), { target: { value: " Идея " } });
-    await act(async () => fireEvent.click(send()));
+    await act(async () => {
+      fireEvent.click(send());
+    });
     expect(calls.suggest).toHaveBeenCalledWith({
       kind: "other",
       name: "Идея",
