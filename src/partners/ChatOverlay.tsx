@@ -12,6 +12,9 @@ import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chat/
 import { ChatList, displayName } from "./chat/ChatList";
 import { locationText } from "./chat/chatLocation";
 import { ChatPeerCardSheet } from "./chat/ChatPeerCardSheet";
+import { EmojiPanel } from "./chat/emoji/EmojiPanel";
+import { loadRecentEmoji, pushRecentEmoji, saveRecentEmoji } from "./chat/emoji/recentEmoji";
+import { ChatPhotoViewer } from "./chat/viewer/ChatPhotoViewer";
 import { chatStrings } from "./chat/chatStrings";
 import { ChatThread, type HeaderMenu, type StatusTone } from "./chat/ChatThread";
 import { lastSeenText } from "./chat/chatTime";
@@ -122,6 +125,9 @@ export function ChatOverlay({
   const [input, setInput] = useState("");
   const [replyTo, setReplyTo] = useState<ChatQuote | null>(null);
   const [attachOpen, setAttachOpen] = useState(false);
+  const [emojiOpen, setEmojiOpen] = useState(false);
+  const [recentEmoji, setRecentEmoji] = useState<string[]>(() => loadRecentEmoji(platform.storage));
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   const [closing, setClosing] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [, setClock] = useState(0);
@@ -257,6 +263,7 @@ export function ChatOverlay({
     setPeerRead(0);
     setMatchCard(null);
     setAttachOpen(false);
+    setEmojiOpen(false);
     setReplyTo(null);
     setMenu(null);
     atBottom.current = true;
@@ -788,6 +795,21 @@ export function ChatOverlay({
     sendPhoto(file);
   };
 
+  const toggleEmoji = (on: boolean): void => {
+    setEmojiOpen(on);
+    if (!on) return;
+    setAttachOpen(false);
+    if (atBottom.current) setTimeout(scrollToBottom, 60);
+  };
+
+  // An emoji goes to the end of the text; it is no keystroke, so it sends no typing signal.
+  const pickEmoji = (emoji: string): void => {
+    setInput((text) => text + emoji);
+    const next = pushRecentEmoji(recentEmoji, emoji);
+    setRecentEmoji(next);
+    saveRecentEmoji(platform.storage, next);
+  };
+
   const card = matchCard && matchCard.chatId === openChatIdNow ? matchCard.card : null;
 
   return (
@@ -847,16 +869,23 @@ export function ChatOverlay({
           onAttach={(on) => {
             setMenu(null);
             setAttachOpen(on);
+            if (on) setEmojiOpen(false);
           }}
           onPickGallery={() => pickFile("gallery")}
           onPickCamera={() => pickFile("camera")}
           onLocation={sendLocation}
+          onOpenPhoto={setPhotoUrl}
+          emojiOpen={emojiOpen}
+          onEmoji={toggleEmoji}
+          emojiPanel={emojiOpen ? <EmojiPanel recent={recentEmoji} onPick={pickEmoji} /> : null}
+          onInputFocus={() => setEmojiOpen(false)}
         />
       )}
       <input ref={galleryRef} type="file" accept="image/*" hidden onChange={onPicked} />
       <input ref={cameraRef} type="file" accept="image/*" capture="environment" hidden onChange={onPicked} />
       <ChatPeerCardSheet card={sheetCard} relation={{ kind: "match" }} onClose={() => setSheetCard(null)} />
       {notice && <Toast text={notice} ok={false} />}
+      {photoUrl && <ChatPhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />}
     </div>
   );
 }

@@ -73,10 +73,24 @@ export interface ChatThreadProps {
   onPickGallery(): void;
   onPickCamera(): void;
   onLocation(): void;
+  /** A tap on a photo opens it full-screen. */
+  onOpenPhoto(url: string): void;
+  emojiOpen: boolean;
+  onEmoji(open: boolean): void;
+  /** The emoji panel, drawn between the thread and the composer while open. */
+  emojiPanel: JSX.Element | null;
+  onInputFocus(): void;
 }
 
 const cross = (color: string, size: number) =>
   strokeIcon(size, color, { "stroke-width": 2.2 }, <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />);
+
+const smileIcon = (color: string) =>
+  strokeIcon(21, color, { "stroke-width": 2 }, [
+    <circle key="f" cx="12" cy="12" r="9" />,
+    <path key="m" d="M8.5 14.5a4.5 4.5 0 007 0" />,
+    <path key="l" d="M9 9.5h.01M15 9.5h.01" stroke-width="2.6" stroke-linecap="round" />,
+  ]);
 
 const clockIcon = () =>
   strokeIcon(13, "currentColor", { "stroke-width": 2.2, "aria-label": "ждёт отправки", role: "img" }, [
@@ -127,11 +141,13 @@ function MessageBody({
   me,
   peerName,
   previews,
+  onOpenPhoto,
 }: {
   m: ChatMessage;
   me: number;
   peerName: string;
   previews: Record<string, ChatLinkPreview | false>;
+  onOpenPhoto(url: string): void;
 }): JSX.Element {
   if (m.deleted_at) return <i class="zr-chat-deleted">{chatStrings("chat.deleted")}</i>;
   const photo = m.kind === "photo" ? m.thumb_url || m.file_url : "";
@@ -160,6 +176,11 @@ function MessageBody({
           loading="lazy"
           draggable={false}
           style={m.img_w && m.img_h ? { aspectRatio: `${m.img_w} / ${m.img_h}` } : undefined}
+          onContextMenu={(e) => e.preventDefault()}
+          onClick={(e) => {
+            e.stopPropagation();
+            if (m.file_url) onOpenPhoto(m.file_url);
+          }}
         />
       )}
       {m.text && <ChatText class="zr-chat-text" text={m.text} />}
@@ -206,7 +227,13 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
     rows.push(
       <div class={cls} key={key} data-msg-id={m.id}>
         <div class="zr-chat-bubble">
-          <MessageBody m={m} me={p.me} peerName={p.peerName} previews={p.previews} />
+          <MessageBody
+            m={m}
+            me={p.me}
+            peerName={p.peerName}
+            previews={p.previews}
+            onOpenPhoto={p.onOpenPhoto}
+          />
         </div>
         {groupEnd && !m.deleted_at && (
           <div class="zr-chat-meta">
@@ -433,6 +460,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         </div>
       ) : (
         <div class="zr-chat-bottom">
+          {p.emojiPanel}
           {p.replyTo && (
             <div class="zr-chat-replybar">
               <span class="zr-chat-replybar-text">
@@ -451,6 +479,15 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
             </div>
           )}
           <div class="zr-chat-composer">
+            <button
+              type="button"
+              class="zr-chat-icon-btn"
+              aria-label="Эмодзи"
+              aria-expanded={p.emojiOpen}
+              onClick={() => p.onEmoji(!p.emojiOpen)}
+            >
+              {smileIcon(p.emojiOpen ? "var(--zr-accent)" : "currentColor")}
+            </button>
             <button
               type="button"
               class="zr-chat-icon-btn"
@@ -473,6 +510,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
               aria-label="Сообщение"
               value={p.input}
               onInput={(e) => p.onInput((e.currentTarget as HTMLInputElement).value)}
+              onFocus={p.onInputFocus}
               onKeyDown={(e) => {
                 if (e.key === "Enter" && !e.shiftKey) {
                   e.preventDefault();
