@@ -59,6 +59,33 @@ describe("chat list and pages", () => {
   });
 });
 
+describe("the bench's long chat", () => {
+  it("holds the asked number of messages on one first page, of every kind, over several days", async () => {
+    const { session, api } = await signedIn();
+    const filled = await t.call("/__standin/chat-history", { session, json: { count: 2000 } });
+    expect(filled.status).toBe(200);
+    const { messages } = await api("chat_messages&chat_id=501&before_id=0&after_id=0");
+    expect(messages).toHaveLength(2000);
+    expect(messages.at(-1)).toMatchObject({ id: filled.json.newest.id, text: filled.json.newest.text });
+    const ids = messages.map((/** @type {any} */ m) => m.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    const kinds = new Set(
+      messages.map((/** @type {any} */ m) =>
+        m.kind === "photo" ? "photo" : /https:/.test(m.text) ? "link" : "text",
+      ),
+    );
+    expect(kinds).toEqual(new Set(["photo", "link", "text"]));
+    const days = new Set(messages.map((/** @type {any} */ m) => Math.floor(m.created_ts / 86400)));
+    expect(days.size).toBeGreaterThan(20);
+    // An older page holds what lies before the id it is asked for.
+    const older = await api(`chat_messages&chat_id=501&before_id=${ids[10]}&after_id=0`);
+    expect(older.messages.map((/** @type {any} */ m) => m.id)).toEqual(ids.slice(0, 10));
+    for (const count of [0, 2.5, "2000", 1_000_000]) {
+      expect((await t.call("/__standin/chat-history", { session, json: { count } })).status).toBe(400);
+    }
+  });
+});
+
 describe("sending", () => {
   it("a resent client id gets the stored message back and stores and publishes nothing", async () => {
     const { api, published } = await signedIn();

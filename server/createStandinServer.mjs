@@ -24,6 +24,7 @@ import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
 import { jpegAt, pictureAt } from "./pictures.mjs";
 import { clubLogoAt } from "./clubLogos.mjs";
 import { parkrunPoints } from "./fixtures/parkruns.mjs";
+import { fillBigChat, MAX_CHAT_MESSAGES } from "./fixtures/bigChat.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { parseMultipart } from "./multipart.mjs";
 import { headersOf, signInRequired, statusOf } from "./reply.mjs";
@@ -468,6 +469,26 @@ export function createStandinServer({
         }
         session.state.parkruns = parkrunPoints({ total: count });
         return sendJson(res, 200, { ok: true, parkruns: count });
+      }
+      // The bench's long chat: the chat with Анна then holds exactly `count` messages on its first page.
+      case "POST /chat-history": {
+        const count = body.count;
+        if (!Number.isInteger(count) || count < 1 || count > MAX_CHAT_MESSAGES) {
+          return sendJson(res, 400, {
+            ok: false,
+            error: `count must be a whole number from 1 to ${MAX_CHAT_MESSAGES}`,
+          });
+        }
+        const store = /** @type {import("./fixtures/chats.mjs").ChatStore | undefined} */ (
+          session.state.chat
+        );
+        if (!store) return sendJson(res, 400, { ok: false, error: "the session holds no chats" });
+        const newest = fillBigChat(store, sessionNow(session), count);
+        return sendJson(res, 200, {
+          ok: true,
+          messages: count,
+          newest: { id: newest.id, text: newest.text },
+        });
       }
       case "POST /tokens": {
         const user = body.user;

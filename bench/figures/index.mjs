@@ -3,6 +3,7 @@
 // from the build itself, by run.mjs.
 import boot from "./boot.mjs";
 import card from "./card.mjs";
+import chat from "./chat.mjs";
 import catalogue from "./catalogue.mjs";
 import growth from "./growth.mjs";
 import memory from "./memory.mjs";
@@ -10,4 +11,4 @@ import parkruns from "./parkruns.mjs";
 import tabs from "./tabs.mjs";
 
 /** @type {import("./context.mjs").Figure[]} */
-export const figures = [boot, catalogue, card, parkruns, tabs, growth, memory];
+export const figures = [boot, catalogue, card, parkruns, chat, tabs, growth, memory];

@@ -168,10 +168,12 @@ export default {
     const before = int(req.query.before_id);
     const after = int(req.query.after_id);
     const live = chat.messages;
+    // The bench's long chat has a page of its own size (fixtures/bigChat.mjs).
+    const size = chat.page_size ?? PAGE_SIZE;
     let page;
     if (after > 0) page = live.filter((m) => m.id > after).slice(0, 100);
-    else if (before > 0) page = live.filter((m) => m.id < before).slice(-PAGE_SIZE);
-    else page = live.slice(-PAGE_SIZE);
+    else if (before > 0) page = live.filter((m) => m.id < before).slice(-size);
+    else page = live.slice(-size);
     const viewer = req.user.id;
     return {
       ok: true,

@@ -529,3 +529,74 @@ describe("header menu", () => {
     expect(calls("partnerReport")).toEqual([[PEER, "мошенничество", ""]]);
   });
 });
+
+describe("emoji panel and photo viewer in the thread", () => {
+  const field = () => screen.getByRole("textbox", { name: "Сообщение" }) as HTMLInputElement;
+  const panel = () => screen.queryByRole("group", { name: "Эмодзи" });
+
+  it("an emoji joins the end of the text without a typing signal and is remembered first", async () => {
+    localStorage.setItem("chat_emoji_recent", JSON.stringify(["👍", "🔥"]));
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    fireEvent.input(field(), { target: { value: "Бежим" } });
+    expect(calls("typing")).toHaveLength(1);
+    fireEvent.click(screen.getByRole("button", { name: "Эмодзи" }));
+    // Recent emoji were stored: the panel opens on them, newest first.
+    expect(
+      within(panel()!)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["👍", "🔥"]);
+    fireEvent.click(within(panel()!).getByRole("button", { name: "🔥" }));
+    expect(field().value).toBe("Бежим🔥");
+    expect(calls("typing")).toHaveLength(1);
+    expect(JSON.parse(localStorage.getItem("chat_emoji_recent") ?? "")).toEqual(["🔥", "👍"]);
+    fireEvent.click(screen.getByRole("button", { name: "Отправить" }));
+    await waitFor(() => expect(calls("send")).toHaveLength(1));
+    expect(calls("send")[0][2]).toBe("Бежим🔥");
+  });
+
+  it.each<[string, () => void]>([
+    ["the emoji button", () => fireEvent.click(screen.getByRole("button", { name: "Эмодзи" }))],
+    ["focusing the text field", () => fireEvent.focus(field())],
+    ["opening the attach menu", () => fireEvent.click(screen.getByRole("button", { name: "Прикрепить" }))],
+  ])("%s closes the panel", async (_, act) => {
+    serveChats([entry()]);
+    mount();
+    await openAnna();
+    fireEvent.click(screen.getByRole("button", { name: "Эмодзи" }));
+    expect(panel()).toBeTruthy();
+    act();
+    expect(panel()).toBeNull();
+  });
+
+  it("opening the panel closes the attach menu, and opening a chat closes the panel", async () => {
+    serveChats([entry(), entry({ chat_id: 502, match_id: 602, peer_tg: 700102, peer_name: "Дмитрий" })]);
+    const { props, rerender } = mount();
+    await openAnna();
+    fireEvent.click(screen.getByRole("button", { name: "Прикрепить" }));
+    fireEvent.click(screen.getByRole("button", { name: "Эмодзи" }));
+    expect(screen.queryByRole("menuitem", { name: "Фото из галереи" })).toBeNull();
+    expect(panel()).toBeTruthy();
+    rerender(<ChatOverlay {...props} openReq={{ chat_id: 502, match_id: 0, n: 1 }} />);
+    await waitFor(() => expect(calls("messages")).toHaveLength(2));
+    expect(panel()).toBeNull();
+  });
+
+  it("a tap on a photo opens its full image, and the viewer closes again", async () => {
+    serveChats(
+      [entry()],
+      [msg(7, { kind: "photo", text: "", thumb_url: "/t/7-small.jpg", file_url: "/f/7.jpg" })],
+    );
+    mount();
+    await openAnna();
+    const bubblePhoto = await screen.findByRole("img", { name: "Фото" });
+    expect(bubblePhoto.getAttribute("src")).toBe("/t/7-small.jpg");
+    fireEvent.click(bubblePhoto);
+    const viewer = screen.getByRole("dialog", { name: "Фото" });
+    expect(within(viewer).getByRole("img").getAttribute("src")).toBe("/f/7.jpg");
+    fireEvent.click(within(viewer).getByRole("button", { name: "Закрыть" }));
+    expect(screen.queryByRole("dialog", { name: "Фото" })).toBeNull();
+  });
+});
