@@ -559,7 +559,8 @@ describe("emoji panel and photo viewer in the thread", () => {
 
   it.each<[string, () => void]>([
     ["the emoji button", () => fireEvent.click(screen.getByRole("button", { name: "Эмодзи" }))],
-    ["focusing the text field", () => fireEvent.focus(field())],
+    // A real focus, which gives both the focus and the focusin event, as a browser does.
+    ["focusing the text field", () => act(() => field().focus())],
     ["opening the attach menu", () => fireEvent.click(screen.getByRole("button", { name: "Прикрепить" }))],
   ])("%s closes the panel", async (_, act) => {
     serveChats([entry()]);
@@ -598,5 +599,134 @@ describe("emoji panel and photo viewer in the thread", () => {
     expect(within(viewer).getByRole("img").getAttribute("src")).toBe("/f/7.jpg");
     fireEvent.click(within(viewer).getByRole("button", { name: "Закрыть" }));
     expect(screen.queryByRole("dialog", { name: "Фото" })).toBeNull();
+  });
+});
+
+describe("message menu and selection", () => {
+  const bubbleOf = (text: string): HTMLElement => {
+    const el = screen.getByText(text, { selector: ".zr-chat-text" }).closest<HTMLElement>(".zr-chat-bubble");
+    if (!el) throw new Error("no bubble for " + text);
+    return el;
+  };
+
+  async function openWith(messages: ChatMessage[]): Promise<void> {
+    serveChats([entry()], messages);
+    mount();
+    await openAnna();
+    await screen.findByText(messages[messages.length - 1].text ?? "");
+  }
+
+  /** Holds a finger on the bubble until selection starts, and `holdMs` longer, then lifts it (the lift taps the row). */
+  async function longPress(text: string, holdMs = 0): Promise<void> {
+    const bubble = bubbleOf(text);
+    fireEvent.pointerDown(bubble, {
+      pointerId: 1,
+      button: 0,
+      pointerType: "touch",
+      clientX: 200,
+      clientY: 300,
+    });
+    await screen.findByText(/^Выбрано/, {}, { timeout: 1500 });
+    if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
+    fireEvent.pointerUp(bubble, { pointerId: 1, pointerType: "touch", clientX: 200, clientY: 300 });
+    fireEvent.click(bubble);
+  }
+
+  it.each<[string, Partial<ChatMessage>, string[]]>([
+    ["the partner's text offers no Удалить", {}, ["Ответить", "Копировать", "Выбрать"]],
+    ["my text offers Удалить too", { from_tg: ME }, ["Ответить", "Копировать", "Выбрать", "Удалить"]],
+  ])("a tap on a bubble opens the menu: %s", async (_, over, items) => {
+    await openWith([msg(1100, { text: "до субботы", ...over })]);
+    fireEvent.click(bubbleOf("до субботы"));
+    const menu = await screen.findByRole("menu", { name: "Действия с сообщением" });
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((b) => b.textContent),
+    ).toEqual(items);
+  });
+
+  it("Ответить from the menu sets the reply bar and puts the focus into the text field", async () => {
+    await openWith([msg(1100, { text: "до субботы" })]);
+    fireEvent.click(bubbleOf("до субботы"));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Ответить" }));
+    expect(screen.queryByRole("menu", { name: "Действия с сообщением" })).toBeNull();
+    expect(await screen.findByRole("button", { name: "Отменить" })).toBeTruthy();
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Сообщение" })),
+    );
+  });
+
+  it("Удалить asks first and only asks the server; the message leaves on del", async () => {
+    const confirm = vi.fn(() => true);
+    vi.stubGlobal("confirm", confirm);
+    await openWith([
+      msg(1100, { from_tg: ME, text: "лишнее" }),
+      msg(1101, {
+        text: "ответ",
+        reply_to_id: 1100,
+        reply: { id: 1100, from_tg: ME, kind: "text", text: "лишнее" },
+      }),
+    ]);
+    fireEvent.click(bubbleOf("лишнее"));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Удалить" }));
+    expect(confirm).toHaveBeenCalledWith("Удалить сообщение у всех?");
+    await waitFor(() => expect(calls("delMsg")).toEqual([[1100]]));
+    expect(bubbleOf("лишнее")).toBeTruthy();
+
+    emit("del", { id: 1100 });
+    expect(bubbleOf("лишнее").closest(".zr-chat-msg")?.classList.contains("removing")).toBe(true);
+    // The answer's quote now reads as deleted.
+    expect(screen.getByText("сообщение удалено")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("лишнее", { selector: ".zr-chat-text" })).toBeNull());
+  });
+
+  it("a long press selects the message, and lifting the finger does not untick it", async () => {
+    await openWith([msg(1100, { text: "первое" }), msg(1101, { text: "второе" })]);
+    // Held well past the moment selection started: the lift still belongs to the press.
+    await longPress("первое", 600);
+    expect(screen.getByText("Выбрано 1")).toBeTruthy();
+    // A later tap toggles.
+    await new Promise((r) => setTimeout(r, 450));
+    fireEvent.click(bubbleOf("второе"));
+    expect(screen.getByText("Выбрано 2")).toBeTruthy();
+    fireEvent.click(bubbleOf("первое"));
+    expect(screen.getByText("Выбрано 1")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Отмена" }));
+    expect(screen.queryByText(/^Выбрано/)).toBeNull();
+  });
+
+  it("three of mine deleted together ask Удалить 3 сообщения у всех? and send one delete each", async () => {
+    const confirm = vi.fn(() => true);
+    vi.stubGlobal("confirm", confirm);
+    await openWith([
+      msg(1100, { from_tg: ME, text: "раз" }),
+      msg(1101, { text: "от Анны" }),
+      msg(1102, { from_tg: ME, text: "два" }),
+      msg(1103, { from_tg: ME, text: "три" }),
+    ]);
+    await longPress("раз");
+    await new Promise((r) => setTimeout(r, 450));
+    for (const t of ["от Анны", "два", "три"]) fireEvent.click(bubbleOf(t));
+    expect(screen.getByText("Выбрано 4")).toBeTruthy();
+    // A realtime del takes its message out of the selection.
+    emit("del", { id: 1101 });
+    expect(screen.getByText("Выбрано 3")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Удалить" }));
+    expect(confirm).toHaveBeenCalledWith("Удалить 3 сообщения у всех?");
+    await waitFor(() => expect(calls("delMsg")).toEqual([[1100], [1102], [1103]]));
+    expect(screen.queryByText(/^Выбрано/)).toBeNull();
+  });
+
+  it("copying a selection puts its texts on the clipboard in thread order", async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    await openWith([msg(1100, { text: "раз" }), msg(1101, { from_tg: ME, text: "два" })]);
+    await longPress("два");
+    await new Promise((r) => setTimeout(r, 450));
+    fireEvent.click(bubbleOf("раз"));
+    fireEvent.click(screen.getByRole("button", { name: "Копировать" }));
+    expect(writeText).toHaveBeenCalledWith("раз\nдва");
+    expect(screen.queryByText(/^Выбрано/)).toBeNull();
   });
 });

@@ -11,7 +11,6 @@ import { bridge, platform, useBackButton } from "../core/platform/bridge";
 import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chat/chatOutbox";
 import { ChatList, displayName } from "./chat/ChatList";
 import { locationText } from "./chat/chatLocation";
-import { ChatPeerCardSheet } from "./chat/ChatPeerCardSheet";
 import { EmojiPanel } from "./chat/emoji/EmojiPanel";
 import { loadRecentEmoji, pushRecentEmoji, saveRecentEmoji } from "./chat/emoji/recentEmoji";
 import { ChatPhotoViewer } from "./chat/viewer/ChatPhotoViewer";
@@ -31,7 +30,10 @@ import {
 import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chat/chatSearch";
 import { firstUrl } from "./chat/chatText";
 import { newClientMsgId } from "./chat/clientMsgId";
+import { quoteOf } from "./chat/messages/messageModel";
+import { useMessageActions } from "./chat/messages/useMessageActions";
 import { sendFailureKind } from "./chat/sendFailure";
+import { PartnerCardSheet } from "./card/PartnerCardSheet";
 import "./chat/chat.css";
 
 export interface ChatOpenRequest {
@@ -57,6 +59,10 @@ export const TYPING_MS = 4000;
 export const TYPING_SIGNAL_MS = 2500;
 const CLOSE_MS = 260;
 const AT_BOTTOM_PX = 80;
+/** Re-scrolls after the composer takes the focus, while the keyboard slides in. */
+const FOCUS_SCROLLS_MS = [60, 180, 320, 480];
+/** A removed message collapses for this long before it leaves the thread. */
+const REMOVE_MS = 320;
 const NOTICE_MS = 2200;
 const OUTBOX_FULL_TEXT = "Не отправлено - уже 50 сообщений ждут сети";
 const LOCATION_FAILED = "Не удалось определить местоположение.";
@@ -149,7 +155,11 @@ export function ChatOverlay({
   const galleryRef = useRef<HTMLInputElement>(null);
   const cameraRef = useRef<HTMLInputElement>(null);
   const outboxRef = useRef<ChatOutbox | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   const atBottom = useRef(true);
+  // The jump button's state; the ref above is what handlers read between renders.
+  const [atBottomShown, setAtBottomShown] = useState(true);
+  const [unseen, setUnseen] = useState(0);
   const lastTypingSignal = useRef(0);
   const closingRef = useRef(false);
   const openToken = useRef(0);
@@ -159,6 +169,15 @@ export function ChatOverlay({
   // the render that created them.
   const live = useRef({ view, open, thread, tabActive, chats });
   live.current = { view, open, thread, tabActive, chats };
+
+  const actions = useMessageActions({
+    me,
+    thread: () => live.current.thread,
+    reply: (m) => {
+      setReplyTo(quoteOf(m));
+      requestAnimationFrame(() => inputRef.current?.focus());
+    },
+  });
 
   const openChatId = (): number => num(live.current.open?.chat_id);
   const threadVisible = (): boolean =>
@@ -196,6 +215,7 @@ export function ChatOverlay({
     live.current.thread = result.thread;
     setThread(result.thread);
     if (atBottom.current || Number(msg.from_tg) === me) scrollToBottom();
+    else if (msg.id) setUnseen((n) => n + 1);
   };
 
   const patchOwn = (chatId: number, clientMsgId: string, patch: Partial<ChatMessage>): void => {
@@ -266,7 +286,10 @@ export function ChatOverlay({
     setEmojiOpen(false);
     setReplyTo(null);
     setMenu(null);
+    actions.reset();
     atBottom.current = true;
+    setAtBottomShown(true);
+    setUnseen(0);
     // A later opening makes the replies of this one stale.
     const still = (): boolean => openToken.current === token;
     try {
@@ -542,10 +565,11 @@ export function ChatOverlay({
       });
     live.current.thread = mark(live.current.thread);
     setThread(live.current.thread);
+    actions.dropSelected(id);
     setTimeout(() => {
       live.current.thread = live.current.thread.filter((m) => m.id !== id);
       setThread(live.current.thread);
-    }, 320);
+    }, REMOVE_MS);
   });
 
   useRealtimeEvent(CONNECTED_EVENT, catchUpAll);
@@ -593,6 +617,7 @@ export function ChatOverlay({
     setClosing(true);
     setMenu(null);
     setAttachOpen(false);
+    actions.reset();
     setTimeout(() => {
       closingRef.current = false;
       setClosing(false);
@@ -602,6 +627,7 @@ export function ChatOverlay({
 
   const backToList = (): void => {
     setMenu(null);
+    actions.reset();
     setView("list");
     reloadChatList();
   };
@@ -609,6 +635,25 @@ export function ChatOverlay({
   useBackButton(tabActive && view === "thread", closeThread);
   useBackButton(tabActive && menu !== null, () => setMenu(null));
   useBackButton(tabActive && search.on, closeSearch);
+  useBackButton(tabActive && view === "thread" && actions.selecting, actions.endSelection);
+
+  // The keyboard opening or closing changes the visual viewport: a thread at its bottom stays there.
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (view !== "thread" || !vv) return;
+    let later: ReturnType<typeof setTimeout> | null = null;
+    const onResize = (): void => {
+      if (!atBottom.current) return;
+      scrollToBottom();
+      if (later) clearTimeout(later);
+      later = setTimeout(scrollToBottom, 120);
+    };
+    vv.addEventListener("resize", onResize);
+    return () => {
+      vv.removeEventListener("resize", onResize);
+      if (later) clearTimeout(later);
+    };
+  }, [view]);
 
   const entryOfOpen = useMemo(
     () => (chats ?? []).find((c) => num(c.chat_id) > 0 && num(c.chat_id) === num(open?.chat_id)) ?? null,
@@ -779,7 +824,26 @@ export function ChatOverlay({
   const onScroll = (): void => {
     const el = scrollRef.current;
     if (!el) return;
-    atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < AT_BOTTOM_PX;
+    const bottom = el.scrollHeight - el.scrollTop - el.clientHeight < AT_BOTTOM_PX;
+    atBottom.current = bottom;
+    setAtBottomShown(bottom);
+    if (bottom) setUnseen(0);
+  };
+
+  const jumpToBottom = (): void => {
+    setUnseen(0);
+    const el = scrollRef.current;
+    el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" });
+  };
+
+  const onInputFocus = (): void => {
+    setEmojiOpen(false);
+    if (!atBottom.current) return;
+    for (const ms of FOCUS_SCROLLS_MS) setTimeout(scrollToBottom, ms);
+  };
+
+  const onMediaLoad = (): void => {
+    if (atBottom.current) scrollToBottom();
   };
 
   const pickFile = (which: "gallery" | "camera"): void => {
@@ -851,7 +915,15 @@ export function ChatOverlay({
           replyTo={replyTo}
           attachOpen={attachOpen}
           scrollRef={scrollRef}
+          inputRef={inputRef}
           onScroll={onScroll}
+          actions={actions}
+          atBottom={atBottomShown}
+          unseen={unseen}
+          onJump={jumpToBottom}
+          onQuote={scrollToMessage}
+          onMediaLoad={onMediaLoad}
+          onInputFocus={onInputFocus}
           onBack={closeThread}
           onPeer={openPeerCard}
           onOpenCard={setSheetCard}
@@ -878,12 +950,11 @@ export function ChatOverlay({
           emojiOpen={emojiOpen}
           onEmoji={toggleEmoji}
           emojiPanel={emojiOpen ? <EmojiPanel recent={recentEmoji} onPick={pickEmoji} /> : null}
-          onInputFocus={() => setEmojiOpen(false)}
         />
       )}
       <input ref={galleryRef} type="file" accept="image/*" hidden onChange={onPicked} />
       <input ref={cameraRef} type="file" accept="image/*" capture="environment" hidden onChange={onPicked} />
-      <ChatPeerCardSheet card={sheetCard} relation={{ kind: "match" }} onClose={() => setSheetCard(null)} />
+      <PartnerCardSheet card={sheetCard} relation={{ kind: "match" }} onClose={() => setSheetCard(null)} />
       {notice && <Toast text={notice} ok={false} />}
       {photoUrl && <ChatPhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />}
     </div>

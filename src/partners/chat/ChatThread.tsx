@@ -1,15 +1,19 @@
-// The open conversation: the floating header with the partner's presence and the menus, the match
-// header, the messages with their delivery ticks, and the composer with its attach menu.
+// The open conversation: the floating header with the partner's presence and the menus (or the
+// selection's bar, or the search field), the match header, the messages, the jump button, and the
+// composer with its attach menu.
 import type { JSX, Ref } from "preact";
 import { icons, strokeIcon } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
-import { ChatLinkPreviewCard } from "./ChatLinkPreviewCard";
 import { ChatText } from "./ChatText";
-import { firstUrl } from "./chatText";
 import { chatStrings } from "./chatStrings";
-import { calendarDaysBetween, formatClock, formatDayLabel } from "./chatTime";
+import { formatDayLabel } from "./chatTime";
 import { searchCountText } from "./chatSearch";
-import type { ChatLinkPreview, ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
+import { num, type ChatLinkPreview, type ChatMessage, type ChatQuote, type PartnerCard } from "./chatTypes";
+import { JumpButton } from "./messages/JumpButton";
+import { MessageActionMenu } from "./messages/MessageActionMenu";
+import { MessageRows } from "./messages/MessageRows";
+import type { MessageActions } from "./messages/useMessageActions";
+import { useRowGestures } from "./messages/useRowGestures";
 
 export type HeaderMenu = null | "main" | "delete" | "report";
 
@@ -57,7 +61,19 @@ export interface ChatThreadProps {
   replyTo: ChatQuote | null;
   attachOpen: boolean;
   scrollRef: Ref<HTMLDivElement>;
+  inputRef: Ref<HTMLInputElement>;
   onScroll(): void;
+  /** The message menu and the selection. */
+  actions: MessageActions;
+  atBottom: boolean;
+  /** The partner's messages that came while the view was up the thread. */
+  unseen: number;
+  onJump(): void;
+  onQuote(id: number): void;
+  /** Opens the photo viewer on a photo's full image. */
+  onOpenPhoto?(url: string): void;
+  onMediaLoad(): void;
+  onInputFocus(): void;
   onBack(): void;
   onPeer(): void;
   onOpenCard(card: PartnerCard): void;
@@ -73,13 +89,10 @@ export interface ChatThreadProps {
   onPickGallery(): void;
   onPickCamera(): void;
   onLocation(): void;
-  /** A tap on a photo opens it full-screen. */
-  onOpenPhoto(url: string): void;
   emojiOpen: boolean;
   onEmoji(open: boolean): void;
   /** The emoji panel, drawn between the thread and the composer while open. */
   emojiPanel: JSX.Element | null;
-  onInputFocus(): void;
 }
 
 const cross = (color: string, size: number) =>
@@ -92,169 +105,32 @@ const smileIcon = (color: string) =>
     <path key="l" d="M9 9.5h.01M15 9.5h.01" stroke-width="2.6" stroke-linecap="round" />,
   ]);
 
-const clockIcon = () =>
-  strokeIcon(13, "currentColor", { "stroke-width": 2.2, "aria-label": "ждёт отправки", role: "img" }, [
-    <circle key="c" cx="12" cy="12" r="8.5" />,
-    <path key="h" d="M12 7.5V12l3 2" />,
-  ]);
+const copyIcon = strokeIcon(19, "currentColor", { "stroke-width": 2 }, <path d="M9 9h10v11H9zM5 15V4h10" />);
 
-const tickIcon = (double: boolean) =>
-  strokeIcon(
-    double ? 17 : 13,
-    "currentColor",
-    {
-      "stroke-width": 2.4,
-      role: "img",
-      "aria-label": double ? "прочитано" : "доставлено",
-      viewBox: double ? "0 0 30 24" : "0 0 24 24",
-    },
-    double ? (
-      [<path key="a" d="M3 12.5l4.5 4.5L17 7.5" />, <path key="b" d="M12.5 16.5l1 1L23 8" />]
-    ) : (
-      <path d="M5 12.5l4.5 4.5L19 7.5" />
-    ),
-  );
-
-/** The delivery mark of one of my messages: waiting, stored, or read by the partner. */
-export function messageTick(m: ChatMessage, peerRead: number): "clock" | "read" | "sent" | null {
-  if (m._queued || m._pending) return "clock";
-  if (!m.id) return null;
-  return m.id <= peerRead ? "read" : "sent";
-}
-
-function Tick({ m, peerRead }: { m: ChatMessage; peerRead: number }): JSX.Element | null {
-  const tick = messageTick(m, peerRead);
-  if (tick === null) return null;
-  return (
-    <span class={"zr-chat-tick " + tick}>{tick === "clock" ? clockIcon() : tickIcon(tick === "read")}</span>
-  );
-}
-
-function sameDay(a: ChatMessage, b: ChatMessage): boolean {
-  return (
-    calendarDaysBetween(new Date((a.created_ts ?? 0) * 1000), new Date((b.created_ts ?? 0) * 1000)) === 0
-  );
-}
-
-function MessageBody({
-  m,
-  me,
-  peerName,
-  previews,
-  onOpenPhoto,
-}: {
-  m: ChatMessage;
-  me: number;
-  peerName: string;
-  previews: Record<string, ChatLinkPreview | false>;
-  onOpenPhoto(url: string): void;
-}): JSX.Element {
-  if (m.deleted_at) return <i class="zr-chat-deleted">{chatStrings("chat.deleted")}</i>;
-  const photo = m.kind === "photo" ? m.thumb_url || m.file_url : "";
-  // A place card's link is the map's; its preview is never drawn.
-  const url = m.kind === "photo" || m.text?.startsWith("📍 ") ? null : firstUrl(m.text);
-  const preview = url ? previews[url] : false;
-  return (
-    <>
-      {m.reply && (
-        <span class="zr-chat-quote">
-          <b>
-            <ChatText text={Number(m.reply.from_tg) === me ? "Вы" : peerName} links={false} breaks={false} />
-          </b>
-          <ChatText
-            text={m.reply.text || (m.reply.kind === "photo" ? "Фото" : chatStrings("chat.deleted"))}
-            links={false}
-            breaks={false}
-          />
-        </span>
-      )}
-      {photo && (
-        <img
-          class="zr-chat-photo"
-          src={photo}
-          alt="Фото"
-          loading="lazy"
-          draggable={false}
-          style={m.img_w && m.img_h ? { aspectRatio: `${m.img_w} / ${m.img_h}` } : undefined}
-          onContextMenu={(e) => e.preventDefault()}
-          onClick={(e) => {
-            e.stopPropagation();
-            if (m.file_url) onOpenPhoto(m.file_url);
-          }}
-        />
-      )}
-      {m.text && <ChatText class="zr-chat-text" text={m.text} />}
-      {preview && url && <ChatLinkPreviewCard preview={preview} messageUrl={url} />}
-    </>
-  );
-}
+const trashIcon = strokeIcon(
+  19,
+  "var(--zr-bad)",
+  { "stroke-width": 2 },
+  <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />,
+);
 
 export function ChatThread(p: ChatThreadProps): JSX.Element {
-  const rows: JSX.Element[] = [];
   const hits = p.search.on && p.search.hits ? p.search.hits : [];
-  const hitIds = new Set(hits.map((h) => h.id));
+  const hitIds = new Set(hits.map((h) => num(h.id)));
   const currentHit = hits[p.search.index]?.id;
-  p.messages.forEach((m, i) => {
-    const prev = p.messages[i - 1];
-    const next = p.messages[i + 1];
-    if (!prev || !sameDay(prev, m)) {
-      rows.push(
-        <div class="zr-chat-day" key={"d" + (m.id ?? m.client_msg_id)}>
-          <span>{formatDayLabel(m.created_ts, p.now)}</span>
-        </div>,
-      );
-    }
-    const key = String(m.id ?? m.client_msg_id);
-    if (m.kind === "system") {
-      rows.push(
-        <div class="zr-chat-system" key={key} data-msg-id={m.id}>
-          <ChatText text={m.text} />
-        </div>,
-      );
-      return;
-    }
-    const mine = Number(m.from_tg) === p.me;
-    const groupStart = !prev || prev.kind === "system" || prev.from_tg !== m.from_tg || !sameDay(prev, m);
-    const groupEnd = !next || next.kind === "system" || next.from_tg !== m.from_tg || !sameDay(next, m);
-    const cls =
-      "zr-chat-msg" +
-      (mine ? " mine" : " theirs") +
-      (groupStart ? " first" : "") +
-      (groupEnd ? " last" : "") +
-      (m._failed ? " failed" : "") +
-      (m.kind === "photo" ? " photo" : "") +
-      (m.id && hitIds.has(m.id) ? (m.id === currentHit ? " hit current" : " hit") : "");
-    rows.push(
-      <div class={cls} key={key} data-msg-id={m.id}>
-        <div class="zr-chat-bubble">
-          <MessageBody
-            m={m}
-            me={p.me}
-            peerName={p.peerName}
-            previews={p.previews}
-            onOpenPhoto={p.onOpenPhoto}
-          />
-        </div>
-        {groupEnd && !m.deleted_at && (
-          <div class="zr-chat-meta">
-            {m.created_ts ? formatClock(m.created_ts) : ""}
-            {mine && <Tick m={m} peerRead={p.peerRead} />}
-          </div>
-        )}
-      </div>,
-    );
+  const a = p.actions;
+  const gestures = useRowGestures({
+    selecting: a.selecting,
+    messages: p.messages,
+    onLongPress: a.startSelection,
+    onSwipeReply: a.swipeReply,
+    onTap: a.openMenu,
+    onToggle: a.toggle,
   });
-  if (p.typing) {
-    rows.push(
-      <div class="zr-chat-msg theirs first last" key="typing" aria-label={chatStrings("chat.typing")}>
-        <div class="zr-chat-bubble zr-chat-dots">
-          <i />
-          <i />
-          <i />
-        </div>
-      </div>,
-    );
-  }
+  const picked = p.messages.filter((m) => m.id && a.selected.has(m.id));
+  const canCopy = picked.some((m) => m.text);
+  const canDelete = picked.some((m) => Number(m.from_tg) === p.me);
+  const replyShown = p.replyTo !== null && !a.selecting;
 
   const card = p.matchCard;
   const place = card
@@ -265,7 +141,26 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
 
   return (
     <div class={"zr-chat-thread" + (p.closing ? " closing" : "")}>
-      {p.search.on ? (
+      {a.selecting ? (
+        <header class="zr-chat-head selecting">
+          <button type="button" class="zr-chat-round" aria-label="Отмена" onClick={a.endSelection}>
+            {cross("currentColor", 18)}
+          </button>
+          <div class="zr-chat-select-title" role="status">
+            {a.selected.size > 0 ? `Выбрано ${a.selected.size}` : "Выберите сообщения"}
+          </div>
+          {canCopy && (
+            <button type="button" class="zr-chat-round" aria-label="Копировать" onClick={a.copySelection}>
+              {copyIcon}
+            </button>
+          )}
+          {canDelete && (
+            <button type="button" class="zr-chat-round bad" aria-label="Удалить" onClick={a.deleteSelection}>
+              {trashIcon}
+            </button>
+          )}
+        </header>
+      ) : p.search.on ? (
         <header class="zr-chat-head searching">
           <button type="button" class="zr-chat-round" aria-label="Закрыть" onClick={p.onSearchClose}>
             {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M15 5l-7 7 7 7" />)}
@@ -379,13 +274,24 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         </>
       )}
 
-      <div class="zr-chat-scroll" ref={p.scrollRef} onScroll={p.onScroll}>
+      <div
+        class="zr-chat-scroll"
+        ref={p.scrollRef}
+        onScroll={p.onScroll}
+        onPointerDown={gestures.onPointerDown}
+        onPointerMove={gestures.onPointerMove}
+        onPointerUp={gestures.onPointerUp}
+        onPointerCancel={gestures.onPointerCancel}
+        onClickCapture={gestures.onClickCapture}
+        onClick={gestures.onClick}
+        onContextMenu={gestures.onContextMenu}
+      >
         {card && (
           <section class="zr-chat-match" aria-label="Вы совпали">
             <div class="zr-chat-match-faces">
               <ChatAvatar photo={p.myPhoto} name={p.myName} seed={p.me} size={46} letterSize={17} />
               <ChatAvatar
-                photo={p.peerPhoto || card.photo_url}
+                photo={p.peerPhoto || card.photo_url || undefined}
                 name={p.peerName}
                 seed={p.peerSeed}
                 size={46}
@@ -409,8 +315,41 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
             {p.matchTs > 0 && <div class="zr-chat-match-date">{formatDayLabel(p.matchTs, p.now)}</div>}
           </section>
         )}
-        {rows}
+        <MessageRows
+          messages={p.messages}
+          me={p.me}
+          peerName={p.peerName}
+          previews={p.previews}
+          peerRead={p.peerRead}
+          now={p.now}
+          typing={p.typing}
+          hitIds={hitIds}
+          currentHit={currentHit}
+          selecting={a.selecting}
+          selected={a.selected}
+          onQuote={p.onQuote}
+          onOpenPhoto={p.onOpenPhoto}
+          onMediaLoad={p.onMediaLoad}
+        />
       </div>
+
+      <JumpButton
+        shown={!p.atBottom && !p.search.on}
+        unseen={p.unseen}
+        raised={replyShown}
+        onJump={p.onJump}
+      />
+
+      {a.menu && (
+        <MessageActionMenu
+          menu={a.menu}
+          me={p.me}
+          peerName={p.peerName}
+          previews={p.previews}
+          onAction={a.menuAction}
+          onClose={a.closeMenu}
+        />
+      )}
 
       {p.attachOpen && (
         <>
@@ -461,7 +400,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       ) : (
         <div class="zr-chat-bottom">
           {p.emojiPanel}
-          {p.replyTo && (
+          {replyShown && p.replyTo && (
             <div class="zr-chat-replybar">
               <span class="zr-chat-replybar-text">
                 <b>
@@ -503,6 +442,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
               )}
             </button>
             <input
+              ref={p.inputRef}
               class="zr-chat-input"
               type="text"
               enterKeyHint="send"

@@ -59,24 +59,8 @@ export interface ThreadPage {
   peer_gender?: string;
 }
 
-/** Another runner as the partner card shows them; its texts come formatted by the server. */
-export interface PartnerCard {
-  id?: number;
-  name?: string;
-  age?: number;
-  photo_url?: string;
-  city?: string;
-  area?: string;
-  dist?: string;
-  dist_km?: number;
-  seen?: string;
-  pace?: string;
-  pace_match?: boolean;
-  km?: string;
-  about?: string;
-  match_id?: number;
-  [field: string]: unknown;
-}
+/** The partner as the chat's match header and card sheet show them. */
+export type { PartnerCard } from "../types";
 
 /** A number from a record's field that may carry digits as text; 0 for anything else. */
 export function num(v: unknown): number {
