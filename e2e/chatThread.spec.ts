@@ -1,0 +1,170 @@
+// The thread's messages under the finger, in the built client against the stand-in: swiping to
+// answer, holding to select, the message menu and its placement, deleting for both until the
+// realtime "del" takes the messages away, the read tick and the jump button.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test, type Standin } from "./fixtures";
+
+const ANNA_LAST = "Возьми воду, обещают жару";
+const MINE = [
+  "Привет! Да, почти каждое утро",
+  "Около 5:30 на лёгких, в субботу длинная",
+  "Давай! Старт в 8:00 у моста?",
+];
+
+async function openThread(standin: Standin, name: string): Promise<Page> {
+  const { page } = await standin.openApp("messenger");
+  await page.getByRole("button", { name: /^Чаты/ }).click();
+  await page.getByRole("button", { name: new RegExp(name) }).click();
+  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+  return page;
+}
+
+/** Waits until the client holds its personal channel, so realtime events reach it. */
+async function subscribed(standin: Standin): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await standin.realtime()).log.filter(
+          (e) => e.event === "command" && "subscribe" in (e.command as object),
+        ).length,
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+const bubble = (page: Page, text: string): Locator =>
+  page.locator(".zr-chat-msg .zr-chat-bubble").filter({ has: page.getByText(text, { exact: true }) });
+
+/** Two animation frames: whatever the last input caused has been drawn. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+
+async function swipeLeft(page: Page, target: Locator, px: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("no bubble box");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - px, y, { steps: 8 });
+  await page.mouse.up();
+  await settled(page);
+}
+
+const messageMenu = (page: Page) => page.getByRole("menu", { name: "Действия с сообщением" });
+
+test("a 40 px swipe to the left does not answer; a 60 px one opens the reply bar", async ({ standin }) => {
+  const page = await openThread(standin, "Анна");
+  const target = bubble(page, ANNA_LAST);
+  await expect(target).toBeVisible();
+  await swipeLeft(page, target, 40);
+  await expect(page.getByRole("button", { name: "Отменить" })).toHaveCount(0);
+  // The bubble slid back and the swipe's own tap opened no menu.
+  await expect(target).toHaveCSS("transform", "none");
+  await expect(messageMenu(page)).toHaveCount(0);
+
+  await swipeLeft(page, target, 60);
+  const bar = page.locator(".zr-chat-replybar");
+  await expect(bar).toContainText("Анна");
+  await expect(bar).toContainText(ANNA_LAST);
+  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeFocused();
+  await expect(messageMenu(page)).toHaveCount(0);
+
+  await page.getByRole("textbox", { name: "Сообщение" }).fill("Возьму!");
+  await page.getByRole("button", { name: "Отправить" }).click();
+  const sent = await standin.waitForRequest("chat_send");
+  expect(sent.fields).toMatchObject({ text: "Возьму!", reply_to_id: "1008" });
+  await expect(page.locator(".zr-chat-quote").filter({ hasText: ANNA_LAST })).toBeVisible();
+});
+
+test("holding 400 ms shows Выбрано 1, and lifting the finger does not untick it", async ({ standin }) => {
+  const page = await openThread(standin, "Анна");
+  const target = bubble(page, ANNA_LAST);
+  const box = await target.boundingBox();
+  if (!box) throw new Error("no bubble box");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByRole("status").filter({ hasText: "Выбрано 1" })).toBeVisible();
+  await page.mouse.up();
+  await settled(page);
+  await expect(page.getByRole("status").filter({ hasText: "Выбрано 1" })).toBeVisible();
+  await expect(page.locator(".zr-chat-msg.picked")).toContainText(ANNA_LAST);
+  await expect(messageMenu(page)).toHaveCount(0);
+  // The composer's reply bar gives way, and the cancel button ends the selection.
+  await page.getByRole("button", { name: "Отмена" }).click();
+  await expect(page.getByRole("button", { name: "Меню" })).toBeVisible();
+});
+
+test("the menu offers Ответить, Копировать and Выбрать, plus Удалить on mine; the bottom bubble's opens above it", async ({
+  standin,
+}) => {
+  const page = await openThread(standin, "Анна");
+  const last = bubble(page, ANNA_LAST);
+  await last.click();
+  const menu = messageMenu(page);
+  await expect(menu.getByRole("menuitem")).toHaveText(["Ответить", "Копировать", "Выбрать"]);
+  const bubbleBox = await last.boundingBox();
+  const menuBox = await menu.boundingBox();
+  expect(menuBox && bubbleBox && menuBox.y + menuBox.height).toBeCloseTo((bubbleBox?.y ?? 0) - 10, 0);
+  await menu.getByRole("menuitem", { name: "Копировать" }).click();
+  await expect(menu).toHaveCount(0);
+
+  await bubble(page, MINE[2]).click();
+  await expect(menu.getByRole("menuitem")).toHaveText(["Ответить", "Копировать", "Выбрать", "Удалить"]);
+});
+
+test("deleting three of mine asks Удалить 3 сообщения у всех?, and they leave on del", async ({
+  standin,
+}) => {
+  const page = await openThread(standin, "Анна");
+  await subscribed(standin);
+  await bubble(page, MINE[0]).click();
+  await messageMenu(page).getByRole("menuitem", { name: "Выбрать" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Выбрано 1" })).toBeVisible();
+  await bubble(page, MINE[1]).click();
+  await bubble(page, MINE[2]).click();
+  await expect(page.getByRole("status").filter({ hasText: "Выбрано 3" })).toBeVisible();
+
+  const asked: string[] = [];
+  page.on("dialog", (d) => {
+    asked.push(d.message());
+    void d.accept();
+  });
+  await page.getByRole("button", { name: "Удалить" }).click();
+  await expect.poll(() => asked).toEqual(["Удалить 3 сообщения у всех?"]);
+  for (const text of MINE) await expect(bubble(page, text)).toHaveCount(0);
+  const deletes = await standin.requests("chat_msg_delete");
+  expect(deletes.map((r) => r.fields)).toEqual([{ id: "1002" }, { id: "1004" }, { id: "1006" }]);
+  await expect(bubble(page, ANNA_LAST)).toBeVisible();
+});
+
+test("a double tick follows the partner's read", async ({ standin }) => {
+  const page = await openThread(standin, "Анна");
+  await subscribed(standin);
+  await page.getByRole("textbox", { name: "Сообщение" }).fill("Уже бегу");
+  await page.getByRole("button", { name: "Отправить" }).click();
+  const row = page.locator(".zr-chat-msg").filter({ hasText: "Уже бегу" });
+  await expect(row.getByRole("img", { name: "доставлено" })).toBeVisible();
+  await standin.playPartner({ chat_id: 501, action: "read" });
+  await expect(row.getByRole("img", { name: "прочитано" })).toBeVisible();
+});
+
+test("up the thread the jump button counts the partner's new messages and brings the bottom back", async ({
+  standin,
+}) => {
+  const page = await openThread(standin, "Дмитрий");
+  await subscribed(standin);
+  const jump = page.getByRole("button", { name: "Вниз" });
+  await expect(page.getByText("Сообщение 100 из ста", { exact: true })).toBeInViewport();
+  await expect(jump).toBeHidden();
+  await page.locator(".zr-chat-scroll").evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(jump).toBeVisible();
+  const handle = await jump.elementHandle();
+  await standin.playPartner({ chat_id: 502, action: "msg", text: "Ты тут?" });
+  await expect(jump).toContainText("1");
+  // The same button throughout: new messages and scrolling never replace it.
+  expect(await handle?.evaluate((el) => el.isConnected)).toBe(true);
+  await jump.click();
+  await expect(page.getByText("Ты тут?", { exact: true })).toBeInViewport();
+  await expect(jump).toBeHidden();
+});
