@@ -168,3 +168,12 @@ test("up the thread the jump button counts the partner's new messages and brings
   await expect(page.getByText("Ты тут?", { exact: true })).toBeInViewport();
   await expect(jump).toBeHidden();
 });
+
+test("the header opens the partner's card, the same card the partners tab shows", async ({ standin }) => {
+  const page = await openThread(standin, "Анна");
+  await page.getByRole("button", { name: "Анна", exact: true }).click();
+  const card = page.getByRole("dialog");
+  await expect(card.getByText("Вы напарники", { exact: true })).toBeVisible();
+  await expect(card.getByText("Мэтч 9 мая")).toBeVisible();
+  expect((await standin.requests("chat_peer")).at(-1)?.query.other).toBe("700101");
+});
