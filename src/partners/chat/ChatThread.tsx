@@ -2,6 +2,7 @@
 // selection's bar, or the search field), the match header, the messages, the jump button, and the
 // composer with its attach menu.
 import type { JSX, Ref } from "preact";
+import { useMemo, useRef } from "preact/hooks";
 import { icons, strokeIcon } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
 import { ChatText } from "./ChatText";
@@ -116,8 +117,6 @@ const trashIcon = strokeIcon(
 
 export function ChatThread(p: ChatThreadProps): JSX.Element {
   const hits = p.search.on && p.search.hits ? p.search.hits : [];
-  const hitIds = new Set(hits.map((h) => num(h.id)));
-  const currentHit = hits[p.search.index]?.id;
   const a = p.actions;
   const gestures = useRowGestures({
     selecting: a.selecting,
@@ -131,6 +130,55 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
   const canCopy = picked.some((m) => m.text);
   const canDelete = picked.some((m) => Number(m.from_tg) === p.me);
   const replyShown = p.replyTo !== null && !a.selecting;
+
+  // The callbacks of the rows read the latest props, so the rows need not be drawn again for them.
+  const calls = useRef(p);
+  calls.current = p;
+  const rowCalls = useMemo(
+    () => ({
+      onQuote: (id: number) => calls.current.onQuote(id),
+      onOpenPhoto: (url: string) => calls.current.onOpenPhoto?.(url),
+      onMediaLoad: () => calls.current.onMediaLoad(),
+    }),
+    [],
+  );
+  // Typing in the composer, the status line and the menus re-render the thread; the rows, the
+  // heaviest part of it, are drawn again only when what they show changes.
+  const day = p.now.toDateString();
+  const rows = useMemo(() => {
+    const hitIds = new Set(hits.map((h) => num(h.id)));
+    return (
+      <MessageRows
+        messages={p.messages}
+        me={p.me}
+        peerName={p.peerName}
+        previews={p.previews}
+        peerRead={p.peerRead}
+        now={p.now}
+        typing={p.typing}
+        hitIds={hitIds}
+        currentHit={hits[p.search.index]?.id}
+        selecting={a.selecting}
+        selected={a.selected}
+        {...rowCalls}
+      />
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day stands for the clock, and the hits for the search state they come from
+  }, [
+    p.messages,
+    p.me,
+    p.peerName,
+    p.previews,
+    p.peerRead,
+    day,
+    p.typing,
+    p.search.on,
+    p.search.hits,
+    p.search.index,
+    a.selecting,
+    a.selected,
+    rowCalls,
+  ]);
 
   const card = p.matchCard;
   const place = card
@@ -315,22 +363,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
             {p.matchTs > 0 && <div class="zr-chat-match-date">{formatDayLabel(p.matchTs, p.now)}</div>}
           </section>
         )}
-        <MessageRows
-          messages={p.messages}
-          me={p.me}
-          peerName={p.peerName}
-          previews={p.previews}
-          peerRead={p.peerRead}
-          now={p.now}
-          typing={p.typing}
-          hitIds={hitIds}
-          currentHit={currentHit}
-          selecting={a.selecting}
-          selected={a.selected}
-          onQuote={p.onQuote}
-          onOpenPhoto={p.onOpenPhoto}
-          onMediaLoad={p.onMediaLoad}
-        />
+        {rows}
       </div>
 
       <JumpButton
