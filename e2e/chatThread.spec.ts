@@ -177,3 +177,18 @@ test("the header opens the partner's card, the same card the partners tab shows"
   await expect(card.getByText("Мэтч 9 мая")).toBeVisible();
   expect((await standin.requests("chat_peer")).at(-1)?.query.other).toBe("700101");
 });
+
+test("markup as the partner's name shows literally in the thread header and in a quote", async ({
+  standin,
+}) => {
+  const hostile = "<b>x</b><img src=x onerror=alert(1)>";
+  const { page } = await standin.openApp("messenger", { scenarios: ["chat-hostile-names"] });
+  await page.getByRole("button", { name: /^Чаты/ }).click();
+  await page.getByRole("button", { name: /Возьми воду/ }).click();
+  await expect(page.locator(".zr-chat-peer-text b")).toHaveText(hostile);
+  await swipeLeft(page, bubble(page, ANNA_LAST), 60);
+  await expect(page.locator(".zr-chat-replybar b")).toHaveText(hostile);
+  await expect(
+    page.locator(".zr-chat-head img[src=x], .zr-chat-replybar img[src=x], .zr-chat-head b b"),
+  ).toHaveCount(0);
+});
