@@ -49,7 +49,9 @@ export default {
         "/__harness/parkrun.html#",
       );
       await page.goto(address, { waitUntil: "domcontentloaded" });
-      await page.locator("body[data-ready='1']").waitFor({ timeout: 40_000 });
+      // The page's body has no height of its own (the map fills the window absolutely), so the mark is
+      // waited for in the document, not on the screen.
+      await page.locator("body[data-ready='1']").waitFor({ state: "attached", timeout: 40_000 });
       const openToIdleMs = await page.evaluate(
         () =>
           new Promise((resolve) => {
