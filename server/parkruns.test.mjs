@@ -66,8 +66,10 @@ describe("parkrun actions", () => {
   it("the reminder toggles and shows in the next load's list", () => {
     const state = seedParkruns(now);
     expect(call("parkrun_subscribe", state, { fields: { location_id: "1" } }).subscribed).toBe(true);
-    expect(call("parkruns", state).my).toEqual([1]);
+    // The seeded runner already follows points 2 and 3.
+    expect(call("parkruns", state).my).toEqual([2, 3, 1]);
     expect(call("parkrun_subscribe", state, { fields: { location_id: "1" } }).subscribed).toBe(false);
+    expect(call("parkruns", state).my).toEqual([2, 3]);
     expect(call("parkrun_subscribe", state, { fields: { location_id: "x" } }).ok).toBe(false);
   });
 

@@ -67,7 +67,17 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   // Switched off, and the marketing consent was never given: switching on needs it first.
   "consent-needed-follow": {
     stage: "flag",
-    actions: [...FOLLOW_ACTIONS, "notify_health", "notify_get"],
+    actions: [...FOLLOW_ACTIONS, "notify_health", "notify_get", "consent_status"],
+  },
+  // The marketing consent: never given (a seeded runner otherwise gave it at sign-up), or given and
+  // withdrawn since. What the client records afterwards counts on top.
+  "consent-never": {
+    stage: "flag",
+    actions: [...FOLLOW_ACTIONS, "notify_health", "notify_get", "consent_status"],
+  },
+  "consent-withdrawn": {
+    stage: "flag",
+    actions: [...FOLLOW_ACTIONS, "notify_health", "notify_get", "consent_status"],
   },
   // The server holds no push token for the device.
   "push-broken": { stage: "flag", actions: ["notify_health"] },

@@ -25,6 +25,30 @@ function consentsOf(req) {
 /** @param {ConsentRecord[]} log @param {string} kind */
 const lastOf = (log, kind) => [...log].reverse().find((r) => r.kind === kind);
 
+/** @param {ActionRequest} req @param {string} name */
+const has = (req, name) => req.flags instanceof Set && req.flags.has(name);
+
+/**
+ * The marketing records a seeded session holds from before the client started: a runner who went
+ * through the consent screen at sign-up gave it. "consent-never" (and "consent-needed-follow") is a
+ * runner who never gave it, "consent-withdrawn" one who gave it and took it back; a wiped log starts
+ * from nothing. A store without the seed (the unit tests') starts from nothing too.
+ * @param {ActionRequest} req @param {{ reset: boolean }} entry @returns {ConsentRecord[]}
+ */
+function earlierRecords(req, entry) {
+  if (req.state.consentBase !== "given" || entry.reset) return [];
+  if (has(req, "consent-never") || has(req, "consent-needed-follow")) return [];
+  const given = { kind: "marketing", version: "", text_hash: "", accepted: true, time: "" };
+  if (has(req, "consent-withdrawn")) return [given, { ...given, accepted: false }];
+  return [given];
+}
+
+/** The runner's records, the earlier ones first. @param {ActionRequest} req */
+function recordsOf(req) {
+  const entry = consentsOf(req);
+  return [...earlierRecords(req, entry), ...entry.log];
+}
+
 /**
  * Whether the sign-in reply asks for consent: when the test asked for it, or the runner wiped the
  * log, and no "terms_pd" of the current edition has been given since.
@@ -42,7 +66,7 @@ export function consentRequired(req) {
  * @param {ActionRequest} req
  */
 export function marketingConsent(req) {
-  const { log } = consentsOf(req);
+  const log = recordsOf(req);
   return {
     now: lastOf(log, "marketing")?.accepted === true,
     ever: log.some((r) => r.kind === "marketing" && r.accepted),
@@ -76,7 +100,7 @@ export default {
   /** GET consent_status: the marketing consent now and ever, and the advertising consent. */
   consent_status(req) {
     if (!req.user) return signInRequired();
-    const { log } = consentsOf(req);
+    const log = recordsOf(req);
     const marketing = lastOf(log, "marketing");
     const ads = lastOf(log, "ads");
     return {

@@ -7,7 +7,18 @@ import { signInRequired } from "../reply.mjs";
 import { marketingConsent } from "./consent.mjs";
 
 const MAIN_BOT = "pacemora_bot";
-const NOTIFY_KEYS = new Set(["enabled", "push_enabled", "slots", "series", "parkrun", "partners"]);
+const NOTIFY_KEYS = new Set([
+  "enabled",
+  "push_enabled",
+  "appeared",
+  "low",
+  "opened",
+  "closing",
+  "slots",
+  "series",
+  "parkrun",
+  "partners",
+]);
 
 /**
  * The session's delivery record: what the client changed. `notify` holds the switches it set.
@@ -96,7 +107,14 @@ export default {
     const settings = {};
     for (const key of NOTIFY_KEYS) settings[key] = d.notify[key] ?? true;
     if (muted) settings.enabled = settings.push_enabled = false;
-    return { ok: true, settings };
+    const remind = req.state.parkrunRemindAt;
+    return {
+      ok: true,
+      settings: {
+        ...settings,
+        ...(remind ? { parkrun_remind_day: remind.day, parkrun_remind_time: remind.time } : {}),
+      },
+    };
   },
 
   /** POST notify_set (`key`, `value` "1" or "0"). */

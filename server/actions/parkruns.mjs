@@ -87,13 +87,15 @@ export default {
     };
   },
 
-  /** POST parkrun_remind_set (`day`, `time`): when the reminders come. */
+  /** POST parkrun_remind_set (`day` "prev" or "same", `time` HH:MM): when the reminders come. */
   parkrun_remind_set(req) {
     if (!req.user) return signInRequired();
     const day = String(req.fields.day ?? "");
     const time = String(req.fields.time ?? "");
-    if (!/^\d$/.test(day) || !/^\d{2}:\d{2}$/.test(time)) return { ok: false, error: "Неверное время" };
-    req.state.parkrunRemindAt = { day: Number(day), time };
-    return { ok: true, day: Number(day), time };
+    // "prev": the evening before the start; "same": the morning of it.
+    if ((day !== "prev" && day !== "same") || !/^([01]\d|2[0-3]):[0-5]\d$/.test(time))
+      return { ok: false, error: "Неверное время" };
+    req.state.parkrunRemindAt = { day, time };
+    return { ok: true, day, time };
   },
 };

@@ -2,6 +2,7 @@
 // them, and the races the runner marked "Я бегу". Watches are read off the stored race records that
 // `subscribe` changes, so a bell rung in the catalogue shows here on the next load.
 import { signInRequired } from "../reply.mjs";
+import { trackFields } from "./delivery.mjs";
 
 /** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
 
@@ -22,6 +23,14 @@ function goingEntry(/** @type {Record<string, any>} */ race) {
     dist_label: km > 0 ? `${String(km).replace(".", ",")} км` : "",
     same_dist: 2,
   };
+}
+
+/** @param {ActionRequest} req */
+function findRace(req, /** @type {unknown} */ idText) {
+  const text = String(idText ?? "");
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return storedRaces(req).find((r) => r.id === id);
 }
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
@@ -59,6 +68,41 @@ export default {
       }
     }
     return { ok: true, subscriptions };
+  },
+
+  /** GET tracked_past: the races the runner watched that are over, the latest first, with their watch. */
+  tracked_past(req) {
+    if (!req.user) return signInRequired();
+    const races = storedRaces(req)
+      .filter((r) => r.past === true && r.watch_id)
+      .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : b.id - a.id))
+      .map((r) => {
+        const { description: _description, ...rest } = r;
+        return { ...rest, subscribed_opts: [...(r.subscribed_opts ?? [])] };
+      });
+    return { ok: true, races };
+  },
+
+  /**
+   * POST past_reminder (`race_id`, `watch_id` when the race carries one): flips the reminder for the
+   * next season of a past race's series. Given up, the watch goes and the race leaves the past list.
+   */
+  past_reminder(req) {
+    if (!req.user) return signInRequired();
+    if (req.method !== "POST") return { ok: false, error: "Нужен POST" };
+    const race = findRace(req, req.fields.race_id);
+    if (!race || race.past !== true || !race.watch_id) return { ok: false, error: "Забег не найден" };
+    const watch = req.fields.watch_id;
+    if (watch !== undefined && String(watch) !== String(race.watch_id))
+      return { ok: false, error: "Слежение не найдено" };
+    const following = race.following_series !== true;
+    const identity = String(race.series_identity ?? "");
+    for (const r of storedRaces(req)) {
+      if (r === race || (identity !== "" && String(r.series_identity ?? "") === identity))
+        r.following_series = following;
+    }
+    if (!following) race.watch_id = null;
+    return { ok: true, following, ...trackFields(req) };
   },
 
   /** GET race_going_mine: the first two upcoming races of the catalogue ahead, the latest past one behind. */

@@ -3,7 +3,6 @@
 // tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { NotifyHealthCard } from "../access/NotifyHealthCard";
 import { BottomSheet, Button, Toast } from "../core/kit";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
@@ -31,7 +30,12 @@ import { StaffTestBlock } from "./account/StaffTestBlock";
 import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
 import type { HomeUser } from "./home/homeValues";
 import { usePartnerInvites } from "./invites/usePartnerInvites";
+import { NotificationSettings } from "./notify/NotificationSettings";
 import { myStartsList } from "./starts/myStarts";
+import { MyParkrunsSheet } from "./starts/MyParkrunsSheet";
+import { MyStartsSection } from "./starts/MyStartsSection";
+import { MyStartsSheet } from "./starts/MyStartsSheet";
+import { useRaceSheetHandlers } from "./starts/raceSheet";
 
 export interface SettingsScreenProps {
   active: boolean;
@@ -196,21 +200,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const starts = useMemo(() => myStartsList(data.going, data.watches), [data.going, data.watches]);
   const profile = data.partner?.profile ?? null;
 
-  const openRaceSheet = useCallback((row: { id: number; name?: string; date?: string; city?: string }) => {
-    tick();
-    const stub = {
-      id: row.id,
-      name: row.name,
-      date: row.date,
-      city: row.city,
-      subscribed_race: false,
-      subscribed_opts: [],
-    } as unknown as RaceItem;
-    api
-      .raceOne<{ ok: boolean; race?: RaceItem }>(row.id)
-      .then((r) => setRaceSheet(r.race ?? stub))
-      .catch(() => setRaceSheet(stub));
-  }, []);
+  const { openRaceSheet, toggleRaceWatch } = useRaceSheetHandlers(setRaceSheet, load);
 
   const afterRaceChange = (p: Promise<unknown>): void => {
     p.then(() => load()).catch((err: unknown) => {
@@ -226,7 +216,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
           race={raceSheet}
           isAdmin={isAdmin}
           onClose={() => setRaceSheet(null)}
-          onToggle={(raceId, km, name) => afterRaceChange(api.toggle(raceId, km, name))}
+          onToggle={toggleRaceWatch}
           onFollowSeries={(race) => afterRaceChange(api.seriesFollow(race.id))}
           onOverride={(raceId, minutes) => afterRaceChange(api.adminOverride(raceId, minutes))}
         />
@@ -267,36 +257,23 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             onClose={() => setSheet(null)}
           />
         )}
-        <BottomSheet open={sheet === "starts"} onClose={() => setSheet(null)} title="Мои старты">
-          {starts.length === 0 ? (
-            <p className="zr-sheet-note">
-              Пока пусто. Отметься «Я бегу» на забеге или включи слежение за слотами - старты появятся здесь.
-            </p>
-          ) : (
-            <div className="zr-sheet-rows">
-              {starts.map((row) => (
-                <button
-                  key={row.id}
-                  type="button"
-                  className="zr-sheet-row"
-                  onClick={() => openRaceSheet(row)}
-                >
-                  {row.name}
-                </button>
-              ))}
-            </div>
-          )}
-          <button
-            type="button"
-            className="zr-sheet-link"
-            onClick={() => {
+        {sheet === "starts" && (
+          <MyStartsSheet
+            going={data.going}
+            subs={data.watches}
+            past={data.past}
+            onClose={() => setSheet(null)}
+            onPick={openRaceSheet}
+            onPast={() => {
               setSheet(null);
               openSection("tracked");
             }}
-          >
-            Прошедшие и напоминания о новых сезонах →
-          </button>
-        </BottomSheet>
+            onAll={() => {
+              setSheet(null);
+              onNav("races");
+            }}
+          />
+        )}
         <BottomSheet open={sheet === "mates"} onClose={() => setSheet(null)} title="Напарники">
           {invites.invites.matches.length === 0 ? (
             <p className="zr-sheet-note">Пока нет напарников.</p>
@@ -333,26 +310,18 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             Найти напарника →
           </button>
         </BottomSheet>
-        <BottomSheet
-          open={sheet === "parkruns"}
-          onClose={() => {
-            setSheet(null);
-            void load();
-          }}
-          title="Паркраны"
-        >
-          <p className="zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>
-          <button
-            type="button"
-            className="zr-sheet-link"
-            onClick={() => {
+        {sheet === "parkruns" && (
+          <MyParkrunsSheet
+            onClose={() => {
+              setSheet(null);
+              void load();
+            }}
+            onAll={() => {
               setSheet(null);
               onNav("parkrun");
             }}
-          >
-            Все паркраны →
-          </button>
-        </BottomSheet>
+          />
+        )}
         {overlays}
       </>
     );
@@ -367,7 +336,13 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
         active={active}
         onClose={() => openSection(backTarget(section))}
       >
-        <SectionBody section={section} digestCount={digestCount} isAdmin={isAdmin} open={openSection} />
+        <SectionBody
+          section={section}
+          digestCount={digestCount}
+          isAdmin={isAdmin}
+          open={openSection}
+          active={active}
+        />
       </SlidePanel>
       {overlays}
     </>
@@ -388,11 +363,13 @@ function SectionBody({
   digestCount,
   isAdmin,
   open,
+  active,
 }: {
   section: SectionId;
   digestCount: number;
   isAdmin: boolean;
   open: (s: SectionId) => void;
+  active: boolean;
 }): JSX.Element {
   if (section === "settings") {
     return (
@@ -428,15 +405,8 @@ function SectionBody({
   }
   if (section === "donate") return <DonateSection />;
   if (section === "about") return <AboutSection />;
-  if (section === "notify") {
-    // Of the notification settings only the delivery check is built, so a runner can see and repair
-    // what keeps alerts from arriving.
-    return (
-      <div className="zr-panel-body">
-        <NotifyHealthCard onToast={alertText} />
-      </div>
-    );
-  }
+  if (section === "notify") return <NotificationSettings />;
+  if (section === "tracked") return <MyStartsSection active={active} />;
   if (section === "digest") return <DigestAdminBody />;
   if (section === "invite") return <LazyInvite />;
   return <p className="zr-panel-body zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>;

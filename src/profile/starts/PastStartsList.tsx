@@ -1,0 +1,92 @@
+// The races the runner followed that are over. For a race of a yearly series the card offers a
+// reminder for the next season; giving it up takes the race off the list.
+import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { handleBotReachError } from "../../access/deliveryFollowUps";
+import { api } from "../../core/net/api";
+import { RaceRow } from "../../races/catalog/RaceRow";
+import { RaceCardSheet } from "../../races/RaceCardSheet";
+import type { RaceItem } from "../../races/types";
+import { bridgeAlert } from "../shared/bridgeAlert";
+import { errorMessage } from "./raceSheet";
+import "./starts.css";
+
+export interface PastStartsListProps {
+  active: boolean;
+  topSlot?: ComponentChildren;
+}
+
+export type PastRace = RaceItem & { watch_id?: number | string | null };
+
+const noop = (): void => {};
+
+export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.Element {
+  const [races, setRaces] = useState<PastRace[] | null>(null);
+  const [open, setOpen] = useState<PastRace | null>(null);
+
+  useEffect(() => {
+    if (!active) return;
+    let gone = false;
+    api
+      .trackedPast<{ ok: boolean; races?: unknown }>()
+      .then((r) => (Array.isArray(r.races) ? (r.races as PastRace[]).filter(Boolean) : []))
+      .catch(() => [])
+      .then((list) => {
+        if (!gone) setRaces(list);
+      });
+    return () => {
+      gone = true;
+    };
+  }, [active]);
+
+  const remind = (race: PastRace): void => {
+    api.pastReminder<{ ok: boolean; following?: boolean }>(race.id, race.watch_id).then(
+      (r) => {
+        const following = typeof r.following === "boolean" ? r.following : !race.following_series;
+        if (following) {
+          const mark = (x: PastRace): PastRace => (x.id === race.id ? { ...x, following_series: true } : x);
+          setRaces((list) => list && list.map(mark));
+          setOpen((o) => o && mark(o));
+        } else {
+          setRaces((list) => list && list.filter((x) => x.id !== race.id));
+          setOpen((o) => (o && o.id === race.id ? null : o));
+        }
+      },
+      (err: unknown) => {
+        const taken = handleBotReachError(err, bridgeAlert, () => remind(race));
+        const m = errorMessage(err);
+        if (!taken && m) bridgeAlert(m);
+      },
+    );
+  };
+
+  return (
+    <div className="zr-past">
+      {topSlot}
+      {races === null ? (
+        <p className="zr-starts-empty">Загрузка…</p>
+      ) : races.length === 0 ? (
+        <p className="zr-starts-empty">
+          Здесь появятся забеги, за которыми ты следил, - после того как они пройдут.
+          <br />
+          Для ежегодных мы напомним, когда откроется регистрация на новый сезон.
+        </p>
+      ) : (
+        <div className="zr-past-rows">
+          {races.map((r) => (
+            <RaceRow key={r.id} race={r} onPick={() => setOpen(r)} />
+          ))}
+        </div>
+      )}
+      {open && (
+        <RaceCardSheet
+          race={open}
+          isAdmin={false}
+          onClose={() => setOpen(null)}
+          onToggle={noop}
+          onFollowSeries={(r) => remind(r as PastRace)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+// A pill row of options; the chosen one is filled with the accent gradient.
+import type { JSX } from "preact";
+import { hapticSelection } from "../community/feedback";
+
+export interface SegmentOption<V extends string> {
+  v: V;
+  label: string;
+}
+
+export interface SettingsSegmentedControlProps<V extends string> {
+  value: V;
+  onChange: (value: V) => void;
+  options: readonly SegmentOption<V>[];
+}
+
+export function SettingsSegmentedControl<V extends string>({
+  value,
+  onChange,
+  options,
+}: SettingsSegmentedControlProps<V>): JSX.Element {
+  return (
+    <div className="zr-segments" role="group">
+      {options.map((o) => (
+        <button
+          key={o.v}
+          type="button"
+          aria-pressed={o.v === value}
+          className={o.v === value ? "zr-segment is-on" : "zr-segment"}
+          onClick={() => {
+            hapticSelection();
+            onChange(o.v);
+          }}
+        >
+          {o.label}
+        </button>
+      ))}
+    </div>
+  );
+}

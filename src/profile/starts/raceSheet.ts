@@ -1,0 +1,100 @@
+// The two handlers behind the profile tab's race card: opening a race from a start row or from an
+// inbox link (which knows only the id), and the card's bells. The card always opens: when neither
+// lookup answers, it shows what the row knew.
+import { useCallback } from "preact/hooks";
+import { handleBotReachError } from "../../access/deliveryFollowUps";
+import { api } from "../../core/net/api";
+import type { RaceItem } from "../../races/types";
+import { hapticSelection } from "../community/feedback";
+import { bridgeAlert } from "../shared/bridgeAlert";
+
+export interface RaceRef {
+  id: number;
+  name?: string;
+  date?: string;
+  date_end?: string;
+  city?: string;
+}
+
+type SetRace = (update: (held: RaceItem | null) => RaceItem | null) => void;
+
+export function stubRace(row: RaceRef): RaceItem {
+  return {
+    id: row.id,
+    name: row.name,
+    date: row.date,
+    date_end: row.date_end,
+    city: row.city,
+    subscribed_race: false,
+    subscribed_opts: [],
+  } as unknown as RaceItem;
+}
+
+/** The race of a `race_one` reply, else of the full list, else the stub. */
+export async function lookUpRace(row: RaceRef): Promise<RaceItem> {
+  const stub = stubRace(row);
+  try {
+    const r = await api.raceOne<{ ok: boolean; race?: RaceItem; detail?: RaceItem }>(row.id);
+    const found = r.race ?? r.detail;
+    if (found && typeof found === "object") return found;
+    return stub;
+  } catch {}
+  try {
+    const r = await api.list<{ ok: boolean; races?: RaceItem[] }>();
+    const races = Array.isArray(r.races) ? r.races : [];
+    return races.find((x) => x && Number(x.id) === Number(row.id)) ?? stub;
+  } catch {
+    return stub;
+  }
+}
+
+/** The card's bell on a copy of the open race: the whole race, or one distance option. */
+export function flipWatch(race: RaceItem, km: number, name: string): RaceItem {
+  const whole = km <= 0 && name === "";
+  if (whole) return { ...race, subscribed_race: !race.subscribed_race };
+  const k = Math.round(km * 10) / 10;
+  const opts = race.subscribed_opts ?? [];
+  const at = opts.findIndex((o) => (o.name ?? "") === name && Math.abs(Number(o.km) - k) < 0.05);
+  return {
+    ...race,
+    subscribed_opts: at >= 0 ? opts.filter((_, i) => i !== at) : [...opts, { km: k, name }],
+  };
+}
+
+export function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : "";
+}
+
+/**
+ * `openRaceSheet` and `toggleRaceWatch` over the tab's open race. `setRace` takes an update of the
+ * held race; `reload` is the tab's data load, run after a watch changed.
+ */
+export function useRaceSheetHandlers(setRace: SetRace, reload: () => unknown) {
+  const openRaceSheet = useCallback(
+    (row: RaceRef) => {
+      hapticSelection();
+      void lookUpRace(row).then((race) => setRace(() => race));
+    },
+    [setRace],
+  );
+
+  const toggleRaceWatch = useCallback(
+    function toggle(raceId: number, km: number, name: string = ""): void {
+      const flip = (): void =>
+        setRace((held) => (held && Number(held.id) === Number(raceId) ? flipWatch(held, km, name) : held));
+      flip();
+      api.toggle(raceId, km, name).then(
+        () => void reload(),
+        (err: unknown) => {
+          flip();
+          const taken = handleBotReachError(err, bridgeAlert, () => toggle(raceId, km, name));
+          const m = errorMessage(err);
+          if (!taken && m) bridgeAlert(m);
+        },
+      );
+    },
+    [setRace, reload],
+  );
+
+  return { openRaceSheet, toggleRaceWatch };
+}
