@@ -105,11 +105,23 @@ export default {
     return { ok: true, following, ...trackFields(req) };
   },
 
-  /** GET race_going_mine: the first two upcoming races of the catalogue ahead, the latest past one behind. */
+  /**
+   * GET race_going_mine: ahead, the first two upcoming races the runner could still register for (a
+   * distance with places, so their cards have a bell to ring); behind, the latest past one.
+   */
   race_going_mine(req) {
     if (!req.user) return signInRequired();
     const races = storedRaces(req);
-    const upcoming = races.filter((r) => r.past !== true).slice(0, 2);
+    const upcoming = races
+      .filter(
+        (r) =>
+          r.past !== true &&
+          (r.reg_state === "open" || r.reg_state === "low") &&
+          (Array.isArray(r.slots_by_dist) ? r.slots_by_dist : []).some(
+            (/** @type {Record<string, any>} */ s) => !s.name && (s.status === "open" || s.status === "low"),
+          ),
+      )
+      .slice(0, 2);
     const past = races.filter((r) => r.past === true).slice(-1);
     return { ok: true, going: upcoming.map(goingEntry), past: past.map(goingEntry) };
   },
