@@ -189,7 +189,8 @@ test.describe("delivery card", () => {
     standin,
     page,
   }) => {
-    await standin.openApp("messenger", { scenarios: ["notify-off"] });
+    // A runner who never gave the marketing consent (the stand-in's runner gave it at sign-up).
+    await standin.openApp("messenger", { scenarios: ["notify-off", "consent-never"] });
     await profile(page).click();
     const health = page.getByRole("region", { name: "Доставка уведомлений" });
     await expect(health.getByText("Уведомления выключены")).toBeVisible({ timeout: 13_000 });

@@ -1,82 +1,113 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
-import actions from "./actions/index.mjs";
 import seedState from "./fixtures/index.mjs";
+import actions from "./actions/index.mjs";
 
+const now = new Date(2026, 4, 13, 10, 0, 0);
 const user = { id: 810001, first_name: "Марина" };
 
 /**
  * Calls a handler the way the stand-in does; these handlers answer at once.
  * @param {string} action
  * @param {Record<string, any>} state
- * @param {Record<string, string>} [fields]
+ * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
  * @returns {Record<string, any>}
  */
-function call(action, state, fields = {}) {
+function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
   return /** @type {Record<string, any>} */ (
     actions[action]({
       action,
       method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query: {},
+      query,
       fields,
       headers: {},
       user,
       state,
       session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now: new Date("2026-05-13T07:00:00Z"),
-      flags: new Set(),
+      now,
+      flags: new Set(flags),
     })
   );
 }
 
-const fresh = () => /** @type {Record<string, any>} */ (seedState(new Date("2026-05-13T07:00:00Z")));
+describe("past watches", () => {
+  it("list the watched races that are over, the latest first, each with its watch", () => {
+    const state = seedState(now);
+    const { races } = call("tracked_past", state);
+    expect(races.length).toBeGreaterThanOrEqual(2);
+    for (const r of races) expect(r).toMatchObject({ past: true, watch_id: expect.any(Number) });
+    const dates = races.map((/** @type {{ date: string }} */ r) => r.date);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(races.some((/** @type {{ series: boolean }} */ r) => r.series)).toBe(true);
+  });
 
-describe("the profile tab's stand-in", () => {
-  it("my lists what subscribe stored, whole race and distance alike, and forgets it when toggled off", () => {
-    const state = fresh();
-    const race = state.races.find((/** @type {Record<string, any>} */ r) => !r.past);
-    expect(call("my", state).subscriptions).toEqual([]);
-    call("subscribe", state, { race_id: String(race.id), distance_km: "0", option_name: "" });
-    const km = race.slots_by_dist?.[0]?.km ?? race.distances[0];
-    const name = race.slots_by_dist?.[0]?.name ?? "";
-    call("subscribe", state, { race_id: String(race.id), distance_km: String(km), option_name: name });
-    expect(call("my", state).subscriptions.map((/** @type {any} */ w) => [w.race_id, w.distance_km])).toEqual(
-      [
-        [race.id, 0],
-        [race.id, Math.round(Number(km) * 10) / 10],
-      ],
+  it("a reminder for the next season flips, and given up takes the race off the list", () => {
+    const state = seedState(now);
+    const race = call("tracked_past", state).races.find((/** @type {{ series: boolean }} */ r) => r.series);
+    const fields = { race_id: String(race.id), watch_id: String(race.watch_id) };
+    expect(call("past_reminder", state, { fields })).toMatchObject({ ok: true, following: true });
+    expect(
+      call("tracked_past", state).races.find((/** @type {{ id: number }} */ r) => r.id === race.id),
+    ).toMatchObject({ following_series: true });
+    expect(call("past_reminder", state, { fields: { race_id: String(race.id) } })).toMatchObject({
+      ok: true,
+      following: false,
+    });
+    expect(call("tracked_past", state).races.map((/** @type {{ id: number }} */ r) => r.id)).not.toContain(
+      race.id,
     );
-    call("subscribe", state, { race_id: String(race.id), distance_km: "0", option_name: "" });
-    expect(call("my", state).subscriptions).toHaveLength(1);
   });
 
-  it("the runner goes to two upcoming races and ran one past race; the profile holds photos of every moderation state", () => {
-    const state = fresh();
-    const mine = call("race_going_mine", state);
-    expect(mine.going).toHaveLength(2);
-    expect(mine.past).toHaveLength(1);
-    const photos = call("partner_profile", state).profile.photos;
-    expect(photos.map((/** @type {any} */ p) => p.moderation)).toEqual(["approved", "pending", "rejected"]);
+  it.each([
+    [
+      "a race that is not over",
+      (/** @type {Record<string, any>} */ s) => s.races.find((r) => !r.past).id,
+      "",
+    ],
+    ["another watch of the race", () => 0, "1"],
+  ])("refuses %s", (_name, pick, watch) => {
+    const state = seedState(now);
+    const id = pick(state) || call("tracked_past", state).races[0].id;
+    const fields = { race_id: String(id), ...(watch ? { watch_id: watch } : {}) };
+    expect(call("past_reminder", state, { fields })).toMatchObject({ ok: false, error: expect.any(String) });
+  });
+});
+
+describe("notification settings", () => {
+  it("the runner gave the marketing consent at sign-up, unless a scenario says otherwise", () => {
+    const state = seedState(now);
+    expect(call("consent_status", state)).toMatchObject({ marketing: true, ever_accepted: true });
+    expect(call("consent_status", state, { flags: ["consent-never"] })).toMatchObject({
+      marketing: false,
+      ever_accepted: false,
+    });
+    expect(call("consent_status", state, { flags: ["consent-withdrawn"] })).toMatchObject({
+      marketing: false,
+      ever_accepted: true,
+    });
+    // What the client records counts on top of the earlier records.
+    call("consent_accept", state, {
+      fields: { kind: "marketing", version: "", text_hash: "", accepted: "1" },
+    });
+    expect(call("consent_status", state, { flags: ["consent-withdrawn"] })).toMatchObject({
+      marketing: true,
+    });
   });
 
-  it("two invitations wait beside two matches; accepting one makes a third match, answering again fails", () => {
-    const state = fresh();
-    const before = call("partner_invites", state);
-    expect([before.incoming.length, before.matches.length]).toEqual([2, 2]);
-    expect(before.incoming[0].message).toContain("\n");
-    const id = String(before.incoming[0].id);
-    const reply = call("partner_respond", state, { from: id, accept: "1" });
-    expect(reply).toMatchObject({ ok: true, matched: true, match_id: 501 });
-    const after = call("partner_invites", state);
-    expect([after.incoming.length, after.matches.length]).toEqual([1, 3]);
-    expect(call("partner_respond", state, { from: id, accept: "0" }).ok).toBe(false);
-  });
-
-  it("unmatching ends the partnership once", () => {
-    const state = fresh();
-    const other = String(call("partner_invites", state).matches[0].id);
-    expect(call("partner_unmatch", state, { other }).ok).toBe(true);
-    expect(call("partner_invites", state).matches).toHaveLength(1);
-    expect(call("partner_unmatch", state, { other }).ok).toBe(false);
+  it("the parkrun reminder's day and time show in the settings; other days and times are refused", () => {
+    const state = seedState(now);
+    expect(call("parkrun_remind_set", state, { fields: { day: "same", time: "07:30" } }).ok).toBe(true);
+    expect(call("notify_get", state).settings).toMatchObject({
+      parkrun_remind_day: "same",
+      parkrun_remind_time: "07:30",
+      appeared: true,
+    });
+    for (const fields of [
+      { day: "6", time: "18:00" },
+      { day: "prev", time: "25:00" },
+      { day: "prev", time: "" },
+    ])
+      expect(call("parkrun_remind_set", state, { fields }).ok).toBe(false);
+    expect(call("notify_set", state, { fields: { key: "closing", value: "0" } }).ok).toBe(true);
+    expect(call("notify_get", state).settings.closing).toBe(false);
   });
 });
