@@ -60,7 +60,8 @@ describe("past watches", () => {
   it.each([
     [
       "a race that is not over",
-      (/** @type {Record<string, any>} */ s) => s.races.find((r) => !r.past).id,
+      (/** @type {Record<string, any>} */ s) =>
+        s.races.find((/** @type {Record<string, any>} */ r) => !r.past).id,
       "",
     ],
     ["another watch of the race", () => 0, "1"],
