@@ -19,13 +19,13 @@ export function SettingsSegmentedControl<V extends string>({
   options,
 }: SettingsSegmentedControlProps<V>): JSX.Element {
   return (
-    <div className="zr-segments" role="group">
+    <div className="zr-settings-segs" role="group">
       {options.map((o) => (
         <button
           key={o.v}
           type="button"
           aria-pressed={o.v === value}
-          className={o.v === value ? "zr-segment is-on" : "zr-segment"}
+          className={o.v === value ? "zr-settings-seg is-on" : "zr-settings-seg"}
           onClick={() => {
             hapticSelection();
             onChange(o.v);
