@@ -129,6 +129,9 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
   // A month's list holds, among its races, entries that are no race records at all.
   "list-junk": { stage: "flag", actions: ["list"] },
+  // The notification feed's first page carries a kind the client has no icon for, and one whose kind
+  // comes only in its payload.
+  "notify-schema": { stage: "flag", actions: ["notif_list"] },
 });
 
 export const SLOW_DELAY_MS = 10_000;

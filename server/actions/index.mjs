@@ -11,6 +11,7 @@ import delivery from "./delivery.mjs";
 import digest from "./digest.mjs";
 import geo from "./geo.mjs";
 import going from "./going.mjs";
+import inbox from "./inbox.mjs";
 import parkruns from "./parkruns.mjs";
 import partners from "./partners.mjs";
 import periphery from "./periphery.mjs";
@@ -32,6 +33,7 @@ const modules = {
   digest,
   geo,
   going,
+  inbox,
   parkruns,
   partners,
   periphery,
