@@ -12,7 +12,8 @@ const api = vi.hoisted(() => ({
   digestMyLast: vi.fn(),
   partnerInvites: vi.fn(),
 }));
-vi.mock("../core/net/api", () => ({ api }));
+const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
+vi.mock("../core/net/api", () => ({ api, notifApi }));
 vi.mock("../access/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
 
 const { default: SettingsScreen } = await import("./SettingsScreen");
@@ -58,6 +59,8 @@ beforeEach(() => {
   api.digestMy.mockResolvedValue({ ok: true, subs: [], known: 0 });
   api.digestMyLast.mockReturnValue(null);
   api.partnerInvites.mockResolvedValue({ ok: true, incoming: [], matches: [] });
+  notifApi.list.mockResolvedValue({ ok: true, items: [], unread: 0, more: false });
+  notifApi.read.mockResolvedValue({ ok: true, unread: 0 });
 });
 
 describe("the tab's data", () => {
@@ -111,6 +114,20 @@ describe("the badge", () => {
     await flush();
     expect(props.onUnreadChange).toHaveBeenLastCalledWith(2);
     expect(screen.getByRole("button", { name: "Уведомления" }).textContent).toContain("2");
+  });
+
+  it("is the unread count while there is one; opening the inbox reads it and leaves the invitations", async () => {
+    const five = [1, 2, 3, 4, 5].map((id) => ({ id, name: `Бегун ${id}` }));
+    api.partnerInvites.mockResolvedValue({ ok: true, incoming: five, matches: [] });
+    notifApi.list.mockResolvedValue({ ok: true, items: [], unread: 3, more: false });
+    const { props } = draw();
+    await flush();
+    expect(props.onUnreadChange).toHaveBeenLastCalledWith(3);
+    fireEvent.click(screen.getByRole("button", { name: "Уведомления" }));
+    await flush();
+    expect(notifApi.read.mock.calls).toEqual([[0]]);
+    expect(props.onUnreadChange).toHaveBeenLastCalledWith(5);
+    expect(screen.getByText("Зовут тебя · 5")).toBeTruthy();
   });
 });
 

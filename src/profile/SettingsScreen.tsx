@@ -28,6 +28,8 @@ import { DonateSection } from "./about/DonateSection";
 import { DeleteAccountButton } from "./account/DeleteAccountButton";
 import { StaffTestBlock } from "./account/StaffTestBlock";
 import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
+import { ActivityFeed } from "./inbox/ActivityFeed";
+import { useNotificationInbox } from "./inbox/useNotificationInbox";
 import type { HomeUser } from "./home/homeValues";
 import { usePartnerInvites } from "./invites/usePartnerInvites";
 import { NotificationSettings } from "./notify/NotificationSettings";
@@ -113,6 +115,9 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const scrolls = useRef(new Map<SectionId, number>());
   const sectionRef = useRef(section);
   const invites = usePartnerInvites(active, onOpenChat);
+  const inbox = useNotificationInbox(active && section === "activity", invites.loadInvites);
+  const [viewedInvite, setViewedInvite] = useState<PartnerCard | null>(null);
+  const [expandedInvite, setExpandedInvite] = useState<number | null>(null);
 
   const openSection = useCallback((next: SectionId) => {
     const left = sectionRef.current;
@@ -189,8 +194,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
     setSheet(null);
   }, [props.homeReq, openSection]);
 
-  // The inbox is not part of this build, so nothing is unread and the badge counts the invitations.
-  const badge = invites.invites.incoming.length;
+  const badge = inbox.unread > 0 ? inbox.unread : invites.invites.incoming.length;
   const reported = useRef(onUnreadChange);
   reported.current = onUnreadChange;
   useEffect(() => {
@@ -336,13 +340,59 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
         active={active}
         onClose={() => openSection(backTarget(section))}
       >
-        <SectionBody
-          section={section}
-          digestCount={digestCount}
-          isAdmin={isAdmin}
-          open={openSection}
-          active={active}
-        />
+        {section === "activity" ? (
+          <>
+            <ActivityFeed
+              inbox={inbox}
+              incoming={invites.invites.incoming}
+              onRespond={(card, accept) => void invites.respond(card, accept)}
+              onViewRequest={setViewedInvite}
+              reqOpen={expandedInvite}
+              onReqOpen={setExpandedInvite}
+              onOpenRace={(id) => openRaceSheet({ id })}
+              onOpenChat={onOpenChat}
+              onNav={onNav}
+              onOpenMates={() => {
+                tick();
+                openSection("menu");
+                setSheet("mates");
+              }}
+            />
+            <PartnerCardSheet
+              card={viewedInvite}
+              relation={{ kind: "incoming" }}
+              onClose={() => setViewedInvite(null)}
+              footer={
+                viewedInvite && (
+                  <div className="zr-inv-answers">
+                    {([true, false] as const).map((accept) => (
+                      <Button
+                        key={String(accept)}
+                        variant={accept ? "primary" : "secondary"}
+                        className={accept ? "zr-inv-accept" : "zr-inv-decline"}
+                        onClick={() => {
+                          const card = viewedInvite;
+                          setViewedInvite(null);
+                          void invites.respond(card, accept);
+                        }}
+                      >
+                        {accept ? "Принять" : "Отклонить"}
+                      </Button>
+                    ))}
+                  </div>
+                )
+              }
+            />
+          </>
+        ) : (
+          <SectionBody
+            section={section}
+            digestCount={digestCount}
+            isAdmin={isAdmin}
+            open={openSection}
+            active={active}
+          />
+        )}
       </SlidePanel>
       {overlays}
     </>
