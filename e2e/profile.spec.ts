@@ -25,7 +25,7 @@ test("the five loads go out at sign-in, before the tab is opened", async ({ stan
   await expect(tab(page, "Забеги")).toHaveAttribute("aria-current", "page");
 });
 
-test("the home shows name and age, the counters, and the photo awaiting moderation but not the rejected one; the badge is the invitations", async ({
+test("the home shows name and age, the counters, and the photo awaiting moderation but not the rejected one; the badge is the unread count", async ({
   standin,
 }) => {
   const { page } = await standin.openApp("messenger");
@@ -38,9 +38,10 @@ test("the home shows name and age, the counters, and the photo awaiting moderati
   await expect(photos).toHaveCount(2);
   await expect(photos.nth(1)).toHaveAttribute("src", /people\/2\.svg$/);
   await expect(page.locator('img[src$="people/3.svg"]')).toHaveCount(0);
-  // Two invitations wait: the bell and the tab bar both count them.
-  await expect(page.getByRole("button", { name: "Уведомления" })).toContainText("2");
-  await expect(profileTab(page)).toContainText("2");
+  // Four notifications are unread: the bell and the tab bar both count them (the two invitations
+  // take over once they are read).
+  await expect(page.getByRole("button", { name: "Уведомления" })).toContainText("4");
+  await expect(profileTab(page)).toContainText("4");
 });
 
 test("without a partner profile every prompt of the home is there in its empty form", async ({ standin }) => {
