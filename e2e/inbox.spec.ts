@@ -39,16 +39,21 @@ async function openInbox(standin: Standin, opts: Parameters<Standin["openApp"]>[
   const { page } = opened;
   await profileTab(page).click();
   await expect(bell(page)).toContainText(String(UNREAD));
+  // The feed loads again when the channel connects; that load goes out before the section opens.
+  await subscribed(standin);
   await bell(page).click();
   await expect(panel(page)).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   return page;
 }
 
-function slot(id: number, title = "Появились слоты на «Кросс Рассвет»") {
+/** The suite's pinned moment in Unix seconds: a published notification is made just now. */
+const justNow = (standin: Standin) => Math.floor(standin.now.getTime() / 1000);
+
+function slot(at: number, id: number, title = "Появились слоты на «Кросс Рассвет»") {
   return {
     type: "notification",
-    notif: { id, kind: "slot", title, body: "5 км - 2 места", created_ts: 0, read: false },
+    notif: { id, kind: "slot", title, body: "5 км - 2 места", created_ts: at, read: false },
   };
 }
 
@@ -92,16 +97,16 @@ test("a slot published while the section is closed adds one unread, however ofte
   await subscribed(standin);
   await profileTab(page).click();
   await expect(bell(page)).toContainText(String(UNREAD));
-  await standin.publish(slot(101));
+  await standin.publish(slot(justNow(standin), 101));
   await expect(bell(page)).toContainText(String(UNREAD + 1));
-  await standin.publish(slot(101));
+  await standin.publish(slot(justNow(standin), 101));
   await expect(profileTab(page)).toContainText(String(UNREAD + 1));
   expect(await standin.requests("notif_read")).toHaveLength(0);
 
   await bell(page).click();
   await expect(row(page, "Появились слоты на «Кросс Рассвет»")).toHaveCount(1);
   await expect.poll(async () => (await standin.requests("notif_read")).length).toBe(1);
-  await standin.publish(slot(102, "Слоты на «Белые ночи»"));
+  await standin.publish(slot(justNow(standin), 102, "Слоты на «Белые ночи»"));
   await expect(row(page, "Слоты на «Белые ночи»")).toBeVisible();
   await expect
     .poll(async () => (await standin.requests("notif_read")).map((r) => r.fields.up_to_id))
@@ -111,11 +116,10 @@ test("a slot published while the section is closed adds one unread, however ofte
 
 test("an invitation over the channel reloads the invitations and is not listed", async ({ standin }) => {
   const page = await openInbox(standin);
-  await subscribed(standin);
   const before = (await standin.requests("partner_invites")).length;
   await standin.publish({
     type: "notification",
-    notif: { id: 103, kind: "invite", title: "Вера зовёт на пробежку", created_ts: 0 },
+    notif: { id: 103, kind: "invite", title: "Вера зовёт на пробежку", created_ts: justNow(standin) },
   });
   await expect.poll(async () => (await standin.requests("partner_invites")).length).toBe(before + 1);
   await expect

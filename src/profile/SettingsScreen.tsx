@@ -118,6 +118,9 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const inbox = useNotificationInbox(active && section === "activity", invites.loadInvites);
   const [viewedInvite, setViewedInvite] = useState<PartnerCard | null>(null);
   const [expandedInvite, setExpandedInvite] = useState<number | null>(null);
+  useEffect(() => {
+    if (section !== "activity") setViewedInvite(null);
+  }, [section]);
 
   const openSection = useCallback((next: SectionId) => {
     const left = sectionRef.current;
