@@ -90,7 +90,7 @@ test("opening the section reads everything once; the badge falls to the invitati
   expect(await standin.requests("notif_read")).toHaveLength(1);
 });
 
-test("a slot published while the section is closed adds one unread, however often it comes; while open it is read by its id", async ({
+test("a slot published while the section is closed adds one unread, however often it comes", async ({
   standin,
 }) => {
   const { page } = await standin.openApp("messenger");
@@ -100,11 +100,17 @@ test("a slot published while the section is closed adds one unread, however ofte
   await standin.publish(slot(justNow(standin), 101));
   await expect(bell(page)).toContainText(String(UNREAD + 1));
   await standin.publish(slot(justNow(standin), 101));
-  await expect(profileTab(page)).toContainText(String(UNREAD + 1));
+  // The channel keeps order: once the next one is counted, the repeat has been seen too.
+  await standin.publish(slot(justNow(standin), 104, "Слоты на «Лосиный остров»"));
+  await expect(profileTab(page)).toContainText(String(UNREAD + 2));
   expect(await standin.requests("notif_read")).toHaveLength(0);
-
   await bell(page).click();
+  await expect(row(page, "Слоты на «Лосиный остров»")).toBeVisible();
   await expect(row(page, "Появились слоты на «Кросс Рассвет»")).toHaveCount(1);
+});
+
+test("a slot published while the section is open is read by its own id", async ({ standin }) => {
+  const page = await openInbox(standin);
   await expect.poll(async () => (await standin.requests("notif_read")).length).toBe(1);
   await standin.publish(slot(justNow(standin), 102, "Слоты на «Белые ночи»"));
   await expect(row(page, "Слоты на «Белые ночи»")).toBeVisible();
@@ -201,4 +207,15 @@ test("a notification of a kind the app does not know gets the plain bell", async
   await expect(row(page, "Слоты на дистанцию 21 км").locator(".zr-nrow-icon")).toHaveClass(/is-plain/);
   await row(page, "Слоты на дистанцию 21 км").getByText("Слоты на дистанцию 21 км").click();
   await expect(row(page, "Слоты на дистанцию 21 км").getByRole("button", { name: "К забегу" })).toBeVisible();
+});
+
+test("the invitation's profile card answers too: «Отклонить» closes it and declines", async ({ standin }) => {
+  const page = await openInbox(standin);
+  await panel(page).getByText("профиль →").click();
+  const card = page.getByRole("dialog").filter({ hasText: "Зовёт тебя на пробежку" });
+  await expect(card).toBeVisible();
+  await card.getByRole("button", { name: "Отклонить" }).click();
+  await expect(card).toHaveCount(0);
+  const sent = await standin.waitForRequest("partner_respond");
+  expect(sent.fields).toEqual({ from: "7001", accept: "0" });
 });

@@ -367,12 +367,12 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
               onClose={() => setViewedInvite(null)}
               footer={
                 viewedInvite && (
-                  <div className="zr-inv-answers">
+                  <>
                     {([true, false] as const).map((accept) => (
                       <Button
                         key={String(accept)}
                         variant={accept ? "primary" : "secondary"}
-                        className={accept ? "zr-inv-accept" : "zr-inv-decline"}
+                        className={accept ? "zr-ireq-accept" : "zr-ireq-decline"}
                         onClick={() => {
                           const card = viewedInvite;
                           setViewedInvite(null);
@@ -382,7 +382,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
                         {accept ? "Принять" : "Отклонить"}
                       </Button>
                     ))}
-                  </div>
+                  </>
                 )
               }
             />

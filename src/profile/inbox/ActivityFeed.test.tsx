@@ -66,7 +66,7 @@ describe("the feed's states", () => {
     expect(screen.getByText("<img src=x onerror=alert(1)>")).toBeTruthy();
     const body = container.querySelector(".zr-nrow-body")!;
     expect(body.innerHTML).toBe("раз<br>&lt;i&gt;два&lt;/i&gt;");
-    expect(container.querySelector(".zr-inv-quote")!.innerHTML).toBe(
+    expect(container.querySelector(".zr-ireq-quote")!.innerHTML).toBe(
       "«Побежим?<br>&lt;b&gt;в субботу&lt;/b&gt;»",
     );
   });
@@ -82,7 +82,7 @@ describe("incoming invitations", () => {
     expect(props.onReqOpen).toHaveBeenCalledWith(7002);
     rerender(<ActivityFeed {...props} incoming={[denis]} reqOpen={7001} />);
     expect(screen.queryByText("профиль →")).toBeNull();
-    expect(screen.getByRole("button", { name: "Принять" }).className).toContain("zr-inv-round");
+    expect(screen.getByRole("button", { name: "Принять" }).className).toContain("zr-ireq-round");
   });
 
   it("the expanded card answers and opens the profile; a row answers without expanding", () => {

@@ -17,7 +17,7 @@ function InviteAvatar({ card, size }: { card: InviteCard; size: number }): JSX.E
   if (photo)
     return (
       <img
-        className="zr-inv-ava"
+        className="zr-ireq-ava"
         src={photo}
         alt=""
         width={size}
@@ -28,7 +28,7 @@ function InviteAvatar({ card, size }: { card: InviteCard; size: number }): JSX.E
     );
   return (
     <span
-      className="zr-inv-ava zr-inv-ava-letter"
+      className="zr-ireq-ava zr-ireq-ava-letter"
       style={{ width: `${size}px`, height: `${size}px`, fontSize: `${Math.round(size * 0.4)}px` }}
       aria-hidden="true"
     >
@@ -40,7 +40,7 @@ function InviteAvatar({ card, size }: { card: InviteCard; size: number }): JSX.E
 function NameAge({ card }: { card: InviteCard }): JSX.Element {
   const age = typeof card.age === "number" && card.age > 0 ? `, ${card.age}` : "";
   return (
-    <span className="zr-inv-name">
+    <span className="zr-ireq-name">
       {card.name || "Бегун"}
       {age}
     </span>
@@ -52,7 +52,7 @@ export function InviteQuote({ card, big = false }: { card: InviteCard; big?: boo
   const text = inviteQuoteText(card);
   if (!text) return null;
   return (
-    <p className={big ? "zr-inv-quote is-big" : "zr-inv-quote"}>
+    <p className={big ? "zr-ireq-quote is-big" : "zr-ireq-quote"}>
       <TextWithBreaks text={text} />
     </p>
   );
@@ -70,31 +70,31 @@ export function IncomingInviteCard({
   const meta = inviteMetaLine(card);
   const likeness = inviteLikeness(card);
   return (
-    <div className="zr-inv-card zr-expand">
+    <div className="zr-ireq-card zr-expand">
       <button
         type="button"
-        className="zr-inv-head"
+        className="zr-ireq-head"
         onClick={() => {
           selectionTick();
           onView(card);
         }}
       >
         <InviteAvatar card={card} size={40} />
-        <span className="zr-inv-lines">
+        <span className="zr-ireq-lines">
           <NameAge card={card} />
-          {meta && <span className="zr-inv-meta">{meta}</span>}
-          {likeness && <span className="zr-inv-like">✓ {likeness}</span>}
+          {meta && <span className="zr-ireq-meta">{meta}</span>}
+          {likeness && <span className="zr-ireq-like">✓ {likeness}</span>}
         </span>
-        <span className="zr-inv-profile">профиль →</span>
+        <span className="zr-ireq-profile">профиль →</span>
       </button>
       <InviteQuote card={card} big />
-      <div className="zr-inv-answers">
-        <button type="button" className="zr-btn-primary zr-inv-accept" onClick={() => onRespond(card, true)}>
+      <div className="zr-ireq-answers">
+        <button type="button" className="zr-btn-primary zr-ireq-accept" onClick={() => onRespond(card, true)}>
           Принять
         </button>
         <button
           type="button"
-          className="zr-btn-secondary zr-inv-decline"
+          className="zr-btn-secondary zr-ireq-decline"
           onClick={() => onRespond(card, false)}
         >
           Отклонить
@@ -116,24 +116,24 @@ export function IncomingInviteRow({
   const message = typeof card.message === "string" ? card.message.trim() : "";
   const second = message ? `«${message}»` : inviteMetaLine(card);
   return (
-    <div className="zr-inv-row">
+    <div className="zr-ireq-row">
       <button
         type="button"
-        className="zr-inv-row-main"
+        className="zr-ireq-row-main"
         onClick={() => {
           selectionTick();
           onOpen(card.id);
         }}
       >
         <InviteAvatar card={card} size={40} />
-        <span className="zr-inv-lines">
+        <span className="zr-ireq-lines">
           <NameAge card={card} />
-          {second && <span className="zr-inv-meta">{second}</span>}
+          {second && <span className="zr-ireq-meta">{second}</span>}
         </span>
       </button>
       <button
         type="button"
-        className="zr-inv-round is-accept"
+        className="zr-ireq-round is-accept"
         aria-label="Принять"
         onClick={() => onRespond(card, true)}
       >
@@ -141,7 +141,7 @@ export function IncomingInviteRow({
       </button>
       <button
         type="button"
-        className="zr-inv-round is-decline"
+        className="zr-ireq-round is-decline"
         aria-label="Отклонить"
         onClick={() => onRespond(card, false)}
       >
@@ -168,9 +168,9 @@ export function IncomingInvites({
   // Once the chosen one has been answered, none is expanded until the runner chooses another.
   const expandedId = open !== null && open !== undefined ? open : incoming[0].id;
   return (
-    <section className="zr-inv" aria-label="Заявки">
-      <h3 className="zr-inv-title">Зовут тебя · {incoming.length}</h3>
-      <div className="zr-stagger zr-inv-list">
+    <section className="zr-ireq" aria-label="Заявки">
+      <h3 className="zr-ireq-title">Зовут тебя · {incoming.length}</h3>
+      <div className="zr-stagger zr-ireq-list">
         {incoming.map((card, i) => (
           <div key={card.id} style={{ "--i": i }}>
             {card.id === expandedId ? (
