@@ -166,7 +166,7 @@ export function NotificationRow({
   const body = typeof item.body === "string" ? item.body : "";
 
   return (
-    <div className={removing ? "zr-nrow-wrap is-removing" : "zr-nrow-wrap"} data-notif-id={item.id}>
+    <div className={removing ? "zr-nrow-wrap is-removing" : "zr-nrow-wrap"}>
       <div className="zr-nrow-clip">
         <div
           className="zr-nrow-del"
