@@ -58,8 +58,12 @@ const sharedFeatureModules = {
     "src/access/ConsentGate",
     "src/access/NotifyHealthCard",
     "src/access/battery",
-    // Deleting the account undoes the device's push registration the way signing out does.
+    // Deleting the account and signing out undo the device's push registration; the version line
+    // tells where the app was installed from; the runner's own card and the field editor use the
+    // partners' level and time names.
     "src/access/push",
+    "src/access/appUpdate",
+    "src/partners/partnerOptions",
   ],
   access: [],
   admin: [],

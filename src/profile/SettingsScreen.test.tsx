@@ -11,6 +11,7 @@ const api = vi.hoisted(() => ({
   digestMy: vi.fn(),
   digestMyLast: vi.fn(),
   partnerInvites: vi.fn(),
+  phoneStatus: vi.fn(),
 }));
 const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
 vi.mock("../core/net/api", () => ({ api, notifApi }));
@@ -61,6 +62,7 @@ beforeEach(() => {
   api.partnerInvites.mockResolvedValue({ ok: true, incoming: [], matches: [] });
   notifApi.list.mockResolvedValue({ ok: true, items: [], unread: 0, more: false });
   notifApi.read.mockResolvedValue({ ok: true, unread: 0 });
+  api.phoneStatus.mockResolvedValue({ ok: true, linked: false });
 });
 
 describe("the tab's data", () => {
@@ -159,6 +161,6 @@ describe("the digest row of the settings", () => {
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "Настройки" }));
     await flush();
-    expect(screen.queryByRole("button", { name: "Настройка дайджеста" }) !== null).toBe(shown);
+    expect(screen.queryByRole("button", { name: "Дайджест в канал" }) !== null).toBe(shown);
   });
 });

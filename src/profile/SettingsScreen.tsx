@@ -3,7 +3,7 @@
 // tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { BottomSheet, Button, Toast } from "../core/kit";
+import { Button, Toast } from "../core/kit";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
 import { bridge } from "../core/platform/bridge";
@@ -38,6 +38,14 @@ import { MyParkrunsSheet } from "./starts/MyParkrunsSheet";
 import { MyStartsSection } from "./starts/MyStartsSection";
 import { MyStartsSheet } from "./starts/MyStartsSheet";
 import { useRaceSheetHandlers } from "./starts/raceSheet";
+import { mergeSavedProfile } from "./fields/fieldValues";
+import { ProfileFieldSheet } from "./fields/ProfileFieldSheet";
+import { useFieldEditor } from "./fields/useFieldEditor";
+import { MatesSheet } from "./partners/MatesSheet";
+import { PrivacySection } from "./settings/PrivacySection";
+import { toSelfCard } from "./settings/selfCard";
+import { SettingsMenu } from "./settings/SettingsMenu";
+import { useSettingsState } from "./settings/useSettingsState";
 
 export interface SettingsScreenProps {
   active: boolean;
@@ -85,26 +93,6 @@ function alertText(text: string): void {
   } catch {}
 }
 
-/** How the runner's own card looks to others, from the profile. */
-function selfCard(profile: PartnerProfile, user: HomeUser | null): PartnerCard {
-  return {
-    id: Number(profile.id) || 0,
-    name: profile.name || user?.first_name || user?.username || "Бегун",
-    age: profile.age ?? null,
-    photo_url: profile.photo_url ?? user?.photo_url ?? null,
-    photos: (profile.photos ?? [])
-      .filter((p) => p.moderation !== "rejected")
-      .map((p) => ({ url: p.url, mid: p.mid })),
-    city: profile.city,
-    area: profile.area_label,
-    pace: profile.pace,
-    about: profile.about,
-    topics: profile.topics,
-    times: profile.times,
-    goal: profile.goals?.[0],
-  };
-}
-
 export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const { active, refreshNonce, onNav, partnerSync, isAdmin, onOpenChat = null, onUnreadChange } = props;
   const [section, setSection] = useState<SectionId>(() => firstSection(props.initialSection));
@@ -121,6 +109,31 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   useEffect(() => {
     if (section !== "activity") setViewedInvite(null);
   }, [section]);
+  const settings = useSettingsState(section === "settings");
+  const profile = data.partner?.profile ?? null;
+  const patchProfile = useCallback((patch: Partial<PartnerProfile>) => {
+    setData((d) =>
+      d.partner?.profile
+        ? { ...d, partner: { ...d.partner, profile: { ...d.partner.profile, ...patch } } }
+        : d,
+    );
+  }, []);
+  const fields = useFieldEditor({
+    profile,
+    user: launchUser,
+    onNav,
+    applyProfile: (saved) =>
+      setData((d) => ({
+        ...d,
+        partner: {
+          ok: true,
+          topicPool: d.partner?.topicPool ?? [],
+          profile: mergeSavedProfile(d.partner?.profile ?? null, saved),
+        },
+      })),
+    toast: invites.flash,
+  });
+  const closeField = fields.setField;
 
   const openSection = useCallback((next: SectionId) => {
     const left = sectionRef.current;
@@ -195,7 +208,8 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
     if (!props.homeReq) return;
     openSection("menu");
     setSheet(null);
-  }, [props.homeReq, openSection]);
+    closeField(null);
+  }, [props.homeReq, openSection, closeField]);
 
   const badge = inbox.unread > 0 ? inbox.unread : invites.invites.incoming.length;
   const reported = useRef(onUnreadChange);
@@ -205,7 +219,6 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   }, [badge]);
 
   const starts = useMemo(() => myStartsList(data.going, data.watches), [data.going, data.watches]);
-  const profile = data.partner?.profile ?? null;
 
   const { openRaceSheet, toggleRaceWatch } = useRaceSheetHandlers(setRaceSheet, load);
 
@@ -253,13 +266,12 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
           onBell={() => openSection("activity")}
           onGear={() => openSection("settings")}
           onSheet={setSheet}
-          // The one-field editor is not part of this build: every field opens the partners editor.
-          onEditField={() => onNav("partners:edit")}
+          onEditField={(field) => (profile ? fields.setField(field) : onNav("partners:edit"))}
           onNav={onNav}
         />
         {profile && (
           <PartnerCardSheet
-            card={sheet === "preview" ? selfCard(profile, launchUser) : null}
+            card={sheet === "preview" ? toSelfCard(profile, launchUser) : null}
             relation={{ kind: "self" }}
             onClose={() => setSheet(null)}
           />
@@ -281,42 +293,30 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             }}
           />
         )}
-        <BottomSheet open={sheet === "mates"} onClose={() => setSheet(null)} title="Напарники">
-          {invites.invites.matches.length === 0 ? (
-            <p className="zr-sheet-note">Пока нет напарников.</p>
-          ) : (
-            <div className="zr-sheet-rows">
-              {invites.invites.matches.map((m) => (
-                <div key={m.id} className="zr-sheet-row">
-                  <span>{m.name}</span>
-                  <span className="zr-sheet-row-actions">
-                    <Button
-                      onClick={() => {
-                        setSheet(null);
-                        void invites.write(m);
-                      }}
-                    >
-                      Написать
-                    </Button>
-                    <Button variant="secondary" onClick={() => invites.unmatch(m)}>
-                      Больше не напарники
-                    </Button>
-                  </span>
-                </div>
-              ))}
-            </div>
-          )}
-          <button
-            type="button"
-            className="zr-sheet-link"
-            onClick={() => {
-              setSheet(null);
-              onNav("partners");
-            }}
-          >
-            Найти напарника →
-          </button>
-        </BottomSheet>
+        <MatesSheet
+          open={sheet === "mates"}
+          matches={invites.invites.matches}
+          onClose={() => setSheet(null)}
+          onOpenChat={(m) => {
+            setSheet(null);
+            void invites.write(m);
+          }}
+          onFind={() => {
+            setSheet(null);
+            onNav("partners");
+          }}
+          onUnmatch={invites.unmatch}
+        />
+        {fields.field !== null && profile && (
+          <ProfileFieldSheet
+            field={fields.field}
+            profile={profile}
+            topicPool={data.partner?.topicPool ?? []}
+            saving={fields.saving}
+            onSave={(patch) => void fields.savePartnerField(patch)}
+            onClose={() => fields.setField(null)}
+          />
+        )}
         {sheet === "parkruns" && (
           <MyParkrunsSheet
             onClose={() => {
@@ -387,14 +387,31 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
               }
             />
           </>
+        ) : section === "settings" ? (
+          <>
+            <SettingsMenu
+              state={settings}
+              profile={profile}
+              user={launchUser}
+              digestCount={digestCount}
+              onNav={onNav}
+              open={openSection}
+            />
+            <StaffTestBlock isAdmin={isAdmin} />
+          </>
+        ) : section === "privacy" ? (
+          <>
+            <PrivacySection
+              profile={profile}
+              onNav={onNav}
+              patchProfile={patchProfile}
+              onPartnerSync={props.onPartnerSync}
+              toast={invites.flash}
+            />
+            <DeleteAccountButton />
+          </>
         ) : (
-          <SectionBody
-            section={section}
-            digestCount={digestCount}
-            isAdmin={isAdmin}
-            open={openSection}
-            active={active}
-          />
+          <SectionBody section={section} active={active} />
         )}
       </SlidePanel>
       {overlays}
@@ -402,60 +419,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   );
 }
 
-const settingsRows: [SectionId, string][] = [
-  ["privacy", "Конфиденциальность"],
-  ["notify", "Уведомления"],
-  ["digest", "Настройка дайджеста"],
-  ["invite", "Позвать друга"],
-  ["donate", "Поддержать"],
-  ["about", "О проекте"],
-];
-
-function SectionBody({
-  section,
-  digestCount,
-  isAdmin,
-  open,
-  active,
-}: {
-  section: SectionId;
-  digestCount: number;
-  isAdmin: boolean;
-  open: (s: SectionId) => void;
-  active: boolean;
-}): JSX.Element {
-  if (section === "settings") {
-    return (
-      <>
-        <div className="zr-settings-rows">
-          {settingsRows
-            .filter(([id]) => id !== "digest" || digestCount > 0)
-            .map(([id, label]) => (
-              <button
-                key={id}
-                type="button"
-                className="zr-settings-row"
-                onClick={() => {
-                  tick();
-                  open(id);
-                }}
-              >
-                {label}
-              </button>
-            ))}
-        </div>
-        <StaffTestBlock isAdmin={isAdmin} />
-      </>
-    );
-  }
-  if (section === "privacy") {
-    return (
-      <>
-        <p className="zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>
-        <DeleteAccountButton />
-      </>
-    );
-  }
+function SectionBody({ section, active }: { section: SectionId; active: boolean }): JSX.Element {
   if (section === "donate") return <DonateSection />;
   if (section === "about") return <AboutSection />;
   if (section === "notify") return <NotificationSettings />;

@@ -1,0 +1,110 @@
+// What the settings rows do beyond opening a section: the phone link, the economy label and the
+// sign-out of the native app.
+import { dropPush } from "../../access/push";
+import { api } from "../../core/net/api";
+import { appLogout } from "../../core/net/session";
+import { bridge } from "../../core/platform/bridge";
+import type { PerfMode } from "../../core/prefs/economyMode";
+import { perfModeLabels } from "../../core/prefs/economyMode";
+
+export function tick(): void {
+  try {
+    bridge?.HapticFeedback?.selectionChanged?.();
+  } catch {}
+}
+
+/** The phone_status reply as the settings keep it. */
+export interface PhoneLinkState {
+  linked?: boolean;
+  masked?: string;
+  link_url?: string;
+}
+
+/** The phone_link_start reply. */
+export interface PhoneLinkReply {
+  url?: string;
+  url_max?: string;
+}
+
+/**
+ * A link from a reply, or null when it is not one the app should open: only web addresses and the
+ * messenger's own "tg:" links go on, so a reply cannot make the app open a file, a script or some
+ * other app's scheme.
+ */
+export function openableLink(url: unknown): string | null {
+  if (typeof url !== "string") return null;
+  const text = url.trim();
+  if (text === "") return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return null;
+  }
+  return parsed.protocol === "https:" || parsed.protocol === "http:" || parsed.protocol === "tg:"
+    ? text
+    : null;
+}
+
+/** Opens a link through the messenger's link opener, else in a new window; unsafe links are dropped. */
+export function openMessengerLink(url: unknown): void {
+  const link = openableLink(url);
+  if (!link) return;
+  try {
+    const b = bridge;
+    if (b && typeof b.openTelegramLink === "function") {
+      b.openTelegramLink(link);
+      return;
+    }
+  } catch {}
+  try {
+    window.open(link, "_blank", "noopener");
+  } catch {}
+}
+
+/** The value of the "Номер телефона" row: nothing until the status is known. */
+export function phoneValue(status: PhoneLinkState | null): { text: string; good: boolean } | null {
+  if (!status) return null;
+  if (status.linked) return { text: status.masked || "подтверждён", good: true };
+  return { text: "не подтверждён", good: false };
+}
+
+/** The value of the "Экономный режим" row; "auto" tells what the device decided. */
+export function economyValue(mode: PerfMode, lowEnd: boolean): string {
+  if (mode === "auto") return lowEnd ? "авто · включён" : "авто · выключен";
+  return perfModeLabels[mode];
+}
+
+/**
+ * The phone link: a reply offering MAX goes to the choice sheet; otherwise the bot link (or the one
+ * the status gave) opens at once.
+ */
+export async function startPhoneLink(
+  status: PhoneLinkState | null,
+  offerChoice: (reply: PhoneLinkReply) => void,
+): Promise<void> {
+  let reply: PhoneLinkReply | null = null;
+  try {
+    reply = (await api.phoneLinkStart()) as PhoneLinkReply;
+  } catch {}
+  if (reply && openableLink(reply.url_max)) {
+    offerChoice(reply);
+    return;
+  }
+  openMessengerLink(openableLink(reply?.url) ?? status?.link_url);
+}
+
+export const SIGN_OUT_QUESTION = "Выйти из аккаунта на этом устройстве? Слежения и профиль останутся.";
+
+/** Native sign-out: the web view's own dialog asks, the push registration goes, then the tokens. */
+export async function signOut(): Promise<void> {
+  let yes = false;
+  try {
+    yes = window.confirm(SIGN_OUT_QUESTION);
+  } catch {}
+  if (!yes) return;
+  try {
+    await dropPush(api);
+  } catch {}
+  appLogout();
+}
