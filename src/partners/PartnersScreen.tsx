@@ -28,7 +28,7 @@ import {
 import { partnerViewOf } from "./deck/partnerView";
 import { useKmDebounce } from "./deck/useKmDebounce";
 import { pausedHeroContent } from "./hero/heroContent";
-import { PartnersIntroHero } from "./hero/PartnersIntroHero";
+import { heroSamples, PartnersIntroHero, type HeroFront } from "./hero/PartnersIntroHero";
 import { NearbyRunnersList } from "./list/NearbyRunnersList";
 import { PartnerMap } from "./map/PartnerMap";
 import { hasRunZones } from "./shared/placeName";
@@ -37,6 +37,16 @@ import { partnerIcons } from "./shared/partnerIcons";
 import { pluralRu } from "./shared/pluralRu";
 import type { PartnerCard, PartnerContact, PartnerMatch, PartnerProfile, PausedInfo } from "./types";
 import "./PartnersScreen.css";
+
+/** The intro's front card: a sample runner whose pace matches, to show what the search finds. */
+const introFront: HeroFront = {
+  src: heroSamples.front,
+  name: "Катя, 26",
+  sub: "Раменки · 1,8 км от тебя",
+  chips: ["5:00–5:30", "половинка", "утро"],
+  pill: "темп совпал",
+  pillIcon: "check",
+};
 
 export interface PartnersScreenProps {
   active?: boolean;
@@ -334,9 +344,10 @@ export function PartnersScreen({
     return (
       <PartnerPage flush>
         <PartnersIntroHero
+          front={introFront}
           title="Бегать вдвоём проще, чем одному"
           body="Найди бегунов, которые бегают рядом с тобой - по темпу, дистанции и времени. Чат откроется, когда совпадёте оба."
-          cta="Начать"
+          ctaLabel="Начать"
           onCta={editorHaptic}
           note="Точную геопозицию и контакты не показываем - только район."
         />
@@ -349,14 +360,22 @@ export function PartnersScreen({
       <PartnerPage flush>
         <PartnersIntroHero
           grey
+          front={{
+            src: hero.card.photo,
+            letter: hero.card.letter,
+            name: hero.card.name,
+            sub: hero.card.sub,
+            chips: hero.card.chips,
+            pill: hero.card.pill,
+            pillIcon: "pause",
+          }}
           title={hero.title}
           body={hero.body.map((part, i) => (part.bold ? <b key={i}>{part.text}</b> : part.text))}
-          cta={hero.cta}
-          ctaIcon={partnerIcons.play("#fff", 14)}
+          ctaLabel={hero.cta}
+          ctaIcon="play"
           onCta={hero.photoHold ? editorHaptic : resumeShowing}
-          secondary={hero.secondary}
+          secondaryLabel={hero.secondary}
           onSecondary={editorHaptic}
-          note={hero.card.pill}
         />
       </PartnerPage>
     );
