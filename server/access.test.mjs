@@ -110,7 +110,9 @@ describe("phone link on the stand-in", () => {
       masked: expect.any(String),
     });
     expect(required()).toBe(false);
-    expect(call("phone_link_start")).toMatchObject({
+    expect(call("phone_link_start")).toMatchObject({ ok: true, url: expect.any(String) });
+    expect(call("phone_link_start").url_max).toBeUndefined();
+    expect(call("phone_link_start", { flags: ["phone-max"] })).toMatchObject({
       ok: true,
       url: expect.any(String),
       url_max: expect.any(String),

@@ -149,3 +149,29 @@ describe("pictures and place names", () => {
     expect(geocodeAnswer("/mb/geocoding/v5/mapbox.places/abc.json")).toBeNull();
   });
 });
+
+describe("saving the partner profile on the stand-in", () => {
+  it("keeps the saved fields for the next profile load and refuses records that are not one", () => {
+    const state = seedPartners(new Date());
+    const data = JSON.stringify({
+      display_name: "Марина",
+      about: "Готовлюсь к осени",
+      goals: ["Марафон"],
+      km_min: "",
+    });
+    const reply = call("partner_save", state, { fields: { data } });
+    expect(reply.ok).toBe(true);
+    expect(reply.profile).toMatchObject({ about: "Готовлюсь к осени", goals: ["Марафон"], km_min: null });
+    expect(call("partner_profile", state).profile).toMatchObject({ about: "Готовлюсь к осени" });
+    for (const bad of ["not json", "[1]", JSON.stringify({ times: "morning" }), JSON.stringify({ age: "x" })])
+      expect(call("partner_save", state, { fields: { data: bad } }).ok).toBe(false);
+  });
+
+  it("partner_show switches what the profile shows, and only races or parkruns", () => {
+    const state = seedPartners(new Date());
+    expect(call("partner_show", state, { fields: { field: "races", on: "0" } })).toEqual({ ok: true });
+    expect(call("partner_profile", state).profile.show_races).toBe(false);
+    expect(call("partner_show", state, { fields: { field: "photos", on: "1" } }).ok).toBe(false);
+    expect(call("partner_show", state, { fields: { field: "parkruns", on: "yes" } }).ok).toBe(false);
+  });
+});

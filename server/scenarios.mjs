@@ -89,6 +89,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "login-expired": { stage: "flag", actions: ["app_login_poll"] },
   // The runner has shared the number with the bot: the next status check finds the phone linked.
   "phone-linked": { stage: "flag", actions: ["phone_status"] },
+  // The phone link offers MAX beside the bot.
+  "phone-max": { stage: "flag", actions: ["phone_link_start"] },
   // MAX is not offered: the sign-in and the phone link give no MAX link.
   "max-off": { stage: "flag", actions: ["app_login_start", "phone_link_start"] },
   // The sign-in reply leaves the chat off: a match leads to the bot's contact card.

@@ -118,10 +118,11 @@ export default {
     };
   },
 
-  /** POST phone_link_start: the bot links where the number is shared. */
+  /** POST phone_link_start: the bot link where the number is shared, and the MAX one under phone-max. */
   phone_link_start(req) {
     if (!req.user) return signInRequired();
-    return { ok: true, ...botLinks(req, `phone_${req.user.id}_${randomBytes(4).toString("hex")}`) };
+    const { url, url_max: urlMax } = botLinks(req, `phone_${req.user.id}_${randomBytes(4).toString("hex")}`);
+    return { ok: true, url, ...(req.flags.has("phone-max") && urlMax ? { url_max: urlMax } : {}) };
   },
 
   /** POST push_token_set {provider, token, device_id, app_ver}. */

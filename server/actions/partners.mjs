@@ -56,7 +56,71 @@ function profileFor(/** @type {ActionRequest} */ req) {
       profile: { ...base, visible: false },
       paused: { since: "2026-05-01 09:12:00", new_count: 3, area: "Раменках", pace_matched: true },
     };
-  return { profile: { ...base, visible: override ?? base.visible } };
+  return { profile: { ...base, ...saved(req), visible: override ?? base.visible } };
+}
+
+/** @param {ActionRequest} req @returns {Record<string, unknown>} */
+function saved(req) {
+  const s = store(req);
+  return s.saved ?? (s.saved = {});
+}
+
+/** Text fields of the saved record with the longest text the stand-in keeps of each. */
+const SAVE_TEXTS = /** @type {const} */ ({
+  display_name: 40,
+  about: 400,
+  city: 80,
+  area_label: 80,
+  pace_min: 5,
+  pace_max: 5,
+  level: 20,
+  gender: 2,
+  seek_gender: 4,
+});
+const SAVE_LISTS = /** @type {const} */ (["times", "topics", "goals"]);
+const SAVE_NUMBERS = /** @type {const} */ (["km_min", "km_max", "age"]);
+
+/**
+ * The profile fields of a partner_save record, or an error text.
+ * @param {unknown} raw
+ * @returns {{ fields: Record<string, unknown> } | { error: string }}
+ */
+function savedFields(raw) {
+  let data;
+  try {
+    data = JSON.parse(String(raw ?? ""));
+  } catch {
+    return { error: "Неверные данные профиля" };
+  }
+  if (!data || typeof data !== "object" || Array.isArray(data)) return { error: "Неверные данные профиля" };
+  /** @type {Record<string, unknown>} */
+  const fields = {};
+  for (const [key, max] of Object.entries(SAVE_TEXTS)) {
+    const v = data[key];
+    if (v === undefined) continue;
+    if (typeof v !== "string") return { error: "Неверные данные профиля" };
+    fields[key === "display_name" ? "name" : key] = v.slice(0, max);
+  }
+  for (const key of SAVE_LISTS) {
+    const v = data[key];
+    if (v === undefined) continue;
+    if (!Array.isArray(v) || !v.every((x) => typeof x === "string"))
+      return { error: "Неверные данные профиля" };
+    fields[key] = v.slice(0, 20);
+  }
+  for (const key of SAVE_NUMBERS) {
+    const v = data[key];
+    if (v === undefined) continue;
+    if (v === "") fields[key] = null;
+    else if (typeof v === "number" && Number.isFinite(v)) fields[key] = v;
+    else return { error: "Неверные данные профиля" };
+  }
+  if (fields.pace_min !== undefined || fields.pace_max !== undefined) {
+    const lo = String(fields.pace_min ?? "");
+    const hi = String(fields.pace_max ?? "");
+    fields.pace = lo && hi ? `${lo}–${hi} /км` : lo || hi ? `${lo || hi} /км` : "";
+  }
+  return { fields };
 }
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
@@ -209,6 +273,26 @@ export default {
     if (on !== "1" && on !== "0") return { ok: false, error: "Неверное значение" };
     store(req).visibleOverride = on === "1";
     return { ok: true, visible: on === "1" };
+  },
+
+  /** POST partner_save {data}: the whole profile record; the reply carries the stored profile. */
+  partner_save(req) {
+    if (!req.user) return signInRequired();
+    const parsed = savedFields(req.fields.data);
+    if ("error" in parsed) return { ok: false, error: parsed.error };
+    Object.assign(saved(req), parsed.fields);
+    const { profile } = profileFor(req);
+    return { ok: true, profile: profile ?? { ...ownProfile(req.user.id), ...saved(req) } };
+  },
+
+  /** POST partner_show {field "races" or "parkruns", on}: whether the profile shows what the runner follows. */
+  partner_show(req) {
+    if (!req.user) return signInRequired();
+    const { field, on } = req.fields;
+    if (field !== "races" && field !== "parkruns") return { ok: false, error: "Неизвестное поле" };
+    if (on !== "1" && on !== "0") return { ok: false, error: "Неверное значение" };
+    saved(req)[field === "races" ? "show_races" : "show_parkruns"] = on === "1";
+    return { ok: true };
   },
 
   /**
