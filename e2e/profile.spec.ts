@@ -132,7 +132,10 @@ test.describe("writing to a partner from the partners sheet", () => {
     const { page } = await standin.openApp("messenger");
     await profileTab(page).click();
     await page.getByRole("button", { name: "2 напарника" }).click();
-    await page.getByRole("button", { name: "Написать" }).first().click();
+    await page
+      .getByRole("dialog", { name: "Напарники" })
+      .getByRole("button", { name: /^Артём/ })
+      .click();
     await expect(tabBar(page).getByRole("button", { name: /(^|\s)Чаты(\s|$)/ })).toHaveAttribute(
       "aria-current",
       "page",
@@ -144,7 +147,10 @@ test.describe("writing to a partner from the partners sheet", () => {
     const { page } = await standin.openApp("messenger", { scenarios: ["chat-off"] });
     await profileTab(page).click();
     await page.getByRole("button", { name: "2 напарника" }).click();
-    await page.getByRole("button", { name: "Написать" }).first().click();
+    await page
+      .getByRole("dialog", { name: "Напарники" })
+      .getByRole("button", { name: /^Артём/ })
+      .click();
     await expect(
       page.getByRole("status").filter({ hasText: "Ссылка на чат - в диалоге с ботом 📬" }),
     ).toBeVisible();

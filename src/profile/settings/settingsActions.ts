@@ -3,9 +3,12 @@
 import { dropPush } from "../../access/push";
 import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
-import { bridge } from "../../core/platform/bridge";
+import { bridge, isNative } from "../../core/platform/bridge";
+import { config } from "../../core/platform/config";
 import type { PerfMode } from "../../core/prefs/economyMode";
 import { perfModeLabels } from "../../core/prefs/economyMode";
+
+const messengerLinkPrefix = "https://" + config.messengerLinkHost + "/";
 
 export function tick(): void {
   try {
@@ -46,14 +49,23 @@ export function openableLink(url: unknown): string | null {
     : null;
 }
 
-/** Opens a link through the messenger's link opener, else in a new window; unsafe links are dropped. */
+/**
+ * Opens a link through the messenger's link opener, else in a new window; unsafe links are dropped.
+ * Inside the messenger its opener takes only its own links, so another app's link (MAX) goes to the
+ * messenger's ordinary link opener there; the native shell hands every link to the phone.
+ */
 export function openMessengerLink(url: unknown): void {
   const link = openableLink(url);
   if (!link) return;
   try {
     const b = bridge;
-    if (b && typeof b.openTelegramLink === "function") {
+    const own = isNative || link.startsWith(messengerLinkPrefix) || link.startsWith("tg:");
+    if (b && own && typeof b.openTelegramLink === "function") {
       b.openTelegramLink(link);
+      return;
+    }
+    if (b && !own && typeof b.openLink === "function") {
+      b.openLink(link);
       return;
     }
   } catch {}

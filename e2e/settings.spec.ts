@@ -1,0 +1,313 @@
+// The profile tab's settings and privacy sections, the partners sheet and the one-field editor of
+// the home, as a runner walks through them: the rows in the messenger and in the native app, the
+// theme that applies at once and stays, the phone link, the sign-out, the privacy switches with a
+// failing hide, the unread chats of the partners, and saving one field of the profile.
+import type { Page } from "@playwright/test";
+import { expect, test, type Standin } from "./fixtures";
+
+const BOOT = { timeout: 13_000 };
+const tabBar = (page: Page) => page.getByRole("navigation");
+const profileTab = (page: Page) => tabBar(page).getByRole("button", { name: /Профиль/ });
+const panel = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
+const row = (page: Page, label: string) =>
+  panel(page, "Настройки").getByRole("button", { name: new RegExp(`^${label}`) });
+const toast = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
+
+async function openSettings(page: Page): Promise<void> {
+  await profileTab(page).click(BOOT);
+  await page.getByRole("button", { name: "Настройки", exact: true }).click();
+  await expect(panel(page, "Настройки")).toBeVisible();
+}
+
+async function openPrivacy(page: Page): Promise<void> {
+  await openSettings(page);
+  await row(page, "Конфиденциальность").click();
+  await expect(panel(page, "Конфиденциальность")).toBeVisible();
+}
+
+/** Paths of the messenger links the page opened. */
+const openedLinks = (standin: Standin): string[] =>
+  standin
+    .bridgeEvents("web_app_open_tg_link")
+    .map((e) => String((e.data as { path_full?: string }).path_full));
+
+test.describe("settings menu", () => {
+  test("the messenger shows the rows with the phone not yet linked, and no sign-out or version", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("messenger");
+    await openSettings(page);
+    await expect(row(page, "Номер телефона")).toContainText("не подтверждён");
+    for (const label of [
+      "Конфиденциальность",
+      "Уведомления",
+      "Полноэкранный режим",
+      "Тема",
+      "Экономный режим",
+      "Позвать друга",
+      "О проекте",
+    ])
+      await expect(panel(page, "Настройки").getByText(label, { exact: true })).toBeVisible();
+    await expect(row(page, "Тема")).toContainText("Как в Telegram");
+    await expect(page.getByRole("button", { name: /Поддержать Pacemora/ })).toContainText(
+      "Проект живёт на донаты",
+    );
+    await expect(page.getByText("Выйти из аккаунта")).toHaveCount(0);
+    await expect(page.getByText(/Версия приложения/)).toHaveCount(0);
+  });
+
+  const installs = [
+    { name: "from a store", answer: undefined, line: "Версия приложения 1.6.0 (57) · store" },
+    {
+      name: "from RuStore",
+      answer: { installer: "ru.vk.store", channel: "store", selfUpdate: false },
+      line: "Версия приложения 1.6.0 (57) · RuStore",
+    },
+  ];
+  for (const { name, answer, line } of installs)
+    test(`the native app installed ${name}: no fullscreen, a sign-out row and the version line`, async ({
+      standin,
+    }) => {
+      const { page } = await standin.openApp("android", {
+        native: answer ? { answers: { "AppInstall.installer": answer } } : {},
+      });
+      await openSettings(page);
+      await expect(row(page, "Выйти из аккаунта")).toContainText("на этом устройстве");
+      await expect(page.getByText(line, { exact: true })).toBeVisible();
+      await expect(page.getByText("Полноэкранный режим")).toHaveCount(0);
+      await expect(row(page, "Тема")).toContainText("Как в системе");
+    });
+
+  test("«Тёмная» applies at once and is still chosen after a reload", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await openSettings(page);
+    await row(page, "Тема").click();
+    const sheet = page.getByRole("dialog", { name: "Тема" });
+    await sheet.getByRole("radio", { name: "Тёмная" }).click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await expect(sheet).toHaveCount(0);
+    await expect(row(page, "Тема")).toContainText("Тёмная");
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await openSettings(page);
+    await row(page, "Тема").click();
+    await expect(
+      page.getByRole("dialog", { name: "Тема" }).getByRole("radio", { name: "Тёмная" }),
+    ).toHaveAttribute("aria-checked", "true");
+  });
+
+  test("a linked phone shows its masked number", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger", { scenarios: ["phone-linked"] });
+    await openSettings(page);
+    await expect(row(page, "Номер телефона")).toContainText("+7 ••• ••• 12 34");
+  });
+
+  test("the phone link opens the bot at once when MAX is not offered", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await openSettings(page);
+    await row(page, "Номер телефона").click();
+    await expect
+      .poll(() => openedLinks(standin))
+      .toEqual([expect.stringMatching(/^\/pacemora_bot\?start=phone_/)]);
+    await expect(page.getByRole("dialog", { name: "Где подтвердить номер" })).toHaveCount(0);
+  });
+
+  test("with phone-max the runner chooses where: Telegram or MAX", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger", { scenarios: ["phone-max"] });
+    await openSettings(page);
+    await row(page, "Номер телефона").click();
+    const sheet = page.getByRole("dialog", { name: "Где подтвердить номер" });
+    await expect(sheet.getByRole("button", { name: "Telegram" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "MAX" })).toBeVisible();
+    await expect(sheet.getByText(/Бот попросит подтвердить номер/)).toBeVisible();
+    expect(openedLinks(standin)).toEqual([]);
+    await sheet.getByRole("button", { name: "Telegram" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect
+      .poll(() => openedLinks(standin))
+      .toEqual([expect.stringMatching(/^\/pacemora_bot\?start=phone_/)]);
+  });
+
+  test("sign-out asks, drops the push token, leaves no outbox and shows the sign-in screen", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("android", {
+      localStorage: { chat_send_queue_v1: JSON.stringify([{ chat_id: 501, text: "не ушло" }]) },
+    });
+    const set = await standin.waitForRequest("push_token_set", undefined, 15_000);
+    await openSettings(page);
+    const asked: string[] = [];
+    page.once("dialog", (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await row(page, "Выйти из аккаунта").click();
+    await expect(page.getByRole("button", { name: "Войти через Telegram" })).toBeVisible(BOOT);
+    expect(asked).toEqual(["Выйти из аккаунта на этом устройстве? Слежения и профиль останутся."]);
+    const drops = await standin.requests("push_token_drop");
+    expect(drops.map((r) => r.fields)).toEqual([{ token: set.fields.token }]);
+    const left = await page.evaluate(() => ({
+      outbox: localStorage.getItem("chat_send_queue_v1"),
+      tokens: localStorage.getItem("appTokens1"),
+    }));
+    expect(left).toEqual({ outbox: null, tokens: null });
+  });
+
+  test("declining the sign-out question keeps the runner signed in and sends nothing", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("android");
+    await openSettings(page);
+    page.once("dialog", (d) => void d.dismiss());
+    await row(page, "Выйти из аккаунта").click();
+    await expect(panel(page, "Настройки")).toBeVisible();
+    expect(await standin.requests("push_token_drop")).toHaveLength(0);
+  });
+});
+
+test.describe("privacy", () => {
+  const shown = (page: Page, label: string) => page.getByRole("switch", { name: label });
+  const me = "Показывать меня в «Побежали»";
+
+  test("hiding sends on=0 and makes the two lower switches inert", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await openPrivacy(page);
+    await expect(shown(page, me)).toHaveAttribute("aria-checked", "true");
+    await shown(page, me).click();
+    await expect(shown(page, me)).toHaveAttribute("aria-checked", "false");
+    const sent = await standin.waitForRequest("partner_visibility");
+    expect(sent.fields).toEqual({ on: "0" });
+    await expect(page.getByText(/Профиль на паузе - вы скрыты из поиска/)).toBeVisible();
+    // A tap on a dimmed switch: forced, since the switch tells assistive tools it is disabled.
+    await shown(page, "Показывать забеги").click({ force: true });
+    await shown(page, "Показывать паркраны").click({ force: true });
+    await expect(shown(page, "Показывать забеги")).toHaveAttribute("aria-checked", "true");
+    expect(await standin.requests("partner_show")).toHaveLength(0);
+  });
+
+  test("a failed hide turns the switch back on and says why", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await openPrivacy(page);
+    await standin.setScenarios([{ name: "failed", actions: ["partner_visibility"] }]);
+    await shown(page, me).click();
+    await expect(toast(page, "Ошибка")).toBeVisible();
+    await expect(shown(page, me)).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByText(/Другие бегуны видят ваш профиль/)).toBeVisible();
+  });
+
+  test("showing again without a run zone leads to the partners tab and sends nothing", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("messenger", { scenarios: ["partner-no-zones"] });
+    await openPrivacy(page);
+    await shown(page, me).click();
+    await standin.waitForRequest("partner_visibility");
+    await shown(page, me).click();
+    await expect(tabBar(page).getByRole("button", { name: /Побежали/ })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    expect((await standin.requests("partner_visibility")).map((r) => r.fields.on)).toEqual(["0"]);
+  });
+
+  test("a shown profile switches its races with partner_show", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await openPrivacy(page);
+    await shown(page, "Показывать забеги").click();
+    const sent = await standin.waitForRequest("partner_show");
+    expect(sent.fields).toEqual({ field: "races", on: "0" });
+  });
+});
+
+test.describe("partners sheet", () => {
+  test("the chat with unread messages marks its row and the head says 1 новое", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    await profileTab(page).click(BOOT);
+    await page.getByRole("button", { name: "2 напарника" }).click();
+    const sheet = page.getByRole("dialog", { name: "Напарники" });
+    await expect(sheet.getByText("· 1 новое")).toBeVisible();
+    await expect(sheet.locator(".zr-mate-unread")).toHaveCount(1);
+    await expect(sheet.locator(".zr-mate-unread")).toContainText("Юлия");
+  });
+
+  test("a failing chat list still lists every match, all read", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger", {
+      scenarios: [{ name: "failed", actions: ["chat_list"] }],
+    });
+    await profileTab(page).click(BOOT);
+    await page.getByRole("button", { name: "2 напарника" }).click();
+    const sheet = page.getByRole("dialog", { name: "Напарники" });
+    await expect(sheet.getByRole("listitem")).toHaveCount(2);
+    await expect(sheet.getByRole("listitem").first()).toContainText("Напарники с 20 апр · ещё не писали");
+    await expect(sheet.getByRole("listitem").nth(1)).toContainText("Напарники с 2 мая · ещё не писали");
+    await expect(sheet.locator(".zr-mate-unread")).toHaveCount(0);
+  });
+});
+
+test.describe("field sheet", () => {
+  async function openField(page: Page, chip: string | RegExp, title: string) {
+    await profileTab(page).click(BOOT);
+    await page.getByRole("button", { name: chip }).first().click();
+    const sheet = page.getByRole("dialog", { name: title });
+    await expect(sheet).toBeVisible();
+    return sheet;
+  }
+
+  test("the pace fields mask what is typed", async ({ standin }) => {
+    const { page } = await standin.openApp("messenger");
+    const sheet = await openField(page, "5:30–6:00 /км", "Темп");
+    const from = sheet.getByRole("textbox", { name: "Темп от" });
+    await from.fill("");
+    await from.pressSequentially("445");
+    await expect(from).toHaveValue("4:45");
+  });
+
+  test("saving the about text sends the whole profile record and says it goes to review", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("messenger");
+    const sheet = await openField(page, /^Пара слов о себе/, "О себе");
+    await sheet.getByRole("textbox", { name: "О себе" }).fill("  Готовлюсь к осеннему марафону  ");
+    await sheet.getByRole("button", { name: "Сохранить" }).click();
+    await expect(toast(page, "Сохранено · проверим и опубликуем")).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const [saved] = await standin.requests("partner_save");
+    expect(JSON.parse(saved.fields.data)).toEqual({
+      display_name: "Марина",
+      about: "Готовлюсь к осеннему марафону",
+      city: "Москва",
+      area_label: "Раменки",
+      pace_min: "5:30",
+      pace_max: "6:00",
+      level: "amateur",
+      gender: "f",
+      km_min: 5,
+      km_max: 12,
+      age: 29,
+      times: ["morning", "weekend"],
+      topics: [],
+      goals: ["первый полумарафон"],
+      seek_gender: "any",
+    });
+    await expect(page.getByRole("button", { name: "Готовлюсь к осеннему марафону" })).toBeVisible();
+  });
+
+  test("saving the level says «Сохранено»; a failed save keeps the sheet with the server's text", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("messenger");
+    const sheet = await openField(page, "любитель", "Уровень");
+    await standin.setScenarios([{ name: "failed", actions: ["partner_save"], count: 1 }]);
+    await sheet.getByRole("button", { name: "Профи" }).click();
+    await sheet.getByRole("button", { name: "Сохранить" }).click();
+    await expect(toast(page, "Ошибка")).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Профи" })).toHaveAttribute("aria-pressed", "true");
+    await sheet.getByRole("button", { name: "Сохранить" }).click();
+    await expect(toast(page, /^Сохранено$/)).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "профи", exact: true })).toBeVisible();
+    const sent = await standin.requests("partner_save");
+    expect(sent.map((r) => JSON.parse(r.fields.data).level)).toEqual(["pro", "pro"]);
+  });
+});
