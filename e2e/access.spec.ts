@@ -95,7 +95,8 @@ test.describe("phone-link gate", () => {
   test("checks phone_status every 3 s, opens the bot, and lets the runner in once the phone is linked", async ({
     standin,
   }) => {
-    const { page } = await standin.openApp("android", { scenarios: ["phone-required"] });
+    // The bot link and, beside it, the MAX one.
+    const { page } = await standin.openApp("android", { scenarios: ["phone-required", "phone-max"] });
     await expect(phoneGate(page)).toBeVisible({ timeout: 13_000 });
     await expect(tabBar(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Позже" })).toHaveCount(0);

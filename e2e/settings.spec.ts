@@ -5,7 +5,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
-const BOOT = { timeout: 13_000 };
+// The first tap waits for the boot overlay, which stays until the parkrun map is drawn: slow on a busy machine.
+const BOOT = { timeout: 30_000 };
 const tabBar = (page: Page) => page.getByRole("navigation");
 const profileTab = (page: Page) => tabBar(page).getByRole("button", { name: /Профиль/ });
 const panel = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
