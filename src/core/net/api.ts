@@ -10,6 +10,7 @@ import {
   listQuery,
   type ApiReply,
   type ListQueryParams,
+  type UploadOptions,
 } from "./request";
 import { readSnapshot } from "./snapshots";
 import { bridge } from "../platform/bridge";
@@ -97,8 +98,13 @@ function postBare(action: string): Call<[]> {
   return <T extends ApiReply = ApiReply>() => apiRequest<T>(action, { method: "POST" });
 }
 
-function upload<A extends unknown[]>(action: string, parts: (...args: A) => Parts): Call<A> {
-  return <T extends ApiReply = ApiReply>(...args: A) => apiUpload<T>(action, multipart(parts(...args)));
+function upload<A extends unknown[]>(
+  action: string,
+  parts: (...args: A) => Parts,
+  options: UploadOptions = {},
+): Call<A> {
+  return <T extends ApiReply = ApiReply>(...args: A) =>
+    apiUpload<T>(action, multipart(parts(...args)), options);
 }
 
 /** For reports whose loss the runner need not hear about: a failure resolves with nothing. */
@@ -308,11 +314,13 @@ export const api = {
   partnerPhotoDelete: post("partner_photo_delete", (id: Id) => ({ id })),
   partnerPhotoMain: post("partner_photo_main", (id: Id) => ({ id })),
   partnerPhotoFromTg: postBare("partner_photo_tg"),
-  // Not through `apiRequest`: a photo gets no 401 refresh and no snapshot. It shares the chat photos'
-  // upload path, whose 20 s limit keeps a stalled transfer from holding the editor's spinner forever.
-  partnerPhotoUpload: upload("partner_photo_upload", (file: Blob) => ({
-    photo: [file, "photo.jpg"] as const,
-  })),
+  // The multipart upload path with its 20 s limit, so a stalled transfer frees its tile and the next
+  // photo goes; an expired token gets the shared refresh and one more try, like every other call.
+  partnerPhotoUpload: upload(
+    "partner_photo_upload",
+    (file: Blob) => ({ photo: [file, "photo.jpg"] as const }),
+    { refresh: true },
+  ),
   partnerPlan: post(
     "partner_plan",
     (

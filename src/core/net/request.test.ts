@@ -403,6 +403,67 @@ describe("apiUpload", () => {
   });
 });
 
+describe("apiUpload with the token refresh", () => {
+  const photoForm = () => {
+    const form = new FormData();
+    form.append("photo", new Blob(["x"]), "photo.jpg");
+    return form;
+  };
+  const tokenServer = () =>
+    serve((req) => {
+      if (req.action === "token_refresh") return { body: { ok: true, access: "a2", refresh: "r2" } };
+      return req.headers.Authorization === "Bearer a2"
+        ? { body: { ok: true, photos: [] } }
+        : { status: 401, body: { ok: false, error: "Требуется вход" } };
+    });
+
+  it("a 401 in the shell gets the shared refresh and the same form goes once more", async () => {
+    use("android");
+    storeTokens();
+    const log = tokenServer();
+    const { apiUpload, loadTokens } = await load();
+    const form = photoForm();
+    await expect(apiUpload("partner_photo_upload", form, { refresh: true })).resolves.toMatchObject({
+      ok: true,
+    });
+    expect(log.map((r) => r.action)).toEqual([
+      "partner_photo_upload",
+      "token_refresh",
+      "partner_photo_upload",
+    ]);
+    expect(log[2].body).toBe(form);
+    expect(loadTokens()).toMatchObject({ access: "a2", refresh: "r2" });
+  });
+
+  it.each<[string, Setting, boolean]>([
+    ["a chat photo in the shell", "android", false],
+    ["a partner photo in the messenger", "messenger", true],
+  ])("%s meets 401 as a plain failure, with no refresh", async (_, kind, refresh) => {
+    use(kind);
+    storeTokens();
+    const log = tokenServer();
+    const { apiUpload } = await load();
+    await expect(apiUpload("partner_photo_upload", photoForm(), { refresh })).rejects.toThrow(
+      "Требуется вход",
+    );
+    expect(log.map((r) => r.action)).toEqual(["partner_photo_upload"]);
+  });
+
+  it("a transfer that stalls is aborted after 20 s", async () => {
+    vi.useFakeTimers();
+    serve(() => "hang");
+    const { apiUpload } = await load();
+    const sent = apiUpload("partner_photo_upload", photoForm(), { refresh: true }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(19_999);
+    let settled = false;
+    void sent.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await sent).toMatchObject({ name: "AbortError" });
+  });
+});
+
 describe("sendClientErrorReport", () => {
   async function sent(beacon: ReturnType<typeof vi.fn>) {
     const [url, blob] = beacon.mock.calls[0] as [string, Blob];

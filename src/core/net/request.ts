@@ -170,17 +170,39 @@ export async function apiRequest<T extends ApiReply = ApiReply>(
   }
 }
 
-/** Sends a multipart form built by the caller (chat photos); no refresh, no snapshot. */
-export async function apiUpload<T extends ApiReply = ApiReply>(action: string, form: FormData): Promise<T> {
+export interface UploadOptions {
+  /**
+   * In the native shell, meet 401 with the shared token refresh and send the form once more, as
+   * `apiRequest` does (the partner photos; a chat photo waits in its outbox instead).
+   */
+  refresh?: boolean;
+  /** Set only for the one retry after a token refresh. */
+  retried?: boolean;
+}
+
+/** Sends a multipart form built by the caller (photos); no snapshot, a refresh only when asked. */
+export async function apiUpload<T extends ApiReply = ApiReply>(
+  action: string,
+  form: FormData,
+  options: UploadOptions = {},
+): Promise<T> {
+  const headers = authHeaders();
   const limit = timeLimit(UPLOAD_TIMEOUT_MS);
   try {
     // The form sets its own multipart content type with the boundary.
     const res = await fetch(apiUrl(action), {
       method: "POST",
-      headers: authHeaders(),
+      headers,
       body: form,
       signal: limit.ctl.signal,
     });
+    const tokens =
+      options.refresh && res.status === 401 && isNative && launchInitData === "" ? loadTokens() : null;
+    if (tokens && !options.retried) {
+      limit.stop();
+      const renewed = headers.Authorization !== "Bearer " + tokens.access || (await refreshTokens());
+      if (renewed) return await apiUpload<T>(action, form, { ...options, retried: true });
+    }
     const reply = parseReply(await res.text());
     if (reply.ok !== true) throw serverFailure(reply, false);
     return (isNative ? absolutizeUrls(reply) : reply) as T;
