@@ -27,6 +27,7 @@ import { parkrunPoints } from "./fixtures/parkruns.mjs";
 import { fillBigChat, MAX_CHAT_MESSAGES } from "./fixtures/bigChat.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { parseMultipart } from "./multipart.mjs";
+import { imageSize } from "./imageSize.mjs";
 import { headersOf, signInRequired, statusOf } from "./reply.mjs";
 import {
   CREDENTIAL_FREE_ACTIONS,
@@ -253,6 +254,14 @@ export function createStandinServer({
       status: 0,
       /** @type {string[]} */
       scenarios: [],
+      // What each uploaded part was: its name, declared type, size and, for a picture, its real
+      // format and pixel size read from its header.
+      files: Object.fromEntries(
+        Object.entries(files).map(([name, f]) => [
+          name,
+          { filename: f.filename, type: f.type, bytes: f.data.length, image: imageSize(f.data) },
+        ]),
+      ),
     };
     SessionStore.record(session, record);
     const list = session.scenarios;

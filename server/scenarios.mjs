@@ -103,6 +103,17 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "partner-paused": { stage: "flag", actions: ["partner_profile"] },
   "partner-photo-hold": { stage: "flag", actions: ["partner_profile"] },
   "partner-no-zones": { stage: "flag", actions: ["partner_profile"] },
+  // A visible profile without a single photo; the photo actions start from the empty list.
+  "partner-no-photos": {
+    stage: "flag",
+    actions: [
+      "partner_profile",
+      "partner_photo_upload",
+      "partner_photo_delete",
+      "partner_photo_main",
+      "partner_photo_tg",
+    ],
+  },
   // Nobody near the runner's zones.
   "deck-empty": { stage: "flag", actions: ["partner_deck"] },
   // The bot could not hand the runner the chat link.

@@ -13,6 +13,7 @@ import geo from "./geo.mjs";
 import going from "./going.mjs";
 import inbox from "./inbox.mjs";
 import parkruns from "./parkruns.mjs";
+import partnerPhotos from "./partnerPhotos.mjs";
 import partners from "./partners.mjs";
 import periphery from "./periphery.mjs";
 import profile from "./profile.mjs";
@@ -35,6 +36,7 @@ const modules = {
   going,
   inbox,
   parkruns,
+  partnerPhotos,
   partners,
   periphery,
   profile,

@@ -56,6 +56,19 @@ function profileFor(/** @type {ActionRequest} */ req) {
       profile: { ...base, visible: false },
       paused: { since: "2026-05-01 09:12:00", new_count: 3, area: "Раменках", pace_matched: true },
     };
+  const photos = Array.isArray(store(req).ownPhotos) ? store(req).ownPhotos : null;
+  if (photos)
+    return {
+      profile: {
+        ...base,
+        ...saved(req),
+        visible: override ?? base.visible,
+        photos,
+        photo_url: photos[0]?.url ?? null,
+      },
+    };
+  if (flags.has("partner-no-photos"))
+    return { profile: { ...base, ...saved(req), visible: override ?? true, photos: [], photo_url: null } };
   return { profile: { ...base, ...saved(req), visible: override ?? base.visible } };
 }
 
