@@ -1,9 +1,9 @@
 // The partners tab "Побежали": the runner's own profile decides between the intro, the paused hero,
 // the request to mark run zones and the candidates near those zones, on the browse layer or as a
 // list. The root mounts the tab hidden at sign-in, so the profile and the first deck page are
-// loaded before the runner first opens it. The profile editors are not part of this screen yet: an
-// editor request is taken off the root's hands, and the buttons that would open an editor give
-// only their haptic.
+// loaded before the runner first opens it. Of the profile editors the screen hosts only the photo
+// step yet, which the root's photo request opens; the other requests are taken off the root's hands,
+// and the buttons that would open the other editors give only their haptic.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ensureNotifiable } from "../access/deliveryFollowUps";
@@ -31,6 +31,8 @@ import { pausedHeroContent } from "./hero/heroContent";
 import { heroSamples, PartnersIntroHero, type HeroFront } from "./hero/PartnersIntroHero";
 import { NearbyRunnersList } from "./list/NearbyRunnersList";
 import { PartnerMap } from "./map/PartnerMap";
+import { PartnerPhotoStep } from "./photos/own/PartnerPhotoStep";
+import { withPhotoReply, type PartnerPhotoReply } from "./photos/own/photoTypes";
 import { hasRunZones } from "./shared/placeName";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
@@ -90,6 +92,9 @@ export function PartnersScreen({
   editRequest,
   onEditHandled,
   onEditingChange,
+  closeEditorSignal,
+  onProfileChanged,
+  onMainPhotoChange,
   partnerSync,
   onPartnerSync,
   onOpenChat,
@@ -107,6 +112,7 @@ export function PartnersScreen({
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
   const [match, setMatch] = useState<PartnerMatch | null>(null);
   const [toast, setToast] = useState<{ text: string; ok: boolean } | null>(null);
+  const [editorFlow, setEditorFlow] = useState<"photo" | null>(null);
 
   const alive = useRef(true);
   const profileRef = useRef(profile);
@@ -200,11 +206,47 @@ export function PartnersScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at mount; the root passes new callbacks on every render
   }, []);
 
-  // There is no editor to open yet; the root must not wait for one.
+  // A photo request waits for the profile to be known, then opens the photo step; the other editors
+  // are not built yet, so the root must not wait for them.
+  const profileKnown = profile !== undefined;
   useEffect(() => {
-    if (editRequest) onEditHandled();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request only; the root passes a new callback on every render
-  }, [editRequest]);
+    if (!editRequest) return;
+    if (editRequest === "photo") {
+      if (!profileKnown) return;
+      setEditorFlow("photo");
+    }
+    onEditHandled();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request or the profile's arrival; the root passes a new callback on every render
+  }, [editRequest, profileKnown]);
+
+  const reportedFlow = useRef<"photo" | null>(null);
+  useEffect(() => {
+    if (reportedFlow.current === editorFlow) return;
+    reportedFlow.current = editorFlow;
+    onEditingChange(editorFlow ?? false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports changes of the flow only
+  }, [editorFlow]);
+
+  const closePartnerEditor = useCallback((): void => {
+    setEditorFlow(null);
+    onProfileChanged();
+  }, [onProfileChanged]);
+
+  const seenCloseSignal = useRef(closeEditorSignal);
+  useEffect(() => {
+    if (closeEditorSignal === seenCloseSignal.current) return;
+    seenCloseSignal.current = closeEditorSignal;
+    if (closeEditorSignal !== 0) closePartnerEditor();
+  }, [closeEditorSignal, closePartnerEditor]);
+
+  /** A photo reply: its five fields go into the held profile, else the profile is asked for again. */
+  const applyPhotoReply = (reply: PartnerPhotoReply): void => {
+    const held = profileRef.current;
+    if (held) holdProfile(withPhotoReply(held, reply));
+    else loadProfile();
+    onMainPhotoChange(typeof reply.photo_url === "string" ? reply.photo_url : "");
+    onPartnerSync({ visible: reply.visible === true });
+  };
 
   useRefreshWhenStale(active, loadProfile, STALE_MS);
 
@@ -337,6 +379,19 @@ export function PartnersScreen({
     return (
       <PartnerPage>
         <p className="zr-partners-loading">Загрузка…</p>
+      </PartnerPage>
+    );
+
+  if (editorFlow === "photo")
+    return (
+      <PartnerPage flush>
+        <PartnerPhotoStep
+          profile={profile ?? null}
+          onPhotos={applyPhotoReply}
+          onToast={showToast}
+          onClose={closePartnerEditor}
+        />
+        {toast && <Toast text={toast.text} ok={toast.ok} />}
       </PartnerPage>
     );
 
