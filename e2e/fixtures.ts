@@ -136,6 +136,16 @@ export interface RecordedRequest {
   time: string;
   status: number;
   scenarios: string[];
+  /** Uploaded parts: the declared type and size, and the real format and pixel size of a picture. */
+  files?: Record<
+    string,
+    {
+      filename: string;
+      type: string;
+      bytes: number;
+      image: { type: string; width: number; height: number } | null;
+    }
+  >;
 }
 
 export interface Standin {

@@ -116,7 +116,9 @@ export function PartnerPhotoStep({
         {saved.map((photo, i) => (
           <div
             key={String(photo.id)}
-            className={i === 0 ? "zr-pstep-tile is-main zr-pop" : "zr-pstep-tile zr-pop"}
+            className={
+              i === 0 ? "zr-pstep-tile zr-pstep-saved is-main zr-pop" : "zr-pstep-tile zr-pstep-saved zr-pop"
+            }
             style={popDelay(at++)}
           >
             <img
@@ -132,12 +134,14 @@ export function PartnerPhotoStep({
             >
               {partnerIcons.close("#fff", 16)}
             </button>
-            {i > 0 && photo.moderation !== "rejected" && (
-              <button type="button" className="zr-pstep-main zr-tap" onClick={() => makeMain(photo)}>
-                Сделать главным
-              </button>
-            )}
-            <ModerationBadge photo={photo} />
+            <div className="zr-pstep-bottom">
+              {i > 0 && photo.moderation !== "rejected" && (
+                <button type="button" className="zr-pstep-main zr-tap" onClick={() => makeMain(photo)}>
+                  Сделать главным
+                </button>
+              )}
+              <ModerationBadge photo={photo} />
+            </div>
           </div>
         ))}
         {busy.map((b) => (
