@@ -1,4 +1,4 @@
-import { fireEvent, render, renderHook, screen } from "@testing-library/preact";
+import { fireEvent, render, renderHook, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clipInvite, inviteGradient, InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration, matchHeadline } from "./card/MatchCelebration";
@@ -81,10 +81,58 @@ describe("partners tab", () => {
     const { rerender } = render(<PartnersScreen {...p} />);
     expect(screen.getByText("Загрузка…")).toBeTruthy();
     expect(p.onEditingChange).toHaveBeenCalledWith(false);
-    rerender(<PartnersScreen {...p} editRequest="photo" />);
+    rerender(<PartnersScreen {...p} editRequest />);
     expect(p.onEditHandled).toHaveBeenCalledTimes(1);
     await screen.findByText("Бегать вдвоём проще, чем одному");
     expect(called("partnerDeck")).toHaveLength(0);
+  });
+
+  it("a photo request waits for the profile, then opens the photo step until the root closes it", async () => {
+    let answer!: (r: unknown) => void;
+    calls.replies.partnerProfile = () => new Promise((r) => (answer = r));
+    const p = props({ editRequest: "photo" });
+    const { rerender } = render(<PartnersScreen {...p} />);
+    expect(p.onEditHandled).not.toHaveBeenCalled();
+    answer({ ok: true, profile: { ...visible, photos: [] } });
+    expect(await screen.findByRole("heading", { name: "Добавь фото" })).toBeTruthy();
+    expect(p.onEditHandled).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith("photo"));
+    rerender(<PartnersScreen {...p} editRequest={false} closeEditorSignal={1} />);
+    await screen.findByRole("button", { name: /Смотреть всех/ });
+    await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith(false));
+    expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it("a photo reply goes into the held profile and reaches the root, make-main as much as an upload", async () => {
+    calls.replies.partnerProfile = async () => ({
+      ok: true,
+      profile: {
+        ...visible,
+        photos: [
+          { id: 5, mid: "/m/5.jpg" },
+          { id: 6, mid: "/m/6.jpg", sort: 1 },
+        ],
+      },
+    });
+    calls.replies.partnerPhotoMain = async () => ({
+      ok: true,
+      photos: [
+        { id: 6, mid: "/m/6.jpg", sort: 0 },
+        { id: 5, mid: "/m/5.jpg", sort: 1 },
+      ],
+      photo_url: "/u/6.jpg",
+      visible: true,
+      photo_hold_reason: "",
+      photo_restore_visible: false,
+    });
+    const p = props({ editRequest: "photo" });
+    render(<PartnersScreen {...p} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Сделать главным" }));
+    expect(await screen.findByText("Теперь это главное фото")).toBeTruthy();
+    expect(called("partnerPhotoMain")[0][1]).toEqual([6]);
+    expect(screen.getByAltText("Главное фото").getAttribute("src")).toBe("/m/6.jpg");
+    expect(p.onMainPhotoChange).toHaveBeenCalledWith("/u/6.jpg");
+    expect(p.onPartnerSync).toHaveBeenCalledWith({ visible: true });
   });
 
   it("a failed profile load shows the intro, exactly as for a runner without a profile", async () => {
