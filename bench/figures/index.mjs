@@ -8,7 +8,8 @@ import catalogue from "./catalogue.mjs";
 import growth from "./growth.mjs";
 import memory from "./memory.mjs";
 import parkruns from "./parkruns.mjs";
+import photoCompress from "./photoCompress.mjs";
 import tabs from "./tabs.mjs";
 
 /** @type {import("./context.mjs").Figure[]} */
-export const figures = [boot, catalogue, card, parkruns, chat, tabs, growth, memory];
+export const figures = [boot, catalogue, card, parkruns, chat, photoCompress, tabs, growth, memory];

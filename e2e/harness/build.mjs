@@ -17,7 +17,9 @@ export async function buildHarness() {
     build: {
       outDir: HARNESS_OUT,
       emptyOutDir: true,
-      rollupOptions: { input: { map: HERE + "map.html", parkrun: HERE + "parkrun.html" } },
+      rollupOptions: {
+        input: { map: HERE + "map.html", parkrun: HERE + "parkrun.html", photo: HERE + "photo.html" },
+      },
     },
   });
 }
