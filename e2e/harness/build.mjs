@@ -18,7 +18,12 @@ export async function buildHarness() {
       outDir: HARNESS_OUT,
       emptyOutDir: true,
       rollupOptions: {
-        input: { map: HERE + "map.html", parkrun: HERE + "parkrun.html", photo: HERE + "photo.html" },
+        input: {
+          map: HERE + "map.html",
+          parkrun: HERE + "parkrun.html",
+          partnerMap: HERE + "partnerMap.html",
+          photo: HERE + "photo.html",
+        },
       },
     },
   });

@@ -5,6 +5,7 @@
 // step yet, which the root's photo request opens; the other requests are taken off the root's hands,
 // and the buttons that would open the other editors give only their haptic.
 import type { JSX } from "preact";
+import { lazy, Suspense } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ensureNotifiable } from "../access/deliveryFollowUps";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
@@ -30,10 +31,9 @@ import { useKmDebounce } from "./deck/useKmDebounce";
 import { pausedHeroContent } from "./hero/heroContent";
 import { heroSamples, PartnersIntroHero, type HeroFront } from "./hero/PartnersIntroHero";
 import { NearbyRunnersList } from "./list/NearbyRunnersList";
-import { PartnerMap } from "./map/PartnerMap";
 import { PartnerPhotoStep } from "./photos/own/PartnerPhotoStep";
 import { withPhotoReply, type PartnerPhotoReply } from "./photos/own/photoTypes";
-import { hasRunZones } from "./shared/placeName";
+import { hasRunZones, runAreaCentroid } from "./shared/placeName";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
 import { pluralRu } from "./shared/pluralRu";
@@ -81,6 +81,9 @@ interface ContactCardReply extends ApiReply {
 /** A tab that comes back after this long reloads the profile (and with it the deck). */
 const STALE_MS = 8000;
 const TOAST_MS = 2200;
+
+// The map view and its renderer load the first time the runner looks at the map.
+const PartnerMap = lazy(() => import("./map/PartnerMap"));
 
 const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Не вышло");
 
@@ -275,8 +278,16 @@ export function PartnersScreen({
   const openFilters = (): void => setFiltersOpen(true);
 
   const shownDeck = useMemo(() => deck.filter((c) => passesFilters(c, filters)), [deck, filters]);
+  const runAreas = profile?.run_areas;
+  const myCenter = useMemo(() => runAreaCentroid(runAreas), [runAreas]);
 
   const kind = partnerViewOf(profile);
+  const mapShown = active && kind === "main" && view === "map";
+  // Once shown, the map stays mounted (hidden under the list) with its camera and pins.
+  const [mapKept, setMapKept] = useState(false);
+  useEffect(() => {
+    if (mapShown) setMapKept(true);
+  }, [mapShown]);
   useBackButton(active && kind === "main" && view === "cards", () => setView("map"));
 
   const dropCard = (id: number): void => {
@@ -458,15 +469,21 @@ export function PartnersScreen({
   const filterCount = activeFilterCount(filters);
   return (
     <PartnerPage flush={view === "map"}>
-      <PartnerMap
-        visible={active && view === "map"}
-        deck={shownDeck}
-        radiusKm={filters.km}
-        fab={<PartnerFilterButton floating count={filterCount} onOpen={openFilters} />}
-        onOpenFilters={openFilters}
-        onInvite={openInvite}
-        onList={() => switchView("cards")}
-      />
+      {(mapKept || mapShown) && (
+        <Suspense fallback={mapShown ? <p className="zr-pmap-loading">Загрузка карты…</p> : null}>
+          <PartnerMap
+            mode="browse"
+            visible={mapShown}
+            myCenter={myCenter}
+            deck={shownDeck}
+            radiusKm={filters.km}
+            fab={<PartnerFilterButton floating count={filterCount} onOpen={openFilters} />}
+            onOpenFilters={openFilters}
+            onInvite={openInvite}
+            onList={() => switchView("cards")}
+          />
+        </Suspense>
+      )}
       {view === "cards" && (
         <div className="zr-partners-list">
           <div className="zr-partners-head">

@@ -96,6 +96,8 @@ export interface PartnerCard {
   lat?: number;
   lng?: number;
   zone_r_km?: number;
+  /** The match score; a higher one lies on top on the map. */
+  match?: number;
 }
 
 export interface PartnerContact {
