@@ -8,8 +8,20 @@ import catalogue from "./catalogue.mjs";
 import growth from "./growth.mjs";
 import memory from "./memory.mjs";
 import parkruns from "./parkruns.mjs";
+import partnerMap from "./partnerMap.mjs";
 import photoCompress from "./photoCompress.mjs";
 import tabs from "./tabs.mjs";
 
 /** @type {import("./context.mjs").Figure[]} */
-export const figures = [boot, catalogue, card, parkruns, chat, photoCompress, tabs, growth, memory];
+export const figures = [
+  boot,
+  catalogue,
+  card,
+  parkruns,
+  partnerMap,
+  chat,
+  photoCompress,
+  tabs,
+  growth,
+  memory,
+];
