@@ -35,8 +35,8 @@ const zones = {
 };
 const visible = { id: 1, name: "Марина", visible: true, run_areas: zones };
 const deck = [
-  { id: 11, name: "Ольга", dist_km: 1, dist: "1 км", lat: 55.7 },
-  { id: 12, name: "Игорь", dist_km: 2, dist: "2 км", lat: 55.7 },
+  { id: 11, name: "Ольга", dist_km: 1, dist: "1 км", lat: 55.7, lng: 37.5 },
+  { id: 12, name: "Игорь", dist_km: 2, dist: "2 км", lat: 55.7, lng: 37.52 },
 ];
 
 function props(over: Partial<Props> = {}): Props {
