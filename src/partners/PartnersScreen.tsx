@@ -107,6 +107,8 @@ export function PartnersScreen({
   const [view, setView] = useState<"map" | "cards">("map");
   const [filters, setFilters] = useState<PartnerFilters>(loadPartnerFilters);
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The run-zone editor opened from the filter sheet's "Где я бегаю".
+  const [zonesOpen, setZonesOpen] = useState(false);
   const pager = useRef(new DeckPager()).current;
   const [deck, setDeck] = useState<PartnerCard[]>([]);
   const [hasMore, setHasMore] = useState(false);
@@ -516,8 +518,10 @@ export function PartnersScreen({
         shown={count}
         zones={profile?.run_areas?.features?.length ?? 0}
         onChange={changeFilters}
-        // The run-zone editor is not part of this tab yet; the row leaves the sheet like "Показать".
-        onZones={() => setFiltersOpen(false)}
+        onZones={() => {
+          setFiltersOpen(false);
+          setZonesOpen(true);
+        }}
         onClose={() => setFiltersOpen(false)}
       />
       <PartnerCardSheet
@@ -560,6 +564,18 @@ export function PartnersScreen({
           if (card) invitePartner(card, message);
         }}
       />
+      {zonesOpen && (
+        <Suspense fallback={<p className="zr-pmap-loading">Загрузка карты…</p>}>
+          {/* Saving the drawn zones comes with the profile editor host; until then "Готово" only
+              closes the editor, as "Отмена" does. */}
+          <PartnerMap
+            mode="draw"
+            initial={profile?.run_areas ?? null}
+            onSave={() => setZonesOpen(false)}
+            onClose={() => setZonesOpen(false)}
+          />
+        </Suspense>
+      )}
       <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onSend={reportPartner} />
       <MatchCelebration match={match} onWrite={writeToMatch} onClose={() => setMatch(null)} />
       {toast && <Toast text={toast.text} ok={toast.ok} />}

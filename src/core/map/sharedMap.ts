@@ -12,6 +12,8 @@ export const setOwnerMarkers = host.setOwnerMarkers;
 export const setOwnerHandlers = host.setOwnerHandlers;
 export const currentMapOwner = host.currentOwner;
 export { createMarker };
+// A map of a screen's own, never the shared one: the run-zone editor builds one each time it opens.
+export { mapRenderer };
 export { runWhenMapReady } from "./mapHost";
 export { mapProxyUrl } from "./mapProxy";
 export type { HostMap, HostMarker, MapHandlerEntry } from "./mapTypes";

@@ -3,7 +3,7 @@
 // never builds a second one): every candidate with a position as an avatar pin, the runner's search
 // circle around the centre of their zones, a strip of cards along the bottom, and the card sheet
 // with "Позвать бегать". This module is loaded on demand; the renderer comes later still, with the
-// shared map's own chunk.
+// shared map's own chunk. In "draw" it is the run-zone editor, on a map of its own.
 import type { ComponentChildren, JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { glassPanelStyle, MapControls, selectionHaptic } from "../../core/map/MapControls";
@@ -47,6 +47,7 @@ import {
   stripPaceLine,
   type PlacedCard,
 } from "./pinModel";
+import { RunZoneEditor } from "./RunZoneEditor";
 import { zonesFromGeoJson, type LngLat } from "./runZones";
 import "./partnerMap.css";
 
@@ -93,9 +94,16 @@ function startCenter(
   return DEFAULT_CENTER;
 }
 
-export default function PartnerMap(props: PartnerMapProps): JSX.Element | null {
-  // The run-zone editor ("draw") comes with the profile editors; until then the mode draws nothing.
-  if ((props.mode ?? "browse") !== "browse") return null;
+export default function PartnerMap(props: PartnerMapProps): JSX.Element {
+  if (props.mode === "draw")
+    return (
+      <RunZoneEditor
+        initial={props.initial}
+        myCenter={props.myCenter}
+        onSave={props.onSave}
+        onClose={props.onClose}
+      />
+    );
   return <BrowseMap {...props} />;
 }
 

@@ -18,7 +18,11 @@ export interface PartnerHostMap extends HostMap {
   setLayoutProperty(layer: string, name: string, value: unknown): unknown;
   fitBounds(
     bounds: [LngLat, LngLat],
-    options: { padding?: number; maxZoom?: number; duration?: number; animate?: boolean },
+    options: {
+      padding?: number | { top: number; bottom: number; left: number; right: number };
+      maxZoom?: number;
+      duration?: number;
+    },
   ): unknown;
   easeTo(options: { center: LngLat; zoom: number; offset?: [number, number]; duration?: number }): unknown;
   setPadding?(padding: { top: number; bottom: number; left: number; right: number }): unknown;
