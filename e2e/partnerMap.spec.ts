@@ -83,7 +83,7 @@ test("the map draws a pin per placed candidate and the runner's dot; the strip l
     onMap.map((c) => c.id).sort(),
   );
 
-  const strip = page.locator(".zr-map-strip");
+  const strip = page.locator(".zr-pmap .zr-map-strip");
   await expect(strip.getByRole("button", { name: "Люди рядом" })).toBeVisible();
   const byDistance = [...onMap].sort((a, b) => (a.dist_km ?? Infinity) - (b.dist_km ?? Infinity));
   await expect(strip.locator(".zr-pstrip-name-text")).toHaveText(byDistance.map((c) => c.name));
@@ -230,4 +230,49 @@ test("a visit to the parkrun tab and back finds the partner map's camera and pin
     expect(Math.abs(after[id][0] - x), `pin ${id} across`).toBeLessThanOrEqual(1);
     expect(Math.abs(after[id][1] - y), `pin ${id} down`).toBeLessThanOrEqual(1);
   }
+});
+
+test.describe("run-zone editor", () => {
+  async function openEditor(standin: Standin): Promise<Page> {
+    const page = await openMap(standin);
+    await page.getByRole("button", { name: "Параметры поиска" }).click();
+    await page.getByRole("button", { name: /Где я бегаю/ }).click();
+    await expect(page.getByRole("dialog", { name: "Где я бегаю" })).toBeVisible();
+    return page;
+  }
+
+  test("taps add zones of 1.5 km, the slider steps by 100 m then 1 km, deleting brings the hint back; back closes", async ({
+    standin,
+  }) => {
+    const page = await openEditor(standin);
+    const editor = page.getByRole("dialog", { name: "Где я бегаю" });
+    // The runner's stored zone opens as the zone in hand.
+    await expect(editor.getByText("Радиус зоны: 2.0 км")).toBeVisible();
+    await editor.getByRole("button", { name: "Удалить зону" }).click();
+    await expect(editor.getByText("Отметьте хотя бы одну зону, где вам удобно бегать.")).toBeVisible();
+    await expect(editor.getByText("отметится зона, не точка")).toBeVisible();
+
+    const map = editor.locator(".zr-zone-box canvas");
+    await expect(map).toBeVisible({ timeout: MAP_DRAWN_MS });
+    await map.click({ position: { x: 150, y: 250 } });
+    await expect(editor.getByText("Радиус зоны: 1.5 км")).toBeVisible();
+    const slider = editor.getByRole("slider", { name: "Радиус зоны" });
+    await expect(slider).toHaveAttribute("step", "100");
+    await slider.fill("12000");
+    await expect(editor.getByText("Радиус зоны: 12.0 км")).toBeVisible();
+    await expect(slider).toHaveAttribute("step", "1000");
+
+    await map.click({ position: { x: 200, y: 150 } });
+    await expect(editor.getByText("Радиус зоны: 1.5 км")).toBeVisible();
+    await editor.getByRole("button", { name: "Удалить зону" }).click();
+    await expect(editor.getByText("Радиус зоны: 12.0 км")).toBeVisible();
+    await editor.getByRole("button", { name: "Удалить зону" }).click();
+    await expect(editor.getByText("Отметьте хотя бы одну зону, где вам удобно бегать.")).toBeVisible();
+
+    await standin.messenger.pressBack();
+    await expect(editor).toHaveCount(0);
+    // The editor never saves by itself, and left the shared map as it was.
+    expect(await standin.requests("partner_save")).toHaveLength(0);
+    await expect(pins(page).first()).toBeVisible();
+  });
 });
