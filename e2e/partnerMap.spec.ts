@@ -276,3 +276,38 @@ test.describe("run-zone editor", () => {
     await expect(pins(page).first()).toBeVisible();
   });
 });
+
+test("a theme switch while the editor is open swaps its map's style and keeps the zones drawn", async ({
+  standin,
+}) => {
+  const { page } = await standin.openApp("messenger", { path: HARNESS });
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "1", { timeout: MAP_DRAWN_MS });
+  await page.getByRole("button", { name: "Параметры поиска" }).click();
+  await page.getByRole("button", { name: /Где я бегаю/ }).click();
+  await expect(page.getByText("Радиус зоны: 2.0 км")).toBeVisible();
+  const drawn = () =>
+    page.evaluate(() => {
+      type M = {
+        isStyleLoaded(): boolean;
+        getStyle(): { name?: string };
+        queryRenderedFeatures(o: { layers: string[] }): unknown[];
+        getLayer(id: string): unknown;
+      };
+      const map = (window as unknown as { __harness: { editorMap?: M } }).__harness.editorMap;
+      if (!map || !map.getLayer("zones-fill")) return null;
+      return {
+        zones: map.queryRenderedFeatures({ layers: ["zones-fill"] }).length,
+        style: map.getStyle().name,
+      };
+    });
+  await expect.poll(async () => (await drawn())?.zones ?? 0, { timeout: MAP_DRAWN_MS }).toBeGreaterThan(0);
+  const before = (await drawn())!.style;
+  await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+  await expect
+    .poll(async () => {
+      const now = await drawn();
+      return now !== null && now.style !== before && now.zones > 0;
+    })
+    .toBe(true);
+  expect(standin.blocked).toEqual([]);
+});

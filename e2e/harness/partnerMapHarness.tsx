@@ -1,6 +1,7 @@
 // A test page with the real partners tab alone, so the browser tests can read the shared map its
 // partner map draws on (which the app never exposes): once the pins stand, the page takes the map
-// under the partner map's own owner name, which leaves its camera as it is.
+// under the partner map's own owner name, which leaves its camera as it is. The run-zone editor's own
+// map is kept as `editorMap` when the editor builds it.
 import { render } from "preact";
 import "../../src/core/platform/compat";
 import "../../src/styles/zr-base.css";
@@ -11,6 +12,18 @@ import { PartnersScreen } from "../../src/partners/PartnersScreen";
 const TOKEN = "pk.harness-token";
 const noop = () => {};
 
+type Harness = { map?: unknown; editorMap?: unknown };
+const harness = (): Harness => ((window as unknown as { __harness?: Harness }).__harness ??= {});
+
+void loadSharedMap().then((mod) => {
+  const create = mod.mapRenderer.createMap;
+  mod.mapRenderer.createMap = (element, options) => {
+    const map = create(element, options);
+    harness().editorMap = map;
+    return map;
+  };
+});
+
 async function exposeMap(): Promise<void> {
   const box = document.querySelector<HTMLElement>(".zr-pmap-box");
   if (!box || !box.querySelector(".zr-pin")) {
@@ -19,7 +32,7 @@ async function exposeMap(): Promise<void> {
   }
   const mod = await loadSharedMap();
   const { map } = mod.acquireSharedMap("partners", box, { token: TOKEN });
-  (window as unknown as { __harness: unknown }).__harness = { map };
+  harness().map = map;
   document.body.dataset.ready = "1";
 }
 

@@ -29,7 +29,7 @@ function fakeMap() {
     off: vi.fn(),
     once: vi.fn(),
     getZoom: () => 11,
-    getBounds: vi.fn(() => ({ contains: () => true })),
+    getBounds: vi.fn((): { contains: (p: unknown) => boolean } => ({ contains: () => true })),
     fitBounds: vi.fn(),
     flyTo: vi.fn(),
     getStyle: () => ({ layers: [] }),
