@@ -1,7 +1,8 @@
 // Compressed answers, as the production server in front of the service gives them: brotli or gzip
 // when the client lists it in Accept-Encoding, for text-like bodies of some size. A phone receives
 // its bundles and replies compressed, so the bench and a page audit must see the same bytes.
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 
 /** Bodies smaller than this go as they are: compressing them saves less than the headers cost. */
 export const MIN_COMPRESSED_BYTES = 1024;
@@ -40,19 +41,40 @@ export function isCompressible(/** @type {string} */ type) {
   );
 }
 
+/** @param {"fast" | "small"} effort */
+const gzipOptions = (effort) => ({ level: effort === "fast" ? 6 : 9 });
+/** @param {Buffer} body @param {"fast" | "small"} effort */
+const brotliOptions = (body, effort) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: effort === "fast" ? 5 : 11,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+
 /**
  * @param {Buffer} body
  * @param {Encoding} encoding
  * @param {"fast" | "small"} effort replies are compressed as they go out; static files once, for good
  */
 export function compress(body, encoding, effort) {
-  if (encoding === "gzip") return gzipSync(body, { level: effort === "fast" ? 6 : 9 });
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: effort === "fast" ? 5 : 11,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+  if (encoding === "gzip") return gzipSync(body, gzipOptions(effort));
+  return brotliCompressSync(body, brotliOptions(body, effort));
+}
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * The same off the server's one thread: brotli at its best takes seconds for a large bundle, and
+ * every other request (a page's sign-in, its API calls) would wait for it.
+ * @param {Buffer} body
+ * @param {Encoding} encoding
+ * @param {"fast" | "small"} effort
+ * @returns {Promise<Buffer>}
+ */
+export function compressInBackground(body, encoding, effort) {
+  if (encoding === "gzip") return gzipAsync(body, gzipOptions(effort));
+  return brotliAsync(body, brotliOptions(body, effort));
 }
 
 /**
@@ -67,20 +89,31 @@ export function varyOnEncoding(res) {
 }
 
 /**
- * The body as it goes out for this request, with the headers that describe it: compressed when the
- * client accepts it and the content is worth it.
+ * The encoding this request's answer goes out with, or null for the body as it is: compressed when
+ * the client accepts it and the content is worth it. Sets Vary for content that may be compressed.
  * @param {import("node:http").IncomingMessage | undefined} req
  * @param {import("node:http").ServerResponse} res
  * @param {string} type
  * @param {Buffer} body
- * @param {(encoding: Encoding) => Buffer} [compressed] a cached compressed copy, for static files
+ * @returns {Encoding | null}
+ */
+export function encodingFor(req, res, type, body) {
+  if (!isCompressible(type)) return null;
+  varyOnEncoding(res);
+  return body.length >= MIN_COMPRESSED_BYTES ? pickEncoding(req?.headers["accept-encoding"]) : null;
+}
+
+/**
+ * The body as it goes out for this request, with the headers that describe it (see `encodingFor`).
+ * @param {import("node:http").IncomingMessage | undefined} req
+ * @param {import("node:http").ServerResponse} res
+ * @param {string} type
+ * @param {Buffer} body
  * @returns {{ body: Buffer, headers: Record<string, string | number> }}
  */
-export function encodeBody(req, res, type, body, compressed) {
-  if (!isCompressible(type)) return { body, headers: { "Content-Length": body.length } };
-  varyOnEncoding(res);
-  const encoding = body.length >= MIN_COMPRESSED_BYTES ? pickEncoding(req?.headers["accept-encoding"]) : null;
+export function encodeBody(req, res, type, body) {
+  const encoding = encodingFor(req, res, type, body);
   if (!encoding) return { body, headers: { "Content-Length": body.length } };
-  const out = compressed ? compressed(encoding) : compress(body, encoding, "fast");
+  const out = compress(body, encoding, "fast");
   return { body: out, headers: { "Content-Encoding": encoding, "Content-Length": out.length } };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pickEncoding } from "./compression.mjs";
+import { compressInBackground, pickEncoding } from "./compression.mjs";
 import { signLaunchData } from "./launchData.mjs";
 import { BIG_JS, startTestStandin } from "./startTestStandin.mjs";
 
@@ -21,6 +22,32 @@ describe("the encoding picked for an Accept-Encoding header", () => {
     [["gzip", "br"], "br"],
   ])("%j answers with %j", (header, encoding) => {
     expect(pickEncoding(header)).toBe(encoding);
+  });
+});
+
+describe("a file compressed for good", () => {
+  // A bundle varied enough that brotli at its best takes its time over it.
+  const bundle = Buffer.from(
+    Array.from({ length: 6_000 }, (_, i) => `export const v${i} = ${(i * 7919) % 100_003};\n`).join(""),
+  );
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ])("as %s is made off the server's thread, which keeps turning meanwhile", async (encoding, unpack) => {
+    const order = [];
+    const made = compressInBackground(bundle, /** @type {"br" | "gzip"} */ (encoding), "small").then(
+      (out) => {
+        order.push("compressed");
+        return out;
+      },
+    );
+    await new Promise((r) => setImmediate(r));
+    order.push("next turn");
+    const out = await made;
+    expect(order).toEqual(["next turn", "compressed"]);
+    expect(out.length).toBeLessThan(bundle.length / 3);
+    expect(unpack(out).equals(bundle)).toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ import {
 } from "./actions/admin.mjs";
 import { playPartner } from "./actions/chat.mjs";
 import { signInNative } from "./actions/core.mjs";
-import { compress, encodeBody } from "./compression.mjs";
+import { compressInBackground, encodeBody, encodingFor } from "./compression.mjs";
 import { accessRecord } from "./appTokens.mjs";
 import defaultSeed from "./fixtures/index.mjs";
 import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
@@ -125,8 +125,10 @@ function sendText(res, status, type, text) {
 
 /**
  * Compressed copies of the build's files, made once per file version and encoding: the bundles are
- * asked for on every page load and brotli at its best is slow.
- * @type {Map<string, Buffer>}
+ * asked for on every page load and brotli at its best is slow. They are made off the server's
+ * thread, so the map renderer's megabyte does not hold up every test's API calls for seconds;
+ * requests that come while a copy is being made wait for that one copy.
+ * @type {Map<string, Promise<Buffer>>}
  */
 const compressedFiles = new Map();
 
@@ -136,8 +138,9 @@ function compressedFile(file, body, encoding) {
   const key = `${file}\0${st.mtimeMs}\0${st.size}\0${encoding}`;
   let out = compressedFiles.get(key);
   if (!out) {
-    out = compress(body, encoding, "small");
+    out = compressInBackground(body, encoding, "small");
     compressedFiles.set(key, out);
+    out.catch(() => compressedFiles.delete(key));
   }
   return out;
 }
@@ -588,7 +591,7 @@ export function createStandinServer({
    * @param {string} [root]
    * @param {string} [pathname]
    */
-  function handleStatic(req, res, url, sessionId, root = distDir, pathname = url.pathname) {
+  async function handleStatic(req, res, url, sessionId, root = distDir, pathname = url.pathname) {
     if (req.method !== "GET" && req.method !== "HEAD")
       return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
     const shellOrigin = sessionId ? sessions.get(sessionId).shellOrigin : false;
@@ -601,15 +604,18 @@ export function createStandinServer({
     const type = contentTypeOf(found.file);
     const file = found.file;
     const content = readFileSync(file);
-    const out = encodeBody(req, res, type, content, (enc) => compressedFile(file, content, enc));
+    const encoding = encodingFor(req, res, type, content);
+    const body = encoding ? await compressedFile(file, content, encoding) : content;
+    if (res.destroyed) return;
     res.writeHead(found.status, {
       "Content-Type": type,
-      ...out.headers,
+      ...(encoding ? { "Content-Encoding": encoding } : {}),
+      "Content-Length": body.length,
       // Hashed build assets never change under one name; everything else must be revalidated so a
       // rebuild is seen at once.
       "Cache-Control": isHashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
     });
-    res.end(req.method === "HEAD" ? undefined : out.body);
+    res.end(req.method === "HEAD" ? undefined : body);
   }
 
   /**
@@ -692,9 +698,9 @@ export function createStandinServer({
       if (url.pathname.startsWith(HARNESS_PREFIX)) {
         if (!harnessDir) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");
         const inner = url.pathname.slice(HARNESS_PREFIX.length - 1);
-        return handleStatic(req, res, url, undefined, harnessDir, inner);
+        return await handleStatic(req, res, url, undefined, harnessDir, inner);
       }
-      return handleStatic(req, res, url, sessionId);
+      return await handleStatic(req, res, url, sessionId);
     } catch (e) {
       const status = /** @type {{status?: number}} */ (e).status ?? 500;
       log(`stand-in: ${req.method} ${req.url} failed: ${/** @type {Error} */ (e).stack ?? e}`);
