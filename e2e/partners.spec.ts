@@ -93,12 +93,16 @@ test("the list pages to its end: every held id excluded, the distance sent, no r
   // Each page is replayed against the stand-in's own fixtures, so the test knows what the client held
   // when it asked for the next one.
   const decks = await standin.requests("partner_deck");
-  expect(decks.length).toBeGreaterThanOrEqual(2);
+  expect(decks.filter((r) => r.query.exclude !== undefined).length).toBeGreaterThan(0);
   const state = seedPartners(standin.now);
-  const held: number[] = [];
-  for (const [i, r] of decks.entries()) {
+  // A request without exclusions is a first page: the client starts its deck over. Besides the one at
+  // mount there is a second when the tab is opened more than 8 s later (a slow boot), which refreshes
+  // the profile and with it the deck.
+  expect(decks[0].query.exclude).toBeUndefined();
+  let held: number[] = [];
+  for (const r of decks) {
     expect(r.query.km).toBe("10");
-    if (i === 0) expect(r.query.exclude).toBeUndefined();
+    if (r.query.exclude === undefined) held = [];
     else expect(r.query.exclude.split(",").map(Number).sort()).toEqual([...held].sort());
     const reply = partnerActions.partner_deck({
       user: MESSENGER_USER,

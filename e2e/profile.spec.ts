@@ -2,7 +2,7 @@
 // built from the partner profile, the sections and where back leads from each, the kept scroll
 // offset, the badge, and a profile that stays when a refresh fails.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, type Standin } from "./fixtures";
 
 const tabBar = (page: Page) => page.getByRole("navigation");
 const tab = (page: Page, label: string) =>
@@ -10,6 +10,16 @@ const tab = (page: Page, label: string) =>
 const profileTab = (page: Page) => tabBar(page).getByRole("button", { name: /Профиль/ });
 const panel = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
 const home = (page: Page) => page.getByRole("button", { name: "Настройки", exact: true });
+
+/**
+ * Opens the app on the notification settings link. The section lies behind the boot overlay, which
+ * may stay up to its 12 s cap while the parkrun map is drawn on a slow machine.
+ */
+async function openNotifySettings(standin: Standin): Promise<Page> {
+  const { page } = await standin.openApp("messenger", { path: "/app?goto=notify_settings" });
+  await expect(panel(page, "Уведомления")).toBeVisible({ timeout: 13_000 });
+  return page;
+}
 
 const LOADS = ["profile_get", "my", "parkruns", "partner_profile", "race_going_mine"];
 
@@ -57,8 +67,7 @@ test("without a partner profile every prompt of the home is there in its empty f
 test("goto=notify_settings opens the notifications; back gives the settings, back again the home", async ({
   standin,
 }) => {
-  const { page } = await standin.openApp("messenger", { path: "/app?goto=notify_settings" });
-  await expect(panel(page, "Уведомления")).toBeVisible();
+  const page = await openNotifySettings(standin);
   await standin.messenger.pressBack();
   await expect(panel(page, "Настройки")).toBeVisible();
   await expect(panel(page, "Уведомления")).toHaveCount(0);
@@ -68,8 +77,7 @@ test("goto=notify_settings opens the notifications; back gives the settings, bac
 });
 
 test("two quick backs in a section leave one section only", async ({ standin }) => {
-  const { page } = await standin.openApp("messenger", { path: "/app?goto=notify_settings" });
-  await expect(panel(page, "Уведомления")).toBeVisible();
+  const page = await openNotifySettings(standin);
   await standin.messenger.pressBack();
   await standin.messenger.pressBack();
   await expect(panel(page, "Настройки")).toBeVisible();
