@@ -28,7 +28,11 @@ const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage)
 test.describe("donate and about", () => {
   test("«Поддержать» opens the tip page through the messenger", async ({ standin }) => {
     const { page } = await standin.openApp("messenger");
-    await openSettings(page, "Поддержать");
+    await openSettings(page);
+    // The donate card's name holds its line below the title too.
+    await panel(page, "Настройки")
+      .getByRole("button", { name: /^Поддержать Pacemora/ })
+      .click();
     const donate = panel(page, "Поддержать");
     await expect(donate.getByText("Pacemora живёт на донаты")).toBeVisible();
     await donate.getByRole("button", { name: "Поддержать", exact: true }).click();
