@@ -7,7 +7,7 @@ import { Toast } from "../core/kit/Toast";
 import { api, chatApi } from "../core/net/api";
 import type { ApiReply } from "../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, useRealtimeStatus, VISIBLE_EVENT } from "../core/net/realtime";
-import { bridge, platform, useBackButton } from "../core/platform/bridge";
+import { bridge, platform, showAlertPopup, useBackButton } from "../core/platform/bridge";
 import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chat/chatOutbox";
 import { ChatList, displayName } from "./chat/ChatList";
 import { locationText } from "./chat/chatLocation";
@@ -79,16 +79,6 @@ interface Presence {
 interface MatchCardSlot {
   chatId: number;
   card: PartnerCard;
-}
-
-function alertText(text: string): void {
-  if (bridge && typeof bridge.showAlert === "function") {
-    try {
-      bridge.showAlert(text);
-      return;
-    } catch {}
-  }
-  window.alert(text);
 }
 
 /** The copy of one of my texts that the thread shows until the server has it. */
@@ -735,7 +725,7 @@ export function ChatOverlay({
     if (lm && modern) {
       const ask = (): void => {
         if (!lm.isLocationAvailable) {
-          alertText(LOCATION_FAILED);
+          showAlertPopup(LOCATION_FAILED);
           return;
         }
         lm.getLocation?.((loc) => {
@@ -748,12 +738,12 @@ export function ChatOverlay({
       return;
     }
     if (!navigator.geolocation) {
-      alertText(LOCATION_FAILED);
+      showAlertPopup(LOCATION_FAILED);
       return;
     }
     navigator.geolocation.getCurrentPosition(
       (pos) => send(pos.coords.latitude, pos.coords.longitude),
-      () => alertText(LOCATION_FAILED),
+      () => showAlertPopup(LOCATION_FAILED),
       { enableHighAccuracy: true, timeout: 9000, maximumAge: 60000 },
     );
   };

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks"
 import { Button, Toast } from "../core/kit";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
-import { bridge } from "../core/platform/bridge";
+import { bridge, showAlertPopup } from "../core/platform/bridge";
 import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
 import type { PartnerSync } from "../core/shell/rootTypes";
 import { MatchCelebration } from "../partners/card/MatchCelebration";
@@ -83,13 +83,6 @@ function digestCountOf(reply: unknown): number | null {
 function tick(): void {
   try {
     bridge?.HapticFeedback?.selectionChanged?.();
-  } catch {}
-}
-
-function alertText(text: string): void {
-  try {
-    if (bridge && typeof bridge.showAlert === "function") bridge.showAlert(text);
-    else window.alert(text);
   } catch {}
 }
 
@@ -225,7 +218,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const afterRaceChange = (p: Promise<unknown>): void => {
     p.then(() => load()).catch((err: unknown) => {
       const m = err instanceof Error ? err.message : "";
-      if (m) alertText(m);
+      if (m) showAlertPopup(m);
     });
   };
 

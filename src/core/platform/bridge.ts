@@ -429,6 +429,19 @@ if (isNative) {
 /** The bridge object of this page life, read once at load. */
 export const bridge: Bridge | null = getBridge();
 
+/** The bridge's alert popup, or the window's own where there is no bridge; a popup that fails is let go. */
+export function showAlertPopup(text: string): void {
+  try {
+    if (bridge && typeof bridge.showAlert === "function") {
+      bridge.showAlert(text);
+      return;
+    }
+  } catch {}
+  try {
+    window.alert(text);
+  } catch {}
+}
+
 function launchDataFromAddress(): string {
   try {
     const fromHash = new URLSearchParams(location.hash.replace(/^#/, "")).get("tgWebAppData");

@@ -31,6 +31,7 @@ vi.mock("../platform/bridge", () => ({
   bridge: fakeBridge,
   masterNotifyKey: () => (env.native ? "push_enabled" : "enabled"),
   platform: { firstName: () => "марина", username: () => "" },
+  showAlertPopup: (text: string) => fakeBridge.showAlert(text),
 }));
 
 vi.mock("../net/api", () => ({

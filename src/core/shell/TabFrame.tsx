@@ -14,7 +14,7 @@ import type { AdCampaign } from "../ads/adPicker";
 import { api } from "../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
-import { bridge, isNative, platform } from "../platform/bridge";
+import { bridge, isNative, platform, showAlertPopup } from "../platform/bridge";
 import { ConnectionBanner } from "./ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
@@ -90,18 +90,6 @@ const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-
-function showNotice(text: string): void {
-  try {
-    if (bridge && typeof bridge.showAlert === "function") {
-      bridge.showAlert(text);
-      return;
-    }
-  } catch {}
-  try {
-    window.alert(text);
-  } catch {}
-}
 
 const launchInitial = profileInitial(platform.firstName(), platform.username());
 
@@ -309,7 +297,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
           <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
         </Suspense>
       )}
-      {showHealthBanner && <NotifyHealthBanner enabled onToast={showNotice} />}
+      {showHealthBanner && <NotifyHealthBanner enabled onToast={showAlertPopup} />}
       {props.gates}
       {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
           digest set up, by someone the sign-in reply is about to stop at the consent gate. */}

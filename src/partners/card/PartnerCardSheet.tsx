@@ -9,7 +9,7 @@ import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api, type ApiReply } from "../../core/net/api";
-import { bridge, platform } from "../../core/platform/bridge";
+import { bridge, platform, showAlertPopup } from "../../core/platform/bridge";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";
@@ -217,7 +217,7 @@ export function PartnerCardSheet({
     flip(raceId, km, name);
     api.toggle(raceId, km, name).catch((error: unknown) => {
       flip(raceId, km, name);
-      const alert = (t: string): void => bridgeAlert(t);
+      const alert = (t: string): void => showAlertPopup(t);
       // The repeat after a repair hands its own failure to the alert only: another repair would
       // repeat the call for ever where write access is granted at once.
       const taken = handleBotReachError(error, alert, () => repeatToggle(raceId, km, name));
@@ -229,7 +229,7 @@ export function PartnerCardSheet({
     flip(raceId, km, name);
     api.toggle(raceId, km, name).catch((error: unknown) => {
       flip(raceId, km, name);
-      if (error instanceof Error && error.message) bridgeAlert(error.message);
+      if (error instanceof Error && error.message) showAlertPopup(error.message);
     });
   };
 
@@ -330,18 +330,6 @@ export function PartnerCardSheet({
       {openParkrun && <ParkrunSheet parkrun={openParkrun} onClose={() => setOpenParkrun(null)} />}
     </>
   );
-}
-
-function bridgeAlert(message: string): void {
-  try {
-    if (bridge && typeof bridge.showAlert === "function") {
-      bridge.showAlert(message);
-      return;
-    }
-  } catch {}
-  try {
-    window.alert(message);
-  } catch {}
 }
 
 /** Opens a parkrun's page: web addresses only, through the bridge's opener where it has one. */

@@ -6,7 +6,7 @@
 import { dropPush } from "../../access/push";
 import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
-import { bridge, isNative, type Bridge } from "../../core/platform/bridge";
+import { bridge, isNative, showAlertPopup, type Bridge } from "../../core/platform/bridge";
 import { openGeoSettings } from "../../core/platform/geoService";
 import { localStore, sessionStore } from "../../core/platform/storage";
 import { SLOTS_COACH_OFF_KEY } from "../../races/RaceCardSheet";
@@ -50,20 +50,8 @@ function warn(): void {
   } catch {}
 }
 
-function alertText(text: string): void {
-  try {
-    if (bridge && typeof bridge.showAlert === "function") {
-      bridge.showAlert(text);
-      return;
-    }
-  } catch {}
-  try {
-    window.alert(text);
-  } catch {}
-}
-
 function alertFailure(e: unknown): void {
-  alertText(e instanceof Error && e.message ? e.message : accountTexts.failed);
+  showAlertPopup(e instanceof Error && e.message ? e.message : accountTexts.failed);
 }
 
 function clearStorage(): void {
@@ -207,7 +195,7 @@ export function resetDistanceCoach(): void {
     localStore.remove(SLOTS_COACH_OFF_KEY);
   } catch {}
   hapticSuccess();
-  alertText(accountTexts.coachDone);
+  showAlertPopup(accountTexts.coachDone);
 }
 
 export function simulateWriteAccessPopup(): void {
@@ -232,7 +220,7 @@ export function simulateWriteAccessPopup(): void {
       (id) => {
         if (id !== "allow") return;
         hapticSuccess();
-        alertText(accountTexts.writeAccessDone);
+        showAlertPopup(accountTexts.writeAccessDone);
       },
     );
   } catch {}

@@ -10,7 +10,7 @@ import { Chip } from "../../core/kit/Chip";
 import { api, type ApiReply } from "../../core/net/api";
 import { isNative, masterNotifyKey } from "../../core/platform/bridge";
 import { hapticSelection } from "../community/feedback";
-import { bridgeAlert } from "../shared/bridgeAlert";
+import { showAlertPopup } from "../../core/platform/bridge";
 import { BatteryModeCard, useBatteryStatus } from "./BatteryModeCard";
 import { masterIsOn, notifySchema, flagOn, remindDay, remindTime, type NotifySettings } from "./notifyModel";
 import { NotifyItemIcon, NotifySwitch } from "./NotifyParts";
@@ -162,7 +162,7 @@ export function NotificationSettings(): JSX.Element {
       {marketing === false && <p className="zr-nt-off">{isNative ? OFF_NOTE_APP : OFF_NOTE_BOT}</p>}
 
       <div className="zr-nt-group">Доставка</div>
-      <NotifyHealthCard onToast={bridgeAlert} />
+      <NotifyHealthCard onToast={showAlertPopup} />
 
       {notifySchema(settings).map((g) => (
         <section key={g.key} aria-label={g.label}>

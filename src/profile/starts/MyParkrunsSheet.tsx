@@ -8,7 +8,7 @@ import { icons } from "../../core/kit/icons";
 import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { api } from "../../core/net/api";
 import { hapticSelection } from "../community/feedback";
-import { bridgeAlert } from "../shared/bridgeAlert";
+import { showAlertPopup } from "../../core/platform/bridge";
 import { comingSaturday } from "./myStarts";
 import { errorMessage } from "./raceSheet";
 import { SheetFooterButton, SheetHead } from "./StartsSheetHead";
@@ -71,7 +71,7 @@ export function MyParkrunsSheet({ onClose, onAll }: MyParkrunsSheetProps): JSX.E
           else next.delete(id);
           return next;
         }),
-      (err: unknown) => bridgeAlert(errorMessage(err) || "Не вышло"),
+      (err: unknown) => showAlertPopup(errorMessage(err) || "Не вышло"),
     );
   };
 

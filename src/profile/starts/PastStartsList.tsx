@@ -7,7 +7,7 @@ import { api } from "../../core/net/api";
 import { RaceRow } from "../../races/catalog/RaceRow";
 import { RaceCardSheet } from "../../races/RaceCardSheet";
 import type { RaceItem } from "../../races/types";
-import { bridgeAlert } from "../shared/bridgeAlert";
+import { showAlertPopup } from "../../core/platform/bridge";
 import { errorMessage } from "./raceSheet";
 import "./starts.css";
 
@@ -53,9 +53,9 @@ export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.El
         }
       },
       (err: unknown) => {
-        const taken = handleBotReachError(err, bridgeAlert, () => remind(race));
+        const taken = handleBotReachError(err, showAlertPopup, () => remind(race));
         const m = errorMessage(err);
-        if (!taken && m) bridgeAlert(m);
+        if (!taken && m) showAlertPopup(m);
       },
     );
   };

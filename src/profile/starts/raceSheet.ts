@@ -6,7 +6,7 @@ import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { api } from "../../core/net/api";
 import type { RaceItem } from "../../races/types";
 import { hapticSelection } from "../community/feedback";
-import { bridgeAlert } from "../shared/bridgeAlert";
+import { showAlertPopup } from "../../core/platform/bridge";
 
 export interface RaceRef {
   id: number;
@@ -87,9 +87,9 @@ export function useRaceSheetHandlers(setRace: SetRace, reload: () => unknown) {
         () => void reload(),
         (err: unknown) => {
           flip();
-          const taken = handleBotReachError(err, bridgeAlert, () => toggle(raceId, km, name));
+          const taken = handleBotReachError(err, showAlertPopup, () => toggle(raceId, km, name));
           const m = errorMessage(err);
-          if (!taken && m) bridgeAlert(m);
+          if (!taken && m) showAlertPopup(m);
         },
       );
     },
