@@ -135,6 +135,48 @@ describe("partner profile scenarios", () => {
   });
 });
 
+describe("partner save", () => {
+  const good = { display_name: "Лена", age: "27", gender: "f", run_areas: null };
+  /** @param {Record<string, unknown>} d */
+  const data = (d) => ({ data: JSON.stringify(d) });
+
+  /** @type {[string, Record<string, unknown>, string][]} */
+  const refused = [
+    ["a blank name", { ...good, display_name: "  " }, "Введите имя"],
+    ["an age of 17", { ...good, age: "17" }, "Возраст - от 18 до 99 лет"],
+    ["an age of 100", { ...good, age: 100 }, "Возраст - от 18 до 99 лет"],
+    ["no gender", { ...good, gender: "" }, "Выберите пол"],
+  ];
+  it.each(refused)("refuses %s and creates nothing", (_what, d, error) => {
+    const state = fresh();
+    expect(call("partner_save", state, { fields: data(d), flags: ["partner-none"] })).toEqual({
+      ok: false,
+      error,
+    });
+    expect(call("partner_profile", state, { flags: ["partner-none"] }).profile).toBeNull();
+  });
+
+  it("creates the profile hidden or shown as `visible` says, and keeps it after", () => {
+    for (const visible of [false, true]) {
+      const state = fresh();
+      const reply = call("partner_save", state, {
+        fields: data({ ...good, visible }),
+        flags: ["partner-none"],
+      });
+      expect(reply.profile).toMatchObject({ name: "Лена", age: 27, gender: "f", visible, photos: [] });
+      expect(call("partner_profile", state, { flags: ["partner-none"] }).profile.visible).toBe(visible);
+    }
+  });
+
+  it("without `visible` or zones keeps the visibility, photos and zones of the profile held", () => {
+    const state = fresh();
+    const reply = call("partner_save", state, { fields: data(good) });
+    expect(reply.profile.visible).toBe(true);
+    expect(reply.profile.photos).toHaveLength(3);
+    expect(reply.profile.run_areas.features.length).toBeGreaterThan(0);
+  });
+});
+
 describe("pictures and place names", () => {
   it("draws one portrait per id, the same every time, and none for a broken address", () => {
     expect(pictureAt("/api/img/people/7001.svg")).toMatch(/^<svg /);

@@ -97,7 +97,20 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "chat-off": { stage: "flag", actions: ["auth"] },
   // The runner's partner profile: none yet, hidden with zones, held back for its photo, or visible
   // without run zones. The hidden ones give way once the runner shows the profile again.
-  "partner-none": { stage: "flag", actions: ["partner_profile"] },
+  // Until the runner saves one: the race going lists ask for a profile, and photos start from none.
+  "partner-none": {
+    stage: "flag",
+    actions: [
+      "partner_profile",
+      "partner_save",
+      "partner_photo_upload",
+      "partner_photo_delete",
+      "partner_photo_main",
+      "partner_photo_tg",
+      "race_going",
+      "race_going_set",
+    ],
+  },
   // The profile tab of a runner who never set up a partner profile.
   "no-partner-profile": { stage: "flag", actions: ["partner_profile"] },
   "partner-paused": { stage: "flag", actions: ["partner_profile"] },

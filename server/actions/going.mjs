@@ -2,6 +2,7 @@
 // distance, and calling a runner to the start. Marks live in the session's store (seeded by
 // fixtures/runners.mjs) and every change updates the race's own going fields, so the lists agree.
 import { signInRequired } from "../reply.mjs";
+import { hasOwnProfile } from "./partners.mjs";
 import { GOALS, raceOptions, syncRaceGoing } from "../fixtures/runners.mjs";
 
 /**
@@ -64,7 +65,7 @@ const sameOption = (
 
 /** @param {ActionRequest} req */
 function gate(req) {
-  return req.flags.has("going-no-profile") ? "no_profile" : "";
+  return req.flags.has("going-no-profile") || !hasOwnProfile(req) ? "no_profile" : "";
 }
 
 /** The going summary of a race for the signed-in runner. @param {ActionRequest} req @param {Record<string, any>} race */

@@ -17,7 +17,8 @@ const MAX_BYTES = 8 * 1024 * 1024;
 function photosOf(req) {
   const store = /** @type {Record<string, any>} */ (req.state.partners);
   if (!Array.isArray(store.ownPhotos)) {
-    const start = req.flags.has("partner-no-photos") ? [] : ownProfile(req.user?.id ?? 0).photos;
+    const none = req.flags.has("partner-no-photos") || req.flags.has("partner-none");
+    const start = none ? [] : ownProfile(req.user?.id ?? 0).photos;
     store.ownPhotos = start.map((/** @type {Record<string, any>} */ p) => ({
       thumb: p.mid,
       ...p,

@@ -31,13 +31,35 @@ function act(req, id) {
 
 const notFound = () => ({ ok: false, error: "Бегун не найден" });
 
-/** The profile the session's scenario gives, before the runner changed anything. */
+/**
+ * Whether the runner has a partner profile: one saved in this session, or the scenario's own.
+ * @param {ActionRequest} req
+ */
+export function hasOwnProfile(req) {
+  return !!store(req).savedProfile || !req.flags.has("partner-none");
+}
+
+/** The profile the session's scenario gives, or the one the runner saved. */
 function profileFor(/** @type {ActionRequest} */ req) {
   const flags = req.flags;
   const base = ownProfile(req.user?.id ?? 0);
   const override = store(req).visibleOverride;
-  if (flags.has("partner-none") || flags.has("no-partner-profile") || store(req).profileGone === true)
-    return { profile: null };
+  if (store(req).profileGone === true) return { profile: null };
+  const savedProfile = store(req).savedProfile;
+  if (savedProfile) {
+    const own = store(req).ownPhotos;
+    const photos = Array.isArray(own) ? own : (savedProfile.photos ?? []);
+    return {
+      profile: {
+        ...savedProfile,
+        ...saved(req),
+        visible: override ?? savedProfile.visible,
+        photos,
+        photo_url: photos[0]?.url ?? null,
+      },
+    };
+  }
+  if (flags.has("partner-none") || flags.has("no-partner-profile")) return { profile: null };
   if (flags.has("partner-no-zones"))
     return { profile: { ...base, run_areas: null, area_label: "", city: "" } };
   if (flags.has("partner-photo-hold") && override !== true)
@@ -72,72 +94,87 @@ function profileFor(/** @type {ActionRequest} */ req) {
   return { profile: { ...base, ...saved(req), visible: override ?? base.visible } };
 }
 
-/** @param {ActionRequest} req @returns {Record<string, unknown>} */
+/**
+ * What the runner switched on their profile (whether it shows their races and parkruns), kept
+ * beside the saved record.
+ * @param {ActionRequest} req @returns {Record<string, unknown>}
+ */
 function saved(req) {
   const s = store(req);
   return s.saved ?? (s.saved = {});
 }
 
-/** Text fields of the saved record with the longest text the stand-in keeps of each. */
-const SAVE_TEXTS = /** @type {const} */ ({
-  display_name: 40,
-  about: 400,
-  city: 80,
-  area_label: 80,
-  pace_min: 5,
-  pace_max: 5,
-  level: 20,
-  gender: 2,
-  seek_gender: 4,
-});
-const SAVE_LISTS = /** @type {const} */ (["times", "topics", "goals"]);
-const SAVE_NUMBERS = /** @type {const} */ (["km_min", "km_max", "age"]);
-
-/**
- * The profile fields of a partner_save record, or an error text.
- * @param {unknown} raw
- * @returns {{ fields: Record<string, unknown> } | { error: string }}
- */
-function savedFields(raw) {
-  let data;
-  try {
-    data = JSON.parse(String(raw ?? ""));
-  } catch {
-    return { error: "Неверные данные профиля" };
-  }
-  if (!data || typeof data !== "object" || Array.isArray(data)) return { error: "Неверные данные профиля" };
-  /** @type {Record<string, unknown>} */
-  const fields = {};
-  for (const [key, max] of Object.entries(SAVE_TEXTS)) {
-    const v = data[key];
-    if (v === undefined) continue;
-    if (typeof v !== "string") return { error: "Неверные данные профиля" };
-    fields[key === "display_name" ? "name" : key] = v.slice(0, max);
-  }
-  for (const key of SAVE_LISTS) {
-    const v = data[key];
-    if (v === undefined) continue;
-    if (!Array.isArray(v) || !v.every((x) => typeof x === "string"))
-      return { error: "Неверные данные профиля" };
-    fields[key] = v.slice(0, 20);
-  }
-  for (const key of SAVE_NUMBERS) {
-    const v = data[key];
-    if (v === undefined) continue;
-    if (v === "") fields[key] = null;
-    else if (typeof v === "number" && Number.isFinite(v)) fields[key] = v;
-    else return { error: "Неверные данные профиля" };
-  }
-  if (fields.pace_min !== undefined || fields.pace_max !== undefined) {
-    const lo = String(fields.pace_min ?? "");
-    const hi = String(fields.pace_max ?? "");
-    fields.pace = lo && hi ? `${lo}–${hi} /км` : lo || hi ? `${lo || hi} /км` : "";
-  }
-  return { fields };
-}
+/** @param {unknown} v */
+const text = (v) => (typeof v === "string" ? v : "");
+/** @param {unknown} v */
+const texts = (v) => (Array.isArray(v) ? v.filter((x) => typeof x === "string") : []);
+/** @param {unknown} v */
+const kmOf = (v) =>
+  v === "" || v === null || v === undefined || !Number.isFinite(Number(v)) ? null : Number(v);
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 export default {
+  /**
+   * POST partner_save (`data`: the profile record as JSON text): stores the whole record. A blank
+   * name, an age outside 18-99 or no gender is refused; `visible` shows or hides the profile, and
+   * without it the visibility stays (a new profile starts hidden). The photos are kept as they are.
+   */
+  partner_save(req) {
+    if (!req.user) return signInRequired();
+    /** @type {Record<string, any>} */
+    let d;
+    try {
+      d = JSON.parse(String(req.fields.data ?? ""));
+    } catch {
+      return { ok: false, error: "Неверные данные" };
+    }
+    if (!d || typeof d !== "object" || Array.isArray(d)) return { ok: false, error: "Неверные данные" };
+    const name = text(d.display_name).trim();
+    if (name === "") return { ok: false, error: "Введите имя" };
+    const age = Number(d.age);
+    if (!Number.isInteger(age) || age < 18 || age > 99)
+      return { ok: false, error: "Возраст - от 18 до 99 лет" };
+    if (d.gender !== "m" && d.gender !== "f") return { ok: false, error: "Выберите пол" };
+    const s = store(req);
+    const before = hasOwnProfile(req) ? profileFor(req).profile : null;
+    const visible = typeof d.visible === "boolean" ? d.visible : (before?.visible ?? false);
+    const paceMin = text(d.pace_min);
+    const paceMax = text(d.pace_max);
+    const areas = d.run_areas && typeof d.run_areas === "object" ? d.run_areas : (before?.run_areas ?? null);
+    s.savedProfile = {
+      ...(before ?? {}),
+      id: req.user.id,
+      name,
+      age,
+      gender: d.gender,
+      seek_gender: ["any", "m", "f"].includes(d.seek_gender) ? d.seek_gender : "any",
+      about: text(d.about),
+      city: text(d.city),
+      area_label: text(d.area_label),
+      pace_min: paceMin,
+      pace_max: paceMax,
+      pace: paceMin && paceMax ? `${paceMin}–${paceMax} /км` : "",
+      km_min: kmOf(d.km_min),
+      km_max: kmOf(d.km_max),
+      times: texts(d.times),
+      level: text(d.level),
+      topics: texts(d.topics),
+      goals: texts(d.goals),
+      run_areas: areas,
+      visible,
+      photos: before?.photos ?? [],
+      photo_url: before?.photo_url ?? null,
+    };
+    delete s.visibleOverride;
+    return { ok: true, profile: profileFor(req).profile };
+  },
+
+  /** POST partner_event: the wizard's funnel marks; the stand-in only records them. */
+  partner_event(req) {
+    if (!req.user) return signInRequired();
+    return { ok: true };
+  },
+
   partner_profile(req) {
     if (!req.user) return signInRequired();
     const { profile, paused } = profileFor(req);
@@ -286,16 +323,6 @@ export default {
     if (on !== "1" && on !== "0") return { ok: false, error: "Неверное значение" };
     store(req).visibleOverride = on === "1";
     return { ok: true, visible: on === "1" };
-  },
-
-  /** POST partner_save {data}: the whole profile record; the reply carries the stored profile. */
-  partner_save(req) {
-    if (!req.user) return signInRequired();
-    const parsed = savedFields(req.fields.data);
-    if ("error" in parsed) return { ok: false, error: parsed.error };
-    Object.assign(saved(req), parsed.fields);
-    const { profile } = profileFor(req);
-    return { ok: true, profile: profile ?? { ...ownProfile(req.user.id), ...saved(req) } };
   },
 
   /** POST partner_show {field "races" or "parkruns", on}: whether the profile shows what the runner follows. */

@@ -1,9 +1,10 @@
 // The partners tab "Побежали": the runner's own profile decides between the intro, the paused hero,
 // the request to mark run zones and the candidates near those zones, on the browse layer or as a
 // list. The root mounts the tab hidden at sign-in, so the profile and the first deck page are
-// loaded before the runner first opens it. Of the profile editors the screen hosts only the photo
-// step yet, which the root's photo request opens; the other requests are taken off the root's hands,
-// and the buttons that would open the other editors give only their haptic.
+// loaded before the runner first opens it. The tab is also the host of the runner's own profile
+// editors (the wizard, the photo step, the zone editor): it opens them for its own buttons and the
+// root's requests, saves what they produce, keeps the zones drawn and the photos picked before a
+// profile exists, and names the place of the zones.
 import type { JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
@@ -32,12 +33,28 @@ import { pausedHeroContent } from "./hero/heroContent";
 import { heroSamples, PartnersIntroHero, type HeroFront } from "./hero/PartnersIntroHero";
 import { NearbyRunnersList } from "./list/NearbyRunnersList";
 import { PartnerPhotoStep } from "./photos/own/PartnerPhotoStep";
+import { PartnerPhotoGrid } from "./photos/own/PartnerPhotoGrid";
 import { withPhotoReply, type PartnerPhotoReply } from "./photos/own/photoTypes";
-import { hasRunZones, runAreaCentroid } from "./shared/placeName";
+import { useStagedPhotos } from "./photos/own/stagedPhotos";
+import {
+  buildPartnerSavePayload,
+  partnerFormFromProfile,
+  type PartnerSavePayload,
+} from "./shared/partnerForm";
+import { hasRunZones, reverseGeocodeArea, runAreaCentroid } from "./shared/placeName";
+import { useRunPlace } from "./shared/useRunPlace";
+import { PartnerProfileWizard } from "./wizard/PartnerProfileWizard";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
 import { pluralRu } from "./shared/pluralRu";
-import type { PartnerCard, PartnerContact, PartnerMatch, PartnerProfile, PausedInfo } from "./types";
+import type {
+  PartnerCard,
+  PartnerContact,
+  PartnerMatch,
+  PartnerProfile,
+  PausedInfo,
+  RunAreas,
+} from "./types";
 import "./PartnersScreen.css";
 
 /** The intro's front card: a sample runner whose pace matches, to show what the search finds. */
@@ -66,7 +83,22 @@ export interface PartnersScreenProps {
 interface ProfileReply extends ApiReply {
   profile?: PartnerProfile | null;
   paused?: PausedInfo | null;
+  prefill?: Partial<PartnerProfile> | null;
+  topic_pool?: unknown;
 }
+
+interface SaveReply extends ApiReply {
+  profile?: PartnerProfile | null;
+}
+
+/** The editors the tab hosts; none while the tab shows its own views. */
+export type EditorFlow = "photo" | "edit" | "base" | "activate";
+
+/**
+ * What an open editor has changed but not saved yet; the tab saves it before it closes the editor
+ * for a tab chosen in the tab bar. Null when there is nothing to save.
+ */
+export type PendingEditorChange = () => PartnerSavePayload | null;
 
 interface InviteReply extends ApiReply {
   matched?: boolean;
@@ -85,10 +117,10 @@ const TOAST_MS = 2200;
 // The map view and its renderer load the first time the runner looks at the map.
 const PartnerMap = lazy(() => import("./map/PartnerMap"));
 
-const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "Не вышло");
+const errorText = (e: unknown, fallback = "Не вышло"): string =>
+  e instanceof Error && e.message ? e.message : fallback;
 
-/** The buttons that lead into the profile editors, which this build does not have yet. */
-const editorHaptic = (): void => platform.haptic("light");
+const isRecord = <T,>(v: unknown): v is T => !!v && typeof v === "object" && !Array.isArray(v);
 
 export function PartnersScreen({
   active = true,
@@ -108,7 +140,6 @@ export function PartnersScreen({
   const [filters, setFilters] = useState<PartnerFilters>(loadPartnerFilters);
   const [filtersOpen, setFiltersOpen] = useState(false);
   // The run-zone editor opened from the filter sheet's "Где я бегаю".
-  const [zonesOpen, setZonesOpen] = useState(false);
   const pager = useRef(new DeckPager()).current;
   const [deck, setDeck] = useState<PartnerCard[]>([]);
   const [hasMore, setHasMore] = useState(false);
@@ -117,7 +148,14 @@ export function PartnersScreen({
   const [reportTarget, setReportTarget] = useState<ReportTarget | null>(null);
   const [match, setMatch] = useState<PartnerMatch | null>(null);
   const [toast, setToast] = useState<{ text: string; ok: boolean } | null>(null);
-  const [editorFlow, setEditorFlow] = useState<"photo" | null>(null);
+  const [prefill, setPrefill] = useState<Partial<PartnerProfile> | null>(null);
+  const [topicPool, setTopicPool] = useState<string[]>([]);
+  const [editorFlow, setEditorFlow] = useState<EditorFlow | null>(null);
+  const [zoneEditorOpen, setZoneEditorOpen] = useState(false);
+  const [zonesOnlyOpen, setZonesOnlyOpen] = useState(false);
+  const [draftAreas, setDraftAreas] = useState<RunAreas | null>(null);
+  const [saving, setSaving] = useState(false);
+  const pendingChange = useRef<PendingEditorChange | null>(null);
 
   const alive = useRef(true);
   const profileRef = useRef(profile);
@@ -192,7 +230,13 @@ export function PartnersScreen({
       .partnerProfile<ProfileReply>()
       .then((reply) => {
         if (seq !== profileSeq.current) return;
-        setPaused(reply.paused && typeof reply.paused === "object" ? reply.paused : null);
+        setPaused(isRecord<PausedInfo>(reply.paused) ? reply.paused : null);
+        setPrefill(isRecord<Partial<PartnerProfile>>(reply.prefill) ? reply.prefill : null);
+        setTopicPool(
+          Array.isArray(reply.topic_pool)
+            ? reply.topic_pool.filter((t): t is string => typeof t === "string")
+            : [],
+        );
         holdProfile(reply.profile && typeof reply.profile === "object" ? reply.profile : null);
       })
       .catch(() => {
@@ -211,20 +255,17 @@ export function PartnersScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at mount; the root passes new callbacks on every render
   }, []);
 
-  // A photo request waits for the profile to be known, then opens the photo step; the other editors
-  // are not built yet, so the root must not wait for them.
+  // A request waits for the profile to be known: "photo" opens the photo step, any other the editor
+  // of the profile held, or the short wizard when there is none.
   const profileKnown = profile !== undefined;
   useEffect(() => {
-    if (!editRequest) return;
-    if (editRequest === "photo") {
-      if (!profileKnown) return;
-      setEditorFlow("photo");
-    }
+    if (!editRequest || !profileKnown) return;
+    setEditorFlow(editRequest === "photo" ? "photo" : profileRef.current ? "edit" : "base");
     onEditHandled();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request or the profile's arrival; the root passes a new callback on every render
   }, [editRequest, profileKnown]);
 
-  const reportedFlow = useRef<"photo" | null>(null);
+  const reportedFlow = useRef<EditorFlow | null>(null);
   useEffect(() => {
     if (reportedFlow.current === editorFlow) return;
     reportedFlow.current = editorFlow;
@@ -233,15 +274,49 @@ export function PartnersScreen({
   }, [editorFlow]);
 
   const closePartnerEditor = useCallback((): void => {
+    if (!alive.current) return;
+    pendingChange.current = null;
+    setDraftAreas(null);
+    setZoneEditorOpen(false);
     setEditorFlow(null);
     onProfileChanged();
   }, [onProfileChanged]);
 
+  /**
+   * Saves an editor's payload; resolves with whether the server stored it. A stored profile keeps
+   * the photos held (photo replies are newer than the save's), and closes the editor when asked; a
+   * refusal toasts and leaves the editor open with everything the runner entered.
+   */
+  const savePartnerProfile = async (payload: PartnerSavePayload, close: boolean): Promise<boolean> => {
+    setSaving(true);
+    try {
+      const reply = await api.partnerSave<SaveReply>(payload);
+      const held = profileRef.current;
+      if (isRecord<PartnerProfile>(reply.profile))
+        holdProfile(held ? { ...reply.profile, photos: held.photos } : reply.profile);
+      else loadProfile();
+      if (close) closePartnerEditor();
+      return true;
+    } catch (e) {
+      showToast(errorText(e, "Ошибка сохранения"), false);
+      return false;
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+  const saveRef = useRef(savePartnerProfile);
+  saveRef.current = savePartnerProfile;
+
+  // A tab chosen in the tab bar: what the open editor has not saved yet is saved first, and the
+  // editor closes once it is stored. The wizard's answers are no profile yet and are dropped.
   const seenCloseSignal = useRef(closeEditorSignal);
   useEffect(() => {
     if (closeEditorSignal === seenCloseSignal.current) return;
     seenCloseSignal.current = closeEditorSignal;
-    if (closeEditorSignal !== 0) closePartnerEditor();
+    if (closeEditorSignal === 0) return;
+    const pending = pendingChange.current?.() ?? null;
+    if (pending) void saveRef.current(pending, true);
+    else closePartnerEditor();
   }, [closeEditorSignal, closePartnerEditor]);
 
   /** A photo reply: its five fields go into the held profile, else the profile is asked for again. */
@@ -251,6 +326,67 @@ export function PartnersScreen({
     else loadProfile();
     onMainPhotoChange(typeof reply.photo_url === "string" ? reply.photo_url : "");
     onPartnerSync({ visible: reply.visible === true });
+  };
+
+  const { staged, onStage, onRemoveStaged } = useStagedPhotos(!!profile, applyPhotoReply, showToast);
+  const runPlace = useRunPlace(draftAreas ?? profile?.run_areas);
+
+  /** The drawn zones kept for the editor's next save; nothing is sent yet. */
+  const keepDrawnZones = (zones: RunAreas): void => {
+    setZoneEditorOpen(false);
+    setDraftAreas(zones);
+    showToast("Зоны сохранены");
+  };
+
+  /**
+   * The zones drawn from the filter sheet: saved at once with the profile shown to others. The tab
+   * shows them straight away; a refusal puts back the zones, place and visibility held before.
+   */
+  const saveRunAreasAndShow = async (zones: RunAreas): Promise<void> => {
+    setZonesOnlyOpen(false);
+    const centre = runAreaCentroid(zones);
+    const place = centre ? await reverseGeocodeArea(centre.lat, centre.lng) : null;
+    const held = profileRef.current;
+    if (!held || !alive.current) return;
+    const payload: PartnerSavePayload = {
+      ...buildPartnerSavePayload(partnerFormFromProfile(held), held, zones, place, "edit"),
+      visible: true,
+    };
+    const before: Partial<PartnerProfile> = {
+      run_areas: held.run_areas ?? null,
+      visible: held.visible,
+      city: held.city,
+      area_label: held.area_label,
+    };
+    holdProfile({
+      ...held,
+      run_areas: zones,
+      visible: true,
+      city: place?.city || held.city,
+      area_label: place?.area_label || held.area_label,
+    });
+    onPartnerSync({ visible: true });
+    setSaving(true);
+    try {
+      const reply = await api.partnerSave<SaveReply>(payload);
+      const now = profileRef.current;
+      if (isRecord<PartnerProfile>(reply.profile))
+        holdProfile(now ? { ...reply.profile, photos: now.photos } : reply.profile);
+      showToast("Готово - вы в «Побежали»!");
+      void ensureNotifiable((text) => showToast(text, false));
+    } catch (e) {
+      const now = profileRef.current;
+      if (now) holdProfile({ ...now, ...before });
+      onPartnerSync({ visible: before.visible === true });
+      showToast(errorText(e, "Не удалось сохранить"), false);
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const openEditor = (flow: EditorFlow): void => {
+    platform.haptic("light");
+    setEditorFlow(flow);
   };
 
   useRefreshWhenStale(active, loadProfile, STALE_MS);
@@ -374,7 +510,10 @@ export function PartnersScreen({
     platform.haptic("light");
     const held = profileRef.current;
     if (!held) return;
-    if (!hasRunZones(held.run_areas)) return editorHaptic();
+    if (!hasRunZones(held.run_areas)) {
+      setEditorFlow("activate");
+      return;
+    }
     holdProfile({ ...held, visible: true });
     onPartnerSync({ visible: true });
     api
@@ -395,6 +534,8 @@ export function PartnersScreen({
       </PartnerPage>
     );
 
+  const toastEl = toast && <Toast text={toast.text} ok={toast.ok} />;
+
   if (editorFlow === "photo")
     return (
       <PartnerPage flush>
@@ -404,7 +545,72 @@ export function PartnersScreen({
           onToast={showToast}
           onClose={closePartnerEditor}
         />
-        {toast && <Toast text={toast.text} ok={toast.ok} />}
+        {toastEl}
+      </PartnerPage>
+    );
+
+  if (editorFlow === "edit" && profile)
+    return (
+      <PartnerPage>
+        <PhotoEditor
+          profile={profile}
+          onPhotos={applyPhotoReply}
+          onToast={showToast}
+          staged={staged}
+          onStage={onStage}
+          onRemoveStaged={onRemoveStaged}
+          onClose={closePartnerEditor}
+        />
+        {toastEl}
+      </PartnerPage>
+    );
+
+  if (editorFlow)
+    return (
+      <PartnerPage>
+        <PartnerProfileWizard
+          flow={editorFlow === "activate" ? "activate" : "base"}
+          profile={profile ?? null}
+          prefill={prefill}
+          topicPool={topicPool}
+          saving={saving}
+          draftAreas={draftAreas}
+          runPlace={runPlace}
+          onOpenMap={() => setZoneEditorOpen(true)}
+          onSubmit={(payload, close) => void savePartnerProfile(payload, close)}
+          onClose={closePartnerEditor}
+          onPhotos={applyPhotoReply}
+          onToast={showToast}
+          staged={staged}
+          onStage={onStage}
+          onRemoveStaged={onRemoveStaged}
+        />
+        {zoneEditorOpen && (
+          <Suspense fallback={null}>
+            <PartnerMap
+              mode="draw"
+              initial={draftAreas ?? profile?.run_areas ?? null}
+              onSave={keepDrawnZones}
+              onClose={() => setZoneEditorOpen(false)}
+            />
+          </Suspense>
+        )}
+        {toastEl}
+      </PartnerPage>
+    );
+
+  if (zonesOnlyOpen && profile)
+    return (
+      <PartnerPage flush>
+        <Suspense fallback={<p className="zr-pmap-loading">Загрузка карты…</p>}>
+          <PartnerMap
+            mode="draw"
+            initial={profile.run_areas ?? null}
+            onSave={(zones) => void saveRunAreasAndShow(zones)}
+            onClose={() => setZonesOnlyOpen(false)}
+          />
+        </Suspense>
+        {toastEl}
       </PartnerPage>
     );
 
@@ -416,7 +622,7 @@ export function PartnersScreen({
           title="Бегать вдвоём проще, чем одному"
           body="Найди бегунов, которые бегают рядом с тобой - по темпу, дистанции и времени. Чат откроется, когда совпадёте оба."
           ctaLabel="Начать"
-          onCta={editorHaptic}
+          onCta={() => openEditor("activate")}
           note="Точную геопозицию и контакты не показываем - только район."
         />
       </PartnerPage>
@@ -441,9 +647,9 @@ export function PartnersScreen({
           body={hero.body.map((part, i) => (part.bold ? <b key={i}>{part.text}</b> : part.text))}
           ctaLabel={hero.cta}
           ctaIcon="play"
-          onCta={hero.photoHold ? editorHaptic : resumeShowing}
+          onCta={hero.photoHold ? () => openEditor("edit") : resumeShowing}
           secondaryLabel={hero.secondary}
-          onSecondary={editorHaptic}
+          onSecondary={() => openEditor("edit")}
         />
       </PartnerPage>
     );
@@ -459,7 +665,11 @@ export function PartnersScreen({
             Отметьте на карте районы, где вы обычно бегаете. Без этого напарники вас не найдут, и вы сами
             никого не увидите - весь подбор идёт по зонам.
           </p>
-          <button type="button" className="zr-btn-primary zr-nozones-cta zr-tap" onClick={editorHaptic}>
+          <button
+            type="button"
+            className="zr-btn-primary zr-nozones-cta zr-tap"
+            onClick={() => openEditor("activate")}
+          >
             Указать район
           </button>
           <p className="zr-nozones-note">Виден только район, не точка</p>
@@ -520,7 +730,7 @@ export function PartnersScreen({
         onChange={changeFilters}
         onZones={() => {
           setFiltersOpen(false);
-          setZonesOpen(true);
+          setZonesOnlyOpen(true);
         }}
         onClose={() => setFiltersOpen(false)}
       />
@@ -564,22 +774,43 @@ export function PartnersScreen({
           if (card) invitePartner(card, message);
         }}
       />
-      {zonesOpen && (
-        <Suspense fallback={<p className="zr-pmap-loading">Загрузка карты…</p>}>
-          {/* Saving the drawn zones comes with the profile editor host; until then "Готово" only
-              closes the editor, as "Отмена" does. */}
-          <PartnerMap
-            mode="draw"
-            initial={profile?.run_areas ?? null}
-            onSave={() => setZonesOpen(false)}
-            onClose={() => setZonesOpen(false)}
-          />
-        </Suspense>
-      )}
       <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onSend={reportPartner} />
       <MatchCelebration match={match} onWrite={writeToMatch} onClose={() => setMatch(null)} />
-      {toast && <Toast text={toast.text} ok={toast.ok} />}
+      {toastEl}
     </PartnerPage>
+  );
+}
+
+/**
+ * The editor of an existing profile, for now its photos alone: enough for a paused runner to add
+ * the photo the search waits for.
+ */
+function PhotoEditor(props: {
+  profile: PartnerProfile;
+  onPhotos(reply: PartnerPhotoReply): void;
+  onToast(text: string, ok: boolean): void;
+  staged: Parameters<typeof PartnerPhotoGrid>[0]["staged"];
+  onStage: Parameters<typeof PartnerPhotoGrid>[0]["onStage"];
+  onRemoveStaged(key: string): void;
+  onClose(): void;
+}): JSX.Element {
+  useBackButton(true, props.onClose);
+  return (
+    <div className="zr-photo-editor">
+      <h1 className="zr-photo-editor-title">Добавь фото</h1>
+      <PartnerPhotoGrid
+        photos={props.profile.photos ?? null}
+        profileExists
+        onPhotos={props.onPhotos}
+        toast={props.onToast}
+        staged={props.staged}
+        onStage={props.onStage}
+        onRemoveStaged={props.onRemoveStaged}
+      />
+      <button type="button" className="zr-btn-primary zr-photo-editor-done" onClick={props.onClose}>
+        Готово
+      </button>
+    </div>
   );
 }
 
