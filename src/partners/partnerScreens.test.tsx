@@ -75,15 +75,20 @@ async function openList(p: Props = props()) {
 }
 
 describe("partners tab", () => {
-  it("tells the root no editor is open, takes an editor request off its hands, and loads the profile", async () => {
-    calls.replies.partnerProfile = async () => ({ ok: true, profile: null });
+  it("tells the root no editor is open, loads the profile, and takes an editor request once it is known", async () => {
+    let answer!: (r: unknown) => void;
+    calls.replies.partnerProfile = () => new Promise((r) => (answer = r));
     const p = props();
     const { rerender } = render(<PartnersScreen {...p} />);
     expect(screen.getByText("Загрузка…")).toBeTruthy();
     expect(p.onEditingChange).toHaveBeenCalledWith(false);
     rerender(<PartnersScreen {...p} editRequest />);
+    expect(p.onEditHandled).not.toHaveBeenCalled();
+    answer({ ok: true, profile: null });
+    // Without a profile the request opens the short wizard.
+    expect(await screen.findByRole("heading", { name: "Как тебя зовут" })).toBeTruthy();
     expect(p.onEditHandled).toHaveBeenCalledTimes(1);
-    await screen.findByText("Бегать вдвоём проще, чем одному");
+    await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith("base"));
     expect(called("partnerDeck")).toHaveLength(0);
   });
 

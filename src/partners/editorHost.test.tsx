@@ -1,0 +1,308 @@
+import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunAreas } from "./types";
+
+// The host's server calls go to a stand-in of the method table; the zone editor is a fake that
+// hands back one zone, and the place lookup answers what each case decides.
+const calls = vi.hoisted(() => ({
+  log: [] as [string, unknown[]][],
+  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
+  place: vi.fn<(lat: number, lng: number) => Promise<{ city: string; area_label: string } | null>>(),
+  notify: vi.fn(async () => null),
+}));
+vi.mock("../core/net/api", () => {
+  const method =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.log.push([name, args]);
+      const reply = calls.replies[name];
+      return reply ? reply(...args) : Promise.resolve({ ok: true });
+    };
+  return { api: new Proxy({}, { get: (_t, name: string) => method(name) }) };
+});
+vi.mock("./shared/placeName", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./shared/placeName")>()),
+  reverseGeocodeArea: (lat: number, lng: number) => calls.place(lat, lng),
+}));
+vi.mock("../access/deliveryFollowUps", () => ({ ensureNotifiable: calls.notify }));
+vi.mock("./photos/own/compressPhoto", () => ({ compressPhoto: async (file: Blob) => file }));
+const drawn: RunAreas = {
+  type: "FeatureCollection",
+  features: [
+    {
+      type: "Feature",
+      properties: { r: 1500 },
+      geometry: { type: "Polygon", coordinates: [[[37.5, 55.7]]] },
+    },
+    { type: "Feature", properties: { r: 900 }, geometry: { type: "Polygon", coordinates: [[[37.6, 55.8]]] } },
+  ],
+};
+vi.mock("./map/PartnerMap", () => ({
+  default: (p: { mode?: string; fab?: unknown; onSave?: (z: RunAreas) => void; onClose?: () => void }) =>
+    p.mode === "draw" ? (
+      <div role="dialog" aria-label="Где я бегаю">
+        <button type="button" onClick={() => p.onSave?.(drawn)}>
+          Готово
+        </button>
+        <button type="button" onClick={() => p.onClose?.()}>
+          Отмена
+        </button>
+      </div>
+    ) : (
+      <div>{p.fab as never}</div>
+    ),
+}));
+
+const { default: PartnersScreen } = await import("./PartnersScreen");
+const { placeKey, useRunPlace } = await import("./shared/useRunPlace");
+type Props = Parameters<typeof PartnersScreen>[0];
+
+const zones: RunAreas = {
+  type: "FeatureCollection",
+  features: [{ type: "Feature", geometry: { coordinates: [[[37.1, 55.1]]] } }],
+};
+const full = {
+  id: 1,
+  name: "Марина",
+  age: 29,
+  gender: "f",
+  visible: true,
+  run_areas: zones,
+  city: "Москва",
+  area_label: "Раменки",
+  photos: [{ id: 5, moderation: "approved", thumb: "/t/5.jpg" }],
+};
+
+function props(over: Partial<Props> = {}): Props {
+  return {
+    active: true,
+    editRequest: false,
+    onEditHandled: vi.fn(),
+    onEditingChange: vi.fn(),
+    closeEditorSignal: 0,
+    onProfileChanged: vi.fn(),
+    onMainPhotoChange: vi.fn(),
+    partnerSync: { n: 0 },
+    onPartnerSync: vi.fn(),
+    onOpenChat: null,
+    ...over,
+  };
+}
+
+const called = (name: string) => calls.log.filter(([n]) => n === name);
+const saved = () => called("partnerSave").map(([, [data]]) => data as Record<string, unknown>);
+const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
+
+beforeEach(() => {
+  calls.log = [];
+  calls.place.mockReset();
+  calls.place.mockResolvedValue(null);
+  calls.notify.mockClear();
+  calls.replies = {
+    partnerProfile: async () => ({ ok: true, profile: null, prefill: { name: "Мара" }, topic_pool: [] }),
+    partnerDeck: async () => ({ ok: true, deck: [], has_more: false }),
+  };
+});
+
+/** The intro's "Начать" with a profile that already has its name, age, gender and photo. */
+async function openActivate(profile: object | null) {
+  calls.replies.partnerProfile = async () => ({ ok: true, profile, topic_pool: ["Кроссовки"] });
+  const p = props();
+  const view = render(<PartnersScreen {...p} />);
+  fireEvent.click(await screen.findByRole("button", { name: "Начать" }));
+  return { p, view };
+}
+
+describe("the wizard in its host", () => {
+  it("a failed save keeps the wizard at its step with its answers; the second press saves and closes", async () => {
+    const { p } = await openActivate({ ...full, visible: false, run_areas: null });
+    expect(screen.getByText("1/4")).toBeTruthy();
+    click("Пропустить");
+    fireEvent.click(screen.getByRole("button", { name: "Кроссовки" }));
+    click("Далее");
+    fireEvent.click(screen.getAllByRole("button", { name: "Назад" })[1]);
+    click("Далее");
+    click("Далее");
+    expect(screen.getByText("Отметьте район на карте")).toBeTruthy();
+    click(/Отметить на карте/);
+    fireEvent.click(await screen.findByRole("button", { name: "Готово" }));
+    expect(await screen.findByText("Зоны сохранены")).toBeTruthy();
+    expect(screen.queryByRole("dialog", { name: "Где я бегаю" })).toBeNull();
+    calls.place.mockResolvedValue({ city: "Москва", area_label: "Хамовники" });
+    click("Далее");
+    // The drawn zone names its place once the lookup answers.
+    await waitFor(() => expect(calls.place).toHaveBeenCalled());
+
+    let refuse!: (e: Error) => void;
+    calls.replies.partnerSave = () => new Promise((_r, no) => (refuse = no));
+    click("Показаться");
+    expect((screen.getByRole("button", { name: "Сохраняю…" }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => refuse(new Error("")));
+    expect(await screen.findByText("Ошибка сохранения")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Всё готово!" })).toBeTruthy();
+    expect(screen.getByText("Кроссовки")).toBeTruthy();
+    expect(p.onProfileChanged).not.toHaveBeenCalled();
+
+    calls.replies.partnerSave = async () => ({ ok: true, profile: { ...full, photos: [] } });
+    click("Показаться");
+    await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith(false));
+    expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
+    const [first, second] = saved();
+    expect(second).toEqual(first);
+    expect(second).toMatchObject({ visible: true, topics: ["Кроссовки"], run_areas: drawn });
+
+    const steps = called("partnerEvent").map(([, [event, step, extra]]) => [
+      event,
+      step,
+      (extra as { key: string }).key,
+    ]);
+    expect(steps).toEqual([
+      ["wizard_step", 0, "how"],
+      ["wizard_step", 1, "talk"],
+      ["wizard_step", 2, "map"],
+      ["wizard_step", 3, "done"],
+      ["wizard_done", 3, "done"],
+      ["wizard_done", 3, "done"],
+    ]);
+  });
+
+  it("a blank name and no gender toast the name first and shake both fields", async () => {
+    const shaken: Element[] = [];
+    const animate = vi.fn(function (this: Element) {
+      shaken.push(this);
+      return {} as Animation;
+    });
+    Element.prototype.animate = animate as unknown as Element["animate"];
+    calls.replies.partnerProfile = async () => ({ ok: true, profile: null });
+    render(<PartnersScreen {...props({ editRequest: true })} />);
+    await screen.findByRole("heading", { name: "Как тебя зовут" });
+    fireEvent.input(screen.getByRole("textbox", { name: "Имя" }), { target: { value: "  " } });
+    click("Далее");
+    expect(screen.getByText("Введите имя")).toBeTruthy();
+    expect(shaken.map((el) => el.getAttribute("aria-label") ?? el.className)).toEqual(["Имя", "Возраст", ""]);
+    expect(screen.getByText("Пол · выберите")).toBeTruthy();
+  });
+
+  it("the base flow's «Готово» waits for a photo and creates the profile hidden, then sends the staged photos in order", async () => {
+    calls.replies.partnerProfile = async () => ({
+      ok: true,
+      profile: null,
+      prefill: { name: "Мара", age: 31 },
+    });
+    const p = props({ editRequest: true });
+    render(<PartnersScreen {...p} />);
+    await screen.findByRole("heading", { name: "Как тебя зовут" });
+    fireEvent.click(screen.getByRole("button", { name: "Женщина" }));
+    click("Далее");
+    expect((screen.getByRole("button", { name: "Готово" }) as HTMLButtonElement).disabled).toBe(true);
+    const files = ["a.jpg", "b.jpg"].map((n) => new File([new Uint8Array([1])], n, { type: "image/jpeg" }));
+    fireEvent.change(screen.getByLabelText("Добавить фото"), { target: { files } });
+    expect(screen.getAllByText("загрузится")).toHaveLength(2);
+    const created = { ...full, visible: false, photos: [] };
+    calls.replies.partnerSave = async () => ({ ok: true, profile: created });
+    calls.replies.partnerPhotoUpload = async () => ({ ok: true, photos: [{ id: 9 }], photo_url: "/u/9.jpg" });
+    click("Готово");
+    await waitFor(() => expect(called("partnerPhotoUpload")).toHaveLength(2));
+    expect(saved()[0]).toMatchObject({ display_name: "Мара", age: 31, gender: "f", visible: false });
+    const order = calls.log.map(([n]) => n).filter((n) => n === "partnerSave" || n === "partnerPhotoUpload");
+    expect(order).toEqual(["partnerSave", "partnerPhotoUpload", "partnerPhotoUpload"]);
+    expect(called("partnerPhotoUpload").map(([, [f]]) => (f as File).name)).toEqual(["a.jpg", "b.jpg"]);
+    expect(p.onMainPhotoChange).toHaveBeenLastCalledWith("/u/9.jpg");
+  });
+
+  it("a tab chosen in the tab bar closes the wizard and saves nothing", async () => {
+    calls.replies.partnerProfile = async () => ({ ok: true, profile: null });
+    const p = props({ editRequest: true });
+    const { rerender } = render(<PartnersScreen {...p} />);
+    fireEvent.input(await screen.findByRole("textbox", { name: "Имя" }), { target: { value: "Ира" } });
+    rerender(<PartnersScreen {...p} editRequest={false} closeEditorSignal={1} />);
+    await screen.findByRole("button", { name: "Начать" });
+    expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
+    expect(called("partnerSave")).toEqual([]);
+  });
+});
+
+describe("zones drawn from the filter sheet", () => {
+  async function drawFromSheet() {
+    calls.replies.partnerProfile = async () => ({ ok: true, profile: full });
+    const p = props();
+    render(<PartnersScreen {...p} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Параметры поиска" }));
+    fireEvent.click(await screen.findByRole("button", { name: /Где я бегаю/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Готово" }));
+    return p;
+  }
+  const zoneRow = async () => {
+    fireEvent.click(await screen.findByRole("button", { name: "Параметры поиска" }));
+    await waitFor(() => expect(screen.getAllByRole("button", { name: /Где я бегаю/ })).toHaveLength(1));
+    return screen.getByRole("button", { name: /Где я бегаю/ }).textContent;
+  };
+
+  it("a stored save shows the runner, names the place and toasts", async () => {
+    calls.place.mockResolvedValue({ city: "Москва", area_label: "Хамовники" });
+    calls.replies.partnerSave = async (data) => ({ ok: true, profile: { ...full, ...(data as object) } });
+    const p = await drawFromSheet();
+    expect(await screen.findByText("Готово - вы в «Побежали»!")).toBeTruthy();
+    expect(saved()).toHaveLength(1);
+    expect(saved()[0]).toMatchObject({
+      visible: true,
+      run_areas: drawn,
+      city: "Москва",
+      area_label: "Хамовники",
+    });
+    expect(p.onPartnerSync).toHaveBeenCalledWith({ visible: true });
+    expect(calls.notify).toHaveBeenCalledTimes(1);
+    expect(await zoneRow()).toContain("2 зоны");
+  });
+
+  it("a refused save puts back the zones held before and tells the root the visibility it had", async () => {
+    calls.replies.partnerSave = async () => Promise.reject(new Error("Сервер занят"));
+    const p = await drawFromSheet();
+    expect(await screen.findByText("Сервер занят")).toBeTruthy();
+    expect(p.onPartnerSync).toHaveBeenLastCalledWith({ visible: true });
+    expect(calls.notify).not.toHaveBeenCalled();
+    expect(await zoneRow()).toContain("1 зона");
+  });
+});
+
+describe("the place of the zones", () => {
+  const at = (lng: number, lat: number): RunAreas => ({
+    type: "FeatureCollection",
+    features: [{ type: "Feature", geometry: { coordinates: [[[lng, lat]]] } }],
+  });
+
+  it("is keyed at 3 decimals, so a zone that barely moved asks nothing", async () => {
+    expect(placeKey({ lat: 55.75049, lng: 37.61951 })).toBe("55.750,37.620");
+    expect(placeKey(null)).toBe("");
+    calls.place.mockResolvedValue({ city: "Москва", area_label: "" });
+    const { result, rerender } = renderHook<ReturnType<typeof useRunPlace>, RunAreas | null>(
+      (z) => useRunPlace(z),
+      {
+        initialProps: at(37.6195, 55.7504),
+      },
+    );
+    await waitFor(() => expect(result.current).toEqual({ city: "Москва", area_label: "" }));
+    rerender(at(37.6196, 55.7503));
+    expect(calls.place).toHaveBeenCalledTimes(1);
+    rerender(null);
+    await waitFor(() => expect(result.current).toBeNull());
+  });
+
+  it("drops an answer that comes after the zones moved on, and keeps the place on an empty answer", async () => {
+    const answers: ((p: { city: string; area_label: string } | null) => void)[] = [];
+    calls.place.mockImplementation(() => new Promise((r) => answers.push(r)));
+    const { result, rerender } = renderHook<ReturnType<typeof useRunPlace>, RunAreas | null>(
+      (z) => useRunPlace(z),
+      {
+        initialProps: at(37, 55),
+      },
+    );
+    rerender(at(38, 56));
+    await act(async () => answers[1]({ city: "Тверь", area_label: "" }));
+    await act(async () => answers[0]({ city: "Москва", area_label: "" }));
+    expect(result.current).toEqual({ city: "Тверь", area_label: "" });
+    rerender(at(39, 57));
+    await act(async () => answers[2]({ city: "", area_label: "" }));
+    expect(result.current).toEqual({ city: "Тверь", area_label: "" });
+  });
+});
