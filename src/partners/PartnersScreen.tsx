@@ -384,6 +384,11 @@ export function PartnersScreen({
     }
   };
 
+  // The zones-only editor belongs to this tab: leaving the tab closes it unsaved.
+  useEffect(() => {
+    if (!active) setZonesOnlyOpen(false);
+  }, [active]);
+
   const openEditor = (flow: EditorFlow): void => {
     platform.haptic("light");
     setEditorFlow(flow);
