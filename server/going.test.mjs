@@ -152,6 +152,15 @@ describe("going actions", () => {
     const gated = call(goingActions, "race_going", state, { query, flags: ["going-no-profile"] });
     expect(gated.going.gate).toBe("no_profile");
   });
+
+  it("a runner without a partner profile is gated until they save one", () => {
+    const state = /** @type {Record<string, any>} */ (seedState(now));
+    const query = { race_id: String(upcoming(state).id) };
+    const gate = () => call(goingActions, "race_going", state, { query, flags: ["partner-none"] }).going.gate;
+    expect(gate()).toBe("no_profile");
+    state.partners.savedProfile = { id: 1, name: "Лена", visible: false };
+    expect(gate()).toBeFalsy();
+  });
 });
 
 describe("share actions", () => {
