@@ -431,7 +431,9 @@ export function PartnersScreen({
   useEffect(() => {
     if (mapShown) setMapKept(true);
   }, [mapShown]);
-  useBackButton(active && kind === "main" && view === "cards", () => setView("map"));
+  useBackButton(active && !editorFlow && !zonesOnlyOpen && kind === "main" && view === "cards", () =>
+    setView("map"),
+  );
 
   const dropCard = (id: number): void => {
     if (pager.remove(id)) publishDeck();
