@@ -124,14 +124,16 @@ describe("the wizard in its host", () => {
     click("Далее");
     click("Далее");
     expect(screen.getByText("Отметьте район на карте")).toBeTruthy();
+    calls.place.mockResolvedValue({ city: "Москва", area_label: "Хамовники" });
     click(/Отметить на карте/);
     fireEvent.click(await screen.findByRole("button", { name: "Готово" }));
     expect(await screen.findByText("Зоны сохранены")).toBeTruthy();
     expect(screen.queryByRole("dialog", { name: "Где я бегаю" })).toBeNull();
-    calls.place.mockResolvedValue({ city: "Москва", area_label: "Хамовники" });
+    // The drawn zones name their place, which the summary repeats and the save carries.
+    expect(await screen.findByText("Москва · Хамовники")).toBeTruthy();
+    expect(screen.getByText(/Определили/)).toBeTruthy();
     click("Далее");
-    // The drawn zone names its place once the lookup answers.
-    await waitFor(() => expect(calls.place).toHaveBeenCalled());
+    expect(screen.getByText("Москва · Хамовники")).toBeTruthy();
 
     let refuse!: (e: Error) => void;
     calls.replies.partnerSave = () => new Promise((_r, no) => (refuse = no));
@@ -149,7 +151,13 @@ describe("the wizard in its host", () => {
     expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
     const [first, second] = saved();
     expect(second).toEqual(first);
-    expect(second).toMatchObject({ visible: true, topics: ["Кроссовки"], run_areas: drawn });
+    expect(second).toMatchObject({
+      visible: true,
+      topics: ["Кроссовки"],
+      run_areas: drawn,
+      city: "Москва",
+      area_label: "Хамовники",
+    });
 
     const steps = called("partnerEvent").map(([, [event, step, extra]]) => [
       event,
