@@ -26,6 +26,16 @@ vi.mock("../core/net/api", () => {
   };
 });
 
+// The map view draws on a renderer the test page does not have; its list button is all these
+// cases need of it.
+vi.mock("./map/PartnerMap", () => ({
+  default: (p: { onList?: () => void }) => (
+    <button type="button" onClick={() => p.onList?.()}>
+      Смотреть всех
+    </button>
+  ),
+}));
+
 const { default: PartnersScreen } = await import("./PartnersScreen");
 type Props = Parameters<typeof PartnersScreen>[0];
 
