@@ -195,8 +195,9 @@ describe("pictures and place names", () => {
 describe("saving the partner profile on the stand-in", () => {
   it("keeps the saved fields for the next profile load and refuses records that are not one", () => {
     const state = seedPartners(new Date());
+    const whole = { display_name: "Марина", age: 34, gender: "f" };
     const data = JSON.stringify({
-      display_name: "Марина",
+      ...whole,
       about: "Готовлюсь к осени",
       goals: ["Марафон"],
       km_min: "",
@@ -205,8 +206,14 @@ describe("saving the partner profile on the stand-in", () => {
     expect(reply.ok).toBe(true);
     expect(reply.profile).toMatchObject({ about: "Готовлюсь к осени", goals: ["Марафон"], km_min: null });
     expect(call("partner_profile", state).profile).toMatchObject({ about: "Готовлюсь к осени" });
-    for (const bad of ["not json", "[1]", JSON.stringify({ times: "morning" }), JSON.stringify({ age: "x" })])
-      expect(call("partner_save", state, { fields: { data: bad } }).ok).toBe(false);
+    const refused = [
+      "not json",
+      "[1]",
+      JSON.stringify({ ...whole, display_name: " " }),
+      JSON.stringify({ ...whole, age: 17 }),
+      JSON.stringify({ ...whole, gender: "" }),
+    ];
+    for (const bad of refused) expect(call("partner_save", state, { fields: { data: bad } }).ok).toBe(false);
   });
 
   it("partner_show switches what the profile shows, and only races or parkruns", () => {
