@@ -159,3 +159,75 @@ test("a tab chosen in the tab bar closes the wizard and saves nothing", async ({
   await expect(page.getByRole("button", { name: "Начать" })).toBeVisible();
   expect(await standin.requests("partner_save")).toEqual([]);
 });
+
+/** The full set-up up to its last step: two photos staged, the optional steps skipped, one zone drawn. */
+async function walkToDone(standin: Standin, scenarios: Parameters<Standin["setScenarios"]>[0] = []) {
+  const page = await openWizard(standin, scenarios);
+  await page.getByRole("textbox", { name: "Имя" }).fill("Марина");
+  await page.getByRole("textbox", { name: "Возраст" }).fill("29");
+  await page.getByRole("button", { name: "Женщина" }).click();
+  await main(page, "Далее").click();
+  await page.locator(".zr-wiz input[type=file]").setInputFiles(await jpegs(page, 2));
+  await expect(page.getByText("загрузится")).toHaveCount(2);
+  await main(page, "Далее").click();
+  await main(page, "Пропустить").click();
+  await main(page, "Пропустить").click();
+  await expect(page.getByRole("heading", { name: "Где ты бегаешь" })).toBeVisible();
+  await page.getByRole("button", { name: /Отметить на карте/ }).click();
+  const editor = page.getByRole("dialog", { name: "Где я бегаю" });
+  await expect(editor.getByText("Отметьте хотя бы одну зону, где вам удобно бегать.")).toBeVisible();
+  const map = editor.locator(".zr-zone-box canvas");
+  await expect(map).toBeVisible({ timeout: 20_000 });
+  await map.click({ position: { x: 160, y: 240 } });
+  await expect(editor.getByText("Радиус зоны: 1.5 км")).toBeVisible();
+  await editor.getByRole("button", { name: "Готово" }).click();
+  await expect(toast(page, "Зоны сохранены")).toBeVisible();
+  await expect(page.getByText(/Определили:/)).toBeVisible();
+  await main(page, "Далее").click();
+  await expect(page.getByRole("heading", { name: "Всё готово!" })).toBeVisible();
+  return page;
+}
+
+const savedRecord = (fields: Record<string, string>) => {
+  const data = JSON.parse(fields.data ?? "{}") as {
+    visible?: boolean;
+    run_areas?: { features?: unknown[] };
+    area_label?: string;
+    city?: string;
+  };
+  return {
+    visible: data.visible,
+    zones: data.run_areas?.features?.length ?? 0,
+    place: Boolean(data.area_label || data.city),
+  };
+};
+
+test("«Показаться» saves one visible profile with the zone and its place, then uploads the staged photos in turn", async ({
+  standin,
+}) => {
+  const page = await walkToDone(standin);
+  await main(page, "Показаться").click();
+  await expect.poll(async () => (await standin.requests("partner_photo_upload")).length).toBe(2);
+  const saves = await standin.requests("partner_save");
+  expect(saves.map((r) => savedRecord(r.fields))).toEqual([{ visible: true, zones: 1, place: true }]);
+  const events = (await standin.requests("partner_event")).map((r) => r.fields.event);
+  expect(events).toContain("wizard_done");
+  // The staged photos go once the profile exists, one after the other (their order is the queue's, unit-tested).
+  const uploads = await standin.requests("partner_photo_upload");
+  for (const u of uploads) expect(Date.parse(u.time)).toBeGreaterThanOrEqual(Date.parse(saves[0].time));
+  expect(Date.parse(uploads[1].time)).toBeGreaterThanOrEqual(Date.parse(uploads[0].time));
+  await expect(page.getByRole("heading", { name: "Всё готово!" })).toBeHidden();
+});
+
+test("a refused «Показаться» keeps «Всё готово!» with its summary; the second press saves", async ({
+  standin,
+}) => {
+  const page = await walkToDone(standin, [{ name: "failed", actions: ["partner_save"], count: 1 }]);
+  await main(page, "Показаться").click();
+  await expect(toast(page, "Ошибка")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Всё готово!" })).toBeVisible();
+  await expect(page.getByText("Марина", { exact: false }).first()).toBeVisible();
+  await main(page, "Показаться").click();
+  await expect.poll(async () => (await standin.requests("partner_save")).length).toBe(2);
+  await expect(page.getByRole("heading", { name: "Всё готово!" })).toBeHidden();
+});
