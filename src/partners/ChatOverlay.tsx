@@ -325,8 +325,12 @@ export function ChatOverlay({
       const last = messages[messages.length - 1];
       if (last?.id) sendRead(chatId, last.id);
       scrollToBottom();
-      setTimeout(scrollToBottom, 90);
-      setTimeout(scrollToBottom, 260);
+      // Again as pictures and fonts settle, unless the runner has scrolled up meanwhile.
+      const keepBottom = (): void => {
+        if (still() && atBottom.current) scrollToBottom();
+      };
+      setTimeout(keepBottom, 90);
+      setTimeout(keepBottom, 260);
     } catch {
       // The thread keeps what it got so far.
     }
