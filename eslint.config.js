@@ -51,7 +51,6 @@ const sharedFeatureModules = {
     "src/partners/card/PartnerCardSheet",
     "src/partners/card/MatchCelebration",
     "src/partners/types",
-    "src/partners/shared/pluralRu",
     // The activity inbox reads its empty-state and button texts from the chat's text table.
     "src/partners/chat/chatStrings",
     "src/races/types",

@@ -46,7 +46,7 @@ import { useRunPlace } from "./shared/useRunPlace";
 import { PartnerProfileWizard } from "./wizard/PartnerProfileWizard";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
-import { pluralRu } from "./shared/pluralRu";
+import { pluralRu } from "../core/kit/russian";
 import type {
   PartnerCard,
   PartnerContact,

@@ -2,6 +2,7 @@
 // summaries and Russian count words. Pure functions; no DOM.
 import { isNative } from "../core/platform/env";
 import type { RaceItem } from "./types";
+import { pluralRu } from "../core/kit/russian";
 
 export const monthNames = [
   "Январь",
@@ -216,18 +217,6 @@ export function regStatusRank(state: unknown): number {
     default:
       return 0;
   }
-}
-
-/** The Russian word form that agrees with a count: (1, 21, 101) one; (2–4, 22–24) few; else many. */
-export function pluralRu(count: number, one: string, few: string, many: string): string {
-  if (!Number.isFinite(count)) return many;
-  const n = Math.abs(Math.trunc(count));
-  const tens = n % 100;
-  if (tens >= 11 && tens <= 14) return many;
-  const units = n % 10;
-  if (units === 1) return one;
-  if (units >= 2 && units <= 4) return few;
-  return many;
 }
 
 /** "1 место", "3 места", "25 мест". */

@@ -2,7 +2,8 @@
 // hero's photos and place, the chips, what the two have in common, the tracked row and the tracked
 // sheet's races. The sheet only lays these out.
 import type { RaceCardSheetProps } from "../../races/RaceCardSheet";
-import { dayMonthText, pluralRu } from "../shared/pluralRu";
+import { dayMonthText } from "../shared/pluralRu";
+import { pluralRu } from "../../core/kit/russian";
 import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
 
 export type TrackedRace = RaceCardSheetProps["race"];

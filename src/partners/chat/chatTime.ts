@@ -1,22 +1,9 @@
 // Time texts of the chat: the list's last-message time, the thread's day labels and the partner's
 // last visit. Calendar days are counted on the device's local dates.
 
-const WEEKDAYS = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"];
-const MONTHS_GENITIVE = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
+import { monthsGenitive } from "../../core/kit/russian";
 
+const WEEKDAYS = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"];
 const pad2 = (n: number): string => String(n).padStart(2, "0");
 
 /** Whole calendar days from the local date of `then` to that of `now` (negative for a later day). */
@@ -49,7 +36,7 @@ export function formatDayLabel(ts?: number, now: Date = new Date()): string {
   const days = calendarDaysBetween(d, now);
   if (days === 0) return "Сегодня";
   if (days === 1) return "Вчера";
-  const label = d.getDate() + " " + MONTHS_GENITIVE[d.getMonth()];
+  const label = d.getDate() + " " + monthsGenitive[d.getMonth()];
   return d.getFullYear() === now.getFullYear() ? label : label + " " + d.getFullYear();
 }
 

@@ -9,7 +9,7 @@ import { genderFilterOptions, levelOptions, timeOptions } from "../partnerOption
 import { ChipToggleGroup } from "../shared/ChipToggleGroup";
 import { selectionHaptic } from "../shared/haptics";
 import { partnerIcons } from "../shared/partnerIcons";
-import { pluralRu } from "../shared/pluralRu";
+import { pluralRu } from "../../core/kit/russian";
 import {
   activeFilterCount,
   AGE_MAX,

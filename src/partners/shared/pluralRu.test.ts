@@ -1,27 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayMonthText, pluralRu } from "./pluralRu";
-
-describe("pluralRu", () => {
-  it.each([
-    [1, "бегун"],
-    [21, "бегун"],
-    [101, "бегун"],
-    [-1, "бегун"],
-    [2, "бегуна"],
-    [3, "бегуна"],
-    [4, "бегуна"],
-    [22, "бегуна"],
-    [0, "бегунов"],
-    [5, "бегунов"],
-    [11, "бегунов"],
-    [12, "бегунов"],
-    [14, "бегунов"],
-    [111, "бегунов"],
-    [25, "бегунов"],
-  ])("the teens never take the one or few form: %i → %s", (n, form) => {
-    expect(pluralRu(n, "бегун", "бегуна", "бегунов")).toBe(form);
-  });
-});
+import { dayMonthText } from "./pluralRu";
 
 describe("dayMonthText", () => {
   it.each([

@@ -6,7 +6,7 @@ import { useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
 import { bridge } from "../../core/platform/bridge";
 import { PhotoCarousel } from "../../partners/PhotoCarousel";
-import { pluralRu } from "../../partners/shared/pluralRu";
+import { pluralRu } from "../../core/kit/russian";
 import type { PartnerProfile } from "../../partners/types";
 import { TextWithBreaks } from "../shared/TextWithBreaks";
 import {

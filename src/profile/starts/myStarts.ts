@@ -1,7 +1,7 @@
 // The rows of "Мои старты": the races the runner marked "Я бегу", the races they watch and the race
 // series they follow, one row a race, with the texts the rows show. The home counts the going and
 // watched rows, so the same merge decides both.
-import { monthsGenitive, pluralRu } from "../../partners/shared/pluralRu";
+import { monthsGenitive, pluralRu } from "../../core/kit/russian";
 
 /** One of the runner's own "Я бегу" entries. */
 export interface GoingEntry {

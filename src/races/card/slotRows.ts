@@ -2,14 +2,8 @@
 // can follow, how each is labelled, and which are grouped. The sources name options freely ("10 км ·
 // Элита", "Перенос слота", "Виртуальный забег 10 км"), so service options and online starts are
 // gathered into one row each instead of crowding out the real distances.
-import {
-  kmLabel,
-  numberOf,
-  onlineOptionPattern,
-  pluralRu,
-  regStatusRank,
-  serviceOptionPattern,
-} from "../raceText";
+import { pluralRu } from "../../core/kit/russian";
+import { kmLabel, numberOf, onlineOptionPattern, regStatusRank, serviceOptionPattern } from "../raceText";
 import { roundKm, sameWatch } from "../raceWatch";
 import type { RaceItem } from "../types";
 

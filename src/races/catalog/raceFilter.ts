@@ -2,7 +2,8 @@
 // type; distances, registration, promo codes and cities are applied here over what is loaded. City names
 // are folded into two region groups so "мск" or "спб" find the whole metropolitan area.
 import { slugify } from "../../core/links/siteLinks";
-import { numberOf, pluralRu } from "../raceText";
+import { numberOf } from "../raceText";
+import { pluralRu } from "../../core/kit/russian";
 import type { RaceItem, SeriesItem } from "../types";
 
 export type RegChoice = "any" | "open" | "soon";

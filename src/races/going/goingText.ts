@@ -2,7 +2,9 @@
 // and the runners of one distance. Pure functions, shared by the going block, its editor and the
 // runners list; no DOM.
 import type { PartnerCard } from "../../partners/PartnerCardSheet";
-import { pluralRu, serviceOptionPattern } from "../raceText";
+import { monthsGenitive } from "../../core/kit/russian";
+import { serviceOptionPattern } from "../raceText";
+import { pluralRu } from "../../core/kit/russian";
 
 /** A distance to run: km and the organiser's option name; km 0 with no name is the whole race. */
 export interface GoingOption {
@@ -121,26 +123,11 @@ export function paceMask(text: string): string {
 
 export const pluralForm = pluralRu;
 
-const GENITIVE_MONTHS = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-] as const;
-
 /** "9 мая" for a text beginning 2026-05-09; "" for anything else. */
 export function goingDateLabel(date: unknown): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof date === "string" ? date : "");
   if (!m) return "";
-  const month = GENITIVE_MONTHS[Number(m[2]) - 1];
+  const month = monthsGenitive[Number(m[2]) - 1];
   const day = Number(m[3]);
   return month && day > 0 ? `${day} ${month}` : "";
 }

@@ -1,7 +1,7 @@
 // What the thread may do with one message, and the texts its selection and menu produce. Plain data,
 // so the rules can be checked without drawing anything.
 import { config } from "../../../core/platform/config";
-import { pluralRu } from "../../shared/pluralRu";
+import { pluralRu } from "../../../core/kit/russian";
 import { chatStrings } from "../chatStrings";
 import type { ChatMessage, ChatQuote } from "../chatTypes";
 
