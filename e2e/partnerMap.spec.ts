@@ -59,12 +59,16 @@ async function settledPins(page: Page): Promise<Record<string, [number, number]>
     });
   let last = await read();
   await expect
-    .poll(async () => {
-      const now = await read();
-      const same = JSON.stringify(now) === JSON.stringify(last) && Object.keys(now).length > 0;
-      last = now;
-      return same;
-    })
+    .poll(
+      async () => {
+        const now = await read();
+        const same = JSON.stringify(now) === JSON.stringify(last) && Object.keys(now).length > 0;
+        last = now;
+        return same;
+      },
+      // Looks far enough apart that a camera still easing (an inset being applied) shows as a move.
+      { intervals: [400] },
+    )
     .toBe(true);
   return last;
 }
@@ -217,6 +221,8 @@ test("a visit to the parkrun tab and back finds the partner map's camera and pin
 }) => {
   const page = await openMap(standin);
   await expect(pins(page)).toHaveCount(placed(shownDeck(standin)).length);
+  // The strip's height sets the camera's lower inset: the pins are read once it stands.
+  await expect(stripCards(page).first()).toBeVisible();
   const before = await settledPins(page);
 
   await page.getByRole("button", { name: "Паркраны" }).click();
