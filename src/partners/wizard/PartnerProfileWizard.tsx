@@ -7,20 +7,24 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { bridge, platform } from "../../core/platform/bridge";
-import { genderOptions, levelOptions, seekGenderOptions, timeOptions } from "../partnerOptions";
 import { PartnerPhotoGrid } from "../photos/own/PartnerPhotoGrid";
 import type { PartnerPhotoReply, StagedPhoto } from "../photos/own/photoTypes";
-import { ChipToggleGroup } from "../shared/ChipToggleGroup";
 import {
   buildPartnerSavePayload,
-  formatAgeInput,
-  formatPaceInput,
-  PACE_INPUT_MAX,
   type PartnerProfileDraft,
   type PartnerSavePayload,
   type RunPlace,
 } from "../shared/partnerForm";
-import { PartnerFieldLabel, partnerFieldStyle, scrollFieldIntoView } from "../shared/PartnerFormFields";
+import {
+  PartnerAboutField,
+  PartnerAgeInput,
+  PartnerFieldLabel,
+  PartnerGenderChips,
+  PartnerNameInput,
+  PartnerRunFields,
+  PartnerSeekChips,
+  PartnerTopicChips,
+} from "../shared/PartnerFormFields";
 import { partnerIcons } from "../shared/partnerIcons";
 import type { PartnerProfile, RunAreas } from "../types";
 import { shakeField } from "./shakeField";
@@ -65,9 +69,6 @@ const warningHaptic = (): void => {
     bridge?.HapticFeedback?.notificationOccurred?.("warning");
   } catch {}
 };
-
-const toggleIn = (list: readonly string[], key: string): string[] =>
-  list.includes(key) ? list.filter((k) => k !== key) : [...list, key];
 
 export function PartnerProfileWizard(props: PartnerProfileWizardProps): JSX.Element {
   const { flow = "base", profile, saving, draftAreas, runPlace, staged } = props;
@@ -144,93 +145,40 @@ export function PartnerProfileWizard(props: PartnerProfileWizardProps): JSX.Elem
   const fieldClass = (marked: boolean): string => (marked ? "zr-wiz-field is-marked" : "zr-wiz-field");
 
   const genderChips = (
-    <>
-      <PartnerFieldLabel>
+    <PartnerGenderChips
+      form={form}
+      patch={patch}
+      chipsRef={genderRef}
+      onPick={() => unmark("gender")}
+      label={
         <span className={marks.gender ? "zr-wiz-label-marked" : undefined}>
           Пол{marks.gender ? " · выберите" : ""}
         </span>
-      </PartnerFieldLabel>
-      <div ref={genderRef}>
-        <ChipToggleGroup
-          items={genderOptions}
-          active={[form.gender]}
-          onToggle={(k) => {
-            patch({ gender: form.gender === k ? "" : k });
-            unmark("gender");
-          }}
-        />
-      </div>
-    </>
+      }
+    />
   );
-  const seekChips = (
-    <>
-      <PartnerFieldLabel>С кем готов(а) бегать</PartnerFieldLabel>
-      <ChipToggleGroup
-        items={seekGenderOptions}
-        active={[form.seek_gender]}
-        onToggle={(k) => patch({ seek_gender: k })}
-      />
-    </>
-  );
+  const seekChips = <PartnerSeekChips form={form} patch={patch} />;
   const nameField = (
-    <input
-      ref={nameRef}
+    <PartnerNameInput
+      inputRef={nameRef}
       className={fieldClass(marks.name)}
-      style={partnerFieldStyle}
-      placeholder="Имя"
-      aria-label="Имя"
       value={form.display_name}
-      onFocus={scrollFieldIntoView}
-      onInput={(e) => {
-        patch({ display_name: e.currentTarget.value });
+      onValue={(v) => {
+        patch({ display_name: v });
         unmark("name");
       }}
     />
   );
   const ageField = (width: number): JSX.Element => (
-    <input
-      ref={ageRef}
+    <PartnerAgeInput
+      inputRef={ageRef}
       className={fieldClass(marks.age) + " zr-wiz-age"}
-      style={{ ...partnerFieldStyle, width: `${width}px` }}
-      placeholder="Возраст"
-      aria-label="Возраст"
-      inputMode="numeric"
-      value={String(form.age)}
-      onFocus={scrollFieldIntoView}
-      onInput={(e) => {
-        const v = formatAgeInput(e.currentTarget.value);
-        e.currentTarget.value = v;
+      width={width}
+      value={form.age}
+      onValue={(v) => {
         patch({ age: v });
         unmark("age");
       }}
-    />
-  );
-
-  const paceField = (f: "pace_min" | "pace_max", placeholder: string, name: string): JSX.Element => (
-    <input
-      style={partnerFieldStyle}
-      inputMode="numeric"
-      maxLength={PACE_INPUT_MAX}
-      placeholder={placeholder}
-      aria-label={name}
-      value={form[f]}
-      onFocus={scrollFieldIntoView}
-      onInput={(e) => {
-        const v = formatPaceInput(e.currentTarget.value);
-        e.currentTarget.value = v;
-        patch({ [f]: v });
-      }}
-    />
-  );
-  const kmField = (f: "km_min" | "km_max", placeholder: string, name: string): JSX.Element => (
-    <input
-      style={partnerFieldStyle}
-      inputMode="decimal"
-      placeholder={placeholder}
-      aria-label={name}
-      value={String(form[f])}
-      onFocus={scrollFieldIntoView}
-      onInput={(e) => patch({ [f]: e.currentTarget.value })}
     />
   );
 
@@ -273,52 +221,15 @@ export function PartnerProfileWizard(props: PartnerProfileWizardProps): JSX.Elem
       case "how":
         return (
           <>
-            <PartnerFieldLabel>Темп (мин/км)</PartnerFieldLabel>
-            <div className="zr-wiz-pair">
-              {paceField("pace_min", "4:45", "Темп от")}
-              <span className="zr-wiz-dash">–</span>
-              {paceField("pace_max", "5:30", "Темп до")}
-            </div>
-            <PartnerFieldLabel>Дистанция (км)</PartnerFieldLabel>
-            <div className="zr-wiz-pair">
-              {kmField("km_min", "5", "Дистанция от")}
-              <span className="zr-wiz-dash">–</span>
-              {kmField("km_max", "15", "Дистанция до")}
-            </div>
-            <PartnerFieldLabel>Когда бегаю</PartnerFieldLabel>
-            <ChipToggleGroup
-              items={timeOptions}
-              active={form.times}
-              onToggle={(k) => patch({ times: toggleIn(form.times, k) })}
-            />
-            <PartnerFieldLabel>Уровень</PartnerFieldLabel>
-            <ChipToggleGroup
-              items={levelOptions}
-              active={[form.level]}
-              onToggle={(k) => patch({ level: form.level === k ? "" : k })}
-            />
+            <PartnerRunFields form={form} patch={patch} />
             {seekChips}
           </>
         );
       case "talk":
         return (
           <>
-            <PartnerFieldLabel>Темы для разговора</PartnerFieldLabel>
-            <ChipToggleGroup
-              items={props.topicPool.map((t) => ({ k: t, l: t }))}
-              active={form.topics}
-              onToggle={(k) => patch({ topics: toggleIn(form.topics, k) })}
-            />
-            <PartnerFieldLabel>О себе</PartnerFieldLabel>
-            <textarea
-              rows={3}
-              style={partnerFieldStyle}
-              aria-label="О себе"
-              placeholder="Цели, привычки, что любите на пробежке"
-              value={form.about}
-              onFocus={scrollFieldIntoView}
-              onInput={(e) => patch({ about: e.currentTarget.value })}
-            />
+            <PartnerTopicChips form={form} patch={patch} topicPool={props.topicPool} />
+            <PartnerAboutField form={form} patch={patch} />
           </>
         );
       case "map": {
