@@ -2,7 +2,7 @@
 // the request to mark run zones and the candidates near those zones, on the browse layer or as a
 // list. The root mounts the tab hidden at sign-in, so the profile and the first deck page are
 // loaded before the runner first opens it. The tab is also the host of the runner's own profile
-// editors (the wizard, the photo step, the zone editor): it opens them for its own buttons and the
+// editors (the wizard, the one-page editor, the photo step, the zone editor): it opens them for its own buttons and the
 // root's requests, saves what they produce, keeps the zones drawn and the photos picked before a
 // profile exists, and names the place of the zones.
 import type { JSX } from "preact";
@@ -18,6 +18,8 @@ import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration } from "./card/MatchCelebration";
 import { PartnerCardSheet } from "./card/PartnerCardSheet";
 import { ReportSheet, type ReportTarget } from "./card/ReportSheet";
+import { PartnerProfileEditor } from "./editor/PartnerProfileEditor";
+import type { PendingEditorChange } from "./editor/editorAutoSave";
 import { DeckPager, type DeckReply } from "./deck/deckPager";
 import { PartnerFilterButton, PartnerFilterSheet } from "./deck/PartnerFilterSheet";
 import {
@@ -33,7 +35,6 @@ import { pausedHeroContent } from "./hero/heroContent";
 import { heroSamples, PartnersIntroHero, type HeroFront } from "./hero/PartnersIntroHero";
 import { NearbyRunnersList } from "./list/NearbyRunnersList";
 import { PartnerPhotoStep } from "./photos/own/PartnerPhotoStep";
-import { PartnerPhotoGrid } from "./photos/own/PartnerPhotoGrid";
 import { withPhotoReply, type PartnerPhotoReply } from "./photos/own/photoTypes";
 import { useStagedPhotos } from "./photos/own/stagedPhotos";
 import {
@@ -94,11 +95,7 @@ interface SaveReply extends ApiReply {
 /** The editors the tab hosts; none while the tab shows its own views. */
 export type EditorFlow = "photo" | "edit" | "base" | "activate";
 
-/**
- * What an open editor has changed but not saved yet; the tab saves it before it closes the editor
- * for a tab chosen in the tab bar. Null when there is nothing to save.
- */
-export type PendingEditorChange = () => PartnerSavePayload | null;
+export type { PendingEditorChange };
 
 interface InviteReply extends ApiReply {
   matched?: boolean;
@@ -559,14 +556,20 @@ export function PartnersScreen({
   if (editorFlow === "edit" && profile)
     return (
       <PartnerPage>
-        <PhotoEditor
+        <PartnerProfileEditor
           profile={profile}
+          topicPool={topicPool}
+          saving={saving}
+          draftAreas={draftAreas}
+          runPlace={runPlace}
+          onAutoSave={(payload, close) => savePartnerProfile(payload, close)}
+          onClose={closePartnerEditor}
           onPhotos={applyPhotoReply}
           onToast={showToast}
           staged={staged}
           onStage={onStage}
           onRemoveStaged={onRemoveStaged}
-          onClose={closePartnerEditor}
+          pendingRef={pendingChange}
         />
         {toastEl}
       </PartnerPage>
@@ -785,39 +788,6 @@ export function PartnersScreen({
       <MatchCelebration match={match} onWrite={writeToMatch} onClose={() => setMatch(null)} />
       {toastEl}
     </PartnerPage>
-  );
-}
-
-/**
- * The editor of an existing profile, for now its photos alone: enough for a paused runner to add
- * the photo the search waits for.
- */
-function PhotoEditor(props: {
-  profile: PartnerProfile;
-  onPhotos(reply: PartnerPhotoReply): void;
-  onToast(text: string, ok: boolean): void;
-  staged: Parameters<typeof PartnerPhotoGrid>[0]["staged"];
-  onStage: Parameters<typeof PartnerPhotoGrid>[0]["onStage"];
-  onRemoveStaged(key: string): void;
-  onClose(): void;
-}): JSX.Element {
-  useBackButton(true, props.onClose);
-  return (
-    <div className="zr-photo-editor">
-      <h1 className="zr-photo-editor-title">Добавь фото</h1>
-      <PartnerPhotoGrid
-        photos={props.profile.photos ?? null}
-        profileExists
-        onPhotos={props.onPhotos}
-        toast={props.onToast}
-        staged={props.staged}
-        onStage={props.onStage}
-        onRemoveStaged={props.onRemoveStaged}
-      />
-      <button type="button" className="zr-btn-primary zr-photo-editor-done" onClick={props.onClose}>
-        Готово
-      </button>
-    </div>
   );
 }
 
