@@ -314,3 +314,31 @@ describe("the place of the zones", () => {
     expect(result.current).toEqual({ city: "Тверь", area_label: "" });
   });
 });
+
+describe("the one-page editor in its host", () => {
+  async function openEditor() {
+    calls.replies.partnerProfile = async () => ({ ok: true, profile: full, topic_pool: ["Кроссовки"] });
+    const p = props({ editRequest: true });
+    const view = render(<PartnersScreen {...p} />);
+    expect(await screen.findByRole("heading", { name: "Профиль" })).toBeTruthy();
+    return { p, view };
+  }
+
+  it("a place found after the editor opened is saved 700 ms later without an edit, visibility untouched", async () => {
+    calls.place.mockResolvedValue({ city: "Москва", area_label: "Хамовники" });
+    await openEditor();
+    await waitFor(() => expect(saved()).toHaveLength(1), { timeout: 2000 });
+    expect(saved()[0]).toMatchObject({ display_name: "Марина", area_label: "Хамовники", run_areas: zones });
+    expect(saved()[0]).not.toHaveProperty("visible");
+  });
+
+  it("a tab chosen in the tab bar sends a change younger than 700 ms with close, and closes once stored", async () => {
+    const { p, view } = await openEditor();
+    fireEvent.input(screen.getByRole("textbox", { name: "Имя" }), { target: { value: "Марина К" } });
+    view.rerender(<PartnersScreen {...p} closeEditorSignal={1} />);
+    expect(saved().map((d) => d.display_name)).toEqual(["Марина К"]);
+    await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith(false));
+    expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
+    expect(saved()).toHaveLength(1);
+  });
+});
