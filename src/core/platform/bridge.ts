@@ -2,7 +2,7 @@
 // has the messenger bridge's interface in all three settings: the messenger's own object in the
 // messenger, the bridge script's object with empty launch data in a plain browser, and in the native
 // shell a stand-in of ours built on the shell's services, so the rest of the client runs unchanged.
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { config } from "./config";
 import { isNative, nativePlatform } from "./env";
 import { loadNativePlugin } from "./nativeShell";
@@ -542,7 +542,8 @@ export function pushBackHandler(handler: () => void, overlay = false): () => voi
 export function useBackButton(active: boolean, handler?: (() => void) | null, overlay = false): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // Taken before the first paint: a back press the moment an overlay shows must reach it, not what lies under it.
+  useLayoutEffect(() => {
     if (!active) return;
     return pushBackHandler(() => latest.current?.(), overlay);
   }, [active, overlay]);
