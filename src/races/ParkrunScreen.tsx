@@ -10,6 +10,7 @@ import {
   handleBotReachError,
   type TrackReply,
 } from "../access/deliveryFollowUps";
+import { useObservedHeight } from "../core/hooks/useObservedHeight";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../core/kit/BottomSheet";
 import { icons } from "../core/kit/icons";
@@ -142,7 +143,6 @@ export function ParkrunScreen({
   const mapRef = useRef<ParkrunMap | null>(null);
   const shared = useRef<SharedMapModule | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
-  const stripObserver = useRef<ResizeObserver | null>(null);
   const alive = useRef(true);
   const loadSeq = useRef(0);
   const lastAnchor = useRef<NearbyAnchor | null>(null);
@@ -475,18 +475,9 @@ export function ParkrunScreen({
     });
   }, [view, active]);
 
-  const measureStrip = useCallback((el: HTMLDivElement | null) => {
-    stripObserver.current?.disconnect();
-    stripObserver.current = null;
-    if (!el || typeof ResizeObserver !== "function") return;
-    const ro = new ResizeObserver(() => {
-      const h = Math.round(el.getBoundingClientRect().height);
-      if (h > 0 && alive.current) setStripHeight(h);
-    });
-    ro.observe(el);
-    stripObserver.current = ro;
-  }, []);
-  useEffect(() => () => stripObserver.current?.disconnect(), []);
+  const measureStrip = useObservedHeight((h) => {
+    if (alive.current) setStripHeight(h);
+  });
 
   // Actions.
   const toggleParkrunRemind = useCallback(

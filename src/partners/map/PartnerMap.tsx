@@ -49,6 +49,7 @@ import {
 } from "./pinModel";
 import { RunZoneEditor } from "./RunZoneEditor";
 import { zonesFromGeoJson, type LngLat } from "./runZones";
+import { useObservedHeight } from "../../core/hooks/useObservedHeight";
 import "./partnerMap.css";
 
 export interface PartnerMapProps {
@@ -458,19 +459,9 @@ function BrowseMap({
   };
 
   // The strip's height, followed as it opens, folds or changes content.
-  const observer = useRef<ResizeObserver | null>(null);
-  const measureStrip = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el || typeof ResizeObserver !== "function") return;
-    const ro = new ResizeObserver(() => {
-      const h = Math.round(el.getBoundingClientRect().height);
-      if (h > 0 && alive.current) setStripHeight(h);
-    });
-    ro.observe(el);
-    observer.current = ro;
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
+  const measureStrip = useObservedHeight((h) => {
+    if (alive.current) setStripHeight(h);
+  });
 
   const column = fab || geo.banner;
   const columnBottom = `calc(${TAB_BAR_PX + (stripShown ? stripHeight + 10 : 0)}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`;
