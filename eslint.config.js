@@ -39,7 +39,7 @@ const eagerFeatureModules = [
 // card and the invitation sheet. The admin panel borrows nothing from the features.
 const sharedFeatureModules = {
   races: ["src/access/deliveryFollowUps", "src/partners/PartnerCardSheet", "src/partners/InviteSheet"],
-  partners: ["src/access/deliveryFollowUps", "src/races/RaceCardSheet"],
+  partners: ["src/access/deliveryFollowUps", "src/races/RaceCardSheet", "src/races/raceReplies"],
   profile: [
     "src/access/deliveryFollowUps",
     "src/races/catalog/RaceCatalog",
@@ -54,6 +54,8 @@ const sharedFeatureModules = {
     // The activity inbox reads its empty-state and button texts from the chat's text table.
     "src/partners/chat/chatStrings",
     "src/races/types",
+    // The race lists of the profile tab come in the catalogue's own record form.
+    "src/races/raceReplies",
     "src/access/ConsentGate",
     "src/access/NotifyHealthCard",
     "src/access/battery",

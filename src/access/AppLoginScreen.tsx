@@ -9,7 +9,7 @@ import { api } from "../core/net/api";
 import { getBridge, isIOS } from "../core/platform/bridge";
 import { config } from "../core/platform/config";
 import { loadAppleSignIn } from "../core/platform/nativeShell";
-import { appleNonce, isAppleCancel, keepSignIn, LOGIN_POLL_MS, type AppLoginReply } from "./appLogin";
+import { appleNonce, isAppleCancel, keepSignIn, LOGIN_POLL_MS } from "./appLogin";
 import { appInstallInfo } from "./appUpdate";
 import { AppleBadge, AuthCard, MaxBadge, TelegramBadge } from "./authCards";
 import "./AppLoginScreen.css";
@@ -105,7 +105,7 @@ export function AppLoginScreen(): JSX.Element {
     setProvider(which);
     tap();
     try {
-      const reply = await api.appLoginStart<AppLoginReply>("android");
+      const reply = await api.appLoginStart("android");
       const link = (which === "max" ? reply.url_max : reply.url) ?? "";
       const code = typeof reply.code === "string" ? reply.code : "";
       if (!link || !code) {
@@ -128,7 +128,7 @@ export function AppLoginScreen(): JSX.Element {
     if (!code || pollingRef.current) return;
     pollingRef.current = true;
     try {
-      const reply = await api.appLoginPoll<AppLoginReply>(code);
+      const reply = await api.appLoginPoll(code);
       // A poll that ends after the runner started over with a new code speaks for an old one.
       const current =
         codeRef.current === code || (codeRef.current === null && phaseRef.current !== "opening");
@@ -196,7 +196,7 @@ export function AppLoginScreen(): JSX.Element {
       });
       const r = result?.response;
       if (!r?.identityToken) throw new Error(APPLE_NO_TOKEN);
-      const reply = await api.appLoginApple<AppLoginReply>(
+      const reply = await api.appLoginApple(
         r.identityToken,
         { givenName: r.givenName ?? "", familyName: r.familyName ?? "" },
         nonce,
@@ -221,7 +221,7 @@ export function AppLoginScreen(): JSX.Element {
     setReviewBusy(true);
     setNotice("");
     try {
-      const reply = await api.appLoginReview<AppLoginReply>(code, "android");
+      const reply = await api.appLoginReview(code, "android");
       if (reply.status !== "ok") say(REVIEW_REFUSED);
       else if (keepSignIn(reply)) reload();
       else say(REVIEW_OFFLINE);

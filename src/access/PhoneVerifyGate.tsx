@@ -89,7 +89,7 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
 
   const fetchLink = async (): Promise<LinkRecord | null> => {
     try {
-      const r = await api.phoneLinkStart<PhoneLinkState>();
+      const r = await api.phoneLinkStart();
       const record = { url: text(r.url), urlMax: text(r.url_max), at: Date.now() };
       recordRef.current = record;
       if (shownRef.current) setMaxOffered(record.urlMax !== "");
@@ -106,7 +106,7 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
       checkingRef.current = true;
       setChecking(true);
       try {
-        const r = await api.phoneStatus<PhoneLinkState>();
+        const r = await api.phoneStatus();
         // The next sign-in reply no longer asks for the phone, so the app starts without the gate.
         if (r.linked === true) location.reload();
       } catch {

@@ -56,8 +56,6 @@ function successHaptic(): void {
   } catch {}
 }
 
-type Reachable = ApiReply & { reachable?: boolean };
-
 export function afterTrackChange<R extends TrackReply | null | undefined>(
   reply: R,
   toast?: FollowToast | null,
@@ -122,7 +120,7 @@ export function fixBotWriteAccess(state: WritePmState, toast?: FollowToast | nul
           return;
         }
         api
-          .writePmGranted<Reachable>()
+          .writePmGranted()
           .then((res) => {
             if (res.reachable !== true) throw new Error("unreachable");
             successHaptic();
@@ -186,7 +184,7 @@ export function handleBotReachError(
           return;
         }
         api
-          .writePmGranted<Reachable>()
+          .writePmGranted()
           .then((res) => {
             if (res.reachable !== true) {
               toast?.("Нажмите Start у бота - иначе алерт не дойдёт");

@@ -135,7 +135,7 @@ export function healthKind(
 export async function checkNotifyHealth(options: { probe?: boolean } = {}): Promise<NotifyHealthState> {
   let reply: NotifyHealthReply;
   try {
-    reply = await api.notifyHealth<NotifyHealthReply>(options.probe === true);
+    reply = await api.notifyHealth(options.probe === true);
   } catch {
     return makeNotifyHealthState("unknown");
   }
@@ -181,7 +181,7 @@ function requestWriteAccess(): Promise<boolean> {
 async function unmute(): Promise<void> {
   let consent: { marketing?: boolean; ever_accepted?: boolean } | null = null;
   try {
-    consent = await api.consentStatus<ApiReply & { marketing?: boolean; ever_accepted?: boolean }>();
+    consent = await api.consentStatus();
   } catch {}
   if (consent && consent.marketing !== true && consent.ever_accepted !== true) {
     raiseConsentNeeded();
@@ -205,7 +205,7 @@ export async function fixNotifyHealth(
         if (await requestWriteAccess()) {
           let reachable = false;
           try {
-            reachable = (await api.writePmGranted<ApiReply & { reachable?: boolean }>()).reachable === true;
+            reachable = (await api.writePmGranted()).reachable === true;
           } catch {}
           if (reachable) {
             successHaptic();

@@ -5,7 +5,6 @@ import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Toast } from "../core/kit/Toast";
 import { api, chatApi } from "../core/net/api";
-import type { ApiReply } from "../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, useRealtimeStatus, VISIBLE_EVENT } from "../core/net/realtime";
 import { bridge, platform, showAlertPopup, useBackButton } from "../core/platform/bridge";
 import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chat/chatOutbox";
@@ -25,7 +24,6 @@ import {
   type ChatMessage,
   type ChatQuote,
   type PartnerCard,
-  type ThreadPage,
 } from "./chat/chatTypes";
 import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chat/chatSearch";
 import { firstUrl } from "./chat/chatText";
@@ -187,7 +185,7 @@ export function ChatOverlay({
   };
 
   const reloadChatList = (): void => {
-    chatApi.list<ApiReply & { chats?: ChatListEntry[] }>().then(
+    chatApi.list().then(
       (reply) => setChats(Array.isArray(reply.chats) ? reply.chats : []),
       () => setChats((old) => old ?? []),
     );
@@ -220,9 +218,7 @@ export function ChatOverlay({
     const outbox = createChatOutbox({
       storage: platform.storage,
       send: (e) =>
-        chatApi
-          .send<ApiReply & { msg?: ChatMessage }>(e.chatId, e.clientMsgId, e.text, e.replyTo)
-          .then((reply) => reply.msg ?? null),
+        chatApi.send(e.chatId, e.clientMsgId, e.text, e.replyTo).then((reply) => reply.msg ?? null),
       classify: sendFailureKind,
       userId: () => platform.userId(),
       clock: {
@@ -284,7 +280,7 @@ export function ChatOverlay({
     const still = (): boolean => openToken.current === token;
     try {
       if (!num(asked.chat_id) && num(asked.match_id)) {
-        const reply = await chatApi.open<ApiReply & { chat_id?: number }>(num(asked.match_id));
+        const reply = await chatApi.open(num(asked.match_id));
         if (!still()) return;
         asked.chat_id = num(reply.chat_id);
         live.current.open = { ...asked };
@@ -292,7 +288,7 @@ export function ChatOverlay({
       }
       const chatId = num(asked.chat_id);
       if (!chatId) return;
-      const page = await chatApi.messages<ApiReply & ThreadPage>(chatId, {});
+      const page = await chatApi.messages(chatId, {});
       if (!still()) return;
       if (!num(asked.peer_tg) && num(page.peer)) {
         asked.peer_tg = num(page.peer);
@@ -301,7 +297,7 @@ export function ChatOverlay({
       }
       const peerId = num(asked.peer_tg) || num(page.peer);
       if (peerId) {
-        chatApi.peer<ApiReply & { card?: PartnerCard }>(peerId).then(
+        chatApi.peer(peerId).then(
           (reply) => {
             if (reply.card && still()) setMatchCard({ chatId, card: reply.card });
           },
@@ -352,7 +348,7 @@ export function ChatOverlay({
     const chatId = num(asked?.chat_id);
     if (!asked || !chatId) return;
     try {
-      const page = await chatApi.messages<ApiReply & ThreadPage>(chatId, {
+      const page = await chatApi.messages(chatId, {
         afterId: lastStoredId(live.current.thread),
       });
       if (openToken.current !== token) return;
@@ -377,7 +373,7 @@ export function ChatOverlay({
       const url = firstUrl(m.text);
       if (!url || askedPreviews.current.has(url)) continue;
       askedPreviews.current.add(url);
-      chatApi.linkPreview<ApiReply & { preview?: ChatLinkPreview | null }>(url).then(
+      chatApi.linkPreview(url).then(
         (reply) => {
           const preview = reply.preview && typeof reply.preview === "object" ? reply.preview : null;
           const shown = preview && (preview.title || preview.description || preview.site || preview.image);
@@ -411,7 +407,7 @@ export function ChatOverlay({
         live.current.thread,
         target,
         async (beforeId) => {
-          const page = await chatApi.messages<ApiReply & ThreadPage>(chatId, { beforeId });
+          const page = await chatApi.messages(chatId, { beforeId });
           return Array.isArray(page.messages) ? page.messages : [];
         },
         () => openToken.current !== token,
@@ -447,7 +443,7 @@ export function ChatOverlay({
     const seq = ++searchSeq.current;
     searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
-      chatApi.search<ApiReply & { messages?: ChatMessage[] }>(chatId, q).then(
+      chatApi.search(chatId, q).then(
         (reply) => {
           // An answer after a newer search, or after search was left, is dropped.
           if (seq !== searchSeq.current || !searchOn.current) return;
@@ -707,18 +703,16 @@ export function ChatOverlay({
     live.current.thread = sortThread([...live.current.thread, copy]);
     setThread(live.current.thread);
     scrollToBottom();
-    chatApi
-      .photo<ApiReply & { msg?: ChatMessage }>(chatId, clientMsgId, file, "", target ? target.id : 0)
-      .then(
-        (reply) => {
-          if (reply.msg) {
-            mergeForChat(chatId, reply.msg);
-            URL.revokeObjectURL(preview);
-          } else patchOwn(chatId, clientMsgId, { _pending: false });
-        },
-        // Photos never wait in the outbox: a failed upload is shown failed.
-        () => patchOwn(chatId, clientMsgId, { _failed: true, _pending: false }),
-      );
+    chatApi.photo(chatId, clientMsgId, file, "", target ? target.id : 0).then(
+      (reply) => {
+        if (reply.msg) {
+          mergeForChat(chatId, reply.msg);
+          URL.revokeObjectURL(preview);
+        } else patchOwn(chatId, clientMsgId, { _pending: false });
+      },
+      // Photos never wait in the outbox: a failed upload is shown failed.
+      () => patchOwn(chatId, clientMsgId, { _failed: true, _pending: false }),
+    );
   };
 
   const sendLocation = (): void => {
@@ -761,7 +755,7 @@ export function ChatOverlay({
       return;
     }
     if (!window.confirm(chatStrings("chat.share_tg.confirm"))) return;
-    chatApi.shareTg<ApiReply & { msg?: ChatMessage }>(chatId, newClientMsgId()).then(
+    chatApi.shareTg(chatId, newClientMsgId()).then(
       (reply) => mergeForChat(chatId, reply.msg),
       () => {},
     );
@@ -780,7 +774,7 @@ export function ChatOverlay({
 
   const openPeerCard = (): void => {
     if (!peerId) return;
-    chatApi.peer<ApiReply & { card?: PartnerCard }>(peerId).then(
+    chatApi.peer(peerId).then(
       (reply) => {
         if (reply.card) setSheetCard(reply.card);
       },

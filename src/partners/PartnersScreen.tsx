@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks"
 import { ensureNotifiable } from "../access/deliveryFollowUps";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { Toast } from "../core/kit/Toast";
-import { api, type ApiReply } from "../core/net/api";
+import { api } from "../core/net/api";
 import { platform, useBackButton } from "../core/platform/bridge";
 import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
 import { InviteSheet } from "./card/InviteSheet";
@@ -20,7 +20,7 @@ import { PartnerCardSheet } from "./card/PartnerCardSheet";
 import { ReportSheet, type ReportTarget } from "./card/ReportSheet";
 import { PartnerProfileEditor } from "./editor/PartnerProfileEditor";
 import type { PendingEditorChange } from "./editor/editorAutoSave";
-import { DeckPager, type DeckReply } from "./deck/deckPager";
+import { DeckPager } from "./deck/deckPager";
 import { PartnerFilterButton, PartnerFilterSheet } from "./deck/PartnerFilterSheet";
 import {
   activeFilterCount,
@@ -48,14 +48,7 @@ import { PartnerProfileWizard } from "./wizard/PartnerProfileWizard";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
 import { pluralRu } from "../core/kit/russian";
-import type {
-  PartnerCard,
-  PartnerContact,
-  PartnerMatch,
-  PartnerProfile,
-  PausedInfo,
-  RunAreas,
-} from "./types";
+import type { PartnerCard, PartnerMatch, PartnerProfile, PausedInfo, RunAreas } from "./types";
 import "./PartnersScreen.css";
 
 /** The intro's front card: a sample runner whose pace matches, to show what the search finds. */
@@ -81,31 +74,10 @@ export interface PartnersScreenProps {
   onOpenChat?: ((target: { match_id?: number; chat_id?: number }) => void) | null;
 }
 
-interface ProfileReply extends ApiReply {
-  profile?: PartnerProfile | null;
-  paused?: PausedInfo | null;
-  prefill?: Partial<PartnerProfile> | null;
-  topic_pool?: unknown;
-}
-
-interface SaveReply extends ApiReply {
-  profile?: PartnerProfile | null;
-}
-
 /** The editors the tab hosts; none while the tab shows its own views. */
 export type EditorFlow = "photo" | "edit" | "base" | "activate";
 
 export type { PendingEditorChange };
-
-interface InviteReply extends ApiReply {
-  matched?: boolean;
-  match_id?: number;
-  contact?: PartnerContact | null;
-}
-
-interface ContactCardReply extends ApiReply {
-  sent?: boolean;
-}
 
 /** A tab that comes back after this long reloads the profile (and with it the deck). */
 const STALE_MS = 8000;
@@ -116,8 +88,6 @@ const PartnerMap = lazy(() => import("./map/PartnerMap"));
 
 const errorText = (e: unknown, fallback = "Не вышло"): string =>
   e instanceof Error && e.message ? e.message : fallback;
-
-const isRecord = <T,>(v: unknown): v is T => !!v && typeof v === "object" && !Array.isArray(v);
 
 export function PartnersScreen({
   active = true,
@@ -182,7 +152,7 @@ export function PartnersScreen({
   const reloadDeck = useCallback((): void => {
     const ticket = pager.beginReload();
     api
-      .partnerDeck<DeckReply & ApiReply>([], kmRef.current)
+      .partnerDeck([], kmRef.current)
       .then((reply) => {
         if (pager.reloadAnswered(ticket, reply)) publishDeck();
       })
@@ -194,7 +164,7 @@ export function PartnersScreen({
     const ticket = pager.beginMore();
     if (!ticket) return;
     api
-      .partnerDeck<DeckReply & ApiReply>(ticket.exclude, kmRef.current)
+      .partnerDeck(ticket.exclude, kmRef.current)
       .then((reply) => {
         if (pager.moreAnswered(ticket, reply)) publishDeck();
       })
@@ -224,11 +194,11 @@ export function PartnersScreen({
   const loadProfile = useCallback((): void => {
     const seq = ++profileSeq.current;
     api
-      .partnerProfile<ProfileReply>()
+      .partnerProfile()
       .then((reply) => {
         if (seq !== profileSeq.current) return;
-        setPaused(isRecord<PausedInfo>(reply.paused) ? reply.paused : null);
-        setPrefill(isRecord<Partial<PartnerProfile>>(reply.prefill) ? reply.prefill : null);
+        setPaused(reply.paused ?? null);
+        setPrefill(reply.prefill ?? null);
         setTopicPool(
           Array.isArray(reply.topic_pool)
             ? reply.topic_pool.filter((t): t is string => typeof t === "string")
@@ -287,10 +257,9 @@ export function PartnersScreen({
   const savePartnerProfile = async (payload: PartnerSavePayload, close: boolean): Promise<boolean> => {
     setSaving(true);
     try {
-      const reply = await api.partnerSave<SaveReply>(payload);
+      const reply = await api.partnerSave(payload);
       const held = profileRef.current;
-      if (isRecord<PartnerProfile>(reply.profile))
-        holdProfile(held ? { ...reply.profile, photos: held.photos } : reply.profile);
+      if (reply.profile) holdProfile(held ? { ...reply.profile, photos: held.photos } : reply.profile);
       else loadProfile();
       if (close) closePartnerEditor();
       return true;
@@ -365,10 +334,9 @@ export function PartnersScreen({
     onPartnerSync({ visible: true });
     setSaving(true);
     try {
-      const reply = await api.partnerSave<SaveReply>(payload);
+      const reply = await api.partnerSave(payload);
       const now = profileRef.current;
-      if (isRecord<PartnerProfile>(reply.profile))
-        holdProfile(now ? { ...reply.profile, photos: now.photos } : reply.profile);
+      if (reply.profile) holdProfile(now ? { ...reply.profile, photos: now.photos } : reply.profile);
       showToast("Готово - вы в «Побежали»!");
       void ensureNotifiable((text) => showToast(text, false));
     } catch (e) {
@@ -446,7 +414,7 @@ export function PartnersScreen({
     platform.haptic("medium");
     dropCard(card.id);
     api
-      .partnerInvite<InviteReply>(card.id, message)
+      .partnerInvite(card.id, message)
       .then((reply) => {
         if (!alive.current) return;
         if (reply.matched)
@@ -502,7 +470,7 @@ export function PartnersScreen({
       return;
     }
     api
-      .partnerContactCard<ContactCardReply>(m.id)
+      .partnerContactCard(m.id)
       .then((reply) => {
         if (reply.sent) showToast("Ссылка на чат - в диалоге с ботом 📬");
         else showToast("Откройте чат с ботом и нажмите Start", false);

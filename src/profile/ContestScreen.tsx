@@ -21,7 +21,6 @@ import {
   ticketsLine,
   winnersText,
   type Contest,
-  type ContestReply,
 } from "./community/contestModel";
 import { copyText, errorText, hapticSuccess } from "./community/feedback";
 import { usePillToast } from "./community/usePillToast";
@@ -59,7 +58,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   const join = async (byButton: boolean): Promise<void> => {
     if (byButton) setBusy(true);
     try {
-      const reply = await api.contestJoin<ContestReply>(contestId);
+      const reply = await api.contestJoin(contestId);
       if (!alive.current) return;
       if (reply.contest) setContest(reply.contest);
       if (reply.need_sub) {
@@ -81,7 +80,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
 
   const load = async (): Promise<void> => {
     try {
-      const reply = await api.contestStatus<ContestReply>(contestId);
+      const reply = await api.contestStatus(contestId);
       if (!alive.current) return;
       const next = reply.contest ?? null;
       setContest(next);
@@ -114,7 +113,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   const checkBoost = async (): Promise<void> => {
     setBusy(true);
     try {
-      const reply = await api.contestBoostCheck<ContestReply>(contestId);
+      const reply = await api.contestBoostCheck(contestId);
       if (!alive.current) return;
       if (reply.contest) setContest(reply.contest);
       if (reply.message) showToast(reply.message);
@@ -131,7 +130,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
     stopWatch.current?.();
     stopWatch.current = startBoostWatch({
       from,
-      poll: () => api.contestStatus<ContestReply>(contestId),
+      poll: () => api.contestStatus(contestId),
       onContest: (next) => {
         if (alive.current) setContest(next);
       },

@@ -2,19 +2,12 @@
 // came through it. A failed load counts as no link and no one yet, which is what the screen then says.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { api, type ApiReply } from "../core/net/api";
+import { api } from "../core/net/api";
 import { Button } from "../core/kit/Button";
 import { Label } from "../core/kit/Label";
 import { openCommunityLink, shareLinkUrl } from "./community/communityLinks";
 import { copyText, hapticImpact, hapticSuccess } from "./community/feedback";
 import "./community/community.css";
-
-interface ReferralReply extends ApiReply {
-  link?: string;
-  came?: number;
-  joined?: number;
-  active?: number;
-}
 
 const SHARE_TEXT =
   "Бегаешь? Тут ловят свободные слоты на распроданные забеги и пишут в Telegram, когда место освобождается.";
@@ -27,7 +20,7 @@ const num = (v: unknown): number => {
 };
 
 export function InviteScreen(): JSX.Element {
-  const [summary, setSummary] = useState<ReferralReply>({});
+  const [summary, setSummary] = useState<Awaited<ReturnType<typeof api.referral>>>({});
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
@@ -35,7 +28,7 @@ export function InviteScreen(): JSX.Element {
   useEffect(() => {
     alive.current = true;
     api
-      .referral<ReferralReply>()
+      .referral()
       .then((reply) => {
         if (alive.current) setSummary(reply);
       })

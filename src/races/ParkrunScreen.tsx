@@ -4,12 +4,7 @@
 import type { JSX } from "preact";
 import { createPortal } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import {
-  afterTrackChange,
-  ensureNotifiable,
-  handleBotReachError,
-  type TrackReply,
-} from "../access/deliveryFollowUps";
+import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/deliveryFollowUps";
 import { useObservedHeight } from "../core/hooks/useObservedHeight";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../core/kit/BottomSheet";
@@ -69,7 +64,6 @@ import {
   type NearbyAnchor,
   type ParkrunClub,
   type ParkrunDates,
-  type ParkrunGoingReply,
   type ParkrunKind,
   type ParkrunMe,
   type ParkrunPoint,
@@ -176,7 +170,7 @@ export function ParkrunScreen({
   const loadParkruns = useCallback(async (): Promise<ParkrunsReply | null> => {
     const seq = ++loadSeq.current;
     try {
-      const reply = await api.parkruns<ParkrunsReply>();
+      const reply = await api.parkruns();
       if (!alive.current || seq !== loadSeq.current) return null;
       const data = readParkrunsReply(reply);
       fillClubRegistry(data.clubs);
@@ -495,7 +489,7 @@ export function ParkrunScreen({
       });
       const on = turningOn;
       api
-        .parkrunRemind<TrackReply>(id)
+        .parkrunRemind(id)
         .then((reply) => {
           if (!alive.current) return;
           const subscribed = reply.subscribed === true;
@@ -546,7 +540,7 @@ export function ParkrunScreen({
       goState.current = { me: m, goingBusy: true };
       const id = pointId(p);
       api
-        .parkrunGoingToggle<ParkrunGoingReply>(id)
+        .parkrunGoingToggle(id)
         .then((reply) => {
           if (!alive.current) return;
           const going = reply.going === true;

@@ -771,7 +771,7 @@ describe("shared requests", () => {
     const { cachedPromise } = await import("./request");
     const kept = { ok: true, kept: key };
     await cachedPromise(key, () => Promise.resolve(kept));
-    await expect(call(t)).resolves.toBe(kept);
+    await expect(call(t)).resolves.toEqual(kept);
     expect(sent).toHaveLength(0);
   });
 

@@ -1,8 +1,7 @@
 // The wire vocabulary of the app: every server action a screen may call, with its method, its query or
 // form fields in the order the server reads them, and the defaults that apply when a caller leaves an
-// argument out. Screens never build request addresses; they call these tables. What a reply holds is
-// up to the screen that calls the action, so each method takes the reply type as an optional type
-// argument (`api.toggle<TrackReply>(id)`) and otherwise gives a plain `ApiReply`.
+// argument out. Screens never build request addresses; they call these tables. Each key's reply goes
+// through its reader (`apiReplies.ts`) before the caller sees it, so no caller types a reply itself.
 import {
   apiRequest,
   apiUpload,
@@ -15,6 +14,8 @@ import {
 import { readSnapshot } from "./snapshots";
 import { bridge } from "../platform/bridge";
 import { getDeviceId } from "./session";
+import { apiReplies, chatReplies, notifReplies, realtimeReplies } from "./apiReplies";
+import type { ReplyReader } from "./replyCheck";
 
 export type { ApiReply, ListQueryParams } from "./request";
 
@@ -32,7 +33,7 @@ type Fields = Record<string, Value>;
 /** Multipart parts in order; a pair of a file and a name sends the file under that name. */
 type Parts = Record<string, Value | Blob | readonly [Blob, string]>;
 
-type Call<A extends unknown[]> = <T extends ApiReply = ApiReply>(...args: A) => Promise<T>;
+type Call<A extends unknown[]> = (...args: A) => Promise<ApiReply>;
 
 export interface CacheOptions {
   /** Ask the server even when an answer from the last 10 s is at hand. */
@@ -84,18 +85,17 @@ function multipart(parts: Parts): FormData {
 }
 
 function get<A extends unknown[] = []>(action: string, query?: (...args: A) => Query | string): Call<A> {
-  return <T extends ApiReply = ApiReply>(...args: A) => apiRequest<T>(action + queryText(query?.(...args)));
+  return (...args: A) => apiRequest(action + queryText(query?.(...args)));
 }
 
 /** POST with form fields; a builder that gives no fields still sends the (empty) form. */
 function post<A extends unknown[] = []>(action: string, fields: (...args: A) => Fields): Call<A> {
-  return <T extends ApiReply = ApiReply>(...args: A) =>
-    apiRequest<T>(action, { method: "POST", body: formFields(fields(...args)) });
+  return (...args: A) => apiRequest(action, { method: "POST", body: formFields(fields(...args)) });
 }
 
 /** POST without a body: no content type either. */
 function postBare(action: string): Call<[]> {
-  return <T extends ApiReply = ApiReply>() => apiRequest<T>(action, { method: "POST" });
+  return () => apiRequest(action, { method: "POST" });
 }
 
 function upload<A extends unknown[]>(
@@ -103,19 +103,17 @@ function upload<A extends unknown[]>(
   parts: (...args: A) => Parts,
   options: UploadOptions = {},
 ): Call<A> {
-  return <T extends ApiReply = ApiReply>(...args: A) =>
-    apiUpload<T>(action, multipart(parts(...args)), options);
+  return (...args: A) => apiUpload(action, multipart(parts(...args)), options);
 }
 
 /** For reports whose loss the runner need not hear about: a failure resolves with nothing. */
 function quiet<A extends unknown[]>(call: Call<A>) {
-  return <T extends ApiReply = ApiReply>(...args: A): Promise<T | undefined> =>
-    call<T>(...args).catch(() => undefined);
+  return (...args: A): Promise<ApiReply | undefined> => call(...args).catch(() => undefined);
 }
 
 /** Screens that mount together share one request per key for 10 s; `fresh` starts a new one. */
-function cached<T extends ApiReply>(key: string, action: string, options: CacheOptions = {}): Promise<T> {
-  return cachedPromise(key, () => apiRequest<T>(action), options.fresh ? 0 : undefined);
+function cached(key: string, action: string, options: CacheOptions = {}): Promise<ApiReply> {
+  return cachedPromise(key, () => apiRequest(action), options.fresh ? 0 : undefined);
 }
 
 const withQuery = (action: string, query: string): string => (query === "" ? action : action + "&" + query);
@@ -155,7 +153,7 @@ export interface MessageRange {
   afterId?: Id;
 }
 
-export const api = {
+const apiWire = {
   // Sign-in and account.
   auth: get("auth", () => ({ sp: startParam() || undefined })),
   appLoginStart: post("app_login_start", (device: string = "android") => ({ device })),
@@ -195,13 +193,12 @@ export const api = {
   geoState: post("geo_state", (state: string) => ({ state })),
 
   // Races and series.
-  list: <T extends ApiReply = ApiReply>(query?: ListQueryParams, options?: CacheOptions) =>
-    cached<T>("list&" + raceListQuery(query), withQuery("list", raceListQuery(query)), options),
-  listSnapshot: <T extends ApiReply = ApiReply>(query?: ListQueryParams) =>
-    readSnapshot<T>(withQuery("list", raceListQuery(query))),
-  raceMonths: <T extends ApiReply = ApiReply>() => cached<T>("race_months", "race_months"),
-  seriesList: <T extends ApiReply = ApiReply>(query?: SeriesQueryParams, options?: CacheOptions) =>
-    cached<T>("series&" + seriesQuery(query), withQuery("series_list", seriesQuery(query)), options),
+  list: (query?: ListQueryParams, options?: CacheOptions) =>
+    cached("list&" + raceListQuery(query), withQuery("list", raceListQuery(query)), options),
+  listSnapshot: (query?: ListQueryParams) => readSnapshot(withQuery("list", raceListQuery(query))),
+  raceMonths: () => cached("race_months", "race_months"),
+  seriesList: (query?: SeriesQueryParams, options?: CacheOptions) =>
+    cached("series&" + seriesQuery(query), withQuery("series_list", seriesQuery(query)), options),
   raceOne: get("race_one", (id: Id) => ({ id })),
   raceDetail: get("race_detail", (id: Id) => ({ id })),
   sharePrepare: post("share_prepare", (id: Id) => ({ id })),
@@ -335,13 +332,13 @@ export const api = {
   partnerPlanDelete: post("partner_plan_delete", (id: Id) => ({ id })),
 
   // Weekly digest. The root's prefetch of `digestMy` lets the profile tab paint from `digestMyLast`.
-  digestMy: <T extends ApiReply = ApiReply>() =>
-    apiRequest<T>("digest_my").then((reply) => {
+  digestMy: () =>
+    apiRequest("digest_my").then((reply) => {
       lastDigest = reply;
       return reply;
     }),
-  digestMyLast: <T extends ApiReply = ApiReply>() => lastDigest as T | null,
-  digestRegions: <T extends ApiReply = ApiReply>() => cached<T>("digest_regions", "digest_regions"),
+  digestMyLast: () => lastDigest,
+  digestRegions: () => cached("digest_regions", "digest_regions"),
   digestSubSet: post("digest_sub_set", (id: Id, fields: Fields) => ({ id, ...fields })),
   digestWeek: get("digest_week", (id: Id) => ({ id })),
   digestPick: post("digest_pick", (id: Id, raceId: Id, on: boolean) => ({ id, race_id: raceId, on })),
@@ -361,11 +358,10 @@ export const api = {
   // In-app ads. A failed subscription check counts as subscribed, so nobody is shown an ad meant
   // for non-subscribers on a guess.
   adEvent: quiet(post("ad_event", (id: Id, event: string) => ({ id, event }))),
-  adSubCheck: <T extends ApiReply = ApiReply>(): Promise<T | { sub: true }> =>
-    apiRequest<T>("ad_sub_check").catch(() => ({ sub: true as const })),
+  adSubCheck: (): Promise<ApiReply> => apiRequest("ad_sub_check").catch(() => ({ sub: true })),
 };
 
-export const chatApi = {
+const chatWire = {
   token: get("chat_token"),
   list: get("chat_list"),
   open: post("chat_open", (matchId: Id) => ({ match_id: matchId })),
@@ -403,7 +399,7 @@ export const chatApi = {
   peer: get("chat_peer", (other: Id) => ({ other })),
 };
 
-export const notifApi = {
+const notifWire = {
   list: get("notif_list", (beforeId: Id = 0) => ({
     before_id: beforeId && beforeId !== "0" ? beforeId : undefined,
   })),
@@ -412,6 +408,48 @@ export const notifApi = {
   hide: post("notif_hide", (id: Id) => ({ id })),
 };
 
-export const realtimeApi = {
+const realtimeWire = {
   token: get("rt_token"),
 };
+
+type Readers<W> = { [K in keyof W]: ReplyReader<object> };
+
+/** A method's result with the reply swapped for what its reader makes of it. */
+type ReadResult<R, T> = R extends Promise<infer P> ? Promise<Swap<P, T>> : Swap<R, T>;
+type Swap<P, T> = P extends ApiReply ? T : P;
+
+/** What callers get: each method's reply read by its reader; a missing reply stays missing. */
+export type ReadTable<W, R extends Readers<W>> = {
+  [K in keyof W]: W[K] extends (...args: infer A) => infer Out
+    ? (...args: A) => ReadResult<Out, ReturnType<R[K]>>
+    : never;
+};
+
+function read<W extends Record<string, (...args: never[]) => unknown>, R extends Readers<W>>(
+  wire: W,
+  readers: R,
+): ReadTable<W, R> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(wire)) {
+    const reader = readers[key] as (reply: unknown) => unknown;
+    const take = (reply: unknown) => (reply === undefined || reply === null ? reply : reader(reply));
+    out[key] = (...args: never[]) => {
+      const result = wire[key](...args);
+      return result instanceof Promise ? result.then(take) : take(result);
+    };
+  }
+  return out as ReadTable<W, R>;
+}
+
+export const api = read(apiWire, apiReplies);
+export const chatApi = read(chatWire, chatReplies);
+export const notifApi = read(notifWire, notifReplies);
+export const realtimeApi = read(realtimeWire, realtimeReplies);
+
+/** The method tables with their readers, for the tests that walk every key. */
+export const methodTables = {
+  api: [apiWire, apiReplies],
+  chatApi: [chatWire, chatReplies],
+  notifApi: [notifWire, notifReplies],
+  realtimeApi: [realtimeWire, realtimeReplies],
+} as const;

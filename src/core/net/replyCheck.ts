@@ -77,3 +77,129 @@ export function readEntries<T>(kind: string, list: unknown, read: (v: unknown) =
   reportBadEntries(kind, list.length - out.length);
   return out;
 }
+
+// --- Field readers ------------------------------------------------------------------------------
+// A reader of one value gives it back when it is of the expected kind and undefined otherwise, so a
+// field of the wrong type reads as missing. `where` names the place in the reply for the report of
+// dropped list entries.
+
+export type Read<T> = (v: unknown, where: string) => T | undefined;
+
+export const text: Read<string> = (v) => (typeof v === "string" ? v : undefined);
+export const num: Read<number> = (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
+export const bool: Read<boolean> = (v) => (typeof v === "boolean" ? v : undefined);
+/** An id as the server sends it: a finite number or a text that is not blank. */
+export const id: Read<number | string> = (v) =>
+  typeof v === "string" ? (v.trim() === "" ? undefined : v) : num(v, "");
+/** A number, or a text holding one, as a number. */
+export const numeric: Read<number> = (v) => idValue(v) ?? undefined;
+export const record: Read<Json> = (v) => (isRecord(v) ? v : undefined);
+export const list: Read<unknown[]> = (v) => (Array.isArray(v) ? v : undefined);
+/** Any value at all, for a part that its screen reads itself. */
+export const json: Read<unknown> = (v) => v;
+
+export const nullable =
+  <T>(read: Read<T>): Read<T | null> =>
+  (v, where) =>
+    v === null ? null : read(v, where);
+
+/** The first reading that fits. */
+export const either =
+  <A, B>(a: Read<A>, b: Read<B>): Read<A | B> =>
+  (v, where) =>
+    a(v, where) ?? b(v, where);
+
+/** A record with the `defaults` standing in for the fields it lacks (or had of the wrong kind). */
+export function withDefaults<T extends object, D extends Json>(
+  read: Read<T>,
+  defaults: D,
+): Read<Omit<T, keyof D> & D> {
+  return (v, where) => {
+    const item = read(v, where);
+    return item === undefined ? undefined : ({ ...defaults, ...item } as Omit<T, keyof D> & D);
+  };
+}
+
+/** A list of the entries `read` accepts; the others are dropped and reported once for `where`. */
+export function listOf<T>(read: Read<T>): Read<T[]> {
+  return (v, where) => {
+    if (!Array.isArray(v)) return undefined;
+    const out: T[] = [];
+    for (const entry of v) {
+      const item = read(entry, where);
+      if (item !== undefined) out.push(item);
+    }
+    reportBadEntries(where, v.length - out.length);
+    return out;
+  };
+}
+
+/** A record by key of the values `read` accepts; the others are dropped and reported once. */
+export function recordOf<T>(read: Read<T>): Read<Record<string, T>> {
+  return (v, where) => {
+    if (!isRecord(v)) return undefined;
+    const out: Record<string, T> = {};
+    let dropped = 0;
+    for (const [key, entry] of Object.entries(v)) {
+      const item = read(entry, where);
+      if (item === undefined) dropped++;
+      else out[key] = item;
+    }
+    reportBadEntries(where, dropped);
+    return out;
+  };
+}
+
+export type Shape = Record<string, Read<unknown>>;
+type Value<R> = R extends Read<infer T> ? T : never;
+/** The record a shape reads: the `need`ed fields always there, the others when they were usable. */
+export type Fields<S extends Shape, N extends keyof S = never> = { [K in N]: Value<S[K]> } & {
+  [K in Exclude<keyof S, N>]?: Value<S[K]>;
+};
+
+/**
+ * A record with the listed fields checked: a field of the wrong kind is left out; without one of
+ * the `need`ed fields the record is refused whole. Fields the shape does not name pass through as
+ * they came (another reader further on may want them), though the type does not show them.
+ */
+export function fields<S extends Shape, N extends keyof S & string = never>(
+  shape: S,
+  need: readonly N[] = [],
+): Read<Fields<S, N>> {
+  return (v, where) => {
+    if (!isRecord(v)) return undefined;
+    const out: Json = { ...v };
+    for (const [key, read] of Object.entries(shape)) {
+      if (out[key] === undefined) continue;
+      const value = read(out[key], where + "." + key);
+      if (value === undefined) delete out[key];
+      else out[key] = value;
+    }
+    for (const key of need) if (out[key] === undefined) return undefined;
+    return out as Fields<S, N>;
+  };
+}
+
+/** What every reply carries beside its own fields. */
+export type Envelope = {
+  ok?: boolean;
+  /** A Russian message meant for the user. */
+  error?: string;
+  /** A machine-readable cause, such as "no_chat" or "blocked". */
+  reason?: string;
+};
+
+export type Reply<S extends Shape = Shape> = Envelope & Fields<S>;
+
+export type ReplyReader<T extends Envelope = Envelope> = (reply: unknown) => T;
+
+const envelope = { ok: bool, error: text, reason: text } satisfies Shape;
+
+/** The reader of one action's reply: the envelope and the fields of `shape`, each of its kind. */
+export function replyOf<S extends Shape = Record<never, never>>(
+  action: string,
+  shape: S = {} as S,
+): ReplyReader<Envelope & Fields<S>> {
+  const read = fields({ ...envelope, ...shape });
+  return (reply) => (read(reply, action) ?? {}) as Envelope & Fields<S>;
+}

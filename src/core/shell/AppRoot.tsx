@@ -31,7 +31,7 @@ import {
 } from "./lazyScreens";
 import { loadSplashScreen } from "../platform/nativeShell";
 import { repairStaleUser } from "./repairStaleUser";
-import type { AppFlags, AuthReply } from "./rootTypes";
+import type { AppFlags } from "./rootTypes";
 import { ServerUnreachableScreen } from "./ServerUnreachableScreen";
 import { TabFrame, type BatteryHint } from "./TabFrame";
 import "./shellScreens.css";
@@ -160,7 +160,7 @@ function SignedInApp(): JSX.Element {
   const loadAuth = useMemo(
     () =>
       createAuthLoader({
-        call: () => api.auth<AuthReply>(),
+        call: () => api.auth(),
         onReply(reply) {
           setUnreachable(false);
           if (isNative && repairStaleUser(reply.me)) return;

@@ -8,7 +8,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
-import { api, type ApiReply } from "../../core/net/api";
+import { api } from "../../core/net/api";
+import { readRaceList } from "../../races/raceReplies";
 import { bridge, platform, showAlertPopup } from "../../core/platform/bridge";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
@@ -25,7 +26,6 @@ import {
   trackedRaceNames,
   trackedRowOf,
   withWatchFlipped,
-  type CatalogWatch,
   type TrackedParkrun,
   type TrackedRace,
 } from "./cardModel";
@@ -42,15 +42,6 @@ export interface PartnerCardSheetProps {
   /** The caller's buttons for its situation; the sheet has no action of its own. */
   footer?: ComponentChildren;
   relation?: CardRelation | null;
-}
-
-interface CatalogReply extends ApiReply {
-  races?: (TrackedRace & CatalogWatch)[];
-}
-
-interface TrackedReply extends ApiReply {
-  races?: TrackedRace[];
-  parkruns?: TrackedParkrun[];
 }
 
 // The race card comes with the races feature; it loads only when a race is opened from the card.
@@ -142,9 +133,9 @@ export function PartnerCardSheet({
     if (names.length === 0 || runnerId === undefined) return;
     let gone = false;
     api
-      .list<CatalogReply>()
+      .list()
       .then((reply) => {
-        if (!gone) setCommonRaces(commonRacesOf(names, Array.isArray(reply.races) ? reply.races : []));
+        if (!gone) setCommonRaces(commonRacesOf(names, readRaceList(reply) ?? []));
       })
       .catch(() => {});
     return () => {
@@ -177,13 +168,10 @@ export function PartnerCardSheet({
     if (typeof id !== "number") return;
     setLoading(true);
     api
-      .partnerTracked<TrackedReply>(id)
+      .partnerTracked(id)
       .then((reply) => {
         if (runnerRef.current !== id) return;
-        setLists({
-          races: Array.isArray(reply.races) ? reply.races : [],
-          parkruns: Array.isArray(reply.parkruns) ? reply.parkruns : [],
-        });
+        setLists({ races: readRaceList(reply) ?? [], parkruns: reply.parkruns ?? [] });
       })
       .catch(() => {
         if (runnerRef.current === id) setLists({ races: [], parkruns: [] });
@@ -198,9 +186,9 @@ export function PartnerCardSheet({
     const id = runnerRef.current;
     const bare: TrackedRace = { ...race, subscribed_race: false, subscribed_opts: [] };
     api
-      .list<CatalogReply>()
+      .list()
       .then((reply) => {
-        const listed = (Array.isArray(reply.races) ? reply.races : []).find((r) => r.id === race.id);
+        const listed = (readRaceList(reply) ?? []).find((r) => r.id === race.id);
         if (runnerRef.current === id) setOpenRace(listed ?? bare);
       })
       .catch(() => {

@@ -44,7 +44,7 @@ export function canShareMessage(): boolean {
 export async function prefetchPreparedInvite(): Promise<void> {
   if (!canShareMessage() || usableId(Date.now()) !== null) return;
   try {
-    const id = idOf(await api.partnerInvitePrepared<PreparedReply>());
+    const id = idOf(await api.partnerInvitePrepared());
     if (id !== null) {
       cache.id = id;
       cache.ts = Date.now();
@@ -92,7 +92,7 @@ export async function inviteFriend(): Promise<void> {
   }
   let id: string | null;
   try {
-    id = idOf(await api.partnerInvitePrepared<PreparedReply>());
+    id = idOf(await api.partnerInvitePrepared());
   } catch {
     id = null;
   }

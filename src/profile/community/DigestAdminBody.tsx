@@ -34,10 +34,8 @@ import {
   weekOf,
   type DigestMyReply,
   type DigestRace,
-  type DigestSendReply,
   type DigestSubscription,
   type DigestWeek,
-  type DigestWeekReply,
 } from "./digestModel";
 import { hapticImpact, hapticSelection } from "./feedback";
 import { usePillToast } from "./usePillToast";
@@ -57,9 +55,7 @@ function subsOf(reply: DigestMyReply | null): DigestSubscription[] | null {
 }
 
 export function DigestAdminBody(): JSX.Element {
-  const [subs, setSubs] = useState<DigestSubscription[] | null>(() =>
-    subsOf(api.digestMyLast<DigestMyReply>()),
-  );
+  const [subs, setSubs] = useState<DigestSubscription[] | null>(() => subsOf(api.digestMyLast()));
   const [selected, setSelected] = useState(0);
   const [week, setWeek] = useState<DigestWeek | null>(null);
   const [text, setText] = useState("");
@@ -73,7 +69,7 @@ export function DigestAdminBody(): JSX.Element {
 
   const reloadSubs = (): void => {
     api
-      .digestMy<DigestMyReply>()
+      .digestMy()
       .then((reply) => {
         if (alive.current) setSubs(subsOf(reply));
       })
@@ -85,13 +81,13 @@ export function DigestAdminBody(): JSX.Element {
   useEffect(() => {
     alive.current = true;
     api
-      .digestRegions<{ items?: unknown }>()
+      .digestRegions()
       .then((reply) => {
         if (alive.current) setPool(joinRegionPool(reply.items));
       })
       .catch(() => {});
     api
-      .digestMy<DigestMyReply>()
+      .digestMy()
       .then((reply) => {
         if (alive.current) setSubs(subsOf(reply));
       })
@@ -114,7 +110,7 @@ export function DigestAdminBody(): JSX.Element {
     const seq = ++weekSeq.current;
     setWeek(null);
     api
-      .digestWeek<DigestWeekReply>(subId)
+      .digestWeek(subId)
       .then((reply) => {
         if (alive.current && seq === weekSeq.current) setWeek(weekOf(reply));
       })
@@ -180,7 +176,7 @@ export function DigestAdminBody(): JSX.Element {
   const preview = (target: DigestSubscription): void => {
     hapticImpact("light");
     api
-      .digestPreview<{ empty?: boolean }>(target.id)
+      .digestPreview(target.id)
       .then((reply) => {
         if (alive.current)
           showToast(reply.empty ? "По фильтрам пусто - расширьте" : "Пример отправлен в чат с ботом 📬");
@@ -194,7 +190,7 @@ export function DigestAdminBody(): JSX.Element {
     if (!(await askConfirm("Отправить дайджест в «" + target.title + "» прямо сейчас?"))) return;
     hapticImpact("medium");
     try {
-      const reply = await api.digestSendNow<DigestSendReply>(target.id);
+      const reply = await api.digestSendNow(target.id);
       if (alive.current) showToast(sendNowText(reply));
     } catch {
       if (alive.current) showToast("Не получилось");

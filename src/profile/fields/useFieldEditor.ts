@@ -36,9 +36,7 @@ export function useFieldEditor(opts: FieldEditorOptions): FieldEditor {
     }
     setSaving(true);
     try {
-      const r = await api.partnerSave<{ ok: boolean; profile?: PartnerProfile }>(
-        saveDraft(profile, user, patch),
-      );
+      const r = await api.partnerSave(saveDraft(profile, user, patch));
       if (r.profile && typeof r.profile === "object") applyProfile(r.profile);
       setField(null);
       toast(savedText(patch), true);

@@ -2,7 +2,7 @@
 // tab's bell and badge, and the read marks. The profile tab runs it from sign-in on, so notifications
 // that arrive over the realtime channel are counted while the section is closed too.
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { notifApi, type ApiReply } from "../../core/net/api";
+import { notifApi } from "../../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, VISIBLE_EVENT } from "../../core/net/realtime";
 import { askConfirm } from "../community/askConfirm";
 import { kindOf, notificationOf, notificationsOf, type NotificationItem } from "./inboxModel";
@@ -21,12 +21,6 @@ export interface NotificationInbox {
   loadMore: () => Promise<void>;
   clearAll: () => Promise<void>;
   hide: (item: NotificationItem) => void;
-}
-
-interface ListReply extends ApiReply {
-  items?: unknown;
-  unread?: unknown;
-  more?: unknown;
 }
 
 const countOf = (v: unknown): number => {
@@ -90,7 +84,7 @@ export function useNotificationInbox(visible = false, onInvite?: (() => void) | 
   const refresh = useCallback(async () => {
     const seq = ++refreshes.current;
     try {
-      const r = await notifApi.list<ListReply>();
+      const r = await notifApi.list();
       if (gone.current || seq !== refreshes.current) return;
       const items = notificationsOf(r.items);
       counted.current = new Set(items.map((n) => n.id));
@@ -113,7 +107,7 @@ export function useNotificationInbox(visible = false, onInvite?: (() => void) | 
     const held = listed.current ?? [];
     const before = held.length ? held[held.length - 1].id : 0;
     try {
-      const r = await notifApi.list<ListReply>(before);
+      const r = await notifApi.list(before);
       if (gone.current) return;
       const now = listed.current ?? [];
       const have = new Set(now.map((n) => n.id));
@@ -152,7 +146,7 @@ export function useNotificationInbox(visible = false, onInvite?: (() => void) | 
   useEffect(() => {
     if (!visible || !shown || unread <= 0) return;
     notifApi
-      .read<ApiReply & { unread?: unknown }>(0)
+      .read(0)
       .then((r) => {
         if (gone.current) return;
         setUnread(countOf(r.unread));

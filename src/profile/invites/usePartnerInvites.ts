@@ -100,7 +100,7 @@ export function usePartnerInvites(
 
   const loadInvites = useCallback(async () => {
     try {
-      const r = await api.partnerInvites<Record<string, unknown> & { ok: boolean }>();
+      const r = await api.partnerInvites();
       if (gone.current) return;
       setInvites({
         matches: list(r.matches),
@@ -124,12 +124,7 @@ export function usePartnerInvites(
       setInvites((v) => ({ ...v, incoming: v.incoming.filter((x) => x.id !== card.id) }));
       let failed = false;
       try {
-        const r = await api.partnerRespond<{
-          ok: boolean;
-          matched?: boolean;
-          match_id?: number;
-          contact?: PartnerMatch["contact"];
-        }>(card.id, accept);
+        const r = await api.partnerRespond(card.id, accept);
         if (accept && r.matched && !gone.current) {
           setMatch({
             id: card.id,
@@ -152,7 +147,7 @@ export function usePartnerInvites(
         return;
       }
       try {
-        const r = await api.partnerInvites<Record<string, unknown> & { ok: boolean }>();
+        const r = await api.partnerInvites();
         if (gone.current) return;
         setInvites({
           matches: list(r.matches),
@@ -181,7 +176,7 @@ export function usePartnerInvites(
         return;
       }
       try {
-        const r = await api.partnerContactCard<{ ok: boolean; sent?: boolean }>(entry.id);
+        const r = await api.partnerContactCard(entry.id);
         if (r.sent === true) flash("Ссылка на чат - в диалоге с ботом 📬", true);
         else flash("Откройте чат с ботом и нажмите Start", false);
       } catch (err) {

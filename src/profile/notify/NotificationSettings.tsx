@@ -46,7 +46,7 @@ export function NotificationSettings(): JSX.Element {
   );
 
   const readConsent = useCallback((): Promise<ConsentReply | null> => {
-    return api.consentStatus<ConsentReply>().then(
+    return api.consentStatus().then(
       (r) => {
         if (!alive.current) return null;
         setMarketing(r.marketing === true);
@@ -59,7 +59,7 @@ export function NotificationSettings(): JSX.Element {
   }, []);
 
   useEffect(() => {
-    api.notifyGet<{ ok: boolean; settings?: NotifySettings }>().then(
+    api.notifyGet().then(
       (r) => {
         if (!alive.current) return;
         const s = r.settings;

@@ -63,10 +63,9 @@ export function MatesSheet(props: MatesSheetProps): JSX.Element {
     let gone = false;
     setChats(new Map());
     chatApi
-      .list<{ ok: boolean; chats?: unknown; items?: unknown }>()
+      .list()
       .then((r) => {
-        const list = Array.isArray(r.chats) ? r.chats : Array.isArray(r.items) ? r.items : [];
-        if (!gone) setChats(chatsByMatch(list as MateChat[]));
+        if (!gone) setChats(chatsByMatch(r.chats ?? r.items ?? []));
       })
       .catch(() => {});
     return () => {

@@ -63,7 +63,7 @@ export function MyParkrunsSheet({ onClose, onAll }: MyParkrunsSheetProps): JSX.E
 
   const flip = (id: number): void => {
     hapticSelection();
-    api.parkrunRemind<{ ok: boolean; subscribed?: boolean }>(id).then(
+    api.parkrunRemind(id).then(
       (r) =>
         setFollowed((held) => {
           const next = new Set(held);

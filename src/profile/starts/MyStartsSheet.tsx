@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
+import { readRaceList } from "../../races/raceReplies";
 import { hapticSelection } from "../community/feedback";
 import { MyStartRow } from "./MyStartRow";
 import {
@@ -41,8 +42,8 @@ export function MyStartsSheet(props: MyStartsSheetProps): JSX.Element {
   useEffect(() => {
     let gone = false;
     api
-      .list<{ ok: boolean; races?: unknown }>()
-      .then((r) => (Array.isArray(r.races) ? (r.races as SeriesRace[]) : []))
+      .list()
+      .then((r): SeriesRace[] => readRaceList(r) ?? [])
       .catch(() => [])
       .then((list) => {
         if (!gone) setRaces(list);

@@ -4,6 +4,8 @@ import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { api } from "../../core/net/api";
+import { id, isRecord, readEntries } from "../../core/net/replyCheck";
+import { readRace } from "../../races/raceReplies";
 import { RaceRow } from "../../races/catalog/RaceRow";
 import { RaceCardSheet } from "../../races/RaceCardSheet";
 import type { RaceItem } from "../../races/types";
@@ -18,6 +20,12 @@ export interface PastStartsListProps {
 
 export type PastRace = RaceItem & { watch_id?: number | string | null };
 
+/** A past race with the watch its reminder is set on. */
+function pastRace(v: unknown): PastRace | null {
+  const race = readRace(v);
+  return race && { ...race, watch_id: isRecord(v) ? id(v.watch_id, "tracked_past") : undefined };
+}
+
 const noop = (): void => {};
 
 export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.Element {
@@ -28,8 +36,8 @@ export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.El
     if (!active) return;
     let gone = false;
     api
-      .trackedPast<{ ok: boolean; races?: unknown }>()
-      .then((r) => (Array.isArray(r.races) ? (r.races as PastRace[]).filter(Boolean) : []))
+      .trackedPast()
+      .then((r) => readEntries("tracked_past", r.races, pastRace))
       .catch(() => [])
       .then((list) => {
         if (!gone) setRaces(list);
@@ -40,7 +48,7 @@ export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.El
   }, [active]);
 
   const remind = (race: PastRace): void => {
-    api.pastReminder<{ ok: boolean; following?: boolean }>(race.id, race.watch_id).then(
+    api.pastReminder(race.id, race.watch_id).then(
       (r) => {
         const following = typeof r.following === "boolean" ? r.following : !race.following_series;
         if (following) {

@@ -4,6 +4,7 @@
 import { useCallback } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { api } from "../../core/net/api";
+import { readRace, readRaceList, readRaceOne } from "../../races/raceReplies";
 import type { RaceItem } from "../../races/types";
 import { hapticSelection } from "../community/feedback";
 import { showAlertPopup } from "../../core/platform/bridge";
@@ -34,15 +35,14 @@ export function stubRace(row: RaceRef): RaceItem {
 export async function lookUpRace(row: RaceRef): Promise<RaceItem> {
   const stub = stubRace(row);
   try {
-    const r = await api.raceOne<{ ok: boolean; race?: RaceItem; detail?: RaceItem }>(row.id);
-    const found = r.race ?? r.detail;
-    if (found && typeof found === "object") return found;
+    const r = await api.raceOne(row.id);
+    const found = readRaceOne(r) ?? readRace(r.detail);
+    if (found) return found;
     return stub;
   } catch {}
   try {
-    const r = await api.list<{ ok: boolean; races?: RaceItem[] }>();
-    const races = Array.isArray(r.races) ? r.races : [];
-    return races.find((x) => x && Number(x.id) === Number(row.id)) ?? stub;
+    const races = readRaceList(await api.list()) ?? [];
+    return races.find((x) => x.id === Number(row.id)) ?? stub;
   } catch {
     return stub;
   }

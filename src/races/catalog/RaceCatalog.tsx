@@ -6,7 +6,7 @@ import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { api, type ApiReply } from "../../core/net/api";
+import { api } from "../../core/net/api";
 import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet, modalRoot } from "../../core/kit";
 import { useRealtimeEvent, type RealtimeEvent } from "../../core/net/realtime";
@@ -85,11 +85,6 @@ export interface RaceCatalogProps {
   openRaceReq?: RaceOpenRequest | null;
   regIntent?: boolean;
   deepFilter?: RaceFilterPreset | null;
-}
-
-interface ListReply extends ApiReply {
-  races?: RaceItem[];
-  is_admin?: boolean;
 }
 
 interface Toast {
@@ -298,10 +293,10 @@ export function RaceCatalog({
     const current = (): boolean => mounted.current && gen === loadGen.current;
 
     setLoadError("");
-    const snap = api.listSnapshot<ListReply>(query);
+    const snap = api.listSnapshot(query);
     const snapShown = !!snap && Array.isArray(snap.races);
     if (snapShown) {
-      const nextSnap = next ? api.listSnapshot<ListReply>(next) : null;
+      const nextSnap = next ? api.listSnapshot(next) : null;
       setRaces(appendNextMonth(readRaceList(snap) ?? [], nextSnap ? readRaceList(nextSnap) : null));
       setIsAdmin(snap.is_admin === true);
       setRowsShown(catalogPageSize);
@@ -314,10 +309,7 @@ export function RaceCatalog({
     const request = (): void => {
       loadTimer.current = null;
       if (!current()) return;
-      Promise.all([
-        api.list<ListReply>(query),
-        next ? api.list<ListReply>(next).catch(() => null) : Promise.resolve(null),
-      ]).then(
+      Promise.all([api.list(query), next ? api.list(next).catch(() => null) : Promise.resolve(null)]).then(
         ([main, nextReply]) => {
           if (!current()) return;
           const list = readRaceList(main);
@@ -338,7 +330,7 @@ export function RaceCatalog({
           markReady();
         },
       );
-      api.seriesList<ApiReply & { series?: SeriesItem[] }>(seriesQuery(query)).then(
+      api.seriesList(seriesQuery(query)).then(
         (reply) => {
           if (current()) setSeries(readSeriesList(reply));
         },
@@ -378,8 +370,8 @@ export function RaceCatalog({
     const { query, next } = liveQueries();
     const still = (): boolean => mounted.current && liveKey() === key;
     Promise.all([
-      api.list<ListReply>(query, { fresh }),
-      next ? api.list<ListReply>(next, { fresh }).catch(() => null) : Promise.resolve(null),
+      api.list(query, { fresh }),
+      next ? api.list(next, { fresh }).catch(() => null) : Promise.resolve(null),
     ]).then(
       ([main, nextReply]) => {
         const list = readRaceList(main);
@@ -390,7 +382,7 @@ export function RaceCatalog({
       },
       () => {},
     );
-    api.seriesList<ApiReply & { series?: SeriesItem[] }>(seriesQuery(query), { fresh }).then(
+    api.seriesList(seriesQuery(query), { fresh }).then(
       (reply) => {
         if (still()) setSeries(readSeriesList(reply));
       },
@@ -403,7 +395,7 @@ export function RaceCatalog({
 
   useEffect(() => {
     if (mineOnly) return;
-    api.raceMonths<ApiReply & RaceMonths>().then(
+    api.raceMonths().then(
       (reply) => {
         if (mounted.current) setMonths(readRaceMonths(reply));
       },

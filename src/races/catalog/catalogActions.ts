@@ -109,7 +109,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
 
     let reply: TrackReply;
     try {
-      reply = await api.toggle<TrackReply>(raceId, km, name);
+      reply = await api.toggle(raceId, km, name);
     } catch (e) {
       updateRaces(isRace, (r) => withWatch(r, km, name, wasOn));
       const retry = repeated ? null : () => void toggleRaceAlert(raceId, km, name, true);
@@ -143,7 +143,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     setFollowing(next);
     let reply: TrackReply;
     try {
-      reply = await api.seriesFollow<TrackReply>(race.id);
+      reply = await api.seriesFollow(race.id);
     } catch (e) {
       setFollowing(!next);
       const retry = repeated ? null : () => void followSeriesOfRace(race, true);
@@ -165,7 +165,7 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
     store.setQueryBusy(true);
     const city = store.queryCity().trim() || store.cityFilter().trim();
     try {
-      const reply = await api.seriesFollowQuery<TrackReply>(q, city);
+      const reply = await api.seriesFollowQuery(q, city);
       store.toast(reply.already === true ? "Уже в подписках" : "Напомним, когда появится", true);
       followUp(reply);
     } catch (e) {
@@ -197,10 +197,10 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
       const identity = typeof item.series_identity === "string" ? item.series_identity : "";
       const reply =
         identity !== ""
-          ? await api.seriesFollowIdentity<TrackReply>(identity)
+          ? await api.seriesFollowIdentity(identity)
           : next
-            ? await api.seriesFollowQuery<TrackReply>(item.name, item.city ?? "")
-            : await api.seriesUnfollowQuery<TrackReply>(item.name, item.city ?? "");
+            ? await api.seriesFollowQuery(item.name, item.city ?? "")
+            : await api.seriesUnfollowQuery(item.name, item.city ?? "");
       const result = typeof reply.following === "boolean" ? reply.following : next;
       if (result !== next) setFollowing(result);
       store.toast(result ? "Напомним, когда откроется регистрация" : "Слежение снято", result);

@@ -35,8 +35,6 @@ export interface RaceGoingBlockProps {
 
 export const GOING_TOAST_MS = 2300;
 
-type GoingReply = { ok: boolean; going?: unknown };
-
 const errorText = (e: unknown): string => (e instanceof Error && e.message !== "" ? e.message : "Ошибка");
 
 export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlockProps): JSX.Element | null {
@@ -66,7 +64,7 @@ export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlo
     setListOpen(false);
     if (!raceId || past) return;
     let gone = false;
-    api.raceGoing<GoingReply>(raceId).then(
+    api.raceGoing(raceId).then(
       (reply) => {
         if (gone) return;
         const summary = readRaceGoing(reply.going);
@@ -103,7 +101,7 @@ export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlo
     const hadMark = !!going?.me;
     try {
       const { km, name, ...extra } = mark;
-      const reply = await api.raceGoingSet<GoingReply>(raceId, km, name, extra);
+      const reply = await api.raceGoingSet(raceId, km, name, extra);
       if (!alive.current) return;
       setGoing(readRaceGoing(reply.going));
       setEditorOpen(false);
@@ -123,7 +121,7 @@ export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlo
     busyRef.current = true;
     setBusy(true);
     try {
-      const reply = await api.raceGoingLeave<GoingReply>(raceId);
+      const reply = await api.raceGoingLeave(raceId);
       if (!alive.current) return;
       setGoing(readRaceGoing(reply.going));
       setEditorOpen(false);

@@ -99,7 +99,7 @@ export function RaceGoingListSheet({
     }
     let gone = false;
     setRows(null);
-    api.raceGoingList<{ ok: boolean; participants?: GoingParticipant[] }>(race.id, km, name).then(
+    api.raceGoingList(race.id, km, name).then(
       (reply) => {
         if (!gone) setRows(Array.isArray(reply.participants) ? reply.participants : []);
       },
@@ -124,7 +124,7 @@ export function RaceGoingListSheet({
     inFlight.current = true;
     platform.haptic("medium");
     try {
-      const reply = await api.raceGoingInvite<{ ok: boolean; matched?: boolean }>(p.id, race.id, message);
+      const reply = await api.raceGoingInvite(p.id, race.id, message);
       if (!alive.current) return;
       if (reply.matched) {
         apply(p.id, { matched: true, invited: false, can_invite: false });

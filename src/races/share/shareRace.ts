@@ -88,7 +88,7 @@ const isCancel = (e: unknown): boolean => {
 export async function shareRaceNative(race: ShareableRace): Promise<void> {
   let card: ShareCardReply;
   try {
-    card = await api.shareCard<ShareCardReply>(race.id);
+    card = await api.shareCard(race.id);
   } catch {
     shareRaceLink(race);
     return;
@@ -148,7 +148,7 @@ export class PreparedShareSlot {
 
   /** Asks for a new message for the race; filled in only while the slot still belongs to it. */
   refill(raceId: number): void {
-    api.sharePrepare<PreparedShare>(raceId).then(
+    api.sharePrepare(raceId).then(
       (reply) => {
         const id = reply?.id;
         if (id !== undefined && id !== null && id !== "" && this.raceId === raceId) this.id = String(id);
@@ -194,7 +194,7 @@ export function shareRace(race: ShareableRace, slot?: PreparedShareSlot | null):
     return;
   }
   if (prepared && race.id) {
-    api.sharePrepare<PreparedShare>(race.id).then(
+    api.sharePrepare(race.id).then(
       (reply) => {
         const id = reply?.id;
         if (id !== undefined && id !== null && id !== "") sendPrepared(String(id), race);

@@ -168,7 +168,7 @@ export function PartnerPhotoGrid({
           platform.haptic("light");
           closeSheet();
           void runPhotoAction(
-            () => api.partnerPhotoMain<PartnerPhotoReply>(photo.id ?? ""),
+            () => api.partnerPhotoMain(photo.id ?? ""),
             "Теперь это главное фото",
             onPhotos,
             toast,
@@ -176,12 +176,7 @@ export function PartnerPhotoGrid({
         }}
         onDelete={(photo) => {
           closeSheet();
-          void runPhotoAction(
-            () => api.partnerPhotoDelete<PartnerPhotoReply>(photo.id ?? ""),
-            null,
-            onPhotos,
-            toast,
-          );
+          void runPhotoAction(() => api.partnerPhotoDelete(photo.id ?? ""), null, onPhotos, toast);
         }}
       />
     </div>

@@ -78,7 +78,7 @@ export function PartnerPhotoStep({
   const makeMain = (photo: PartnerPhoto): void => {
     platform.haptic("light");
     void runPhotoAction(
-      () => api.partnerPhotoMain<PartnerPhotoReply>(photo.id ?? ""),
+      () => api.partnerPhotoMain(photo.id ?? ""),
       "Теперь это главное фото",
       onPhotos,
       onToast,
@@ -89,12 +89,7 @@ export function PartnerPhotoStep({
     platform.haptic("light");
     void askConfirm("Удалить это фото?").then((yes) => {
       if (!yes) return;
-      void runPhotoAction(
-        () => api.partnerPhotoDelete<PartnerPhotoReply>(photo.id ?? ""),
-        "Фото удалено",
-        onPhotos,
-        onToast,
-      );
+      void runPhotoAction(() => api.partnerPhotoDelete(photo.id ?? ""), "Фото удалено", onPhotos, onToast);
     });
   };
 

@@ -44,7 +44,7 @@ export function photoKey(): string {
 export async function uploadOne(file: Blob): Promise<PartnerPhotoReply> {
   const blob = await compressPhoto(file);
   if (!blob) throw new Error(UPLOAD_FAILED);
-  return api.partnerPhotoUpload<PartnerPhotoReply>(blob);
+  return api.partnerPhotoUpload(blob);
 }
 
 export interface UploadEntry {
@@ -98,7 +98,7 @@ export function takeMessengerPhoto(
   toast: PhotoToast,
 ): Promise<boolean> {
   return photoQueue
-    .run(() => api.partnerPhotoFromTg<PartnerPhotoReply>())
+    .run(() => api.partnerPhotoFromTg())
     .then(
       (reply) => {
         onPhotos(reply);

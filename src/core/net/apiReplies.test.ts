@@ -1,0 +1,139 @@
+import fc from "fast-check";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiReplies, chatReplies, notifReplies } from "./apiReplies";
+import { forgetReportedReplies } from "./replyCheck";
+
+const reports = vi.hoisted(() => [] as Array<{ m: string; s?: string }>);
+vi.mock("./request", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./request")>()),
+  sendClientErrorReport: (r: { m: string; s?: string }) => reports.push(r),
+}));
+
+// Imported after the mock so the tables' readers report into `reports`.
+const { methodTables } = await import("./api");
+
+beforeEach(() => {
+  reports.length = 0;
+  forgetReportedReplies();
+});
+
+const tables = Object.entries(methodTables).map(([name, [wire, readers]]) => ({
+  name,
+  wire: wire as Record<string, unknown>,
+  readers: readers as Record<string, (reply: unknown) => unknown>,
+}));
+
+describe("the method tables' readers", () => {
+  it.each(tables)("$name: every key has a reader and every reader a key", ({ wire, readers }) => {
+    expect(Object.keys(readers).sort()).toEqual(Object.keys(wire).sort());
+    for (const read of Object.values(readers)) expect(typeof read).toBe("function");
+  });
+
+  it("no reader throws on any JSON, and each gives back a record", () => {
+    const every = tables.flatMap(({ name, readers }) =>
+      Object.entries(readers).map(([key, read]) => ({ key: name + "." + key, read })),
+    );
+    // Arbitrary JSON, and replies that are records whose fields are arbitrary JSON, so the field
+    // readers are reached and not only the test for a record.
+    const replies = fc.oneof(
+      fc.jsonValue(),
+      fc.dictionary(
+        fc.constantFrom(
+          "ok",
+          "races",
+          "messages",
+          "msg",
+          "card",
+          "deck",
+          "profile",
+          "photos",
+          "contest",
+          "subs",
+          "participants",
+          "chats",
+          "items",
+          "going_preview",
+          "write_pm",
+          "consent",
+          "user",
+        ),
+        fc.jsonValue(),
+      ),
+    );
+    fc.assert(
+      fc.property(replies, (reply) => {
+        for (const { key, read } of every) {
+          const out = read(reply);
+          if (typeof out !== "object" || out === null || Array.isArray(out)) {
+            throw new Error(key + " gave " + JSON.stringify(out));
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe("a reply read at its entry", () => {
+  it("reads a field of the wrong type as missing and keeps the well-formed ones", () => {
+    const reply = apiReplies.toggle({
+      ok: true,
+      subscribed: "yes",
+      following: true,
+      write_pm: { allowed: false, reason: 3, bot: "pacemora_bot" },
+      notify_off: 1,
+    });
+    expect(reply).toEqual({ ok: true, following: true, write_pm: { allowed: false, bot: "pacemora_bot" } });
+    expect(reply.subscribed).toBeUndefined();
+  });
+
+  it("gives a reply with nothing usable as an empty record, not a crash", () => {
+    expect(apiReplies.auth(null)).toEqual({});
+    expect(apiReplies.auth([1, 2])).toEqual({});
+    expect(apiReplies.auth({ ok: "true", me: "", ads: "none" })).toEqual({});
+  });
+
+  it("drops the chat messages that cannot be placed and reports them once per reply kind", () => {
+    const good = { id: 5, chat_id: 4, from_tg: 9, kind: "text", text: "Привет" };
+    const page = chatReplies.messages({
+      ok: true,
+      messages: [good, null, { id: 6, kind: "text" }, "текст", { ...good, id: "7", chat_id: "4" }],
+      peer_read_id: "5",
+    });
+    expect(page.messages).toEqual([good, { ...good, id: 7, chat_id: 4 }]);
+    expect(page.peer_read_id).toBe(5);
+    chatReplies.messages({ messages: [1] });
+    expect(reports).toEqual([
+      { m: "bad reply: 3 unusable entries dropped from chat_messages.messages", s: "reply check" },
+    ]);
+  });
+
+  it("keeps a quoted message whose text turned null after its deletion", () => {
+    const reply = { id: 1, from_tg: 2, kind: "text", text: null };
+    const msg = chatReplies.send({ msg: { chat_id: 4, from_tg: 9, kind: "text", reply } }).msg;
+    expect(msg?.reply).toEqual(reply);
+  });
+
+  it("drops a partner card without an id from the deck and a broken photo entry from a card", () => {
+    const reply = apiReplies.partnerDeck({
+      deck: [{ name: "Без id" }, { id: 3, name: "Аня", photos: ["a.jpg", { url: "b.jpg" }, 7, null] }],
+      has_more: "no",
+    });
+    expect(reply.deck).toEqual([{ id: 3, name: "Аня", photos: ["a.jpg", { url: "b.jpg" }] }]);
+    expect(reply.has_more).toBeUndefined();
+  });
+
+  it("fills the digest chat's lists when the server leaves them out", () => {
+    const reply = apiReplies.digestMy({ subs: [{ id: 2, title: "Бегуны" }, { title: "без id" }] });
+    expect(reply.subs).toEqual([
+      { id: 2, title: "Бегуны", kind: "", enabled: false, regions: [], types: [] },
+    ]);
+  });
+
+  it("keeps the inbox counters only when they are numbers", () => {
+    expect(notifReplies.list({ items: [{ id: 1 }, 2], unread: "3", more: true })).toEqual({
+      items: [{ id: 1 }],
+      more: true,
+    });
+  });
+});
