@@ -36,7 +36,7 @@ export function WebAdmin(): JSX.Element {
         if (!current) return;
         setAdminRoles(reply);
         if (reply.admin === true || reply.viewer === true) {
-          setUser((reply.user as AdminUser | undefined) ?? { id: 0 });
+          setUser(reply.user ?? { id: 0 });
           setPhase("ready");
         } else setPhase("login");
       },

@@ -1,6 +1,9 @@
 // The admin method table: one key per server action, each fixing that action's wire form (name,
 // GET or POST, query parameters and their encoding, body fields with their defaults). Screens call
-// the server only through these keys; no key catches, caches or retries anything.
+// the server only through these keys; no key catches, caches or retries anything. Each key's reply
+// goes through its reader (`adminReplies.ts`) before the caller sees it.
+import { withReaders } from "../../core/net/replyCheck";
+import { adminReplies } from "./adminReplies";
 import { adminRequest, adminUpload, dropNullFields, type AdminBody, type AdminReply } from "./adminTransport";
 
 type Id = number | string;
@@ -164,7 +167,7 @@ function regIntercept(...args: [] | [boolean]): Promise<AdminReply> {
   return args.length === 0 ? get("admin_reg_intercept") : post("admin_reg_intercept", { on: flag(args[0]) });
 }
 
-export const adminApi = {
+const adminWire = {
   // Sign-in and growth
   me: () => get("admin_me"),
   logout: () => post("admin_logout"),
@@ -336,5 +339,10 @@ export const adminApi = {
   radarService: (action: string) => post("admin_radar_service", { action }),
   radarLogout: () => post("admin_radar_logout"),
 };
+
+export const adminApi = withReaders(adminWire, adminReplies);
+
+/** The table with its readers, for the tests that walk every key. */
+export const adminMethodTable = [adminWire, adminReplies] as const;
 
 export type AdminApi = typeof adminApi;

@@ -15,7 +15,7 @@ import { readSnapshot } from "./snapshots";
 import { bridge } from "../platform/bridge";
 import { getDeviceId } from "./session";
 import { apiReplies, chatReplies, notifReplies, realtimeReplies } from "./apiReplies";
-import type { ReplyReader } from "./replyCheck";
+import { withReaders } from "./replyCheck";
 
 export type { ApiReply, ListQueryParams } from "./request";
 
@@ -412,39 +412,10 @@ const realtimeWire = {
   token: get("rt_token"),
 };
 
-type Readers<W> = { [K in keyof W]: ReplyReader<object> };
-
-/** A method's result with the reply swapped for what its reader makes of it. */
-type ReadResult<R, T> = R extends Promise<infer P> ? Promise<Swap<P, T>> : Swap<R, T>;
-type Swap<P, T> = P extends ApiReply ? T : P;
-
-/** What callers get: each method's reply read by its reader; a missing reply stays missing. */
-export type ReadTable<W, R extends Readers<W>> = {
-  [K in keyof W]: W[K] extends (...args: infer A) => infer Out
-    ? (...args: A) => ReadResult<Out, ReturnType<R[K]>>
-    : never;
-};
-
-function read<W extends Record<string, (...args: never[]) => unknown>, R extends Readers<W>>(
-  wire: W,
-  readers: R,
-): ReadTable<W, R> {
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(wire)) {
-    const reader = readers[key] as (reply: unknown) => unknown;
-    const take = (reply: unknown) => (reply === undefined || reply === null ? reply : reader(reply));
-    out[key] = (...args: never[]) => {
-      const result = wire[key](...args);
-      return result instanceof Promise ? result.then(take) : take(result);
-    };
-  }
-  return out as ReadTable<W, R>;
-}
-
-export const api = read(apiWire, apiReplies);
-export const chatApi = read(chatWire, chatReplies);
-export const notifApi = read(notifWire, notifReplies);
-export const realtimeApi = read(realtimeWire, realtimeReplies);
+export const api = withReaders(apiWire, apiReplies);
+export const chatApi = withReaders(chatWire, chatReplies);
+export const notifApi = withReaders(notifWire, notifReplies);
+export const realtimeApi = withReaders(realtimeWire, realtimeReplies);
 
 /** The method tables with their readers, for the tests that walk every key. */
 export const methodTables = {

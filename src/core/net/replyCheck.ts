@@ -203,3 +203,38 @@ export function replyOf<S extends Shape = Record<never, never>>(
   const read = fields({ ...envelope, ...shape });
   return (reply) => (read(reply, action) ?? {}) as Envelope & Fields<S>;
 }
+
+// --- Method tables with their readers ------------------------------------------------------------
+
+type Readers<W> = { [K in keyof W]: (reply: unknown) => object };
+
+/** A method's result with the reply swapped for what its reader makes of it. */
+type ReadResult<R, T> = R extends Promise<infer P> ? Promise<Swap<P, T>> : Swap<R, T>;
+type Swap<P, T> = P extends Record<string, unknown> ? T : P;
+
+/** What callers get: each method's reply read by its reader; a missing reply stays missing. */
+export type ReadTable<W, R extends Readers<W>> = {
+  [K in keyof W]: W[K] extends (...args: infer A) => infer Out
+    ? (...args: A) => ReadResult<Out, ReturnType<R[K]>>
+    : never;
+};
+
+/**
+ * The method table whose every key hands its reply through the reader of the same key before the
+ * caller sees it; the type asks for a reader per key, so a new key cannot go without one.
+ */
+export function withReaders<W extends Record<string, (...args: never[]) => unknown>, R extends Readers<W>>(
+  wire: W,
+  readers: R,
+): ReadTable<W, R> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(wire)) {
+    const reader = readers[key] as (reply: unknown) => unknown;
+    const take = (reply: unknown) => (reply === undefined || reply === null ? reply : reader(reply));
+    out[key] = (...args: never[]) => {
+      const result = wire[key](...args);
+      return result instanceof Promise ? result.then(take) : take(result);
+    };
+  }
+  return out as ReadTable<W, R>;
+}

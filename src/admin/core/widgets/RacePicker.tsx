@@ -38,7 +38,7 @@ export function RacePicker({ onPick }: RacePickerProps): JSX.Element {
     const search = (): void => {
       adminApi.contentRaces(query).then(
         (reply) => {
-          if (current) setRaces(Array.isArray(reply.races) ? (reply.races as AdminRaceRef[]) : []);
+          if (current) setRaces(reply.races ?? []);
         },
         () => {
           if (current) setRaces([]);

@@ -1,0 +1,39 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { adminMethodTable } from "./adminApi";
+
+const [wire, readers] = adminMethodTable;
+
+describe("the admin method table's readers", () => {
+  it("every key has a reader and every reader a key", () => {
+    expect(Object.keys(readers).sort()).toEqual(Object.keys(wire).sort());
+  });
+
+  it("no reader throws on any JSON, and each gives back a record", () => {
+    const replies = fc.oneof(
+      fc.jsonValue(),
+      fc.dictionary(fc.constantFrom("ok", "admin", "viewer", "user", "races", "on", "url"), fc.jsonValue()),
+    );
+    fc.assert(
+      fc.property(replies, (reply) => {
+        for (const [key, read] of Object.entries(readers)) {
+          const out: unknown = read(reply);
+          if (typeof out !== "object" || out === null || Array.isArray(out)) {
+            throw new Error(key + " gave " + JSON.stringify(out));
+          }
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("reads a staff member without an id as no user, and a picker race without a name as none", () => {
+    expect(readers.me({ ok: true, admin: true, user: { first_name: "Ира" } })).toEqual({
+      ok: true,
+      admin: true,
+    });
+    expect(readers.contentRaces({ races: [{ id: "4", name: "Забег" }, { id: 5 }, "x"] }).races).toEqual([
+      { id: 4, name: "Забег", city: "", event_date: "", registration_state: "" },
+    ]);
+  });
+});

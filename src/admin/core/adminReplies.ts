@@ -1,0 +1,160 @@
+// The readers of the admin panel's replies, one per key of `adminApi`. Each reads the envelope and
+// the top-level fields its callers read; the fields of a tab that is not built yet are only taken
+// over as they came (`json`), and that tab's reader gives them their kinds when it lands.
+import {
+  bool,
+  fields,
+  json,
+  listOf,
+  numeric,
+  replyOf,
+  text,
+  withDefaults,
+  type Shape,
+} from "../../core/net/replyCheck";
+
+const adminUser = fields({ id: numeric, first_name: text, username: text }, ["id"]);
+
+/** A race in the content tabs' race picker. */
+const raceRef = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      city: text,
+      event_date: text,
+      registration_state: text,
+      slots_left: numeric,
+    },
+    ["id", "name"],
+  ),
+  { city: "", event_date: "", registration_state: "" },
+);
+
+/** The named fields as they came: each tab's reader gives them their kinds. */
+const taken = (action: string, ...names: string[]) => {
+  const shape: Shape = {};
+  for (const name of names) shape[name] = json;
+  return replyOf(action, shape);
+};
+
+const plain = (action: string) => replyOf(action);
+
+// The radar keys answer with the radar's status record as the whole reply; its tab reads it.
+const radar = plain;
+
+export const adminReplies = {
+  me: replyOf("admin_me", { admin: bool, viewer: bool, user: adminUser }),
+  logout: plain("admin_logout"),
+  otpRequest: plain("admin_otp_request"),
+  otpVerify: plain("admin_otp_verify"),
+  adminStats: taken("admin_stats", "stats"),
+  metric: taken("admin_metric", "metric"),
+  sources: taken("admin_sources", "sources"),
+  attribution: taken("admin_attribution", "reg_intercept", "reg_services", "partner_funnel"),
+  regIntercept: replyOf("admin_reg_intercept", { on: bool }),
+  appErrors: taken("admin_errors", "errors"),
+  channelPosts: taken("admin_channel_posts", "posts"),
+  contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
+  raceLink: taken("admin_race_link", "race"),
+
+  broadcast: taken("admin_broadcast", "counts", "recipients", "sent", "err", "mode", "total", "job_id"),
+  broadcastStatus: taken("admin_broadcast_status", "job"),
+  broadcastUpload: replyOf("admin_broadcast_upload", { url: text, kind: text, path: text }),
+  broadcastHistory: taken("admin_broadcast_history", "jobs"),
+  broadcastCancel: plain("admin_broadcast_cancel"),
+  broadcastAbReport: taken("admin_broadcast_ab_report", "report"),
+  templates: taken("admin_templates", "templates"),
+  templateSave: plain("admin_template_save"),
+  templateDelete: plain("admin_template_delete"),
+  contestList: taken("admin_contest_list", "contests"),
+  contestSave: plain("admin_contest_upsert"),
+  contestEntries: taken("admin_contest_entries", "entries"),
+  contestTest: taken("admin_contest_test", "sent", "err"),
+  contestPublish: plain("admin_contest_publish"),
+  contestFinish: plain("admin_contest_finish"),
+  contestCancel: plain("admin_contest_cancel"),
+  contestDelete: plain("admin_contest_delete"),
+  adminDm: taken("admin_dm", "sent", "err"),
+  digestSubs: taken("admin_digest_subs", "subs"),
+  digestAdLock: plain("admin_digest_ad_lock"),
+  followups: taken("admin_followups", "window", "opted_out", "base", "stats", "scenarios"),
+  followupSave: plain("admin_followup_save"),
+  followupTest: plain("admin_followup_test"),
+  adsList: taken("admin_ads_list", "campaigns"),
+  adsSave: plain("admin_ads_upsert"),
+  adsToggle: plain("admin_ads_toggle"),
+  adsDelete: plain("admin_ads_delete"),
+  botTemplates: taken("admin_bot_templates", "templates"),
+  botTemplateSave: plain("admin_bot_template_save"),
+  botTemplateReset: plain("admin_bot_template_reset"),
+  botTemplateTest: plain("admin_bot_template_test"),
+  tgFeed: taken("admin_tg_feed", "feed"),
+
+  races: taken("admin_races", "races"),
+  raceMonths: taken("race_months", "months"),
+  appList: taken("list", "races"),
+  raceGet: taken("admin_race_get", "race"),
+  raceSave: plain("admin_race_save"),
+  raceImageUpload: replyOf("admin_race_image_upload", { url: text }),
+  raceDelete: plain("admin_race_delete"),
+  raceFeatured: plain("admin_race_featured"),
+  raceOverride: plain("admin_override"),
+  raceRefresh: taken("admin_race_refresh", "deduplicated"),
+  syncRequest: taken("admin_sync_request", "deduplicated"),
+  syncCenter: taken("admin_sync_center", "summary", "limits", "sources", "polling_queue"),
+  syncJobs: taken("admin_sync_jobs", "jobs", "total", "next_before_id"),
+  syncCancel: plain("admin_sync_cancel"),
+  parserSave: plain("admin_parser_save"),
+  seriesCandidates: taken("admin_series_candidates", "candidates"),
+  seriesModerate: plain("admin_series_moderate"),
+  seriesKind: plain("admin_series_kind"),
+  promoList: taken("admin_promo_list", "promos"),
+  promoUpdate: plain("admin_promo_update"),
+  promoBulk: plain("admin_promo_bulk"),
+  promoPost: replyOf("admin_promo_post", { text }),
+  promoAdd: plain("admin_promo_add"),
+  promoRaceSearch: taken("admin_promo_race_search", "races"),
+  promoSync: taken("admin_promo_sync", "result"),
+  padmParkruns: taken("padm_parkruns", "data"),
+  padmParkrunGet: taken("padm_parkrun_get", "point"),
+  padmParkrunSave: plain("padm_parkrun_save"),
+  padmParkrunDelete: plain("padm_parkrun_delete"),
+  padmFlagGet: replyOf("padm_flag", { parkruns_enabled: bool }),
+  padmFlag: plain("padm_flag"),
+  padmClubs: taken("padm_clubs", "data"),
+  padmClubSave: plain("padm_club_save"),
+  padmClubDelete: plain("padm_club_delete"),
+
+  watchers: taken("admin_watchers", "watchers"),
+  userCard: taken("admin_user_card", "card"),
+  watcherSubs: taken("admin_watcher_subs", "subs"),
+  watcherDelete: plain("admin_watcher_delete"),
+  accountFind: taken("admin_account_find", "accounts"),
+  accountMerge: plain("admin_account_merge"),
+  setAdmin: plain("admin_set_admin"),
+  setViewer: plain("admin_set_viewer"),
+  sessionRevoke: plain("admin_session_revoke"),
+  dm: taken("admin_dm", "sent", "err"),
+  events: taken("admin_events", "events", "types"),
+  partnerQueue: taken("admin_partner_queue", "stats", "queue", "reports", "profiles", "pairs"),
+  partnerModerate: plain("admin_partner_moderate"),
+  partnerPhotoModerate: taken("admin_partner_photo", "notified", "notification_queued"),
+  reportClose: plain("admin_report_close"),
+  partnerModerationGet: taken("admin_partner_moderation", "photos", "profiles"),
+  partnerModerationSet: taken("admin_partner_moderation", "photos", "profiles"),
+  going: taken("admin_going", "stats", "races", "invites", "people"),
+
+  health: taken("admin_health", "health"),
+  appErrorsClear: plain("admin_errors_clear"),
+  notifOverview: taken("admin_notif_overview", "outbox", "push", "ack", "types_24h"),
+  notifOutbox: taken("admin_notif_outbox", "rows"),
+  notifRetry: plain("admin_notif_retry"),
+  radarStatus: radar("admin_radar_status"),
+  radarToggle: radar("admin_radar_toggle"),
+  radarConfig: radar("admin_radar_config"),
+  radarLoginSend: plain("admin_radar_login_send"),
+  radarLoginCode: taken("admin_radar_login_code", "need_password", "account"),
+  radarService: radar("admin_radar_service"),
+  radarLogout: radar("admin_radar_logout"),
+};
