@@ -113,6 +113,20 @@ test("the menu offers Ответить, Копировать and Выбрать,
   await expect(menu.getByRole("menuitem")).toHaveText(["Ответить", "Копировать", "Выбрать", "Удалить"]);
 });
 
+for (const [how, close] of [
+  ["the back button", (standin: Standin) => standin.messenger.pressBack()],
+  ["Escape", (_standin: Standin, page: Page) => page.keyboard.press("Escape")],
+] as const)
+  test(`${how} closes the message menu and only it: the thread stays open`, async ({ standin }) => {
+    const page = await openThread(standin, "Анна");
+    await bubble(page, ANNA_LAST).click();
+    await expect(messageMenu(page)).toBeVisible();
+    await close(standin, page);
+    await expect(messageMenu(page)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Меню" })).toBeVisible();
+    await expect(bubble(page, ANNA_LAST)).toBeVisible();
+  });
+
 test("deleting three of mine asks Удалить 3 сообщения у всех?, and they leave on del", async ({
   standin,
 }) => {

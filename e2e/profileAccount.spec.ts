@@ -173,4 +173,56 @@ test.describe("staff test tools", () => {
       .toEqual(["Готово - подсказка по дистанциям снова появится при следующем открытии забега."]);
     expect(await page.evaluate(() => localStorage.getItem("slotsCoachOff"))).toBeNull();
   });
+
+  const WIPE_CONFIRM = /^Стереть ВСЁ о вас/;
+
+  test("a staff member signed in to the app wipes themselves: the server takes it, storage goes, the app restarts", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("messenger", {
+      scenarios: ["admin"],
+      localStorage: { themePref1: "dark" },
+      messenger: { popup: "last" },
+    });
+    await openSettings(page);
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    await standin.messenger.answerNextPopup("ok");
+    await panel(page, "Настройки")
+      .getByRole("button", { name: /Сбросить меня полностью/ })
+      .click();
+    // The last button of "Сброшено" restarts the app.
+    await expect
+      .poll(() => page.evaluate(() => (window as { stayed?: boolean }).stayed ?? false))
+      .toBe(false);
+    const [wipe] = await standin.requests("admin_self_wipe");
+    expect([wipe.method, wipe.status, wipe.fields]).toEqual(["POST", 200, {}]);
+    expect(wipe.headers["x-tg-init-data"]).toBeTruthy();
+    expect(popupMessages(standin)).toEqual([
+      expect.stringMatching(WIPE_CONFIRM),
+      expect.stringMatching(/^Данные и локальные настройки удалены/),
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem("themePref1"))).toBeNull();
+  });
+
+  test("a runner without the staff right is refused the wipe: the alert says so and storage stays", async ({
+    standin,
+  }) => {
+    // The sign-in still says staff (the right was withdrawn since); the server judges the call.
+    const { page } = await standin.openApp("messenger", {
+      scenarios: [{ name: "admin", actions: ["auth"] }],
+      localStorage: { themePref1: "dark" },
+    });
+    await openSettings(page);
+    await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true));
+    await panel(page, "Настройки")
+      .getByRole("button", { name: /Сбросить меня полностью/ })
+      .click();
+    await expect
+      .poll(() => popupMessages(standin))
+      .toEqual([expect.stringMatching(WIPE_CONFIRM), "Нет доступа"]);
+    expect((await standin.requests("admin_self_wipe")).map((r) => r.status)).toEqual([200]);
+    await expect(page.getByRole("button", { name: /Сбросить меня полностью/ })).toBeEnabled();
+    expect(await page.evaluate(() => (window as { stayed?: boolean }).stayed)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem("themePref1"))).toBe("dark");
+  });
 });

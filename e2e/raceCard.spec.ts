@@ -236,3 +236,48 @@ test.describe("delivery card", () => {
     await expect(health.getByRole("button", { name: "Повторить" })).toBeEnabled();
   });
 });
+
+test.describe("the staff's poll rate", () => {
+  const pollable = (r: Race) =>
+    !r.past && (r as Race & { poll_supported?: boolean }).poll_supported !== false;
+  const overrideAnswer = (page: Page) =>
+    page.waitForResponse((r) => new URL(r.url()).searchParams.get("action") === "admin_override");
+
+  test("a staff member signed in to the app sets a race's poll rate, and the server takes it", async ({
+    standin,
+    page,
+  }) => {
+    const { card, race } = await openCard(standin, page, pollable, "messenger", { scenarios: ["admin"] });
+    await expect(card.getByText("Админ · частота опроса")).toBeVisible();
+    const answer = overrideAnswer(page);
+    await card.getByRole("button", { name: "5 мин", exact: true }).click();
+    expect(await (await answer).json()).toEqual({ ok: true, poll_override: 5 });
+    const [sent] = await standin.requests("admin_override");
+    expect([sent.method, sent.fields]).toEqual(["POST", { race_id: String(race.id), minutes: "5" }]);
+    // The app's own sign-in authorised it: no panel cookie came with it.
+    expect(sent.headers["x-tg-init-data"]).toBeTruthy();
+    await expect(card.getByText("Опрос каждые 5 мин (приоритетный тик)")).toBeVisible();
+    await expect(card.getByRole("button", { name: "5 мин", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+
+  test("a runner whose staff right is gone is refused, and the card shows the rate it had", async ({
+    standin,
+    page,
+  }) => {
+    // The catalogue still says staff (the right was withdrawn since it loaded); the server judges the call.
+    const { card } = await openCard(standin, page, pollable, "messenger", {
+      scenarios: [{ name: "admin", actions: ["auth", "list"] }],
+    });
+    const answer = overrideAnswer(page);
+    await card.getByRole("button", { name: "5 мин", exact: true }).click();
+    expect(await (await answer).json()).toEqual({ ok: false, error: "Нет доступа" });
+    await expect(card.getByText("Адаптивно - по заполненности (10 мин … 3 ч)")).toBeVisible();
+    await expect(card.getByRole("button", { name: "Авто", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+});

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_COOKIE, signWidgetData, VIEWER_REFUSAL } from "./actions/admin.mjs";
 import { STAFF } from "./fixtures/staff.mjs";
+import { signLaunchData } from "./launchData.mjs";
 import { startTestStandin } from "./startTestStandin.mjs";
 
 /** @type {Awaited<ReturnType<typeof startTestStandin>>} */
@@ -90,6 +91,66 @@ describe("who may call what", () => {
     });
     expect((await t.call(api("admin_me"), { session, cookie })).status).toBe(401);
     expect((await t.call(api("admin_me"), { session, cookie })).status).toBe(200);
+  });
+});
+
+describe("the app's own staff actions", () => {
+  const runner = { id: 810001, first_name: "Марина" };
+  const launch = () => ({ "X-Tg-Init-Data": signLaunchData(t.botToken, { user: runner }) });
+
+  /** @param {string} session */
+  async function firstRaceId(session) {
+    const list = await t.call(api("list"), { session, headers: launch() });
+    return String(list.json.races[0].id);
+  }
+
+  /**
+   * @param {string} action @param {string} session
+   * @param {{ cookie?: string, signedIn?: boolean }} [opts]
+   */
+  async function callApp(action, session, { cookie, signedIn = true } = {}) {
+    /** @type {Record<string, string>} */
+    const form = action === "admin_override" ? { race_id: await firstRaceId(session), minutes: "5" } : {};
+    return t.call(api(action), { session, cookie, headers: signedIn ? launch() : {}, method: "POST", form });
+  }
+
+  /** @param {string} session @param {string[]} scenarios */
+  const choose = (session, scenarios) => t.call("/__standin/scenarios", { session, json: { scenarios } });
+
+  it.each(["admin_override", "admin_self_wipe"])(
+    "%s passes with the app's sign-in of a staff member, with or without a lapsed panel cookie",
+    async (action) => {
+      for (const cookie of [undefined, `${ADMIN_COOKIE}=${"0".repeat(48)}`]) {
+        const session = newSession();
+        await choose(session, ["admin"]);
+        const r = await callApp(action, session, { cookie });
+        expect([r.status, r.json.ok]).toEqual([200, true]);
+      }
+    },
+  );
+
+  it.each(["admin_override", "admin_self_wipe"])(
+    "%s is refused to a runner without the staff right, and to nobody signed in",
+    async (action) => {
+      const runnerOnly = await callApp(action, newSession());
+      expect([runnerOnly.status, runnerOnly.json]).toEqual([200, { ok: false, error: "Нет доступа" }]);
+      const nobody = await callApp(action, newSession(), { signedIn: false });
+      expect(nobody.status).toBe(401);
+    },
+  );
+
+  it("the panel's cookie still sets a poll rate for an admin, and not for a viewer", async () => {
+    const adminSession = newSession();
+    const raceId = await firstRaceId(adminSession);
+    const form = { race_id: raceId, minutes: "15" };
+    const cookie = await signIn(adminSession, "admin");
+    const byAdmin = await t.call(api("admin_override"), { session: adminSession, cookie, form });
+    expect(byAdmin.json).toEqual({ ok: true, poll_override: 15 });
+
+    const viewerSession = newSession();
+    const viewer = await signIn(viewerSession, "viewer");
+    const byViewer = await t.call(api("admin_override"), { session: viewerSession, cookie: viewer, form });
+    expect(byViewer.status).toBe(403);
   });
 });
 

@@ -333,6 +333,7 @@ export function createStandinServer({
         state: session.state,
         cookie: req.headers.cookie,
         lapsed: lapsed !== null,
+        appSignedIn: who.user !== null,
       });
       if (gate.refusal) {
         record.status = statusOf(gate.refusal);

@@ -44,7 +44,11 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   // Feature flags of the sign-in reply.
   "parkruns-off": { stage: "flag", actions: ["auth"] },
   "partners-off": { stage: "flag", actions: ["auth"] },
-  admin: { stage: "flag", actions: ["auth"] },
+  // The runner is staff: the sign-in's flag, the catalogue's, and every action that checks the right.
+  admin: {
+    stage: "flag",
+    actions: ["auth", "list", "admin_override", "admin_self_wipe", "partner_self_reset"],
+  },
   "consent-required": { stage: "flag", actions: ["auth"] },
   "phone-required": { stage: "flag", actions: ["auth"] },
   // Delivery: what keeps alerts from reaching the user, in the follow replies and the health check.

@@ -23,6 +23,14 @@ const VIEWER_READS = new Set([
 
 export const VIEWER_REFUSAL = "Недостаточно прав - наблюдателю доступна только статистика";
 
+/**
+ * Admin actions the app itself calls for a staff member signed in to it: the race card's poll
+ * override and the profile tab's self-wipe. Sent with the app's sign-in (launch data or app token),
+ * they are judged by that sign-in and the runner's staff right in the action; without it, by the
+ * panel's cookie like every other admin action.
+ */
+export const APP_STAFF_ACTIONS = new Set(["admin_override", "admin_self_wipe"]);
+
 /** @param {string} action */
 export function isAdminAction(action) {
   return action.startsWith("admin_") || action.startsWith("padm_");
@@ -83,13 +91,15 @@ export function staffOfCookie(state, cookieHeader) {
 
 /**
  * Who may call an admin action. Without a staff sign-in only the sign-in actions pass (401 with no
- * text otherwise); a viewer may read the growth group only (403).
+ * text otherwise); a viewer may read the growth group only (403). `appSignedIn`: the request carries
+ * the app's own sign-in, which alone answers for the app's staff actions.
  * @param {{ action: string, method: string, state: Record<string, any>,
- *   cookie: string | string[] | undefined, lapsed: boolean }} req
+ *   cookie: string | string[] | undefined, lapsed: boolean, appSignedIn?: boolean }} req
  * @returns {{ refusal: object, staff: null } | { refusal: null, staff: StaffMember | null }}
  */
-export function adminGate({ action, method, state, cookie, lapsed }) {
+export function adminGate({ action, method, state, cookie, lapsed, appSignedIn = false }) {
   if (SIGN_IN_ACTIONS.has(action)) return { refusal: null, staff: null };
+  if (appSignedIn && APP_STAFF_ACTIONS.has(action)) return { refusal: null, staff: null };
   const staff = lapsed ? null : staffOfCookie(state, cookie);
   if (!staff) return { refusal: withStatus({ ok: false }, 401), staff: null };
   if (staff.admin || action === "admin_me" || action === "admin_logout") return { refusal: null, staff };

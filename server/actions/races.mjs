@@ -222,10 +222,16 @@ export default {
     return { ok: true };
   },
 
-  /** POST admin_override (`race_id`, `minutes` 1, 5, 15, 30 or empty): staff only. */
+  /**
+   * POST admin_override (`race_id`, `minutes` 1, 5, 15, 30 or empty): staff only. The panel's call
+   * comes with its cookie, already judged (`req.staff`); the app's with its own sign-in, whose runner
+   * must hold the staff right.
+   */
   admin_override(req) {
-    if (!req.user) return signInRequired();
-    if (!isStaff(req)) return { ok: false, error: "Нет доступа" };
+    if (!req.staff) {
+      if (!req.user) return signInRequired();
+      if (!isStaff(req)) return { ok: false, error: "Нет доступа" };
+    }
     const race = findRace(req, req.fields.race_id);
     if (!race) return { ok: false, error: "Забег не найден" };
     const text = req.fields.minutes ?? "";

@@ -646,6 +646,22 @@ describe("message menu and selection", () => {
     ).toEqual(items);
   });
 
+  it("Escape closes the menu as back does, and the thread stays open", async () => {
+    await openWith([msg(1100, { text: "до субботы" })]);
+    const escapes: string[] = [];
+    const seen = (e: KeyboardEvent) => escapes.push(e.key);
+    document.addEventListener("keydown", seen);
+    onTestFinished(() => document.removeEventListener("keydown", seen));
+    fireEvent.click(bubbleOf("до субботы"));
+    await screen.findByRole("menu", { name: "Действия с сообщением" });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(screen.queryByRole("menu", { name: "Действия с сообщением" })).toBeNull();
+    // One press, one level: nothing behind the menu takes the same Escape.
+    expect(escapes).toEqual([]);
+    expect(screen.getByRole("button", { name: "Меню" })).toBeTruthy();
+    expect(bubbleOf("до субботы")).toBeTruthy();
+  });
+
   it("Ответить from the menu sets the reply bar and puts the focus into the text field", async () => {
     await openWith([msg(1100, { text: "до субботы" })]);
     fireEvent.click(bubbleOf("до субботы"));

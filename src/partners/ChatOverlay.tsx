@@ -230,9 +230,15 @@ export function ChatOverlay({
         else patchOwn(e.chatId, e.clientMsgId, { _pending: false, _queued: false });
       },
       onRefused: (e) => patchOwn(e.chatId, e.clientMsgId, { _failed: true, _pending: false, _queued: false }),
-      onWaiting: () => {
-        // Everything still in the outbox waits behind its head, so every copy of it shows the clock.
-        const waiting = new Set(outbox.waiting().map((w) => w.clientMsgId));
+      onWaiting: (e) => {
+        // The chat's texts still in the outbox wait behind this one, so every copy of them shows the clock.
+        if (e.chatId !== openChatId()) return;
+        const waiting = new Set(
+          outbox
+            .waiting()
+            .filter((w) => w.chatId === e.chatId)
+            .map((w) => w.clientMsgId),
+        );
         const next = live.current.thread.map((m) =>
           !m.id && m.client_msg_id && waiting.has(m.client_msg_id)
             ? { ...m, _queued: true, _pending: true }
@@ -673,7 +679,7 @@ export function ChatOverlay({
     if (given === undefined) setInput("");
     setReplyTo(null);
     // The text is stored before its first send: a reload or a lost reply from here on loses nothing,
-    // and it goes out behind every older waiting text.
+    // and it goes out behind every older waiting text of its chat.
     const kept = outbox.add(entry);
     const shown = kept ? copy : { ...copy, _pending: false, _failed: true };
     live.current.thread = sortThread([...live.current.thread, shown]);

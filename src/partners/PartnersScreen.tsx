@@ -240,8 +240,11 @@ export function PartnersScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- reports changes of the flow only
   }, [editorFlow]);
 
+  /** Counts the editor's closes, so a save's answer knows whether its editor is still open. */
+  const editorCloses = useRef(0);
   const closePartnerEditor = useCallback((): void => {
     if (!alive.current) return;
+    editorCloses.current += 1;
     pendingChange.current = null;
     setDraftAreas(null);
     setZoneEditorOpen(false);
@@ -251,20 +254,31 @@ export function PartnersScreen({
 
   /**
    * Saves an editor's payload; resolves with whether the server stored it. A stored profile keeps
-   * the photos held (photo replies are newer than the save's), and closes the editor when asked; a
-   * refusal toasts and leaves the editor open with everything the runner entered.
+   * the photos held (photo replies are newer than the save's). A refusal toasts and changes nothing
+   * held. `close`: when the editor closes after the answer: "stored" (the wizard keeps its step and
+   * answers after a refusal), "answered" (the one-page editor being left goes either way), or
+   * "never". A save that lands after its editor closed tells the root, whose copy was read at the
+   * close.
    */
-  const savePartnerProfile = async (payload: PartnerSavePayload, close: boolean): Promise<boolean> => {
+  const savePartnerProfile = async (
+    payload: PartnerSavePayload,
+    close: "never" | "stored" | "answered",
+  ): Promise<boolean> => {
+    const closes = editorCloses.current;
+    const stillOpen = (): boolean => closes === editorCloses.current;
     setSaving(true);
     try {
       const reply = await api.partnerSave(payload);
       const held = profileRef.current;
       if (reply.profile) holdProfile(held ? { ...reply.profile, photos: held.photos } : reply.profile);
       else loadProfile();
-      if (close) closePartnerEditor();
+      if (!stillOpen()) {
+        if (alive.current) onProfileChanged();
+      } else if (close !== "never") closePartnerEditor();
       return true;
     } catch (e) {
       showToast(errorText(e, "Ошибка сохранения"), false);
+      if (close === "answered" && stillOpen()) closePartnerEditor();
       return false;
     } finally {
       if (alive.current) setSaving(false);
@@ -273,16 +287,17 @@ export function PartnersScreen({
   const saveRef = useRef(savePartnerProfile);
   saveRef.current = savePartnerProfile;
 
-  // A tab chosen in the tab bar: what the open editor has not saved yet is saved first, and the
-  // editor closes once it is stored. The wizard's answers are no profile yet and are dropped.
+  // A tab chosen in the tab bar closes the editor at once, so the chosen tab shows whatever the
+  // network does. What the open editor has not saved yet still goes out; a refusal shows its toast
+  // over the chosen tab. The wizard's answers are no profile yet and are dropped.
   const seenCloseSignal = useRef(closeEditorSignal);
   useEffect(() => {
     if (closeEditorSignal === seenCloseSignal.current) return;
     seenCloseSignal.current = closeEditorSignal;
     if (closeEditorSignal === 0) return;
     const pending = pendingChange.current?.() ?? null;
-    if (pending) void saveRef.current(pending, true);
-    else closePartnerEditor();
+    if (pending) void saveRef.current(pending, "never");
+    closePartnerEditor();
   }, [closeEditorSignal, closePartnerEditor]);
 
   /** A photo reply: its five fields go into the held profile, else the profile is asked for again. */
@@ -530,7 +545,7 @@ export function PartnersScreen({
           saving={saving}
           draftAreas={draftAreas}
           runPlace={runPlace}
-          onAutoSave={(payload, close) => savePartnerProfile(payload, close)}
+          onAutoSave={(payload, close) => savePartnerProfile(payload, close ? "answered" : "never")}
           onClose={closePartnerEditor}
           onPhotos={applyPhotoReply}
           onToast={showToast}
@@ -555,7 +570,7 @@ export function PartnersScreen({
           draftAreas={draftAreas}
           runPlace={runPlace}
           onOpenMap={() => setZoneEditorOpen(true)}
-          onSubmit={(payload, close) => void savePartnerProfile(payload, close)}
+          onSubmit={(payload, close) => void savePartnerProfile(payload, close ? "stored" : "never")}
           onClose={closePartnerEditor}
           onPhotos={applyPhotoReply}
           onToast={showToast}
@@ -603,6 +618,7 @@ export function PartnersScreen({
           onCta={() => openEditor("activate")}
           note="Точную геопозицию и контакты не показываем - только район."
         />
+        {toastEl}
       </PartnerPage>
     );
 
@@ -629,6 +645,7 @@ export function PartnersScreen({
           secondaryLabel={hero.secondary}
           onSecondary={() => openEditor("edit")}
         />
+        {toastEl}
       </PartnerPage>
     );
   }
@@ -652,6 +669,7 @@ export function PartnersScreen({
           </button>
           <p className="zr-nozones-note">Виден только район, не точка</p>
         </div>
+        {toastEl}
       </PartnerPage>
     );
 

@@ -25,6 +25,25 @@ vi.mock("./shared/placeName", async (importOriginal) => ({
   reverseGeocodeArea: (lat: number, lng: number) => calls.place(lat, lng),
 }));
 vi.mock("../access/deliveryFollowUps", () => ({ ensureNotifiable: calls.notify }));
+// The back stack as the messenger's back button sees it: the last handler pushed answers.
+const back = vi.hoisted(() => ({ stack: [] as (() => void)[] }));
+vi.mock("../core/platform/bridge", async (importOriginal) => {
+  const { useLayoutEffect, useRef } = await import("preact/hooks");
+  return {
+    ...(await importOriginal<typeof import("../core/platform/bridge")>()),
+    useBackButton(active: boolean, handler?: (() => void) | null) {
+      const latest = useRef(handler);
+      latest.current = handler;
+      useLayoutEffect(() => {
+        if (!active) return;
+        const h = () => latest.current?.();
+        back.stack.push(h);
+        return () => void back.stack.splice(back.stack.indexOf(h), 1);
+      }, [active]);
+    },
+  };
+});
+const pressBack = () => act(() => back.stack[back.stack.length - 1]?.());
 vi.mock("./photos/own/compressPhoto", () => ({ compressPhoto: async (file: Blob) => file }));
 const drawn: RunAreas = {
   type: "FeatureCollection",
@@ -332,13 +351,70 @@ describe("the one-page editor in its host", () => {
     expect(saved()[0]).not.toHaveProperty("visible");
   });
 
-  it("a tab chosen in the tab bar sends a change younger than 700 ms with close, and closes once stored", async () => {
+  const refusing = (text: string) => () => Promise.reject(new Error(text));
+  const typeName = (value: string) =>
+    fireEvent.input(screen.getByRole("textbox", { name: "Имя" }), { target: { value } });
+
+  it.each<[string, boolean, number]>([
+    ["stored, the root hears of it again once it lands", true, 2],
+    ["refused, its toast shows over the chosen tab", false, 1],
+  ])(
+    "a tab chosen in the tab bar closes the editor at once and still sends a change younger than 700 ms: %s",
+    async (_case, stores, profileChanges) => {
+      const { p, view } = await openEditor();
+      let answer!: () => void;
+      calls.replies.partnerSave = () =>
+        new Promise((ok, no) => {
+          answer = () => (stores ? ok({ ok: true, profile: full }) : no(new Error("Нет соединения")));
+        });
+      typeName("Марина К");
+      view.rerender(<PartnersScreen {...p} closeEditorSignal={1} />);
+      expect(p.onEditingChange).toHaveBeenLastCalledWith(false);
+      expect(screen.queryByRole("heading", { name: "Профиль" })).toBeNull();
+      expect(saved().map((d) => d.display_name)).toEqual(["Марина К"]);
+      await act(async () => answer());
+      await waitFor(() => expect(p.onProfileChanged).toHaveBeenCalledTimes(profileChanges));
+      if (!stores) expect(screen.getByRole("status").textContent).toContain("Нет соединения");
+      expect(saved()).toHaveLength(1);
+    },
+  );
+
+  it("back after a refused auto-save sends it once more and leaves after the refusal; the held profile stays the server's", async () => {
     const { p, view } = await openEditor();
-    fireEvent.input(screen.getByRole("textbox", { name: "Имя" }), { target: { value: "Марина К" } });
-    view.rerender(<PartnersScreen {...p} closeEditorSignal={1} />);
-    expect(saved().map((d) => d.display_name)).toEqual(["Марина К"]);
+    calls.replies.partnerSave = refusing("Имя не может быть пустым");
+    typeName("");
+    await waitFor(() => expect(saved()).toHaveLength(1), { timeout: 2000 });
+    expect(await screen.findByText("Имя не может быть пустым")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Профиль" })).toBeTruthy();
+
+    await pressBack();
     await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith(false));
-    expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
+    expect(saved().map((d) => d.display_name)).toEqual(["", ""]);
+    expect(screen.queryByRole("heading", { name: "Профиль" })).toBeNull();
+    expect(screen.getByRole("status").textContent).toContain("Имя не может быть пустым");
+    await pressBack();
+    expect(saved()).toHaveLength(2);
+
+    // Opened again, the editor starts from what the server holds, not from the refused form.
+    view.rerender(<PartnersScreen {...p} editRequest={false} />);
+    view.rerender(<PartnersScreen {...p} editRequest />);
+    expect(await screen.findByRole("heading", { name: "Профиль" })).toBeTruthy();
+    expect((screen.getByRole("textbox", { name: "Имя" }) as HTMLInputElement).value).toBe("Марина");
+  });
+
+  it("back while the leaving save is out waits for it and sends nothing more", async () => {
+    const { p } = await openEditor();
+    let answer!: () => void;
+    calls.replies.partnerSave = () => new Promise((_ok, no) => (answer = () => no(new Error(""))));
+    typeName("Марина К");
+    await pressBack();
+    await pressBack();
+    await pressBack();
+    expect(saved()).toHaveLength(1);
+    expect(screen.getByText("Сохраняю…")).toBeTruthy();
+    await act(async () => answer());
+    await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith(false));
+    expect(screen.getByRole("status").textContent).toContain("Ошибка сохранения");
     expect(saved()).toHaveLength(1);
   });
 });

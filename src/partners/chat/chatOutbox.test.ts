@@ -110,31 +110,67 @@ describe("stored outbox", () => {
 });
 
 describe("flushing the outbox", () => {
-  it("texts of two chats go out one at a time in written order; a temporary failure holds back the rest", async () => {
+  it("a text that keeps timing out holds back only its own chat: the other chat's texts go at once, each chat in written order", async () => {
     const s = new MemoryStorage();
     const clock = new ManualClock();
     const sent: string[] = [];
-    let open = 0;
-    let maxOpen = 0;
+    const open = new Map<number, number>();
+    let mostAtOnceInAChat = 0;
+    /** Chat 1's sends hang until the test times them out, as a server that never answers. */
+    let timeOut: () => void = () => {};
+    let chat1Up = false;
     const outbox = engine(s, clock, async (e) => {
-      open += 1;
-      maxOpen = Math.max(maxOpen, open);
       sent.push(e.clientMsgId);
-      await settle();
-      open -= 1;
-      if (e.clientMsgId === "C2" && sent.length === 2) throw new Temporary("Нет соединения");
+      open.set(e.chatId, (open.get(e.chatId) ?? 0) + 1);
+      mostAtOnceInAChat = Math.max(mostAtOnceInAChat, open.get(e.chatId) ?? 0);
+      try {
+        if (e.chatId === 1 && !chat1Up)
+          await new Promise((_ok, no) => (timeOut = () => no(new Temporary("Сервер долго не отвечает"))));
+        else await settle();
+      } finally {
+        open.set(e.chatId, (open.get(e.chatId) ?? 0) - 1);
+      }
       return { id: sent.length, chat_id: e.chatId, from_tg: ME, kind: "text" };
     });
     outbox.add(entry(1, 1));
     outbox.add(entry(2, 2));
     outbox.add(entry(1, 3));
-    await outbox.flush();
-    expect(sent).toEqual(["C1", "C2"]);
-    expect(stored(s)).toEqual(["C2", "C3"]);
-    await outbox.flush();
-    expect(sent).toEqual(["C1", "C2", "C2", "C3"]);
+    outbox.add(entry(2, 4));
+    const first = outbox.flush();
+    await settle();
+    await settle();
+    // C1 is still out: chat 2 does not wait for it, chat 1's next text does.
+    expect(sent).toEqual(["C1", "C2", "C4"]);
+    expect(stored(s)).toEqual(["C1", "C3"]);
+    timeOut();
+    await first;
+    expect(sent).toEqual(["C1", "C2", "C4"]);
+    expect(stored(s)).toEqual(["C1", "C3"]);
+    expect(clock.delays()).toEqual([5000]);
+
+    // The retry of C1 hangs again; a text written meanwhile in chat 2 goes at once.
+    clock.advance(5000);
+    await settle();
+    outbox.add(entry(2, 5));
+    const second = outbox.flush();
+    await settle();
+    await settle();
+    expect(sent).toEqual(["C1", "C2", "C4", "C1", "C5"]);
+    // A flush asks every waiting chat to try again, so C1 goes once more the moment it times out.
+    timeOut();
+    await settle();
+    expect(sent).toEqual(["C1", "C2", "C4", "C1", "C5", "C1"]);
+    timeOut();
+    await second;
+    expect(stored(s)).toEqual(["C1", "C3"]);
+
+    chat1Up = true;
+    clock.advance(clock.delays()[0]);
+    await settle();
+    await settle();
+    expect(sent).toEqual(["C1", "C2", "C4", "C1", "C5", "C1", "C1", "C3"]);
     expect(stored(s)).toEqual([]);
-    expect(maxOpen).toBe(1);
+    expect(mostAtOnceInAChat).toBe(1);
   });
 
   it("a refused text is dropped and the flush goes on with the next", async () => {
@@ -179,7 +215,7 @@ describe("flushing the outbox", () => {
     expect(stored(s)).toEqual([]);
   });
 
-  it("a chat dropped while its text is out takes only its own texts; the next chat's text still goes", async () => {
+  it("a chat dropped while its text is out takes only its own texts, and the send's write-back brings none back", async () => {
     const s = new MemoryStorage();
     const sent: string[] = [];
     let release: () => void = () => {};
@@ -189,16 +225,16 @@ describe("flushing the outbox", () => {
       return new Promise((r) => (release = () => r(null)));
     });
     outbox.add(entry(1, 1));
-    outbox.add(entry(2, 2));
     outbox.add(entry(1, 3));
     const run = outbox.flush();
     await settle();
+    outbox.add(entry(2, 2));
     outbox.dropChat(1);
     expect(stored(s)).toEqual(["C2"]);
     release();
     await run;
-    expect(sent).toEqual(["C1", "C2"]);
-    expect(stored(s)).toEqual([]);
+    expect(sent).toEqual(["C1"]);
+    expect(stored(s)).toEqual(["C2"]);
   });
 
   it("another user's texts are removed and never sent", async () => {
@@ -444,7 +480,7 @@ const commands: fc.Arbitrary<Cmd>[] = [
 ];
 
 describe("outbox model", () => {
-  it("every text not refused is stored once in written order; refused ones fail unstored; nothing is sent twice at once or after success", async () => {
+  it("every text not refused is stored once, each chat's in written order; refused ones fail unstored; nothing is sent twice at once or after success", async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 45 }), async (cmds) => {
         const world = new World();
@@ -455,8 +491,14 @@ describe("outbox model", () => {
         expect(loadChatOutbox(world.storage)).toEqual([]);
         const storedIds = world.server.stored.map((s) => s.clientMsgId);
         expect(new Set(storedIds).size).toBe(storedIds.length);
-        const expected = world.written.map((w) => w.clientMsgId).filter((id) => !world.refused.has(id));
-        expect(storedIds).toEqual(expected);
+        for (const chat of [1, 2]) {
+          const expected = world.written
+            .filter((w) => w.chatId === chat && !world.refused.has(w.clientMsgId))
+            .map((w) => w.clientMsgId);
+          expect(world.server.stored.filter((r) => r.chatId === chat).map((r) => r.clientMsgId)).toEqual(
+            expected,
+          );
+        }
         expect([...world.refused].sort()).toEqual([...world.server.refusalsDelivered].sort());
         for (const id of world.refused) expect(storedIds).not.toContain(id);
         for (const rec of world.server.stored) {

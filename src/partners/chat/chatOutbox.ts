@@ -1,6 +1,7 @@
 // The offline outbox: every text this client writes goes in here before its first send and leaves
 // once the server has answered for it, so a lost connection, a lost reply or a reload in the middle
-// of a send loses nothing, and texts reach the server one at a time, in the order they were written.
+// of a send loses nothing. Each chat's texts reach the server one at a time, in the order they were
+// written; chats go independently, so a text that keeps failing holds back only its own chat.
 // The engine is plain: storage, the send call, the failure reading and the clock are handed in.
 import { CHAT_OUTBOX_KEY } from "../../core/platform/storage";
 import type { ChatMessage } from "./chatTypes";
@@ -43,14 +44,17 @@ export interface ChatOutboxDeps {
   clock: OutboxClock;
   onSent?(entry: ChatOutboxEntry, msg: ChatMessage | null): void;
   onRefused?(entry: ChatOutboxEntry, error: unknown): void;
-  /** The text at the head could not go out now; it and everything behind it wait for the next try. */
+  /** The oldest text of its chat could not go out now; it and that chat's later texts wait for the next try. */
   onWaiting?(entry: ChatOutboxEntry, error: unknown): void;
 }
 
 export interface ChatOutbox {
   /** Stores a new text at the end; false when the outbox is full and the text was not kept. */
   add(entry: Omit<ChatOutboxEntry, "userId">): boolean;
-  /** Sends what waits; a call while a flush runs makes that flush take one more pass. */
+  /**
+   * Sends what waits; resolves once no chat has a send out. A call while a chat's texts are going
+   * makes that chat take one more pass.
+   */
   flush(): Promise<void>;
   /** Forgets every text of a chat that no longer exists. */
   dropChat(chatId: number): void;
@@ -95,13 +99,20 @@ export function saveChatOutbox(storage: OutboxStorage, list: readonly ChatOutbox
   } catch {}
 }
 
+/** One chat's sending: one text out at a time; `again` asks for one more pass once this one ends. */
+interface Lane {
+  again: boolean;
+  done: Promise<void>;
+}
+
 export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
   const { storage, clock } = deps;
-  let running: Promise<void> | null = null;
-  let again = false;
+  const lanes = new Map<number, Lane>();
+  /** Chats whose oldest text could not go out on its last try. */
+  const stuck = new Set<number>();
   let disposed = false;
   let timer: unknown = null;
-  /** Failed tries in a row; sets the wait before the next one. */
+  /** Rounds in a row that left a text waiting; sets the wait before the next one. */
   let misses = 0;
 
   const call = (step: () => void): void => {
@@ -145,11 +156,11 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
     }, wait);
   };
 
-  /** Sends from the head until the outbox is empty ("done") or a text must wait ("stuck"). */
-  const pass = async (): Promise<"done" | "stuck"> => {
+  /** Sends one chat's texts oldest first until none is left ("done") or one must wait ("stuck"). */
+  const pass = async (chatId: number): Promise<"done" | "stuck"> => {
     for (;;) {
       if (disposed || deps.userId() === 0) return "done";
-      const head = mine()[0];
+      const head = mine().find((e) => e.chatId === chatId);
       if (!head) return "done";
       let msg: ChatMessage | null = null;
       let error: unknown = null;
@@ -163,39 +174,62 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
       if (!failed || deps.classify(error) === "refused") {
         remove(head.clientMsgId);
         if (disposed) return "done";
-        misses = 0;
         if (failed) call(() => deps.onRefused?.(head, error));
         else call(() => deps.onSent?.(head, msg));
         continue;
       }
       if (disposed) return "done";
-      misses += 1;
       call(() => deps.onWaiting?.(head, error));
       return "stuck";
     }
   };
 
-  const run = async (): Promise<void> => {
+  const runLane = async (chatId: number, lane: Lane): Promise<"done" | "stuck"> => {
     let outcome: "done" | "stuck";
     do {
-      again = false;
-      outcome = await pass();
-    } while (again && !disposed);
-    if (outcome === "stuck") armTimer();
+      lane.again = false;
+      outcome = await pass(chatId);
+    } while (lane.again && !disposed);
+    return outcome;
+  };
+
+  // Once no chat has a send out: a text left waiting brings the next try, later the more tries failed.
+  const laneEnded = (chatId: number, outcome: "done" | "stuck"): void => {
+    lanes.delete(chatId);
+    if (outcome === "stuck") stuck.add(chatId);
+    else stuck.delete(chatId);
+    if (lanes.size > 0 || disposed) return;
+    if (stuck.size === 0) {
+      misses = 0;
+      return;
+    }
+    misses += 1;
+    armTimer();
+  };
+
+  const startLane = (chatId: number): void => {
+    const lane: Lane = { again: false, done: Promise.resolve() };
+    lanes.set(chatId, lane);
+    lane.done = runLane(chatId, lane)
+      .catch(() => "done" as const)
+      .then((outcome) => laneEnded(chatId, outcome));
+  };
+
+  const idle = async (): Promise<void> => {
+    while (lanes.size > 0) await Promise.all([...lanes.values()].map((l) => l.done));
   };
 
   function flush(): Promise<void> {
     if (disposed) return Promise.resolve();
     stopTimer();
-    if (running) {
-      again = true;
-      return running;
+    if (deps.userId() !== 0) {
+      for (const chatId of new Set(mine().map((e) => e.chatId))) {
+        const lane = lanes.get(chatId);
+        if (lane) lane.again = true;
+        else startLane(chatId);
+      }
     }
-    const started = run().finally(() => {
-      if (running === started) running = null;
-    });
-    running = started;
-    return started;
+    return idle();
   }
 
   return {
@@ -207,6 +241,7 @@ export function createChatOutbox(deps: ChatOutboxDeps): ChatOutbox {
     },
     flush,
     dropChat(chatId) {
+      stuck.delete(chatId);
       saveChatOutbox(
         storage,
         loadChatOutbox(storage).filter((e) => e.chatId !== chatId),

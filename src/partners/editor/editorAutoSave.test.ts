@@ -111,6 +111,25 @@ describe("leaving the editor", () => {
     expect(sent).toEqual(expected);
   });
 
+  it.each<Answer>(["refused", "failed", "unanswered"])(
+    "leaving is sent once: after a back whose save is %s, more backs and the host's close send nothing",
+    async (answer) => {
+      const { saver, sent } = setup(answer);
+      saver.change(named("Б"));
+      await vi.advanceTimersByTimeAsync(AUTO_SAVE_MS);
+      await settle();
+      expect(saver.leave(named("Б"))).toBe(true);
+      await settle();
+      for (let i = 0; i < 3; i++) expect(saver.leave(named("Б"))).toBe(true);
+      expect(saver.takePending(named("Б"))).toBeNull();
+      await vi.advanceTimersByTimeAsync(AUTO_SAVE_MS * 2);
+      expect(sent).toEqual([
+        ["Б", false],
+        ["Б", true],
+      ]);
+    },
+  );
+
   it.each<[string, () => void, string | null]>([
     ["a change younger than 700 ms", () => {}, "Б"],
     ["a change already stored", () => void vi.advanceTimersByTime(AUTO_SAVE_MS), null],

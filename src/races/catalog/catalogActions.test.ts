@@ -337,12 +337,27 @@ describe("follow of a search that found nothing", () => {
 });
 
 describe("staff poll rate", () => {
-  it("shows the chosen rate at once and reloads the list when the server refuses it", async () => {
-    const { s, actions } = makeStore([race(7, { poll_override: 5 })]);
-    mocks.api.adminOverride.mockRejectedValueOnce(new ApiFailure("Нет прав"));
-    await actions.setPollOverride(7, null);
-    expect(s.races![0].poll_override).toBe("");
+  it("shows the chosen rate at once; a refusal puts the old rate back in the list and the open card, and reloads", async () => {
+    const { s, actions } = makeStore([race(7, { poll_override: 5 }), race(8)]);
+    s.open = s.races![0];
+    const reply = deferred<unknown>();
+    mocks.api.adminOverride.mockReturnValueOnce(reply.promise);
+    const done = actions.setPollOverride(7, null);
+    expect([s.races![0].poll_override, s.open.poll_override]).toEqual(["", ""]);
     expect(mocks.api.adminOverride).toHaveBeenCalledWith(7, null);
+    reply.reject(new ApiFailure("Нет доступа"));
+    await done;
+    expect([s.races![0].poll_override, s.open.poll_override]).toEqual([5, 5]);
+    expect(s.races![1]).toEqual(race(8));
     expect(s.reloads).toBe(1);
+  });
+
+  it("a stored rate stays and asks for no reload", async () => {
+    const { s, actions } = makeStore([race(7)]);
+    s.open = s.races![0];
+    mocks.api.adminOverride.mockResolvedValueOnce({ ok: true, poll_override: 15 });
+    await actions.setPollOverride(7, 15);
+    expect([s.races![0].poll_override, s.open.poll_override]).toEqual([15, 15]);
+    expect(s.reloads).toBe(0);
   });
 });

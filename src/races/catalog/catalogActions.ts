@@ -217,14 +217,22 @@ export function createCatalogActions(store: CatalogStore): CatalogActions {
 
   async function setPollOverride(raceId: Id, minutes: number | null | undefined): Promise<void> {
     const value = minutes ?? "";
-    updateRaces(
-      (r) => sameId(r.id, raceId),
-      (r) => (r.poll_override === value ? r : { ...r, poll_override: value }),
-    );
+    const open = store.openRace();
+    const shown = open && sameId(open.id, raceId) ? open : store.races()?.find((r) => sameId(r.id, raceId));
+    const before = shown?.poll_override;
+    const setTo = (v: RaceItem["poll_override"]) =>
+      updateRaces(
+        (r) => sameId(r.id, raceId),
+        (r) => (r.poll_override === v ? r : { ...r, poll_override: v }),
+      );
+    setTo(value);
     platform.haptic("light");
     try {
       await api.adminOverride(raceId, minutes);
     } catch {
+      // The open card keeps its own copy of the race, which the reload does not touch: it would go
+      // on showing a rate the server never took.
+      setTo(before);
       store.reload();
     }
   }

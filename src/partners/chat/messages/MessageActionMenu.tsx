@@ -52,6 +52,19 @@ export function MessageActionMenu({
     openedAt.current = Date.now();
   }, [menu]);
   useBackButton(true, onClose, true);
+  // Escape closes the menu as back does, and only the menu: the thread under it stays open.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== "Escape") return;
+      e.preventDefault();
+      e.stopPropagation();
+      closeRef.current();
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, []);
 
   const win = { width: window.innerWidth, height: window.innerHeight };
   const rect = menu.rect ?? fallbackRect(isMine(menu.m, me), win);
