@@ -602,7 +602,9 @@ export function createStandinServer({
     const folder = root ?? (shellOrigin ? nativeDir : distDir);
     const found = resolveStaticFile(folder, pathname, { shellOrigin });
     if (found.status === 301) {
-      res.writeHead(301, { Location: `${url.pathname}/${url.search}` });
+      // One leading slash only: "//host/" would send the browser to another host.
+      const path = url.pathname.replace(/^\/+/, "/");
+      res.writeHead(301, { Location: `${path}/${url.search}` });
       return res.end();
     }
     if (!("file" in found)) {

@@ -77,6 +77,8 @@ describe("serving the build", () => {
     ["/app?goto=notify_settings&sp=x", "/app/?goto=notify_settings&sp=x"],
     ["/admin?denied=1", "/admin/?denied=1"],
     ["/guide", "/guide/"],
+    // Never an address of another host.
+    ["/.//guide", "/guide/"],
   ])(
     "a folder asked for without its closing slash, %s, is sent on to %s with its query",
     async (path, location) => {
