@@ -74,6 +74,7 @@ export default tseslint.config(
   {
     ignores: [
       "dist",
+      "dist-native",
       "e2e/.harness",
       "node_modules",
       "public/fonts",

@@ -1,7 +1,11 @@
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
 
+// E2E_PORT: the stand-in's port for this run, so two checkouts' runs on one machine never meet.
 const port = Number(process.env.E2E_PORT ?? 4310);
+// A stand-in already listening on that port is used only when asked (E2E_REUSE=1): by default the run
+// starts its own, so it never tests another checkout's build or a stale server left running.
+const reuseServer = process.env.E2E_REUSE === "1";
 
 export default defineConfig({
   testDir: "e2e",
@@ -24,7 +28,7 @@ export default defineConfig({
   webServer: {
     command: `node server/index.mjs --port ${port}`,
     url: `http://127.0.0.1:${port}/__standin/health`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: reuseServer,
     timeout: 20_000,
   },
 });

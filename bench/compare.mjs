@@ -11,6 +11,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { layOutBuild } from "../scripts/lay-out-build.mjs";
 import { buildClient } from "../scripts/size-check.mjs";
 import { coldLoad } from "./figures/boot.mjs";
 import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
@@ -133,6 +134,9 @@ async function main() {
     await buildClient({ outDir: join(work, "head"), logLevel: "error" });
     const built = await buildRevision(base, work);
     tree = built.tree;
+    // Both are served as the web origin serves the client, whatever layout the revision's own build
+    // script gave it.
+    for (const distDir of [built.outDir, join(work, "head")]) layOutBuild({ distDir });
     const sides = [];
     for (const distDir of [built.outDir, join(work, "head")]) {
       const app = await startStandin({ distDir, monthRaces: MONTH_RACES });

@@ -2,9 +2,9 @@
 // and a fresh signed-in page per run. Nothing here leaves the loopback address: the servers listen
 // on 127.0.0.1 only, and the browser resolves no other host name at all.
 import { spawn } from "node:child_process";
-import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { chromium, devices } from "@playwright/test";
+import { freePort } from "../server/freePort.mjs";
 import { launchAddress } from "../server/index.mjs";
 import { MONTH_RACES_VAR } from "../server/fixtures/bigMonth.mjs";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
@@ -37,19 +37,6 @@ export async function launchBrowser() {
       // and, unlike request interception, this costs the pages nothing that would skew the figures.
       "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
     ],
-  });
-}
-
-/** A port on 127.0.0.1 that nothing listens on right now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const address = s.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
   });
 }
 

@@ -14,6 +14,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { layOutBuild } from "../scripts/lay-out-build.mjs";
 import { BUDGET_FIRST_LOAD_JS, budgetFailures, buildClient, kb, sizeReport } from "../scripts/size-check.mjs";
 import { figures } from "./figures/index.mjs";
 import { launchBrowser, PHONE, REPO, startStandin } from "./harness.mjs";
@@ -72,6 +73,8 @@ async function main() {
       logLevel: "error",
     });
     const sizes = sizeReport(appDist, chunks);
+    // Served as the web origin serves the client: each page from the app's folder.
+    for (const distDir of [appDist, floorDist, dataFloorDist]) layOutBuild({ distDir });
 
     const app = await startStandin({ distDir: appDist, monthRaces: MONTH_RACES });
     servers.push(app);

@@ -131,11 +131,12 @@ test("the widget's return with signed data of staff signs them in; of anyone els
   await openPanel(standin);
   await expect(loginField(page)).toBeVisible();
   await page.goto("/api/api.php?action=admin_login&" + (await standin.widgetLoginQuery({ id: 555001 })));
-  await expect(page).toHaveURL(/\/admin\?denied=1$/);
+  // The server's return to /admin reaches the panel's folder through the web server's redirect.
+  await expect(page).toHaveURL(/\/admin\/\?denied=1$/);
   await expect(alerts(page)).toHaveText(["Этот Telegram-аккаунт не в списке администраторов."]);
   const query = await standin.widgetLoginQuery({ id: 900001, first_name: "Анна", username: "anna" });
   await page.goto("/api/api.php?action=admin_login&" + query);
-  await expect(page).toHaveURL(/\/admin$/);
+  await expect(page).toHaveURL(/\/admin\/$/);
   await expect(page.getByText("Анна")).toBeVisible();
 });
 

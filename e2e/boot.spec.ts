@@ -100,7 +100,7 @@ test("browser: the download page boots without signing in or asking the server w
   await expect(app.page.locator("#boot-splash")).toHaveCount(0);
   await expect(app.page).toHaveTitle("Приложение pacemora");
   await expect(app.page.getByRole("link", { name: /Открыть в Telegram/ })).toBeVisible();
-  expect(new URL(app.page.url()).pathname).toBe("/app");
+  expect(new URL(app.page.url()).pathname).toBe("/app/");
   const sent = await standin.requests();
   expect(sent.filter((r) => r.action === "auth")).toEqual([]);
   for (const r of sent) expect(signing(r), `headers of ${r.action}`).toEqual({});

@@ -37,14 +37,14 @@ test("the root shows the landing page, leading to the bot, the app, the guides a
   );
 });
 
-test("a messenger launch of the root ends signed in at /app with its launch data", async ({
+test("a messenger launch of the root ends signed in at the app's folder with its launch data", async ({
   standin,
   page,
 }) => {
   const app = await standin.openApp("messenger", { path: "/" });
   await expect(page.getByRole("button", { name: "Забеги" })).toBeVisible();
   const url = new URL(page.url());
-  expect(url.pathname).toBe("/app");
+  expect(url.pathname).toBe("/app/");
   expect(new URLSearchParams(url.hash.slice(1)).get("tgWebAppData")).toBe(app.initData);
   const auth = await standin.waitForRequest("auth");
   expect(auth.headers["x-tg-init-data"]).toBe(app.initData);

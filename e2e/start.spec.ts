@@ -3,21 +3,8 @@
 // fake of the messenger, no session of a test and no relay of the realtime socket: the page dials the
 // stand-in itself, as it does for someone trying the app by hand.
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer } from "node:net";
 import { expect, test, type Browser } from "@playwright/test";
-
-/** A loopback port nothing listens on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from "../server/freePort.mjs";
 
 interface Started {
   origin: string;
@@ -37,7 +24,7 @@ function startAnnounced(port: number): { child: ChildProcess; started: Promise<S
     );
     const read = (chunk: Buffer) => {
       output.push(chunk.toString());
-      const address = /^(http:\/\/127\.0\.0\.1:\d+)\/(?:app)?#tgWebAppData=\S+$/m.exec(output.join(""));
+      const address = /^(http:\/\/127\.0\.0\.1:\d+)\/(?:app\/)?#tgWebAppData=\S+$/m.exec(output.join(""));
       if (address) {
         clearTimeout(timer);
         resolve({ origin: address[1], launchAddress: address[0] });

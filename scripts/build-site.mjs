@@ -288,9 +288,11 @@ export function renderSite(siteDir, values, legalDir = LEGAL_DIR) {
  * @param {{ siteDir?: string, distDir?: string, values: Record<string, string> }} opts
  */
 export function buildSite({ siteDir = join(REPO, "site"), distDir = join(REPO, "dist"), values }) {
-  if (!existsSync(join(distDir, "index.html")))
+  // The site's root page takes the place the bundler gave the page shell, so the shell must already
+  // be in its own folders (scripts/lay-out-build.mjs).
+  if (!existsSync(join(distDir, "app", "index.html")))
     throw new Error(
-      `build-site: ${relative(REPO, distDir) || distDir} has no index.html; build the client first`,
+      `build-site: ${relative(REPO, distDir) || distDir} has no app/index.html; build and lay out the client first`,
     );
   const files = renderSite(siteDir, values);
   for (const [path, content] of files) {

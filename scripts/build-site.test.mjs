@@ -251,11 +251,11 @@ describe("the built site", () => {
   });
 
   it("without a counter the landing page has no analytics tag, pixel or preconnect", () => {
-    const plain = String(renderSite(SITE, defaults()).get("landing.html"));
+    const plain = String(renderSite(SITE, defaults()).get("index.html"));
     expect(plain).not.toMatch(/loadAnalyticsDeferred|\/watch\/|mc\.yandex|preconnect/);
     const counted = String(
       renderSite(SITE, siteValues({ ...resolveSettings(CONFIG, {}), analyticsCounter: "12345678" }, NOW)).get(
-        "landing.html",
+        "index.html",
       ),
     );
     const doc = parse(counted);
@@ -278,11 +278,11 @@ describe("the built site", () => {
       const count = (/** @type {unknown} */ html) => parse(String(html)).querySelectorAll("script").length;
       expect(count(content), path).toBe(count(clean.get(path)));
     }
-    const mail = parse(String(files.get("landing.html"))).querySelector('a[href^="mailto:"]');
+    const mail = parse(String(files.get("index.html"))).querySelector('a[href^="mailto:"]');
     expect(mail?.textContent).toBe(hostile);
   });
 
-  it.each(["landing.html", "kak-popast-na-rasprodannyj-zabeg/index.html", "naparnik-dlya-bega/index.html"])(
+  it.each(["index.html", "kak-popast-na-rasprodannyj-zabeg/index.html", "naparnik-dlya-bega/index.html"])(
     "%s: the FAQ's structured data says what the visible FAQ says",
     (page) => {
       const doc = parse(String(renderSite(SITE, defaults()).get(page)));

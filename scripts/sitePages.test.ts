@@ -133,7 +133,7 @@ function openPage(html: string, env: Env = {}) {
 
 describe("inline scripts", () => {
   it.each([
-    "landing.html",
+    "index.html",
     "kak-popast-na-rasprodannyj-zabeg/index.html",
     "naparnik-dlya-bega/index.html",
     "privacy.html",
@@ -164,7 +164,7 @@ describe("launch gate", () => {
     ],
     ["a plain visit", "https://pacemora.ru/?utm_source=vk#features", null],
   ])("%s", (_name, url, target) => {
-    const page = openPage(built("landing.html"), { url });
+    const page = openPage(built("index.html"), { url });
     page.run("redirectMiniAppLaunch");
     expect(page.replace.mock.calls).toEqual(target ? [[target]] : []);
   });
@@ -180,7 +180,7 @@ describe("early theme", () => {
     ["blocked storage on a light system", "blocked", true, "dark"],
   ];
   it.each(cases)("landing: %s", (_name, stored, light, expected) => {
-    const page = openPage(built("landing.html"), { stored, light });
+    const page = openPage(built("index.html"), { stored, light });
     page.run("applyLandingTheme");
     expect(page.doc.documentElement.getAttribute("data-theme")).toBe(expected);
     expect(page.doc.querySelector('meta[name="theme-color"]')!.getAttribute("content")).toBe(
@@ -225,7 +225,7 @@ describe("early theme", () => {
 
 /** The landing page with its head scripts run, and the page script after the given setup. */
 function landing(env: Env = {}, setup: (page: ReturnType<typeof openPage>) => void = () => {}) {
-  const page = openPage(built("landing.html"), env);
+  const page = openPage(built("index.html"), env);
   page.run("applyLandingTheme");
   page.run("window.mockSet");
   page.run("applyHeroMockTheme");
@@ -373,7 +373,7 @@ describe("deferred analytics", () => {
     [...page.doc.querySelectorAll("script[src]")].filter((s) => s.getAttribute("src") === TAG);
 
   it("two early interactions insert the tag once, and the later timer adds no second one", () => {
-    const page = openPage(built("landing.html", { analyticsCounter: "12345678" }), { readyState: "loading" });
+    const page = openPage(built("index.html", { analyticsCounter: "12345678" }), { readyState: "loading" });
     page.run("loadAnalyticsDeferred");
     expect(tags(page)).toHaveLength(0);
     page.win.dispatchEvent(new page.win.Event("pointerdown"));
@@ -386,7 +386,7 @@ describe("deferred analytics", () => {
   });
 
   it("waits 700 ms after the page has loaded, and queues the counter's init at once", () => {
-    const page = openPage(built("landing.html", { analyticsCounter: "12345678" }), {
+    const page = openPage(built("index.html", { analyticsCounter: "12345678" }), {
       readyState: "complete",
     });
     page.run("loadAnalyticsDeferred");

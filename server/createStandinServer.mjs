@@ -179,6 +179,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 /**
  * @param {{
  *   distDir: string,
+ *   nativeDir?: string,
  *   harnessDir?: string,
  *   botToken: string,
  *   actions?: Record<string, import("./actions/core.mjs").ActionHandler>,
@@ -188,10 +189,13 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  *   replyType?: string,
  * }} opts
  * `replyType`: the content type of the app's API replies (JSON by default; the bench's reason to
- * change it is in bench/harness.mjs).
+ * change it is in bench/harness.mjs). `nativeDir`: the native shell's web content, which a session
+ * that plays the shell's origin is served; by default the build's folder name with "-native" beside
+ * it, as the build writes dist-native/ beside dist/.
  */
 export function createStandinServer({
   distDir,
+  nativeDir = distDir.replace(/[\\/]+$/, "") + "-native",
   harnessDir,
   botToken,
   actions = defaultActions,
@@ -589,14 +593,21 @@ export function createStandinServer({
    * @param {import("node:http").ServerResponse} res
    * @param {URL} url
    * @param {string | undefined} sessionId
-   * @param {string} [root]
+   * @param {string} [root] the folder served; by default the build for the session's origin
    * @param {string} [pathname]
    */
-  async function handleStatic(req, res, url, sessionId, root = distDir, pathname = url.pathname) {
+  async function handleStatic(req, res, url, sessionId, root, pathname = url.pathname) {
     if (req.method !== "GET" && req.method !== "HEAD")
       return sendText(res, 405, "text/plain; charset=utf-8", "Method not allowed");
     const shellOrigin = sessionId ? sessions.get(sessionId).shellOrigin : false;
-    const found = resolveStaticFile(root, pathname, { shellOrigin });
+    const folder = root ?? (shellOrigin ? nativeDir : distDir);
+    const found = resolveStaticFile(folder, pathname, { shellOrigin });
+    if (found.status === 301) {
+      // One leading slash only: "//host/" would send the browser to another host.
+      const path = url.pathname.replace(/^\/+/, "/");
+      res.writeHead(301, { Location: `${path}/${url.search}` });
+      return res.end();
+    }
     if (!("file" in found)) {
       const text = found.status === 400 ? "Bad request" : "Not found";
       return sendText(res, found.status, "text/plain; charset=utf-8", text);

@@ -53,20 +53,40 @@ describe("serving the build", () => {
 
   it.each([
     ["/", 200, LANDING_HTML],
-    ["/admin", 200, INDEX_HTML],
+    ["/index.html", 200, LANDING_HTML],
+    ["/app/", 200, INDEX_HTML],
+    ["/admin/", 200, INDEX_HTML],
+    // The deployment's one rule: the admin panel's deeper addresses are its page shell.
     ["/admin/users", 200, INDEX_HTML],
-    ["/app", 200, INDEX_HTML],
     ["/guide/", 200, GUIDE_HTML],
-    ["/guide", 200, GUIDE_HTML],
     ["/r/123", 404, NOT_FOUND_HTML],
     ["/administrator", 404, NOT_FOUND_HTML],
     ["/app/extra", 404, NOT_FOUND_HTML],
-  ])("on the site's origin %s answers %s with its page", async (path, status, page) => {
-    const r = await t.call(path);
-    expect(r.status).toBe(status);
-    expect(r.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(r.text).toBe(page);
-  });
+  ])(
+    "on the site's origin %s answers %s with its page, as a plain file server would",
+    async (path, status, page) => {
+      const r = await t.call(path);
+      expect(r.status).toBe(status);
+      expect(r.headers["content-type"]).toBe("text/html; charset=utf-8");
+      expect(r.text).toBe(page);
+    },
+  );
+
+  it.each([
+    ["/app", "/app/"],
+    ["/app?goto=notify_settings&sp=x", "/app/?goto=notify_settings&sp=x"],
+    ["/admin?denied=1", "/admin/?denied=1"],
+    ["/guide", "/guide/"],
+    // Never an address of another host.
+    ["/.//guide", "/guide/"],
+  ])(
+    "a folder asked for without its closing slash, %s, is sent on to %s with its query",
+    async (path, location) => {
+      const r = await t.call(path);
+      expect(r.status).toBe(301);
+      expect(r.headers.location).toBe(location);
+    },
+  );
 
   it.each(["/", "/admin", "/app", "/r/123"])(
     "as a native shell's origin loads the app for the route %s",

@@ -33,8 +33,9 @@ export function parseArgs(argv) {
 
 /**
  * The address that opens the app as a signed-in messenger user: the launch parameters travel in the
- * fragment, as the messenger passes them. It names the app's own route: the site's root would hand
- * the launch on to it too, but only after loading the landing page first.
+ * fragment, as the messenger passes them. It names the app's own folder: the site's root would hand
+ * the launch on to it too, but only after loading the landing page first, and "/app" only after the
+ * redirect to its closing slash.
  * @param {string} origin
  * @param {string} initData
  */
@@ -44,7 +45,7 @@ export function launchAddress(origin, initData) {
     tgWebAppVersion: "8.0",
     tgWebAppPlatform: "android",
   });
-  return `${origin}/app#${fragment.toString()}`;
+  return `${origin}/app/#${fragment.toString()}`;
 }
 
 async function main() {
@@ -54,11 +55,14 @@ async function main() {
   const botToken = process.env.STANDIN_BOT_TOKEN || newBotToken();
   // STANDIN_DIST serves another build (browser tests of parallel work trees use their own copy).
   const distDir = process.env.STANDIN_DIST || fileURLToPath(new URL("../dist/", import.meta.url));
+  // The native shell's web content; by default the folder the build writes beside the one served.
+  const nativeDir = process.env.STANDIN_NATIVE_DIST || undefined;
   // The browser tests' own pages, built by their set-up (e2e/harness/build.mjs).
   const harnessDir =
     process.env.STANDIN_HARNESS || fileURLToPath(new URL("../e2e/.harness/", import.meta.url));
   const standin = createStandinServer({
     distDir,
+    nativeDir,
     harnessDir,
     botToken,
     log: (line) => console.log(line),

@@ -26,8 +26,15 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
   const root = mkdtempSync(join(tmpdir(), "standin-"));
   const distDir = join(root, "dist");
   mkdirSync(join(distDir, "assets"), { recursive: true });
-  writeFileSync(join(distDir, "index.html"), INDEX_HTML);
-  writeFileSync(join(distDir, "landing.html"), LANDING_HTML);
+  // Laid out as the build lays it out: the landing page at the root, the page shell in the app's and
+  // the admin panel's folders, and the native shell's content beside it with the shell at its root.
+  writeFileSync(join(distDir, "index.html"), LANDING_HTML);
+  for (const route of ["app", "admin"]) {
+    mkdirSync(join(distDir, route));
+    writeFileSync(join(distDir, route, "index.html"), INDEX_HTML);
+  }
+  mkdirSync(join(root, "dist-native"));
+  writeFileSync(join(root, "dist-native", "index.html"), INDEX_HTML);
   writeFileSync(join(distDir, "404.html"), NOT_FOUND_HTML);
   mkdirSync(join(distDir, "guide"));
   writeFileSync(join(distDir, "guide", "index.html"), GUIDE_HTML);

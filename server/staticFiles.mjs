@@ -45,10 +45,9 @@ function inside(root, p) {
   return p === root || p.startsWith(root + sep);
 }
 
-/** The app's own routes on the site's origin; everything else there is the site. */
-function isAppRoute(/** @type {string} */ path) {
-  return path === "/app" || path === "/admin" || path.startsWith("/admin/");
-}
+/** The admin panel's deeper addresses: the one rule a deployment adds to plain file serving. */
+const ADMIN_PREFIX = "/admin/";
+const ADMIN_SHELL = "admin/index.html";
 
 /** @param {string} p */
 function isDir(p) {
@@ -60,16 +59,22 @@ function isDir(p) {
 }
 
 /**
- * Maps an address path to a file of the build.
+ * Maps an address path to what the build answers for it.
  *
- * On the site's origin the root is the landing page, the app's own routes load the page shell, a
- * folder its index.html, and any other address the not-found page with status 404. A native shell's
- * web view serves the client as its whole origin instead: there the root and every route without a
- * file extension are the page shell.
- * @param {string} distDir absolute path of the build folder
+ * On the site's origin the build is served as a plain static file server serves a folder: a file is
+ * itself; a folder asked for with its closing slash is its index.html, and without the slash a
+ * redirect to the address with it (status 301; the query goes along, the browser keeps the fragment
+ * where the messenger's launch data travels); any other address is the not-found page with status
+ * 404. The one rule beyond that is the deployment's own: an address under /admin/ that names no file
+ * is the admin panel's page shell. So `npm start`, the browser tests and a deployment answer every
+ * address alike.
+ *
+ * A native shell's web view serves its content folder as its whole origin instead: there the root
+ * and every route without a file extension are the page shell.
+ * @param {string} distDir absolute path of the folder served
  * @param {string} pathname the address path, still percent-encoded
  * @param {{ shellOrigin?: boolean }} [opts]
- * @returns {{ status: 200 | 404, file: string } | { status: 400 | 404 }}
+ * @returns {{ status: 200 | 404, file: string } | { status: 301 } | { status: 400 | 404 }}
  */
 export function resolveStaticFile(distDir, pathname, { shellOrigin = false } = {}) {
   let decoded;
@@ -90,27 +95,24 @@ export function resolveStaticFile(distDir, pathname, { shellOrigin = false } = {
   }
   const wanted = resolve(root, "." + decoded);
   if (!inside(root, wanted)) return { status: 400 };
-  const shell = join(root, "index.html");
-  /** @type {string[]} */
-  const candidates = [];
   if (shellOrigin) {
-    candidates.push(wanted);
+    /** @type {string[]} */
+    const candidates = [wanted];
     if (decoded.endsWith("/")) candidates.push(join(wanted, "index.html"));
     const last = decoded.slice(decoded.lastIndexOf("/") + 1);
-    if (!last.includes(".")) candidates.push(shell);
-  } else if (decoded === "/") {
-    candidates.push(join(root, "landing.html"));
-  } else if (isAppRoute(decoded)) {
-    candidates.push(shell);
-  } else {
-    candidates.push(wanted);
-    if (isDir(wanted)) candidates.push(join(wanted, "index.html"));
+    if (!last.includes(".")) candidates.push(join(root, "index.html"));
+    const found = candidates.find(isFile);
+    return found ? checked(root, found, 200) : { status: 404 };
   }
-  for (const c of candidates) {
-    if (!isFile(c)) continue;
-    return checked(root, c, 200);
+  if (isFile(wanted)) return checked(root, wanted, 200);
+  if (isDir(wanted)) {
+    if (!decoded.endsWith("/")) return { status: 301 };
+    const index = join(wanted, "index.html");
+    if (isFile(index)) return checked(root, index, 200);
   }
-  if (!shellOrigin && isFile(join(root, "404.html"))) return checked(root, join(root, "404.html"), 404);
+  if (decoded.startsWith(ADMIN_PREFIX) && isFile(join(root, ADMIN_SHELL)))
+    return checked(root, join(root, ADMIN_SHELL), 200);
+  if (isFile(join(root, "404.html"))) return checked(root, join(root, "404.html"), 404);
   return { status: 404 };
 }
 

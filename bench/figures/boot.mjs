@@ -51,8 +51,8 @@ export default {
     const floor = await coldLoad(
       ctx,
       ctx.floor,
-      // The stand-in serves its landing page at "/" and a build's index.html on the app's routes.
-      () => `${ctx.floor.origin}/app`,
+      // Each build is laid out as the client's is, its page in the app's folder.
+      () => `${ctx.floor.origin}/app/`,
       () => [floorRowText(1)],
     );
     const month = monthKeyFromToday(0);

@@ -45,7 +45,7 @@ export default {
     const { page } = bench;
     try {
       const address = launchAddress(ctx.app.origin, bench.initData).replace(
-        "/app#",
+        "/app/#",
         "/__harness/parkrun.html#",
       );
       await page.goto(address, { waitUntil: "domcontentloaded" });

@@ -20,7 +20,7 @@ export async function measureFloorTaps(ctx, count = 6) {
   });
   try {
     // "/" is the stand-in's landing page; the build's index.html is served on the app's routes.
-    await bench.page.goto(`${ctx.floor.origin}/app`, { waitUntil: "domcontentloaded" });
+    await bench.page.goto(`${ctx.floor.origin}/app/`, { waitUntil: "domcontentloaded" });
     await waitMark(bench.page, "visibleInteractive", 40_000);
     await bench.settle();
     /** @type {number[]} */

@@ -13,7 +13,9 @@ vi.mock("./core/adminApi", () => ({ adminApi: calls }));
 const { WebAdmin } = await import("./WebAdmin");
 const { isViewerOnly } = await import("./core/adminRoles");
 
-const page = window as unknown as { happyDOM: { setURL(url: string): void } };
+const page = window as unknown as {
+  happyDOM: { setURL(url: string): void; settings: { handleDisabledFileLoadingAsSuccess: boolean } };
+};
 const anna = { id: 900001, first_name: "Анна", username: "anna" };
 const signedOut = () => Promise.reject(new AdminFailure("Не авторизован", true));
 
@@ -157,6 +159,14 @@ describe("the code step", () => {
 });
 
 describe("the login widget", () => {
+  // The messenger's widget script is not part of the test page: it counts as loaded and draws nothing.
+  beforeEach(() => {
+    page.happyDOM.settings.handleDisabledFileLoadingAsSuccess = true;
+  });
+  afterEach(() => {
+    page.happyDOM.settings.handleDisabledFileLoadingAsSuccess = false;
+  });
+
   it("adds one script with its five attributes, and the note names the bot and the host", async () => {
     render(<WebAdmin />);
     fireEvent.click(await screen.findByRole("button", { name: "Войти через Telegram-виджет" }));

@@ -67,7 +67,17 @@ function props(over: Partial<Props> = {}): Props {
 
 const called = (name: string) => calls.log.filter(([n]) => n === name);
 
+// The run zones' place name is looked up from the map service, which knows no name for them here;
+// any other request still goes to the test page's own fetch.
+const pageFetch = globalThis.fetch;
+const geocoding = vi.fn(async (input: string | URL | Request, init?: RequestInit) =>
+  String(input).includes("/geocoding/")
+    ? new Response(JSON.stringify({ type: "FeatureCollection", features: [] }))
+    : pageFetch(input, init),
+);
+
 beforeEach(() => {
+  vi.stubGlobal("fetch", geocoding);
   calls.log = [];
   calls.replies = {
     partnerProfile: async () => ({ ok: true, profile: visible }),
@@ -75,7 +85,10 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 async function openList(p: Props = props()) {
   const view = render(<PartnersScreen {...p} />);

@@ -182,6 +182,8 @@ describe("AppRoot: the top-level screen", () => {
     ["the admin path, signed out", { signedIn: false }, "/admin", "WebAdmin"],
     ["native shell without a sign-in", { signedIn: false, native: true }, "/", "AppLoginScreen"],
     ["a browser at /app", { signedIn: false }, "/app", "AppDownloadScreen"],
+    ["a browser at the app's folder /app/", { signedIn: false }, "/app/", "AppDownloadScreen"],
+    ["the admin panel's folder /admin/, signed out", { signedIn: false }, "/admin/", "WebAdmin"],
   ])("%s shows only its screen and never calls auth", async (_name, setting, path, shown) => {
     Object.assign(env, setting);
     at(path);

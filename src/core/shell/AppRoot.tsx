@@ -14,6 +14,7 @@ import { initPush } from "../../access/push";
 import { prefetchCatalog } from "../../races/catalog/catalogPrefetch";
 import { api } from "../net/api";
 import { isAdminPath } from "./adminPath";
+import { isAppPath } from "./appPath";
 import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
 import { createAuthLoader } from "../net/authLoader";
 import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./bootProgress";
@@ -107,7 +108,7 @@ export function AppRoot(): JSX.Element | null {
       </Suspense>
     );
   }
-  if (path === "/app") {
+  if (isAppPath(path)) {
     return (
       <Suspense fallback={null}>
         <AppDownloadScreen />
