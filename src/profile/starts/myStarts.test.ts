@@ -143,6 +143,7 @@ describe("dates and counts", () => {
     ["2026-12-31T10:00:00", { day: "31", month: "ДЕК" }],
     ["9 мая", { day: "-", month: "" }],
     ["2026-13-01", { day: "-", month: "" }],
+    ["2026-05-00", { day: "-", month: "" }],
   ])("the tile of %s", (date, tile) => {
     expect(dateTile(date)).toEqual(tile);
   });

@@ -11,10 +11,10 @@ import { platform } from "../../core/platform/bridge";
 import { ensureNotifiable } from "../../access/deliveryFollowUps";
 import type { CardRelation } from "../../partners/PartnerCardSheet";
 import { selectionTick } from "../catalog/selectionTick";
+import { dayMonthText } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import { LookingForCompanyBadge, ParticipantAvatar } from "./GoingAvatars";
 import {
-  goingDateLabel,
   goingDistanceLabel,
   participantMatchReasons,
   participantName,
@@ -158,7 +158,7 @@ export function RaceGoingListSheet({
   };
 
   const myGoal = going.me?.goal ?? "";
-  const headLine = [goingDateLabel(race.date), runnersCountText(going.total)]
+  const headLine = [dayMonthText(race.date), runnersCountText(going.total)]
     .filter((s) => s !== "")
     .join(" · ");
 
