@@ -183,29 +183,11 @@ export type NameCase =
   /** "Вы совпали с Анной", "Чат с Анной". */
   | "instrumental";
 
-type NameRules = typeof import("lvovich");
+type Declension = typeof import("./nameDeclension");
 
-// The declension rules are a library of their own, loaded on the first name declined: only screens
+// The declension rules are a library of their own, loaded with the first name declined: only screens
 // opened after a tap need them, so they stay out of the first load.
-let nameRules: Promise<NameRules | null> | null = null;
-
-function loadNameRules(): Promise<NameRules | null> {
-  nameRules ??= import("lvovich").then(
-    (rules) => rules,
-    () => {
-      // Offline, the chunk may not arrive: names stay as they are, and a later call tries again.
-      nameRules = null;
-      return null;
-    },
-  );
-  return nameRules;
-}
-
-// A first name, or a name and a surname, in Cyrillic letters (a hyphen inside, "Анна-Мария"); an
-// initial ("К.") may stand for the surname. Anything else (Latin letters, digits, a nickname with an
-// emoji, three words) is not a name the rules know, and the rules would cut such a word wrongly.
-const NAME_WORD = /^[А-ЯЁа-яё]{2,}(?:-[А-ЯЁа-яё]{2,})*$/u;
-const INITIAL = /^[А-ЯЁ]\.$/u;
+let declension: Promise<Declension | null> | null = null;
 
 /**
  * A runner's name in the case the word before it governs: "Позвали Наталью", "Вы совпали с Анной".
@@ -214,26 +196,11 @@ const INITIAL = /^[А-ЯЁ]\.$/u;
  * it is: a name in the nominative reads better than a name cut wrongly.
  */
 export async function declineName(name: string, nameCase: NameCase, gender?: string | null): Promise<string> {
-  const words = name.trim().split(/\s+/u);
-  const [first, last] = words;
-  if (words.length > 2 || !NAME_WORD.test(first)) return name;
-  if (last !== undefined && !NAME_WORD.test(last) && !INITIAL.test(last)) return name;
-  const rules = await loadNameRules();
-  if (!rules) return name;
-  const known =
-    gender === "m" ? "male" : gender === "f" ? "female" : rules.getGender({ first, last: surname(last) });
-  // An androgynous name ("Саша", "Женя") declines by the runner's gender, which only the profile knows.
-  if (known !== "male" && known !== "female") return name;
-  const out = [matchCase(rules.inclineFirstname(first, nameCase, known), first)];
-  if (last !== undefined)
-    out.push(surname(last) ? matchCase(rules.inclineLastname(last, nameCase, known), last) : last);
-  return out.join(" ");
-}
-
-const surname = (word: string | undefined): string | null =>
-  word === undefined || INITIAL.test(word) ? null : word;
-
-// The rules write the new ending in lower case: "НАТАЛЬЯ" would become "НАТАЛЬю".
-function matchCase(declined: string, original: string): string {
-  return original === original.toUpperCase() ? declined.toUpperCase() : declined;
+  declension ??= import("./nameDeclension").catch(() => {
+    // Offline, the chunk may not arrive: names stay as they are, and a later call asks again.
+    declension = null;
+    return null;
+  });
+  const rules = await declension;
+  return rules ? rules.inflectName(name, nameCase, gender) : name;
 }
