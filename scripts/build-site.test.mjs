@@ -223,8 +223,13 @@ describe("legal documents", () => {
         "utf8",
       );
       const headings = [...source.matchAll(/^##? (.*)$/gm)].map((m) => m[1]);
-      const shown = [...parse(String(files.get(page))).querySelectorAll("h1, h2")].map((h) => h.textContent);
+      const html = parse(String(files.get(page)));
+      const shown = [...html.querySelectorAll("h1, h2")].map((h) => h.textContent);
       expect(shown, page).toEqual(headings);
+      // The edition line under the heading names the version and its date.
+      expect(html.querySelector("h1 ~ p")?.textContent, page).toMatch(
+        /^Редакция v2 от \d{1,2} [а-я]+ \d{4} г\./,
+      );
     }
   });
 });
