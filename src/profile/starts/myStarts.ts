@@ -164,7 +164,7 @@ export function statusParts(row: StartEntry, past = false): StatusParts {
     const same = Number(g.same_dist) || 0;
     if (same > 1) {
       const n = same - 1;
-      out.going += ` · ${n} ${n === 1 ? "бежит" : "бегут"} с тобой`;
+      out.going += ` · ${n} ${pluralRu(n, "бежит", "бегут", "бегут")} с тобой`;
     }
   }
   if (row.track.length > 0) {
