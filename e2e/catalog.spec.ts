@@ -2,22 +2,8 @@
 // search, the month picker, the filter sheet and its storage, realtime patches, slot alerts and the
 // first paint from the stored reply.
 import type { Locator, Page } from "@playwright/test";
+import { monthNames } from "../src/core/kit/russian";
 import { expect, test, type Standin } from "./fixtures";
-
-const MONTHS = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
 
 interface Race {
   id: number;
@@ -128,7 +114,7 @@ test.describe("the month", () => {
     page,
   }) => {
     const { tab, today, shown } = await openCatalog(standin, page);
-    await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toHaveText(MONTHS[today.getMonth()]);
+    await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toHaveText(monthNames[today.getMonth()]);
     expect(shown.length).toBeGreaterThan(40);
 
     const tops: number[] = [];
@@ -151,14 +137,14 @@ test.describe("the month", () => {
     const picker = page.getByRole("dialog");
     const target = monthAfter(today, 2);
     const count = (await monthIndex).months[keyOf(target)]?.count;
-    const cell = picker.getByRole("button", { name: new RegExp("^" + MONTHS[target.getMonth()]) });
-    await expect(cell).toHaveText(MONTHS[target.getMonth()] + (count ? String(count) : "пусто"));
+    const cell = picker.getByRole("button", { name: new RegExp("^" + monthNames[target.getMonth()]) });
+    await expect(cell).toHaveText(monthNames[target.getMonth()] + (count ? String(count) : "пусто"));
     await cell.click();
 
     await expect(picker).toBeHidden();
     const year = target.getFullYear() === today.getFullYear() ? "" : " " + target.getFullYear();
     await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toHaveText(
-      MONTHS[target.getMonth()] + year,
+      monthNames[target.getMonth()] + year,
     );
     await standin.waitForRequest("list", (r) => r.query.month === keyOf(target));
   });

@@ -57,7 +57,7 @@ test.describe("chat list", () => {
     const row = page.getByRole("button", { name: /Ольга/ });
     await expect(row).toContainText("Вы напарники - напишите первым");
     await openThread(page, "Ольга");
-    await expect(page.getByText("Вы совпали с")).toBeVisible();
+    await expect(page.getByText("Вы совпали с Ольгой")).toBeVisible();
     const opened = await standin.waitForRequest("chat_open");
     expect(opened.fields).toEqual({ match_id: "603" });
     const page1 = await standin.waitForRequest("chat_messages", (r) => r.query.chat_id !== "501");

@@ -1,6 +1,7 @@
 // "Я бегу" in the race card: a runner marks the distance they run with a goal, a pace and the wish
 // for company, sees who else runs that distance and calls one of them to the start.
 import type { Page } from "@playwright/test";
+import { declineName } from "../src/core/kit/russian";
 import { expect, test, type Standin } from "./fixtures";
 import { openCard, plainSlots, type Race } from "./raceCardPage";
 
@@ -105,9 +106,11 @@ test("the runners of the distance are listed and one of them is called to the st
     race_id: String(race.id),
     message: "Бежим вместе?",
   });
-  const toast = page.getByRole("status").filter({ hasText: name });
+  // The name takes the case of the word before it ("Позвали Наталью", "Чат с Натальей").
+  const [called, partner] = [await declineName(name, "accusative"), await declineName(name, "instrumental")];
+  const toast = page.getByRole("status").filter({ hasText: /Позвали|Бежите вместе/ });
   await expect(toast).toHaveText(
-    new RegExp(`^(Позвали ${name} на старт|Бежите вместе! Чат с ${name} - в «Сообщениях»)$`),
+    new RegExp(`^(Позвали ${called} на старт|Бежите вместе! Чат с ${partner} - в «Сообщениях»)$`),
   );
   await expect(runner.getByText(/^(Позвали ✓|Напарники)$/)).toBeVisible();
   expect(await standin.requests("race_going_list")).toHaveLength(1);

@@ -34,7 +34,7 @@ test("an invitation is cut at 300, takes a quick phrase and goes once however fa
   await expect(chip).toHaveAttribute("aria-pressed", "false");
   await sheet.getByRole("button", { name: "Позвать", exact: true }).dblclick();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole("status").filter({ hasText: "Позвали Ольга" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Позвали Ольгу" })).toBeVisible();
   expect((await standin.waitForRequest("partner_invite")).fields).toEqual({
     to: "7004",
     message: "Побежим в субботу утром?",

@@ -135,14 +135,14 @@ test.describe("what the card's buttons do", () => {
     await openCard(page, "Игорь");
     await page.getByRole("button", { name: "Скрыть" }).click();
     await expect(row(page, "Игорь")).toHaveCount(0);
-    await expect(toast(page, "Скрыли Игорь")).toBeVisible();
+    await expect(toast(page, "Скрыли Игоря")).toBeVisible();
 
     await openCard(page, "Екатерина");
     await page.getByRole("button", { name: "Позвать на пробежку" }).click();
     await page.getByRole("textbox", { name: "Сообщение" }).fill("  Бежим в субботу?  ");
     await page.getByRole("button", { name: "Позвать", exact: true }).click();
     await expect(row(page, "Екатерина")).toHaveCount(0);
-    await expect(toast(page, "Позвали Екатерина")).toBeVisible();
+    await expect(toast(page, "Позвали Екатерину")).toBeVisible();
     const sent = await standin.waitForRequest("partner_invite");
     expect(sent.fields).toEqual({ to: "7008", message: "Бежим в субботу?" });
     // The delivery check follows the invitation (the root also checks once at start).

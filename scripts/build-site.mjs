@@ -239,8 +239,10 @@ export function legalDocumentHtml(markdown, values) {
   };
   for (const raw of markdown.split(/\r?\n/)) {
     const line = raw.trim();
-    const heading = /^(#{1,4})\s+(.*)$/.exec(line);
-    const bullet = /^[-*]\s+(.*)$/.exec(line);
+    // The text after a marker is taken whole: with (.*)$, a lone carriage return after a long run of
+    // blanks made the pattern retry every split of the run.
+    const heading = /^(#{1,4})\s+([\s\S]*)$/.exec(line);
+    const bullet = /^[-*]\s+([\s\S]*)$/.exec(line);
     if (bullet) {
       items.push(inline(bullet[1]));
       continue;

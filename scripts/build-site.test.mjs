@@ -204,6 +204,13 @@ describe("legal documents", () => {
     expect(doc.querySelector("p a")?.getAttribute("href")).toBe("https://pacemora.ru");
   });
 
+  it("reads a heading and a bullet with a long run of blanks before a carriage return at once", () => {
+    const blanks = " ".repeat(200_000);
+    const doc = parse(legalDocumentHtml(`#${blanks}Раз\rдва\n-${blanks}три\rчетыре`, values));
+    expect(doc.querySelector("h1")?.textContent).toBe("Раз\rдва");
+    expect(doc.querySelector("li")?.textContent).toBe("три\rчетыре");
+  });
+
   it("keeps markup written in a document as text", () => {
     const doc = parse(legalDocumentHtml('Текст <script>alert(1)</script> <img src=x onerror="y">', values));
     expect(doc.querySelectorAll("script, img")).toHaveLength(0);
@@ -223,8 +230,13 @@ describe("legal documents", () => {
         "utf8",
       );
       const headings = [...source.matchAll(/^##? (.*)$/gm)].map((m) => m[1]);
-      const shown = [...parse(String(files.get(page))).querySelectorAll("h1, h2")].map((h) => h.textContent);
+      const html = parse(String(files.get(page)));
+      const shown = [...html.querySelectorAll("h1, h2")].map((h) => h.textContent);
       expect(shown, page).toEqual(headings);
+      // The edition line under the heading names the version and its date.
+      expect(html.querySelector("h1 ~ p")?.textContent, page).toMatch(
+        /^Редакция v2 от \d{1,2} [а-я]+ \d{4} г\./,
+      );
     }
   });
 });

@@ -26,21 +26,6 @@
  * }} Figure
  */
 
-export const MONTH_NAMES = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-];
-
 const pad = (/** @type {number} */ n) => String(n).padStart(2, "0");
 
 /** YYYY-MM of the month `offset` months from today's, in local time as the client counts. */
@@ -50,7 +35,13 @@ export function monthKeyFromToday(offset = 0) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 }
 
-export const monthNameOf = (/** @type {string} */ key) => MONTH_NAMES[Number(key.slice(5, 7)) - 1];
+const monthFormat = new Intl.DateTimeFormat("ru", { month: "long", timeZone: "UTC" });
+
+/** The month's name as the month picker writes it ("Май"): the platform's own Russian name, capitalised. */
+export const monthNameOf = (/** @type {string} */ key) => {
+  const name = monthFormat.format(new Date(Date.UTC(2000, Number(key.slice(5, 7)) - 1, 1)));
+  return name.charAt(0).toUpperCase() + name.slice(1);
+};
 
 /**
  * Names of the first races a month's list shows with the stored filter at its defaults, which leave

@@ -47,7 +47,7 @@ import { useRunPlace } from "./shared/useRunPlace";
 import { PartnerProfileWizard } from "./wizard/PartnerProfileWizard";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
-import { pluralRu } from "../core/kit/russian";
+import { declineName, pluralRu } from "../core/kit/russian";
 import type { PartnerCard, PartnerMatch, PartnerProfile, PausedInfo, RunAreas } from "./types";
 import "./PartnersScreen.css";
 
@@ -430,7 +430,7 @@ export function PartnersScreen({
     dropCard(card.id);
     api
       .partnerInvite(card.id, message)
-      .then((reply) => {
+      .then(async (reply) => {
         if (!alive.current) return;
         if (reply.matched)
           setMatch({
@@ -442,7 +442,11 @@ export function PartnersScreen({
             photo: card.photo_url,
             contact: reply.contact ?? null,
           });
-        else showToast(`Позвали ${card.name ?? ""}`.trim());
+        else {
+          const who = await declineName(card.name ?? "", "accusative", card.gender);
+          if (!alive.current) return;
+          showToast(`Позвали ${who}`.trim());
+        }
         touchInvites();
         void ensureNotifiable((text) => showToast(text, false));
       })
@@ -462,7 +466,8 @@ export function PartnersScreen({
     dropCard(card.id);
     api
       .partnerBlock(card.id)
-      .then(() => showToast(`Скрыли ${card.name ?? ""}`.trim()))
+      .then(() => declineName(card.name ?? "", "accusative", card.gender))
+      .then((who) => showToast(`Скрыли ${who}`.trim()))
       .catch(() => {});
   };
 

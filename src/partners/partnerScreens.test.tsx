@@ -191,6 +191,18 @@ describe("partners tab", () => {
     expect(screen.getByText("1 бегун рядом")).toBeTruthy();
   });
 
+  it.each([
+    ["an invitation without a match", "Ольга", ["Позвать на пробежку", "Позвать"], "Позвали Ольгу"],
+    ["hiding a runner", "Игорь", ["Скрыть"], "Скрыли Игоря"],
+  ])("%s toasts the name in the case its verb governs", async (_n, name, buttons, toast) => {
+    calls.replies.partnerInvite = async () => ({ ok: true });
+    calls.replies.partnerBlock = async () => ({ ok: true });
+    await openList();
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(name) }));
+    for (const button of buttons) fireEvent.click(await screen.findByRole("button", { name: button }));
+    await screen.findByText(toast);
+  });
+
   it("a report whose call fails leaves the card in the deck", async () => {
     calls.replies.partnerReport = async () => Promise.reject(new Error(""));
     await openList();

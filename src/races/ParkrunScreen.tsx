@@ -10,6 +10,7 @@ import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../core/kit/BottomSheet";
 import { icons } from "../core/kit/icons";
 import { modalRoot } from "../core/kit/modalRoot";
+import { pluralRu } from "../core/kit/russian";
 import { loadSharedMap, type SharedMapModule } from "../core/map/loadSharedMap";
 import { MapControls } from "../core/map/MapControls";
 import { MapStrip } from "../core/map/MapStrip";
@@ -55,7 +56,6 @@ import {
   nearbyNeedsRecompute,
   nearestPoints,
   parkrunDayPhrase,
-  plural,
   pointId,
   pointsWord,
   readParkrunsReply,
@@ -804,7 +804,7 @@ export function ParkrunScreen({
           }}
         >
           <div class="pr-cities">
-            <h3>{"Где · " + cities.length + " " + plural(cities.length, "город", "города", "городов")}</h3>
+            <h3>{"Где · " + cities.length + " " + pluralRu(cities.length, "город", "города", "городов")}</h3>
             {cities.length > CITY_SEARCH_MIN && (
               <input
                 class="zr-field"

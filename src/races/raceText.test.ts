@@ -2,10 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
   alertChannelWord,
   distancesSummary,
-  formatRaceDates,
   goingCountText,
   kmLabel,
-  raceDateParts,
   raceTypeWord,
   regColors,
   regStatusRank,
@@ -13,45 +11,9 @@ import {
   registrationInfo,
   serviceOptionPattern,
   onlineOptionPattern,
-  shortDateParts,
   usableImageUrl,
 } from "./raceText";
 import type { RaceItem } from "./types";
-
-describe("formatRaceDates", () => {
-  it.each<[unknown, unknown, string]>([
-    ["2026-03-12", "2026-03-14", "12–14 мар 2026"],
-    ["2026-03-30", "2026-04-02", "30 мар – 2 апр 2026"],
-    ["2026-12-30", "2027-01-02", "30 дек 2026 – 2 янв 2027"],
-    ["2026-03-12", "2026-03-12", "12 мар 2026"],
-    ["2026-03-12 09:00:00", "2026-03-12 18:00:00", "12 мар 2026"],
-    ["2026-03-12", undefined, "12 мар 2026"],
-    ["2026-03-12", "", "12 мар 2026"],
-    ["2026-03-12", "скоро", "12 мар 2026"],
-    // A day number takes the genitive month: "9 мая", not "9 май".
-    ["2026-05-09", undefined, "9 мая 2026"],
-    ["2026-05-01", "2026-05-03", "1–3 мая 2026"],
-    ["2026-04-30", "2026-05-02", "30 апр – 2 мая 2026"],
-    ["уточняется", "2026-03-14", ""],
-    ["2026-02-30", undefined, ""],
-    ["2026-13-01", undefined, ""],
-    [null, null, ""],
-  ])("(%j, %j) → %j", (start, end, text) => {
-    expect(formatRaceDates(start, end)).toBe(text);
-  });
-});
-
-describe("date parts", () => {
-  it("reads the weekday of the calendar day, whatever time follows the date", () => {
-    expect(raceDateParts("2026-05-09T23:30:00+03:00")).toEqual({ day: 9, weekday: "сб" });
-    expect(raceDateParts("2026-03-01")).toEqual({ day: 1, weekday: "вс" });
-  });
-
-  it.each(["", "09.05.2026", "2026-5-9", "2026-02-29", undefined])("gives nothing for %j", (text) => {
-    expect(raceDateParts(text)).toBeNull();
-    expect(shortDateParts(text)).toEqual({ day: "", month: "", year: "" });
-  });
-});
 
 describe("kmLabel and distancesSummary", () => {
   it.each<[unknown, string]>([

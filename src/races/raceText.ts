@@ -1,78 +1,8 @@
-// Texts the race lists and the race card derive from race records: dates, distances, registration
-// summaries and Russian count words. Pure functions; no DOM.
+// Texts the race lists and the race card derive from race records: distances, registration summaries
+// and counts. Pure functions; no DOM. Dates and count words come from the kit's Russian module.
 import { isNative } from "../core/platform/env";
 import type { RaceItem } from "./types";
 import { pluralRu } from "../core/kit/russian";
-
-export const monthNames = [
-  "Январь",
-  "Февраль",
-  "Март",
-  "Апрель",
-  "Май",
-  "Июнь",
-  "Июль",
-  "Август",
-  "Сентябрь",
-  "Октябрь",
-  "Ноябрь",
-  "Декабрь",
-] as const;
-
-/** Index 1 to 12 ("в мае"); index 0 is empty so a month number indexes it directly. */
-export const monthNamesPrepositional = [
-  "",
-  "январе",
-  "феврале",
-  "марте",
-  "апреле",
-  "мае",
-  "июне",
-  "июле",
-  "августе",
-  "сентябре",
-  "октябре",
-  "ноябре",
-  "декабре",
-] as const;
-
-/** Short month names as a month stands alone (month cells, headings). */
-export const monthShortNames = [
-  "янв",
-  "фев",
-  "мар",
-  "апр",
-  "май",
-  "июн",
-  "июл",
-  "авг",
-  "сен",
-  "окт",
-  "ноя",
-  "дек",
-] as const;
-
-/**
- * Short month names after a day number. Russian puts the month in the genitive there ("9 мая", never
- * "9 май"); only May's short form differs, the others are abbreviations either way.
- */
-export const monthShortGenitive = [
-  "янв",
-  "фев",
-  "мар",
-  "апр",
-  "мая",
-  "июн",
-  "июл",
-  "авг",
-  "сен",
-  "окт",
-  "ноя",
-  "дек",
-] as const;
-
-/** Sunday first, as `Date.getDay` counts. */
-export const weekdayShortNames = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"] as const;
 
 /** Month index 0 to 11 → the season word put inside sentences ("обычно летом"). */
 export const seasonWords = [
@@ -146,60 +76,6 @@ export function raceTypeWord(type: unknown): string {
 export function usableImageUrl(text: unknown): string | null {
   if (typeof text !== "string") return null;
   return /^(?:https?:\/\/|\/api\/)/i.test(text) ? text : null;
-}
-
-interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The leading YYYY-MM-DD of a text when it names a real calendar day. */
-function calendarDay(text: unknown): CalendarDay | null {
-  if (typeof text !== "string") return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const probe = new Date(year, month - 1, day);
-  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) return null;
-  return { year, month, day };
-}
-
-export interface ShortDateParts {
-  day: string;
-  month: string;
-  year: string;
-}
-
-/** {"9", "мая", "2026"} of a text beginning with 2026-05-09; all three empty otherwise. */
-export function shortDateParts(text: unknown): ShortDateParts {
-  const d = calendarDay(text);
-  if (!d) return { day: "", month: "", year: "" };
-  return { day: String(d.day), month: monthShortGenitive[d.month - 1], year: String(d.year) };
-}
-
-/** The day number and the weekday abbreviation of that calendar day in local time. */
-export function raceDateParts(text: unknown): { day: number; weekday: string } | null {
-  const d = calendarDay(text);
-  if (!d) return null;
-  return { day: d.day, weekday: weekdayShortNames[new Date(d.year, d.month - 1, d.day).getDay()] };
-}
-
-/** "12–14 мар 2026", "30 мар – 2 апр 2026", "30 дек 2026 – 2 янв 2027"; empty without a start date. */
-export function formatRaceDates(start: unknown, end?: unknown): string {
-  const from = calendarDay(start);
-  if (!from) return "";
-  const a = shortDateParts(start);
-  const alone = `${a.day} ${a.month} ${a.year}`;
-  const to = calendarDay(end);
-  if (!to) return alone;
-  if (to.year === from.year && to.month === from.month && to.day === from.day) return alone;
-  const b = shortDateParts(end);
-  if (to.year === from.year && to.month === from.month) return `${a.day}–${b.day} ${a.month} ${a.year}`;
-  if (to.year === from.year) return `${a.day} ${a.month} – ${b.day} ${b.month} ${a.year}`;
-  return `${alone} – ${b.day} ${b.month} ${b.year}`;
 }
 
 /** Rank of a registration state; the best of several is the one of highest rank. */

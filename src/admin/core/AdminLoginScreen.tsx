@@ -170,7 +170,7 @@ export function AdminLoginScreen({ denied, error, onDone }: AdminLoginScreenProp
               {busy ? "Отправляем…" : "Получить код"}
             </Button>
             <p className="adm-login-note">
-              Код придёт в тот бот, которым вы пользуетесь. Если аккаунт не администраторский - не придёт
+              Код придёт в тот бот, которым вы пользуетесь. Если аккаунт не администраторский — не придёт
               ничего.
             </p>
           </form>

@@ -38,7 +38,7 @@ export const adminSections: AdminSection[] = [
     key: "growth",
     label: "Рост",
     icon: "stats",
-    desc: "Сколько людей, откуда пришли и что с воронками - сводка по обоим ботам",
+    desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
     tabs: [placeholderTab("summary", "Сводка"), placeholderTab("sources", "Источники")],
   },
   {

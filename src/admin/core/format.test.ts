@@ -20,21 +20,16 @@ const cases: [string, unknown, string, (v: unknown) => string][] = [
   ["formatSignedDelta", 5, "+5", signed],
   ["formatSignedDelta", -1200, `${MINUS}1${NB}200`, signed],
   ["formatSignedDelta", 0, "0", signed],
-  ...[1, 21, -1, 101].map((n): [string, unknown, string, (v: unknown) => string] => [
-    "pluralRu",
-    n,
-    "сборка",
-    plural,
-  ]),
-  ...[2, 3, 4, 22, -3].map((n): [string, unknown, string, (v: unknown) => string] => [
-    "pluralRu",
-    n,
-    "сборки",
-    plural,
-  ]),
-  ...[0, 5, 11, 12, 13, 14, 19, 111, 112, Number.NaN].map(
-    (n): [string, unknown, string, (v: unknown) => string] => ["pluralRu", n, "сборок", plural],
-  ),
+  // The panel's form of the app's one plural rule, with the forms as a list.
+  ...(
+    [
+      [21, "сборка"],
+      [3, "сборки"],
+      [11, "сборок"],
+      [1.5, "сборки"],
+      [Number.NaN, "сборок"],
+    ] as const
+  ).map(([n, word]): [string, unknown, string, (v: unknown) => string] => ["pluralRu", n, word, plural]),
 ];
 
 describe("Russian formatting", () => {

@@ -1,4 +1,5 @@
 // Russian number, plural and day texts of the panel. Pure functions.
+import { pluralRu as pluralRuOf } from "../../core/kit/russian";
 
 const ru = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 });
 
@@ -16,15 +17,9 @@ export function formatSignedDelta(value: number): string {
   return sign + formatNumberRu(Math.abs(n));
 }
 
-/** The word form for a count: one "сборка", two "сборки", five "сборок". */
+/** The word form for a count: one "сборка", two "сборки", five "сборок"; the app's one rule. */
 export function pluralRu(count: number, forms: readonly [string, string, string]): string {
-  const abs = Math.abs(Number(count));
-  const n = Number.isFinite(abs) ? abs % 100 : 0;
-  const d = n % 10;
-  if (n >= 11 && n <= 19) return forms[2];
-  if (d >= 2 && d <= 4) return forms[1];
-  if (d === 1) return forms[0];
-  return forms[2];
+  return pluralRuOf(Number(count), ...forms);
 }
 
 const two = (n: number): string => String(n).padStart(2, "0");

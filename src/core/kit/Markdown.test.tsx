@@ -61,6 +61,11 @@ describe("Markdown", () => {
         "<svg onload=x>",
       ),
       fc.string({ maxLength: 6 }),
+      // Long runs of blanks, which a pattern that backtracks over them would take seconds to pass.
+      fc
+        .tuple(fc.constantFrom(" ", "\t", " \t"), fc.integer({ min: 1_000, max: 20_000 }))
+        .map(([blank, n]) => blank.repeat(n)),
+      fc.constantFrom("\r", "\r\n", "\u2028"),
     );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {

@@ -52,11 +52,35 @@ describe("parseMarkdown", () => {
     ],
     ["an empty text has no blocks", "", []],
     [
+      "a lone carriage return or a line separator inside a heading or a bullet stays in its text",
+      "# а\rб\n- в\u2028г",
+      [h(1, "а\rб"), li("в\u2028г")],
+    ],
+    [
       "links, brackets, code and tags stay literal",
       "[x](javascript:alert(1)) `код` _курсив_ <b>жирный</b>",
       [p("[x](javascript:alert(1)) `код` _курсив_ <b>жирный</b>")],
     ],
   ])("%s", (_name, text, blocks) => {
+    expect(parseMarkdown(text)).toEqual(blocks);
+  });
+});
+
+describe("long runs of blanks", () => {
+  // Each line was a pattern's worst case: a run of blanks that does not reach the line's end, or a
+  // marker's blanks followed by a character that (.*) does not take. At 200,000 blanks a quadratic
+  // parse takes minutes, far past the test's time limit; a linear one takes milliseconds.
+  const blanks = " ".repeat(100_000) + "\t" + " ".repeat(99_999);
+  it.each<[string, string, MarkdownBlock[]]>([
+    ["before a word", blanks + "x", [p("x")]],
+    ["between two words", "x" + blanks + "y", [p("x" + blanks + "y")]],
+    ["before a carriage return inside a line", "x" + blanks + "\ry", [p("x" + blanks + "\ry")]],
+    ["after a word, with the CRLF ending", "x" + blanks + "\r\n", [p("x")]],
+    ["after a heading's signs, before a carriage return", "#" + blanks + "\rз", [h(1, "\rз")]],
+    ["after a bullet marker, before a line separator", "-" + blanks + "\u2028x", [li("\u2028x")]],
+    ["after a clause number", "1." + blanks + "\u2028", [p("1.")]],
+    ["alone", blanks, []],
+  ])("%s parse at once", (_name, text, blocks) => {
     expect(parseMarkdown(text)).toEqual(blocks);
   });
 });

@@ -14,11 +14,14 @@ export interface TextRun {
   bold: boolean;
 }
 
-// Blanks are spaces and tabs; trailing ones include the carriage return of CRLF files.
-const HEADING = /^(#{1,4})[ \t]+(.*)$/;
-const BULLET = /^[ \t]*[-*—][ \t]+(.*)$/;
+// Blanks are spaces and tabs; trailing ones include the carriage return of CRLF files. The text after
+// a marker is taken whole ([\s\S] also takes a lone carriage return or a line separator inside it): with
+// (.*)$, such a character after a long run of blanks made the pattern retry every split of the run.
+const HEADING = /^(#{1,4})[ \t]+([\s\S]*)$/;
+const BULLET = /^[ \t]*[-*—][ \t]+([\s\S]*)$/;
 const CLAUSE = /^[ \t]*\d+(?:\.\d+)*\.[ \t]+\S/;
 const BOLD = /\*\*([^*]+)\*\*/g;
+const TRAILING_BLANKS = new Set([0x20, 0x09, 0x0d]);
 
 /** Parses a document into its flat list of blocks, in order. */
 export function parseMarkdown(text: string): MarkdownBlock[] {
@@ -29,7 +32,7 @@ export function parseMarkdown(text: string): MarkdownBlock[] {
     lines = [];
   };
   for (const raw of text.split("\n")) {
-    const line = raw.replace(/[ \t\r]+$/, "");
+    const line = withoutTrailingBlanks(raw);
     if (line.trim() === "") {
       endParagraph();
       continue;
@@ -59,6 +62,17 @@ export function parseMarkdown(text: string): MarkdownBlock[] {
   }
   endParagraph();
   return blocks;
+}
+
+/**
+ * The line without the blanks at its end, found by a scan back from the end. A pattern such as
+ * /[ \t\r]+$/ tries every blank of a run as its start before it learns that the run does not reach
+ * the end, which takes seconds for a long run of blanks inside a line.
+ */
+function withoutTrailingBlanks(line: string): string {
+  let end = line.length;
+  while (end > 0 && TRAILING_BLANKS.has(line.charCodeAt(end - 1))) end--;
+  return end === line.length ? line : line.slice(0, end);
 }
 
 /**

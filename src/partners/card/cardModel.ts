@@ -2,8 +2,7 @@
 // hero's photos and place, the chips, what the two have in common, the tracked row and the tracked
 // sheet's races. The sheet only lays these out.
 import type { RaceCardSheetProps } from "../../races/RaceCardSheet";
-import { dayMonthText } from "../shared/pluralRu";
-import { pluralRu } from "../../core/kit/russian";
+import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
 
 export type TrackedRace = RaceCardSheetProps["race"];
@@ -250,7 +249,7 @@ export function racesByDay<T extends { date?: unknown }>(races: readonly T[]): D
   }
   return [...groups.keys()]
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((day) => ({ day, heading: dayMonthText(day) ?? "", races: groups.get(day) ?? [] }));
+    .map((day) => ({ day, heading: dayMonthText(day), races: groups.get(day) ?? [] }));
 }
 
 export function roundKm(km: number): number {

@@ -3,6 +3,7 @@
 // composer with its attach menu.
 import type { JSX, Ref } from "preact";
 import { useMemo, useRef } from "preact/hooks";
+import { DeclinedName } from "../../core/kit/DeclinedName";
 import { icons, strokeIcon } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
 import { ChatText } from "./ChatText";
@@ -348,7 +349,10 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
               />
             </div>
             <div class="zr-chat-match-title">
-              Вы совпали с <b>{p.peerName}</b>
+              Вы совпали с{" "}
+              <b>
+                <DeclinedName name={p.peerName} nameCase="instrumental" gender={card.gender} />
+              </b>
             </div>
             {place && <div class="zr-chat-match-place">{place}</div>}
             {card.pace_match && (

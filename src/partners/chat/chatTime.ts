@@ -1,9 +1,8 @@
 // Time texts of the chat: the list's last-message time, the thread's day labels and the partner's
 // last visit. Calendar days are counted on the device's local dates.
 
-import { monthsGenitive } from "../../core/kit/russian";
+import { dayMonthText, weekdayShortNames } from "../../core/kit/russian";
 
-const WEEKDAYS = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"];
 const pad2 = (n: number): string => String(n).padStart(2, "0");
 
 /** Whole calendar days from the local date of `then` to that of `now` (negative for a later day). */
@@ -26,7 +25,7 @@ export function formatChatListTime(ts: number, now: Date = new Date()): string {
   const days = calendarDaysBetween(d, now);
   if (days <= 0) return formatClock(ts);
   if (days === 1) return "вчера";
-  if (days < 7) return WEEKDAYS[d.getDay()];
+  if (days < 7) return weekdayShortNames[d.getDay()];
   return d.getDate() + "." + pad2(d.getMonth() + 1);
 }
 
@@ -36,7 +35,7 @@ export function formatDayLabel(ts?: number, now: Date = new Date()): string {
   const days = calendarDaysBetween(d, now);
   if (days === 0) return "Сегодня";
   if (days === 1) return "Вчера";
-  const label = d.getDate() + " " + monthsGenitive[d.getMonth()];
+  const label = dayMonthText(d);
   return d.getFullYear() === now.getFullYear() ? label : label + " " + d.getFullYear();
 }
 

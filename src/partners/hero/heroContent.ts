@@ -1,8 +1,7 @@
 // The texts of the intro and the paused hero, worked out from the profile so they can be checked
 // without drawing anything.
 import { levelOptions, timeOptions } from "../partnerOptions";
-import { dayMonthText } from "../shared/pluralRu";
-import { pluralRu } from "../../core/kit/russian";
+import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import type { PartnerProfile, PausedInfo } from "../types";
 
 export interface HeroCard {

@@ -3,7 +3,6 @@ import {
   cooldownMinutes,
   digestRegionDefaults,
   joinRegionPool,
-  raceDayText,
   raceMetaLine,
   regionFromInput,
   regionLabel,
@@ -127,14 +126,6 @@ describe("send-now reply", () => {
 });
 
 describe("race row", () => {
-  it.each([
-    ["2026-05-09", "9 мая"],
-    ["2026-12-31", "31 дек"],
-    ["2026-13-01", "1"],
-  ])("%s is shown as %j", (date, text) => {
-    expect(raceDayText(date)).toBe(text);
-  });
-
   it("names the weekday, day, city and type, and a lock while registration is not open", () => {
     expect(
       raceMetaLine({

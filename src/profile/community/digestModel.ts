@@ -1,6 +1,7 @@
 // The digest configurator's vocabulary and rules, apart from the screen: regions with their labels,
 // aliases and suggestions, race types, the week's picks, and the texts of the send-now reply.
 import type { ApiReply } from "../../core/net/api";
+import { dayMonthText } from "../../core/kit/russian";
 
 /** One chat that receives the digest. */
 export interface DigestSubscription {
@@ -74,7 +75,6 @@ export const digestRegionDefaults = {
     ["trail", "Трейл"],
     ["relay", "Эстафеты"],
   ] as ReadonlyArray<readonly [string, string]>,
-  months: ["янв", "фев", "мар", "апр", "мая", "июн", "июл", "авг", "сен", "окт", "ноя", "дек"],
 };
 
 const ALL_TYPES = digestRegionDefaults.types.map(([key]) => key);
@@ -152,22 +152,13 @@ export function isTicked(week: DigestWeek, id: number): boolean {
   return week.picks.size > 0 ? week.picks.has(id) : week.auto.has(id);
 }
 
-/** "7 июн" from "2026-06-07"; the month is left out when its number is out of range. */
-export function raceDayText(date: string): string {
-  const [, month, day] = String(date).split("-");
-  const d = Number(day);
-  const name = digestRegionDefaults.months[Number(month) - 1];
-  const dayText = Number.isFinite(d) ? String(d) : "";
-  return name && Number.isInteger(Number(month)) ? dayText + " " + name : dayText;
-}
-
 export function raceTypeWord(type: string | undefined): string {
   return type === "trail" ? "трейл" : type === "relay" ? "эстафета" : "шоссе";
 }
 
 /** The line under a race's name. */
 export function raceMetaLine(race: DigestRace): string {
-  let line = (race.wd_label ?? "") + " " + raceDayText(race.date);
+  let line = (race.wd_label ?? "") + " " + dayMonthText(race.date, "short");
   if (race.city) line += " · " + race.city;
   line += " · " + raceTypeWord(race.type);
   if (!race.open) line += " · 🔒";

@@ -126,7 +126,7 @@ describe("ending a partnership", () => {
     const step = vi.fn();
     await act(async () => result.current.unmatch({ id: 7011, name: "Юля" }, step));
     expect(confirmAnswer.asked[0]).toBe(
-      "Больше не напарники с Юля? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.",
+      "Больше не напарники с Юлей? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.",
     );
     expect(step).toHaveBeenCalledTimes(times);
     expect(api.partnerUnmatch).toHaveBeenCalledTimes(times);

@@ -4,6 +4,7 @@
 // the tab's status toast.
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
+import { declineName } from "../../core/kit/russian";
 import { bridge } from "../../core/platform/bridge";
 import type { PartnerCard, PartnerMatch } from "../../partners/types";
 
@@ -187,8 +188,9 @@ export function usePartnerInvites(
   );
 
   const unmatch = useCallback(
-    (entry: PartnerCard, done?: () => void) => {
-      const question = `Больше не напарники с ${entry.name ?? ""}? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.`;
+    async (entry: PartnerCard, done?: () => void) => {
+      const who = await declineName(entry.name ?? "", "instrumental", entry.gender);
+      const question = `Больше не напарники с ${who}? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.`;
       confirmWith(question, (yes) => {
         if (!yes) return;
         done?.();

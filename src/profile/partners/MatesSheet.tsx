@@ -4,6 +4,7 @@ import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { BottomSheet, Button } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
+import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import { chatApi } from "../../core/net/api";
 import { tick } from "../settings/settingsActions";
 import type { PartnerCard } from "../../partners/types";
@@ -25,18 +26,6 @@ export interface MatesSheetProps {
   onUnmatch?: ((match: PartnerCard, closeMenu: () => void) => void) | null;
 }
 
-const SHORT_MONTHS = ["янв", "фев", "мар", "апр", "мая", "июн", "июл", "авг", "сен", "окт", "ноя", "дек"];
-
-/** "20 апр" from a text beginning with an ISO date; null without one. */
-export function shortDate(text: unknown): string | null {
-  const m = typeof text === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!m) return null;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  return `${day} ${SHORT_MONTHS[month - 1]}`;
-}
-
 /** The chat of each match, paired by match id whether either side sends it as text or a number. */
 export function chatsByMatch(chats: MateChat[]): Map<number, MateChat> {
   const out = new Map<number, MateChat>();
@@ -50,7 +39,7 @@ export function chatsByMatch(chats: MateChat[]): Map<number, MateChat> {
 /** " · 1 новое", " · 3 новых"; nothing when no row is unread. */
 export function unreadPart(n: number): string {
   if (n <= 0) return "";
-  return ` · ${n} ${n % 10 === 1 && n % 100 !== 11 ? "новое" : "новых"}`;
+  return ` · ${n} ${pluralRu(n, "новое", "новых", "новых")}`;
 }
 
 export function MatesSheet(props: MatesSheetProps): JSX.Element {
@@ -174,7 +163,7 @@ function MateRow({
   const isUnread = (chat?.unread ?? 0) > 0;
   const place = match.area || match.city;
   const preview = chat?.last_msg_preview;
-  const date = shortDate(match.matched_at);
+  const date = dayMonthText(match.matched_at, "short");
   return (
     <li className={isUnread ? "zr-mate zr-mate-unread" : "zr-mate"} style={{ "--i": index }}>
       <button type="button" className="zr-mate-main" onClick={onOpen}>

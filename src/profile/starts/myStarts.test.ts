@@ -103,6 +103,9 @@ describe("statusParts", () => {
     [1, "бегу 10 км"],
     [2, "бегу 10 км · 1 бежит с тобой"],
     [3, "бегу 10 км · 2 бегут с тобой"],
+    // The verb after a count agrees as the noun would: "21 бежит", as the going block writes it.
+    [22, "бегу 10 км · 21 бежит с тобой"],
+    [12, "бегу 10 км · 11 бегут с тобой"],
   ])("same_dist %i: %s", (same, text) => {
     expect(statusParts(row({ going: going(1, "2026-06-01", { same_dist: same }) })).going).toBe(text);
   });
@@ -143,6 +146,7 @@ describe("dates and counts", () => {
     ["2026-12-31T10:00:00", { day: "31", month: "ДЕК" }],
     ["9 мая", { day: "-", month: "" }],
     ["2026-13-01", { day: "-", month: "" }],
+    ["2026-05-00", { day: "-", month: "" }],
   ])("the tile of %s", (date, tile) => {
     expect(dateTile(date)).toEqual(tile);
   });

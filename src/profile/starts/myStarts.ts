@@ -1,7 +1,7 @@
 // The rows of "Мои старты": the races the runner marked "Я бегу", the races they watch and the race
 // series they follow, one row a race, with the texts the rows show. The home counts the going and
 // watched rows, so the same merge decides both.
-import { monthsGenitive, pluralRu } from "../../core/kit/russian";
+import { calendarDay, dayMonthText, monthShortGenitive, pluralRu } from "../../core/kit/russian";
 
 /** One of the runner's own "Я бегу" entries. */
 export interface GoingEntry {
@@ -117,14 +117,12 @@ export function pastRow(g: GoingEntry): StartEntry {
   return { id: g.race_id, name: g.name, date: g.date, going: g, track: [], series: false };
 }
 
-const tileMonths = ["янв", "фев", "мар", "апр", "мая", "июн", "июл", "авг", "сен", "окт", "ноя", "дек"];
-
 /** The date tile: the day of month and the month word; "-" and no month for a date it cannot read. */
 export function dateTile(date: unknown): { day: string; month: string } {
-  const m = typeof date === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(date) : null;
-  const month = m ? Number(m[2]) : 0;
-  if (!m || month < 1 || month > 12) return { day: "-", month: "" };
-  return { day: String(Number(m[3])), month: tileMonths[month - 1].toUpperCase() };
+  const d = calendarDay(date);
+  return d
+    ? { day: String(d.day), month: monthShortGenitive[d.month - 1].toUpperCase() }
+    : { day: "-", month: "" };
 }
 
 const kmOnly = /^\d+(?:[.,]\d+)?\s*км$/i;
@@ -166,7 +164,7 @@ export function statusParts(row: StartEntry, past = false): StatusParts {
     const same = Number(g.same_dist) || 0;
     if (same > 1) {
       const n = same - 1;
-      out.going += ` · ${n} ${n === 1 ? "бежит" : "бегут"} с тобой`;
+      out.going += ` · ${n} ${pluralRu(n, "бежит", "бегут", "бегут")} с тобой`;
     }
   }
   if (row.track.length > 0) {
@@ -187,5 +185,5 @@ export function startsWord(n: number): string {
 export function comingSaturday(now: Date = new Date()): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   d.setDate(d.getDate() + ((6 - d.getDay() + 7) % 7));
-  return `${d.getDate()} ${monthsGenitive[d.getMonth()]}`;
+  return dayMonthText(d);
 }

@@ -2,15 +2,8 @@
 // those with places and those without, the strip's wording, the follow summary, the register link and
 // the remind button. Kept apart from the components so every rule can be checked with plain records.
 import { isNative } from "../../core/platform/env";
-import {
-  formatRaceDates,
-  kmLabel,
-  raceTypeWord,
-  registrationInfo,
-  seasonWords,
-  shortDateParts,
-  usableImageUrl,
-} from "../raceText";
+import { kmLabel, raceTypeWord, registrationInfo, seasonWords, usableImageUrl } from "../raceText";
+import { dayMonthText, formatRaceDates } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import {
   distanceStatus,
@@ -110,11 +103,6 @@ const dotColors = {
   good: "var(--zr-good)",
 } as const;
 
-function dayMonth(text: unknown): string {
-  const d = shortDateParts(text);
-  return d.day === "" ? "" : `${d.day} ${d.month}`;
-}
-
 /** When an annual race or a series comes back, for the strip of a past or closed race. */
 function returnHint(race: RaceItem, past: boolean): string {
   if (race.series_kind === "series") return "Серия - следующий старт скоро";
@@ -148,7 +136,7 @@ export function stripView(race: RaceItem, mixed: boolean, noDists: boolean): Str
       hint: race.series === true ? returnHint(race, false) : null,
     };
   if (state === "soon") {
-    const opens = dayMonth(race.reg_opens);
+    const opens = dayMonthText(race.reg_opens, "short");
     return {
       dot: dotColors.secondary,
       title: "Регистрация ещё не открыта",
@@ -157,7 +145,7 @@ export function stripView(race: RaceItem, mixed: boolean, noDists: boolean): Str
   }
   if (state === "sold_out")
     return { dot: dotColors.bad, title: "Мест нет", hint: "Слоты возвращаются - ловим их" };
-  const closes = dayMonth(race.reg_closes);
+  const closes = dayMonthText(race.reg_closes, "short");
   const hint = closes ? "До " + closes : noDists ? "Дистанции на сайте организатора" : null;
   return mixed
     ? { dot: dotColors.accent, title: "Открыты не все дистанции", hint }

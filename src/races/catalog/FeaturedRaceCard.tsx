@@ -5,12 +5,12 @@ import { BellIcon } from "../../core/kit/BellIcon";
 import {
   goingCountText,
   kmLabel,
-  raceDateParts,
   regColors,
   regTextColor,
   registrationInfo,
   usableImageUrl,
 } from "../raceText";
+import { raceDateParts } from "../../core/kit/russian";
 import { RaceImage } from "../RaceImage";
 import type { RaceItem } from "../types";
 import "./FeaturedRaceCard.css";

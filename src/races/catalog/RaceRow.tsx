@@ -4,13 +4,8 @@ import type { JSX } from "preact";
 import { icons } from "../../core/kit/icons";
 import { isWatched } from "./raceFilter";
 import { RaceImage } from "../RaceImage";
-import {
-  distancesSummary,
-  raceDateParts,
-  regColors,
-  registrationInfo,
-  type RegistrationInfo,
-} from "../raceText";
+import { distancesSummary, regColors, registrationInfo, type RegistrationInfo } from "../raceText";
+import { raceDateParts } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import "./RaceRow.css";
 

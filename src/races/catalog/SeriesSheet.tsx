@@ -5,13 +5,8 @@ import { platform } from "../../core/platform/bridge";
 import { BottomSheet } from "../../core/kit";
 import { MarqueeTitle } from "./MarqueeTitle";
 import { cityGroupOf } from "./raceFilter";
-import {
-  alertChannelWord,
-  formatRaceDates,
-  monthNamesPrepositional,
-  raceTypeWord,
-  regColors,
-} from "../raceText";
+import { alertChannelWord, raceTypeWord, regColors } from "../raceText";
+import { formatRaceDates, monthNamesPrepositional } from "../../core/kit/russian";
 import type { RegistrationInfo } from "../raceText";
 import { RaceImage } from "../RaceImage";
 import type { RowRace } from "./RaceRow";

@@ -1,7 +1,7 @@
 // Month keys of the race catalogue and the queries it sends for them. Month keys are YYYY-MM of the
 // local calendar, like the dates the runner sees; the server files races under the same keys.
 import type { ListQueryParams } from "../../core/net/api";
-import { monthNames } from "../raceText";
+import { monthNames } from "../../core/kit/russian";
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 

@@ -122,12 +122,15 @@ describe("runners list", () => {
     expect(within(list()).queryByRole("button", { name: /^Позвать/ })).toBeNull();
   });
 
+  // The toast declines the name after "Чат с" and "Позвали"; a name the rules do not know stays.
   it.each([
-    [{ ok: true, matched: true }, "Бежите вместе! Чат с Бегун 1 - в «Сообщениях»", "Напарники"],
-    [{ ok: true }, "Позвали Бегун 1 на старт", "Позвали ✓"],
-  ])("an invitation answered %j toasts and changes the row", async (reply, toast, state) => {
-    const props = await show([p(1, { going: { goal_label: "Личный рекорд" } })], going({ me: null }));
-    fireEvent.click(within(list()).getByRole("button", { name: "Позвать Бегун 1" }));
+    [{ ok: true, matched: true }, "Наталья", "Бежите вместе! Чат с Натальей - в «Сообщениях»", "Напарники"],
+    [{ ok: true }, "Наталья", "Позвали Наталью на старт", "Позвали ✓"],
+    [{ ok: true }, "Бегун 1", "Позвали Бегун 1 на старт", "Позвали ✓"],
+  ])("an invitation answered %j toasts and changes the row", async (reply, name, toast, state) => {
+    const row = p(1, { name, gender: "f", going: { goal_label: "Личный рекорд" } });
+    const props = await show([row], going({ me: null }));
+    fireEvent.click(within(list()).getByRole("button", { name: `Позвать ${name}` }));
     const invite = await screen.findByRole("dialog", { name: "Позвать на старт" });
     // The sheet starts every opening empty once it has drawn; the runner types after that.
     await act(() => new Promise((r) => setTimeout(r, 30)));
@@ -139,7 +142,7 @@ describe("runners list", () => {
     fireEvent.click(within(invite).getByRole("button", { name: "Позвать на старт" }));
     await flush();
     expect(mocks.api.raceGoingInvite).toHaveBeenCalledWith(1, 7, "Привет!");
-    expect(props.onToast).toHaveBeenCalledWith(toast);
+    await vi.waitFor(() => expect(props.onToast).toHaveBeenCalledWith(toast));
     expect(mocks.ensureNotifiable).toHaveBeenCalledWith(props.onToast);
     expect(within(list()).getByText(state)).toBeTruthy();
     expect(screen.queryByRole("dialog", { name: "Позвать на старт" })).toBeNull();

@@ -11,10 +11,10 @@ import { platform } from "../../core/platform/bridge";
 import { ensureNotifiable } from "../../access/deliveryFollowUps";
 import type { CardRelation } from "../../partners/PartnerCardSheet";
 import { selectionTick } from "../catalog/selectionTick";
+import { dayMonthText, declineName } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import { LookingForCompanyBadge, ParticipantAvatar } from "./GoingAvatars";
 import {
-  goingDateLabel,
   goingDistanceLabel,
   participantMatchReasons,
   participantName,
@@ -128,10 +128,12 @@ export function RaceGoingListSheet({
       if (!alive.current) return;
       if (reply.matched) {
         apply(p.id, { matched: true, invited: false, can_invite: false });
-        onToast(`Бежите вместе! Чат с ${participantName(p)} - в «Сообщениях»`);
+        onToast(
+          `Бежите вместе! Чат с ${await declineName(participantName(p), "instrumental", p.gender)} - в «Сообщениях»`,
+        );
       } else {
         apply(p.id, { invited: true, can_invite: false });
-        onToast(`Позвали ${participantName(p)} на старт`);
+        onToast(`Позвали ${await declineName(participantName(p), "accusative", p.gender)} на старт`);
       }
       void ensureNotifiable(onToast);
     } catch (e) {
@@ -158,7 +160,7 @@ export function RaceGoingListSheet({
   };
 
   const myGoal = going.me?.goal ?? "";
-  const headLine = [goingDateLabel(race.date), runnersCountText(going.total)]
+  const headLine = [dayMonthText(race.date), runnersCountText(going.total)]
     .filter((s) => s !== "")
     .join(" · ");
 

@@ -2,13 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   avatarGradient,
   goingCompanyLine,
-  goingDateLabel,
   goingDistanceLabel,
   goingOptionsOf,
   paceMask,
   participantMatchReasons,
   participantSubLine,
-  pluralForm,
   readRaceGoing,
   runnersCountText,
   sameGoingOption,
@@ -81,16 +79,6 @@ describe("pace field", () => {
 
 describe("counts and dates", () => {
   it.each([
-    [1, "участник"],
-    [3, "участника"],
-    [11, "участников"],
-    [21, "участник"],
-    [112, "участников"],
-  ])("%i %s", (n, word) => {
-    expect(pluralForm(n, "участник", "участника", "участников")).toBe(word);
-  });
-
-  it.each([
     [1, "1 бежит"],
     [5, "5 бегут"],
     [11, "11 бегут"],
@@ -110,15 +98,6 @@ describe("counts and dates", () => {
     [going({ me: me(5), total: 1, by_dist: [] }), "ты первый - позови других"],
   ])("the line under a mark: %#", (g, line) => {
     expect(goingCompanyLine(g)).toBe(line);
-  });
-
-  it.each([
-    ["2026-05-09", "9 мая"],
-    ["2026-12-31 10:00", "31 декабря"],
-    ["9 мая", ""],
-    [undefined, ""],
-  ])("date %j reads %j", (date, text) => {
-    expect(goingDateLabel(date)).toBe(text);
   });
 
   it("gives the same gradient for the same number, five in turn", () => {

@@ -2,7 +2,6 @@
 // and the runners of one distance. Pure functions, shared by the going block, its editor and the
 // runners list; no DOM.
 import type { PartnerCard } from "../../partners/PartnerCardSheet";
-import { monthsGenitive } from "../../core/kit/russian";
 import { serviceOptionPattern } from "../raceText";
 import { pluralRu } from "../../core/kit/russian";
 
@@ -121,17 +120,6 @@ export function paceMask(text: string): string {
   return digits.length === 3 ? `${digits[0]}:${digits.slice(1)}` : digits;
 }
 
-export const pluralForm = pluralRu;
-
-/** "9 мая" for a text beginning 2026-05-09; "" for anything else. */
-export function goingDateLabel(date: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof date === "string" ? date : "");
-  if (!m) return "";
-  const month = monthsGenitive[Number(m[2]) - 1];
-  const day = Number(m[3]);
-  return month && day > 0 ? `${day} ${month}` : "";
-}
-
 /**
  * The distances a runner may mark. The catalogue lists the organiser's services (a slot transfer,
  * insurance) beside the distances; nobody runs those, so they are not offered. Repeats are dropped.
@@ -160,13 +148,13 @@ export function goingCompanyLine(going: RaceGoing): string {
   const same = sameDistanceCount(going);
   if (same > 1) return `вас ${SMALL_COUNTS[same] ?? same} на этой дистанции`;
   if (going.total > 1)
-    return `всего ${going.total} ${pluralForm(going.total, "участник", "участника", "участников")}`;
+    return `всего ${going.total} ${pluralRu(going.total, "участник", "участника", "участников")}`;
   return "ты первый - позови других";
 }
 
 /** "5 бегут": how many run the race. */
 export function runnersCountText(total: number): string {
-  return `${total} ${pluralForm(total, "бежит", "бегут", "бегут")}`;
+  return `${total} ${pluralRu(total, "бежит", "бегут", "бегут")}`;
 }
 
 const COMMON_RACE_MAX = 22;

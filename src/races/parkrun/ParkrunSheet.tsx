@@ -4,11 +4,11 @@ import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
+import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import { getBridge } from "../../core/platform/bridge";
 import { openPartnerEditorFor } from "../../core/shell/partnerEditorHandoff";
 import { chevronDownIcon, ClubBadge, globeIcon, GoingButton, GoingStack, routeIcon } from "./ParkrunCards";
 import {
-  formatParkrunDate,
   formatParkrunKm,
   goesWord,
   kindOf,
@@ -19,7 +19,6 @@ import {
   parkrunRouteUrl,
   parkrunScheduleText,
   parkrunShareUrl,
-  plural,
   pointId,
   type ParkrunDates,
   type ParkrunPoint,
@@ -56,14 +55,14 @@ function GoingBlock({
   let head: JSX.Element;
   let sub: string;
   if (p.going) {
-    const date = formatParkrunDate(dates?.[kindOf(p)]);
+    const date = dayMonthText(dates?.[kindOf(p)], "short");
     head = <b>{"Идёшь " + day + (date ? " · " + date : "")}</b>;
     sub =
       count > 1
         ? "ещё " +
           (count - 1) +
           " " +
-          plural(count - 1, "человек", "человека", "человек") +
+          pluralRu(count - 1, "человек", "человека", "человек") +
           (names ? " · " + names : "")
         : "ты первый - позови друзей";
   } else if (count > 0) {

@@ -8,7 +8,6 @@ import {
   clubColor,
   clubName,
   fillClubRegistry,
-  formatParkrunDate,
   formatParkrunKm,
   groupCities,
   haversineKm,
@@ -20,7 +19,6 @@ import {
   parkrunRouteUrl,
   parkrunScheduleText,
   parkrunShareUrl,
-  plural,
   readParkrunsReply,
   withDistances,
   type ParkrunPoint,
@@ -47,24 +45,6 @@ describe("texts", () => {
     [10.4, "10 км"],
     [12.5, "13 км"],
   ])("distance %s reads %s", (km, text) => expect(formatParkrunKm(km)).toBe(text));
-
-  it.each([
-    [1, "точка"],
-    [3, "точки"],
-    [11, "точек"],
-    [0, "точек"],
-    [21, "точка"],
-    [112, "точек"],
-    [-2, "точки"],
-  ])("%s takes %s", (n, word) => expect(plural(n, "точка", "точки", "точек")).toBe(word));
-
-  it.each([
-    ["2026-05-16", "16 мая"],
-    ["2026-01-03T09:00:00", "3 янв"],
-    ["16.05.2026", ""],
-    [null, ""],
-    ["2026-13-01", ""],
-  ])("date %s reads %s", (text, out) => expect(formatParkrunDate(text)).toBe(out));
 
   it("long runs are on Sunday, everything else is the Saturday parkrun", () => {
     expect(parkrunScheduleText({ kind: "long" })).toBe("вс · 10+ км");

@@ -4,6 +4,7 @@
 import { config } from "../../core/platform/config";
 import { getBridge } from "../../core/platform/bridge";
 import type { ApiReply } from "../../core/net/api";
+import { pluralRu } from "../../core/kit/russian";
 
 export type ParkrunKind = "parkrun" | "long";
 
@@ -157,16 +158,6 @@ export function parkrunDayPhrase(kind: string | undefined): string {
   return kind === "long" ? "в воскресенье" : "в субботу";
 }
 
-const MONTHS = ["янв", "фев", "мар", "апр", "мая", "июн", "июл", "авг", "сен", "окт", "ноя", "дек"];
-
-export function formatParkrunDate(text: unknown): string {
-  const m = typeof text === "string" ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!m) return "";
-  const month = MONTHS[Number(m[2]) - 1];
-  const day = Number(m[3]);
-  return month && day >= 1 && day <= 31 ? `${day} ${month}` : "";
-}
-
 export function myUserId(): number {
   return Number(getBridge()?.initDataUnsafe?.user?.id ?? 0) || 0;
 }
@@ -181,18 +172,8 @@ export function otherGoerNames(p: { going_preview?: GoingPreviewEntry[] }): stri
     .join(", ");
 }
 
-/** Russian plural: one (1, 21), few (2-4, 22-24) or many (0, 5-20, 11-14). */
-export function plural(n: number, one: string, few: string, many: string): string {
-  const a = Math.abs(n) % 100;
-  if (a >= 11 && a <= 19) return many;
-  const d = a % 10;
-  if (d === 1) return one;
-  if (d >= 2 && d <= 4) return few;
-  return many;
-}
-
-export const pointsWord = (n: number) => plural(n, "точка", "точки", "точек");
-export const goesWord = (n: number) => plural(n, "идёт", "идут", "идут");
+export const pointsWord = (n: number) => pluralRu(n, "точка", "точки", "точек");
+export const goesWord = (n: number) => pluralRu(n, "идёт", "идут", "идут");
 
 /**
  * How a point's link may be opened: "web" for http(s), "messenger" for the messenger's own scheme,

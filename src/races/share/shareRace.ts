@@ -9,7 +9,7 @@ import { bridge, platform } from "../../core/platform/bridge";
 import { config } from "../../core/platform/config";
 import { isNative } from "../../core/platform/env";
 import { loadFilesystem, loadShare } from "../../core/platform/nativeShell";
-import { formatRaceDates } from "../raceText";
+import { formatRaceDates } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 
 export type ShareableRace = Pick<RaceItem, "id" | "name" | "city" | "date" | "date_end">;
