@@ -20,7 +20,7 @@ import { MapControls } from "../core/map/MapControls";
 import { MapStrip } from "../core/map/MapStrip";
 import { useMapGeolocation } from "../core/map/useMapGeolocation";
 import { api } from "../core/net/api";
-import { useBackButton } from "../core/platform/bridge";
+import { useBackButton, platform } from "../core/platform/bridge";
 import { config } from "../core/platform/config";
 import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
 import { localStore } from "../core/platform/storage";
@@ -56,7 +56,6 @@ import {
   groupCities,
   haversineKm,
   kindOf,
-  lightHaptic,
   nearbyNeedsRecompute,
   nearestPoints,
   parkrunDayPhrase,
@@ -64,7 +63,6 @@ import {
   pointId,
   pointsWord,
   readParkrunsReply,
-  selectionHaptic,
   withDistances,
   type NearbyAnchor,
   type ParkrunClub,
@@ -283,7 +281,7 @@ export function ParkrunScreen({
   }, [position, recomputeNearby]);
 
   const selectAndEase = useCallback((p: ParkrunPoint) => {
-    selectionHaptic();
+    platform.selectionTick();
     setSelectedId(pointId(p));
     const map = mapRef.current;
     if (!map) return;
@@ -484,7 +482,7 @@ export function ParkrunScreen({
     (p: ParkrunPoint): void => {
       const id = pointId(p);
       if (!id) return;
-      lightHaptic();
+      platform.haptic("light");
       let turningOn = false;
       setReminded((set) => {
         turningOn = !set.has(id);
@@ -541,7 +539,7 @@ export function ParkrunScreen({
         setGateSheetOpen(true);
         return;
       }
-      lightHaptic();
+      platform.haptic("light");
       setGoingBusy(true);
       goState.current = { me: m, goingBusy: true };
       const id = pointId(p);
@@ -619,16 +617,16 @@ export function ParkrunScreen({
   useBackButton(active && view === "list", () => setView("map"));
 
   const toList = () => {
-    selectionHaptic();
+    platform.selectionTick();
     setView("list");
   };
   const toMap = () => {
-    selectionHaptic();
+    platform.selectionTick();
     setView("map");
   };
 
   const chooseCityByRunner = (name: string) => {
-    selectionHaptic();
+    platform.selectionTick();
     setCity(name);
     setCityAuto(false);
     localStore.set(CITY_KEY, name);
@@ -747,7 +745,7 @@ export function ParkrunScreen({
               type="button"
               class="pr-city-btn"
               onClick={() => {
-                selectionHaptic();
+                platform.selectionTick();
                 setCitySheetOpen(true);
               }}
             >

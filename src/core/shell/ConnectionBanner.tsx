@@ -3,7 +3,7 @@
 // says when the connection is back. The messenger and the browser have their own indicators.
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { bridge } from "../platform/bridge";
+import { platform } from "../platform/bridge";
 import { apiOrigin, isNative } from "../platform/env";
 import { icons, strokeIcon } from "../kit/icons";
 import { useRealtimeReconnect, useRealtimeStatus } from "../net/realtime";
@@ -154,18 +154,14 @@ export function ConnectionBanner(): JSX.Element | null {
     document.addEventListener("visibilitychange", onVisibility);
     window.addEventListener("online", onOnline);
     window.addEventListener("offline", onOffline);
-    try {
-      bridge?.onEvent?.("activated", onActivated);
-      bridge?.onEvent?.("deactivated", onDeactivated);
-    } catch {}
+    const stopActivated = platform.onEvent("activated", onActivated);
+    const stopDeactivated = platform.onEvent("deactivated", onDeactivated);
     return () => {
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("online", onOnline);
       window.removeEventListener("offline", onOffline);
-      try {
-        bridge?.offEvent?.("activated", onActivated);
-        bridge?.offEvent?.("deactivated", onDeactivated);
-      } catch {}
+      stopActivated();
+      stopDeactivated();
     };
   }, []);
 
@@ -218,16 +214,12 @@ export function ConnectionBanner(): JSX.Element | null {
     void probe();
     const every = setInterval(() => void probe(), bannerTiming.probeInterval);
     const onActivated = (): void => void probe();
-    try {
-      bridge?.onEvent?.("activated", onActivated);
-    } catch {}
+    const stopActivated = platform.onEvent("activated", onActivated);
     return () => {
       stopped = true;
       clearInterval(every);
       inFlight?.abort();
-      try {
-        bridge?.offEvent?.("activated", onActivated);
-      } catch {}
+      stopActivated();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the probe loop lives as long as the offline banner; showRestored works through refs
   }, [kind]);

@@ -9,7 +9,7 @@ import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api, type ApiReply } from "../../core/net/api";
-import { bridge, platform, showAlertPopup } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";
@@ -217,7 +217,7 @@ export function PartnerCardSheet({
     flip(raceId, km, name);
     api.toggle(raceId, km, name).catch((error: unknown) => {
       flip(raceId, km, name);
-      const alert = (t: string): void => showAlertPopup(t);
+      const alert = (t: string): void => platform.alert(t);
       // The repeat after a repair hands its own failure to the alert only: another repair would
       // repeat the call for ever where write access is granted at once.
       const taken = handleBotReachError(error, alert, () => repeatToggle(raceId, km, name));
@@ -229,7 +229,7 @@ export function PartnerCardSheet({
     flip(raceId, km, name);
     api.toggle(raceId, km, name).catch((error: unknown) => {
       flip(raceId, km, name);
-      if (error instanceof Error && error.message) showAlertPopup(error.message);
+      if (error instanceof Error && error.message) platform.alert(error.message);
     });
   };
 
@@ -335,14 +335,7 @@ export function PartnerCardSheet({
 /** Opens a parkrun's page: web addresses only, through the bridge's opener where it has one. */
 export function openParkrunSite(url: unknown): boolean {
   if (!isWebAddress(url)) return false;
-  const address = url.trim();
-  try {
-    if (bridge && typeof bridge.openLink === "function") {
-      bridge.openLink(address);
-      return true;
-    }
-  } catch {}
-  platform.openLink(address);
+  platform.openWebPage(url.trim());
   return true;
 }
 

@@ -6,7 +6,6 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
-import { hapticSelection } from "../community/feedback";
 import { MyStartRow } from "./MyStartRow";
 import {
   mergeMyStarts,
@@ -19,6 +18,7 @@ import {
 } from "./myStarts";
 import { SheetFooterButton, SheetHead } from "./StartsSheetHead";
 import "./starts.css";
+import { platform } from "../../core/platform/bridge";
 
 export interface MyStartsSheetProps {
   going: readonly GoingEntry[];
@@ -84,7 +84,7 @@ export function MyStartsSheet(props: MyStartsSheetProps): JSX.Element {
             className="zr-starts-past-toggle"
             aria-expanded={pastOpen}
             onClick={() => {
-              hapticSelection();
+              platform.selectionTick();
               setPastOpen((o) => !o);
             }}
           >
@@ -108,7 +108,7 @@ export function MyStartsSheet(props: MyStartsSheetProps): JSX.Element {
         type="button"
         className="zr-starts-link"
         onClick={() => {
-          hapticSelection();
+          platform.selectionTick();
           props.onPast();
         }}
       >

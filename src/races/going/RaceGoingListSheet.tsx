@@ -10,7 +10,6 @@ import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import { ensureNotifiable } from "../../access/deliveryFollowUps";
 import type { CardRelation } from "../../partners/PartnerCardSheet";
-import { selectionTick } from "../catalog/selectionTick";
 import type { RaceItem } from "../types";
 import { LookingForCompanyBadge, ParticipantAvatar } from "./GoingAvatars";
 import {
@@ -248,7 +247,7 @@ export function RaceGoingListSheet({
                   aria-pressed={on}
                   className={on ? "zr-going-dist is-on" : "zr-going-dist"}
                   onClick={() => {
-                    selectionTick();
+                    platform.selectionTick();
                     setOption({ km: d.km, name: d.name });
                   }}
                 >
@@ -320,7 +319,7 @@ export function ParticipantAction({
         aria-label={`Позвать ${participantName(p)}`}
         onClick={(e) => {
           e.stopPropagation();
-          selectionTick();
+          platform.selectionTick();
           onInvite();
         }}
       >
@@ -359,7 +358,7 @@ export function ParticipantRow({
         tabIndex={0}
         aria-label={title}
         onClick={() => {
-          selectionTick();
+          platform.selectionTick();
           onOpen();
         }}
         onKeyDown={(e) => {
