@@ -4,9 +4,10 @@
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { platform } from "../platform/bridge";
-import { apiOrigin, isNative } from "../platform/env";
+import { isNative } from "../platform/env";
 import { icons, strokeIcon } from "../kit/icons";
 import { useRealtimeReconnect, useRealtimeStatus } from "../net/realtime";
+import { probeServer } from "../net/serverProbe";
 
 export const bannerTiming = {
   offlineDelay: 2500,
@@ -56,10 +57,6 @@ function vibrate(ms: number): void {
   try {
     navigator.vibrate?.(ms);
   } catch {}
-}
-
-function probeUrl(): string {
-  return apiOrigin + "/api/api.php?action=app_version&t=" + Date.now();
 }
 
 const noSignalIcon = (color: string): JSX.Element =>
@@ -200,12 +197,11 @@ export function ConnectionBanner(): JSX.Element | null {
         if (inFlight === ctl) inFlight = null;
       }, bannerTiming.probeAbort);
       try {
-        const res = await fetch(probeUrl(), { cache: "no-store", signal: ctl.signal });
-        if (res.ok && !stopped && !ctl.signal.aborted) {
+        const ok = await probeServer(ctl.signal);
+        if (ok && !stopped && !ctl.signal.aborted) {
           reconnectRef.current();
           showRestored();
         }
-      } catch {
       } finally {
         clearTimeout(limit);
         if (inFlight === ctl) inFlight = null;
