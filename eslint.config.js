@@ -35,11 +35,12 @@ export const eagerFeatureModules = [
 // After a follow or subscribe call races, partners and profile
 // hand the reply to the delivery follow-ups of access; the profile tab embeds the catalogue, the race
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
-// gate, the notification health card and the battery helpers; the race "going" list opens the partner
-// card and the invitation sheet. The admin panel borrows nothing from the features.
+// gate, the notification health card and the battery helpers; the partner card's followed races are
+// the races' records. A feature opens another's sheet through the app root's commands
+// (core/shell/rootCommands), never by importing it. The admin panel borrows nothing from the features.
 export const sharedFeatureModules = {
-  races: ["src/access/deliveryFollowUps", "src/partners/PartnerCardSheet", "src/partners/InviteSheet"],
-  partners: ["src/access/deliveryFollowUps", "src/races/RaceCardSheet"],
+  races: ["src/access/deliveryFollowUps"],
+  partners: ["src/access/deliveryFollowUps", "src/races/types"],
   profile: [
     "src/access/deliveryFollowUps",
     "src/races/catalog/RaceCatalog",

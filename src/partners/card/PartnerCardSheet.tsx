@@ -3,13 +3,14 @@
 // follow, which open in sheets of their own over the card. The card has no action towards the
 // runner: each caller puts the buttons of its situation into the footer.
 import type { ComponentChildren, JSX } from "preact";
-import { lazy, Suspense } from "preact/compat";
+import { Suspense } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api, type ApiReply } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
+import { rootSheets } from "../../core/shell/rootCommands";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";
@@ -52,9 +53,6 @@ interface TrackedReply extends ApiReply {
   races?: TrackedRace[];
   parkruns?: TrackedParkrun[];
 }
-
-// The race card comes with the races feature; it loads only when a race is opened from the card.
-const RaceCardSheet = lazy(() => import("../../races/RaceCardSheet"));
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
@@ -319,7 +317,7 @@ export function PartnerCardSheet({
       )}
       {openRace && (
         <Suspense fallback={null}>
-          <RaceCardSheet
+          <rootSheets.RaceCardSheet
             race={openRace}
             onClose={() => setOpenRace(null)}
             onToggle={toggleRaceSubscription}
