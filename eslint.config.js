@@ -2,12 +2,12 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
 import reactHooks from "eslint-plugin-react-hooks";
-import localRules from "./eslint-rules/featureImports.mjs";
+import localRules from "./eslint-rules/plugin.mjs";
 
-const featureFolders = ["races", "access", "partners", "profile", "admin"];
+export const featureFolders = ["races", "access", "partners", "profile", "admin"];
 
 // The app root's files: the only ones in core that may load a feature's modules.
-const appRootFiles = [
+export const appRootFiles = [
   "src/core/shell/AppRoot.tsx",
   "src/core/shell/TabFrame.tsx",
   "src/core/shell/lazyScreens.ts",
@@ -18,7 +18,7 @@ const appRootFiles = [
 // request during the boot; the delivery health banner over the tabs; the partners screen and the
 // phone gate, which belong to the main code unit; and the small access helpers the root runs as soon
 // as the gates close (update check, battery status, consent hand-off, phone gate, push set-up).
-const eagerFeatureModules = [
+export const eagerFeatureModules = [
   "src/races/catalog/RaceCatalog",
   "src/races/catalog/catalogPrefetch",
   "src/access/NotifyHealthBanner",
@@ -35,11 +35,12 @@ const eagerFeatureModules = [
 // After a follow or subscribe call races, partners and profile
 // hand the reply to the delivery follow-ups of access; the profile tab embeds the catalogue, the race
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
-// gate, the notification health card and the battery helpers; the race "going" list opens the partner
-// card and the invitation sheet. The admin panel borrows nothing from the features.
-const sharedFeatureModules = {
-  races: ["src/access/deliveryFollowUps", "src/partners/PartnerCardSheet", "src/partners/InviteSheet"],
-  partners: ["src/access/deliveryFollowUps", "src/races/RaceCardSheet", "src/races/raceReplies"],
+// gate, the notification health card and the battery helpers; the partner card's followed races are
+// the races' records. A feature opens another's sheet through the app root's commands
+// (core/shell/rootCommands), never by importing it. The admin panel borrows nothing from the features.
+export const sharedFeatureModules = {
+  races: ["src/access/deliveryFollowUps"],
+  partners: ["src/access/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
   profile: [
     "src/access/deliveryFollowUps",
     "src/races/catalog/RaceCatalog",
@@ -47,7 +48,6 @@ const sharedFeatureModules = {
     "src/races/RaceCardSheet",
     "src/partners/PartnerCardSheet",
     "src/partners/PhotoCarousel",
-    "src/partners/MatchCelebration",
     "src/partners/card/PartnerCardSheet",
     "src/partners/card/MatchCelebration",
     "src/partners/types",
@@ -124,6 +124,30 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The bridge object, the position and the network each have their one module in core/platform
+    // and core/net (eslint-rules/platformSeam.mjs). The boot and the display preferences drive the
+    // bridge's own start-up and display calls (ready, expand, fullscreen, colours, insets, the
+    // viewport), which no feature uses. Tests and their fakes stand in for the outside world.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
+    plugins: { local: localRules },
+    rules: {
+      "local/platform-seam": [
+        "error",
+        {
+          allow: ["src/core/platform", "src/core/net"],
+          allowFiles: ["src/core/shell/boot.ts", "src/core/prefs/guarded.ts"],
+        },
+      ],
+    },
+  },
+  {
+    // Every file that lets off one of the project's own rules says why, on the disable comment.
+    files: ["**/*.{js,mjs,ts,tsx}"],
+    plugins: { local: localRules },
+    rules: { "local/disable-reason": "error" },
   },
   {
     files: [

@@ -3,10 +3,17 @@
 // `no-restricted-imports` sees neither `import()` expressions nor where an absolute `/src/…` address
 // points, and cannot allow a pair of folders by the importer's folder.
 //
-// Every import form counts: `import … from`, `import type`, `export … from`, and `import()`. An
-// address is resolved to a path under the project root first (relative, `/src/…` or `src/…`), so
-// every spelling of the same module meets the same rule. A test (`x.test.ts`) counts as the module it
+// Every import form counts: `import … from`, `import type`, `export … from`, `import()` and an asset
+// or worker address `new URL("…", import.meta.url)`. An address is resolved to a path under the
+// project root first (relative, `/src/…` or `src/…`), so every spelling of the same module meets the
+// same rule; an `import()` of a computed address cannot be checked and is an error of its own, let
+// through only by a disable comment with its reason. A test (`x.test.ts`) counts as the module it
 // tests.
+//
+// The frame is `src/core` with the folders beside it that the features build on (`src/styles`, and
+// `src/testing` with the tests' fakes): none of them imports a feature, but for the app root's files.
+// A feature never imports the app root's files (the root hands its commands down instead), and
+// only tests use `src/testing`.
 import path from "node:path";
 
 /**
@@ -18,6 +25,7 @@ import path from "node:path";
  *   at once.
  * @property {Record<string, string[]>} shared For each feature folder, the modules of other features it
  *   may import (`src/…` paths, no extension).
+ * @property {string[]} [frame] The frame's folders under `src/` (default `core`, `styles`, `testing`).
  */
 
 const EXTENSION = /\.(?:[cm]?[jt]sx?)$/;
@@ -71,6 +79,17 @@ function srcFolder(p) {
   return m ? m[1] : null;
 }
 
+/**
+ * The value of a literal address (a string or a template without expressions), else undefined.
+ * @param {import("estree").Node} node
+ * @returns {unknown}
+ */
+function literalOf(node) {
+  if (node.type === "Literal") return node.value;
+  if (node.type === "TemplateLiteral" && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return undefined;
+}
+
 /** @type {import("eslint").Rule.RuleModule} */
 const featureImports = {
   meta: {
@@ -83,6 +102,7 @@ const featureImports = {
         type: "object",
         properties: {
           features: { type: "array", items: { type: "string" } },
+          frame: { type: "array", items: { type: "string" } },
           appRoot: { type: "array", items: { type: "string" } },
           eager: { type: "array", items: { type: "string" } },
           shared: { type: "object", additionalProperties: { type: "array", items: { type: "string" } } },
@@ -98,16 +118,30 @@ const featureImports = {
         "The app root loads feature modules lazily, with import(); {{target}} is not among the modules the frame needs at once.",
       featureToFeature:
         "{{importer}} may use another feature only through the modules the features share; {{target}} is not listed for {{importer}} in eslint.config.js.",
+      featureImportsRoot:
+        "A feature does not import the app root ({{target}}); the root passes its commands down (core/shell/rootCommands).",
+      testingInProduct: "Only tests use the fakes of src/testing ({{target}}).",
+      computedImport:
+        "An import() of a computed address escapes the import rules; use a literal address, or disable this line with the reason.",
     },
   },
   create(context) {
     /** @type {FeatureImportOptions} */
-    const options = { appRoot: [], eager: [], shared: {}, ...context.options[0] };
+    const options = {
+      appRoot: [],
+      eager: [],
+      shared: {},
+      frame: ["core", "styles", "testing"],
+      ...context.options[0],
+    };
     const features = new Set(options.features);
+    const frame = new Set(options.frame);
     const appRoot = new Set(options.appRoot.map(normalise));
     const eager = new Set(options.eager.map(normalise));
     const root = context.cwd;
-    const file = normalise(path.relative(root, context.filename)).replace(/\.test$/, "");
+    const own = normalise(path.relative(root, context.filename));
+    const isTest = /\.test$/.test(own);
+    const file = own.replace(/\.test$/, "");
     const from = srcFolder(file + "/") ?? "";
     if (from === "" || file.startsWith("..")) return {};
     const isAppRoot = appRoot.has(file);
@@ -123,8 +157,16 @@ const featureImports = {
       const target = resolveAddress(source, file);
       if (target === null) return;
       const to = srcFolder(target);
+      if (to === "testing" && !isTest && from !== "testing") {
+        context.report({ node, messageId: "testingInProduct", data: { target } });
+        return;
+      }
+      if (features.has(from) && appRoot.has(target)) {
+        context.report({ node, messageId: "featureImportsRoot", data: { target } });
+        return;
+      }
       if (to === null || to === from || !features.has(to)) return;
-      if (from === "core") {
+      if (frame.has(from)) {
         if (!isAppRoot) {
           context.report({ node, messageId: "coreImportsFeature", data: { target } });
         } else if (!kind.lazy && !kind.typeOnly && !eager.has(target)) {
@@ -149,18 +191,34 @@ const featureImports = {
         check(node, node.source.value, { lazy: false, typeOnly: typeOnly(node) });
       },
       ImportExpression(node) {
-        // Only a literal address can be checked; a computed one is left to review.
-        const src = node.source;
-        const value =
-          src.type === "Literal"
-            ? src.value
-            : src.type === "TemplateLiteral" && src.expressions.length === 0
-              ? src.quasis[0].value.cooked
-              : undefined;
+        const value = literalOf(node.source);
+        if (value === undefined) {
+          context.report({ node, messageId: "computedImport" });
+          return;
+        }
         check(node, value, { lazy: true, typeOnly: false });
+      },
+      NewExpression(node) {
+        // `new URL("./worker.ts", import.meta.url)`: the bundler takes the address as a module of its own.
+        const [address, base] = node.arguments;
+        if (node.callee.type !== "Identifier" || node.callee.name !== "URL" || !address || !base) return;
+        const isImportMeta =
+          base.type === "MemberExpression" &&
+          base.object.type === "MetaProperty" &&
+          base.object.meta.name === "import" &&
+          base.property.type === "Identifier" &&
+          base.property.name === "url";
+        if (!isImportMeta) return;
+        const value = literalOf(address);
+        if (
+          typeof value === "string" &&
+          (value.startsWith("./") || value.startsWith("../") || value.startsWith("/src/"))
+        ) {
+          check(node, value, { lazy: true, typeOnly: false });
+        }
       },
     };
   },
 };
 
-export default { meta: { name: "pacemora-local" }, rules: { "feature-imports": featureImports } };
+export default featureImports;

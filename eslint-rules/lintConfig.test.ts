@@ -1,19 +1,23 @@
 // @vitest-environment node
 // The house import rules as the linter applies them: the project's own eslint.config.js run through
 // ESLint's Node API on small pieces of code placed, in memory, at a path inside the project.
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ESLint } from "eslint";
 import { beforeAll, describe, expect, it } from "vitest";
+import { appRootFiles, eagerFeatureModules, sharedFeatureModules } from "../eslint.config.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const eslint = new ESLint({ cwd: root, overrideConfigFile: path.join(root, "eslint.config.js") });
 
-/** The messages of the feature-import rule for `code` placed at `file` (a path under the project). */
-async function featureImportErrors(file: string, code: string): Promise<string[]> {
+/** The messages of one local rule for `code` placed at `file` (a path under the project). */
+async function ruleErrors(rule: string, file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === "local/feature-imports").map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const featureImportErrors = (file: string, code: string) => ruleErrors("local/feature-imports", file, code);
 
 describe("the feature-import rule", () => {
   // Loading the config and the TypeScript parser takes the first lint a second or more, several on a
@@ -56,6 +60,41 @@ describe("the feature-import rule", () => {
       "src/core/shell/AppRoot.tsx",
       'import WebAdmin from "../../admin/WebAdmin";\nexport const w = WebAdmin;\n',
     ],
+    [
+      "a feature import from the stylesheets' folder",
+      "src/styles/fixture.ts",
+      'import { raceTypes } from "../races/raceText";\nexport const r = raceTypes;\n',
+    ],
+    [
+      "a feature import from the tests' fakes",
+      "src/testing/fixture.ts",
+      'import type { PartnerCard } from "../partners/types";\nexport type C = PartnerCard;\n',
+    ],
+    [
+      "a test fake in a feature's own code",
+      "src/races/fixture.ts",
+      'import { fakeStorage } from "../testing/fakeStorage";\nexport const s = fakeStorage;\n',
+    ],
+    [
+      "a feature importing the app root's files",
+      "src/races/going/fixture.ts",
+      'import { loadScreen } from "../../core/shell/lazyScreens";\nexport const l = loadScreen;\n',
+    ],
+    [
+      "a worker address of another feature",
+      "src/races/fixture.ts",
+      'export const u = new URL("../partners/chat/chatWorker.ts", import.meta.url);\n',
+    ],
+    [
+      "a worker address of a feature from core",
+      "src/core/net/fixture.ts",
+      'export const u = new URL("../../races/catalog/worker.ts", import.meta.url);\n',
+    ],
+    [
+      "an import() of a computed address",
+      "src/profile/fixture.ts",
+      "export const load = (name: string) => import(`../races/${name}`);\n",
+    ],
   ])("fails on %s", async (_, file, code) => {
     expect(await featureImportErrors(file, code)).toHaveLength(1);
   });
@@ -86,7 +125,72 @@ describe("the feature-import rule", () => {
       "src/races/catalog/fixture.ts",
       'import { api } from "../../core/net/api";\nimport { monthNames } from "../raceText";\nexport const x = [api, monthNames];\n',
     ],
+    [
+      "a feature's test using the shared fakes",
+      "src/races/fixture.test.ts",
+      'import { fakeStorage } from "../testing/fakeStorage";\nexport const s = fakeStorage;\n',
+    ],
+    [
+      "a feature's own worker address",
+      "src/partners/chat/fixture.ts",
+      'export const u = new URL("./chatWorker.ts", import.meta.url);\n',
+    ],
+    [
+      "a computed import() let through with its reason",
+      "src/profile/fixture.ts",
+      "// eslint-disable-next-line local/feature-imports -- the locale files are named by the runner's language\nexport const load = (name: string) => import(`./locales/${name}`);\n",
+    ],
   ])("passes %s", async (_, file, code) => {
     expect(await featureImportErrors(file, code)).toEqual([]);
+  });
+
+  it("names only modules that exist in its lists", () => {
+    const entries = [...appRootFiles, ...eagerFeatureModules, ...Object.values(sharedFeatureModules).flat()];
+    const missing = entries.filter(
+      (entry) =>
+        !["", ".ts", ".tsx", "/index.ts", "/index.tsx"].some((ext) =>
+          existsSync(path.join(root, entry + ext)),
+        ),
+    );
+    expect(missing).toEqual([]);
+  });
+});
+
+describe("the platform rule as configured", () => {
+  it.each([
+    ["fetch in a feature", "src/partners/fixture.ts", 'export const r = fetch("/x");\n', 1],
+    ["fetch in core/net", "src/core/net/fixture.ts", 'export const r = fetch("/x");\n', 0],
+    [
+      "the raw bridge in core outside the platform",
+      "src/core/kit/fixture.ts",
+      'import { bridge } from "../platform/bridge";\nexport const b = bridge;\n',
+      1,
+    ],
+    ["a test faking fetch", "src/partners/fixture.test.ts", 'export const r = fetch("/x");\n', 0],
+  ])("%s", async (_, file, code, count) => {
+    expect(await ruleErrors("local/platform-seam", file, code)).toHaveLength(count);
+  });
+});
+
+describe("a disable comment of a local rule", () => {
+  it.each([
+    [
+      "without a reason",
+      '// eslint-disable-next-line local/platform-seam\nexport const r = fetch("/x");\n',
+      1,
+    ],
+    [
+      "for the whole file",
+      "/* eslint-disable local/platform-seam -- the whole file talks to the network */\nexport {};\n",
+      1,
+    ],
+    [
+      "with its reason",
+      '// eslint-disable-next-line local/platform-seam -- the admin panel\'s own transport\nexport const r = fetch("/x");\n',
+      0,
+    ],
+    ["of another plugin's rule", "// eslint-disable-next-line no-console\nconsole.log(1);\n", 0],
+  ])("%s", async (_, code, count) => {
+    expect(await ruleErrors("local/disable-reason", "src/partners/fixture.ts", code)).toHaveLength(count);
   });
 });

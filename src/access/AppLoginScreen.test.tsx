@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge, BridgeEventHandler } from "../core/platform/bridge";
+import { installBridgeGlobal } from "../testing/bridgeGlobal";
 import { appleNonce, isAppleCancel, keepSignIn } from "./appLogin";
 
 type Reply = Record<string, unknown>;
@@ -16,12 +17,13 @@ const h = vi.hoisted(() => ({
   apple: vi.fn(async (..._a: unknown[]): Promise<Reply> => ({})),
 }));
 
-vi.mock("../core/platform/bridge", () => ({
-  getBridge: () => h.bridge,
+vi.mock("../core/platform/bridge", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../core/platform/bridge")>()),
   get isIOS() {
     return h.ios;
   },
 }));
+installBridgeGlobal(() => h.bridge as Bridge | null);
 vi.mock("../core/net/api", () => ({
   api: { appLoginStart: h.start, appLoginPoll: h.poll, appLoginReview: h.review, appLoginApple: h.apple },
 }));

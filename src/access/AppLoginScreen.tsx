@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { GradientDefs } from "../core/kit/GradientDefs";
 import { Wordmark } from "../core/kit/Wordmark";
 import { api } from "../core/net/api";
-import { getBridge, isIOS } from "../core/platform/bridge";
+import { isIOS, platform } from "../core/platform/bridge";
 import { config } from "../core/platform/config";
 import { loadAppleSignIn } from "../core/platform/nativeShell";
 import { appleNonce, isAppleCancel, keepSignIn, LOGIN_POLL_MS } from "./appLogin";
@@ -30,21 +30,15 @@ export const REVIEW_REFUSED = "Код не подошёл";
 export const REVIEW_OFFLINE = "Нет связи с сервером - попробуй ещё раз";
 
 function tap(): void {
-  try {
-    getBridge()?.HapticFeedback?.impactOccurred?.("light");
-  } catch {}
+  platform.haptic("light");
 }
 
 function openInMessenger(url: string): void {
-  try {
-    getBridge()?.openTelegramLink?.(url);
-  } catch {}
+  platform.openMessengerLink(url);
 }
 
 function openOutside(url: string): void {
-  try {
-    getBridge()?.openLink?.(url);
-  } catch {}
+  platform.openWebPage(url);
 }
 
 function reload(): void {
@@ -162,12 +156,11 @@ export function AppLoginScreen(): JSX.Element {
       if (document.visibilityState === "visible") poll();
     };
     const timer = setInterval(poll, LOGIN_POLL_MS);
-    const b = getBridge();
-    b?.onEvent?.("activated", poll);
+    const stopActivated = platform.onEvent("activated", poll);
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       clearInterval(timer);
-      b?.offEvent?.("activated", poll);
+      stopActivated();
       document.removeEventListener("visibilitychange", onVisible);
     };
   }, [phase]);

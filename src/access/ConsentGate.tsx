@@ -11,7 +11,7 @@ import { useModalLayer } from "../core/kit/modalLayers";
 import { modalRoot } from "../core/kit/modalRoot";
 import { Wordmark } from "../core/kit/Wordmark";
 import { sendClientErrorReport } from "../core/net/request";
-import { getBridge } from "../core/platform/bridge";
+import { platform } from "../core/platform/bridge";
 import { prefersReducedMotion } from "../core/platform/reducedMotion";
 import { layers } from "../styles/layers";
 import { sendGateRecords } from "./consentRecords";
@@ -43,18 +43,6 @@ const documents: Record<DocumentKey, { title: string; text: string }> = {
   privacy: { title: "Политика обработки данных", text: privacyDocument },
   ads: { title: "Согласие на рекламу", text: adsConsentDocument },
 };
-
-function hapticTap(): void {
-  try {
-    getBridge()?.HapticFeedback?.impactOccurred?.("light");
-  } catch {}
-}
-
-function hapticWarning(): void {
-  try {
-    getBridge()?.HapticFeedback?.notificationOccurred?.("warning");
-  } catch {}
-}
 
 /** Moves a row sideways and back, to point at the box that still needs ticking. */
 export function shakeElement(el: HTMLElement | null): void {
@@ -258,7 +246,7 @@ export function ConsentGate({ onAccept, onDecline }: ConsentGateProps): JSX.Elem
     busyRef.current = true;
     setBusy(true);
     setNotice("");
-    hapticTap();
+    platform.haptic("light");
     try {
       await sendGateRecords(marketingAccepted, secondRef.current);
     } catch (err) {
@@ -282,14 +270,14 @@ export function ConsentGate({ onAccept, onDecline }: ConsentGateProps): JSX.Elem
       setNotice(TICK_NEEDED_NOTICE);
       shakeElement(firstRow.current);
       if (!second) shakeElement(secondRow.current);
-      hapticWarning();
+      platform.hapticNotice("warning");
       return;
     }
     void acceptConsents(true);
   };
 
   const pressDecline = (): void => {
-    hapticTap();
+    platform.haptic("light");
     onDecline?.();
   };
 

@@ -9,7 +9,7 @@ import { useModalLayer } from "../core/kit/modalLayers";
 import { Wordmark } from "../core/kit/Wordmark";
 import { api, type ApiReply } from "../core/net/api";
 import { appLogout } from "../core/net/session";
-import { getBridge } from "../core/platform/bridge";
+import { platform } from "../core/platform/bridge";
 import { AuthCard, MaxBadge, TelegramBadge } from "./authCards";
 import { rememberPhoneDeferral } from "./phoneGate";
 import { dropPush } from "./push";
@@ -122,29 +122,24 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
     };
     void fetchLink();
     const timer = setInterval(run, PHONE_CHECK_MS);
-    const b = getBridge();
-    b?.onEvent?.("activated", run);
+    const stopActivated = platform.onEvent("activated", run);
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       shownRef.current = false;
       clearInterval(timer);
-      b?.offEvent?.("activated", run);
+      stopActivated();
       document.removeEventListener("visibilitychange", onVisible);
     };
   }, []);
 
   const confirm = async (via: "tg" | "max"): Promise<void> => {
     setPressed(true);
-    try {
-      getBridge()?.HapticFeedback?.impactOccurred?.("light");
-    } catch {}
+    platform.haptic("light");
     let record = recordRef.current;
     if (!record || Date.now() - record.at > LINK_REUSE_MS) record = await fetchLink();
     const target = via === "max" ? (record?.urlMax ?? "") : record?.url || linkUrlRef.current;
     if (!target) return;
-    try {
-      getBridge()?.openTelegramLink?.(target);
-    } catch {}
+    platform.openMessengerLink(target);
   };
 
   const defer = (): void => {

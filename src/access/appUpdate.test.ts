@@ -20,10 +20,12 @@ vi.mock("../core/platform/env", () => ({
   apiOrigin: "https://pacemora.ru",
 }));
 vi.mock("../core/platform/bridge", () => ({
-  getBridge: () => ({
-    onEvent: (name: string, h: () => void) => name === "activated" && state.listeners.add(h),
-    offEvent: (_name: string, h: () => void) => state.listeners.delete(h),
-  }),
+  platform: {
+    onEvent(name: string, h: () => void) {
+      if (name === "activated") state.listeners.add(h);
+      return () => void state.listeners.delete(h);
+    },
+  },
 }));
 vi.mock("../core/platform/nativeShell", () => ({
   loadAppInstall: async () => ({

@@ -4,7 +4,7 @@
 // foreground, and the update sheet downloads and opens the package.
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { fetchAppVersionReply } from "../core/net/versionFiles";
-import { getBridge, type BridgeEventHandler } from "../core/platform/bridge";
+import { platform, type BridgeEventHandler } from "../core/platform/bridge";
 import { isIOS, isNative, serviceHost } from "../core/platform/env";
 import { loadAppInstall, loadNativePlugin } from "../core/platform/nativeShell";
 
@@ -192,15 +192,10 @@ export function useAppUpdate(enabled: boolean = true): AppUpdateState {
     if (!enabled || !isNative) return;
     const timer = setTimeout(() => void checkUpdate(), FIRST_CHECK_MS);
     const onActivated: BridgeEventHandler = () => void checkUpdate();
-    const b = getBridge();
-    try {
-      b?.onEvent?.("activated", onActivated);
-    } catch {}
+    const stopActivated = platform.onEvent("activated", onActivated);
     return () => {
       clearTimeout(timer);
-      try {
-        b?.offEvent?.("activated", onActivated);
-      } catch {}
+      stopActivated();
       // A check still under way when the check is switched off must not land afterwards.
       seq.current += 1;
     };

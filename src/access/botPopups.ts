@@ -1,7 +1,7 @@
 // The two popups that send a runner to the messenger bot: one when the bot is blocked, one when the
 // bot has no chat with the runner yet. Both name the bot the alerts come from and open its chat.
 import { config } from "../core/platform/config";
-import { bridge, platform } from "../core/platform/bridge";
+import { platform } from "../core/platform/bridge";
 
 export type FollowToast = (text: string) => void;
 
@@ -50,38 +50,20 @@ const botButtons = [
 
 export function showBotBlockedPopup(bot: string = botUsernameForHost()): void {
   const message = `Уведомления не доходят: похоже, бот у тебя заблокирован. Разблокируй @${bot} - иначе алерты о слотах не придут.`;
-  try {
-    const b = bridge;
-    if (b && typeof b.showPopup === "function") {
-      b.showPopup({ title: "Уведомления", message, buttons: botButtons }, (id) => {
-        if (id !== "open") return;
-        try {
-          b.openTelegramLink?.(botLink(bot));
-        } catch {}
-      });
-      return;
-    }
-    if (b && typeof b.showAlert === "function") b.showAlert(message);
-  } catch {}
+  const shown = platform.popup({ title: "Уведомления", message, buttons: botButtons }, (id) => {
+    if (id === "open") platform.openMessengerLink(botLink(bot));
+  });
+  if (!shown) platform.messengerAlert(message);
 }
 
 export function showStartBotPopup(bot: string = botUsernameForHost(), toast?: FollowToast | null): void {
   const link = botStartLink(bot);
   const message = `Слежение включено, но бот не может тебе писать - алерт о слотах не дойдёт. Открой чат с @${bot} и нажми Start.`;
   try {
-    const b = bridge;
-    if (b && typeof b.showPopup === "function") {
-      b.showPopup({ title: "Уведомления", message, buttons: botButtons }, (id) => {
-        if (id !== "open") return;
-        try {
-          if (typeof b.openTelegramLink !== "function") throw new Error("no messenger links");
-          b.openTelegramLink(link);
-        } catch {
-          openWindow(link);
-        }
-      });
-      return;
-    }
+    const shown = platform.popup({ title: "Уведомления", message, buttons: botButtons }, (id) => {
+      if (id === "open" && !platform.openMessengerLink(link)) openWindow(link);
+    });
+    if (shown) return;
     if (window.confirm(`${message}\n\nОткрыть бота?`)) {
       try {
         platform.openLink(link);

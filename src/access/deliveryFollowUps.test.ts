@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../core/platform/bridge";
+import { installBridgeGlobal } from "../testing/bridgeGlobal";
 
 const mocks = vi.hoisted(() => ({
   native: false,
@@ -21,16 +22,18 @@ vi.mock("../core/platform/env", () => ({
   },
   isIOS: false,
 }));
-vi.mock("../core/platform/bridge", () => ({
-  get bridge() {
-    return mocks.bridge;
-  },
-  get isNative() {
-    return mocks.native;
-  },
-  masterNotifyKey: () => (mocks.native ? "push_enabled" : "enabled"),
-  platform: { openLink: mocks.openLink },
-}));
+vi.mock("../core/platform/bridge", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../core/platform/bridge")>();
+  return {
+    ...real,
+    get isNative() {
+      return mocks.native;
+    },
+    masterNotifyKey: () => (mocks.native ? "push_enabled" : "enabled"),
+    platform: { ...real.platform, openLink: mocks.openLink },
+  };
+});
+installBridgeGlobal(() => mocks.bridge);
 vi.mock("./push", () => ({ restartPush: vi.fn(async () => ({ ok: false })) }));
 
 import {

@@ -3,7 +3,7 @@
 // native shell the push channel's health check takes that place. What cannot be fixed on the spot is
 // reported through the caller's toast.
 import { api, type ApiReply } from "../core/net/api";
-import { bridge, isNative, masterNotifyKey } from "../core/platform/bridge";
+import { isNative, masterNotifyKey, platform } from "../core/platform/bridge";
 import {
   botOfRecord,
   showBotBlockedPopup,
@@ -51,9 +51,7 @@ export function resetFollowUpState(): void {
 const NOTIFY_OFF_TOAST = "Уведомления выключены - алерт не придёт";
 
 function successHaptic(): void {
-  try {
-    bridge?.HapticFeedback?.notificationOccurred?.("success");
-  } catch {}
+  platform.hapticNotice("success");
 }
 
 export function afterTrackChange<R extends TrackReply | null | undefined>(
@@ -97,11 +95,7 @@ function offerNotificationsOn(): void {
       .then(successHaptic)
       .catch(() => {});
   };
-  try {
-    const b = bridge;
-    if (b && typeof b.showConfirm === "function") b.showConfirm(question, (ok) => onAnswer(ok === true));
-    else onAnswer(window.confirm(question));
-  } catch {}
+  void platform.confirm(question).then(onAnswer);
 }
 
 /** Repairs a bot that may not write to the runner; always takes the matter over. */
@@ -111,46 +105,34 @@ export function fixBotWriteAccess(state: WritePmState, toast?: FollowToast | nul
     showBotBlockedPopup(bot);
     return true;
   }
-  const b = bridge;
-  if (b && typeof b.requestWriteAccess === "function") {
-    try {
-      b.requestWriteAccess((granted) => {
-        if (granted !== true) {
-          showStartBotPopup(bot, toast);
-          return;
-        }
-        api
-          .writePmGranted()
-          .then((res) => {
-            if (res.reachable !== true) throw new Error("unreachable");
-            successHaptic();
-            toast?.("Готово - алерты будут приходить");
-          })
-          .catch(() => showStartBotPopup(bot, toast));
-      });
-      return true;
-    } catch {}
-  }
-  showStartBotPopup(bot, toast);
+  const asked = platform.requestWriteAccess((granted) => {
+    if (!granted) {
+      showStartBotPopup(bot, toast);
+      return;
+    }
+    api
+      .writePmGranted()
+      .then((res) => {
+        if (res.reachable !== true) throw new Error("unreachable");
+        successHaptic();
+        toast?.("Готово - алерты будут приходить");
+      })
+      .catch(() => showStartBotPopup(bot, toast));
+  });
+  if (!asked) showStartBotPopup(bot, toast);
   return true;
 }
 
 /** Asks once per page life for the bot's write access; true when it asked now. */
 export function askWritePermission(toast?: FollowToast | null): boolean {
-  try {
-    const b = bridge;
-    if (writeAccessAsked) return false;
-    if (b?.initDataUnsafe?.user?.allows_write_to_pm === true) return false;
-    if (!b || typeof b.requestWriteAccess !== "function") return false;
-    writeAccessAsked = true;
-    b.requestWriteAccess((granted) => {
-      if (granted === true) successHaptic();
-      else toast?.("Разреши боту писать тебе - иначе алерт не дойдёт");
-    });
-    return true;
-  } catch {
-    return false;
-  }
+  if (writeAccessAsked) return false;
+  if (platform.user()?.allows_write_to_pm === true) return false;
+  const asked = platform.requestWriteAccess((granted) => {
+    if (granted) successHaptic();
+    else toast?.("Разреши боту писать тебе - иначе алерт не дойдёт");
+  });
+  if (asked) writeAccessAsked = true;
+  return asked;
 }
 
 function replyOf(error: unknown): ApiReply | null {
@@ -174,31 +156,24 @@ export function handleBotReachError(
 ): boolean {
   const reason = replyOf(error)?.reason;
   if (reason === "no_chat") {
-    const b = bridge;
-    if (!b || typeof b.requestWriteAccess !== "function") return false;
     const refusal = messageOf(error) || "Разрешите боту писать вам";
-    try {
-      b.requestWriteAccess((granted) => {
-        if (granted !== true) {
-          toast?.(refusal);
-          return;
-        }
-        api
-          .writePmGranted()
-          .then((res) => {
-            if (res.reachable !== true) {
-              toast?.("Нажмите Start у бота - иначе алерт не дойдёт");
-              return;
-            }
-            successHaptic();
-            retry?.();
-          })
-          .catch(() => toast?.(refusal));
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    return platform.requestWriteAccess((granted) => {
+      if (!granted) {
+        toast?.(refusal);
+        return;
+      }
+      api
+        .writePmGranted()
+        .then((res) => {
+          if (res.reachable !== true) {
+            toast?.("Нажмите Start у бота - иначе алерт не дойдёт");
+            return;
+          }
+          successHaptic();
+          retry?.();
+        })
+        .catch(() => toast?.(refusal));
+    });
   }
   if (reason === "blocked") {
     showBotBlockedPopup(botUsernameForHost());

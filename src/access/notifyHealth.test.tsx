@@ -13,15 +13,18 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock("../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../core/platform/bridge", () => ({
-  get bridge() {
-    return mocks.bridge;
-  },
-  isNative: false,
-  masterNotifyKey: () => "enabled",
-  platform: { openLink: vi.fn() },
-}));
+vi.mock("../core/platform/bridge", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../core/platform/bridge")>();
+  return {
+    ...real,
+    isNative: false,
+    masterNotifyKey: () => "enabled",
+    platform: { ...real.platform, openLink: vi.fn() },
+  };
+});
+installBridgeGlobal(() => mocks.bridge);
 
+import { installBridgeGlobal } from "../testing/bridgeGlobal";
 import { onConsentNeeded } from "./consentNeeded";
 import {
   ensureNotifiable,

@@ -3,7 +3,7 @@
 // the system lets the app show notifications. Both are reduced to one kind with its texts, and each
 // kind has one repair a runner starts with one tap.
 import { api, type ApiReply } from "../core/net/api";
-import { bridge, masterNotifyKey } from "../core/platform/bridge";
+import { masterNotifyKey, platform } from "../core/platform/bridge";
 import { isIOS, isNative } from "../core/platform/env";
 import { loadNativeSettings, loadPushNotifications } from "../core/platform/nativeShell";
 import { sessionStore } from "../core/platform/storage";
@@ -155,21 +155,9 @@ export async function openNotificationSettings(): Promise<boolean> {
   }
 }
 
-function successHaptic(): void {
-  try {
-    bridge?.HapticFeedback?.notificationOccurred?.("success");
-  } catch {}
-}
-
 function requestWriteAccess(): Promise<boolean> {
   return new Promise((resolve) => {
-    try {
-      const b = bridge;
-      if (!b || typeof b.requestWriteAccess !== "function") return resolve(false);
-      b.requestWriteAccess((granted) => resolve(granted === true));
-    } catch {
-      resolve(false);
-    }
+    if (!platform.requestWriteAccess(resolve)) resolve(false);
   });
 }
 
@@ -208,7 +196,7 @@ export async function fixNotifyHealth(
             reachable = (await api.writePmGranted()).reachable === true;
           } catch {}
           if (reachable) {
-            successHaptic();
+            platform.hapticNotice("success");
             toast?.("Готово - алерты будут приходить");
             return makeNotifyHealthState("ok");
           }

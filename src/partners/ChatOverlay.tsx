@@ -6,7 +6,8 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Toast } from "../core/kit/Toast";
 import { api, chatApi } from "../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, useRealtimeStatus, VISIBLE_EVENT } from "../core/net/realtime";
-import { bridge, platform, showAlertPopup, useBackButton } from "../core/platform/bridge";
+import { platform, useBackButton } from "../core/platform/bridge";
+import { geoStatus, getUserPosition, openGeoSettings } from "../core/platform/geoService";
 import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chat/chatOutbox";
 import { ChatList, displayName } from "./chat/ChatList";
 import { locationText } from "./chat/chatLocation";
@@ -723,33 +724,16 @@ export function ChatOverlay({
 
   const sendLocation = (): void => {
     setAttachOpen(false);
-    const send = (lat: number, lng: number): void => sendText(locationText(lat, lng));
-    const lm = bridge?.LocationManager;
-    const modern = typeof bridge?.isVersionAtLeast === "function" && bridge.isVersionAtLeast("8.0");
-    if (lm && modern) {
-      const ask = (): void => {
-        if (!lm.isLocationAvailable) {
-          showAlertPopup(LOCATION_FAILED);
-          return;
-        }
-        lm.getLocation?.((loc) => {
-          if (loc && typeof loc.latitude === "number") send(loc.latitude, loc.longitude);
-          else if (lm.isAccessRequested && !lm.isAccessGranted) lm.openSettings?.();
-        });
-      };
-      if (!lm.isInited && lm.init) lm.init(ask);
-      else ask();
-      return;
-    }
-    if (!navigator.geolocation) {
-      showAlertPopup(LOCATION_FAILED);
-      return;
-    }
-    navigator.geolocation.getCurrentPosition(
-      (pos) => send(pos.coords.latitude, pos.coords.longitude),
-      () => showAlertPopup(LOCATION_FAILED),
-      { enableHighAccuracy: true, timeout: 9000, maximumAge: 60000 },
-    );
+    void getUserPosition({ silent: false, maxAgeMs: 60_000 }).then(async (fix) => {
+      if (fix) {
+        sendText(locationText(fix.lat, fix.lng));
+        return;
+      }
+      // The messenger's refusal is undone in its settings; a messenger still asking stays quiet.
+      const { tg, state } = await geoStatus();
+      if (tg && state === "denied") void openGeoSettings();
+      else if (!tg || state === "unavailable") platform.alert(LOCATION_FAILED);
+    });
   };
 
   const shareMyContact = (): void => {

@@ -1,6 +1,16 @@
 // The records of the partner screens as the server sends them. Every field may be missing: the
 // server builds cards for several lists and leaves out what a list does not need.
 import type { Id } from "../core/net/api";
+import type { PartnerContact } from "../core/shell/sharedRecords";
+
+// The partner card and its relation strip are held by other features too (a race's runners, the
+// profile tab), so their records live with the frame.
+export type {
+  CardRelation,
+  CardRelationKind,
+  PartnerCard,
+  PartnerContact,
+} from "../core/shell/sharedRecords";
 
 export interface PartnerPhoto {
   id?: Id;
@@ -58,59 +68,6 @@ export interface PausedInfo {
   new_count?: number;
   area?: string;
   pace_matched?: boolean;
-}
-
-/** Another runner as a card shows them. */
-export interface PartnerCard {
-  id: number;
-  name?: string;
-  age?: number | null;
-  letter?: string;
-  photo_url?: string | null;
-  photos?: (string | { url?: string; mid?: string })[];
-  city?: string;
-  area?: string;
-  dist?: string;
-  seen?: string;
-  compat?: string;
-  pace?: string;
-  pace_match?: boolean;
-  km?: string;
-  when?: string;
-  goal?: string;
-  level_label?: string;
-  about?: string;
-  common?: string[];
-  topics?: string[];
-  tracked?: { races?: { name?: string }[]; parkruns?: unknown[] };
-  message?: string;
-  status?: string;
-  match_id?: number;
-  contact?: PartnerContact | null;
-  race_ctx?: { name?: string; dist?: string } | null;
-  matched_at?: string;
-  going?: { goal?: string; goal_label?: string; pace?: string; company?: boolean } | null;
-  dist_km?: number | null;
-  times?: string[];
-  gender?: string;
-  lat?: number;
-  lng?: number;
-  zone_r_km?: number;
-  /** The match score; a higher one lies on top on the map. */
-  match?: number;
-}
-
-export interface PartnerContact {
-  ice?: string;
-  [field: string]: unknown;
-}
-
-export type CardRelationKind = "candidate" | "incoming" | "sent" | "match" | "going" | "self";
-
-/** How a card is shown to the viewer. */
-export interface CardRelation {
-  kind?: CardRelationKind;
-  race?: string;
 }
 
 /** A fresh match as the celebration shows it. */

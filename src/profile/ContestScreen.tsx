@@ -5,7 +5,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../core/net/api";
-import { useBackButton } from "../core/platform/bridge";
+import { useBackButton, platform } from "../core/platform/bridge";
 import { AppMark } from "../core/kit/AppMark";
 import { Button } from "../core/kit/Button";
 import { useModalLayer } from "../core/kit/modalLayers";
@@ -22,7 +22,7 @@ import {
   winnersText,
   type Contest,
 } from "./community/contestModel";
-import { copyText, errorText, hapticSuccess } from "./community/feedback";
+import { copyText, errorText } from "./community/feedback";
 import { usePillToast } from "./community/usePillToast";
 import { layers } from "../styles/layers";
 import "./community/community.css";
@@ -66,7 +66,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
         return;
       }
       setBurst((n) => n + 1);
-      hapticSuccess();
+      platform.hapticNotice("success");
       void ensureNotifiable((text) => {
         if (alive.current) showToast(text);
       });
@@ -136,7 +136,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
       },
       onCounted: () => {
         if (!alive.current) return;
-        hapticSuccess();
+        platform.hapticNotice("success");
         showToast("⚡️ Буст засчитан!");
       },
     });

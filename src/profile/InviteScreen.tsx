@@ -6,8 +6,9 @@ import { api } from "../core/net/api";
 import { Button } from "../core/kit/Button";
 import { Label } from "../core/kit/Label";
 import { openCommunityLink, shareLinkUrl } from "./community/communityLinks";
-import { copyText, hapticImpact, hapticSuccess } from "./community/feedback";
+import { copyText } from "./community/feedback";
 import "./community/community.css";
+import { platform } from "../core/platform/bridge";
 
 const SHARE_TEXT =
   "Бегаешь? Тут ловят свободные слоты на распроданные забеги и пишут в Telegram, когда место освобождается.";
@@ -43,14 +44,14 @@ export function InviteScreen(): JSX.Element {
 
   const share = (): void => {
     if (!link) return;
-    hapticImpact("light");
+    platform.haptic("light");
     openCommunityLink(shareLinkUrl(link, SHARE_TEXT));
   };
 
   const copy = async (): Promise<void> => {
     if (!link || !(await copyText(link)) || !alive.current) return;
     setCopied(true);
-    hapticSuccess();
+    platform.hapticNotice("success");
     if (copiedTimer.current) clearTimeout(copiedTimer.current);
     copiedTimer.current = setTimeout(() => {
       if (alive.current) setCopied(false);

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks"
 import { Button, Toast } from "../core/kit";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
-import { bridge, showAlertPopup } from "../core/platform/bridge";
+import { platform } from "../core/platform/bridge";
 import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
 import type { PartnerSync } from "../core/shell/rootTypes";
 import { MatchCelebration } from "../partners/card/MatchCelebration";
@@ -65,12 +65,8 @@ export interface SettingsScreenProps {
 
 /** The runner's messenger user, read once: the name and photo stand in where the profile has none. */
 const launchUser: HomeUser | null = (() => {
-  try {
-    const u = bridge?.initDataUnsafe?.user;
-    return u && typeof u === "object" ? (u as HomeUser) : null;
-  } catch {
-    return null;
-  }
+  const u = platform.user();
+  return u ? (u as HomeUser) : null;
 })();
 
 function digestCountOf(reply: unknown): number | null {
@@ -81,9 +77,7 @@ function digestCountOf(reply: unknown): number | null {
 }
 
 function tick(): void {
-  try {
-    bridge?.HapticFeedback?.selectionChanged?.();
-  } catch {}
+  platform.selectionTick();
 }
 
 export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
@@ -218,7 +212,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const afterRaceChange = (p: Promise<unknown>): void => {
     p.then(() => load()).catch((err: unknown) => {
       const m = err instanceof Error ? err.message : "";
-      if (m) showAlertPopup(m);
+      if (m) platform.alert(m);
     });
   };
 

@@ -16,7 +16,7 @@ import { MapControls } from "../core/map/MapControls";
 import { MapStrip } from "../core/map/MapStrip";
 import { useMapGeolocation } from "../core/map/useMapGeolocation";
 import { api } from "../core/net/api";
-import { useBackButton } from "../core/platform/bridge";
+import { useBackButton, platform } from "../core/platform/bridge";
 import { config } from "../core/platform/config";
 import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
 import { localStore } from "../core/platform/storage";
@@ -52,14 +52,12 @@ import {
   groupCities,
   haversineKm,
   kindOf,
-  lightHaptic,
   nearbyNeedsRecompute,
   nearestPoints,
   parkrunDayPhrase,
   pointId,
   pointsWord,
   readParkrunsReply,
-  selectionHaptic,
   withDistances,
   type NearbyAnchor,
   type ParkrunClub,
@@ -277,7 +275,7 @@ export function ParkrunScreen({
   }, [position, recomputeNearby]);
 
   const selectAndEase = useCallback((p: ParkrunPoint) => {
-    selectionHaptic();
+    platform.selectionTick();
     setSelectedId(pointId(p));
     const map = mapRef.current;
     if (!map) return;
@@ -478,7 +476,7 @@ export function ParkrunScreen({
     (p: ParkrunPoint): void => {
       const id = pointId(p);
       if (!id) return;
-      lightHaptic();
+      platform.haptic("light");
       let turningOn = false;
       setReminded((set) => {
         turningOn = !set.has(id);
@@ -535,7 +533,7 @@ export function ParkrunScreen({
         setGateSheetOpen(true);
         return;
       }
-      lightHaptic();
+      platform.haptic("light");
       setGoingBusy(true);
       goState.current = { me: m, goingBusy: true };
       const id = pointId(p);
@@ -613,16 +611,16 @@ export function ParkrunScreen({
   useBackButton(active && view === "list", () => setView("map"));
 
   const toList = () => {
-    selectionHaptic();
+    platform.selectionTick();
     setView("list");
   };
   const toMap = () => {
-    selectionHaptic();
+    platform.selectionTick();
     setView("map");
   };
 
   const chooseCityByRunner = (name: string) => {
-    selectionHaptic();
+    platform.selectionTick();
     setCity(name);
     setCityAuto(false);
     localStore.set(CITY_KEY, name);
@@ -741,7 +739,7 @@ export function ParkrunScreen({
               type="button"
               class="pr-city-btn"
               onClick={() => {
-                selectionHaptic();
+                platform.selectionTick();
                 setCitySheetOpen(true);
               }}
             >

@@ -61,6 +61,7 @@ export async function adminRequest(action: string, options: AdminRequestOptions 
     init.headers = { "Content-Type": "application/x-www-form-urlencoded" };
     init.body = form.toString();
   }
+  // eslint-disable-next-line local/platform-seam -- the admin panel's own transport: its endpoint and cookie sign-in are apart from the app's request path
   const res = await fetch(`${adminApiPath}?action=${action}`, init);
   return judge(res, await readReply(res, "Ошибка сети"), "Ошибка");
 }
@@ -70,6 +71,7 @@ export async function adminUpload(action: string, field: string, file: File): Pr
   const form = new FormData();
   form.append(field, file, file.name);
   // No headers of our own: the browser writes the multipart type with its boundary.
+  // eslint-disable-next-line local/platform-seam -- the admin panel's own transport, as above
   const res = await fetch(`${adminApiPath}?action=${action}`, {
     method: "POST",
     credentials: "include",

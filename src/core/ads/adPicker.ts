@@ -4,7 +4,7 @@
 // read as empty values and drop writes: an ad is never worth an error.
 import { api } from "../net/api";
 import { config } from "../platform/config";
-import { getBridge } from "../platform/bridge";
+import { platform } from "../platform/bridge";
 import { localStore } from "../platform/storage";
 import type { TabId } from "../shell/rootTypes";
 import { isTabId } from "../shell/tabList";
@@ -207,17 +207,8 @@ export function openAdLink(url: unknown, onNav?: (tab: TabId) => void): void {
   const u = typeof url === "string" ? webAddress(url) : null;
   if (!u) return;
   const href = u.href;
-  const b = getBridge();
-  try {
-    if (u.hostname === config.messengerLinkHost.toLowerCase() && typeof b?.openTelegramLink === "function") {
-      b.openTelegramLink(href);
-      return;
-    }
-    if (typeof b?.openLink === "function") {
-      b.openLink(href);
-      return;
-    }
-  } catch {}
+  if (u.hostname === config.messengerLinkHost.toLowerCase() && platform.openMessengerLink(href)) return;
+  if (platform.openInBridgeBrowser(href)) return;
   try {
     window.open(href, "_blank", "noopener,noreferrer");
   } catch {}

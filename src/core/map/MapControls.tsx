@@ -2,7 +2,7 @@
 // in, zoom out, locate me) and the banner that asks for location access in words that fit the
 // setting. The logic that decides when the banner shows is useMapGeolocation.
 import type { ComponentChildren, CSSProperties } from "preact";
-import { getBridge } from "../platform/bridge";
+import { platform } from "../platform/bridge";
 import type { GeoAccessStatus } from "../platform/geoService";
 import { gradientRef } from "../kit/GradientDefs";
 import "./MapControls.css";
@@ -29,13 +29,6 @@ export const mapPillStyle: CSSProperties = {
   background: "var(--zr-card-2)",
   border: "1px solid var(--zr-card-border)",
 };
-
-/** The selection tick, when the bridge has it. */
-export function selectionHaptic(): void {
-  try {
-    getBridge()?.HapticFeedback?.selectionChanged?.();
-  } catch {}
-}
 
 // One flag for the page: "Не сейчас" on one map hides the banner on every map until the page reloads.
 let geoBannerDismissed = false;
@@ -98,7 +91,7 @@ const ZOOM_STEP_MS = 250;
 
 export function MapZoomButtons({ getMap }: { getMap: () => ZoomableMap | null | undefined }) {
   const zoom = (dir: 1 | -1) => {
-    selectionHaptic();
+    platform.selectionTick();
     const map = getMap();
     if (!map) return;
     try {
@@ -128,7 +121,7 @@ export function LocateButton({ locating, onClick }: { locating: boolean; onClick
       aria-busy={locating}
       style={glassPanelStyle}
       onClick={() => {
-        selectionHaptic();
+        platform.selectionTick();
         onClick();
       }}
     >
@@ -220,7 +213,7 @@ export function GeoPermissionBanner(props: GeoPermissionBannerProps) {
             type="button"
             class="zr-geo-banner-btn is-action"
             onClick={() => {
-              selectionHaptic();
+              platform.selectionTick();
               t.action?.run();
             }}
           >
@@ -231,7 +224,7 @@ export function GeoPermissionBanner(props: GeoPermissionBannerProps) {
           type="button"
           class="zr-geo-banner-btn is-dismiss"
           onClick={() => {
-            selectionHaptic();
+            platform.selectionTick();
             props.onDismiss();
           }}
         >

@@ -2,7 +2,7 @@
 // the locate button's taps do. All position work goes through the geolocation service.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useReducer, useRef, useState } from "preact/hooks";
-import { getBridge } from "../platform/bridge";
+import { platform } from "../platform/bridge";
 import {
   centerOnUser,
   geoStatus,
@@ -176,9 +176,7 @@ export function useMapGeolocation({
           setWanted(false);
           void openGeoSettings().then((opened) => {
             if (opened) return;
-            try {
-              getBridge()?.showAlert?.(SETTINGS_HINT);
-            } catch {}
+            platform.messengerAlert(SETTINGS_HINT);
           });
         }}
         onAsk={() => {

@@ -430,10 +430,11 @@ if (isNative) {
 export const bridge: Bridge | null = getBridge();
 
 /** The bridge's alert popup, or the window's own where there is no bridge; a popup that fails is let go. */
-export function showAlertPopup(text: string): void {
+function showAlertPopup(text: string): void {
   try {
-    if (bridge && typeof bridge.showAlert === "function") {
-      bridge.showAlert(text);
+    const b = getBridge();
+    if (b && typeof b.showAlert === "function") {
+      b.showAlert(text);
       return;
     }
   } catch {}
@@ -577,7 +578,7 @@ export function lockVerticalSwipes(): () => void {
 
 function bridgeUser(): MessengerUser | undefined {
   try {
-    const u = bridge?.initDataUnsafe?.user;
+    const u = live()?.initDataUnsafe?.user;
     return u && typeof u === "object" ? u : undefined;
   } catch {
     return undefined;
@@ -591,24 +592,201 @@ function userText(field: "username" | "photo_url" | "first_name"): string {
 
 const messengerLinkPrefix = "https://" + config.messengerLinkHost + "/";
 
+/** The bridge as it stands now (tests and the native shell put theirs in place before any call). */
+function live(): Bridge | null {
+  return getBridge();
+}
+
+/** Calls a member of the bridge when it has it; false when it has not or the call threw. */
+function tryCall(call: (b: Bridge) => boolean): boolean {
+  try {
+    const b = live();
+    return b ? call(b) : false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the features use of the platform: haptics, popups, links, sharing, the launch data and the
+ * bridge's events. Each call reads the bridge at the moment it is made and is silent where the
+ * bridge lacks the member; a call that reports `false` did nothing, so its caller takes its own way.
+ */
 export const platform = {
   name: (bridge && typeof bridge.initData === "string" && bridge.initData !== "" ? "telegram" : "web") as
     "telegram" | "web",
+  /** An impact tick. */
   haptic(style: HapticImpactStyle = "light"): void {
-    try {
-      const h = bridge?.HapticFeedback;
-      if (h && typeof h.impactOccurred === "function") h.impactOccurred(style);
-    } catch {}
+    tryCall((b) => {
+      b.HapticFeedback?.impactOccurred?.(style);
+      return true;
+    });
   },
-  openLink(url: string): void {
-    try {
-      const b = bridge;
-      if (b && typeof b.openTelegramLink === "function" && String(url).startsWith(messengerLinkPrefix)) {
-        b.openTelegramLink(url);
-        return;
+  /** The buzz of an outcome: a success, a warning or an error. */
+  hapticNotice(type: HapticNotificationType): void {
+    tryCall((b) => {
+      b.HapticFeedback?.notificationOccurred?.(type);
+      return true;
+    });
+  },
+  /** The light tick of a choice (a chip, a segment, a row). */
+  selectionTick(): void {
+    tryCall((b) => {
+      b.HapticFeedback?.selectionChanged?.();
+      return true;
+    });
+  },
+  /** The bridge's alert popup, or the window's own where there is none. */
+  alert(text: string): void {
+    showAlertPopup(text);
+  },
+  /** The bridge's alert popup only; false where there is none. */
+  messengerAlert(text: string): boolean {
+    return tryCall((b) => {
+      if (typeof b.showAlert !== "function") return false;
+      b.showAlert(text);
+      return true;
+    });
+  },
+  /** A yes-or-no question through the bridge's popup, or the window's own dialog without it. */
+  confirm(text: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const asked = tryCall((b) => {
+        if (typeof b.showConfirm !== "function") return false;
+        b.showConfirm(text, (ok) => resolve(ok === true));
+        return true;
+      });
+      if (asked) return;
+      try {
+        resolve(window.confirm(text) === true);
+      } catch {
+        resolve(false);
       }
-    } catch {}
+    });
+  },
+  /** The bridge's popup with buttons; `done` gets the pressed button's id. False where there is none. */
+  popup(params: PopupParams, done?: (buttonId?: string) => void): boolean {
+    return tryCall((b) => {
+      if (typeof b.showPopup !== "function") return false;
+      b.showPopup(params, done);
+      return true;
+    });
+  },
+  /** A messenger link through the bridge, anything else in a new window. */
+  openLink(url: string): void {
+    if (String(url).startsWith(messengerLinkPrefix) && platform.openMessengerLink(url)) return;
     openWindow(url, "noopener");
+  },
+  /** A web page in the bridge's own browser, else in a new window. */
+  openWebPage(url: string): void {
+    if (!platform.openInBridgeBrowser(url)) openWindow(url, "noopener");
+  },
+  /** A web page in the bridge's own browser; false where the bridge has none. */
+  openInBridgeBrowser(url: string): boolean {
+    return tryCall((b) => {
+      if (typeof b.openLink !== "function") return false;
+      b.openLink(url);
+      return true;
+    });
+  },
+  /** A messenger link through the bridge; false where it cannot open one. */
+  openMessengerLink(url: string): boolean {
+    return tryCall((b) => {
+      if (typeof b.openTelegramLink !== "function") return false;
+      b.openTelegramLink(url);
+      return true;
+    });
+  },
+  /** A messenger link through the bridge, else in a new window. */
+  openMessengerPage(url: string): void {
+    if (!platform.openMessengerLink(url)) openWindow(url, "noopener");
+  },
+  /** Listens to a bridge event ("activated", "viewportChanged", …); the answer stops listening. */
+  onEvent(name: string, handler: BridgeEventHandler): () => void {
+    const b = live();
+    tryCall((x) => {
+      x.onEvent?.(name, handler);
+      return true;
+    });
+    return () => {
+      try {
+        b?.offEvent?.(name, handler);
+      } catch {}
+    };
+  },
+  /** Asks for the bot's right to write to the runner; false where the bridge cannot ask. */
+  requestWriteAccess(done: (granted: boolean) => void): boolean {
+    return tryCall((b) => {
+      if (typeof b.requestWriteAccess !== "function") return false;
+      b.requestWriteAccess((granted) => done(granted === true));
+      return true;
+    });
+  },
+  /** Whether the messenger takes prepared messages (bridge version 8.0 on; never the native shell). */
+  canShareMessage(): boolean {
+    return tryCall((b) => typeof b.shareMessage === "function" && b.isVersionAtLeast?.("8.0") === true);
+  },
+  /** Sends a prepared message through the messenger's share dialog; false where there is none. */
+  shareMessage(id: string, done?: (sent: boolean) => void): boolean {
+    return tryCall((b) => {
+      if (typeof b.shareMessage !== "function") return false;
+      b.shareMessage(id, (sent) => done?.(sent === true));
+      return true;
+    });
+  },
+  /** Whether the bridge is of this version or later; a bridge without the check is read by its number. */
+  versionAtLeast(version: string): boolean {
+    return tryCall((b) => {
+      try {
+        if (typeof b.isVersionAtLeast === "function") return b.isVersionAtLeast(version) === true;
+      } catch {}
+      const have = String(b.version ?? "0")
+        .split(".")
+        .map(Number);
+      const want = version.split(".").map(Number);
+      for (let i = 0; i < want.length; i++) {
+        const h = have[i] || 0;
+        if (h !== want[i]) return h > want[i];
+      }
+      return true;
+    });
+  },
+  /** The messenger's location manager is there (messenger 8.0 and later). */
+  hasMessengerLocation(): boolean {
+    return tryCall((b) => !!b.LocationManager) && platform.versionAtLeast("8.0");
+  },
+  /** The bridge's bottom safe-area inset in pixels, 0 when unknown. */
+  safeAreaBottom(): number {
+    try {
+      const v = Number(live()?.safeAreaInset?.bottom);
+      return Number.isFinite(v) ? v : 0;
+    } catch {
+      return 0;
+    }
+  },
+  isFullscreen(): boolean {
+    return tryCall((b) => b.isFullscreen === true);
+  },
+  /** The start parameter of the launch link, "" without one. */
+  startParam(): string {
+    try {
+      const sp = live()?.initDataUnsafe?.start_param;
+      return typeof sp === "string" ? sp : "";
+    } catch {
+      return "";
+    }
+  },
+  /**
+   * In the native shell: decides the hardware back key when no screen takes it (true: handled). The
+   * answer takes the hook off again.
+   */
+  setBackFallback(fallback: () => boolean): () => void {
+    const b = live();
+    if (!b) return () => {};
+    b.__backFallback = fallback;
+    return () => {
+      if (b.__backFallback === fallback) b.__backFallback = null;
+    };
   },
   onBack(handler: () => void): () => void {
     return pushBackHandler(handler);
@@ -624,6 +802,8 @@ export const platform = {
       localStore.remove(key);
     },
   },
+  /** The messenger user of the launch data, when there is one. */
+  user: (): MessengerUser | undefined => bridgeUser(),
   username: (): string => userText("username"),
   photoUrl: (): string => userText("photo_url"),
   firstName: (): string => userText("first_name"),

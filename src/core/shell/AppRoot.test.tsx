@@ -28,10 +28,20 @@ vi.mock("../platform/bridge", () => ({
   get isSignedIn() {
     return env.signedIn;
   },
-  bridge: fakeBridge,
   masterNotifyKey: () => (env.native ? "push_enabled" : "enabled"),
-  platform: { firstName: () => "марина", username: () => "" },
-  showAlertPopup: (text: string) => fakeBridge.showAlert(text),
+  platform: {
+    firstName: () => "марина",
+    username: () => "",
+    startParam: () => fakeBridge.initDataUnsafe.start_param,
+    alert: (text: string) => fakeBridge.showAlert(text),
+    setBackFallback(fallback: () => boolean) {
+      fakeBridge.__backFallback = fallback;
+      return () => {
+        if (fakeBridge.__backFallback === fallback) fakeBridge.__backFallback = null;
+      };
+    },
+    onEvent: () => () => {},
+  },
 }));
 
 vi.mock("../net/api", () => ({

@@ -19,7 +19,7 @@ import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
 import { createAuthLoader } from "../net/authLoader";
 import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./bootProgress";
 import { BootScreen } from "./BootScreen";
-import { bridge, isIOS, isNative, isSignedIn, masterNotifyKey } from "../platform/bridge";
+import { isIOS, isNative, isSignedIn, masterNotifyKey, platform } from "../platform/bridge";
 import { readLaunchLink } from "../links/launchLinks";
 import {
   AppDownloadScreen,
@@ -55,12 +55,7 @@ function currentPath(): string {
 }
 
 function launchStartParam(): string {
-  try {
-    const sp = bridge?.initDataUnsafe?.start_param;
-    return typeof sp === "string" ? sp : "";
-  } catch {
-    return "";
-  }
+  return platform.startParam();
 }
 
 function pageSearch(): string {

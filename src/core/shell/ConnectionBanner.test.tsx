@@ -21,12 +21,10 @@ vi.mock("../platform/env", () => ({
   apiOrigin: "https://svc.example",
 }));
 vi.mock("../platform/bridge", () => ({
-  bridge: {
+  platform: {
     onEvent(name: string, h: () => void) {
       ctl.bridge.set(name, (ctl.bridge.get(name) ?? new Set()).add(h));
-    },
-    offEvent(name: string, h: () => void) {
-      ctl.bridge.get(name)?.delete(h);
+      return () => void ctl.bridge.get(name)?.delete(h);
     },
   },
 }));

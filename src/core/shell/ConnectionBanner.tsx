@@ -3,10 +3,11 @@
 // says when the connection is back. The messenger and the browser have their own indicators.
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { bridge } from "../platform/bridge";
-import { apiOrigin, isNative } from "../platform/env";
+import { platform } from "../platform/bridge";
+import { isNative } from "../platform/env";
 import { icons, strokeIcon } from "../kit/icons";
 import { useRealtimeReconnect, useRealtimeStatus } from "../net/realtime";
+import { probeServer } from "../net/serverProbe";
 
 export const bannerTiming = {
   offlineDelay: 2500,
@@ -56,10 +57,6 @@ function vibrate(ms: number): void {
   try {
     navigator.vibrate?.(ms);
   } catch {}
-}
-
-function probeUrl(): string {
-  return apiOrigin + "/api/api.php?action=app_version&t=" + Date.now();
 }
 
 const noSignalIcon = (color: string): JSX.Element =>
@@ -154,18 +151,14 @@ export function ConnectionBanner(): JSX.Element | null {
     document.addEventListener("visibilitychange", onVisibility);
     window.addEventListener("online", onOnline);
     window.addEventListener("offline", onOffline);
-    try {
-      bridge?.onEvent?.("activated", onActivated);
-      bridge?.onEvent?.("deactivated", onDeactivated);
-    } catch {}
+    const stopActivated = platform.onEvent("activated", onActivated);
+    const stopDeactivated = platform.onEvent("deactivated", onDeactivated);
     return () => {
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("online", onOnline);
       window.removeEventListener("offline", onOffline);
-      try {
-        bridge?.offEvent?.("activated", onActivated);
-        bridge?.offEvent?.("deactivated", onDeactivated);
-      } catch {}
+      stopActivated();
+      stopDeactivated();
     };
   }, []);
 
@@ -204,12 +197,11 @@ export function ConnectionBanner(): JSX.Element | null {
         if (inFlight === ctl) inFlight = null;
       }, bannerTiming.probeAbort);
       try {
-        const res = await fetch(probeUrl(), { cache: "no-store", signal: ctl.signal });
-        if (res.ok && !stopped && !ctl.signal.aborted) {
+        const ok = await probeServer(ctl.signal);
+        if (ok && !stopped && !ctl.signal.aborted) {
           reconnectRef.current();
           showRestored();
         }
-      } catch {
       } finally {
         clearTimeout(limit);
         if (inFlight === ctl) inFlight = null;
@@ -218,16 +210,12 @@ export function ConnectionBanner(): JSX.Element | null {
     void probe();
     const every = setInterval(() => void probe(), bannerTiming.probeInterval);
     const onActivated = (): void => void probe();
-    try {
-      bridge?.onEvent?.("activated", onActivated);
-    } catch {}
+    const stopActivated = platform.onEvent("activated", onActivated);
     return () => {
       stopped = true;
       clearInterval(every);
       inFlight?.abort();
-      try {
-        bridge?.offEvent?.("activated", onActivated);
-      } catch {}
+      stopActivated();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the probe loop lives as long as the offline banner; showRestored works through refs
   }, [kind]);

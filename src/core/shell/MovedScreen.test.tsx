@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../platform/bridge";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
 const state = vi.hoisted(() => ({ bridge: null as Bridge | null }));
-vi.mock("../platform/bridge", () => ({ getBridge: () => state.bridge }));
+installBridgeGlobal(() => state.bridge);
 
 const { MovedScreen } = await import("./MovedScreen");
 

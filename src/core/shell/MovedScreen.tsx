@@ -1,7 +1,7 @@
 // Shown instead of the app on the older product's host: it sends the runner on to the new bot (or,
 // outside the messenger, the new site). No server call and no error boundary: nothing here can fail
 // in a way the runner could do anything about.
-import { getBridge } from "../platform/bridge";
+import { platform } from "../platform/bridge";
 import { config } from "../platform/config";
 import "./shellScreens.css";
 
@@ -12,13 +12,7 @@ export function migrateLink(): string {
 }
 
 export function openNewApp(): void {
-  const b = getBridge();
-  if (b && typeof b.openTelegramLink === "function") {
-    try {
-      b.openTelegramLink(migrateLink());
-      return;
-    } catch {}
-  }
+  if (platform.openMessengerLink(migrateLink())) return;
   location.assign(config.webOrigin);
 }
 

@@ -14,7 +14,7 @@ import type { AdCampaign } from "../ads/adPicker";
 import { api } from "../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
-import { bridge, isNative, platform, showAlertPopup } from "../platform/bridge";
+import { isNative, platform } from "../platform/bridge";
 import { ConnectionBanner } from "./ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
@@ -210,9 +210,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     history.tabChanged(active);
   }, [active, history]);
   useEffect(() => {
-    if (!isNative || !bridge) return;
-    const b = bridge;
-    b.__backFallback = () => {
+    if (!isNative) return;
+    return platform.setBackFallback(() => {
       const { active: now, offer: o, props: p } = latest.current;
       const step = history.back(now, Date.now(), (t) => guardedTab(t, o, p.flags !== null) === t);
       if (step.kind === "tab") {
@@ -224,10 +223,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       setExitHint(true);
       hintTimer.current = setTimeout(() => setExitHint(false), EXIT_HINT_MS);
       return true;
-    };
-    return () => {
-      b.__backFallback = null;
-    };
+    });
   }, [active, history]);
   useEffect(() => () => clearTimeout(hintTimer.current), []);
 
@@ -297,7 +293,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
           <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
         </Suspense>
       )}
-      {showHealthBanner && <NotifyHealthBanner enabled onToast={showAlertPopup} />}
+      {showHealthBanner && <NotifyHealthBanner enabled onToast={platform.alert} />}
       {props.gates}
       {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
           digest set up, by someone the sign-in reply is about to stop at the consent gate. */}

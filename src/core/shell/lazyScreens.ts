@@ -6,6 +6,7 @@
 import type { ComponentType } from "preact";
 import { lazy } from "preact/compat";
 import PhoneVerifyGateScreen from "../../access/PhoneVerifyGate";
+import { fillRootSheets } from "./rootCommands";
 
 type Unit<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -59,6 +60,13 @@ export function loadScreen(key: ScreenKey): Promise<unknown> {
 export function prefetchScreens(keys: readonly ScreenKey[]): Promise<void> {
   return Promise.allSettled(keys.map(loadScreen)).then(() => undefined);
 }
+
+// The sheets one feature opens over another's screen; each comes with its feature's code on first use.
+fillRootSheets({
+  PartnerCardSheet: lazy(() => import("../../partners/card/PartnerCardSheet")),
+  InviteSheet: lazy(() => import("../../partners/card/InviteSheet")),
+  RaceCardSheet: lazy(() => import("../../races/RaceCardSheet")),
+});
 
 export const ParkrunScreen = lazy(units.ParkrunScreen);
 export const ChatOverlay = lazy(units.ChatOverlay);

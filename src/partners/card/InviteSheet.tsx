@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Chip } from "../../core/kit/Chip";
-import { bridge, platform } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import type { PartnerCard } from "../types";
 import { useLastValue } from "./useLastValue";
 import "./partnerSheets.css";
@@ -136,9 +136,7 @@ export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): 
               key={p}
               active={message === p}
               onClick={() => {
-                try {
-                  bridge?.HapticFeedback?.selectionChanged?.();
-                } catch {}
+                platform.selectionTick();
                 setMessage(p);
               }}
             >

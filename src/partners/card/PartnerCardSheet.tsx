@@ -3,14 +3,15 @@
 // follow, which open in sheets of their own over the card. The card has no action towards the
 // runner: each caller puts the buttons of its situation into the footer.
 import type { ComponentChildren, JSX } from "preact";
-import { lazy, Suspense } from "preact/compat";
+import { Suspense } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { readRaceList } from "../../races/raceReplies";
-import { bridge, platform, showAlertPopup } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
+import { rootSheets } from "../../core/shell/rootCommands";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";
@@ -44,8 +45,6 @@ export interface PartnerCardSheetProps {
   relation?: CardRelation | null;
 }
 
-// The race card comes with the races feature; it loads only when a race is opened from the card.
-const RaceCardSheet = lazy(() => import("../../races/RaceCardSheet"));
 
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
@@ -205,7 +204,7 @@ export function PartnerCardSheet({
     flip(raceId, km, name);
     api.toggle(raceId, km, name).catch((error: unknown) => {
       flip(raceId, km, name);
-      const alert = (t: string): void => showAlertPopup(t);
+      const alert = (t: string): void => platform.alert(t);
       // The repeat after a repair hands its own failure to the alert only: another repair would
       // repeat the call for ever where write access is granted at once.
       const taken = handleBotReachError(error, alert, () => repeatToggle(raceId, km, name));
@@ -217,7 +216,7 @@ export function PartnerCardSheet({
     flip(raceId, km, name);
     api.toggle(raceId, km, name).catch((error: unknown) => {
       flip(raceId, km, name);
-      if (error instanceof Error && error.message) showAlertPopup(error.message);
+      if (error instanceof Error && error.message) platform.alert(error.message);
     });
   };
 
@@ -307,7 +306,7 @@ export function PartnerCardSheet({
       )}
       {openRace && (
         <Suspense fallback={null}>
-          <RaceCardSheet
+          <rootSheets.RaceCardSheet
             race={openRace}
             onClose={() => setOpenRace(null)}
             onToggle={toggleRaceSubscription}
@@ -323,14 +322,7 @@ export function PartnerCardSheet({
 /** Opens a parkrun's page: web addresses only, through the bridge's opener where it has one. */
 export function openParkrunSite(url: unknown): boolean {
   if (!isWebAddress(url)) return false;
-  const address = url.trim();
-  try {
-    if (bridge && typeof bridge.openLink === "function") {
-      bridge.openLink(address);
-      return true;
-    }
-  } catch {}
-  platform.openLink(address);
+  platform.openWebPage(url.trim());
   return true;
 }
 

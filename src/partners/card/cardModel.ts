@@ -1,11 +1,11 @@
 // What the partner card shows, worked out from the card record: the status line by relation, the
 // hero's photos and place, the chips, what the two have in common, the tracked row and the tracked
 // sheet's races. The sheet only lays these out.
-import type { RaceCardSheetProps } from "../../races/RaceCardSheet";
+import type { RaceItem } from "../../races/types";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
 
-export type TrackedRace = RaceCardSheetProps["race"];
+export type TrackedRace = RaceItem;
 
 export interface TrackedParkrun {
   id?: number;

@@ -26,6 +26,14 @@ vi.mock("../../access/deliveryFollowUps", () => ({
   },
 }));
 
+const { fillRootSheets, rootSheets } = await import("../../core/shell/rootCommands");
+const { lazy } = await import("preact/compat");
+// The race card as the app root hands it over.
+fillRootSheets({
+  ...rootSheets,
+  // eslint-disable-next-line local/feature-imports -- the test fills the root's commands as the app root does
+  RaceCardSheet: lazy(() => import("../../races/RaceCardSheet")),
+});
 const { PartnerCardSheet } = await import("./PartnerCardSheet");
 const { ABOUT_CLAMP } = await import("./ExpandableText");
 

@@ -7,7 +7,6 @@ import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { platform } from "../../core/platform/bridge";
 import { genderFilterOptions, levelOptions, timeOptions } from "../partnerOptions";
 import { ChipToggleGroup } from "../shared/ChipToggleGroup";
-import { selectionHaptic } from "../shared/haptics";
 import { partnerIcons } from "../shared/partnerIcons";
 import { pluralRu } from "../../core/kit/russian";
 import {
@@ -91,7 +90,7 @@ export function PartnerFilterSheet({
 }: PartnerFilterSheetProps): JSX.Element {
   const set = (patch: Partial<PartnerFilters>): void => onChange({ ...f, ...patch });
   const chip = (patch: Partial<PartnerFilters>): void => {
-    selectionHaptic();
+    platform.selectionTick();
     set(patch);
   };
   const kmPos = f.km ?? KM_ANY;

@@ -3,7 +3,7 @@
 // stage is sized so that the whole hero fits the visible screen above the bottom bar.
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { bridge } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { partnerIcons } from "../shared/partnerIcons";
 import { heroNameSize, heroSizes, initialHeroSizes, type HeroSizes } from "./heroSizes";
 import "./hero.css";
@@ -38,15 +38,6 @@ export interface PartnersIntroHeroProps {
   note?: string | null;
 }
 
-function safeBottom(): number {
-  try {
-    const v = Number(bridge?.safeAreaInset?.bottom);
-    return Number.isFinite(v) ? v : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** Measures the hero on every size change of its box, its texts, the window and the messenger's viewport. */
 function useHeroSizes(): [{ current: HTMLElement | null }, { current: HTMLDivElement | null }, HeroSizes] {
   const hero = useRef<HTMLElement | null>(null);
@@ -65,7 +56,7 @@ function useHeroSizes(): [{ current: HTMLElement | null }, { current: HTMLDivEle
         viewportHeight: window.visualViewport?.height ?? null,
         top: box.top + window.scrollY,
         textHeight: text.current?.getBoundingClientRect().height ?? 0,
-        safeBottom: safeBottom(),
+        safeBottom: platform.safeAreaBottom(),
         innerWidth: el.clientWidth - pad,
       });
       setSizes((held) => (held.stage === next.stage && held.card === next.card ? held : next));
@@ -78,16 +69,12 @@ function useHeroSizes(): [{ current: HTMLElement | null }, { current: HTMLDivEle
     }
     window.addEventListener("resize", measure);
     window.visualViewport?.addEventListener("resize", measure);
-    try {
-      bridge?.onEvent?.("viewportChanged", measure);
-    } catch {}
+    const stopViewport = platform.onEvent("viewportChanged", measure);
     return () => {
       observer?.disconnect();
       window.removeEventListener("resize", measure);
       window.visualViewport?.removeEventListener("resize", measure);
-      try {
-        bridge?.offEvent?.("viewportChanged", measure);
-      } catch {}
+      stopViewport();
     };
   }, []);
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
 // The messenger's bridge and the method table are stand-ins: the cases drive the share dialog's
 // answer and see which way the invitation went.
@@ -7,12 +8,11 @@ const fake = vi.hoisted(() => ({
   openLink: vi.fn(),
   prepared: vi.fn(),
 }));
-vi.mock("../../core/platform/bridge", () => ({
-  get bridge() {
-    return fake.bridge;
-  },
-  platform: { openLink: fake.openLink },
-}));
+vi.mock("../../core/platform/bridge", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../core/platform/bridge")>();
+  return { ...real, platform: { ...real.platform, openLink: fake.openLink } };
+});
+installBridgeGlobal(() => fake.bridge);
 vi.mock("../../core/net/api", () => ({ api: { partnerInvitePrepared: fake.prepared } }));
 
 type Module = typeof import("./inviteFriend");
@@ -104,7 +104,6 @@ describe("inviting a friend", () => {
   it("the native shell, which answers no version check, always shares the link and asks for nothing", async () => {
     messenger({ isVersionAtLeast: () => false, initDataUnsafe: { user: { id: 810002 } } });
     const m = await load();
-    expect(m.canShareMessage()).toBe(false);
     await m.prefetchPreparedInvite();
     await m.inviteFriend();
     expect(fake.prepared).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@
 // message is fetched ahead, when the empty state shows, so the tap opens the dialog at once.
 import { api, type ApiReply } from "../../core/net/api";
 import { config } from "../../core/platform/config";
-import { bridge, platform } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 
 /** A prepared message may be shared for this long after it was fetched, and only once. */
 export const PREPARED_INVITE_TTL_MS = 240_000;
@@ -27,22 +27,9 @@ function idOf(reply: PreparedReply): string | null {
   return (typeof id === "string" && id !== "") || typeof id === "number" ? String(id) : null;
 }
 
-/** Whether the messenger can share a prepared message here (never in the native shell). */
-export function canShareMessage(): boolean {
-  try {
-    return (
-      typeof bridge?.shareMessage === "function" &&
-      typeof bridge.isVersionAtLeast === "function" &&
-      bridge.isVersionAtLeast("8.0") === true
-    );
-  } catch {
-    return false;
-  }
-}
-
 /** Fetches a prepared message when none usable is held; failures leave the cache as it was. */
 export async function prefetchPreparedInvite(): Promise<void> {
-  if (!canShareMessage() || usableId(Date.now()) !== null) return;
+  if (!platform.canShareMessage() || usableId(Date.now()) !== null) return;
   try {
     const id = idOf(await api.partnerInvitePrepared());
     if (id !== null) {
@@ -63,26 +50,21 @@ export function mateShareUrl(userId: number | string): string {
 
 /** Opens the share page; without the runner's messenger id there is nothing to invite with. */
 export function shareMateInviteLink(): void {
-  const id = bridge?.initDataUnsafe?.user?.id;
+  const id = platform.user()?.id;
   if (id === undefined || id === null || String(id) === "" || String(id) === "0") return;
   platform.openLink(mateShareUrl(id));
 }
 
 function shareMessage(id: string, then?: () => void): void {
-  const b = bridge;
-  if (!b?.shareMessage) return shareMateInviteLink();
-  try {
-    b.shareMessage(id, (sent) => {
-      if (!sent) shareMateInviteLink();
-      then?.();
-    });
-  } catch {
-    shareMateInviteLink();
-  }
+  const asked = platform.shareMessage(id, (sent) => {
+    if (!sent) shareMateInviteLink();
+    then?.();
+  });
+  if (!asked) shareMateInviteLink();
 }
 
 export async function inviteFriend(): Promise<void> {
-  if (!canShareMessage()) return shareMateInviteLink();
+  if (!platform.canShareMessage()) return shareMateInviteLink();
   const cached = usableId(Date.now());
   if (cached !== null) {
     cache.id = null;

@@ -6,7 +6,7 @@
 // shared map's own chunk. In "draw" it is the run-zone editor, on a map of its own.
 import type { ComponentChildren, JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { glassPanelStyle, MapControls, selectionHaptic } from "../../core/map/MapControls";
+import { glassPanelStyle, MapControls } from "../../core/map/MapControls";
 import { MapStrip } from "../../core/map/MapStrip";
 import { loadSharedMap, type SharedMapModule } from "../../core/map/loadSharedMap";
 import type { HostMarker } from "../../core/map/mapTypes";
@@ -51,6 +51,7 @@ import { RunZoneEditor } from "./RunZoneEditor";
 import { zonesFromGeoJson, type LngLat } from "./runZones";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
 import "./partnerMap.css";
+import { platform } from "../../core/platform/bridge";
 
 export interface PartnerMapProps {
   mode?: "browse" | "draw";
@@ -382,7 +383,7 @@ function BrowseMap({
     const markers: HostMarker[] = [];
     placed.forEach((card, i) => {
       const el = buildPinElement(card, zoom, () => {
-        selectionHaptic();
+        platform.selectionTick();
         selectRef.current(card);
       });
       pins.current.set(card.id, el);
@@ -449,7 +450,7 @@ function BrowseMap({
   };
 
   const tapStripCard = (card: PlacedCard): void => {
-    selectionHaptic();
+    platform.selectionTick();
     if (card.id === selectedId) {
       setOpenCard(card);
       return;

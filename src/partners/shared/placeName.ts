@@ -1,6 +1,7 @@
 // Where the runner's zones lie, in words: a reverse lookup of the zones' centre at the map service,
 // and the centre itself. The lookup is the one request of the partner screens that does not go to
 // the app API, so it carries none of the app's headers.
+import { fetchOutsideJson } from "../../core/net/outsideJson";
 import { config } from "../../core/platform/config";
 import type { RunAreas } from "../types";
 import { mapApiBase, mapProxyUrl } from "../../core/map/mapProxy";
@@ -66,17 +67,8 @@ export async function reverseGeocodeArea(lat: unknown, lng: unknown): Promise<Pl
     types: "neighborhood,locality,place",
   });
   const url = String(mapProxyUrl(`${mapApiBase()}${GEOCODE_PATH}${lng},${lat}.json?${query.toString()}`));
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), GEOCODE_TIMEOUT_MS);
-  try {
-    const res = await fetch(url, { signal: abort.signal });
-    if (!res.ok) return null;
-    return placeFromGeocode(await res.json());
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await fetchOutsideJson(url, GEOCODE_TIMEOUT_MS);
+  return reply === null ? null : placeFromGeocode(reply);
 }
 
 /** The mean of every point of the first ring of every zone; none without a point or for a broken value. */

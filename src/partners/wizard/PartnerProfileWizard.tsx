@@ -6,7 +6,7 @@ import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
-import { bridge, platform } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { PartnerPhotoGrid } from "../photos/own/PartnerPhotoGrid";
 import type { PartnerPhotoReply, StagedPhoto } from "../photos/own/photoTypes";
 import {
@@ -64,11 +64,7 @@ export interface PartnerProfileWizardProps {
   onRemoveStaged(key: string): void;
 }
 
-const warningHaptic = (): void => {
-  try {
-    bridge?.HapticFeedback?.notificationOccurred?.("warning");
-  } catch {}
-};
+const warningHaptic = (): void => platform.hapticNotice("warning");
 
 export function PartnerProfileWizard(props: PartnerProfileWizardProps): JSX.Element {
   const { flow = "base", profile, saving, draftAreas, runPlace, staged } = props;

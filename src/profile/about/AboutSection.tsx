@@ -11,7 +11,6 @@ import { Wordmark } from "../../core/kit/Wordmark";
 import { api } from "../../core/net/api";
 import { config } from "../../core/platform/config";
 import { channelHandle } from "../community/communityLinks";
-import { hapticSelection, hapticSuccess } from "../community/feedback";
 import { openChannel } from "./aboutLinks";
 import {
   cutUnits,
@@ -24,6 +23,7 @@ import {
   type SuggestionField,
 } from "./suggestion";
 import "./about.css";
+import { platform } from "../../core/platform/bridge";
 
 export type AboutSectionProps = Record<string, never>;
 
@@ -59,7 +59,7 @@ export function AboutSection(): JSX.Element {
     try {
       await api.suggest(suggestionBody(form));
       if (!alive.current) return;
-      hapticSuccess();
+      platform.hapticNotice("success");
       setSent(true);
     } catch {
       if (alive.current) setError(SEND_FAILED);
@@ -120,7 +120,7 @@ export function AboutSection(): JSX.Element {
                   key={kind}
                   active={form.kind === kind}
                   onClick={() => {
-                    hapticSelection();
+                    platform.selectionTick();
                     setForm((f) => ({ ...f, kind }));
                   }}
                 >

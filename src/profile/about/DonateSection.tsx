@@ -4,9 +4,9 @@ import { Button } from "../../core/kit/Button";
 import { icons } from "../../core/kit/icons";
 import { Label } from "../../core/kit/Label";
 import { config } from "../../core/platform/config";
-import { hapticImpact } from "../community/feedback";
 import { openTipPage } from "./aboutLinks";
 import "./about.css";
+import { platform } from "../../core/platform/bridge";
 
 export type DonateSectionProps = Record<string, never>;
 
@@ -27,7 +27,7 @@ export function DonateSection(): JSX.Element {
   const tipUrl = config.tipUrl;
   const support = (): void => {
     if (!tipUrl) return;
-    hapticImpact("medium");
+    platform.haptic("medium");
     openTipPage(tipUrl);
   };
   return (

@@ -6,12 +6,10 @@
 import { dropPush } from "../../access/push";
 import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
-import { bridge, isNative, showAlertPopup, type Bridge } from "../../core/platform/bridge";
+import { isNative, platform } from "../../core/platform/bridge";
 import { openGeoSettings } from "../../core/platform/geoService";
 import { localStore, sessionStore } from "../../core/platform/storage";
 import { SLOTS_COACH_OFF_KEY } from "../../races/RaceCardSheet";
-import { askConfirm } from "../community/askConfirm";
-import { hapticImpact, hapticSuccess } from "../community/feedback";
 import { reloadPage } from "./reloadPage";
 
 /** A busy flag read at the moment of a tap, so a second tap before the next render still sees it. */
@@ -45,13 +43,11 @@ export const accountTexts = {
 };
 
 function warn(): void {
-  try {
-    bridge?.HapticFeedback?.notificationOccurred?.("warning");
-  } catch {}
+  platform.hapticNotice("warning");
 }
 
 function alertFailure(e: unknown): void {
-  showAlertPopup(e instanceof Error && e.message ? e.message : accountTexts.failed);
+  platform.alert(e instanceof Error && e.message ? e.message : accountTexts.failed);
 }
 
 function clearStorage(): void {
@@ -69,7 +65,7 @@ function clearStorage(): void {
  */
 async function confirmedRequest(flag: BusyFlag | null, question: string, request: () => Promise<unknown>) {
   if (flag?.on) return false;
-  if (!(await askConfirm(question))) return false;
+  if (!(await platform.confirm(question))) return false;
   // The confirmation may have been answered twice over (two taps, two dialogs): only one goes on.
   if (flag?.on) return false;
   flag?.set(true);
@@ -99,24 +95,10 @@ export async function deleteAccount(flag: BusyFlag): Promise<void> {
   appLogout();
 }
 
-function versionAtLeast(b: Bridge, version: string): boolean {
-  try {
-    if (typeof b.isVersionAtLeast === "function") return b.isVersionAtLeast(version) === true;
-  } catch {}
-  const have = String(b.version ?? "0")
-    .split(".")
-    .map(Number);
-  const want = version.split(".").map(Number);
-  for (let i = 0; i < want.length; i++) {
-    const h = have[i] || 0;
-    if (h !== want[i]) return h > want[i];
-  }
-  return true;
-}
-
 /** Reloads at the first of: the page visible again, the messenger's "activated", or the time limit. */
-function reloadOnReturn(b: Bridge): void {
+function reloadOnReturn(): void {
   let done = false;
+  let stopActivated = (): void => {};
   const fire = (): void => {
     if (done) return;
     done = true;
@@ -124,9 +106,7 @@ function reloadOnReturn(b: Bridge): void {
     try {
       document.removeEventListener("visibilitychange", onVisible);
     } catch {}
-    try {
-      b.offEvent?.("activated", fire);
-    } catch {}
+    stopActivated();
     reloadPage();
   };
   const onVisible = (): void => {
@@ -136,51 +116,45 @@ function reloadOnReturn(b: Bridge): void {
   try {
     document.addEventListener("visibilitychange", onVisible);
   } catch {}
-  try {
-    b.onEvent?.("activated", fire);
-  } catch {}
+  stopActivated = platform.onEvent("activated", fire);
 }
 
 export async function wipeMe(flag: BusyFlag): Promise<void> {
   if (!(await confirmedRequest(flag, accountTexts.wipeConfirm, () => api.adminSelfWipe()))) return;
   clearStorage();
-  hapticSuccess();
-  const b = bridge;
-  if (!b || typeof b.showPopup !== "function" || !b.LocationManager || !versionAtLeast(b, "8.0")) {
+  platform.hapticNotice("success");
+  if (!platform.hasMessengerLocation()) {
     reloadPage();
     return;
   }
-  try {
-    b.showPopup(
-      {
-        title: accountTexts.wipeTitle,
-        message: accountTexts.wipeMessage,
-        buttons: [
-          { id: "geo", type: "default", text: "Настройки бота" },
-          { id: "reload", type: "default", text: "Перезапустить" },
-        ],
-      },
-      (id) => {
-        if (id !== "geo") {
-          reloadPage();
-          return;
-        }
-        reloadOnReturn(b);
-        openGeoSettings()
-          .then((opened) => {
-            if (!opened) reloadPage();
-          })
-          .catch(() => reloadPage());
-      },
-    );
-  } catch {
-    reloadPage();
-  }
+  const shown = platform.popup(
+    {
+      title: accountTexts.wipeTitle,
+      message: accountTexts.wipeMessage,
+      buttons: [
+        { id: "geo", type: "default", text: "Настройки бота" },
+        { id: "reload", type: "default", text: "Перезапустить" },
+      ],
+    },
+    (id) => {
+      if (id !== "geo") {
+        reloadPage();
+        return;
+      }
+      reloadOnReturn();
+      openGeoSettings()
+        .then((opened) => {
+          if (!opened) reloadPage();
+        })
+        .catch(() => reloadPage());
+    },
+  );
+  if (!shown) reloadPage();
 }
 
 export async function resetPartnerProfile(flag: BusyFlag): Promise<void> {
   if (!(await confirmedRequest(flag, accountTexts.partnerResetConfirm, () => api.partnerSelfReset()))) return;
-  hapticSuccess();
+  platform.hapticNotice("success");
   reloadPage();
 }
 
@@ -194,47 +168,37 @@ export function resetDistanceCoach(): void {
   try {
     localStore.remove(SLOTS_COACH_OFF_KEY);
   } catch {}
-  hapticSuccess();
-  showAlertPopup(accountTexts.coachDone);
+  platform.hapticNotice("success");
+  platform.alert(accountTexts.coachDone);
 }
 
 export function simulateWriteAccessPopup(): void {
-  hapticImpact("light");
-  const b = bridge;
-  if (!b || typeof b.showPopup !== "function") {
-    try {
-      window.alert(accountTexts.telegramOnly);
-    } catch {}
-    return;
-  }
+  platform.haptic("light");
+  const shown = platform.popup(
+    {
+      title: "Pacemora",
+      message: accountTexts.writeAccessMessage,
+      buttons: [
+        { id: "allow", type: "default", text: "Разрешить" },
+        { id: "no", type: "cancel" },
+      ],
+    },
+    (id) => {
+      if (id !== "allow") return;
+      platform.hapticNotice("success");
+      platform.alert(accountTexts.writeAccessDone);
+    },
+  );
+  if (shown) return;
   try {
-    b.showPopup(
-      {
-        title: "Pacemora",
-        message: accountTexts.writeAccessMessage,
-        buttons: [
-          { id: "allow", type: "default", text: "Разрешить" },
-          { id: "no", type: "cancel" },
-        ],
-      },
-      (id) => {
-        if (id !== "allow") return;
-        hapticSuccess();
-        showAlertPopup(accountTexts.writeAccessDone);
-      },
-    );
+    window.alert(accountTexts.telegramOnly);
   } catch {}
 }
 
 /** Opens the settings where location access is given or taken; says what is needed when it cannot. */
 export async function openGeoAccess(): Promise<void> {
   if (await openGeoSettings()) return;
-  try {
-    if (bridge && typeof bridge.showAlert === "function") {
-      bridge.showAlert(accountTexts.geoNeedsTelegram);
-      return;
-    }
-  } catch {}
+  if (platform.messengerAlert(accountTexts.geoNeedsTelegram)) return;
   try {
     window.alert(accountTexts.geoNeedsTelegramShort);
   } catch {}

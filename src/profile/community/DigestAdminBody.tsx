@@ -9,7 +9,6 @@ import { Button } from "../../core/kit/Button";
 import { Chip } from "../../core/kit/Chip";
 import { Label } from "../../core/kit/Label";
 import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
-import { askConfirm } from "./askConfirm";
 import {
   botHandle,
   botToChannelUrl,
@@ -37,10 +36,10 @@ import {
   type DigestSubscription,
   type DigestWeek,
 } from "./digestModel";
-import { hapticImpact, hapticSelection } from "./feedback";
 import { usePillToast } from "./usePillToast";
 import { layers } from "../../styles/layers";
 import "./community.css";
+import { platform } from "../../core/platform/bridge";
 
 type Wire = Record<string, string>;
 
@@ -160,7 +159,7 @@ export function DigestAdminBody(): JSX.Element {
   };
 
   const tapRace = (target: DigestSubscription, shown: DigestWeek, race: DigestRace): void => {
-    hapticSelection();
+    platform.selectionTick();
     const next = togglePick(shown.picks, shown.auto, race.id);
     setWeek({ ...shown, picks: next });
     if (next.size === 0) showToast("Все сняты - вернулся автоотбор");
@@ -168,13 +167,13 @@ export function DigestAdminBody(): JSX.Element {
   };
 
   const backToAuto = (target: DigestSubscription, shown: DigestWeek): void => {
-    hapticImpact("light");
+    platform.haptic("light");
     setWeek({ ...shown, picks: new Set() });
     sendPicks(target, []);
   };
 
   const preview = (target: DigestSubscription): void => {
-    hapticImpact("light");
+    platform.haptic("light");
     api
       .digestPreview(target.id)
       .then((reply) => {
@@ -187,8 +186,8 @@ export function DigestAdminBody(): JSX.Element {
   };
 
   const sendNow = async (target: DigestSubscription): Promise<void> => {
-    if (!(await askConfirm("Отправить дайджест в «" + target.title + "» прямо сейчас?"))) return;
-    hapticImpact("medium");
+    if (!(await platform.confirm("Отправить дайджест в «" + target.title + "» прямо сейчас?"))) return;
+    platform.haptic("medium");
     try {
       const reply = await api.digestSendNow(target.id);
       if (alive.current) showToast(sendNowText(reply));

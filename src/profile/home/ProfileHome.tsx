@@ -4,7 +4,7 @@
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
-import { bridge } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { PhotoCarousel } from "../../partners/PhotoCarousel";
 import { pluralRu } from "../../core/kit/russian";
 import type { PartnerProfile } from "../../partners/types";
@@ -46,9 +46,7 @@ export const ABOUT_PROMPT =
   "Пара слов о себе - с чего начать разговор. Например: к чему готовишься и где бегаешь.";
 
 function tick(): void {
-  try {
-    bridge?.HapticFeedback?.selectionChanged?.();
-  } catch {}
+  platform.selectionTick();
 }
 
 /** Runs an entrance animation once: the class goes after the first animation end, so a tab shown again does not replay it. */

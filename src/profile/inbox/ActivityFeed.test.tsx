@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("../../core/platform/bridge", () => ({ bridge: null }));
-
 const { ActivityFeed } = await import("./ActivityFeed");
 type Props = Parameters<typeof ActivityFeed>[0];
 type Inbox = Props["inbox"];

@@ -4,8 +4,8 @@ import type { JSX } from "preact";
 import { icons } from "../../core/kit/icons";
 import type { PartnerCard } from "../../partners/types";
 import { TextWithBreaks } from "../shared/TextWithBreaks";
-import { selectionTick } from "./haptics";
 import { inviteMetaLine, inviteLikeness, inviteQuoteText } from "./inviteText";
+import { platform } from "../../core/platform/bridge";
 
 /** An incoming invitation; `meta` is the server's summary line. */
 export type InviteCard = PartnerCard & { meta?: string };
@@ -75,7 +75,7 @@ export function IncomingInviteCard({
         type="button"
         className="zr-ireq-head"
         onClick={() => {
-          selectionTick();
+          platform.selectionTick();
           onView(card);
         }}
       >
@@ -121,7 +121,7 @@ export function IncomingInviteRow({
         type="button"
         className="zr-ireq-row-main"
         onClick={() => {
-          selectionTick();
+          platform.selectionTick();
           onOpen(card.id);
         }}
       >

@@ -4,7 +4,6 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { icons, type IconKey } from "../../core/kit/icons";
 import { TextWithBreaks } from "../shared/TextWithBreaks";
-import { mediumImpact, selectionTick } from "./haptics";
 import {
   ageText,
   fullDateText,
@@ -13,6 +12,7 @@ import {
   thumbOf,
   type NotificationItem,
 } from "./inboxModel";
+import { platform } from "../../core/platform/bridge";
 
 /** The slide out lasts this long before the row is hidden. */
 export const ROW_EXIT_MS = 240;
@@ -143,7 +143,7 @@ export function NotificationRow({
     if (current.current <= -SWIPE_HIDE_PX) {
       setRemoving(true);
       moveTo(-exitDistance());
-      mediumImpact();
+      platform.haptic("medium");
       timer.current = setTimeout(() => {
         timer.current = null;
         hideRef.current();
@@ -155,7 +155,7 @@ export function NotificationRow({
 
   const tap = (): void => {
     if (removing || Math.abs(current.current) > 4 || Date.now() - swipedAt.current < 400) return;
-    selectionTick();
+    platform.selectionTick();
     onToggle();
   };
 

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RealtimeListener } from "../../core/net/realtime";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
 const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
 const listeners = vi.hoisted(() => new Map<string, RealtimeListener>());
@@ -11,10 +12,10 @@ vi.mock("../../core/net/realtime", () => ({
   VISIBLE_EVENT: "@visible",
   useRealtimeEvent: (type: string, handler: RealtimeListener) => listeners.set(type, handler),
 }));
-vi.mock("../community/askConfirm", () => ({
-  askConfirm: (text: string) => {
+installBridgeGlobal(() => ({
+  showConfirm(text: string, done: (ok: boolean) => void) {
     confirm.asked.push(text);
-    return Promise.resolve(confirm.yes);
+    done(confirm.yes);
   },
 }));
 

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { notifApi } from "../../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, VISIBLE_EVENT } from "../../core/net/realtime";
-import { askConfirm } from "../community/askConfirm";
 import { kindOf, notificationOf, notificationsOf, type NotificationItem } from "./inboxModel";
+import { platform } from "../../core/platform/bridge";
 
 export const CLEAR_QUESTION = "Удалить все уведомления?";
 
@@ -157,7 +157,7 @@ export function useNotificationInbox(visible = false, onInvite?: (() => void) | 
   }, [visible, shown, unread, apply]);
 
   const clearAll = useCallback(async () => {
-    if (!(await askConfirm(CLEAR_QUESTION))) return;
+    if (!(await platform.confirm(CLEAR_QUESTION))) return;
     try {
       await notifApi.clear();
     } catch {

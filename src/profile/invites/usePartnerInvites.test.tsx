@@ -2,6 +2,7 @@ import { act, renderHook } from "@testing-library/preact";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render } from "@testing-library/preact";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
 const api = vi.hoisted(() => ({
   partnerInvites: vi.fn(),
@@ -11,12 +12,10 @@ const api = vi.hoisted(() => ({
 }));
 const confirmAnswer = vi.hoisted(() => ({ yes: true, asked: [] as string[] }));
 vi.mock("../../core/net/api", () => ({ api }));
-vi.mock("../../core/platform/bridge", () => ({
-  bridge: {
-    showConfirm: (text: string, done: (ok: boolean) => void) => {
-      confirmAnswer.asked.push(text);
-      done(confirmAnswer.yes);
-    },
+installBridgeGlobal(() => ({
+  showConfirm: (text: string, done: (ok: boolean) => void) => {
+    confirmAnswer.asked.push(text);
+    done(confirmAnswer.yes);
   },
 }));
 
@@ -125,6 +124,8 @@ describe("ending a partnership", () => {
     api.partnerUnmatch.mockResolvedValue({ ok: true });
     const step = vi.fn();
     await act(async () => result.current.unmatch({ id: 7011, name: "Юля" }, step));
+    // The answer of the confirmation comes back as a promise: let its steps run out.
+    await act(async () => {});
     expect(confirmAnswer.asked[0]).toBe(
       "Больше не напарники с Юлей? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.",
     );

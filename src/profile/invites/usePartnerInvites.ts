@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
 import { declineName } from "../../core/kit/russian";
-import { bridge } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import type { PartnerCard, PartnerMatch } from "../../partners/types";
 
 export interface PlannedRun {
@@ -41,20 +41,6 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 function errorText(err: unknown): string {
   const m = err instanceof Error ? err.message : "";
   return m || "Не вышло";
-}
-
-/** The bridge's confirmation popup, else the web view's own dialog. */
-function confirmWith(text: string, onAnswer: (yes: boolean) => void): void {
-  const b = bridge;
-  if (b && typeof b.showConfirm === "function") {
-    b.showConfirm(text, (ok) => onAnswer(ok === true));
-    return;
-  }
-  let yes = false;
-  try {
-    yes = window.confirm(text);
-  } catch {}
-  onAnswer(yes);
 }
 
 export interface PartnerInvitesControl {
@@ -118,9 +104,7 @@ export function usePartnerInvites(
 
   const respond = useCallback(
     async (card: PartnerCard, accept: boolean) => {
-      try {
-        bridge?.HapticFeedback?.impactOccurred?.(accept ? "medium" : "light");
-      } catch {}
+      platform.haptic(accept ? "medium" : "light");
       const held = invites.incoming;
       setInvites((v) => ({ ...v, incoming: v.incoming.filter((x) => x.id !== card.id) }));
       let failed = false;
@@ -191,7 +175,7 @@ export function usePartnerInvites(
     async (entry: PartnerCard, done?: () => void) => {
       const who = await declineName(entry.name ?? "", "instrumental", entry.gender);
       const question = `Больше не напарники с ${who}? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.`;
-      confirmWith(question, (yes) => {
+      void platform.confirm(question).then((yes) => {
         if (!yes) return;
         done?.();
         api

@@ -11,8 +11,7 @@ import {
   type BatteryStatus,
 } from "../../access/battery";
 import { Button } from "../../core/kit/Button";
-import { bridge } from "../../core/platform/bridge";
-import { hapticImpact, hapticSelection } from "../community/feedback";
+import { platform } from "../../core/platform/bridge";
 
 export type BatteryLevel = "restricted" | "unrestricted" | "optimized" | "unknown";
 
@@ -31,11 +30,11 @@ export function useBatteryStatus(enabled: boolean): BatteryStatus | null {
       if (document.visibilityState === "visible") read();
     };
     read();
-    bridge?.onEvent?.("activated", read);
+    const stopActivated = platform.onEvent("activated", read);
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       gone = true;
-      bridge?.offEvent?.("activated", read);
+      stopActivated();
       document.removeEventListener("visibilitychange", onVisible);
     };
   }, [enabled]);
@@ -56,7 +55,7 @@ export function BatteryModeCard({ status }: { status: BatteryStatus | null }): J
       type="button"
       className="zr-nt-textbtn"
       onClick={() => {
-        hapticSelection();
+        platform.selectionTick();
         void openAppDetails();
       }}
     >
@@ -78,7 +77,7 @@ export function BatteryModeCard({ status }: { status: BatteryStatus | null }): J
         {!restricted && (
           <Button
             onClick={() => {
-              hapticImpact("light");
+              platform.haptic("light");
               void requestBatteryExemption();
             }}
           >

@@ -8,9 +8,7 @@ import { ConsentGate } from "../../access/ConsentGate";
 import { NotifyHealthCard } from "../../access/NotifyHealthCard";
 import { Chip } from "../../core/kit/Chip";
 import { api, type ApiReply } from "../../core/net/api";
-import { isNative, masterNotifyKey } from "../../core/platform/bridge";
-import { hapticSelection } from "../community/feedback";
-import { showAlertPopup } from "../../core/platform/bridge";
+import { isNative, masterNotifyKey, platform } from "../../core/platform/bridge";
 import { BatteryModeCard, useBatteryStatus } from "./BatteryModeCard";
 import { masterIsOn, notifySchema, flagOn, remindDay, remindTime, type NotifySettings } from "./notifyModel";
 import { NotifyItemIcon, NotifySwitch } from "./NotifyParts";
@@ -76,7 +74,7 @@ export function NotificationSettings(): JSX.Element {
 
   const setFlag = (key: string, value: boolean): void => {
     setSettings((s) => ({ ...(s ?? {}), [key]: value }));
-    hapticSelection();
+    platform.selectionTick();
     api.notifySet(key, value).catch(() => {
       if (alive.current) setSettings((s) => ({ ...(s ?? {}), [key]: !value }));
     });
@@ -119,7 +117,7 @@ export function NotificationSettings(): JSX.Element {
 
   const setReminder = (day: "prev" | "same", time: string): void => {
     setSettings((s) => ({ ...(s ?? {}), parkrun_remind_day: day, parkrun_remind_time: time }));
-    hapticSelection();
+    platform.selectionTick();
     api.parkrunRemindSet(day, time).catch(() => {});
   };
 
@@ -127,7 +125,7 @@ export function NotificationSettings(): JSX.Element {
     if (!masterOn) return;
     const next = !ads;
     setAds(next);
-    hapticSelection();
+    platform.selectionTick();
     api.consentAccept("", "", "ads", next).catch(() => {
       if (alive.current) setAds(!next);
     });
@@ -162,7 +160,7 @@ export function NotificationSettings(): JSX.Element {
       {marketing === false && <p className="zr-nt-off">{isNative ? OFF_NOTE_APP : OFF_NOTE_BOT}</p>}
 
       <div className="zr-nt-group">Доставка</div>
-      <NotifyHealthCard onToast={showAlertPopup} />
+      <NotifyHealthCard onToast={platform.alert} />
 
       {notifySchema(settings).map((g) => (
         <section key={g.key} aria-label={g.label}>

@@ -5,7 +5,7 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { BottomSheet, ToggleSwitch } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
-import { bridge, isNative } from "../../core/platform/bridge";
+import { isNative, platform } from "../../core/platform/bridge";
 import { isLowEndDevice, perfModeLabels, setPerfMode, type PerfMode } from "../../core/prefs/economyMode";
 import { canFullscreen, setFullscreenPref } from "../../core/prefs/fullscreen";
 import { setThemePref, themeLabels, type ThemePref } from "../../core/prefs/theme";
@@ -55,8 +55,7 @@ export function SettingsMenu({ state, profile, user, digestCount, onNav, open }:
   const [stagger, staggerDone] = useOnceStagger(3);
   const phone = phoneValue(state.phone);
   const fullscreenShown = canFullscreen();
-  const fullscreenOn =
-    state.fullscreen === "on" || (state.fullscreen !== "off" && bridge?.isFullscreen === true);
+  const fullscreenOn = state.fullscreen === "on" || (state.fullscreen !== "off" && platform.isFullscreen());
 
   return (
     <>

@@ -3,7 +3,7 @@
 import { dropPush } from "../../access/push";
 import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
-import { bridge, isNative } from "../../core/platform/bridge";
+import { isNative, platform } from "../../core/platform/bridge";
 import { config } from "../../core/platform/config";
 import type { PerfMode } from "../../core/prefs/economyMode";
 import { perfModeLabels } from "../../core/prefs/economyMode";
@@ -11,9 +11,7 @@ import { perfModeLabels } from "../../core/prefs/economyMode";
 const messengerLinkPrefix = "https://" + config.messengerLinkHost + "/";
 
 export function tick(): void {
-  try {
-    bridge?.HapticFeedback?.selectionChanged?.();
-  } catch {}
+  platform.selectionTick();
 }
 
 /** The phone_status reply as the settings keep it. */
@@ -57,21 +55,12 @@ export function openableLink(url: unknown): string | null {
 export function openMessengerLink(url: unknown): void {
   const link = openableLink(url);
   if (!link) return;
-  try {
-    const b = bridge;
-    const own = isNative || link.startsWith(messengerLinkPrefix) || link.startsWith("tg:");
-    if (b && own && typeof b.openTelegramLink === "function") {
-      b.openTelegramLink(link);
-      return;
-    }
-    if (b && !own && typeof b.openLink === "function") {
-      b.openLink(link);
-      return;
-    }
-  } catch {}
-  try {
-    window.open(link, "_blank", "noopener");
-  } catch {}
+  const own = isNative || link.startsWith(messengerLinkPrefix) || link.startsWith("tg:");
+  if (!own) {
+    platform.openWebPage(link);
+    return;
+  }
+  platform.openMessengerPage(link);
 }
 
 /** The value of the "Номер телефона" row: nothing until the status is known. */

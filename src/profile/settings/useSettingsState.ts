@@ -3,7 +3,7 @@
 // preferences, read once and then following the runner's choices.
 import { useEffect, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
-import { bridge } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { getPerfMode, type PerfMode } from "../../core/prefs/economyMode";
 import { getFullscreenPref, type FullscreenPref } from "../../core/prefs/fullscreen";
 import { getThemePref, type ThemePref } from "../../core/prefs/theme";
@@ -41,15 +41,11 @@ export function useSettingsState(shown: boolean): SettingsState {
     };
     ask();
     document.addEventListener("visibilitychange", onVisible);
-    try {
-      bridge?.onEvent?.("activated", ask);
-    } catch {}
+    const stopActivated = platform.onEvent("activated", ask);
     return () => {
       gone = true;
       document.removeEventListener("visibilitychange", onVisible);
-      try {
-        bridge?.offEvent?.("activated", ask);
-      } catch {}
+      stopActivated();
     };
   }, [shown]);
 

@@ -7,8 +7,7 @@ import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { api } from "../../core/net/api";
-import { hapticSelection } from "../community/feedback";
-import { showAlertPopup } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { comingSaturday } from "./myStarts";
 import { errorMessage } from "./raceSheet";
 import { SheetFooterButton, SheetHead } from "./StartsSheetHead";
@@ -62,7 +61,7 @@ export function MyParkrunsSheet({ onClose, onAll }: MyParkrunsSheetProps): JSX.E
   }, []);
 
   const flip = (id: number): void => {
-    hapticSelection();
+    platform.selectionTick();
     api.parkrunRemind(id).then(
       (r) =>
         setFollowed((held) => {
@@ -71,7 +70,7 @@ export function MyParkrunsSheet({ onClose, onAll }: MyParkrunsSheetProps): JSX.E
           else next.delete(id);
           return next;
         }),
-      (err: unknown) => showAlertPopup(errorMessage(err) || "Не вышло"),
+      (err: unknown) => platform.alert(errorMessage(err) || "Не вышло"),
     );
   };
 

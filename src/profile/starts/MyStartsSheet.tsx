@@ -7,7 +7,6 @@ import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { readRaceList } from "../../races/raceReplies";
-import { hapticSelection } from "../community/feedback";
 import { MyStartRow } from "./MyStartRow";
 import {
   mergeMyStarts,
@@ -20,6 +19,7 @@ import {
 } from "./myStarts";
 import { SheetFooterButton, SheetHead } from "./StartsSheetHead";
 import "./starts.css";
+import { platform } from "../../core/platform/bridge";
 
 export interface MyStartsSheetProps {
   going: readonly GoingEntry[];
@@ -85,7 +85,7 @@ export function MyStartsSheet(props: MyStartsSheetProps): JSX.Element {
             className="zr-starts-past-toggle"
             aria-expanded={pastOpen}
             onClick={() => {
-              hapticSelection();
+              platform.selectionTick();
               setPastOpen((o) => !o);
             }}
           >
@@ -109,7 +109,7 @@ export function MyStartsSheet(props: MyStartsSheetProps): JSX.Element {
         type="button"
         className="zr-starts-link"
         onClick={() => {
-          hapticSelection();
+          platform.selectionTick();
           props.onPast();
         }}
       >

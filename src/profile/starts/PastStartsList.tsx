@@ -9,9 +9,9 @@ import { readRace } from "../../races/raceReplies";
 import { RaceRow } from "../../races/catalog/RaceRow";
 import { RaceCardSheet } from "../../races/RaceCardSheet";
 import type { RaceItem } from "../../races/types";
-import { showAlertPopup } from "../../core/platform/bridge";
 import { errorMessage } from "./raceSheet";
 import "./starts.css";
+import { platform } from "../../core/platform/bridge";
 
 export interface PastStartsListProps {
   active: boolean;
@@ -61,9 +61,9 @@ export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.El
         }
       },
       (err: unknown) => {
-        const taken = handleBotReachError(err, showAlertPopup, () => remind(race));
+        const taken = handleBotReachError(err, platform.alert, () => remind(race));
         const m = errorMessage(err);
-        if (!taken && m) showAlertPopup(m);
+        if (!taken && m) platform.alert(m);
       },
     );
   };

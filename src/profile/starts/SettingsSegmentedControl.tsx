@@ -1,6 +1,6 @@
 // A pill row of options; the chosen one is filled with the accent gradient.
 import type { JSX } from "preact";
-import { hapticSelection } from "../community/feedback";
+import { platform } from "../../core/platform/bridge";
 
 export interface SegmentOption<V extends string> {
   v: V;
@@ -27,7 +27,7 @@ export function SettingsSegmentedControl<V extends string>({
           aria-pressed={o.v === value}
           className={o.v === value ? "zr-settings-seg is-on" : "zr-settings-seg"}
           onClick={() => {
-            hapticSelection();
+            platform.selectionTick();
             onChange(o.v);
           }}
         >

@@ -2,7 +2,7 @@
 // text whose accent part stands after " · ", and a full-width button whose label ends in " →".
 import type { ComponentChildren, JSX } from "preact";
 import { Button } from "../../core/kit/Button";
-import { hapticSelection } from "../community/feedback";
+import { platform } from "../../core/platform/bridge";
 
 export function SheetHead({
   id,
@@ -40,7 +40,7 @@ export function SheetFooterButton({ label, onClick }: { label: string; onClick: 
     <Button
       className="zr-starts-footer"
       onClick={() => {
-        hapticSelection();
+        platform.selectionTick();
         onClick();
       }}
     >

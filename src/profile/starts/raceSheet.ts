@@ -6,8 +6,7 @@ import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { api } from "../../core/net/api";
 import { readRace, readRaceList, readRaceOne } from "../../races/raceReplies";
 import type { RaceItem } from "../../races/types";
-import { hapticSelection } from "../community/feedback";
-import { showAlertPopup } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 
 export interface RaceRef {
   id: number;
@@ -72,7 +71,7 @@ export function errorMessage(err: unknown): string {
 export function useRaceSheetHandlers(setRace: SetRace, reload: () => unknown) {
   const openRaceSheet = useCallback(
     (row: RaceRef) => {
-      hapticSelection();
+      platform.selectionTick();
       void lookUpRace(row).then((race) => setRace(() => race));
     },
     [setRace],
@@ -87,9 +86,9 @@ export function useRaceSheetHandlers(setRace: SetRace, reload: () => unknown) {
         () => void reload(),
         (err: unknown) => {
           flip();
-          const taken = handleBotReachError(err, showAlertPopup, () => toggle(raceId, km, name));
+          const taken = handleBotReachError(err, platform.alert, () => toggle(raceId, km, name));
           const m = errorMessage(err);
-          if (!taken && m) showAlertPopup(m);
+          if (!taken && m) platform.alert(m);
         },
       );
     },

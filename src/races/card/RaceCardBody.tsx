@@ -6,7 +6,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
 import { BottomSheet, Chip, Label } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
-import { bridge, platform } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { isNative } from "../../core/platform/env";
 import { layers } from "../../styles/layers";
 import { MarqueeTitle } from "../catalog/MarqueeTitle";
@@ -109,16 +109,14 @@ export function RaceCardBody({
       const shown = raceLive.current;
       const s = slot.current;
       const id = s ? s.take(shown.id) : null;
-      const b = bridge;
-      if (id === null || !b || typeof b.shareMessage !== "function") {
-        setForwardShown(true);
-        return;
-      }
-      b.shareMessage(id, (sent) => {
-        if (sent) return;
-        setForwardShown(true);
-        s?.refill(shown.id);
-      });
+      const asked =
+        id !== null &&
+        platform.shareMessage(id, (sent) => {
+          if (sent) return;
+          setForwardShown(true);
+          s?.refill(shown.id);
+        });
+      if (!asked) setForwardShown(true);
     }, AUTO_SHARE_MS);
     return () => clearTimeout(t);
   }, [autoShare, race.id]);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 import type { RaceItem } from "../types";
 
 const mocks = vi.hoisted(() => ({
@@ -8,12 +9,7 @@ const mocks = vi.hoisted(() => ({
   shared: [] as Array<{ id: string; done: (sent: boolean) => void }>,
 }));
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../../core/platform/bridge", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../core/platform/bridge")>()),
-  get bridge() {
-    return mocks.bridge;
-  },
-}));
+installBridgeGlobal(() => mocks.bridge);
 
 import { RaceCardSheet } from "../RaceCardSheet";
 

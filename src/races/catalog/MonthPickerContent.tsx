@@ -2,9 +2,9 @@
 // registrations open, so the runner sees at a glance where the season is.
 import type { JSX } from "preact";
 import { monthTitle, pickerMonths } from "./catalogMonths";
-import { selectionTick } from "./selectionTick";
 import type { RaceMonths } from "../types";
 import "./MonthPickerContent.css";
+import { platform } from "../../core/platform/bridge";
 
 export interface MonthPickerContentProps {
   /** The month index; none until it arrives, when every month reads "пусто". */
@@ -36,7 +36,7 @@ export function MonthPickerContent({ months, chosen, onPick, today }: MonthPicke
                   type="button"
                   aria-pressed={isChosen}
                   onClick={() => {
-                    selectionTick();
+                    platform.selectionTick();
                     onPick(key);
                   }}
                   className={tile}

@@ -5,8 +5,8 @@ import { BottomSheet, ToggleSwitch } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
 import type { CatalogView } from "./catalogView";
 import { bucketShortLabel, showButtonLabel, type RegChoice } from "./raceFilter";
-import { selectionTick } from "./selectionTick";
 import "./catalogFilterSheet.css";
+import { platform } from "../../core/platform/bridge";
 
 interface Segment<V> {
   value: V;
@@ -25,7 +25,7 @@ function segmented<V>(label: string, segments: Segment<V>[], value: V, onPick: (
             role="radio"
             aria-checked={on}
             onClick={() => {
-              selectionTick();
+              platform.selectionTick();
               onPick(s.value);
             }}
             className="zr-segment"
@@ -147,7 +147,7 @@ function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
                 aria-pressed={on}
                 className={on ? "zr-chip is-active" : "zr-chip"}
                 onClick={() => {
-                  selectionTick();
+                  platform.selectionTick();
                   view.toggleBucket(b.key);
                 }}
               >
@@ -174,7 +174,7 @@ function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
         <ToggleSwitch
           on={f.promoOnly}
           onChange={(promoOnly) => {
-            selectionTick();
+            platform.selectionTick();
             view.changeFilter({ promoOnly });
           }}
         />

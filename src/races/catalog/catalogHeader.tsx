@@ -6,7 +6,6 @@ import { useEffect, useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
 import type { CatalogView } from "./catalogView";
 import { monthTitle } from "./catalogMonths";
-import { selectionTick } from "./selectionTick";
 import { platform } from "../../core/platform/bridge";
 import { prefersReducedMotion } from "../../core/platform/reducedMotion";
 import "./catalogHeader.css";
@@ -168,7 +167,7 @@ function monthButton(view: CatalogView): JSX.Element {
         type="button"
         aria-label={`${shownTitle}, выбрать месяц`}
         onClick={() => {
-          selectionTick();
+          platform.selectionTick();
           view.openMonths();
         }}
         className="zr-cat-month"
@@ -204,7 +203,7 @@ function searchButton(view: CatalogView): JSX.Element {
       type="button"
       aria-label="Поиск"
       onClick={() => {
-        selectionTick();
+        platform.selectionTick();
         view.openSearch();
       }}
       className={lit ? "zr-cat-search-btn is-lit" : "zr-cat-search-btn"}

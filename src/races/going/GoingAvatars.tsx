@@ -3,8 +3,8 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
-import { selectionTick } from "../catalog/selectionTick";
 import { avatarGradient, type GoingMe, type GoingPreviewRunner } from "./goingText";
+import { platform } from "../../core/platform/bridge";
 
 /** A round photo that falls back to its text on the gradient when there is no photo or it fails. */
 export function AvatarBubble({
@@ -126,7 +126,7 @@ export function ToggleRow({
       aria-checked={on}
       className="zr-going-toggle"
       onClick={() => {
-        selectionTick();
+        platform.selectionTick();
         onClick();
       }}
     >

@@ -7,10 +7,9 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { modalRoot } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
-import { bridge, platform } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { clearGoingReturnRace, goingReturnRace } from "../../core/shell/partnerEditorHandoff";
 import { ensureNotifiable } from "../../access/deliveryFollowUps";
-import { selectionTick } from "../catalog/selectionTick";
 import type { RaceItem } from "../types";
 import { GoingAvatarStack } from "./GoingAvatars";
 import { RaceGoingEditorSheet } from "./RaceGoingEditorSheet";
@@ -105,7 +104,7 @@ export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlo
       if (!alive.current) return;
       setGoing(readRaceGoing(reply.going));
       setEditorOpen(false);
-      bridge?.HapticFeedback?.notificationOccurred?.("success");
+      platform.hapticNotice("success");
       showToast(hadMark ? "Участие обновлено" : "Ты в списке! Посмотри, кто бежит с тобой");
       if (!hadMark || mark.company) void ensureNotifiable(showToast);
     } catch (e) {
@@ -167,7 +166,7 @@ export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlo
             className="zr-going-gear"
             aria-label="Изменить участие"
             onClick={() => {
-              selectionTick();
+              platform.selectionTick();
               openEditor();
             }}
           >
@@ -191,7 +190,7 @@ export function RaceGoingBlock({ race, options = [], onCloseCard }: RaceGoingBlo
           type="button"
           className="zr-going-who"
           onClick={() => {
-            selectionTick();
+            platform.selectionTick();
             setListOpen(true);
           }}
         >

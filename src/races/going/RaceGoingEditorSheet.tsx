@@ -6,7 +6,6 @@ import { useState } from "preact/hooks";
 import { BottomSheet, Button, Chip, Label } from "../../core/kit";
 import { icons } from "../../core/kit/icons";
 import { openPartnerEditorFor } from "../../core/shell/partnerEditorHandoff";
-import { selectionTick } from "../catalog/selectionTick";
 import { ToggleRow } from "./GoingAvatars";
 import {
   goingDistanceLabel,
@@ -16,6 +15,7 @@ import {
   type GoingOption,
   type RaceGoing,
 } from "./goingText";
+import { platform } from "../../core/platform/bridge";
 
 export interface RaceGoingEditorSheetProps {
   raceId: number;
@@ -106,7 +106,7 @@ function MarkSheet({
                     aria-pressed={on}
                     className={on ? "zr-going-option is-on" : "zr-going-option"}
                     onClick={() => {
-                      selectionTick();
+                      platform.selectionTick();
                       setPicked(o);
                     }}
                   >
@@ -135,7 +135,7 @@ function MarkSheet({
                 key={key}
                 active={goal === key}
                 onClick={() => {
-                  selectionTick();
+                  platform.selectionTick();
                   setGoal(goal === key ? "" : key);
                 }}
               >

@@ -9,7 +9,18 @@ const mocks = vi.hoisted(() => ({
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
 vi.mock("../../access/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
+import { lazy } from "preact/compat";
+import { fillRootSheets, rootSheets } from "../../core/shell/rootCommands";
 import { RaceGoingListSheet } from "./RaceGoingListSheet";
+
+// The partner sheets as the app root hands them over.
+fillRootSheets({
+  ...rootSheets,
+  // eslint-disable-next-line local/feature-imports -- the test fills the root's commands as the app root does
+  PartnerCardSheet: lazy(() => import("../../partners/card/PartnerCardSheet")),
+  // eslint-disable-next-line local/feature-imports -- the test fills the root's commands as the app root does
+  InviteSheet: lazy(() => import("../../partners/card/InviteSheet")),
+});
 
 const race = { id: 7, name: "Весенний старт", date: "2026-05-09" };
 const me = { km: 10, name: "", goal: "pb", pace: "5:30", company: false };

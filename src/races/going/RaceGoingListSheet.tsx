@@ -2,15 +2,15 @@
 // races in common), then the rest; a runner's partner card and the call to the start. The partner
 // sheets belong to the partners tab and are loaded on first use.
 import type { JSX } from "preact";
-import { lazy, Suspense } from "preact/compat";
+import { Suspense } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { BottomSheet, Button } from "../../core/kit";
+import { rootSheets } from "../../core/shell/rootCommands";
+import type { CardRelation } from "../../core/shell/sharedRecords";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import { ensureNotifiable } from "../../access/deliveryFollowUps";
-import type { CardRelation } from "../../partners/PartnerCardSheet";
-import { selectionTick } from "../catalog/selectionTick";
 import { dayMonthText, declineName } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import { LookingForCompanyBadge, ParticipantAvatar } from "./GoingAvatars";
@@ -25,9 +25,6 @@ import {
   type GoingParticipant,
   type RaceGoing,
 } from "./goingText";
-
-export const LazyPartnerCardSheet = lazy(() => import("../../partners/PartnerCardSheet"));
-export const LazyInviteSheet = lazy(() => import("../../partners/InviteSheet"));
 
 export interface RaceGoingListSheetProps {
   race: Pick<RaceItem, "id" | "name" | "date">;
@@ -250,7 +247,7 @@ export function RaceGoingListSheet({
                   aria-pressed={on}
                   className={on ? "zr-going-dist is-on" : "zr-going-dist"}
                   onClick={() => {
-                    selectionTick();
+                    platform.selectionTick();
                     setOption({ km: d.km, name: d.name });
                   }}
                 >
@@ -264,7 +261,7 @@ export function RaceGoingListSheet({
       </div>
       {cardOf && (
         <Suspense fallback={null}>
-          <LazyPartnerCardSheet
+          <rootSheets.PartnerCardSheet
             card={cardOf}
             relation={relationOf(cardOf, race.name)}
             footer={cardFooter(cardOf)}
@@ -274,7 +271,7 @@ export function RaceGoingListSheet({
       )}
       {inviteOf && (
         <Suspense fallback={null}>
-          <LazyInviteSheet
+          <rootSheets.InviteSheet
             card={inviteOf}
             race={{ name: race.name }}
             onClose={() => setInviteOf(null)}
@@ -322,7 +319,7 @@ export function ParticipantAction({
         aria-label={`Позвать ${participantName(p)}`}
         onClick={(e) => {
           e.stopPropagation();
-          selectionTick();
+          platform.selectionTick();
           onInvite();
         }}
       >
@@ -361,7 +358,7 @@ export function ParticipantRow({
         tabIndex={0}
         aria-label={title}
         onClick={() => {
-          selectionTick();
+          platform.selectionTick();
           onOpen();
         }}
         onKeyDown={(e) => {

@@ -15,11 +15,11 @@ import {
   otherGoerNames,
   parkrunDayPhrase,
   parkrunScheduleText,
-  selectionHaptic,
   type GoingPreviewEntry,
   type ParkrunPoint,
 } from "./parkrunData";
 import "./parkrun.css";
+import { platform } from "../../core/platform/bridge";
 
 type PointAction = (p: ParkrunPoint) => void;
 
@@ -80,7 +80,7 @@ export function SegmentedToggle<V extends string>({
           class={"pr-seg-btn" + (o.v === value ? " is-on" : "")}
           aria-pressed={o.v === value}
           onClick={() => {
-            selectionHaptic();
+            platform.selectionTick();
             onChange(o.v);
           }}
         >

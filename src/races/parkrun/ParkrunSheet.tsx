@@ -5,14 +5,13 @@ import { useEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
-import { getBridge } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { openPartnerEditorFor } from "../../core/shell/partnerEditorHandoff";
 import { chevronDownIcon, ClubBadge, globeIcon, GoingButton, GoingStack, routeIcon } from "./ParkrunCards";
 import {
   formatParkrunKm,
   goesWord,
   kindOf,
-  lightHaptic,
   openParkrunLink,
   otherGoerNames,
   parkrunDayPhrase,
@@ -29,13 +28,8 @@ type PointAction = (p: ParkrunPoint) => void;
 const MESSENGER_BLUE = "#29A9EB";
 
 function sharePoint(p: ParkrunPoint): void {
-  lightHaptic();
-  const url = parkrunShareUrl(p);
-  const b = getBridge();
-  try {
-    if (typeof b?.openTelegramLink === "function") b.openTelegramLink(url);
-    else window.open(url, "_blank", "noopener");
-  } catch {}
+  platform.haptic("light");
+  platform.openMessengerPage(parkrunShareUrl(p));
 }
 
 function GoingBlock({

@@ -2,7 +2,7 @@
 // texts of dates and counts, the city list, the nearby strip and the links a point opens. Nothing
 // here touches the page, so the tests call it with tables of cases.
 import { config } from "../../core/platform/config";
-import { getBridge } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import type { ApiReply } from "../../core/net/api";
 import { pluralRu } from "../../core/kit/russian";
 
@@ -159,7 +159,7 @@ export function parkrunDayPhrase(kind: string | undefined): string {
 }
 
 export function myUserId(): number {
-  return Number(getBridge()?.initDataUnsafe?.user?.id ?? 0) || 0;
+  return platform.userId();
 }
 
 export function otherGoerNames(p: { going_preview?: GoingPreviewEntry[] }): string {
@@ -190,25 +190,9 @@ export function parkrunLinkKind(url: string): "web" | "messenger" | null {
 export function openParkrunLink(url: string | undefined): void {
   const kind = url ? parkrunLinkKind(url) : null;
   if (!url || !kind) return;
-  const b = getBridge();
   const href = url.trim();
-  try {
-    if (kind === "web" && typeof b?.openLink === "function") return b.openLink(href);
-    if (kind === "messenger" && typeof b?.openTelegramLink === "function") return b.openTelegramLink(href);
-    window.open(href, "_blank", "noopener");
-  } catch {}
-}
-
-export function selectionHaptic(): void {
-  try {
-    getBridge()?.HapticFeedback?.selectionChanged?.();
-  } catch {}
-}
-
-export function lightHaptic(): void {
-  try {
-    getBridge()?.HapticFeedback?.impactOccurred?.("light");
-  } catch {}
+  if (kind === "web") platform.openWebPage(href);
+  else platform.openMessengerPage(href);
 }
 
 /** The routing service's walking route to the point, the start left for the service to fill. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
 const mocks = vi.hoisted(() => ({
   api: { sharePrepare: vi.fn(), shareCard: vi.fn() },
@@ -18,12 +19,7 @@ vi.mock("../../core/platform/env", () => ({
     return mocks.env.isNative;
   },
 }));
-vi.mock("../../core/platform/bridge", () => ({
-  get bridge() {
-    return mocks.bridge;
-  },
-  platform: { haptic: vi.fn() },
-}));
+installBridgeGlobal(() => mocks.bridge);
 vi.mock("../../core/platform/nativeShell", () => ({
   loadFilesystem: () => Promise.resolve(mocks.fs),
   loadShare: () => Promise.resolve(mocks.share),

@@ -5,7 +5,7 @@
 // for the race it shows and prepares the next after each use.
 import { api, type ApiReply } from "../../core/net/api";
 import { fetchBase64 } from "../../core/net/fileBytes";
-import { bridge, platform } from "../../core/platform/bridge";
+import { platform } from "../../core/platform/bridge";
 import { config } from "../../core/platform/config";
 import { isNative } from "../../core/platform/env";
 import { loadFilesystem, loadShare } from "../../core/platform/nativeShell";
@@ -22,16 +22,6 @@ type ShareCardReply = ApiReply & { image?: string; text?: string };
 
 const CLOSING_LINE = "Побежали вместе? Регистрация и напоминания о слотах в pacemora";
 const SHEET_TITLE = "Поделиться забегом";
-
-/** The messenger takes prepared messages from bridge version 8.0 on; the native shell never does. */
-export function preparedSharesSupported(): boolean {
-  try {
-    const b = bridge;
-    return !!b && typeof b.shareMessage === "function" && b.isVersionAtLeast?.("8.0") === true;
-  } catch {
-    return false;
-  }
-}
 
 function siteOrigin(): string {
   if (isNative) return config.webOrigin;
@@ -66,17 +56,7 @@ export function raceShareLink(race: ShareableRace): string {
 }
 
 export function shareRaceLink(race: ShareableRace): void {
-  const link = raceShareLink(race);
-  try {
-    const b = bridge;
-    if (b && typeof b.openTelegramLink === "function") {
-      b.openTelegramLink(link);
-      return;
-    }
-  } catch {}
-  try {
-    window.open(link, "_blank", "noopener");
-  } catch {}
+  platform.openMessengerPage(raceShareLink(race));
 }
 
 const isCancel = (e: unknown): boolean => {
@@ -140,7 +120,7 @@ export class PreparedShareSlot {
 
   /** Prepares a message for the race unless the slot already belongs to it. */
   keepFor(raceId: number): void {
-    if (!preparedSharesSupported() || !raceId || this.raceId === raceId) return;
+    if (!platform.canShareMessage() || !raceId || this.raceId === raceId) return;
     this.id = null;
     this.raceId = raceId;
     this.refill(raceId);
@@ -167,16 +147,13 @@ export class PreparedShareSlot {
 }
 
 function sendPrepared(id: string, race: ShareableRace, after?: (sent: boolean) => void): void {
-  const b = bridge;
-  if (!b || typeof b.shareMessage !== "function") {
-    shareRaceLink(race);
-    after?.(false);
-    return;
-  }
-  b.shareMessage(id, (sent) => {
+  const asked = platform.shareMessage(id, (sent) => {
     if (!sent) shareRaceLink(race);
     after?.(sent);
   });
+  if (asked) return;
+  shareRaceLink(race);
+  after?.(false);
 }
 
 /** The share button, the forward button and the automatic share all come here. */
@@ -186,7 +163,7 @@ export function shareRace(race: ShareableRace, slot?: PreparedShareSlot | null):
     void shareRaceNative(race);
     return;
   }
-  const prepared = preparedSharesSupported();
+  const prepared = platform.canShareMessage();
   const ready = prepared && slot ? slot.take(race.id) : null;
   if (ready !== null && slot) {
     sendPrepared(ready, race);

@@ -4,7 +4,7 @@
 import type { JSX } from "preact";
 import { icons } from "../../../core/kit/icons";
 import { api } from "../../../core/net/api";
-import { bridge, platform, useBackButton } from "../../../core/platform/bridge";
+import { platform, useBackButton } from "../../../core/platform/bridge";
 import { partnerIcons } from "../../shared/partnerIcons";
 import { me } from "../../shared/me";
 import type { PartnerPhoto, PartnerProfile } from "../../types";
@@ -21,23 +21,6 @@ export interface PartnerPhotoStepProps {
   onPhotos(reply: PartnerPhotoReply): void;
   onToast(text: string, ok: boolean): void;
   onClose(): void;
-}
-
-/** Asks through the bridge's confirm dialog (the native shell answers it too), else the browser's. */
-export function askConfirm(text: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    try {
-      if (bridge && typeof bridge.showConfirm === "function") {
-        bridge.showConfirm(text, (ok) => resolve(ok === true));
-        return;
-      }
-    } catch {}
-    let ok = false;
-    try {
-      ok = window.confirm(text) === true;
-    } catch {}
-    resolve(ok);
-  });
 }
 
 const cameraIcon = (
@@ -87,7 +70,7 @@ export function PartnerPhotoStep({
 
   const confirmPhotoDelete = (photo: PartnerPhoto): void => {
     platform.haptic("light");
-    void askConfirm("Удалить это фото?").then((yes) => {
+    void platform.confirm("Удалить это фото?").then((yes) => {
       if (!yes) return;
       void runPhotoAction(() => api.partnerPhotoDelete(photo.id ?? ""), "Фото удалено", onPhotos, onToast);
     });

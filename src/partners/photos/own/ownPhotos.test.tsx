@@ -37,13 +37,9 @@ vi.mock("../../../core/platform/env", async (importOriginal) => ({
     return calls.native;
   },
 }));
-vi.mock("../../../core/platform/bridge", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../../core/platform/bridge")>()),
-  get bridge() {
-    return calls.confirm ? { showConfirm: calls.confirm } : null;
-  },
-}));
 
+const { installBridgeGlobal } = await import("../../../testing/bridgeGlobal");
+installBridgeGlobal(() => (calls.confirm ? { showConfirm: calls.confirm } : null));
 const { PartnerPhotoGrid } = await import("./PartnerPhotoGrid");
 const { PartnerPhotoStep } = await import("./PartnerPhotoStep");
 const { useStagedPhotos } = await import("./stagedPhotos");
