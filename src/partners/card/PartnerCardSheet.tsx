@@ -45,7 +45,6 @@ export interface PartnerCardSheetProps {
   relation?: CardRelation | null;
 }
 
-
 const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 const lengthOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
