@@ -22,6 +22,9 @@ export function installNetworkGuard(): void {
   };
   globalThis.fetch = guard as typeof fetch;
   window.fetch = guard as typeof fetch;
+  // A beacon is fire-and-forget: the page never hears how it went, so one sent by a test (an error
+  // report of a reply that dropped entries) is taken as queued and goes nowhere.
+  Object.defineProperty(navigator, "sendBeacon", { configurable: true, value: () => true });
   window.addEventListener(
     "error",
     (e) => {
