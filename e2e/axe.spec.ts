@@ -141,8 +141,9 @@ const screens: Array<{
     name: "the partner card",
     open: async (page) => {
       await deckShown(page);
-      await page.getByRole("button", { name: /^Ольга, \d+/ }).click();
-      await sheetShown(page, /^Ольга/);
+      // Her card has all of it: what the two share, and the races she follows.
+      await page.getByRole("button", { name: /^Алина, \d+/ }).click();
+      await sheetShown(page, /^Алина/);
     },
   },
   { name: "the profile home", open: profileShown },
@@ -273,4 +274,45 @@ for (const theme of ["light", "dark"] as const) {
     expect(inSheet.length).toBeGreaterThan(0);
     expect([...onTab, ...inSheet].filter((f) => f.ratio < 4.5)).toEqual([]);
   });
+}
+
+// The small texts in a status or the accent colour on the partners and profile screens, measured
+// against what is painted under them: each is on the screen, and each reads at 4.5:1.
+const SMALL_TEXTS: Array<{ screen: string; open: (page: Page) => Promise<void>; selectors: string[] }> = [
+  { screen: "the partners deck", open: deckShown, selectors: [".zr-nearby-dist"] },
+  {
+    screen: "the partner card",
+    open: async (page) => {
+      await deckShown(page);
+      await page.getByRole("button", { name: /^Алина, \d+/ }).click();
+      await sheetShown(page, /^Алина/);
+    },
+    selectors: [".zr-pcard-section-label.is-good", ".zr-pcard-chip.is-good", ".zr-pcard-tracked-hint"],
+  },
+  {
+    screen: "the inbox",
+    open: async (page) => {
+      await profileShown(page);
+      await page.getByRole("button", { name: /^Уведомления/ }).click();
+      await expect(region(page, "Уведомления").getByText(/Зовут тебя/i)).toBeVisible();
+    },
+    selectors: [".zr-ireq-title", ".zr-ireq-like", ".zr-ireq-profile"],
+  },
+];
+
+for (const row of SMALL_TEXTS) {
+  for (const theme of ["light", "dark"] as const) {
+    test(`${row.screen}, ${theme} theme: small status and accent texts reach 4.5:1`, async ({
+      standin,
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await standin.openApp("messenger", { localStorage: { qmTheme: theme } });
+      await row.open(page);
+      await settled(page);
+      const found = await worstContrast(page, row.selectors);
+      expect(new Set(found.map((f) => f.selector))).toEqual(new Set(row.selectors));
+      expect(found.filter((f) => f.ratio < 4.5)).toEqual([]);
+    });
+  }
 }
