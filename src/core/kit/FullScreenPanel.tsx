@@ -18,7 +18,9 @@ export function useFullScreenPanel(
   onEscape: (() => void) | null,
   options: ModalLayerOptions = {},
 ): void {
-  useModalLayer(active, panel, panel, 0, options);
+  // Beneath every sheet and dialog, even one drawn in the same pass as the panel (whose effects run
+  // before the panel's own): a screen is never above what is opened over it.
+  useModalLayer(active, panel, panel, -1, options);
   const latest = useRef(onEscape);
   latest.current = onEscape;
   const answers = active && onEscape !== null;
