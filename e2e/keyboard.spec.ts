@@ -260,3 +260,26 @@ test("a screen opened by a launch link takes the focus, holds it and closes on E
   await expect(screen).toHaveCount(0);
   await expect(page.getByRole("navigation").getByRole("button", { name: "Забеги" })).toBeVisible();
 });
+
+test("Escape in a thread closes the message's menu first, then the thread, as back does", async ({
+  standin,
+  page,
+}) => {
+  await standin.openApp("messenger");
+  await chatsShown(page);
+  await page.getByRole("button", { name: /Анна/ }).first().click();
+  const composer = page.getByRole("textbox", { name: "Сообщение" });
+  await expect(composer).toBeVisible();
+  await page
+    .locator(".zr-chat-msg .zr-chat-bubble")
+    .filter({ has: page.getByText("Возьми воду, обещают жару", { exact: true }) })
+    .click();
+  const menu = page.getByRole("menu", { name: "Действия с сообщением" });
+  await expect(menu).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+  await expect(composer).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(composer).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /Анна/ }).first()).toBeVisible();
+});
