@@ -78,7 +78,7 @@ if (typeof document !== "undefined") {
 function openerNow(layerEl: HTMLElement): HTMLElement | null {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active !== document.body) {
-    return layerEl.contains(active) || focusedByStack.has(active) ? null : active;
+    return layerEl.contains(active) ? null : active;
   }
   return lastFocused && !lastFocused.isConnected ? lastFocused : null;
 }
