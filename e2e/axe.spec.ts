@@ -44,22 +44,210 @@ const cases: Array<{ name: string; theme: "light" | "dark"; then?: (page: Page) 
   { name: "the search with a query, dark theme", theme: "dark", then: searchWithQuery },
 ];
 
+/** The serious and critical violations on the page as it stands, a few nodes of each. */
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`),
+    }));
+}
+
 for (const c of cases) {
   test(`${c.name}: no serious or critical accessibility violation`, async ({ standin, page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await racesShown(standin, page, c.theme);
     await expect(page.locator("html")).toHaveAttribute("data-theme", c.theme);
     await c.then?.(page);
-    const result = await new AxeBuilder({ page }).analyze();
-    const bad = result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => ({
-        rule: v.id,
-        impact: v.impact,
-        nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`),
-      }));
-    expect(bad).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
+}
+
+// The other screens and sheets, each opened the way a runner gets there.
+const BOOT = { timeout: 20_000 };
+const tabButton = (page: Page, name: RegExp) => page.getByRole("navigation").getByRole("button", { name });
+const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
+
+/** Waits until every entrance animation has played, so no colour is measured half faded in. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+async function deckShown(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Побежали" }).click(BOOT);
+  await page.getByRole("button", { name: /Смотреть всех/ }).click();
+  await expect(page.getByRole("heading", { name: /бегун.* рядом/ })).toBeVisible();
+  await expect(page.locator(".zr-nearby-dist").first()).toBeVisible();
+}
+
+async function sheetShown(page: Page, name: string | RegExp): Promise<void> {
+  const sheet = page.getByRole("dialog", { name });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toHaveClass(/zr-sheet--in/);
+}
+
+async function profileShown(page: Page): Promise<void> {
+  await tabButton(page, /Профиль/).click(BOOT);
+  await expect(page.getByRole("button", { name: "Настройки", exact: true })).toBeVisible();
+  await expect(page.locator("img.zr-carousel-photo").first()).toBeVisible();
+}
+
+async function settingsShown(page: Page): Promise<void> {
+  await profileShown(page);
+  await page.getByRole("button", { name: "Настройки", exact: true }).click();
+  await expect(region(page, "Настройки")).toBeVisible();
+}
+
+async function chatsShown(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Чаты/ }).click(BOOT);
+  await expect(page.getByRole("button", { name: /Анна/ }).first()).toBeVisible();
+}
+
+const screens: Array<{
+  name: string;
+  startParam?: string;
+  path?: string;
+  open: (page: Page) => Promise<void>;
+}> = [
+  {
+    name: "the partners tab",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Побежали" }).click(BOOT);
+      await expect(page.getByRole("button", { name: /Смотреть всех/ })).toBeVisible();
+    },
+  },
+  { name: "the partners deck", open: deckShown },
+  {
+    name: "the partner filters sheet",
+    open: async (page) => {
+      await deckShown(page);
+      await page.getByRole("button", { name: "Параметры поиска" }).click();
+      await sheetShown(page, "Параметры поиска");
+    },
+  },
+  {
+    name: "the partner card",
+    open: async (page) => {
+      await deckShown(page);
+      // Her card has all of it: what the two share, and the races she follows.
+      await page.getByRole("button", { name: /^Алина, \d+/ }).click();
+      await sheetShown(page, /^Алина/);
+    },
+  },
+  { name: "the profile home", open: profileShown },
+  {
+    name: "the starts sheet",
+    open: async (page) => {
+      await profileShown(page);
+      await page.getByRole("button", { name: "2 старта" }).click();
+      await sheetShown(page, "Мои старты");
+    },
+  },
+  {
+    name: "the partners sheet",
+    open: async (page) => {
+      await profileShown(page);
+      await page.getByRole("button", { name: "2 напарника" }).click();
+      await sheetShown(page, "Напарники");
+    },
+  },
+  {
+    name: "the inbox",
+    open: async (page) => {
+      await profileShown(page);
+      await page.getByRole("button", { name: /^Уведомления/ }).click();
+      await expect(region(page, "Уведомления").getByText(/Зовут тебя/i)).toBeVisible();
+    },
+  },
+  { name: "the settings", open: settingsShown },
+  {
+    name: "the privacy settings",
+    open: async (page) => {
+      await settingsShown(page);
+      await region(page, "Настройки")
+        .getByRole("button", { name: /^Конфиденциальность/ })
+        .click();
+      await expect(region(page, "Конфиденциальность")).toBeVisible();
+    },
+  },
+  {
+    name: "the notification settings",
+    path: "/app?goto=notify_settings",
+    open: async (page) => {
+      await expect(region(page, "Уведомления")).toBeVisible(BOOT);
+      await expect(page.getByRole("switch").first()).toBeVisible();
+    },
+  },
+  { name: "the chat list", open: chatsShown },
+  {
+    name: "the chat thread",
+    open: async (page) => {
+      await chatsShown(page);
+      await page.getByRole("button", { name: /Анна/ }).first().click();
+      await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+    },
+  },
+  {
+    name: "the race card",
+    open: async (page) => {
+      const row = racesTab(page).locator(".zr-race-row").first();
+      await row.click(BOOT);
+      await expect(page.getByRole("dialog")).toBeVisible();
+    },
+  },
+  {
+    name: "the giveaway",
+    startParam: "cw7002",
+    open: async (page) => {
+      await expect(page.getByText("Вы участвуете! 🎉")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the digest promo",
+    startParam: "digest_setup_vk",
+    open: async (page) => {
+      await expect(page.getByRole("dialog", { name: "Дайджест забегов" })).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the digest configurator",
+    startParam: "digest_admin",
+    open: async (page) => {
+      await expect(page.getByRole("textbox", { name: "Регион" })).toBeVisible(BOOT);
+    },
+  },
+];
+
+for (const s of screens) {
+  for (const theme of ["light", "dark"] as const) {
+    test(`${s.name}, ${theme} theme: no serious or critical accessibility violation`, async ({
+      standin,
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await standin.openApp("messenger", {
+        localStorage: { qmTheme: theme, slotsCoachOff: "1" },
+        startParam: s.startParam,
+        path: s.path,
+      });
+      await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
+      await s.open(page);
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
 }
 
 // Small texts in the accent or a status colour, measured against what is painted under them.
@@ -86,4 +274,45 @@ for (const theme of ["light", "dark"] as const) {
     expect(inSheet.length).toBeGreaterThan(0);
     expect([...onTab, ...inSheet].filter((f) => f.ratio < 4.5)).toEqual([]);
   });
+}
+
+// The small texts in a status or the accent colour on the partners and profile screens, measured
+// against what is painted under them: each is on the screen, and each reads at 4.5:1.
+const SMALL_TEXTS: Array<{ screen: string; open: (page: Page) => Promise<void>; selectors: string[] }> = [
+  { screen: "the partners deck", open: deckShown, selectors: [".zr-nearby-dist"] },
+  {
+    screen: "the partner card",
+    open: async (page) => {
+      await deckShown(page);
+      await page.getByRole("button", { name: /^Алина, \d+/ }).click();
+      await sheetShown(page, /^Алина/);
+    },
+    selectors: [".zr-pcard-section-label.is-good", ".zr-pcard-chip.is-good", ".zr-pcard-tracked-hint"],
+  },
+  {
+    screen: "the inbox",
+    open: async (page) => {
+      await profileShown(page);
+      await page.getByRole("button", { name: /^Уведомления/ }).click();
+      await expect(region(page, "Уведомления").getByText(/Зовут тебя/i)).toBeVisible();
+    },
+    selectors: [".zr-ireq-title", ".zr-ireq-like", ".zr-ireq-profile"],
+  },
+];
+
+for (const row of SMALL_TEXTS) {
+  for (const theme of ["light", "dark"] as const) {
+    test(`${row.screen}, ${theme} theme: small status and accent texts reach 4.5:1`, async ({
+      standin,
+      page,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await standin.openApp("messenger", { localStorage: { qmTheme: theme } });
+      await row.open(page);
+      await settled(page);
+      const found = await worstContrast(page, row.selectors);
+      expect(new Set(found.map((f) => f.selector))).toEqual(new Set(row.selectors));
+      expect(found.filter((f) => f.ratio < 4.5)).toEqual([]);
+    });
+  }
 }

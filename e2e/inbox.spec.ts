@@ -7,7 +7,8 @@ import { expect, test, type Standin } from "./fixtures";
 test.use({ hasTouch: true });
 
 const profileTab = (page: Page) => page.getByRole("navigation").getByRole("button", { name: /Профиль/ });
-const bell = (page: Page) => page.getByRole("button", { name: "Уведомления", exact: true });
+/** The home's bell: its name carries the count it shows. */
+const bell = (page: Page) => page.getByRole("button", { name: /^Уведомления( \d\+?)?$/ });
 const panel = (page: Page) => page.getByRole("region", { name: "Уведомления", exact: true });
 const rows = (page: Page) => panel(page).locator(".zr-nrow-wrap");
 const row = (page: Page, title: string) => rows(page).filter({ hasText: title });

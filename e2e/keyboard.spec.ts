@@ -1,7 +1,7 @@
 // The races tab used from a keyboard alone: a sheet opened by a key press takes the focus and holds
 // it until it closes, closing gives it back to the button that opened it, and the search answers
 // Escape the way its cross does.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
@@ -88,4 +88,198 @@ test("the month button is the screen's heading and names the month it shows", as
   const shown = (await month.locator(".zr-cat-month-name").innerText()).trim();
   await expect(month).toHaveAccessibleName(`${shown}, выбрать месяц`);
   await expect(tab.getByRole("heading", { level: 1 })).toContainText(shown);
+});
+
+// Every sheet and full-screen panel opened from the keyboard: the focus goes inside, Tab never
+// reaches what lies behind it, Escape closes it as back does, and the focus comes back to the
+// control that opened it. A profile section takes the home's place and covers nothing, so the tab
+// bar floating over it stays in reach; an open thread has sent the tab bar away, out of reach.
+type Place = "inside" | "covered" | "tab bar" | "behind" | "none";
+
+const BOOT = { timeout: 20_000 };
+const region = (page: Page, name: string | RegExp) => page.getByRole("region", { name, exact: true });
+
+async function deckShown(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Побежали" }).click(BOOT);
+  await page.getByRole("button", { name: /Смотреть всех/ }).click();
+  await expect(page.getByRole("heading", { name: /бегун.* рядом/ })).toBeVisible();
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: /Профиль/ })
+    .click(BOOT);
+  await expect(page.getByRole("button", { name: "Настройки", exact: true })).toBeVisible();
+}
+
+async function settingsShown(page: Page): Promise<void> {
+  await homeShown(page);
+  await page.getByRole("button", { name: "Настройки", exact: true }).click();
+  await expect(region(page, "Настройки")).toBeVisible();
+}
+
+async function chatsShown(page: Page): Promise<void> {
+  await page.getByRole("button", { name: /^Чаты/ }).click(BOOT);
+  await expect(page.getByRole("button", { name: /Анна/ }).first()).toBeVisible();
+}
+
+const layersTable: Array<{
+  name: string;
+  shown: (page: Page) => Promise<void>;
+  opener: (page: Page) => Locator;
+  layer: (page: Page) => Locator;
+  tabBarInReach: boolean;
+}> = [
+  {
+    name: "the partner filters sheet",
+    shown: deckShown,
+    opener: (page) => page.getByRole("button", { name: "Параметры поиска" }),
+    layer: (page) => page.getByRole("dialog", { name: "Параметры поиска" }),
+    tabBarInReach: false,
+  },
+  {
+    name: "the partner card",
+    shown: deckShown,
+    opener: (page) => page.getByRole("button", { name: /^Алина, \d+/ }),
+    layer: (page) => page.getByRole("dialog", { name: /^Алина/ }),
+    tabBarInReach: false,
+  },
+  {
+    name: "the starts sheet",
+    shown: homeShown,
+    opener: (page) => page.getByRole("button", { name: "2 старта" }),
+    layer: (page) => page.getByRole("dialog", { name: "Мои старты" }),
+    tabBarInReach: false,
+  },
+  {
+    name: "the settings",
+    shown: homeShown,
+    opener: (page) => page.getByRole("button", { name: "Настройки", exact: true }),
+    layer: (page) => region(page, "Настройки"),
+    tabBarInReach: true,
+  },
+  {
+    name: "the inbox",
+    shown: homeShown,
+    opener: (page) => page.getByRole("button", { name: /^Уведомления \d/ }),
+    layer: (page) => region(page, "Уведомления"),
+    tabBarInReach: true,
+  },
+  {
+    name: "the privacy settings",
+    shown: settingsShown,
+    opener: (page) => region(page, "Настройки").getByRole("button", { name: /^Конфиденциальность/ }),
+    layer: (page) => region(page, "Конфиденциальность"),
+    tabBarInReach: true,
+  },
+  {
+    name: "the theme sheet of the settings",
+    shown: settingsShown,
+    opener: (page) => region(page, "Настройки").getByRole("button", { name: /^Тема/ }),
+    layer: (page) => page.getByRole("dialog", { name: "Тема" }),
+    tabBarInReach: false,
+  },
+  {
+    name: "the chat thread",
+    shown: chatsShown,
+    opener: (page) => page.getByRole("button", { name: /Анна/ }).first(),
+    layer: (page) => region(page, /Анна/),
+    tabBarInReach: false,
+  },
+];
+
+for (const row of layersTable) {
+  test(`${row.name}, opened by Enter: focus inside, Tab stays inside, Escape closes and focuses the opener`, async ({
+    standin,
+    page,
+  }) => {
+    await standin.openApp("messenger", { localStorage: { slotsCoachOff: "1" } });
+    await row.shown(page);
+    const opener = row.opener(page);
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    const layer = row.layer(page);
+    await expect(layer).toBeVisible();
+    // "covered": inside, yet under the sheet's footer or the tab bar, where the runner cannot see it.
+    const place = (): Promise<Place> =>
+      layer.evaluate((el) => {
+        const a = document.activeElement;
+        if (!a || a === document.body) return "none";
+        if (!el.contains(a)) return a.closest("nav") ? "tab bar" : "behind";
+        // The layer's own box, focused as it opens, is no control to be seen.
+        if (a.getAttribute("tabindex") === "-1") return "inside";
+        const sheet = a.closest(".zr-sheet");
+        const cover = sheet ? sheet.querySelector(".zr-sheet-footer") : document.querySelector(".zr-bnav");
+        if (!cover || cover.contains(a) || cover.closest("[inert]")) return "inside";
+        const r = a.getBoundingClientRect();
+        const c = cover.getBoundingClientRect();
+        return r.bottom > c.top + 1 && r.top < c.bottom ? "covered" : "inside";
+      });
+    await expect.poll(place).toBe("inside");
+
+    const places = new Set<Place>();
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press("Tab");
+      places.add(await place());
+    }
+    await page.keyboard.press("Shift+Tab");
+    places.add(await place());
+    expect(places.has("inside")).toBe(true);
+    expect(places.has("behind")).toBe(false);
+    expect(places.has("covered")).toBe(false);
+    expect(places.has("tab bar")).toBe(row.tabBarInReach);
+
+    // Back in the layer, as a runner who tabbed round to it again.
+    await layer.focus();
+    await page.keyboard.press("Escape");
+    await expect(layer).toHaveCount(0);
+    await expect(row.opener(page)).toBeFocused();
+  });
+}
+
+test("a screen opened by a launch link takes the focus, holds it and closes on Escape as on back", async ({
+  standin,
+  page,
+}) => {
+  await standin.openApp("messenger", { startParam: "cw7002" });
+  const screen = page.getByRole("dialog", { name: "Розыгрыш" });
+  await expect(screen.getByText("Вы участвуете! 🎉")).toBeVisible(BOOT);
+  const inside = () => screen.evaluate((el) => el.contains(document.activeElement));
+  await expect.poll(inside).toBe(true);
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(() => {
+        const a = document.activeElement;
+        return !a || a === document.body || !!a.closest("[role=dialog]");
+      }),
+    ).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(screen).toHaveCount(0);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Забеги" })).toBeVisible();
+});
+
+test("Escape in a thread closes the message's menu first, then the thread, as back does", async ({
+  standin,
+  page,
+}) => {
+  await standin.openApp("messenger");
+  await chatsShown(page);
+  await page.getByRole("button", { name: /Анна/ }).first().click();
+  const composer = page.getByRole("textbox", { name: "Сообщение" });
+  await expect(composer).toBeVisible();
+  await page
+    .locator(".zr-chat-msg .zr-chat-bubble")
+    .filter({ has: page.getByText("Возьми воду, обещают жару", { exact: true }) })
+    .click();
+  const menu = page.getByRole("menu", { name: "Действия с сообщением" });
+  await expect(menu).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+  await expect(composer).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(composer).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /Анна/ }).first()).toBeVisible();
 });

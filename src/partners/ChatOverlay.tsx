@@ -3,6 +3,7 @@
 // catches up after a reconnect, and sends texts through the outbox so that none is lost offline.
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useFullScreenPanel } from "../core/kit/FullScreenPanel";
 import { Toast } from "../core/kit/Toast";
 import { api, chatApi } from "../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, useRealtimeStatus, VISIBLE_EVENT } from "../core/net/realtime";
@@ -629,6 +630,22 @@ export function ChatOverlay({
     reloadChatList();
   };
 
+  // The open thread covers the list and the tab bar it sent away; Escape steps back as back does,
+  // the innermost open thing first.
+  const threadEl = useRef<HTMLDivElement>(null);
+  useFullScreenPanel(
+    threadShown,
+    threadEl,
+    () => {
+      if (actions.menu) actions.closeMenu();
+      else if (menu !== null) setMenu(null);
+      else if (actions.selecting) actions.endSelection();
+      else if (search.on) closeSearch();
+      else closeThread();
+    },
+    { belowToasts: true },
+  );
+
   useBackButton(tabActive && view === "thread", closeThread);
   useBackButton(tabActive && menu !== null, () => setMenu(null));
   useBackButton(tabActive && search.on, closeSearch);
@@ -894,6 +911,7 @@ export function ChatOverlay({
           attachOpen={attachOpen}
           scrollRef={scrollRef}
           inputRef={inputRef}
+          panelRef={threadEl}
           onScroll={onScroll}
           actions={actions}
           atBottom={atBottomShown}

@@ -108,6 +108,8 @@ export function PhotoCarousel({
           className={zoomable ? "zr-carousel is-zoomable" : "zr-carousel"}
           role="group"
           aria-label={n > 1 ? `Фото ${current + 1} из ${n}` : "Фото"}
+          // The strip scrolls sideways; the keyboard reaches it to page with the arrow keys.
+          tabIndex={0}
           onClick={onClick}
           onScroll={(e) => {
             const el = e.currentTarget;

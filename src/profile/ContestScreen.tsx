@@ -8,7 +8,7 @@ import { api } from "../core/net/api";
 import { useBackButton, platform } from "../core/platform/bridge";
 import { AppMark } from "../core/kit/AppMark";
 import { Button } from "../core/kit/Button";
-import { useModalLayer } from "../core/kit/modalLayers";
+import { FullScreenDialog } from "../core/kit/FullScreenPanel";
 import { Wordmark } from "../core/kit/Wordmark";
 import { ensureNotifiable } from "../access/deliveryFollowUps";
 import { ConfettiBurst } from "./community/ConfettiBurst";
@@ -51,8 +51,6 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   const alive = useRef(true);
   const stopWatch = useRef<(() => void) | null>(null);
 
-  const layer = useRef<HTMLDivElement>(null);
-  useModalLayer(true, layer, layer);
   useBackButton(true, onClose, true);
 
   const join = async (byButton: boolean): Promise<void> => {
@@ -293,15 +291,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   );
 
   return (
-    <div
-      ref={layer}
-      tabIndex={-1}
-      class="zr-community"
-      style={{ zIndex: layers.screen }}
-      role="dialog"
-      aria-modal="true"
-      aria-label="Розыгрыш"
-    >
+    <FullScreenDialog className="zr-community" label="Розыгрыш" onEscape={onClose}>
       <div class="zr-community-col">
         <div class="zr-community-brand">
           <AppMark size={36} />
@@ -317,7 +307,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
           {toast}
         </div>
       )}
-    </div>
+    </FullScreenDialog>
   );
 }
 

@@ -2,14 +2,12 @@
 // link, with the two links that add the bot. The set-up itself happens in the messenger and in the
 // configurator; this page calls no server action.
 import type { ComponentChildren, JSX } from "preact";
-import { useRef } from "preact/hooks";
 import { useBackButton } from "../core/platform/bridge";
 import { AppMark } from "../core/kit/AppMark";
 import { Button } from "../core/kit/Button";
-import { useModalLayer } from "../core/kit/modalLayers";
+import { FullScreenDialog } from "../core/kit/FullScreenPanel";
 import { Wordmark } from "../core/kit/Wordmark";
 import { botToChannelUrl, botToGroupUrl, openCommunityLink } from "./community/communityLinks";
-import { layers } from "../styles/layers";
 import "./community/community.css";
 
 export interface DigestPromoScreenProps {
@@ -40,18 +38,8 @@ const Cmd = ({ children }: { children: string }): JSX.Element => <code class="zr
 
 export function DigestPromoScreen({ onClose }: DigestPromoScreenProps): JSX.Element {
   useBackButton(true, onClose, true);
-  const layer = useRef<HTMLDivElement>(null);
-  useModalLayer(true, layer, layer);
   return (
-    <div
-      ref={layer}
-      tabIndex={-1}
-      class="zr-community"
-      style={{ zIndex: layers.screen }}
-      role="dialog"
-      aria-modal="true"
-      aria-label="Дайджест забегов"
-    >
+    <FullScreenDialog className="zr-community" label="Дайджест забегов" onEscape={onClose}>
       <div class="zr-community-col">
         <div class="zr-community-brand">
           <AppMark size={40} />
@@ -88,7 +76,7 @@ export function DigestPromoScreen({ onClose }: DigestPromoScreenProps): JSX.Elem
           Добавить в группу
         </Button>
       </div>
-    </div>
+    </FullScreenDialog>
   );
 }
 

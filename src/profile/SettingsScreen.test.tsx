@@ -115,7 +115,8 @@ describe("the badge", () => {
     expect(props.onUnreadChange).toHaveBeenNthCalledWith(1, 0);
     await flush();
     expect(props.onUnreadChange).toHaveBeenLastCalledWith(2);
-    expect(screen.getByRole("button", { name: "Уведомления" }).textContent).toContain("2");
+    // The bell's name carries the count it shows.
+    expect(screen.getByRole("button", { name: "Уведомления 2" }).textContent).toContain("2");
   });
 
   it("is the unread count while there is one; opening the inbox reads it and leaves the invitations", async () => {
@@ -125,7 +126,7 @@ describe("the badge", () => {
     const { props } = draw();
     await flush();
     expect(props.onUnreadChange).toHaveBeenLastCalledWith(3);
-    fireEvent.click(screen.getByRole("button", { name: "Уведомления" }));
+    fireEvent.click(screen.getByRole("button", { name: "Уведомления 3" }));
     await flush();
     expect(notifApi.read.mock.calls).toEqual([[0]]);
     expect(props.onUnreadChange).toHaveBeenLastCalledWith(5);

@@ -232,7 +232,7 @@ describe("BottomSheet life", () => {
     expect(bridgeState.locks).toBe(0);
   });
 
-  it("keeps the body's bottom room at the footer's height plus 8 px", () => {
+  it("keeps the body's bottom room, and its room for a focused control, at the footer's height plus 8 px", () => {
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       const h = this.classList.contains("zr-sheet-footer") ? 70 : 0;
       return {
@@ -249,7 +249,8 @@ describe("BottomSheet life", () => {
     });
     render(<BottomSheet footer={<button type="button">Готово</button>}>тело</BottomSheet>);
     expect(sheets()[0].classList.contains("zr-sheet--footer")).toBe(true);
-    expect(document.querySelector<HTMLElement>(".zr-sheet-body")!.style.paddingBottom).toBe("78px");
+    const body = document.querySelector<HTMLElement>(".zr-sheet-body")!;
+    expect([body.style.paddingBottom, body.style.scrollPaddingBottom]).toEqual(["78px", "78px"]);
   });
 });
 

@@ -219,7 +219,8 @@ export function BottomSheet({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- requestClose works through refs; the listener lives while the sheet is mounted
   }, [mounted]);
 
-  // The footer floats over the body; the body keeps room below so its last lines can scroll clear.
+  // The footer floats over the body; the body keeps room below so its last lines can scroll clear,
+  // and a control the keyboard moves to is scrolled up clear of the footer rather than under it.
   const hasFooter = footer !== undefined && footer !== null && footer !== false;
   useEffect(() => {
     const f = footerEl.current;
@@ -227,7 +228,9 @@ export function BottomSheet({
     if (!mounted || !hasFooter || !f || !b) return;
     const fit = (): void => {
       const h = f.getBoundingClientRect().height || f.offsetHeight;
-      if (h > 0) b.style.paddingBottom = `${h + 8}px`;
+      if (h <= 0) return;
+      b.style.paddingBottom = `${h + 8}px`;
+      b.style.scrollPaddingBottom = `${h + 8}px`;
     };
     fit();
     if (typeof ResizeObserver !== "function") return;

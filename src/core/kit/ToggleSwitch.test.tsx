@@ -10,8 +10,8 @@ describe("ToggleSwitch", () => {
     { on: true, next: false, look: "zr-switch is-on" },
   ])("when on is $on a press asks for $next", ({ on, next, look }) => {
     const onChange = vi.fn();
-    render(<ToggleSwitch on={on} onChange={onChange} />);
-    const sw = screen.getByRole("switch");
+    render(<ToggleSwitch on={on} onChange={onChange} label="Только с промокодом" />);
+    const sw = screen.getByRole("switch", { name: "Только с промокодом" });
     expect(sw.getAttribute("aria-checked")).toBe(String(on));
     // The ground and the knob's side follow the on class in the stylesheet.
     expect(sw.className).toBe(look);
@@ -21,7 +21,7 @@ describe("ToggleSwitch", () => {
   });
 
   it("keeps showing the owner's value when the owner does not take the change", () => {
-    render(<ToggleSwitch on={false} onChange={() => {}} />);
+    render(<ToggleSwitch on={false} onChange={() => {}} label="Полноэкранный режим" />);
     const sw = screen.getByRole("switch");
     fireEvent.click(sw);
     fireEvent.click(sw);
@@ -32,7 +32,7 @@ describe("ToggleSwitch", () => {
     const submit = vi.fn((e: Event) => e.preventDefault());
     render(
       <form onSubmit={submit}>
-        <ToggleSwitch on onChange={() => {}} />
+        <ToggleSwitch on onChange={() => {}} label="Совпадение темпа" />
       </form>,
     );
     fireEvent.click(screen.getByRole("switch"));

@@ -3,18 +3,21 @@ import type { JSX } from "preact";
 export interface ToggleSwitchProps {
   on: boolean;
   onChange: (next: boolean) => void;
+  /** What it switches, as its row says it: a switch draws no words, so this is its only name. */
+  label: string;
 }
 
 /**
  * The on/off switch. It keeps no state of its own: the owner decides whether a press takes effect
  * (a failed server call simply leaves `on` as it was).
  */
-export function ToggleSwitch({ on, onChange }: ToggleSwitchProps): JSX.Element {
+export function ToggleSwitch({ on, onChange, label }: ToggleSwitchProps): JSX.Element {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
+      aria-label={label}
       onClick={() => onChange(!on)}
       className={on ? "zr-switch is-on" : "zr-switch"}
     >

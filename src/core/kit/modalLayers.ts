@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
+import { modalRoot } from "./modalRoot";
 
 // The stack of open modal layers (sheets and any other dialog of the kit). Only the top layer is
 // reachable: everything around it is made inert, so neither Tab nor a screen reader's cursor lands
@@ -13,13 +14,74 @@ interface Layer {
   depth: number;
   /** Opening order among layers of the same depth. */
   seq: number;
-  opener: HTMLElement | null;
+  opener: Opener | null;
+  /** Whether everything around the layer goes inert while it is on top (false: a page in the flow). */
+  inertAround: boolean;
+  belowToasts: boolean;
 }
+
+/** What had the focus when a layer opened, and how to find its stand-in if it is drawn afresh. */
+interface Opener {
+  el: HTMLElement;
+  key: string;
+}
+
+export interface ModalLayerOptions {
+  /**
+   * False for a page laid in the flow in place of another (a profile section): it covers nothing, so
+   * nothing around it goes inert, but it still takes the focus, answers Escape and hands the focus back.
+   */
+  inertAround?: boolean;
+  /**
+   * A name for the opener kept across openings: a layer that opens again under the same name (a
+   * section reached back from a deeper one) gives the focus back to the one that first opened it.
+   */
+  returnKey?: string;
+  /** The layer lies beneath the root's notification toasts (`data-above-panels`), which stay live. */
+  belowToasts?: boolean;
+}
+
+/**
+ * Attribute of what floats above the full-screen panels of the tab frame and takes taps there (the
+ * root's notification toasts): a layer opened `belowToasts` leaves it live; a sheet still covers it.
+ */
+const ABOVE_PANELS_ATTR = "data-above-panels";
+
+/**
+ * Attribute naming a control whose words change (a count), so the focus finds it again when it is
+ * drawn anew after the layer it opened has closed.
+ */
+const FOCUS_KEY_ATTR = "data-focus-key";
 
 const layers: Layer[] = [];
 let seq = 0;
 /** The elements this module made inert, so it never clears an `inert` someone else set. */
 const madeInert = new Set<Element>();
+/** Layer elements the stack focused itself; a focus still resting there may be handed on. */
+const focusedByStack = new WeakSet<Element>();
+const keptOpeners = new Map<string, Opener>();
+
+// The control that had the focus last. A tap that opens a screen in place of the one it sits on (a
+// row that opens a section) removes that control before the new layer opens, which leaves the focus
+// on the body; the control is then still known here as the opener.
+let lastFocused: HTMLElement | null = null;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "focusin",
+    (e) => {
+      if (e.target instanceof HTMLElement) lastFocused = e.target;
+    },
+    true,
+  );
+}
+
+function openerNow(layerEl: HTMLElement): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) {
+    return layerEl.contains(active) ? null : active;
+  }
+  return lastFocused && !lastFocused.isConnected ? lastFocused : null;
+}
 
 function topLayer(): Layer | undefined {
   let top: Layer | undefined;
@@ -42,11 +104,17 @@ function applyInert(): void {
   for (const el of madeInert) el.removeAttribute("inert");
   madeInert.clear();
   const top = topLayer();
-  if (!top) return;
+  if (!top || !top.inertAround) return;
+  // What is drawn into the modal root floats above the app's tree: a layer of its own, a toast, or
+  // a popup of the panel below (a message's menu), so a panel in the tree leaves it alone.
+  const root = modalRoot();
+  const inTree = !root || root === document.body || !root.contains(top.el);
   let node: Element = top.el;
   while (node.parentElement && node !== document.body) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || sibling.hasAttribute("inert") || staysLive(sibling)) continue;
+      if (inTree && sibling === root) continue;
+      if (top.belowToasts && sibling.hasAttribute(ABOVE_PANELS_ATTR)) continue;
       sibling.setAttribute("inert", "");
       madeInert.add(sibling);
     }
@@ -58,6 +126,53 @@ function focusable(el: Element | null | undefined): el is HTMLElement {
   return !!el && el instanceof HTMLElement && el.isConnected && !el.closest("[inert]");
 }
 
+/** How an opener is found again once it is drawn anew: its focus key, or its look and its words. */
+function openerKey(el: HTMLElement): string {
+  const keyed = el.closest(`[${FOCUS_KEY_ATTR}]`);
+  if (keyed) return "key:" + (keyed.getAttribute(FOCUS_KEY_ATTR) ?? "");
+  const words = el.getAttribute("aria-label") ?? (el.textContent ?? "").trim().slice(0, 80);
+  return `${el.tagName}|${el.className}|${words}`;
+}
+
+function standIn(opener: Opener): HTMLElement | null {
+  const { el: first, key } = opener;
+  if (focusable(first)) return first;
+  const keyed = key.startsWith("key:");
+  const found = keyed
+    ? document.querySelectorAll(`[${FOCUS_KEY_ATTR}="${CSS.escape(key.slice(4))}"]`)
+    : document.getElementsByTagName(opener.el.tagName);
+  for (const el of Array.from(found)) {
+    if (el instanceof HTMLElement && focusable(el) && el.getClientRects().length > 0) {
+      if (keyed || openerKey(el) === key) return el;
+    }
+  }
+  return null;
+}
+
+/**
+ * Gives the focus back to the opener. When the opener went away with the layer (a home drawn again
+ * after its section closed), its stand-in is looked for once the next screen is drawn.
+ */
+function giveFocusBack(opener: Opener | null): void {
+  const now = opener && standIn(opener);
+  if (now) {
+    now.focus({ preventScroll: true });
+    return;
+  }
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  if (!opener || typeof requestAnimationFrame !== "function") return;
+  let tries = 3;
+  const look = (): void => {
+    const active = document.activeElement;
+    // Something the runner or a new layer chose on purpose keeps the focus.
+    if (active && active !== document.body && !focusedByStack.has(active)) return;
+    const el = standIn(opener);
+    if (el) el.focus({ preventScroll: true });
+    else if (--tries > 0) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /** Whether this element is the top open layer, the one that answers Escape. */
 export function isTopModalLayer(el: HTMLElement | null): boolean {
   return !!el && topLayer()?.el === el;
@@ -67,17 +182,26 @@ export function isTopModalLayer(el: HTMLElement | null): boolean {
  * Puts a layer on the stack and moves the focus to `focusTarget` unless it is already inside the
  * layer. The returned function takes the layer off again and gives the focus back to its opener.
  */
-export function openModalLayer(el: HTMLElement, depth: number, focusTarget: HTMLElement): () => void {
-  const active = document.activeElement;
-  const layer: Layer = {
-    el,
-    depth,
-    seq: ++seq,
-    opener: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
-  };
+export function openModalLayer(
+  el: HTMLElement,
+  depth: number,
+  focusTarget: HTMLElement,
+  options: ModalLayerOptions = {},
+): () => void {
+  const { inertAround = true, returnKey, belowToasts = false } = options;
+  const from = openerNow(el);
+  let opener: Opener | null = from ? { el: from, key: openerKey(from) } : null;
+  if (returnKey !== undefined) {
+    if (opener) keptOpeners.set(returnKey, opener);
+    else opener = keptOpeners.get(returnKey) ?? null;
+  }
+  const layer: Layer = { el, depth, seq: ++seq, opener, inertAround, belowToasts };
   layers.push(layer);
   applyInert();
-  if (isTopModalLayer(el) && !el.contains(document.activeElement)) focusTarget.focus({ preventScroll: true });
+  if (isTopModalLayer(el) && !el.contains(document.activeElement)) {
+    focusTarget.focus({ preventScroll: true });
+    focusedByStack.add(focusTarget);
+  }
   let closed = false;
   return () => {
     if (closed) return;
@@ -85,10 +209,11 @@ export function openModalLayer(el: HTMLElement, depth: number, focusTarget: HTML
     const i = layers.indexOf(layer);
     if (i >= 0) layers.splice(i, 1);
     applyInert();
-    const focusWasInside = el.contains(document.activeElement) || document.activeElement === document.body;
-    if (!focusWasInside) return;
-    if (focusable(layer.opener)) layer.opener.focus({ preventScroll: true });
-    else (document.activeElement as HTMLElement | null)?.blur?.();
+    const focusWasInside =
+      el.contains(document.activeElement) ||
+      document.activeElement === document.body ||
+      document.activeElement === null;
+    if (focusWasInside) giveFocusBack(layer.opener);
   };
 }
 
@@ -101,11 +226,13 @@ export function useModalLayer(
   layer: RefObject<HTMLElement | null>,
   focus: RefObject<HTMLElement | null>,
   depth = 0,
+  options: ModalLayerOptions = {},
 ): void {
+  const { inertAround, returnKey, belowToasts } = options;
   useEffect(() => {
     const l = layer.current;
     const f = focus.current;
     if (!active || !l || !f) return;
-    return openModalLayer(l, depth, f);
-  }, [active, layer, focus, depth]);
+    return openModalLayer(l, depth, f, { inertAround, returnKey, belowToasts });
+  }, [active, layer, focus, depth, inertAround, returnKey, belowToasts]);
 }

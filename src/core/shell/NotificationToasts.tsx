@@ -155,8 +155,9 @@ export function NotificationToasts({
     else if (toast.tab && onNav) onNav(toast.tab);
   };
 
+  // They float above a full-screen panel such as an open thread, which leaves them to be tapped.
   return (
-    <div class="zr-notes">
+    <div class="zr-notes" data-above-panels>
       {toasts.map((t) => {
         const color = toneColors[t.tone] ?? toneColors.accent;
         return (

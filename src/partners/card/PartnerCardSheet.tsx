@@ -4,7 +4,7 @@
 // runner: each caller puts the buttons of its situation into the footer.
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
@@ -49,8 +49,8 @@ const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 const lengthOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 
-/** The photos (or the letter on the runner's gradient) with the name and place laid over them. */
-function PartnerCardHero({ card }: { card: PartnerCard }): JSX.Element {
+/** The photos (or the letter) with the name, whose heading `nameId` names the whole card. */
+function PartnerCardHero({ card, nameId }: { card: PartnerCard; nameId: string }): JSX.Element {
   const photos = heroPhotosOf(card);
   const name = text(card.name) || "Бегун";
   const place = placeLineOf(card);
@@ -61,7 +61,7 @@ function PartnerCardHero({ card }: { card: PartnerCard }): JSX.Element {
   );
   const fade = (
     <div className="zr-pcard-hero-fade">
-      <h2 className="zr-pcard-name">
+      <h2 id={nameId} className="zr-pcard-name">
         {name}
         {typeof card.age === "number" && <span className="zr-pcard-age">, {card.age}</span>}
       </h2>
@@ -100,6 +100,7 @@ export function PartnerCardSheet({
   relation,
 }: PartnerCardSheetProps): JSX.Element | null {
   const shown = useLastValue(card);
+  const nameId = useId();
   const runnerId = card?.id;
   const [commonRaces, setCommonRaces] = useState<string[]>([]);
   const [trackedOpen, setTrackedOpen] = useState<"races" | "parkruns" | null>(null);
@@ -221,9 +222,17 @@ export function PartnerCardSheet({
 
   return (
     <>
-      <BottomSheet open={!!card} onClose={onClose} maxWidth={520} overlayClose flush footer={footer}>
+      <BottomSheet
+        open={!!card}
+        onClose={onClose}
+        maxWidth={520}
+        overlayClose
+        flush
+        footer={footer}
+        labelledBy={nameId}
+      >
         <div className="zr-pcard">
-          <PartnerCardHero key={shown.id} card={shown} />
+          <PartnerCardHero key={shown.id} card={shown} nameId={nameId} />
           {status && (
             <div className={`zr-pcard-relation is-${status.tone}`}>
               <span className="zr-pcard-dot" aria-hidden="true" />

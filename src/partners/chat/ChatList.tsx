@@ -62,6 +62,8 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
               <button
                 type="button"
                 key={chatId ? "c" + chatId : "m" + num(c.match_id)}
+                // Its words change once the thread is read; the focus comes back to it by this name.
+                data-focus-key={chatId ? "chat-" + chatId : "match-" + num(c.match_id)}
                 class={"zr-chat-row" + (unread > 0 ? " unread" : "")}
                 onClick={() => onOpen(c)}
               >

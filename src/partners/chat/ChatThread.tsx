@@ -64,6 +64,8 @@ export interface ChatThreadProps {
   attachOpen: boolean;
   scrollRef: Ref<HTMLDivElement>;
   inputRef: Ref<HTMLInputElement>;
+  /** The thread's own box: it takes the focus when the thread opens. */
+  panelRef?: Ref<HTMLDivElement>;
   onScroll(): void;
   /** The message menu and the selection. */
   actions: MessageActions;
@@ -189,7 +191,13 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
     : "";
 
   return (
-    <div class={"zr-chat-thread" + (p.closing ? " closing" : "")}>
+    <div
+      ref={p.panelRef}
+      tabIndex={-1}
+      role="region"
+      aria-label={p.peerName}
+      class={"zr-chat-thread" + (p.closing ? " closing" : "")}
+    >
       {a.selecting ? (
         <header class="zr-chat-head selecting">
           <button type="button" class="zr-chat-round" aria-label="Отмена" onClick={a.endSelection}>

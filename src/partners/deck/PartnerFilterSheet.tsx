@@ -54,6 +54,8 @@ const toggled = (list: readonly string[], key: string): string[] =>
 
 const share = (n: number): string => `${Math.max(0, Math.min(1, n)) * 100}%`;
 
+const PACE_MATCH = "Совпадение темпа";
+
 const sliderValue = (e: Event): number => Number((e.currentTarget as HTMLInputElement).value);
 
 export function distanceText(km: number | null): string {
@@ -135,10 +137,10 @@ export function PartnerFilterSheet({
 
         <div className="zr-pfilter-row">
           <span>
-            <b>Совпадение темпа</b>
+            <b>{PACE_MATCH}</b>
             <span className="zr-pfilter-sub">показывать только тех, с кем совпадаете</span>
           </span>
-          <ToggleSwitch on={f.pace} onChange={(pace) => chip({ pace })} />
+          <ToggleSwitch on={f.pace} onChange={(pace) => chip({ pace })} label={PACE_MATCH} />
         </div>
 
         <div className="zr-pfilter-head">

@@ -213,7 +213,7 @@ export function DigestAdminBody(): JSX.Element {
         <span class="zr-dg-row-title">{title}</span>
         <span class="zr-dg-row-sub">{sub2}</span>
       </span>
-      <ToggleSwitch on={on} onChange={onTap} />
+      <ToggleSwitch on={on} onChange={onTap} label={title} />
     </label>
   );
 
@@ -271,6 +271,7 @@ export function DigestAdminBody(): JSX.Element {
               </span>
             </span>
             <ToggleSwitch
+              label={target.title}
               on={target.enabled}
               onChange={() => save(target, { enabled: !target.enabled }, { enabled: flag(!target.enabled) })}
             />

@@ -1,8 +1,11 @@
 // A section of the profile tab: it slides in from the right, and back (the messenger's button or the
-// native back key) slides it out and then hands over to its owner. A second back during the exit
-// does nothing, so two quick presses leave one section, not two.
+// native back key, or Escape) slides it out and then hands over to its owner. A second back during
+// the exit does nothing, so two quick presses leave one section, not two. The panel takes the focus
+// when it opens, and its close gives it back to the control that opened the section. It takes the
+// home's place in the page and covers nothing, so the tab bar above it stays in reach.
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useFullScreenPanel } from "../../core/kit/FullScreenPanel";
 import { pushBackHandler } from "../../core/platform/bridge";
 import { framedSections, type SectionId } from "./sections";
 
@@ -50,9 +53,20 @@ export function SlidePanel({ section, title, active, onClose, children }: SlideP
     return pushBackHandler(() => closeRef.current());
   }, [active]);
 
+  const el = useRef<HTMLElement>(null);
+  useFullScreenPanel(active, el, () => closeRef.current(), {
+    inertAround: false,
+    returnKey: `profile:${section}`,
+  });
+
   const framed = framedSections[section];
   return (
-    <section aria-label={title} className={closing ? "zr-slide out zr-panel" : "zr-slide zr-panel"}>
+    <section
+      ref={el}
+      tabIndex={-1}
+      aria-label={title}
+      className={closing ? "zr-slide out zr-panel" : "zr-slide zr-panel"}
+    >
       <h2 className="zr-panel-title">{title}</h2>
       {framed ? <div className={`zr-panel-column zr-panel-${framed}`}>{children}</div> : children}
     </section>

@@ -106,7 +106,8 @@ export function ProfileHome(props: ProfileHomeProps): JSX.Element {
           <button
             type="button"
             className="zr-photo-btn"
-            aria-label="Уведомления"
+            aria-label={bell ? `Уведомления ${bell}` : "Уведомления"}
+            data-focus-key="profile-bell"
             onClick={() => (tick(), props.onBell())}
           >
             {icons.bell("currentColor", 22)}

@@ -43,6 +43,7 @@ export interface SettingsMenuProps {
 }
 
 const SUB = "var(--zr-sub)";
+const FULLSCREEN = "Полноэкранный режим";
 
 function useOnceStagger(count: number): [boolean, () => void] {
   const [left, setLeft] = useState(count);
@@ -101,9 +102,10 @@ export function SettingsMenu({ state, profile, user, digestCount, onNav, open }:
               first
               icon={settingsIcons.expand("currentColor")}
               tint={SUB}
-              label="Полноэкранный режим"
+              label={FULLSCREEN}
               right={
                 <ToggleSwitch
+                  label={FULLSCREEN}
                   on={fullscreenOn}
                   onChange={() => {
                     tick();

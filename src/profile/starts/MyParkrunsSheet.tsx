@@ -109,7 +109,7 @@ export function MyParkrunsSheet({ onClose, onAll }: MyParkrunsSheetProps): JSX.E
                       {p.town ? `${when} · ${p.town}` : when}
                     </span>
                   </span>
-                  <ToggleSwitch on={on} onChange={() => flip(Number(p.id))} />
+                  <ToggleSwitch on={on} onChange={() => flip(Number(p.id))} label={p.name || "Паркран"} />
                 </div>
               );
             })}

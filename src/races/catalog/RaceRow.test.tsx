@@ -59,6 +59,21 @@ describe("race rows", () => {
     expect(button.textContent?.includes("мало")).toBe(few);
   });
 
+  // Open and sold out differ only by the dot's colour on the screen; assistive technology hears the words.
+  it.each([
+    { fields: { reg_state: "open" }, state: "Регистрация открыта" },
+    { fields: { reg_state: "sold_out" }, state: "Мест нет" },
+    { fields: { reg_state: "closed" }, state: "Регистрация закрыта" },
+  ])(
+    "the state dot of a row says «$state» to assistive technology, in the row's name",
+    ({ fields, state }) => {
+      const button = row(race(fields));
+      expect(screen.getByRole("img", { name: state })).toBeTruthy();
+      expect(button.textContent).not.toContain(state);
+      expect(screen.getByRole("button", { name: new RegExp(state) })).toBe(button);
+    },
+  );
+
   it("shows the raw city and the distances, the day and weekday of the start", () => {
     const button = row(race());
     expect(button.textContent).toContain("г. Казань · 21.1 · 10 км");

@@ -48,8 +48,13 @@ export function RegistrationDot({ race, info }: RegistrationDotProps): JSX.Eleme
   return (
     <span className="zr-race-mark">
       {few && <span className="zr-race-few">мало</span>}
+      {/* The colour alone tells no one "Регистрация открыта" from "Мест нет": the dot carries the words
+          too, and they join the row's name. */}
       <span
         title={info?.text}
+        role={info?.text ? "img" : undefined}
+        aria-label={info?.text || undefined}
+        aria-hidden={info?.text ? undefined : "true"}
         data-dot={hollow ? "hollow" : "filled"}
         className={hollow ? "zr-race-dot zr-race-dot--hollow" : "zr-race-dot"}
         style={hollow ? undefined : { background: info!.color }}

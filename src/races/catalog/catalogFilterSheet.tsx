@@ -120,6 +120,7 @@ function FilterSheetFooter({ view }: SheetPartProps): JSX.Element {
 
 /** The sheet draws its title beside its reset button; that title names the dialog. */
 const FILTERS_TITLE_ID = "zr-filters-title";
+const PROMO_ONLY = "Только с промокодом";
 
 function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
   const f = view.filter;
@@ -170,8 +171,9 @@ function FilterSheetBody({ view }: SheetPartProps): JSX.Element {
       {section("Город", cityField(view))}
       {/* The label names the switch, and a tap on the words flips it too. */}
       <label className="zr-filters-promo">
-        <span className="zr-filters-promo-label">Только с промокодом</span>
+        <span className="zr-filters-promo-label">{PROMO_ONLY}</span>
         <ToggleSwitch
+          label={PROMO_ONLY}
           on={f.promoOnly}
           onChange={(promoOnly) => {
             platform.selectionTick();
