@@ -58,7 +58,7 @@ describe("serving the build", () => {
     ["/app", 200, INDEX_HTML],
     ["/guide/", 200, GUIDE_HTML],
     ["/guide", 200, GUIDE_HTML],
-    ["/r/123", 404, NOT_FOUND_HTML],
+    ["/race/123", 404, NOT_FOUND_HTML],
     ["/administrator", 404, NOT_FOUND_HTML],
     ["/app/extra", 404, NOT_FOUND_HTML],
   ])("on the site's origin %s answers %s with its page", async (path, status, page) => {

@@ -5,8 +5,7 @@ import { DECK_PAGE } from "./fixtures/partners.mjs";
 import seedPartners from "./fixtures/partners.mjs";
 import { geocodeAnswer } from "./geocoding.mjs";
 import { pictureAt } from "./pictures.mjs";
-
-const user = { id: 810001, first_name: "Марина" };
+import { callAction } from "./testing/callAction.mjs";
 
 /**
  * @typedef {ReturnType<typeof seedPartners>} State
@@ -14,43 +13,40 @@ const user = { id: 810001, first_name: "Марина" };
  */
 
 /**
- * Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`.
- * The partner handlers answer at once, never with a promise.
- * @param {string} action
- * @param {State} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
- * @returns {Reply}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return /** @type {Reply} */ (
-    partnerActions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now: new Date(),
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) => callAction(partnerActions, action, state, options);
 
 const fresh = () => seedPartners(new Date());
 
 describe("partner fixtures", () => {
   const { candidates, invitedFirst } = fresh().partners;
 
-  it("hold 48 candidates: 30 within 10 km, 2 without a distance, mixed genders, one broken photo", () => {
+  it("hold 48 candidates: 30 within 10 km, 2 without a distance, mixed genders, some without a photo", () => {
     expect(candidates).toHaveLength(48);
     expect(new Set(candidates.map((c) => c.id)).size).toBe(48);
     expect(candidates.filter((c) => typeof c.dist_km === "number" && c.dist_km <= 10)).toHaveLength(30);
     expect(candidates.filter((c) => c.dist_km === undefined)).toHaveLength(2);
     expect(new Set(candidates.map((c) => c.gender))).toEqual(new Set(["f", "m", ""]));
-    expect(candidates.filter((c) => String(c.photo_url).includes("broken"))).toHaveLength(1);
     expect(candidates.some((c) => !c.photo_url)).toBe(true);
+  });
+
+  it("show markup and dead addresses only under their scenarios", () => {
+    const state = fresh();
+    const deck = (/** @type {string[]} */ flags) =>
+      call("partner_deck", state, { flags }).deck.map((/** @type {Record<string, unknown>} */ c) =>
+        JSON.stringify(c),
+      );
+    const plain = deck([]).join("\n");
+    expect(plain).not.toMatch(/<|broken|javascript:/);
+    expect(deck(["markup-records"]).join("\n")).toContain("<img src=x onerror=alert(1)>");
+    expect(deck(["broken-records"]).join("\n")).toContain("/api/img/people/broken.svg");
+    const tracked = (/** @type {string[]} */ flags) =>
+      call("partner_tracked", state, { query: { target: "7003" }, flags }).parkruns.map(
+        (/** @type {{ url: string }} */ p) => p.url,
+      );
+    expect(tracked([]).every((/** @type {string} */ u) => u.startsWith("https://"))).toBe(true);
+    expect(tracked(["broken-records"])).toContain("javascript:alert(1)");
   });
 
   it("three runners invited first: a woman, a man and one without gender, the last without a match id", () => {
