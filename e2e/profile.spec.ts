@@ -140,10 +140,7 @@ test.describe("writing to a partner from the partners sheet", () => {
     const { page } = await standin.openApp("messenger");
     await profileTab(page).click();
     await page.getByRole("button", { name: "4 напарника" }).click();
-    await page
-      .getByRole("dialog", { name: "Напарники" })
-      .getByRole("button", { name: /^Анна/ })
-      .click();
+    await page.getByRole("dialog", { name: "Напарники" }).getByRole("button", { name: /^Анна/ }).click();
     await expect(tabBar(page).getByRole("button", { name: /(^|\s)Чаты(\s|$)/ })).toHaveAttribute(
       "aria-current",
       "page",
@@ -155,10 +152,7 @@ test.describe("writing to a partner from the partners sheet", () => {
     const { page } = await standin.openApp("messenger", { scenarios: ["chat-off"] });
     await profileTab(page).click();
     await page.getByRole("button", { name: "4 напарника" }).click();
-    await page
-      .getByRole("dialog", { name: "Напарники" })
-      .getByRole("button", { name: /^Анна/ })
-      .click();
+    await page.getByRole("dialog", { name: "Напарники" }).getByRole("button", { name: /^Анна/ }).click();
     await expect(
       page.getByRole("status").filter({ hasText: "Ссылка на чат - в диалоге с ботом 📬" }),
     ).toBeVisible();
