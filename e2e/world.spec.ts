@@ -47,7 +47,7 @@ test.describe("one world", () => {
     const peer = page.locator(".zr-chat-peer");
     await expect(peer).toContainText("Алина");
     await expect(peer).not.toContainText("Напарник");
-    await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+    await expect(page.getByPlaceholder("Сообщение…")).toBeVisible();
 
     await page.reload();
     await chatsTab(page).click();
@@ -74,7 +74,7 @@ test.describe("one world", () => {
       }
       await sheet.locator(".zr-mate-main").nth(i).click();
       await expect(page.locator(".zr-chat-peer")).toContainText(name);
-      await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+      await expect(page.getByPlaceholder("Сообщение…")).toBeVisible();
     }
   });
 });
@@ -84,6 +84,7 @@ test.describe("the back button the stand-in draws", () => {
   const settingsPanels = [
     ["Конфиденциальность", "Конфиденциальность"],
     ["Уведомления", "Уведомления"],
+    ["Дайджест в канал", "Настройка дайджеста"],
     ["Позвать друга", "Позвать друга"],
     ["О проекте", "О Pacemora"],
     ["Поддержать Pacemora", "Поддержать"],

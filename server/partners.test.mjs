@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import partnerActions from "./actions/partners.mjs";
 import { DECK_PAGE } from "./fixtures/partners.mjs";
 import seedPartners from "./fixtures/partners.mjs";
+import seedState from "./fixtures/index.mjs";
+import chatActions from "./actions/chat.mjs";
 import { geocodeAnswer } from "./geocoding.mjs";
 import { pictureAt } from "./pictures.mjs";
 import { callAction } from "./testing/callAction.mjs";
@@ -218,5 +220,67 @@ describe("saving the partner profile on the stand-in", () => {
     expect(call("partner_profile", state).profile.show_races).toBe(false);
     expect(call("partner_show", state, { fields: { field: "photos", on: "1" } }).ok).toBe(false);
     expect(call("partner_show", state, { fields: { field: "parkruns", on: "yes" } }).ok).toBe(false);
+  });
+});
+
+describe("a match made on the stand-in", () => {
+  const world = () => seedState(new Date(2026, 4, 13, 10, 0));
+  /** @param {object} state */
+  const chatList = (state) =>
+    callAction(chatActions, "chat_list", state).chats.map((/** @type {Record<string, unknown>} */ c) => [
+      c.peer_name,
+      c.match_id,
+    ]);
+
+  it.each([
+    ["inviting back a runner who invited first", "partner_invite", { to: "7001" }],
+    ["accepting an invitation", "partner_respond", { from: "7001", accept: "1" }],
+  ])("by %s is a partner with a chat that opens", (_, action, fields) => {
+    const state = world();
+    const before = call("partner_invites", state).matches.length;
+    const reply = call(action, state, { fields });
+    expect(reply).toMatchObject({ ok: true, matched: true, match_id: 501 });
+    const { matches } = call("partner_invites", state);
+    expect(matches).toHaveLength(before + 1);
+    expect(matches.at(-1)).toMatchObject({ id: 7001, name: "Алина", match_id: 501 });
+    expect(chatList(state)).toContainEqual(["Алина", 501]);
+    const opened = callAction(chatActions, "chat_open", state, { fields: { match_id: "501" } });
+    expect(opened.chat_id).toBeGreaterThan(0);
+    expect(
+      callAction(chatActions, "chat_messages", state, { query: { chat_id: String(opened.chat_id) } }),
+    ).toMatchObject({ ok: true, peer: 7001, messages: [] });
+    // The matched runner leaves the deck, and inviting again makes no second match.
+    expect(call("partner_deck", state).deck.map((/** @type {{ id: number }} */ c) => c.id)).not.toContain(
+      7001,
+    );
+    call("partner_invite", state, { fields: { to: "7001" } });
+    expect(call("partner_invites", state).matches).toHaveLength(before + 1);
+  });
+
+  it("without a match id in the reply is still recorded with its chat", () => {
+    const state = world();
+    const reply = call("partner_invite", state, { fields: { to: "7003" } });
+    expect([reply.matched, "match_id" in reply]).toEqual([true, false]);
+    expect(chatList(state).map((/** @type {unknown[]} */ c) => c[0])).toContain("Саша");
+  });
+
+  it("the partners sheet and the chat list hold the same partners, and ending one takes its chat away", () => {
+    const state = world();
+    const names = () =>
+      call("partner_invites", state)
+        .matches.map((/** @type {{ name: string }} */ m) => m.name)
+        .sort();
+    expect(
+      chatList(state)
+        .map((/** @type {unknown[]} */ c) => c[0])
+        .sort(),
+    ).toEqual(names());
+    expect(call("partner_unmatch", state, { fields: { other: "700101" } }).ok).toBe(true);
+    expect(names()).not.toContain("Анна");
+    expect(
+      chatList(state)
+        .map((/** @type {unknown[]} */ c) => c[0])
+        .sort(),
+    ).toEqual(names());
   });
 });
