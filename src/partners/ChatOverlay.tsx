@@ -741,7 +741,7 @@ export function ChatOverlay({
 
   const sendLocation = (): void => {
     setAttachOpen(false);
-    void getUserPosition({ silent: false, maxAgeMs: 60_000 }).then(async (fix) => {
+    void getUserPosition({ silent: false, maxAgeMs: 60_000, highAccuracy: true }).then(async (fix) => {
       if (fix) {
         sendText(locationText(fix.lat, fix.lng));
         return;
