@@ -159,7 +159,7 @@ const screens: Array<{
     name: "the partners sheet",
     open: async (page) => {
       await profileShown(page);
-      await page.getByRole("button", { name: "2 напарника" }).click();
+      await page.getByRole("button", { name: "4 напарника" }).click();
       await sheetShown(page, "Напарники");
     },
   },

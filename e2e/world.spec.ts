@@ -124,7 +124,7 @@ test.describe("the back button the stand-in draws", () => {
   test("closes the inbox and the profile editor", async ({ standin }) => {
     const page = await startLikeNpmStart(standin);
     await profileTab(page).click();
-    await page.getByRole("button", { name: "Уведомления", exact: true }).click();
+    await page.getByRole("button", { name: /^Уведомления/ }).click();
     await expect(panel(page, "Уведомления")).toBeVisible();
     await drawnBack(page).click();
     await expect(panel(page, "Уведомления")).toBeHidden();
@@ -153,7 +153,7 @@ test.describe("the back button the stand-in draws", () => {
     await expect(panel(page, "Настройки")).toBeVisible();
     await page.goBack();
     await expect(panel(page, "Настройки")).toBeHidden();
-    expect(new URL(page.url()).pathname).toBe("/app");
+    expect(new URL(page.url()).pathname).toBe("/app/");
   });
 
   test("stays away inside the messenger, which draws its own", async ({ standin }) => {
@@ -189,9 +189,13 @@ test.describe("the site's links", () => {
     for (const link of links) {
       const r = await request.get(link, { maxRedirects: 0 });
       // The redirector sends a visitor on to the messenger, outside this machine.
+      // A folder asked for without its slash is sent on to it, as any web server does.
+      const folder = r.status() === 301 ? (r.headers().location ?? "") : "";
       const ok = link.startsWith("/api/api.php?action=go")
         ? r.status() === 302 && /^https:\/\/t\.me\//.test(r.headers().location ?? "")
-        : r.status() === 200;
+        : folder
+          ? folder === link.replace(/^([^?]*)/, "$1/") && (await request.get(folder)).status() === 200
+          : r.status() === 200;
       if (!ok) failed.push(`${link} ${r.status()}`);
     }
     expect(failed).toEqual([]);

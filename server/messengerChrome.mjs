@@ -63,7 +63,9 @@ function messengerChrome() {
         "background:rgba(20,22,28,.72);color:#fff;font:inherit;cursor:pointer;box-shadow:0 2px 8px rgba(0,0,0,.25)";
       button.addEventListener("click", press);
       bar.appendChild(button);
-      (document.body || document.documentElement).appendChild(bar);
+      // Beside the body, not in it: the messenger draws its bar outside the page, so nothing the app
+      // makes inert around an open panel may reach it.
+      document.documentElement.appendChild(bar);
     }
     if (bar) bar.hidden = !back.isVisible;
   }
