@@ -111,7 +111,6 @@ export const apiReplies = {
   raceMonths: replyOf("race_months", { months: record }),
   seriesList: replyOf("series_list", { series: records }),
   raceOne: replyOf("race_one", { race: (v: unknown) => v, detail: record }),
-  my: raceList("my"),
   trackedPast: raceList("tracked_past"),
   pastReminder: track,
   toggle: track,

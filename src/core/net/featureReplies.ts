@@ -16,6 +16,7 @@ import {
   record,
   replyOf,
   text,
+  type Read,
 } from "./replyCheck";
 import { records, texts } from "./apiReplies";
 
@@ -25,6 +26,9 @@ const numbers = listOf(numeric);
 // --- Records of the partners and the chat ------------------------------------------------------
 
 const goingMark = fields({ goal: text, goal_label: text, pace: text, company: bool });
+
+/** How to reach a matched runner: the opening line ("ice") and what else the server adds. */
+const contact = nullable(fields({ ice: text }));
 
 /** Another runner as the partner screens show them; a card without an id is no card. */
 const partnerCardShape = {
@@ -52,7 +56,7 @@ const partnerCardShape = {
   message: text,
   status: text,
   match_id: numeric,
-  contact: nullable(record),
+  contact,
   race_ctx: nullable(fields({ name: text, dist: text })),
   matched_at: text,
   going: nullable(goingMark),
@@ -175,6 +179,60 @@ const chatListEntry = fields({
   match_ts: num,
 });
 
+// --- Records of the notification settings and the inbox ---------------------------------------
+
+const notifyItem = fields({ key: text, icon: text, label: text, desc: text, color: text }, ["key", "label"]);
+
+/** The switches by key (each read by its switch), the parkrun reminder and the server's own groups. */
+const notifySettings = fields({
+  parkrun_remind_day: text,
+  parkrun_remind_time: text,
+  schema: listOf(fields({ key: text, label: text, items: listOf(notifyItem) }, ["key", "label", "items"])),
+});
+
+// --- Records of the parkruns and of the runner's own starts -------------------------------------
+
+const parkrunKind: Read<"parkrun" | "long"> = (v) => (v === "parkrun" || v === "long" ? v : undefined);
+
+const goerPreview = fields({ id, name: text, letter: text, photo: text }, ["id"]);
+
+/** A parkrun point; one without its place on the map cannot be shown. */
+const parkrunPoint = fields(
+  {
+    id: numeric,
+    code: text,
+    name: text,
+    kind: parkrunKind,
+    lat: num,
+    lng: num,
+    town: text,
+    place: text,
+    source: text,
+    url: text,
+    tg_channel: text,
+    tg_chat: text,
+    description: text,
+    going: bool,
+    going_count: num,
+    going_preview: listOf(goerPreview),
+  },
+  ["id", "name", "lat", "lng"],
+);
+
+const parkrunClub = fields({ key: text, name: text, color: text, logo_badge: text, logo_marker: text }, [
+  "key",
+]);
+
+const startFields = { race_id: numeric, name: text, date: text, date_end: text, city: text };
+
+/** One of the runner's own "Я бегу" entries. */
+const goingEntry = fields({ ...startFields, dist_label: text, same_dist: num }, ["race_id"]);
+
+/** One slot watch as `my` lists it. */
+const myWatch = fields({ ...startFields, status: text, option: text, distance_km: either(num, text) }, [
+  "race_id",
+]);
+
 // --- Records of the profile tab's community screens --------------------------------------------
 
 const contestRecord = fields(
@@ -229,46 +287,53 @@ const photos = (action: string) =>
 const contest = (action: string) =>
   replyOf(action, { contest: nullable(contestRecord), need_sub: bool, message: text });
 
-const invited = (action: string) =>
-  replyOf(action, { matched: bool, match_id: numeric, contact: nullable(record) });
+const invited = (action: string) => replyOf(action, { matched: bool, match_id: numeric, contact });
 
 export const featureReplies = {
   appLoginStart: appLogin("app_login_start"),
   appLoginPoll: appLogin("app_login_poll"),
   appLoginReview: appLogin("app_login_review"),
   appLoginApple: appLogin("app_login_apple"),
-  notifyGet: replyOf("notify_get", { settings: record }),
+  notifyGet: replyOf("notify_get", { settings: notifySettings }),
 
   raceDetail: replyOf("race_detail", { detail: record }),
   sharePrepare: replyOf("share_prepare", { id }),
   shareCard: replyOf("share_card", { image: text, text }),
   seriesWatches: replyOf("series_watches", { watches: records }),
+  my: replyOf("my", { subscriptions: listOf(myWatch) }),
 
   raceGoing: going("race_going"),
   raceGoingSet: going("race_going_set"),
   raceGoingLeave: going("race_going_leave"),
-  raceGoingMine: replyOf("race_going_mine", { items: records }),
+  raceGoingMine: replyOf("race_going_mine", { going: listOf(goingEntry), past: listOf(goingEntry) }),
   raceGoingList: replyOf("race_going_list", { participants: listOf(goingParticipant) }),
   raceGoingInvite: replyOf("race_going_invite", { matched: bool, match_id: numeric }),
 
   parkruns: replyOf("parkruns", {
-    clubs: json,
-    parkruns: json,
-    my: json,
-    me: nullable(record),
-    dates: nullable(record),
+    clubs: listOf(parkrunClub),
+    parkruns: listOf(parkrunPoint),
+    my: numbers,
+    me: nullable(
+      fields({
+        can_go: bool,
+        gate: nullable(text),
+        home: nullable(fields({ lat: num, lng: num }, ["lat", "lng"])),
+        city: text,
+      }),
+    ),
+    dates: nullable(fields({ parkrun: text, long: text })),
   }),
   parkrunGoingToggle: replyOf("parkrun_going_toggle", {
     going: bool,
     going_count: num,
-    going_preview: listOf(fields({ id, name: text, letter: text, photo: text }, ["id"])),
+    going_preview: listOf(goerPreview),
   }),
 
   partnerProfile: replyOf("partner_profile", {
     profile: nullable(partnerProfile),
     paused: nullable(pausedInfo),
     prefill: nullable(partnerProfile),
-    topic_pool: json,
+    topic_pool: texts,
   }),
   partnerSave: replyOf("partner_save", { profile: nullable(partnerProfile) }),
   partnerVisibility: replyOf("partner_visibility", { visible: bool }),
@@ -283,7 +348,7 @@ export const featureReplies = {
     matches: records,
     planned: records,
   }),
-  partnerContact: replyOf("partner_contact", { contact: nullable(record) }),
+  partnerContact: replyOf("partner_contact", { contact }),
   partnerContactCard: replyOf("partner_contact_card", { sent: bool }),
   partnerPhotos: photos("partner_photos"),
   partnerPhotoDelete: photos("partner_photo_delete"),
@@ -302,7 +367,7 @@ export const featureReplies = {
   contestJoin: contest("contest_join"),
   contestBoostCheck: contest("contest_boost_check"),
   referral: replyOf("referral", { link: text, came: num, joined: num, active: num }),
-  profileGet: replyOf("profile_get", { profile: record }),
+  profileGet: replyOf("profile_get", { profile: fields({ id: numeric, first_name: text }) }),
 };
 
 export const chatReplies = {
