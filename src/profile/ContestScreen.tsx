@@ -36,11 +36,6 @@ const SHARE_TEXT = "🎁 Участвую в розыгрыше - присоед
 /** When the cards under the ticket card rise in, one after another. */
 const RISE_DELAYS = [0.35, 0.45, 0.6, 0.75];
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.Element {
   const [contest, setContest] = useState<Contest | null>(null);
   const [error, setError] = useState("");
@@ -162,7 +157,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
     <div class="zr-card zr-cw-card zr-cw-pop">
       <div class="zr-cw-head">{"🎁 Розыгрыш" + titled(c)}</div>
       <div class="zr-cw-text">
-        {"участников: " + num(c.participants) + " · призовых мест: " + num(c.winners_count)}
+        {"участников: " + (c.participants ?? 0) + " · призовых мест: " + (c.winners_count ?? 0)}
         {c.require_sub && (
           <>
             <br />
@@ -189,8 +184,8 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   );
 
   const joinedCards = (c: Contest): JSX.Element[] => {
-    const refTickets = num(c.ref_tickets);
-    const boostOffered = num(c.boost_tickets);
+    const refTickets = c.ref_tickets ?? 0;
+    const boostOffered = c.boost_tickets ?? 0;
     const link = c.ref_link ?? "";
     const rising: JSX.Element[] = [];
     if (refTickets > 0 || boostOffered > 0)
@@ -250,11 +245,11 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
       <div key="tickets" class="zr-card zr-cw-card zr-cw-pop is-centred">
         <div class="zr-cw-title">Вы участвуете! 🎉</div>
         <div class="zr-cw-text">
-          {(c.title ? "розыгрыш «" + c.title + "» · " : "") + "участников: " + num(c.participants)}
+          {(c.title ? "розыгрыш «" + c.title + "» · " : "") + "участников: " + (c.participants ?? 0)}
         </div>
         <div class="zr-cw-total">
           <TicketIcon width={44} />
-          <CountUp value={num(c.tickets?.total)} className="zr-cw-count" />
+          <CountUp value={c.tickets?.total ?? 0} className="zr-cw-count" />
         </div>
         <div class="zr-cw-text">{ticketsLine(c)}</div>
       </div>,
