@@ -17,6 +17,7 @@ import { loadRecentEmoji, pushRecentEmoji, saveRecentEmoji } from "./chat/emoji/
 import { ChatPhotoViewer } from "./chat/viewer/ChatPhotoViewer";
 import { chatStrings } from "./chat/chatStrings";
 import { ChatThread, type HeaderMenu, type StatusTone } from "./chat/ChatThread";
+import type { MessageListHandle } from "./chat/messages/MessageList";
 import { lastSeenText } from "./chat/chatTime";
 import { lastStoredId, mergeIntoThread, patchByClientId, sortThread } from "./chat/chatThread";
 import {
@@ -142,6 +143,7 @@ export function ChatOverlay({
   const status = useRealtimeStatus();
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<MessageListHandle>(null);
   const galleryRef = useRef<HTMLInputElement>(null);
   const cameraRef = useRef<HTMLInputElement>(null);
   const outboxRef = useRef<ChatOutbox | null>(null);
@@ -174,10 +176,7 @@ export function ChatOverlay({
     live.current.tabActive && live.current.view === "thread" && pageVisible();
 
   const scrollToBottom = (): void => {
-    requestAnimationFrame(() => {
-      const el = scrollRef.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    });
+    requestAnimationFrame(() => listRef.current?.scrollToEnd());
   };
 
   const showNotice = (text: string): void => {
@@ -392,15 +391,7 @@ export function ChatOverlay({
     }
   }, [thread]);
 
-  const scrollToMessage = (id: number): void => {
-    const row = scrollRef.current?.querySelector<HTMLElement>(`[data-msg-id="${id}"]`);
-    if (!row) return;
-    row.scrollIntoView({ block: "center", behavior: "smooth" });
-    row.classList.remove("flash");
-    void row.offsetWidth;
-    row.classList.add("flash");
-    setTimeout(() => row.classList.remove("flash"), 900);
-  };
+  const scrollToMessage = (id: number): void => void listRef.current?.scrollToMessage(id);
 
   const goToSearchHit = async (index: number, fresh?: ChatMessage[]): Promise<void> => {
     const hits = fresh ?? search.hits;
@@ -827,8 +818,7 @@ export function ChatOverlay({
 
   const jumpToBottom = (): void => {
     setUnseen(0);
-    const el = scrollRef.current;
-    el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" });
+    listRef.current?.scrollToEnd(true);
   };
 
   const onInputFocus = (): void => {
@@ -910,6 +900,7 @@ export function ChatOverlay({
           replyTo={replyTo}
           attachOpen={attachOpen}
           scrollRef={scrollRef}
+          listRef={listRef}
           inputRef={inputRef}
           panelRef={threadEl}
           onScroll={onScroll}
