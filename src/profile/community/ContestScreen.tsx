@@ -4,28 +4,22 @@
 // is then watched for a while since the messenger does not tell the app that it happened.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { api } from "../core/net/api";
-import { useBackButton, platform } from "../core/platform/bridge";
-import { AppMark } from "../core/kit/AppMark";
-import { Button } from "../core/kit/Button";
-import { FullScreenDialog } from "../core/kit/FullScreenPanel";
-import { Wordmark } from "../core/kit/Wordmark";
-import { ensureNotifiable } from "../access/deliveryFollowUps";
-import { ConfettiBurst } from "./community/ConfettiBurst";
-import { CountUp } from "./community/CountUp";
-import { TicketIcon } from "./community/TicketIcon";
-import { channelLinkUrl, isOpenableLink, openCommunityLink, shareLinkUrl } from "./community/communityLinks";
-import {
-  boostTickets,
-  startBoostWatch,
-  ticketsLine,
-  winnersText,
-  type Contest,
-} from "./community/contestModel";
-import { copyText, errorText } from "./community/feedback";
-import { usePillToast } from "./community/usePillToast";
-import { layers } from "../styles/layers";
-import "./community/community.css";
+import { api } from "../../core/net/api";
+import { useBackButton, platform } from "../../core/platform/bridge";
+import { AppMark } from "../../core/kit/AppMark";
+import { Button } from "../../core/kit/Button";
+import { FullScreenDialog } from "../../core/kit/FullScreenPanel";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { ensureNotifiable } from "../../access/deliveryFollowUps";
+import { ConfettiBurst } from "./ConfettiBurst";
+import { CountUp } from "./CountUp";
+import { TicketIcon } from "./TicketIcon";
+import { channelLinkUrl, isOpenableLink, openCommunityLink, shareLinkUrl } from "./communityLinks";
+import { boostTickets, startBoostWatch, ticketsLine, winnersText, type Contest } from "./contestModel";
+import { copyText, errorText } from "./feedback";
+import { usePillToast } from "./usePillToast";
+import { layers } from "../../styles/layers";
+import "./community.css";
 
 export interface ContestScreenProps {
   contestId: number;

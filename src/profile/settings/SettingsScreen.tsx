@@ -3,49 +3,49 @@
 // tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Button, Toast } from "../core/kit";
-import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
-import { api } from "../core/net/api";
-import { platform } from "../core/platform/bridge";
-import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
-import type { PartnerSync } from "../core/shell/rootTypes";
-import { MatchCelebration } from "../partners/card/MatchCelebration";
-import { PartnerCardSheet } from "../partners/card/PartnerCardSheet";
-import type { PartnerCard, PartnerProfile } from "../partners/types";
-import { RaceCardSheet } from "../races/RaceCardSheet";
-import type { RaceItem } from "../races/types";
+import { Button, Toast } from "../../core/kit";
+import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
+import { api } from "../../core/net/api";
+import { platform } from "../../core/platform/bridge";
+import { NOT_AVAILABLE_TEXT } from "../../core/shell/SectionPlaceholder";
+import type { PartnerSync } from "../../core/shell/rootTypes";
+import { MatchCelebration } from "../../partners/card/MatchCelebration";
+import { PartnerCardSheet } from "../../partners/card/PartnerCardSheet";
+import type { PartnerCard, PartnerProfile } from "../../partners/types";
+import { RaceCardSheet } from "../../races/RaceCardSheet";
+import type { RaceItem } from "../../races/types";
 import {
   applyProfileReplies,
   emptyProfileData,
   fetchProfileData,
   type ProfileData,
-} from "./frame/profileData";
-import { backTarget, firstSection, sectionTitles, type SectionId } from "./frame/sections";
-import { SlidePanel } from "./frame/SlidePanel";
-import { DigestAdminBody } from "./community/DigestAdminBody";
-import { AboutSection } from "./about/AboutSection";
-import { DonateSection } from "./about/DonateSection";
-import { DeleteAccountButton } from "./account/DeleteAccountButton";
-import { StaffTestBlock } from "./account/StaffTestBlock";
-import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
-import { ActivityFeed } from "./inbox/ActivityFeed";
-import { useNotificationInbox } from "./inbox/useNotificationInbox";
-import type { HomeUser } from "./home/homeValues";
-import { usePartnerInvites } from "./invites/usePartnerInvites";
-import { NotificationSettings } from "./notify/NotificationSettings";
-import { myStartsList } from "./starts/myStarts";
-import { MyParkrunsSheet } from "./starts/MyParkrunsSheet";
-import { MyStartsSection } from "./starts/MyStartsSection";
-import { MyStartsSheet } from "./starts/MyStartsSheet";
-import { useRaceSheetHandlers } from "./starts/raceSheet";
-import { mergeSavedProfile } from "./fields/fieldValues";
-import { ProfileFieldSheet } from "./fields/ProfileFieldSheet";
-import { useFieldEditor } from "./fields/useFieldEditor";
-import { MatesSheet } from "./partners/MatesSheet";
-import { PrivacySection } from "./settings/PrivacySection";
-import { toSelfCard } from "./settings/selfCard";
-import { SettingsMenu } from "./settings/SettingsMenu";
-import { useSettingsState } from "./settings/useSettingsState";
+} from "../frame/profileData";
+import { backTarget, firstSection, sectionTitles, type SectionId } from "../frame/sections";
+import { SlidePanel } from "../frame/SlidePanel";
+import { DigestAdminBody } from "../community/DigestAdminBody";
+import { AboutSection } from "../about/AboutSection";
+import { DonateSection } from "../about/DonateSection";
+import { DeleteAccountButton } from "../account/DeleteAccountButton";
+import { StaffTestBlock } from "../account/StaffTestBlock";
+import { ProfileHome, type HomeSheet } from "../home/ProfileHome";
+import { ActivityFeed } from "../inbox/ActivityFeed";
+import { useNotificationInbox } from "../inbox/useNotificationInbox";
+import type { HomeUser } from "../home/homeValues";
+import { usePartnerInvites } from "../invites/usePartnerInvites";
+import { NotificationSettings } from "../notify/NotificationSettings";
+import { myStartsList } from "../starts/myStarts";
+import { MyParkrunsSheet } from "../starts/MyParkrunsSheet";
+import { MyStartsSection } from "../starts/MyStartsSection";
+import { MyStartsSheet } from "../starts/MyStartsSheet";
+import { useRaceSheetHandlers } from "../starts/raceSheet";
+import { mergeSavedProfile } from "../fields/fieldValues";
+import { ProfileFieldSheet } from "../fields/ProfileFieldSheet";
+import { useFieldEditor } from "../fields/useFieldEditor";
+import { MatesSheet } from "../partners/MatesSheet";
+import { PrivacySection } from "./PrivacySection";
+import { toSelfCard } from "./selfCard";
+import { SettingsMenu } from "./SettingsMenu";
+import { useSettingsState } from "./useSettingsState";
 
 export interface SettingsScreenProps {
   active: boolean;
@@ -416,7 +416,7 @@ function SectionBody({ section, active }: { section: SectionId; active: boolean 
   return <p className="zr-panel-body zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>;
 }
 
-type InviteComponent = typeof import("./InviteScreen").InviteScreen;
+type InviteComponent = typeof import("../community/InviteScreen").InviteScreen;
 let inviteLoaded: InviteComponent | null = null;
 
 /** The invite screen is loaded on first use; nothing shows while it loads. */
@@ -425,7 +425,7 @@ function LazyInvite(): JSX.Element | null {
   useEffect(() => {
     if (Screen) return;
     let gone = false;
-    import("./InviteScreen")
+    import("../community/InviteScreen")
       .then((m) => {
         inviteLoaded = m.InviteScreen;
         if (!gone) setScreen(() => m.InviteScreen);
