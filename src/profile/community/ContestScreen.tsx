@@ -3,20 +3,17 @@
 // tickets and offers two ways to earn more: a personal link for friends and a channel boost, which
 // is then watched for a while since the messenger does not tell the app that it happened.
 import type { JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { api } from "../../core/net/api";
-import { useBackButton, platform } from "../../core/platform/bridge";
+import { useBackButton } from "../../core/platform/bridge";
 import { AppMark } from "../../core/kit/AppMark";
 import { Button } from "../../core/kit/Button";
 import { FullScreenDialog } from "../../core/kit/FullScreenPanel";
 import { Wordmark } from "../../core/kit/Wordmark";
-import { ensureNotifiable } from "../../access/deliveryFollowUps";
 import { ConfettiBurst } from "./ConfettiBurst";
 import { CountUp } from "./CountUp";
 import { TicketIcon } from "./TicketIcon";
 import { channelLinkUrl, isOpenableLink, openCommunityLink, shareLinkUrl } from "./communityLinks";
-import { boostTickets, startBoostWatch, ticketsLine, winnersText, type Contest } from "./contestModel";
-import { copyText, errorText } from "./feedback";
+import { ticketsLine, winnersText, type Contest } from "./contestModel";
+import { useContestModel } from "./useContestModel";
 import { usePillToast } from "./usePillToast";
 import { layers } from "../../styles/layers";
 import "./community.css";
@@ -36,110 +33,16 @@ const num = (v: unknown): number => {
 };
 
 export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.Element {
-  const [contest, setContest] = useState<Contest | null>(null);
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [burst, setBurst] = useState(0);
   const [toast, showToast] = usePillToast(2200);
-  const tried = useRef(false);
-  const alive = useRef(true);
-  const stopWatch = useRef<(() => void) | null>(null);
+  const { contest, error, busy, burst, join, checkBoost, boost, copy } = useContestModel(
+    contestId,
+    showToast,
+  );
 
   useBackButton(true, onClose, true);
 
-  const join = async (byButton: boolean): Promise<void> => {
-    if (byButton) setBusy(true);
-    try {
-      const reply = await api.contestJoin(contestId);
-      if (!alive.current) return;
-      if (reply.contest) setContest(reply.contest);
-      if (reply.need_sub) {
-        if (reply.message) showToast(reply.message);
-        return;
-      }
-      setBurst((n) => n + 1);
-      platform.hapticNotice("success");
-      void ensureNotifiable((text) => {
-        if (alive.current) showToast(text);
-      });
-    } catch (e) {
-      // A join the screen made by itself fails quietly; the runner still has the button.
-      if (byButton && alive.current) showToast(errorText(e));
-    } finally {
-      if (byButton && alive.current) setBusy(false);
-    }
-  };
-
-  const load = async (): Promise<void> => {
-    try {
-      const reply = await api.contestStatus(contestId);
-      if (!alive.current) return;
-      const next = reply.contest ?? null;
-      setContest(next);
-      setError("");
-      if (next && next.status === "active" && !next.joined && !tried.current) {
-        tried.current = true;
-        void join(false);
-      }
-    } catch (e) {
-      if (alive.current) setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    // Coming back from the messenger (after subscribing, say) shows the giveaway as it is now.
-    const onVisible = (): void => {
-      if (document.visibilityState === "visible") void load();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      alive.current = false;
-      document.removeEventListener("visibilitychange", onVisible);
-      stopWatch.current?.();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one giveaway per mount; the root remounts for another
-  }, []);
-
-  const checkBoost = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      const reply = await api.contestBoostCheck(contestId);
-      if (!alive.current) return;
-      if (reply.contest) setContest(reply.contest);
-      if (reply.message) showToast(reply.message);
-    } catch (e) {
-      if (alive.current) showToast(errorText(e));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  };
-
-  const boost = (c: Contest): void => {
-    const from = boostTickets(c);
-    if (isOpenableLink(c.boost_url)) openCommunityLink(c.boost_url);
-    stopWatch.current?.();
-    stopWatch.current = startBoostWatch({
-      from,
-      poll: () => api.contestStatus(contestId),
-      onContest: (next) => {
-        if (alive.current) setContest(next);
-      },
-      onCounted: () => {
-        if (!alive.current) return;
-        platform.hapticNotice("success");
-        showToast("⚡️ Буст засчитан!");
-      },
-    });
-  };
-
   const share = (link: string): void => {
     if (link) openCommunityLink(shareLinkUrl(link, SHARE_TEXT));
-  };
-
-  const copy = async (link: string): Promise<void> => {
-    if (link && (await copyText(link)) && alive.current) showToast("Ссылка скопирована");
   };
 
   const titled = (c: Contest): string => (c.title ? " «" + c.title + "»" : "");
