@@ -34,12 +34,14 @@ const num = (v: unknown): number => {
 
 export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.Element {
   const [toast, showToast] = usePillToast(2200);
-  const { contest, error, busy, burst, join, checkBoost, boost, copy } = useContestModel(
-    contestId,
-    showToast,
-  );
+  const [{ contest, error, busy, burst }, model] = useContestModel(contestId, showToast);
 
   useBackButton(true, onClose, true);
+
+  const boost = (c: Contest): void => {
+    if (isOpenableLink(c.boost_url)) openCommunityLink(c.boost_url);
+    model.watchBoost();
+  };
 
   const share = (link: string): void => {
     if (link) openCommunityLink(shareLinkUrl(link, SHARE_TEXT));
@@ -77,7 +79,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
           variant={c.require_sub ? "secondary" : "primary"}
           className="zr-cw-btn"
           disabled={busy}
-          onClick={() => void join(true)}
+          onClick={() => void model.join(true)}
         >
           {c.require_sub ? "✅ Я подписался - участвовать" : "🎉 Участвовать"}
         </Button>
@@ -111,7 +113,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
             <Button className="zr-cw-btn" onClick={() => share(link)}>
               Поделиться ссылкой
             </Button>
-            <Button variant="secondary" className="zr-cw-btn" onClick={() => void copy(link)}>
+            <Button variant="secondary" className="zr-cw-btn" onClick={() => void model.copy(link)}>
               Скопировать ссылку
             </Button>
           </div>
@@ -136,7 +138,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
               variant="secondary"
               className="zr-cw-btn"
               disabled={busy}
-              onClick={() => void checkBoost()}
+              onClick={() => void model.checkBoost()}
             >
               🔄 Обновить вручную
             </Button>
