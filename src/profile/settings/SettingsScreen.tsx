@@ -35,6 +35,7 @@ import { MatesSheet } from "../partners/MatesSheet";
 import { PrivacySection } from "./PrivacySection";
 import { toSelfCard } from "./selfCard";
 import { SettingsMenu } from "./SettingsMenu";
+import { profileBadge } from "./settingsScreenModel";
 import { useSettingsScreenModel } from "./useSettingsScreenModel";
 import { useSettingsState } from "./useSettingsState";
 
@@ -67,24 +68,9 @@ function tick(): void {
 export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   const { active, onNav, isAdmin, onOpenChat = null, onUnreadChange } = props;
   const invites = usePartnerInvites(active, onOpenChat);
-  const {
-    section,
-    openSection,
-    data,
-    load,
-    patchProfile,
-    applySavedProfile,
-    digestCount,
-    raceSheet,
-    setRaceSheet,
-    sheet,
-    setSheet,
-    viewedInvite,
-    setViewedInvite,
-    expandedInvite,
-    setExpandedInvite,
-    afterRaceChange,
-  } = useSettingsScreenModel(props);
+  const [{ section, data, digestCount, raceSheet, sheet, viewedInvite, expandedInvite }, model] =
+    useSettingsScreenModel(props);
+  const { openSection, setSheet, load } = model;
   const inbox = useNotificationInbox(active && section === "activity", invites.loadInvites);
   const settings = useSettingsState(section === "settings");
   const profile = data.partner?.profile ?? null;
@@ -92,7 +78,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
     profile,
     user: launchUser,
     onNav,
-    applyProfile: applySavedProfile,
+    applyProfile: model.takeSavedProfile,
     toast: invites.flash,
   });
   const closeField = fields.setField;
@@ -100,7 +86,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
     if (props.homeReq) closeField(null);
   }, [props.homeReq, closeField]);
 
-  const badge = inbox.unread > 0 ? inbox.unread : invites.invites.incoming.length;
+  const badge = profileBadge(inbox.unread, invites.invites.incoming.length);
   const reported = useRef(onUnreadChange);
   reported.current = onUnreadChange;
   useEffect(() => {
@@ -109,7 +95,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
 
   const starts = useMemo(() => myStartsList(data.going, data.watches), [data.going, data.watches]);
 
-  const { openRaceSheet, toggleRaceWatch } = useRaceSheetHandlers(setRaceSheet, load);
+  const { openRaceSheet, toggleRaceWatch } = useRaceSheetHandlers(model.setRaceSheet, load);
 
   const overlays = (
     <>
@@ -117,10 +103,10 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
         <RaceCardSheet
           race={raceSheet}
           isAdmin={isAdmin}
-          onClose={() => setRaceSheet(null)}
+          onClose={() => model.setRaceSheet(() => null)}
           onToggle={toggleRaceWatch}
-          onFollowSeries={(race) => afterRaceChange(api.seriesFollow(race.id))}
-          onOverride={(raceId, minutes) => afterRaceChange(api.adminOverride(raceId, minutes))}
+          onFollowSeries={(race) => model.afterRaceChange(api.seriesFollow(race.id))}
+          onOverride={(raceId, minutes) => model.afterRaceChange(api.adminOverride(raceId, minutes))}
         />
       )}
       <MatchCelebration
@@ -231,9 +217,9 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
               inbox={inbox}
               incoming={invites.invites.incoming}
               onRespond={(card, accept) => void invites.respond(card, accept)}
-              onViewRequest={setViewedInvite}
+              onViewRequest={model.viewInvite}
               reqOpen={expandedInvite}
-              onReqOpen={setExpandedInvite}
+              onReqOpen={model.expandInvite}
               onOpenRace={(id) => openRaceSheet({ id })}
               onOpenChat={onOpenChat}
               onNav={onNav}
@@ -246,7 +232,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             <PartnerCardSheet
               card={viewedInvite}
               relation={{ kind: "incoming" }}
-              onClose={() => setViewedInvite(null)}
+              onClose={() => model.viewInvite(null)}
               footer={
                 viewedInvite && (
                   <>
@@ -257,7 +243,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
                         className={accept ? "zr-ireq-accept" : "zr-ireq-decline"}
                         onClick={() => {
                           const card = viewedInvite;
-                          setViewedInvite(null);
+                          model.viewInvite(null);
                           void invites.respond(card, accept);
                         }}
                       >
@@ -286,7 +272,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             <PrivacySection
               profile={profile}
               onNav={onNav}
-              patchProfile={patchProfile}
+              patchProfile={model.patchProfile}
               onPartnerSync={props.onPartnerSync}
               toast={invites.flash}
             />
