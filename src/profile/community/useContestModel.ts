@@ -22,7 +22,7 @@ export function useContestModel(
       cheer: () => platform.hapticNotice("success"),
       ensureNotifiable,
       copyText,
-      errorText: (e) => errorText(e),
+      errorText,
       onChange: setHeld,
     }),
   );
