@@ -2,13 +2,13 @@
 // came through it. A failed load counts as no link and no one yet, which is what the screen then says.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { api } from "../core/net/api";
-import { Button } from "../core/kit/Button";
-import { Label } from "../core/kit/Label";
-import { openCommunityLink, shareLinkUrl } from "./community/communityLinks";
-import { copyText } from "./community/feedback";
-import "./community/community.css";
-import { platform } from "../core/platform/bridge";
+import { api } from "../../core/net/api";
+import { Button } from "../../core/kit/Button";
+import { Label } from "../../core/kit/Label";
+import { openCommunityLink, shareLinkUrl } from "./communityLinks";
+import { copyText } from "./feedback";
+import "./community.css";
+import { platform } from "../../core/platform/bridge";
 
 const SHARE_TEXT =
   "Бегаешь? Тут ловят свободные слоты на распроданные забеги и пишут в Telegram, когда место освобождается.";
