@@ -37,6 +37,7 @@ import {
   PARKRUN_LAYERS,
   PARKRUN_OWNER,
   PARKRUN_SOURCE,
+  preloadBadgeLogos,
   setParkrunData,
   viewDiagonalKm,
   type ClusterSource,
@@ -335,6 +336,7 @@ export function ParkrunScreen({
         });
         const map = host as ParkrunMap;
         mapRef.current = map;
+        preloadBadgeLogos(map);
         mod.setOwnerHandlers(PARKRUN_OWNER, [
           [
             "click",
