@@ -320,6 +320,11 @@ export function ParkrunScreen({
     if (!token) onReadyRef.current?.();
   }, [token]);
 
+  // The renderer's chunk loads, and its worker starts, while the points are still on their way.
+  useEffect(() => {
+    if (token && (active || warm)) void loadSharedMap().catch(() => {});
+  }, [token, active, warm]);
+
   useEffect(() => {
     if (points === null || !token || !(active || warm)) return;
     const container = containerRef.current;

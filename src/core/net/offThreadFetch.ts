@@ -114,10 +114,15 @@ function decode(bytes: ArrayBuffer, signal: AbortSignal): Promise<string> {
 
 /** Sends a request and reads its whole reply as text; rejects as `fetch` does (no connection, aborted). */
 export async function fetchText(url: string, request: TextRequest): Promise<TextReply> {
-  startWorker();
-  if (!worker) return fetchTextOnPage(url, request);
   const { method, headers, body, signal } = request;
-  const res = await fetch(url, { method, headers, body, signal });
+  // The request first: starting a worker takes the page a moment.
+  const sent = fetch(url, { method, headers, body, signal });
+  startWorker();
+  if (!worker) {
+    const res = await sent;
+    return { status: res.status, text: await res.text() };
+  }
+  const res = await sent;
   const bytes = await res.arrayBuffer();
   if (signal.aborted) throw aborted();
   return { status: res.status, text: await decode(bytes, signal) };

@@ -550,10 +550,26 @@ describe("TabFrame through AppRoot", () => {
     expect(stubShown("PartnersScreen")).toBe(false);
   });
 
+  it("the tabs behind the races tab mount only once its first rows are drawn and the page is idle", async () => {
+    auth.mockResolvedValue(OK);
+    render(<AppRoot />);
+    await settle(0);
+    expect(seen.mounts.RaceCatalog).toBe(1);
+    for (const name of ["ParkrunScreen", "ChatOverlay", "SettingsScreen"])
+      expect(seen.mounts[name]).toBeUndefined();
+    // The tab the runner opens meanwhile does not wait.
+    fireEvent.click(screen.getByRole("button", { name: /Профиль$/ }));
+    await settle(0);
+    expect(seen.mounts.SettingsScreen).toBe(1);
+    expect(seen.mounts.ChatOverlay).toBeUndefined();
+    await settle(1200);
+    expect(seen.mounts).toMatchObject({ ParkrunScreen: 1, ChatOverlay: 1, SettingsScreen: 1 });
+  });
+
   it("chat openers are handed out only while chats are on", async () => {
     auth.mockResolvedValue({ ...OK, chat_enabled: false });
     render(<AppRoot />);
-    await settle();
+    await settle(1200);
     expect(seen.props.NotificationToasts.onOpenChat).toBeUndefined();
     expect(seen.props.SettingsScreen.onOpenChat).toBeUndefined();
     expect(typeof seen.props.NotificationToasts.onNav).toBe("function");

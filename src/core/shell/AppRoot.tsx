@@ -91,6 +91,28 @@ function LeaveForSite(): null {
   return null;
 }
 
+/** The sign-in call started by the boot before the first render, for the first attempt to take. */
+let earlyAuth: ReturnType<typeof api.auth> | null = null;
+
+/**
+ * The signed-in app's first requests, the sign-in and the races tab's month, sent before the root
+ * is first drawn: a page's own request leaves only once the task that sent it ends, and the first
+ * render is the boot's longest task. Nothing is sent where the root will not be the signed-in app.
+ */
+export function startFirstRequests(path: string = currentPath()): void {
+  if (isAdminPath(path) || !isSignedIn || earlyAuth) return;
+  const call = api.auth();
+  call.catch(() => {});
+  earlyAuth = call;
+  prefetchCatalog();
+}
+
+function takeEarlyAuth(): ReturnType<typeof api.auth> | null {
+  const call = earlyAuth;
+  earlyAuth = null;
+  return call;
+}
+
 export function AppRoot(): JSX.Element | null {
   const [path] = useState(currentPath);
   if (isAdminPath(path)) {
@@ -161,7 +183,7 @@ function SignedInApp(): JSX.Element {
   const loadAuth = useMemo(
     () =>
       createAuthLoader({
-        call: () => api.auth(),
+        call: () => takeEarlyAuth() ?? api.auth(),
         onReply(reply) {
           setUnreachable(false);
           if (isNative && repairStaleUser(reply.me)) return;
@@ -186,7 +208,8 @@ function SignedInApp(): JSX.Element {
   );
 
   // The sign-in call and the races tab's first requests leave with the first frame, not after it is
-  // painted: the tabs wait for the one, and the first rows for the other.
+  // painted: the tabs wait for the one, and the first rows for the other. Where the boot sent them
+  // already, the first attempt takes that call and the catalogue's requests join the ones in flight.
   useLayoutEffect(() => {
     loadAuth(0);
     prefetchCatalog();

@@ -40,6 +40,7 @@ import {
   takePartnerEditorReturn,
 } from "./partnerEditorHandoff";
 import { RealtimeProvider } from "../net/realtime";
+import { whenIdle } from "../platform/idleTask";
 import type {
   AppFlags,
   ChatOpenRequest,
@@ -50,6 +51,9 @@ import type {
   TabId,
 } from "./rootTypes";
 import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
+
+/** How long the tabs behind the races tab wait at most for an idle moment after its first rows. */
+export const OTHER_TABS_IDLE_MS = 1000;
 
 /** A battery hint waiting for its sheet. */
 export interface BatteryHint {
@@ -130,6 +134,21 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     props.onCatalogReady();
     requestAnimationFrame(() => setTimeout(() => setRowsDrawn(true), 0));
   };
+
+  // The races tab mounts first. The other tabs mount, and with them the parkrun map warms up behind
+  // the overlay, once its first rows are drawn and the page is idle: never in the frames that fill
+  // and draw the list. A tab the runner opens meanwhile mounts at once, and all of them do once the
+  // boot is ready without the rows (its cap).
+  const [othersMay, setOthersMay] = useState(false);
+  useEffect(() => {
+    if (othersMay) return;
+    if (!rowsDrawn) {
+      if (bootReady) setOthersMay(true);
+      return;
+    }
+    return whenIdle(() => setOthersMay(true), OTHER_TABS_IDLE_MS);
+  }, [rowsDrawn, bootReady, othersMay]);
+  const mounted = (id: TabId): boolean => othersMay || active === id;
 
   // The latest values for callbacks handed out once (the opener, the back hook, the prefetch).
   const latest = useRef({ props, active, offer, editorOpen });
@@ -337,6 +356,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               />,
             )}
             {offer.parkruns &&
+              mounted("parkrun") &&
               pane(
                 "parkrun",
                 <Suspense fallback={<Note text="Загрузка карты…" />}>
@@ -348,7 +368,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                   />
                 </Suspense>,
               )}
-            {offer.partners && (
+            {offer.partners && mounted("partners") && (
               <section
                 aria-label={tabLabels.partners}
                 class={editorOpen ? "zr-editor-pane" : undefined}
@@ -373,42 +393,45 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 </Suspense>
               </section>
             )}
-            <section
-              aria-label={tabLabels.chat}
-              class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
-              style={shown === "chat" ? undefined : { display: "none" }}
-            >
-              <Suspense fallback={<Note text="Загрузка…" />}>
-                <ChatOverlay
-                  initialChatId={launch.gotoChatId}
-                  openReq={chatReq}
-                  tabActive={active === "chat"}
-                  onUnreadChange={(n: number) => setChatUnread(num(n))}
-                  onNav={onNav}
-                  onOpenRace={openRace}
-                  onThreadChange={(open: boolean) => setThreadOpen(open === true)}
-                />
-              </Suspense>
-            </section>
-            {pane(
-              "account",
-              <Suspense fallback={null}>
-                <SettingsScreen
-                  active={active === "account"}
-                  refreshNonce={profileRefresh}
-                  onNav={onNav}
-                  initialPhoto={props.partnerPhoto}
-                  partnerSync={partnerSync}
-                  onPartnerSync={onPartnerSync}
-                  isAdmin={flags.isAdmin}
-                  onOpenChat={chatOpener}
-                  onUnreadChange={(n: number) => setProfileCount(num(n))}
-                  activityReq={activityReq}
-                  homeReq={homeReq}
-                  initialSection={launch.initialSection}
-                />
-              </Suspense>,
+            {mounted("chat") && (
+              <section
+                aria-label={tabLabels.chat}
+                class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+                style={shown === "chat" ? undefined : { display: "none" }}
+              >
+                <Suspense fallback={<Note text="Загрузка…" />}>
+                  <ChatOverlay
+                    initialChatId={launch.gotoChatId}
+                    openReq={chatReq}
+                    tabActive={active === "chat"}
+                    onUnreadChange={(n: number) => setChatUnread(num(n))}
+                    onNav={onNav}
+                    onOpenRace={openRace}
+                    onThreadChange={(open: boolean) => setThreadOpen(open === true)}
+                  />
+                </Suspense>
+              </section>
             )}
+            {mounted("account") &&
+              pane(
+                "account",
+                <Suspense fallback={null}>
+                  <SettingsScreen
+                    active={active === "account"}
+                    refreshNonce={profileRefresh}
+                    onNav={onNav}
+                    initialPhoto={props.partnerPhoto}
+                    partnerSync={partnerSync}
+                    onPartnerSync={onPartnerSync}
+                    isAdmin={flags.isAdmin}
+                    onOpenChat={chatOpener}
+                    onUnreadChange={(n: number) => setProfileCount(num(n))}
+                    activityReq={activityReq}
+                    homeReq={homeReq}
+                    initialSection={launch.initialSection}
+                  />
+                </Suspense>,
+              )}
           </main>
           <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
             <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
