@@ -73,6 +73,10 @@ vi.mock("./lazyScreens", () => ({
   AppUpdateSheet: stub("AppUpdateSheet"),
   PartnersScreen: stub("PartnersScreen"),
   PhoneVerifyGate: stub("PhoneVerifyGate"),
+  NotifyHealthBanner: stub("NotifyHealthBanner"),
+  ConnectionBanner: stub("ConnectionBanner"),
+  BarAd: stub("BarAd"),
+  FullscreenAd: stub("FullscreenAd"),
 }));
 vi.mock("../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
 vi.mock("../../races/catalog/RaceCatalog", () => ({
@@ -91,14 +95,12 @@ vi.mock("../net/realtime", () => ({
   },
 }));
 vi.mock("./NotificationToasts", () => ({ NotificationToasts: stub("NotificationToasts") }));
-vi.mock("./ConnectionBanner", () => ({ ConnectionBanner: stub("ConnectionBanner") }));
 const splash = vi.hoisted(() => ({ hide: (_o: unknown) => Promise.resolve() }));
 vi.mock("../platform/nativeShell", () => ({
   loadSplashScreen: vi.fn(() => Promise.resolve({ SplashScreen: splash })),
 }));
 vi.mock("./repairStaleUser", () => ({ repairStaleUser: vi.fn(() => false) }));
 vi.mock("../platform/geoService", () => ({ geoService: { reportGeoState: vi.fn(() => Promise.resolve()) } }));
-vi.mock("../../access/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
 vi.mock("../../access/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
 vi.mock("../../access/battery", () => ({
   batteryStatus: vi.fn(() => Promise.resolve(null)),
@@ -465,6 +467,7 @@ describe("AppRoot: native set-up", () => {
     expect(stubShown("BatterySheet")).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Забеги" }));
     await act(() => (seen.props.BatterySheet.onClose as () => void)());
+    await settle(0);
     expect(battery.markBatteryPrompted).toHaveBeenCalledTimes(1);
     expect(stubShown("BatterySheet")).toBe(false);
   });

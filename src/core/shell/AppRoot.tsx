@@ -7,7 +7,6 @@ import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useAppUpdate } from "../../access/appUpdate";
-import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery";
 import { onConsentNeeded } from "../../access/deliveryFollowUps";
 import { phoneDeferred } from "../../access/phoneGate";
 import { initPush } from "../../access/push";
@@ -155,6 +154,9 @@ function BootOverlay({ signals }: { signals: BootSignals }): JSX.Element {
   return <BootScreen hiding={ready} progress={progress} />;
 }
 
+/** The battery helpers run in the native shell only; their code stays out of the first load. */
+const loadBattery = () => import("../../access/battery");
+
 function reportGeoState(): void {
   import("../platform/geoService").then((m) => m.geoService.reportGeoState()).catch(() => {});
 }
@@ -254,8 +256,10 @@ function SignedInApp(): JSX.Element {
     let hintTimer: ReturnType<typeof setTimeout> | undefined;
     initPush(api)
       .then(async (result) => {
-        if (cancelled || result?.ok !== true || isBatteryPrompted()) return;
-        const status = await batteryStatus();
+        if (cancelled || result?.ok !== true) return;
+        const battery = await loadBattery();
+        if (cancelled || battery.isBatteryPrompted()) return;
+        const status = await battery.batteryStatus();
         if (cancelled || !status) return;
         if ((status.aggressive === true && status.ignoring !== true) || status.restricted === true) {
           const hint = {
@@ -368,7 +372,9 @@ function SignedInApp(): JSX.Element {
       onPartnerPhoto={setPartnerPhoto}
       batteryHint={batteryHint}
       onBatteryClose={() => {
-        markBatteryPrompted();
+        loadBattery()
+          .then((battery) => battery.markBatteryPrompted())
+          .catch(() => {});
         setBatteryHint(null);
       }}
       updateShown={!!updateInfo && bootDone}

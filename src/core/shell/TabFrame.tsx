@@ -6,27 +6,27 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import NotifyHealthBanner from "../../access/NotifyHealthBanner";
 import { RaceCatalog } from "../../races/catalog/RaceCatalog";
-import { BarAd } from "../ads/BarAd";
-import { FullscreenAd } from "../ads/FullscreenAd";
 import type { AdCampaign } from "../ads/adPicker";
 import { api } from "../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
 import { bridge, isNative, platform, showAlertPopup } from "../platform/bridge";
-import { ConnectionBanner } from "./ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
 import { Wordmark } from "../kit/Wordmark";
 import "./shellScreens.css";
 import type { LaunchLink } from "../links/launchLinks";
 import {
+  BarAd,
   BatterySheet,
   ChatOverlay,
+  ConnectionBanner,
   ContestScreen,
   DigestAdminScreen,
   DigestPromoScreen,
+  FullscreenAd,
+  NotifyHealthBanner,
   ParkrunScreen,
   PartnersScreen,
   prefetchScreens,
@@ -316,7 +316,11 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
           <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
         </Suspense>
       )}
-      {showHealthBanner && <NotifyHealthBanner enabled onToast={showAlertPopup} />}
+      {showHealthBanner && (
+        <Suspense fallback={null}>
+          <NotifyHealthBanner enabled onToast={showAlertPopup} />
+        </Suspense>
+      )}
       {props.gates}
       {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
           digest set up, by someone the sign-in reply is about to stop at the consent gate. */}
@@ -338,9 +342,18 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       <div class="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
       {ready && flags && (
         <RealtimeProvider enabled={flags.realtime} loadClient={rowsDrawn}>
-          {isNative && <ConnectionBanner />}
+          {isNative && (
+            <Suspense fallback={null}>
+              <ConnectionBanner />
+            </Suspense>
+          )}
           <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
-          <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
+          {/* The ads show only once the boot is done; their code comes then. */}
+          {bootDone && (
+            <Suspense fallback={null}>
+              <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
+            </Suspense>
+          )}
           <main class="zr-frame-main">
             {pane(
               "races",
@@ -434,7 +447,11 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               )}
           </main>
           <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
-            <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
+            {bootDone && (
+              <Suspense fallback={null}>
+                <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
+              </Suspense>
+            )}
             <BottomNav
               items={tabNavItems(offer, {
                 chatUnread,
