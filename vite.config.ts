@@ -3,6 +3,7 @@ import preact from "@preact/preset-vite";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { eagerCompileEntry } from "./scripts/eagerCompile.mjs";
+import { mapChunkPreload } from "./scripts/mapPreload.mjs";
 
 // The legal documents are the operator's: a deployment points LEGAL_DOCS_DIR at its own folder of
 // "terms.md", "privacy.md" and "ads-consent.txt". Without it the build takes the stand-in's samples.
@@ -20,7 +21,7 @@ export default defineConfig(({ command }) => {
     process.env.VITE_MAP_ACCESS_TOKEN = STANDIN_MAP_TOKEN;
   }
   return {
-    plugins: [preact(), eagerCompileEntry()],
+    plugins: [preact(), eagerCompileEntry(), mapChunkPreload()],
     resolve: { alias: { "@legal-docs": legalDocsDir } },
     build: {
       target: "es2020",

@@ -1,21 +1,25 @@
 // Compares the working tree with another revision:
-// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter]`.
+// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns]`.
 //
 // On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
 // smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
 // other, then a filter tap on one page right after the same tap on the other, so each pair shares the
 // machine's moment. It prints both medians, the median of the pairwise differences and in how many pairs
 // the working tree was the faster (2,000 races, 4× CPU slowdown, as the bench). The base revision is
-// built with its own build configuration, in a throw-away worktree that borrows this tree's packages.
+// built with its own build configuration, in a throw-away worktree that borrows this tree's packages;
+// `parkruns` (the parkrun map opened with 2,000 points, to its first idle) also builds each side's own
+// test page of the parkrun screen.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { layOutBuild } from "../scripts/lay-out-build.mjs";
 import { buildClient } from "../scripts/size-check.mjs";
 import { coldLoad } from "./figures/boot.mjs";
 import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
 import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
+import { openParkrunMap } from "./figures/parkruns.mjs";
 import {
   appAddress,
   launchBrowser,
@@ -30,7 +34,7 @@ import { median, pairwise } from "./stats.mjs";
 const CPU_SLOWDOWN = 4;
 const MONTH_RACES = 2000;
 /** What can be compared, each on its own with `--only`. */
-const COMPARED = ["boot", "warm", "filter"];
+const COMPARED = ["boot", "warm", "filter", "parkruns"];
 
 function parseArgs(/** @type {string[]} */ argv) {
   let base = "HEAD";
@@ -75,6 +79,19 @@ async function buildRevision(/** @type {string} */ rev, /** @type {string} */ wo
     build: { outDir, emptyOutDir: true },
   });
   return { tree, outDir };
+}
+
+/**
+ * Builds a tree's own test pages (the parkrun screen's among them) into that tree's folder for them.
+ * @param {string} tree
+ * @returns {Promise<string>} the folder
+ */
+async function buildTestPages(tree) {
+  const mod = /** @type {{ buildHarness: () => Promise<void>, HARNESS_OUT: string }} */ (
+    await import(pathToFileURL(join(tree, "e2e/harness/build.mjs")).href)
+  );
+  await mod.buildHarness();
+  return mod.HARNESS_OUT;
 }
 
 /** How long the month's reply takes in the second boot: a phone network, not the loopback. */
@@ -137,15 +154,19 @@ async function main() {
     // Both are served as the web origin serves the client, whatever layout the revision's own build
     // script gave it.
     for (const distDir of [built.outDir, join(work, "head")]) layOutBuild({ distDir });
+    const testPages = only.includes("parkruns")
+      ? [await buildTestPages(tree), await buildTestPages(REPO)]
+      : [undefined, undefined];
     const sides = [];
-    for (const distDir of [built.outDir, join(work, "head")]) {
-      const app = await startStandin({ distDir, monthRaces: MONTH_RACES });
+    for (const [k, distDir] of [built.outDir, join(work, "head")].entries()) {
+      const app = await startStandin({ distDir, monthRaces: MONTH_RACES, harnessDir: testPages[k] });
       servers.push(app);
       sides.push({
         app,
         boots: /** @type {number[]} */ ([]),
         warm: /** @type {number[]} */ ([]),
         taps: /** @type {number[]} */ ([]),
+        maps: /** @type {number[]} */ ([]),
       });
     }
     browser = await launchBrowser();
@@ -171,6 +192,20 @@ async function main() {
       if ((i + 1) % 10 === 0) console.log(`warm boots: ${i + 1}/${pairs} pairs`);
     }
     if (only.includes("warm")) report("second boot, races rows rendered", sides[0].warm, sides[1].warm);
+
+    for (let i = 0; only.includes("parkruns") && i < pairs; i++) {
+      for (const side of sides) {
+        const { bench, openToIdleMs } = await openParkrunMap(
+          { browser, cpuSlowdown: CPU_SLOWDOWN },
+          side.app,
+        );
+        await bench.close();
+        side.maps.push(openToIdleMs);
+      }
+      if ((i + 1) % 10 === 0) console.log(`parkrun maps: ${i + 1}/${pairs} pairs`);
+    }
+    if (only.includes("parkruns"))
+      report("parkrun map, open → idle with clusters", sides[0].maps, sides[1].maps);
     if (!only.includes("filter")) return;
 
     const pages = [];

@@ -47,11 +47,12 @@ export async function launchBrowser() {
  */
 
 /**
- * Starts `node server/index.mjs` over a build folder, exactly as `npm start` serves the client.
- * @param {{ distDir: string, monthRaces?: number }} opts
+ * Starts `node server/index.mjs` over a build folder, exactly as `npm start` serves the client;
+ * `harnessDir` serves the test pages of another tree than this one.
+ * @param {{ distDir: string, monthRaces?: number, harnessDir?: string }} opts
  * @returns {Promise<Standin>}
  */
-export async function startStandin({ distDir, monthRaces }) {
+export async function startStandin({ distDir, monthRaces, harnessDir }) {
   const port = /** @type {number} */ (await freePort());
   // The browser's debugging connection, which drives the pages, keeps a decoded copy of every reply
   // labelled as text, on the thread that asked for it: for a month of 2,000 races that is some 60 ms
@@ -61,6 +62,7 @@ export async function startStandin({ distDir, monthRaces }) {
   const env = { ...process.env, STANDIN_DIST: distDir, STANDIN_REPLY_TYPE: "application/octet-stream" };
   delete env[MONTH_RACES_VAR];
   if (monthRaces) env[MONTH_RACES_VAR] = String(monthRaces);
+  if (harnessDir) env.STANDIN_HARNESS = harnessDir;
   const child = spawn(process.execPath, ["server/index.mjs", "--port", String(port)], {
     cwd: REPO,
     env,

@@ -141,14 +141,14 @@ async function main() {
       for (const b of figure.budgets ?? []) budgets.push(checkBudget(figure.id, b, metrics));
     }
 
-    const firstLoadKB = sizes.firstLoad.js / 1024;
+    const firstLoadKB = sizes.firstLoad.bundles / 1024;
     budgets.unshift(
       {
         figure: "sizes",
         metric: "firstLoadJsKB",
         op: "<=",
         limit: BUDGET_FIRST_LOAD_JS / 1024,
-        text: `first-load JS ≤ ${kb(BUDGET_FIRST_LOAD_JS)} KB gzip`,
+        text: `first-load JS of the app's own bundles ≤ ${kb(BUDGET_FIRST_LOAD_JS)} KB gzip`,
         value: firstLoadKB,
         met: firstLoadKB <= BUDGET_FIRST_LOAD_JS / 1024,
       },
@@ -207,8 +207,15 @@ function printReport({ sizes, results, budgets }) {
   };
   rows.push([
     "sizes",
-    "first-load JS (gzip)",
+    "first-load JS (gzip), with the bridge script",
     `${kb(sizes.firstLoad.js)} KB`,
+    "",
+    "",
+  ]);
+  rows.push([
+    "sizes",
+    "first-load JS (gzip), the app's own bundles",
+    `${kb(sizes.firstLoad.bundles)} KB`,
     "",
     budgetOf("sizes", "firstLoadJsKB"),
   ]);

@@ -6,8 +6,9 @@ import { expect, test, type OpenedApp, type RecordedRequest, type Setting, type 
 const AUTH_HEADERS = ["x-tg-init-data", "authorization", "x-app-gate", "x-app-platform", "x-app-ver"];
 const BUILD = "57";
 
-/** Whether the request worker sent a request: its referrer is then the worker's script. */
-const fromWorker = (r: RecordedRequest) => /\/assets\/fetchWorker-[^/]*\.js$/.test(r.headers.referer ?? "");
+/** Whether a worker sent a request: its referrer is then the worker's script. */
+const fromWorker = (r: RecordedRequest) =>
+  /\/assets\/[^/]*[wW]orker[^/]*\.m?js$/.test(r.headers.referer ?? "");
 
 /** The sign-in headers of a request, by lower-case name. */
 function signing(r: RecordedRequest): Record<string, string> {
@@ -80,8 +81,8 @@ for (const { setting, expected, bridgePlatform } of signedInSettings) {
       if (r.action === "token_refresh" || r.action === "client_error") continue;
       const { "x-app-ver": v, ...others } = signing(r);
       expect(others, `headers of ${r.action}`).toEqual(expected(app));
-      // The shell's requests are the page's own; the messenger's go through the request worker.
-      expect(fromWorker(r), `sender of ${r.action}`).toBe(setting === "messenger");
+      // Every setting sends its requests from the page; a worker only decodes the messenger's replies.
+      expect(fromWorker(r), `sender of ${r.action}`).toBe(false);
       expect([undefined, BUILD]).toContain(v);
     }
     expect(standin.blocked).toEqual([]);
@@ -107,33 +108,45 @@ test("browser: the download page boots without signing in or asking the server w
   expect(errors).toEqual([]);
 });
 
-test.describe("the request worker", () => {
-  const WORKER_SCRIPT = /\/assets\/fetchWorker-[^/]*\.js$/;
+test.describe("the first requests and the decoding worker", () => {
+  const WORKER_SCRIPT = /\/assets\/decodeWorker-[^/]*\.js$/;
   const firstRow = (p: OpenedApp["page"]) => p.getByRole("listitem").first();
 
-  /** The sign-in call and the month's list, each signed, and sent by the worker or by the page. */
-  async function expectSent(standin: Standin, app: OpenedApp, byWorker: boolean) {
+  /** The sign-in call and the month's list, each signed and sent by the page itself. */
+  async function expectSentByPage(standin: Standin, app: OpenedApp) {
     for (const action of ["auth", "list"]) {
       const r = await standin.waitForRequest(action);
-      expect(fromWorker(r), action).toBe(byWorker);
+      expect(fromWorker(r), action).toBe(false);
       expect(signing(r)).toEqual({ "x-tg-init-data": app.initData });
     }
   }
 
-  test("messenger: the app's requests go out from its request worker", async ({ standin }) => {
+  test("messenger: the sign-in and the month's list do not wait for the worker's script", async ({
+    standin,
+    page,
+  }) => {
+    // The worker's script is held back until the rows are there: the requests, their replies and the
+    // first rows must not need it.
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(WORKER_SCRIPT, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
     const app = await standin.openApp("messenger");
     await expect(firstRow(app.page)).toBeVisible();
-    await expectSent(standin, app, true);
+    await expectSentByPage(standin, app);
+    release();
   });
 
-  test("messenger: with the worker's script out of reach, the page sends the same requests at once", async ({
+  test("messenger: with the worker's script out of reach, the page reads every reply itself", async ({
     standin,
     page,
   }) => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.route(WORKER_SCRIPT, (route) => route.abort("connectionreset"));
-    // A request lost with the worker would show the no-connection state until the next attempt.
+    // A reply lost with the worker would show the no-connection state until the next attempt.
     await page.addInitScript(() => {
       new MutationObserver(() => {
         if (document.body?.textContent?.includes("Нет соединения"))
@@ -142,7 +155,7 @@ test.describe("the request worker", () => {
     });
     const app = await standin.openApp("messenger");
     await expect(firstRow(app.page)).toBeVisible();
-    await expectSent(standin, app, false);
+    await expectSentByPage(standin, app);
     expect(await app.page.evaluate(() => document.documentElement.dataset.sawOffline)).toBeUndefined();
     expect((await standin.requests("auth")).length).toBe(1);
     expect(errors).toEqual([]);

@@ -15,7 +15,8 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
 const REPO = fileURLToPath(new URL("..", import.meta.url));
-export const BUDGET_FIRST_LOAD_JS = 120 * 1024;
+/** The budget of the app's own first-load bundles; the bridge script from the public folder is apart. */
+export const BUDGET_FIRST_LOAD_JS = 64 * 1024;
 
 /**
  * Code that must never be in the first load, by the source module it comes from.
@@ -40,7 +41,9 @@ export const LAZY_ONLY = [
  * @typedef {{ file: string, kind: "js" | "css", bytes: number, gzip: number }} FileSize
  * @typedef {FileSize & { label: string, areas: string[] }} LazyChunk
  * @typedef {{ file: string, area: string, module: string }} Leak
- * @typedef {{ firstLoad: { js: number, css: number, files: FileSize[] }, lazy: LazyChunk[], leaks: Leak[],
+ * `bundles`: the first-load JavaScript the build made (its chunks and the workers they start), that is
+ * all of `js` but the scripts copied as they are from the public folder (the messenger's bridge).
+ * @typedef {{ firstLoad: { js: number, bundles: number, css: number, files: FileSize[] }, lazy: LazyChunk[], leaks: Leak[],
  *   html: number }} SizeReport
  */
 
@@ -188,10 +191,16 @@ export function sizeReport(outDir, chunks) {
   });
   lazy.sort((a, b) => b.gzip - a.gzip);
 
+  const built = new Set([...chunks.map((c) => c.file), ...chunks.flatMap((c) => c.workers ?? [])]);
   const sum = (/** @type {"js" | "css"} */ kind) =>
     files.filter((f) => f.kind === kind).reduce((s, f) => s + f.gzip, 0);
   return {
-    firstLoad: { js: sum("js"), css: sum("css"), files },
+    firstLoad: {
+      js: sum("js"),
+      bundles: files.filter((f) => f.kind === "js" && built.has(f.file)).reduce((s, f) => s + f.gzip, 0),
+      css: sum("css"),
+      files,
+    },
     lazy,
     leaks,
     html: gzipSync(Buffer.from(html)).length,
@@ -201,9 +210,9 @@ export function sizeReport(outDir, chunks) {
 /** The budget breaches of a report, as lines to print; empty when the first load is in budget. */
 export function budgetFailures(/** @type {SizeReport} */ report) {
   const out = [];
-  if (report.firstLoad.js > BUDGET_FIRST_LOAD_JS) {
+  if (report.firstLoad.bundles > BUDGET_FIRST_LOAD_JS) {
     out.push(
-      `first-load JavaScript is ${kb(report.firstLoad.js)} KB gzip, over its budget of ${kb(BUDGET_FIRST_LOAD_JS)} KB`,
+      `first-load JavaScript of the app's own bundles is ${kb(report.firstLoad.bundles)} KB gzip, over its budget of ${kb(BUDGET_FIRST_LOAD_JS)} KB`,
     );
   }
   for (const area of new Set(report.leaks.map((l) => l.area))) {
@@ -224,7 +233,7 @@ export function reportLines(/** @type {SizeReport} */ r) {
   return [
     "First load (gzip):",
     ...r.firstLoad.files.map((f) => row(f)),
-    `first-load JS ${kb(r.firstLoad.js)} KB (budget ${kb(BUDGET_FIRST_LOAD_JS)} KB), CSS ${kb(r.firstLoad.css)} KB, document ${kb(r.html)} KB`,
+    `first-load JS ${kb(r.firstLoad.js)} KB, of it the app's own bundles ${kb(r.firstLoad.bundles)} KB (budget ${kb(BUDGET_FIRST_LOAD_JS)} KB), CSS ${kb(r.firstLoad.css)} KB, document ${kb(r.html)} KB`,
     "",
     `Lazy chunks (gzip), ${r.lazy.length}:`,
     ...r.lazy.map((f) => row(f, f.label)),

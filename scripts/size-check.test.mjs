@@ -121,11 +121,17 @@ describe("code that must stay lazy", () => {
     ]);
   });
 
-  it("fails the budget only above 120 KB of first-load JavaScript", () => {
-    const at = { firstLoad: { js: BUDGET_FIRST_LOAD_JS, css: 0, files: [] }, lazy: [], leaks: [], html: 0 };
+  it("fails the budget only above 64 KB of the app's own first-load bundles, the bridge script apart", () => {
+    const at = {
+      firstLoad: { js: BUDGET_FIRST_LOAD_JS + 6000, bundles: BUDGET_FIRST_LOAD_JS, css: 0, files: [] },
+      lazy: [],
+      leaks: [],
+      html: 0,
+    };
+    expect(BUDGET_FIRST_LOAD_JS).toBe(64 * 1024);
     expect(budgetFailures(at)).toEqual([]);
     expect(
-      budgetFailures({ ...at, firstLoad: { ...at.firstLoad, js: BUDGET_FIRST_LOAD_JS + 1 } }),
+      budgetFailures({ ...at, firstLoad: { ...at.firstLoad, bundles: BUDGET_FIRST_LOAD_JS + 1 } }),
     ).toHaveLength(1);
   });
 });

@@ -22,6 +22,45 @@ const MOVES = [
   { center: [44, 56], zoom: 4 },
 ];
 
+/**
+ * Opens the parkrun screen's page with 2,000 points in a fresh page and waits for the map's first
+ * "idle" after its clustered layers went in; the page stays open for the caller to close.
+ * @param {{ browser: import("@playwright/test").Browser, cpuSlowdown: number }} ctx
+ * @param {import("../harness.mjs").Standin} standin
+ */
+export async function openParkrunMap(ctx, standin) {
+  const bench = await openBenchPage(ctx.browser, standin, {
+    cpuSlowdown: ctx.cpuSlowdown,
+    markers: async (s) => {
+      await standin.control(s.sessionId, "POST", "/parkrun-points", { count: PARKRUN_POINTS });
+      return [];
+    },
+  });
+  try {
+    const address = launchAddress(standin.origin, bench.initData).replace(
+      "/app/#",
+      "/__harness/parkrun.html#",
+    );
+    await bench.page.goto(address, { waitUntil: "domcontentloaded" });
+    // The page's body has no height of its own (the map fills the window absolutely), so the mark is
+    // waited for in the document, not on the screen.
+    await bench.page.locator("body[data-ready='1']").waitFor({ state: "attached", timeout: 40_000 });
+    const openToIdleMs = await bench.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const map = /** @type {any} */ (window).__harness.map;
+          const done = () => resolve(performance.now());
+          if (map.loaded() && !map.isMoving()) done();
+          else map.once("idle", done);
+        }),
+    );
+    return { bench, openToIdleMs: /** @type {number} */ (openToIdleMs) };
+  } catch (e) {
+    await bench.close();
+    throw e;
+  }
+}
+
 /** @type {import("./context.mjs").Figure} */
 export default {
   id: "parkruns",
@@ -35,32 +74,9 @@ export default {
   async run(ctx) {
     built ??= buildHarness();
     await built;
-    const bench = await openBenchPage(ctx.browser, ctx.app, {
-      cpuSlowdown: ctx.cpuSlowdown,
-      markers: async (s) => {
-        await ctx.app.control(s.sessionId, "POST", "/parkrun-points", { count: PARKRUN_POINTS });
-        return [];
-      },
-    });
+    const { bench, openToIdleMs } = await openParkrunMap(ctx, ctx.app);
     const { page } = bench;
     try {
-      const address = launchAddress(ctx.app.origin, bench.initData).replace(
-        "/app/#",
-        "/__harness/parkrun.html#",
-      );
-      await page.goto(address, { waitUntil: "domcontentloaded" });
-      // The page's body has no height of its own (the map fills the window absolutely), so the mark is
-      // waited for in the document, not on the screen.
-      await page.locator("body[data-ready='1']").waitFor({ state: "attached", timeout: 40_000 });
-      const openToIdleMs = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const map = /** @type {any} */ (window).__harness.map;
-            const done = () => resolve(performance.now());
-            if (map.loaded() && !map.isMoving()) done();
-            else map.once("idle", done);
-          }),
-      );
       await bench.settle();
       /** @type {number[]} */
       const frames = await page.evaluate(async (moves) => {

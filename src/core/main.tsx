@@ -9,4 +9,4 @@ import "./platform/compat";
 import "../styles/zr-base.css";
 import { boot } from "./shell/boot";
 
-boot();
+void boot();

@@ -38,6 +38,7 @@ import {
   PARKRUN_LAYERS,
   PARKRUN_OWNER,
   PARKRUN_SOURCE,
+  preloadBadgeLogos,
   setParkrunData,
   viewDiagonalKm,
   type ClusterSource,
@@ -317,6 +318,11 @@ export function ParkrunScreen({
     if (!token) onReadyRef.current?.();
   }, [token]);
 
+  // The renderer's chunk loads, and its worker starts, while the points are still on their way.
+  useEffect(() => {
+    if (token && (active || warm)) void loadSharedMap().catch(() => {});
+  }, [token, active, warm]);
+
   useEffect(() => {
     if (points === null || !token || !(active || warm)) return;
     const container = containerRef.current;
@@ -333,6 +339,7 @@ export function ParkrunScreen({
         });
         const map = host as ParkrunMap;
         mapRef.current = map;
+        preloadBadgeLogos(map);
         mod.setOwnerHandlers(PARKRUN_OWNER, [
           [
             "click",

@@ -4,7 +4,7 @@
 // Set up once, when this module loads: the renderer's worker script comes from our own assets (never
 // from the renderer's default location), and every resource address of every map passes through
 // the proxy rewrite with the public access token.
-import { Map as RendererMap, Marker, setWorkerUrl, type MarkerOptions } from "maplibre-gl";
+import { Map as RendererMap, Marker, prewarm, setWorkerUrl, type MarkerOptions } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { proxiedMapRequest } from "./mapProxy";
@@ -13,6 +13,9 @@ import type { CreateMapOptions, HostMap, HostMarker, MapRenderer } from "./mapTy
 // Where the boot wrapped the platform's worker constructor, the renderer's `new Worker` goes
 // through that wrapper by itself.
 setWorkerUrl(new URL(workerUrl, location.href).href);
+// The renderer's worker starts as this module loads, so its script arrives and compiles while the
+// first map waits for its data and style, not after.
+prewarm();
 
 let accessToken = "";
 
@@ -32,6 +35,9 @@ function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
     touchPitch: false,
     rollEnabled: false,
     transformRequest,
+    // Past twice the CSS pixels a map's lines and badges look no sharper, but every frame costs
+    // as many more pixels to fill and hand to the compositor.
+    pixelRatio: Math.min(window.devicePixelRatio || 1, 2),
     ...(o.lite
       ? {
           canvasContextAttributes: { antialias: false },

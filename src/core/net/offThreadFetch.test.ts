@@ -1,24 +1,24 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FetchAnswer, FetchAsk } from "./fetchWorker";
+import type { DecodeAnswer, DecodeAsk } from "./decodeWorker";
 
-/** A worker that records what the page asks and answers when the test says so. */
+/** A worker that records the bytes it is handed and answers when the test says so. */
 class FakeWorker {
-  asks: FetchAsk[] = [];
+  asks: { ask: DecodeAsk; transfer: unknown[] }[] = [];
   terminated = false;
-  onmessage: ((e: MessageEvent<FetchAnswer>) => void) | null = null;
+  onmessage: ((e: MessageEvent<DecodeAnswer>) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
 
-  postMessage(ask: FetchAsk): void {
-    this.asks.push(ask);
+  postMessage(ask: DecodeAsk, transfer: unknown[] = []): void {
+    this.asks.push({ ask, transfer });
   }
 
   terminate(): void {
     this.terminated = true;
   }
 
-  answer(a: FetchAnswer): void {
-    this.onmessage?.({ data: a } as MessageEvent<FetchAnswer>);
+  answer(a: DecodeAnswer): void {
+    this.onmessage?.({ data: a } as MessageEvent<DecodeAnswer>);
   }
 
   fail(): void {
@@ -27,8 +27,8 @@ class FakeWorker {
 }
 
 const started = vi.hoisted(() => ({ workers: [] as unknown[], refuse: false }));
-vi.mock("./fetchWorkerLoader", () => ({
-  startFetchWorker: () => {
+vi.mock("./decodeWorkerLoader", () => ({
+  startDecodeWorker: () => {
     if (started.refuse) throw new Error("no workers here");
     const w = new FakeWorker();
     started.workers.push(w);
@@ -37,6 +37,7 @@ vi.mock("./fetchWorkerLoader", () => ({
 }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function pageFetch(text = '{"ok":true}', status = 200) {
   const f = vi.fn(async (_url: string, _init?: RequestInit) => new Response(text, { status }));
@@ -53,15 +54,22 @@ async function load() {
   return { fetchText, get, worker: () => started.workers[0] as FakeWorker };
 }
 
+/** Waits until the worker has been handed `n` replies. */
+async function handed(w: FakeWorker, n: number) {
+  for (let i = 0; i < 50 && w.asks.length < n; i++) await flush();
+  expect(w.asks).toHaveLength(n);
+  return w.asks[n - 1];
+}
+
 afterEach(() => {
   started.refuse = false;
   vi.unstubAllGlobals();
 });
 
-describe("requests through the worker", () => {
-  it("hands the worker the whole request with an absolute address and resolves with its reply", async () => {
+describe("requests leave from the page", () => {
+  it("the first request goes out at once, before the worker runs, and its reply is decoded on the page", async () => {
     vi.stubGlobal("Worker", FakeWorker);
-    const fetched = pageFetch();
+    const fetched = pageFetch("Привет", 201);
     const { fetchText, worker } = await load();
     const signal = new AbortController().signal;
     const reply = fetchText("/api/api.php?action=like", {
@@ -70,60 +78,64 @@ describe("requests through the worker", () => {
       body: "id=5",
       signal,
     });
-    const [ask] = worker().asks;
-    expect(ask).toEqual({
-      id: expect.any(Number),
-      url: new URL("/api/api.php?action=like", location.href).href,
+    // Sent in the same turn, with no wait for the worker's script.
+    expect(fetched).toHaveBeenCalledWith("/api/api.php?action=like", {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       body: "id=5",
+      signal,
     });
-    worker().answer({ id: ask.id, status: 403, text: '{"ok":false}' });
-    await expect(reply).resolves.toEqual({ status: 403, text: '{"ok":false}' });
-    expect(fetched).not.toHaveBeenCalled();
+    await expect(reply).resolves.toEqual({ status: 201, text: "Привет" });
+    expect(worker().asks).toEqual([]);
   });
 
-  it("keeps replies apart when they come back in another order", async () => {
+  it("once the worker runs, it is handed each reply's bytes (not a copy) and its text is the reply", async () => {
     vi.stubGlobal("Worker", FakeWorker);
+    pageFetch("Забеги", 403);
+    const { get, worker } = await load();
+    const reply = get();
+    worker().answer({ ready: true });
+    const { ask, transfer } = await handed(worker(), 1);
+    expect(new TextDecoder().decode(ask.bytes)).toBe("Забеги");
+    expect(transfer).toEqual([ask.bytes]);
+    worker().answer({ id: ask.id, text: "Забеги" });
+    await expect(reply).resolves.toEqual({ status: 403, text: "Забеги" });
+  });
+
+  it("keeps replies apart when the worker answers them in another order", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    pageFetch();
     const { get, worker } = await load();
     const first = get("/a");
+    worker().answer({ ready: true });
+    const a = (await handed(worker(), 1)).ask;
     const second = get("/b");
-    const [a, b] = worker().asks;
-    worker().answer({ id: b.id, status: 200, text: "B" });
-    worker().answer({ id: a.id, status: 200, text: "A" });
+    const b = (await handed(worker(), 2)).ask;
+    worker().answer({ id: b.id, text: "B" });
+    worker().answer({ id: a.id, text: "A" });
     expect((await first).text).toBe("A");
     expect((await second).text).toBe("B");
     expect(started.workers).toHaveLength(1);
   });
 
-  it("an abort rejects at once and tells the worker; a late answer changes nothing", async () => {
+  it("an abort while the worker decodes rejects at once; its late answer changes nothing", async () => {
     vi.stubGlobal("Worker", FakeWorker);
+    pageFetch();
     const { get, worker } = await load();
     const ctl = new AbortController();
     const reply = get("/slow", ctl.signal);
     worker().answer({ ready: true });
-    const { id } = worker().asks[0];
+    const { ask } = await handed(worker(), 1);
     ctl.abort();
     await expect(reply).rejects.toMatchObject({ name: "AbortError" });
-    expect(worker().asks[1]).toEqual({ id, abort: true });
-    worker().answer({ id, status: 200, text: "late" });
-    // Already aborted: not even handed to the worker, which is still in use.
-    await expect(get("/x", ctl.signal)).rejects.toMatchObject({ name: "AbortError" });
-    expect(worker().asks).toHaveLength(2);
+    worker().answer({ id: ask.id, text: "late" });
     expect(worker().terminated).toBe(false);
-  });
-
-  it("a request the worker could not send fails as a lost connection does", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
-    const { get, worker } = await load();
-    const reply = get();
-    worker().answer({ id: worker().asks[0].id, failed: true });
-    await expect(reply).rejects.toBeInstanceOf(TypeError);
+    await expect(get("/x", ctl.signal)).rejects.toMatchObject({ name: "AbortError" });
   });
 });
 
-describe("falling back to the page", () => {
-  it("without worker support, or when a worker cannot be made, the page sends the request", async () => {
+describe("decoding on the page", () => {
+  it("without worker support, or when a worker cannot be made, the page reads the reply itself", async () => {
     for (const setup of [() => vi.stubGlobal("Worker", undefined), () => (started.refuse = true)]) {
       vi.stubGlobal("Worker", FakeWorker);
       setup();
@@ -138,88 +150,35 @@ describe("falling back to the page", () => {
     }
   });
 
-  it("a worker whose script never ran passes its requests, and all later ones, to the page", async () => {
+  it("a worker that fails loses only the replies it held, as a lost connection; the next ones are read on the page", async () => {
     vi.stubGlobal("Worker", FakeWorker);
     const fetched = pageFetch("from page");
     const { get, worker } = await load();
-    const waiting = get("/one");
-    worker().fail();
-    expect(worker().terminated).toBe(true);
-    await expect(waiting).resolves.toEqual({ status: 200, text: "from page" });
-    await expect(get("/two")).resolves.toEqual({ status: 200, text: "from page" });
-    expect(fetched.mock.calls.map((c) => c[0])).toEqual(["/one", "/two"]);
-    expect(started.workers).toHaveLength(1);
-  });
-
-  it("a worker that never starts is given up once a request runs out of time", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
-    const fetched = pageFetch("from page");
-    const { get, worker } = await load();
-    const late = new AbortController();
-    const timedOut = get("/one", late.signal);
-    const other = get("/two");
-    late.abort();
-    await expect(timedOut).rejects.toMatchObject({ name: "AbortError" });
-    expect(worker().terminated).toBe(true);
-    await expect(other).resolves.toEqual({ status: 200, text: "from page" });
-    await expect(get("/three")).resolves.toEqual({ status: 200, text: "from page" });
-    expect(fetched.mock.calls.map((c) => c[0])).toEqual(["/two", "/three"]);
-  });
-
-  it("a worker that fails after starting does not send its requests a second time", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
-    const fetched = pageFetch();
-    const { get, worker } = await load();
-    const waiting = get("/form");
+    const held = get("/held");
     worker().answer({ ready: true });
+    await handed(worker(), 1);
     worker().fail();
-    await expect(waiting).rejects.toBeInstanceOf(TypeError);
-    expect(fetched).not.toHaveBeenCalled();
-    await get("/next");
-    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(worker().terminated).toBe(true);
+    await expect(held).rejects.toBeInstanceOf(TypeError);
+    await expect(get("/next")).resolves.toEqual({ status: 200, text: "from page" });
+    expect(fetched.mock.calls.map((c) => c[0])).toEqual(["/held", "/next"]);
+    expect(worker().asks).toHaveLength(1);
   });
 });
 
 describe("the worker script", () => {
-  async function startScript(fetchImpl: (url: string, init: RequestInit) => Promise<Response>) {
-    const posted: FetchAnswer[] = [];
+  it("says it runs, then answers each reply's bytes with their text, a leading byte-order mark dropped", async () => {
+    const posted: DecodeAnswer[] = [];
     const scope: {
-      onmessage: ((e: { data: FetchAsk }) => void) | null;
-      postMessage: (a: FetchAnswer) => void;
+      onmessage: ((e: { data: DecodeAsk }) => void) | null;
+      postMessage: (a: DecodeAnswer) => void;
     } = { onmessage: null, postMessage: (a) => posted.push(a) };
     vi.stubGlobal("self", scope);
-    const fetched = vi.fn(fetchImpl);
-    vi.stubGlobal("fetch", fetched);
     vi.resetModules();
-    await import("./fetchWorker");
-    const ask = (a: FetchAsk) => scope.onmessage?.({ data: a });
-    return { posted, ask, fetched };
-  }
-
-  it("says it runs, sends each request as asked and answers with status and text", async () => {
-    const { posted, ask, fetched } = await startScript(async () => new Response("Привет", { status: 404 }));
+    await import("./decodeWorker");
     expect(posted).toEqual([{ ready: true }]);
-    ask({ id: 7, url: "http://h/api", method: "POST", headers: { A: "1" }, body: "x=1" });
-    await flush();
-    expect(fetched).toHaveBeenCalledWith(
-      "http://h/api",
-      expect.objectContaining({ method: "POST", headers: { A: "1" }, body: "x=1" }),
-    );
-    expect(posted[1]).toEqual({ id: 7, status: 404, text: "Привет" });
-  });
-
-  it("answers a failed request with failed, and an aborted one not at all", async () => {
-    const { posted, ask } = await startScript(
-      (_url, init) =>
-        new Promise((_, reject) => {
-          if (String(init.body) === "refused") reject(new TypeError("Failed to fetch"));
-          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-        }),
-    );
-    ask({ id: 1, url: "http://h/a", method: "POST", headers: {}, body: "refused" });
-    ask({ id: 2, url: "http://h/b", method: "GET", headers: {} });
-    ask({ id: 2, abort: true });
-    await flush();
-    expect(posted.slice(1)).toEqual([{ id: 1, failed: true }]);
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{"name":"Ёлки"}')]).buffer;
+    scope.onmessage?.({ data: { id: 7, bytes } });
+    expect(posted[1]).toEqual({ id: 7, text: '{"name":"Ёлки"}' });
   });
 });

@@ -1,11 +1,12 @@
-// Requests whose replies are read off the page's main thread. A month of races is well over a
+// Requests whose replies are decoded off the page's main thread. A month of races is well over a
 // megabyte of text, and turning those bytes into a string costs the main thread about as much as
-// parsing it; on a phone that thread is also the one drawing the screen. So the request worker
-// sends the request and decodes the reply, and the page gets the status and the text. Where no
-// worker can run (no support, or its script failed to load) the request goes out from the page
-// instead, with the same result.
-import type { FetchAnswer, FetchAsk } from "./fetchWorker";
-import { startFetchWorker } from "./fetchWorkerLoader";
+// parsing it; on a phone that thread is also the one drawing the screen. The page sends each request
+// itself, at once: the first requests of a boot (the sign-in, the month's list) must not wait for a
+// worker's script to arrive and start. It takes the reply's bytes and hands them to the decoding
+// worker, which gives back the text. Where no worker runs (no support, its script failed to load, or
+// it has not started yet when the bytes are in) the page decodes them itself, with the same result.
+import type { DecodeAnswer, DecodeAsk } from "./decodeWorker";
+import { startDecodeWorker } from "./decodeWorkerLoader";
 
 export interface TextRequest {
   method: string;
@@ -20,15 +21,13 @@ export interface TextReply {
 }
 
 interface Waiting {
-  url: string;
-  request: TextRequest;
-  resolve: (reply: TextReply) => void;
+  resolve: (text: string) => void;
   reject: (error: unknown) => void;
 }
 
-/** undefined: not started yet; null: none can run, requests go out from the page. */
+/** undefined: not started yet; null: none can run, the page decodes. */
 let worker: Worker | null | undefined;
-/** The worker's script runs; before it does, nothing it was handed has left. */
+/** The worker's script runs; bytes handed over before it does would wait for it. */
 let workerReady = false;
 let lastId = 0;
 const waiting = new Map<number, Waiting>();
@@ -37,7 +36,7 @@ function aborted(): Error {
   return new DOMException("The request was aborted", "AbortError");
 }
 
-/** The same request sent from the page itself. */
+/** The same request, its reply read on the page itself. */
 export async function fetchTextOnPage(url: string, request: TextRequest): Promise<TextReply> {
   const { method, headers, body, signal } = request;
   const res = await fetch(url, { method, headers, body, signal });
@@ -50,42 +49,38 @@ function take(id: number): Waiting | undefined {
   return w;
 }
 
-function onAnswer(answer: FetchAnswer): void {
+function onAnswer(answer: DecodeAnswer): void {
   if ("ready" in answer) {
     workerReady = true;
     return;
   }
-  const w = take(answer.id);
-  if (!w) return;
-  if ("failed" in answer) w.reject(new TypeError("Failed to fetch"));
-  else w.resolve({ status: answer.status, text: answer.text });
+  take(answer.id)?.resolve(answer.text);
 }
 
 /**
- * The worker is given up. Requests it never started go out from the page; those it may have sent
- * fail as a lost connection would, since sending a form twice is worse than asking again.
+ * The worker is given up; later replies are decoded on the page. The bytes it was decoding went
+ * with it, so those replies fail as a lost connection would, which their callers already retry.
  */
 function giveUp(): void {
   const w = worker;
   worker = null;
+  workerReady = false;
   try {
     w?.terminate();
   } catch {}
   const stranded = [...waiting.values()];
   waiting.clear();
-  for (const s of stranded) {
-    if (workerReady) s.reject(new TypeError("Failed to fetch"));
-    else fetchTextOnPage(s.url, s.request).then(s.resolve, s.reject);
-  }
+  for (const s of stranded) s.reject(new TypeError("Failed to fetch"));
 }
 
-function currentWorker(): Worker | null {
-  if (worker !== undefined) return worker;
+/** Starts the worker with the first request, so that it is running by the time a reply is in. */
+function startWorker(): void {
+  if (worker !== undefined) return;
   worker = null;
-  if (typeof Worker !== "function") return null;
+  if (typeof Worker !== "function") return;
   try {
-    const w = startFetchWorker();
-    w.onmessage = (e: MessageEvent<FetchAnswer>) => onAnswer(e.data);
+    const w = startDecodeWorker();
+    w.onmessage = (e: MessageEvent<DecodeAnswer>) => onAnswer(e.data);
     w.onerror = (e) => {
       e.preventDefault();
       giveUp();
@@ -95,24 +90,15 @@ function currentWorker(): Worker | null {
   } catch {
     worker = null;
   }
-  return worker;
 }
 
-/** Sends a request and reads its whole reply as text; rejects as `fetch` does (no connection, aborted). */
-export function fetchText(url: string, request: TextRequest): Promise<TextReply> {
-  const w = currentWorker();
-  if (!w) return fetchTextOnPage(url, request);
-  const { signal } = request;
-  if (signal.aborted) return Promise.reject(aborted());
+function decode(bytes: ArrayBuffer, signal: AbortSignal): Promise<string> {
+  const w = worker;
+  if (!w || !workerReady) return Promise.resolve(new TextDecoder().decode(bytes));
   const id = ++lastId;
-  return new Promise<TextReply>((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     const onAbort = (): void => {
-      if (!take(id)) return;
-      worker?.postMessage({ id, abort: true } satisfies FetchAsk);
-      reject(aborted());
-      // A worker that has not even started by the time a request gives up will not: the requests
-      // still waiting for it, and all later ones, go out from the page.
-      if (!workerReady) giveUp();
+      if (take(id)) reject(aborted());
     };
     const settle =
       <T>(f: (v: T) => void) =>
@@ -120,11 +106,24 @@ export function fetchText(url: string, request: TextRequest): Promise<TextReply>
         signal.removeEventListener("abort", onAbort);
         f(v);
       };
-    waiting.set(id, { url, request, resolve: settle(resolve), reject: settle(reject) });
+    waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
     signal.addEventListener("abort", onAbort);
-    const { method, headers, body } = request;
-    // The worker's own address would be the base of a relative one.
-    const absolute = new URL(url, location.href).href;
-    w.postMessage({ id, url: absolute, method, headers, body } satisfies FetchAsk);
+    w.postMessage({ id, bytes } satisfies DecodeAsk, [bytes]);
   });
+}
+
+/** Sends a request and reads its whole reply as text; rejects as `fetch` does (no connection, aborted). */
+export async function fetchText(url: string, request: TextRequest): Promise<TextReply> {
+  const { method, headers, body, signal } = request;
+  // The request first: starting a worker takes the page a moment.
+  const sent = fetch(url, { method, headers, body, signal });
+  startWorker();
+  if (!worker) {
+    const res = await sent;
+    return { status: res.status, text: await res.text() };
+  }
+  const res = await sent;
+  const bytes = await res.arrayBuffer();
+  if (signal.aborted) throw aborted();
+  return { status: res.status, text: await decode(bytes, signal) };
 }

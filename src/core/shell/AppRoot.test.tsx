@@ -83,6 +83,10 @@ vi.mock("./lazyScreens", () => ({
   AppUpdateSheet: stub("AppUpdateSheet"),
   PartnersScreen: stub("PartnersScreen"),
   PhoneVerifyGate: stub("PhoneVerifyGate"),
+  NotifyHealthBanner: stub("NotifyHealthBanner"),
+  ConnectionBanner: stub("ConnectionBanner"),
+  BarAd: stub("BarAd"),
+  FullscreenAd: stub("FullscreenAd"),
 }));
 vi.mock("../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
 vi.mock("../../races/catalog/RaceCatalog", () => ({
@@ -101,14 +105,12 @@ vi.mock("../net/realtime", () => ({
   },
 }));
 vi.mock("./NotificationToasts", () => ({ NotificationToasts: stub("NotificationToasts") }));
-vi.mock("./ConnectionBanner", () => ({ ConnectionBanner: stub("ConnectionBanner") }));
 const splash = vi.hoisted(() => ({ hide: (_o: unknown) => Promise.resolve() }));
 vi.mock("../platform/nativeShell", () => ({
   loadSplashScreen: vi.fn(() => Promise.resolve({ SplashScreen: splash })),
 }));
 vi.mock("./repairStaleUser", () => ({ repairStaleUser: vi.fn(() => false) }));
 vi.mock("../platform/geoService", () => ({ geoService: { reportGeoState: vi.fn(() => Promise.resolve()) } }));
-vi.mock("../../access/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
 vi.mock("../../access/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
 vi.mock("../../access/battery", () => ({
   batteryStatus: vi.fn(() => Promise.resolve(null)),
@@ -475,6 +477,7 @@ describe("AppRoot: native set-up", () => {
     expect(stubShown("BatterySheet")).toBe(false);
     fireEvent.click(screen.getByRole("button", { name: "Забеги" }));
     await act(() => (seen.props.BatterySheet.onClose as () => void)());
+    await settle(0);
     expect(battery.markBatteryPrompted).toHaveBeenCalledTimes(1);
     expect(stubShown("BatterySheet")).toBe(false);
   });
@@ -560,10 +563,26 @@ describe("TabFrame through AppRoot", () => {
     expect(stubShown("PartnersScreen")).toBe(false);
   });
 
+  it("the tabs behind the races tab mount only once its first rows are drawn and the page is idle", async () => {
+    auth.mockResolvedValue(OK);
+    render(<AppRoot />);
+    await settle(0);
+    expect(seen.mounts.RaceCatalog).toBe(1);
+    for (const name of ["ParkrunScreen", "ChatOverlay", "SettingsScreen"])
+      expect(seen.mounts[name]).toBeUndefined();
+    // The tab the runner opens meanwhile does not wait.
+    fireEvent.click(screen.getByRole("button", { name: /Профиль$/ }));
+    await settle(0);
+    expect(seen.mounts.SettingsScreen).toBe(1);
+    expect(seen.mounts.ChatOverlay).toBeUndefined();
+    await settle(1200);
+    expect(seen.mounts).toMatchObject({ ParkrunScreen: 1, ChatOverlay: 1, SettingsScreen: 1 });
+  });
+
   it("chat openers are handed out only while chats are on", async () => {
     auth.mockResolvedValue({ ...OK, chat_enabled: false });
     render(<AppRoot />);
-    await settle();
+    await settle(1200);
     expect(seen.props.NotificationToasts.onOpenChat).toBeUndefined();
     expect(seen.props.SettingsScreen.onOpenChat).toBeUndefined();
     expect(typeof seen.props.NotificationToasts.onNav).toBe("function");

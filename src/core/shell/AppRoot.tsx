@@ -7,7 +7,6 @@ import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useAppUpdate } from "../../access/appUpdate";
-import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery";
 import { onConsentNeeded } from "../../access/deliveryFollowUps";
 import { phoneDeferred } from "../../access/phoneGate";
 import { initPush } from "../../access/push";
@@ -86,6 +85,28 @@ function LeaveForSite(): null {
   return null;
 }
 
+/** The sign-in call started by the boot before the first render, for the first attempt to take. */
+let earlyAuth: ReturnType<typeof api.auth> | null = null;
+
+/**
+ * The signed-in app's first requests, the sign-in and the races tab's month, sent before the root
+ * is first drawn: a page's own request leaves only once the task that sent it ends, and the first
+ * render is the boot's longest task. Nothing is sent where the root will not be the signed-in app.
+ */
+export function startFirstRequests(path: string = currentPath()): void {
+  if (isAdminPath(path) || !isSignedIn || earlyAuth) return;
+  const call = api.auth();
+  call.catch(() => {});
+  earlyAuth = call;
+  prefetchCatalog();
+}
+
+function takeEarlyAuth(): ReturnType<typeof api.auth> | null {
+  const call = earlyAuth;
+  earlyAuth = null;
+  return call;
+}
+
 export function AppRoot(): JSX.Element | null {
   const [path] = useState(currentPath);
   if (isAdminPath(path)) {
@@ -128,6 +149,9 @@ function BootOverlay({ signals }: { signals: BootSignals }): JSX.Element {
   return <BootScreen hiding={ready} progress={progress} />;
 }
 
+/** The battery helpers run in the native shell only; their code stays out of the first load. */
+const loadBattery = () => import("../../access/battery");
+
 function reportGeoState(): void {
   import("../platform/geoService").then((m) => m.geoService.reportGeoState()).catch(() => {});
 }
@@ -156,7 +180,7 @@ function SignedInApp(): JSX.Element {
   const loadAuth = useMemo(
     () =>
       createAuthLoader({
-        call: () => api.auth(),
+        call: () => takeEarlyAuth() ?? api.auth(),
         onReply(reply) {
           setUnreachable(false);
           if (isNative && repairStaleUser(reply.me)) return;
@@ -181,7 +205,8 @@ function SignedInApp(): JSX.Element {
   );
 
   // The sign-in call and the races tab's first requests leave with the first frame, not after it is
-  // painted: the tabs wait for the one, and the first rows for the other.
+  // painted: the tabs wait for the one, and the first rows for the other. Where the boot sent them
+  // already, the first attempt takes that call and the catalogue's requests join the ones in flight.
   useLayoutEffect(() => {
     loadAuth(0);
     prefetchCatalog();
@@ -226,8 +251,10 @@ function SignedInApp(): JSX.Element {
     let hintTimer: ReturnType<typeof setTimeout> | undefined;
     initPush(api)
       .then(async (result) => {
-        if (cancelled || result?.ok !== true || isBatteryPrompted()) return;
-        const status = await batteryStatus();
+        if (cancelled || result?.ok !== true) return;
+        const battery = await loadBattery();
+        if (cancelled || battery.isBatteryPrompted()) return;
+        const status = await battery.batteryStatus();
         if (cancelled || !status) return;
         if ((status.aggressive === true && status.ignoring !== true) || status.restricted === true) {
           const hint = {
@@ -340,7 +367,9 @@ function SignedInApp(): JSX.Element {
       onPartnerPhoto={setPartnerPhoto}
       batteryHint={batteryHint}
       onBatteryClose={() => {
-        markBatteryPrompted();
+        loadBattery()
+          .then((battery) => battery.markBatteryPrompted())
+          .catch(() => {});
         setBatteryHint(null);
       }}
       updateShown={!!updateInfo && bootDone}

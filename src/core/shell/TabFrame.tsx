@@ -6,27 +6,27 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import NotifyHealthBanner from "../../access/NotifyHealthBanner";
 import { RaceCatalog } from "../../races/catalog/RaceCatalog";
-import { BarAd } from "../ads/BarAd";
-import { FullscreenAd } from "../ads/FullscreenAd";
 import type { AdCampaign } from "../ads/adPicker";
 import { api } from "../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
 import { isNative, platform } from "../platform/bridge";
-import { ConnectionBanner } from "./ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
 import { Wordmark } from "../kit/Wordmark";
 import "./shellScreens.css";
 import type { LaunchLink } from "../links/launchLinks";
 import {
+  BarAd,
   BatterySheet,
   ChatOverlay,
+  ConnectionBanner,
   ContestScreen,
   DigestAdminScreen,
   DigestPromoScreen,
+  FullscreenAd,
+  NotifyHealthBanner,
   ParkrunScreen,
   PartnersScreen,
   prefetchScreens,
@@ -40,6 +40,7 @@ import {
   takePartnerEditorReturn,
 } from "./partnerEditorHandoff";
 import { RealtimeProvider } from "../net/realtime";
+import { whenIdle } from "../platform/idleTask";
 import type {
   AppFlags,
   ChatOpenRequest,
@@ -50,6 +51,9 @@ import type {
   TabId,
 } from "./rootTypes";
 import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
+
+/** How long the tabs behind the races tab wait at most for an idle moment after its first rows. */
+export const OTHER_TABS_IDLE_MS = 1000;
 
 /** A battery hint waiting for its sheet. */
 export interface BatteryHint {
@@ -130,6 +134,21 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     props.onCatalogReady();
     requestAnimationFrame(() => setTimeout(() => setRowsDrawn(true), 0));
   };
+
+  // The races tab mounts first. The other tabs mount, and with them the parkrun map warms up behind
+  // the overlay, once its first rows are drawn and the page is idle: never in the frames that fill
+  // and draw the list. A tab the runner opens meanwhile mounts at once, and all of them do once the
+  // boot is ready without the rows (its cap).
+  const [othersMay, setOthersMay] = useState(false);
+  useEffect(() => {
+    if (othersMay) return;
+    if (!rowsDrawn) {
+      if (bootReady) setOthersMay(true);
+      return;
+    }
+    return whenIdle(() => setOthersMay(true), OTHER_TABS_IDLE_MS);
+  }, [rowsDrawn, bootReady, othersMay]);
+  const mounted = (id: TabId): boolean => othersMay || active === id;
 
   // The latest values for callbacks handed out once (the opener, the back hook, the prefetch).
   const latest = useRef({ props, active, offer, editorOpen });
@@ -293,7 +312,11 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
           <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
         </Suspense>
       )}
-      {showHealthBanner && <NotifyHealthBanner enabled onToast={platform.alert} />}
+      {showHealthBanner && (
+        <Suspense fallback={null}>
+          <NotifyHealthBanner enabled onToast={platform.alert} />
+        </Suspense>
+      )}
       {props.gates}
       {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
           digest set up, by someone the sign-in reply is about to stop at the consent gate. */}
@@ -315,9 +338,18 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       <div class="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
       {ready && flags && (
         <RealtimeProvider enabled={flags.realtime} loadClient={rowsDrawn}>
-          {isNative && <ConnectionBanner />}
+          {isNative && (
+            <Suspense fallback={null}>
+              <ConnectionBanner />
+            </Suspense>
+          )}
           <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
-          <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
+          {/* The ads show only once the boot is done; their code comes then. */}
+          {bootDone && (
+            <Suspense fallback={null}>
+              <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
+            </Suspense>
+          )}
           <main class="zr-frame-main">
             {pane(
               "races",
@@ -333,6 +365,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               />,
             )}
             {offer.parkruns &&
+              mounted("parkrun") &&
               pane(
                 "parkrun",
                 <Suspense fallback={<Note text="Загрузка карты…" />}>
@@ -344,7 +377,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                   />
                 </Suspense>,
               )}
-            {offer.partners && (
+            {offer.partners && mounted("partners") && (
               <section
                 aria-label={tabLabels.partners}
                 class={editorOpen ? "zr-editor-pane" : undefined}
@@ -369,45 +402,52 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 </Suspense>
               </section>
             )}
-            <section
-              aria-label={tabLabels.chat}
-              class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
-              style={shown === "chat" ? undefined : { display: "none" }}
-            >
-              <Suspense fallback={<Note text="Загрузка…" />}>
-                <ChatOverlay
-                  initialChatId={launch.gotoChatId}
-                  openReq={chatReq}
-                  tabActive={active === "chat"}
-                  onUnreadChange={(n: number) => setChatUnread(num(n))}
-                  onNav={onNav}
-                  onOpenRace={openRace}
-                  onThreadChange={(open: boolean) => setThreadOpen(open === true)}
-                />
-              </Suspense>
-            </section>
-            {pane(
-              "account",
-              <Suspense fallback={null}>
-                <SettingsScreen
-                  active={active === "account"}
-                  refreshNonce={profileRefresh}
-                  onNav={onNav}
-                  initialPhoto={props.partnerPhoto}
-                  partnerSync={partnerSync}
-                  onPartnerSync={onPartnerSync}
-                  isAdmin={flags.isAdmin}
-                  onOpenChat={chatOpener}
-                  onUnreadChange={(n: number) => setProfileCount(num(n))}
-                  activityReq={activityReq}
-                  homeReq={homeReq}
-                  initialSection={launch.initialSection}
-                />
-              </Suspense>,
+            {mounted("chat") && (
+              <section
+                aria-label={tabLabels.chat}
+                class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+                style={shown === "chat" ? undefined : { display: "none" }}
+              >
+                <Suspense fallback={<Note text="Загрузка…" />}>
+                  <ChatOverlay
+                    initialChatId={launch.gotoChatId}
+                    openReq={chatReq}
+                    tabActive={active === "chat"}
+                    onUnreadChange={(n: number) => setChatUnread(num(n))}
+                    onNav={onNav}
+                    onOpenRace={openRace}
+                    onThreadChange={(open: boolean) => setThreadOpen(open === true)}
+                  />
+                </Suspense>
+              </section>
             )}
+            {mounted("account") &&
+              pane(
+                "account",
+                <Suspense fallback={null}>
+                  <SettingsScreen
+                    active={active === "account"}
+                    refreshNonce={profileRefresh}
+                    onNav={onNav}
+                    initialPhoto={props.partnerPhoto}
+                    partnerSync={partnerSync}
+                    onPartnerSync={onPartnerSync}
+                    isAdmin={flags.isAdmin}
+                    onOpenChat={chatOpener}
+                    onUnreadChange={(n: number) => setProfileCount(num(n))}
+                    activityReq={activityReq}
+                    homeReq={homeReq}
+                    initialSection={launch.initialSection}
+                  />
+                </Suspense>,
+              )}
           </main>
           <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
-            <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
+            {bootDone && (
+              <Suspense fallback={null}>
+                <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
+              </Suspense>
+            )}
             <BottomNav
               items={tabNavItems(offer, {
                 chatUnread,

@@ -27,7 +27,11 @@ vi.mock("../prefs/fullscreen", () => ({
 }));
 vi.mock("../prefs/theme", () => ({ applyTheme: vi.fn(), themeEvent: "qm-theme" }));
 vi.mock("../prefs/viewport", () => ({ applySafeAreaVars: vi.fn(), trackKeyboardInset: vi.fn() }));
-vi.mock("./AppRoot", () => ({ AppRoot: () => h("main", { id: "app" }, "app") }));
+const first = vi.hoisted(() => ({ startFirstRequests: vi.fn() }));
+vi.mock("./AppRoot", () => ({
+  AppRoot: () => h("main", { id: "app" }, "app"),
+  startFirstRequests: first.startFirstRequests,
+}));
 
 const prefs = {
   ...(await import("../prefs/economyMode")),
@@ -190,23 +194,23 @@ describe("boot", () => {
     vi.unstubAllGlobals();
   });
 
-  it("replaces the splash with the app, clears the retry marks and drops the old keyboard records", () => {
+  it("replaces the splash with the app, clears the retry marks and drops the old keyboard records", async () => {
     sessionStorage.setItem("bootRetry", "1");
     sessionStorage.setItem("chunkRetry", "1");
     for (const k of ["tgKbdFs", "tgKbdFs2", "tgKbdFs3", "tgKbdFs4"]) localStorage.setItem(k, "{}");
-    boot();
+    await boot();
     expect(document.getElementById("boot-splash")).toBeNull();
     expect(document.querySelector("#root #app")).not.toBeNull();
     expect([sessionStorage.getItem("bootRetry"), sessionStorage.getItem("chunkRetry")]).toEqual([null, null]);
     expect(Object.keys(localStorage)).toEqual(["tgKbdFs4"]);
   });
 
-  it("re-applies the theme on its window event and on a system scheme change, and the economy class on its event", () => {
+  it("re-applies the theme on its window event and on a system scheme change, and the economy class on its event", async () => {
     let onScheme: (() => void) | undefined;
     vi.stubGlobal("matchMedia", () => ({
       addEventListener: (_t: string, fn: () => void) => (onScheme = fn),
     }));
-    boot();
+    await boot();
     vi.clearAllMocks();
     window.dispatchEvent(new Event("qm-theme"));
     expect(prefs.applyTheme).toHaveBeenCalled();
@@ -222,7 +226,7 @@ describe("boot", () => {
     ["with a bridge", true],
   ])(
     "at /admin %s nothing of the app's theme wiring runs, so the panel's dark theme holds",
-    (_n, withBridge) => {
+    async (_n, withBridge) => {
       vi.clearAllMocks();
       page.happyDOM.setURL("http://localhost:3000/admin");
       const onScheme = vi.fn();
@@ -230,7 +234,7 @@ describe("boot", () => {
       const added = vi.spyOn(window, "addEventListener");
       const fake = fakeBridge();
       if (withBridge) state.bridge = fake.b;
-      boot();
+      await boot();
       expect(prefs.applyTheme).not.toHaveBeenCalled();
       expect(added.mock.calls.map(([type]) => type)).not.toContain("qm-theme");
       expect(onScheme).not.toHaveBeenCalled();
@@ -240,10 +244,22 @@ describe("boot", () => {
     },
   );
 
-  it("shows only the moved screen on a subdomain of the legacy host", () => {
+  it("sends the first requests before the root's first render, which comes a task later", async () => {
+    first.startFirstRequests.mockClear();
+    const drawn = boot();
+    expect(first.startFirstRequests).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("boot-splash")).not.toBeNull();
+    expect(document.querySelector("#app")).toBeNull();
+    await drawn;
+    expect(document.querySelector("#app")).not.toBeNull();
+  });
+
+  it("shows only the moved screen on a subdomain of the legacy host, and asks the server nothing", async () => {
     page.happyDOM.setURL("https://app.brimwell.ru/");
     state.bridge = fakeBridge().b;
-    boot();
+    first.startFirstRequests.mockClear();
+    await boot();
+    expect(first.startFirstRequests).not.toHaveBeenCalled();
     expect(document.querySelector("#app")).toBeNull();
     expect(document.querySelector("h1")?.textContent).toBe("Мы переехали!");
   });
@@ -261,9 +277,9 @@ describe("boot", () => {
     expect(link.getAttribute("href")).toMatch(/^https:\/\/play\.google\.com\//);
   });
 
-  it("starts a browser without colour mixing normally: only the native shell refuses", () => {
+  it("starts a browser without colour mixing normally: only the native shell refuses", async () => {
     vi.stubGlobal("CSS", { supports: () => false });
-    boot();
+    await boot();
     expect(document.querySelector("#app")).not.toBeNull();
   });
 
@@ -274,10 +290,10 @@ describe("boot", () => {
     expect(supportsColorMix()).toBe(true);
   });
 
-  it("turns a failed lazy piece into one reload", () => {
+  it("turns a failed lazy piece into one reload", async () => {
     const reload = vi.fn();
     vi.spyOn(window.location, "reload").mockImplementation(reload);
-    boot();
+    await boot();
     const event = failure();
     window.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);

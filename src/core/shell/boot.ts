@@ -2,7 +2,7 @@
 // view, the render of the root, and the one reload for a lazily loaded piece that failed to arrive.
 // It runs once, from main.tsx, after the bridge and the compatibility additions are in place.
 import { h, render } from "preact";
-import { AppRoot } from "./AppRoot";
+import { AppRoot, startFirstRequests } from "./AppRoot";
 import { bridge, type Bridge, type BridgeEventData } from "../platform/bridge";
 import { config } from "../platform/config";
 import { applyPerfClass, perfEvent } from "../prefs/economyMode";
@@ -154,7 +154,11 @@ export function startBridge(b: Bridge, themed: boolean = true): void {
   } catch {}
 }
 
-export function boot(): void {
+/**
+ * Runs the boot. An engine the client cannot run on stops it with an exception raised here; the
+ * root is drawn one task later, and the promise settles once it is.
+ */
+export function boot(): Promise<void> {
   void loadNativeBuild();
   for (const key of SUPERSEDED_KEYS) localStore.remove(key);
 
@@ -188,13 +192,18 @@ export function boot(): void {
     throw new Error("WebView too old: color-mix unsupported");
   }
 
-  // The renderer adds to what is already in #root, so the splash is taken out first: its absence is
-  // what tells the page shell's watchdog that the client started.
-  root.replaceChildren();
-  render(legacy ? h(MovedScreen, null) : h(RenderErrorBoundary, null, h(AppRoot, null)), root);
+  if (!legacy) startFirstRequests();
+  // The first render waits for the next task, so that the requests just sent leave now rather than
+  // after it.
+  return new Promise((resolve) => setTimeout(resolve, 0)).then(() => {
+    // The renderer adds to what is already in #root, so the splash is taken out first: its absence
+    // is what tells the page shell's watchdog that the client started.
+    root.replaceChildren();
+    render(legacy ? h(MovedScreen, null) : h(RenderErrorBoundary, null, h(AppRoot, null)), root);
 
-  sessionStore.remove(BOOT_RETRY_KEY);
-  sessionStore.remove(CHUNK_RETRY_KEY);
+    sessionStore.remove(BOOT_RETRY_KEY);
+    sessionStore.remove(CHUNK_RETRY_KEY);
 
-  installLazyLoadReload();
+    installLazyLoadReload();
+  });
 }

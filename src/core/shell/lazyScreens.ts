@@ -1,11 +1,10 @@
 // The screens the root loads on demand, each from its own code unit, so the first load carries only
 // the frame and the race catalogue. One promise per unit is shared by the prefetch and the lazy
-// component, so a prefetched screen draws without a second request. The phone gate belongs to the
-// main code and goes through the same mechanism with a load that completes at once, so the root
-// mounts every screen the same way.
+// component, so a prefetched screen draws without a second request. The pieces of the frame that the
+// first screen never shows (the phone gate and the connection banner of the native shell, the
+// delivery-health banner and the ads, which wait for the boot to be done) load the same way.
 import type { ComponentType } from "preact";
 import { lazy } from "preact/compat";
-import PhoneVerifyGateScreen from "../../access/PhoneVerifyGate";
 import { fillRootSheets } from "./rootCommands";
 
 type Unit<P> = () => Promise<{ default: ComponentType<P> }>;
@@ -28,8 +27,9 @@ function shared<P>(load: Unit<P>): Unit<P> {
   };
 }
 
-function inMain<P>(component: ComponentType<P>): Unit<P> {
-  return () => Promise.resolve({ default: component });
+/** A unit whose component is a named export of its module. */
+function named<P, M>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): Unit<P> {
+  return () => load().then((m) => ({ default: pick(m) }));
 }
 
 const units = {
@@ -46,7 +46,26 @@ const units = {
   ContestScreen: shared(() => import("../../profile/community/ContestScreen")),
   BatterySheet: shared(() => import("../../access/BatterySheet")),
   AppUpdateSheet: shared(() => import("../../access/AppUpdateSheet")),
-  PhoneVerifyGate: inMain(PhoneVerifyGateScreen),
+  PhoneVerifyGate: shared(() => import("../../access/PhoneVerifyGate")),
+  NotifyHealthBanner: shared(() => import("../../access/NotifyHealthBanner")),
+  ConnectionBanner: shared(
+    named(
+      () => import("./ConnectionBanner"),
+      (m) => m.ConnectionBanner,
+    ),
+  ),
+  BarAd: shared(
+    named(
+      () => import("../ads/BarAd"),
+      (m) => m.BarAd,
+    ),
+  ),
+  FullscreenAd: shared(
+    named(
+      () => import("../ads/FullscreenAd"),
+      (m) => m.FullscreenAd,
+    ),
+  ),
 };
 
 export type ScreenKey = keyof typeof units;
@@ -82,3 +101,7 @@ export const BatterySheet = lazy(units.BatterySheet);
 export const AppUpdateSheet = lazy(units.AppUpdateSheet);
 export const PartnersScreen = lazy(units.PartnersScreen);
 export const PhoneVerifyGate = lazy(units.PhoneVerifyGate);
+export const NotifyHealthBanner = lazy(units.NotifyHealthBanner);
+export const ConnectionBanner = lazy(units.ConnectionBanner);
+export const BarAd = lazy(units.BarAd);
+export const FullscreenAd = lazy(units.FullscreenAd);

@@ -16,6 +16,7 @@ import { alertChannelWord } from "../raceText";
 import { RaceRow, type RowRace } from "./RaceRow";
 import { seriesRowInfo, seriesRowMeta, seriesRowRace } from "./SeriesSheet";
 import type { RaceItem, SeriesItem } from "../types";
+import { whenIdle } from "../../core/platform/idleTask";
 import "./catalogList.css";
 
 /** Rows drawn at first and added per step as the runner nears the end of the list. */
@@ -81,15 +82,8 @@ interface RowsState {
   drawn: number;
 }
 
-/** Runs `task` when the page is idle (soon, where the engine cannot tell); returns its cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 16);
-  return () => clearTimeout(id);
-}
+/** How long a batch of rows below the fold waits at most for an idle moment. */
+const ROWS_IDLE_MS = 300;
 
 /**
  * The drawn rows. It is drawn again only when its own inputs change: the screen re-renders on every
@@ -157,7 +151,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
     this.cancelGrow = whenIdle(() => {
       this.cancelGrow = null;
       this.setState((s: RowsState) => ({ drawn: Math.min(this.wanted(), s.drawn + firstDrawRows) }));
-    });
+    }, ROWS_IDLE_MS);
   }
 
   /** How many rows the coming render draws. */

@@ -3,6 +3,7 @@ import {
   addBadgeImages,
   addParkrunLayers,
   applyRussianLabels,
+  preloadBadgeLogos,
   badgeIconExpression,
   setParkrunData,
   type ParkrunMap,
@@ -115,5 +116,20 @@ describe("parkrun layers", () => {
     f.images.add("badge-b");
     await addBadgeImages(f.map);
     expect(f.raw.loadImage.mock.calls.map((c) => c[0])).toEqual(["/broken.png", "/c.png"]);
+  });
+
+  it("logos fetched before the style is in are not fetched again by the style set-up; a failed one is", async () => {
+    fillClubRegistry([
+      { key: "a", logo_marker: "/broken.png" },
+      { key: "b", logo_marker: "/b.png" },
+    ]);
+    const f = fakeMap();
+    preloadBadgeLogos(f.map);
+    await addBadgeImages(f.map);
+    expect(f.raw.loadImage.mock.calls.map((c) => c[0])).toEqual(["/broken.png", "/b.png"]);
+    // The next set-up (a new style drops its images): the good logo is reused, the broken one asked for
+    // once more.
+    await addBadgeImages(f.map);
+    expect(f.raw.loadImage.mock.calls.map((c) => c[0])).toEqual(["/broken.png", "/b.png", "/broken.png"]);
   });
 });

@@ -66,7 +66,8 @@ export function drawBadge(color: string, logo: CanvasImageSource | null): ImageD
   const canvas = document.createElement("canvas");
   canvas.width = BADGE_PX;
   canvas.height = BADGE_PX;
-  const ctx = canvas.getContext("2d");
+  // The pixels are read back at once: a canvas kept in memory gives them without a trip to the GPU.
+  const ctx = canvas.getContext("2d", { willReadFrequently: true });
   if (!ctx) return null;
   const c = BADGE_PX / 2;
   const outer = c - 1;
@@ -102,6 +103,40 @@ function addBadge(map: ParkrunMap, id: string, image: ImageData | null): void {
   } catch {}
 }
 
+/** Logo loads per map and address; a failed one is forgotten, so the next style set-up asks again. */
+const logoLoads = new WeakMap<ParkrunMap, Map<string, Promise<CanvasImageSource | null>>>();
+
+function loadLogo(map: ParkrunMap, url: string): Promise<CanvasImageSource | null> {
+  let loads = logoLoads.get(map);
+  if (!loads) logoLoads.set(map, (loads = new Map()));
+  let load = loads.get(url);
+  if (!load) {
+    const started = Promise.resolve()
+      .then(() => map.loadImage(url))
+      .then(
+        (r) => r.data as CanvasImageSource,
+        () => {
+          if (loads.get(url) === started) loads.delete(url);
+          return null;
+        },
+      );
+    load = started;
+    loads.set(url, load);
+  }
+  return load;
+}
+
+/**
+ * Starts loading the club logos through the map's image loader, before its style is in: while the
+ * map is being built the page has few turns to spare, and a logo fetched only once the style has
+ * loaded holds the badges, and so the layers, back by several frames.
+ */
+export function preloadBadgeLogos(map: ParkrunMap): void {
+  for (const club of registeredClubs()) {
+    if (club.logo_marker && !map.hasImage("badge-" + club.key)) void loadLogo(map, club.logo_marker);
+  }
+}
+
 /**
  * The default badge, then one per club; the logos are fetched together and the badges added in
  * order. A logo that fails gives a plain badge; an image that exists is never replaced.
@@ -110,12 +145,7 @@ export async function addBadgeImages(map: ParkrunMap): Promise<void> {
   if (!map.hasImage("badge-default")) addBadge(map, "badge-default", drawBadge(DEFAULT_CLUB_COLOR, null));
   const wanted = registeredClubs().filter((club) => !map.hasImage("badge-" + club.key));
   const logos = wanted.map((club) =>
-    club.logo_marker
-      ? map.loadImage(club.logo_marker).then(
-          (r) => r.data as CanvasImageSource,
-          () => null,
-        )
-      : Promise.resolve(null),
+    club.logo_marker ? loadLogo(map, club.logo_marker) : Promise.resolve(null),
   );
   for (let i = 0; i < wanted.length; i++) {
     const club = wanted[i];

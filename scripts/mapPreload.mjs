@@ -1,0 +1,67 @@
+// The build step that lets a page fetch the map renderer's chunk early. The chunk is loaded lazily
+// (most screens never show a map), but the app builds the parkrun map right after its first screen;
+// without a hint its megabyte is only asked for then, and on a phone's network the map waits for it.
+// The hint fetches it at low priority while the page boots, without running it: the first load's
+// own code and requests keep the bandwidth, and the map finds its code in the cache when its turn
+// comes. Only pages whose code can reach the chunk get the hint.
+
+/** The module whose chunk the hint names. */
+export const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
+
+/**
+ * The chunk of the map module and its styles, when the entry can reach it through its imports.
+ * @param {{ fileName: string, imports?: string[], dynamicImports?: string[] }} entry
+ * @param {Record<string, any>} bundle
+ * @returns {{ js: string, css: string[] } | null}
+ */
+export function reachableMapChunk(entry, bundle) {
+  const seen = new Set();
+  const queue = [entry.fileName];
+  while (queue.length) {
+    const file = /** @type {string} */ (queue.shift());
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const chunk = bundle[file];
+    if (!chunk || chunk.type !== "chunk") continue;
+    if (chunk.facadeModuleId && MAP_MODULE.test(chunk.facadeModuleId.replace(/\\/g, "/"))) {
+      return { js: chunk.fileName, css: [...(chunk.viteMetadata?.importedCss ?? [])] };
+    }
+    queue.push(...(chunk.imports ?? []), ...(chunk.dynamicImports ?? []));
+  }
+  return null;
+}
+
+/** @returns {import("vite").Plugin} */
+export function mapChunkPreload() {
+  let base = "/";
+  return {
+    name: "pacemora:map-chunk-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return;
+        const map = reachableMapChunk(ctx.chunk, ctx.bundle);
+        if (!map) return;
+        const attrs = (/** @type {string} */ href, /** @type {string} */ as) => ({
+          rel: "preload",
+          as,
+          href: base + href,
+          crossorigin: "",
+          fetchpriority: "low",
+        });
+        return [
+          { tag: "link", attrs: attrs(map.js, "script"), injectTo: "head" },
+          ...map.css.map((css) => ({
+            tag: "link",
+            attrs: attrs(css, "style"),
+            injectTo: /** @type {const} */ ("head"),
+          })),
+        ];
+      },
+    },
+  };
+}
