@@ -105,6 +105,8 @@ test("a tab chosen in the tab bar sends a change still waiting, then closes the 
   await page.getByRole("button", { name: "Вечер" }).click();
   await page.getByRole("navigation").getByRole("button", { name: "Забеги" }).click();
   await expect(heading(page)).toHaveCount(0);
+  // The editor closes at once; the waiting change follows it to the server.
+  await standin.waitForRequest("partner_save");
   const [sent] = await saved(standin);
   expect(sent?.times).toContain("evening");
   expect(await standin.requests("partner_save")).toHaveLength(1);

@@ -232,6 +232,7 @@ test("a visit to the parkrun tab and back finds the partner map's camera and pin
 
   await page.getByRole("button", { name: "Побежали" }).click();
   await expect(pins(page)).toHaveCount(Object.keys(before).length);
+  await expect(stripCards(page).first()).toBeVisible();
   const after = await settledPins(page);
   for (const [id, [x, y]] of Object.entries(before)) {
     expect(Math.abs(after[id][0] - x), `pin ${id} across`).toBeLessThanOrEqual(1);
