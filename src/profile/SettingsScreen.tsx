@@ -3,7 +3,8 @@
 // tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Button, Toast } from "../core/kit";
+import { Button } from "../core/kit/Button";
+import { Toast } from "../core/kit/Toast";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
 import { platform } from "../core/platform/bridge";

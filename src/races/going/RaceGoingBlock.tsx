@@ -4,7 +4,7 @@
 import { createPortal } from "preact";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { modalRoot } from "../../core/kit";
+import { modalRoot } from "../../core/kit/modalRoot";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";

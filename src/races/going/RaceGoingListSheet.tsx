@@ -4,7 +4,8 @@
 import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { BottomSheet, Button } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
 import { rootSheets } from "../../core/shell/rootCommands";
 import type { CardRelation } from "../../core/shell/sharedRecords";
 import { icons } from "../../core/kit/icons";
