@@ -9,7 +9,7 @@ import { Wordmark } from "../core/kit/Wordmark";
 import { fetchSiteVersionFile } from "../core/net/versionFiles";
 import { config } from "../core/platform/config";
 import { isServicePackageUrl } from "./appUpdate";
-import { authCardStyles, ChevronRight, TelegramBadge } from "./authCards";
+import { authCardStyles, ChevronRight, TelegramBadge } from "./login/authCards";
 import "./AppDownloadScreen.css";
 
 export type DeviceClass = "android" | "ios" | "desktop";

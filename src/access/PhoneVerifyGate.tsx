@@ -10,7 +10,7 @@ import { Wordmark } from "../core/kit/Wordmark";
 import { api, type ApiReply } from "../core/net/api";
 import { appLogout } from "../core/net/session";
 import { platform } from "../core/platform/bridge";
-import { AuthCard, MaxBadge, TelegramBadge } from "./authCards";
+import { AuthCard, MaxBadge, TelegramBadge } from "./login/authCards";
 import { rememberPhoneDeferral } from "./phoneGate";
 import { dropPush } from "./push";
 import "./PhoneVerifyGate.css";

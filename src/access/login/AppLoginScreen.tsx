@@ -3,14 +3,14 @@
 // ends with the tokens and the user stored and the page reloaded, so the next boot starts signed in.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { GradientDefs } from "../core/kit/GradientDefs";
-import { Wordmark } from "../core/kit/Wordmark";
-import { api } from "../core/net/api";
-import { isIOS, platform } from "../core/platform/bridge";
-import { config } from "../core/platform/config";
-import { loadAppleSignIn } from "../core/platform/nativeShell";
+import { GradientDefs } from "../../core/kit/GradientDefs";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { api } from "../../core/net/api";
+import { isIOS, platform } from "../../core/platform/bridge";
+import { config } from "../../core/platform/config";
+import { loadAppleSignIn } from "../../core/platform/nativeShell";
 import { appleNonce, isAppleCancel, keepSignIn, LOGIN_POLL_MS } from "./appLogin";
-import { appInstallInfo } from "./appUpdate";
+import { appInstallInfo } from "../appUpdate";
 import { AppleBadge, AuthCard, MaxBadge, TelegramBadge } from "./authCards";
 import "./AppLoginScreen.css";
 

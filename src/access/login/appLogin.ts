@@ -1,8 +1,8 @@
 // The plain parts of the native sign-in: reading a sign-in reply, keeping what it gives, and the
 // Apple nonce. The screen calls these; tests call them directly.
-import type { MessengerUser } from "../core/platform/bridge";
-import type { ApiReply } from "../core/net/api";
-import { saveAppUser, saveTokens } from "../core/net/session";
+import type { MessengerUser } from "../../core/platform/bridge";
+import type { ApiReply } from "../../core/net/api";
+import { saveAppUser, saveTokens } from "../../core/net/session";
 
 /** The replies of the sign-in actions. */
 export interface AppLoginReply extends ApiReply {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge, BridgeEventHandler } from "../core/platform/bridge";
-import { installBridgeGlobal } from "../testing/bridgeGlobal";
+import type { Bridge, BridgeEventHandler } from "../../core/platform/bridge";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 import { appleNonce, isAppleCancel, keepSignIn } from "./appLogin";
 
 type Reply = Record<string, unknown>;
@@ -17,20 +17,20 @@ const h = vi.hoisted(() => ({
   apple: vi.fn(async (..._a: unknown[]): Promise<Reply> => ({})),
 }));
 
-vi.mock("../core/platform/bridge", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../core/platform/bridge")>()),
+vi.mock("../../core/platform/bridge", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/platform/bridge")>()),
   get isIOS() {
     return h.ios;
   },
 }));
 installBridgeGlobal(() => h.bridge as Bridge | null);
-vi.mock("../core/net/api", () => ({
+vi.mock("../../core/net/api", () => ({
   api: { appLoginStart: h.start, appLoginPoll: h.poll, appLoginReview: h.review, appLoginApple: h.apple },
 }));
-vi.mock("../core/platform/nativeShell", () => ({
+vi.mock("../../core/platform/nativeShell", () => ({
   loadAppleSignIn: async () => ({ plugin: { authorize: (o: unknown) => h.authorize(o) } }),
 }));
-vi.mock("./appUpdate", () => ({
+vi.mock("../appUpdate", () => ({
   appInstallInfo: () => h.install ?? new Promise(() => {}),
 }));
 
