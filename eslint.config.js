@@ -24,7 +24,7 @@ export const eagerFeatureModules = [
   "src/access/NotifyHealthBanner",
   "src/partners/PartnersScreen",
   "src/access/PhoneVerifyGate",
-  "src/access/appUpdate",
+  "src/access/install/appUpdate",
   "src/access/battery",
   "src/access/deliveryFollowUps",
   "src/access/phoneGate",
@@ -63,7 +63,7 @@ export const sharedFeatureModules = {
     // tells where the app was installed from; the runner's own card and the field editor use the
     // partners' level and time names.
     "src/access/push",
-    "src/access/appUpdate",
+    "src/access/install/appUpdate",
     "src/partners/partnerOptions",
   ],
   access: [],

@@ -5,7 +5,7 @@ import { BottomSheet } from "../core/kit/BottomSheet";
 import { Button } from "../core/kit/Button";
 import { layers } from "../styles/layers";
 import { batteryHowTo, requestBatteryExemption } from "./battery";
-import "./nativeSheets.css";
+import "./install/nativeSheets.css";
 
 export interface BatterySheetProps {
   manufacturer?: string;

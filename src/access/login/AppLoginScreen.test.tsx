@@ -30,7 +30,7 @@ vi.mock("../../core/net/api", () => ({
 vi.mock("../../core/platform/nativeShell", () => ({
   loadAppleSignIn: async () => ({ plugin: { authorize: (o: unknown) => h.authorize(o) } }),
 }));
-vi.mock("../appUpdate", () => ({
+vi.mock("../install/appUpdate", () => ({
   appInstallInfo: () => h.install ?? new Promise(() => {}),
 }));
 

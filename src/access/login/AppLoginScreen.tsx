@@ -10,7 +10,7 @@ import { isIOS, platform } from "../../core/platform/bridge";
 import { config } from "../../core/platform/config";
 import { loadAppleSignIn } from "../../core/platform/nativeShell";
 import { appleNonce, isAppleCancel, keepSignIn, LOGIN_POLL_MS } from "./appLogin";
-import { appInstallInfo } from "../appUpdate";
+import { appInstallInfo } from "../install/appUpdate";
 import { AppleBadge, AuthCard, MaxBadge, TelegramBadge } from "./authCards";
 import "./AppLoginScreen.css";
 

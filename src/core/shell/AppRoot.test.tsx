@@ -124,7 +124,7 @@ vi.mock("../../access/deliveryFollowUps", () => ({
     };
   },
 }));
-vi.mock("../../access/appUpdate", () => ({
+vi.mock("../../access/install/appUpdate", () => ({
   useAppUpdate: vi.fn(() => ({ updateInfo: null, dismissUpdate: () => {} })),
 }));
 

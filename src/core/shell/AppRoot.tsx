@@ -6,7 +6,7 @@
 import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useAppUpdate } from "../../access/appUpdate";
+import { useAppUpdate } from "../../access/install/appUpdate";
 import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery";
 import { onConsentNeeded } from "../../access/deliveryFollowUps";
 import { phoneDeferred } from "../../access/phoneGate";

@@ -39,13 +39,13 @@ const units = {
   SettingsScreen: shared(() => import("../../profile/SettingsScreen")),
   WebAdmin: shared(() => import("../../admin/WebAdmin")),
   ConsentGate: shared(() => import("../../access/ConsentGate")),
-  AppDownloadScreen: shared(() => import("../../access/AppDownloadScreen")),
+  AppDownloadScreen: shared(() => import("../../access/install/AppDownloadScreen")),
   AppLoginScreen: shared(() => import("../../access/login/AppLoginScreen")),
   DigestPromoScreen: shared(() => import("../../profile/DigestPromoScreen")),
   DigestAdminScreen: shared(() => import("../../profile/DigestAdminScreen")),
   ContestScreen: shared(() => import("../../profile/ContestScreen")),
   BatterySheet: shared(() => import("../../access/BatterySheet")),
-  AppUpdateSheet: shared(() => import("../../access/AppUpdateSheet")),
+  AppUpdateSheet: shared(() => import("../../access/install/AppUpdateSheet")),
   PhoneVerifyGate: inMain(PhoneVerifyGateScreen),
 };
 

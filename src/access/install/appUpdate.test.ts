@@ -9,7 +9,7 @@ const state = vi.hoisted(() => ({
   listeners: new Set<() => void>(),
 }));
 
-vi.mock("../core/platform/env", () => ({
+vi.mock("../../core/platform/env", () => ({
   get isNative() {
     return state.native;
   },
@@ -19,7 +19,7 @@ vi.mock("../core/platform/env", () => ({
   serviceHost: "pacemora.ru",
   apiOrigin: "https://pacemora.ru",
 }));
-vi.mock("../core/platform/bridge", () => ({
+vi.mock("../../core/platform/bridge", () => ({
   platform: {
     onEvent(name: string, h: () => void) {
       if (name === "activated") state.listeners.add(h);
@@ -27,7 +27,7 @@ vi.mock("../core/platform/bridge", () => ({
     },
   },
 }));
-vi.mock("../core/platform/nativeShell", () => ({
+vi.mock("../../core/platform/nativeShell", () => ({
   loadAppInstall: async () => ({
     plugin: {
       installer: () => (state.install === "hang" ? new Promise(() => {}) : Promise.resolve(state.install)),

@@ -3,10 +3,10 @@
 // a site install asks the server for the newest build on start and on every return to the
 // foreground, and the update sheet downloads and opens the package.
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { fetchAppVersionReply } from "../core/net/versionFiles";
-import { platform, type BridgeEventHandler } from "../core/platform/bridge";
-import { isIOS, isNative, serviceHost } from "../core/platform/env";
-import { loadAppInstall, loadNativePlugin } from "../core/platform/nativeShell";
+import { fetchAppVersionReply } from "../../core/net/versionFiles";
+import { platform, type BridgeEventHandler } from "../../core/platform/bridge";
+import { isIOS, isNative, serviceHost } from "../../core/platform/env";
+import { loadAppInstall, loadNativePlugin } from "../../core/platform/nativeShell";
 
 /** The version record of the site's version file and of the `app_version` reply. */
 export interface AppVersionInfo {

@@ -12,12 +12,12 @@ const fs = vi.hoisted(() => ({
   openFails: false,
 }));
 
-vi.mock("../core/platform/bridge", () => ({
+vi.mock("../../core/platform/bridge", () => ({
   platform: { haptic: () => {} },
   useBackButton: () => {},
   lockVerticalSwipes: () => () => {},
 }));
-vi.mock("../core/platform/nativeShell", () => ({
+vi.mock("../../core/platform/nativeShell", () => ({
   loadFilesystem: async () => ({
     Directory: { Cache: "CACHE" },
     Filesystem: {

@@ -3,13 +3,13 @@
 // the messenger, which needs no installation.
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { AppMark } from "../core/kit/AppMark";
-import { GradientDefs } from "../core/kit/GradientDefs";
-import { Wordmark } from "../core/kit/Wordmark";
-import { fetchSiteVersionFile } from "../core/net/versionFiles";
-import { config } from "../core/platform/config";
+import { AppMark } from "../../core/kit/AppMark";
+import { GradientDefs } from "../../core/kit/GradientDefs";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { fetchSiteVersionFile } from "../../core/net/versionFiles";
+import { config } from "../../core/platform/config";
 import { isServicePackageUrl } from "./appUpdate";
-import { authCardStyles, ChevronRight, TelegramBadge } from "./login/authCards";
+import { authCardStyles, ChevronRight, TelegramBadge } from "../login/authCards";
 import "./AppDownloadScreen.css";
 
 export type DeviceClass = "android" | "ios" | "desktop";

@@ -3,11 +3,11 @@
 // replaces the app and starts the new version.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { BottomSheet } from "../core/kit/BottomSheet";
-import { Button } from "../core/kit/Button";
-import { platform } from "../core/platform/bridge";
-import { loadFileOpener, loadFilesystem } from "../core/platform/nativeShell";
-import { layers } from "../styles/layers";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
+import { platform } from "../../core/platform/bridge";
+import { loadFileOpener, loadFilesystem } from "../../core/platform/nativeShell";
+import { layers } from "../../styles/layers";
 import type { AppVersionInfo } from "./appUpdate";
 import "./nativeSheets.css";
 
