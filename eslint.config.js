@@ -56,7 +56,7 @@ export const sharedFeatureModules = {
     "src/races/types",
     // The race lists of the profile tab come in the catalogue's own record form.
     "src/races/raceReplies",
-    "src/access/ConsentGate",
+    "src/access/consent/ConsentGate",
     "src/access/NotifyHealthCard",
     "src/access/battery",
     // Deleting the account and signing out undo the device's push registration; the version line

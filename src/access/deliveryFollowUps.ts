@@ -12,9 +12,9 @@ import {
   type FollowToast,
 } from "./botPopups";
 import { ensureNotifiable } from "./notifyHealth";
-import { raiseConsentNeeded } from "./consentNeeded";
+import { raiseConsentNeeded } from "./consent/consentNeeded";
 
-export { onConsentNeeded } from "./consentNeeded";
+export { onConsentNeeded } from "./consent/consentNeeded";
 export { ensureNotifiable, type NotifyHealthState } from "./notifyHealth";
 export { botUsernameForHost, showBotBlockedPopup, showStartBotPopup, type FollowToast } from "./botPopups";
 

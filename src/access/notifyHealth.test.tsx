@@ -25,7 +25,7 @@ vi.mock("../core/platform/bridge", async (importOriginal) => {
 installBridgeGlobal(() => mocks.bridge);
 
 import { installBridgeGlobal } from "../testing/bridgeGlobal";
-import { onConsentNeeded } from "./consentNeeded";
+import { onConsentNeeded } from "./consent/consentNeeded";
 import {
   ensureNotifiable,
   fixNotifyHealth,

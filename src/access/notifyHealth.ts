@@ -14,7 +14,7 @@ import {
   showStartBotPopup,
   type FollowToast,
 } from "./botPopups";
-import { raiseConsentNeeded } from "./consentNeeded";
+import { raiseConsentNeeded } from "./consent/consentNeeded";
 import { restartPush } from "./push";
 
 export type NotifyHealthKind =

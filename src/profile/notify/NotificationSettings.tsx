@@ -4,7 +4,7 @@
 // on gives it again, through the consent screen when it was never given.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { ConsentGate } from "../../access/ConsentGate";
+import { ConsentGate } from "../../access/consent/ConsentGate";
 import { NotifyHealthCard } from "../../access/NotifyHealthCard";
 import { Chip } from "../../core/kit/Chip";
 import { api, type ApiReply } from "../../core/net/api";

@@ -1,6 +1,6 @@
 // The consent records the gate sends. Each carries the edition of the texts and the SHA-256 of the
 // exact text agreed to, so the server keeps the wording that was accepted beside every consent.
-import { api } from "../core/net/api";
+import { api } from "../../core/net/api";
 import { CONSENT_VERSION, consentTexts, termsPdHashedText } from "./consentTexts";
 import { adsConsentDocument } from "./legalDocuments";
 

@@ -1,7 +1,7 @@
 // The gate's own wording and the texts its records are hashed over. The server keeps each consent
 // with the digest of the wording agreed to, so these texts are fixed per version: any change to them
 // is a new edition and changes the digests.
-import { config } from "../core/platform/config";
+import { config } from "../../core/platform/config";
 
 /** The edition of the consent texts; the edition lines of the agreement and the policy carry its date. */
 export const CONSENT_VERSION = config.consentVersion;

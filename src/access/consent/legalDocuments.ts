@@ -4,7 +4,7 @@
 import termsSource from "@legal-docs/terms.md?raw";
 import privacySource from "@legal-docs/privacy.md?raw";
 import adsConsentSource from "@legal-docs/ads-consent.txt?raw";
-import { config } from "../core/platform/config";
+import { config } from "../../core/platform/config";
 
 export interface DeploymentDetails {
   operator: string;

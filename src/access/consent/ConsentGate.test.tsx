@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge } from "../core/platform/bridge";
+import type { Bridge } from "../../core/platform/bridge";
 
 const mocks = vi.hoisted(() => ({ consentAccept: vi.fn(), report: vi.fn(), reduced: vi.fn(() => false) }));
-vi.mock("../core/net/api", () => ({ api: { consentAccept: mocks.consentAccept } }));
-vi.mock("../core/net/request", () => ({ sendClientErrorReport: mocks.report }));
-vi.mock("../core/platform/reducedMotion", () => ({ prefersReducedMotion: mocks.reduced }));
+vi.mock("../../core/net/api", () => ({ api: { consentAccept: mocks.consentAccept } }));
+vi.mock("../../core/net/request", () => ({ sendClientErrorReport: mocks.report }));
+vi.mock("../../core/platform/reducedMotion", () => ({ prefersReducedMotion: mocks.reduced }));
 
 const { ConsentGate, SAVE_FAILED_NOTICE, TICK_NEEDED_NOTICE, renderConsentBody, scrollMarkOf } =
   await import("./ConsentGate");

@@ -4,16 +4,16 @@
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { AppMark } from "../core/kit/AppMark";
-import { BottomSheet } from "../core/kit/BottomSheet";
-import { Markdown } from "../core/kit/Markdown";
-import { useModalLayer } from "../core/kit/modalLayers";
-import { modalRoot } from "../core/kit/modalRoot";
-import { Wordmark } from "../core/kit/Wordmark";
-import { sendClientErrorReport } from "../core/net/request";
-import { platform } from "../core/platform/bridge";
-import { prefersReducedMotion } from "../core/platform/reducedMotion";
-import { layers } from "../styles/layers";
+import { AppMark } from "../../core/kit/AppMark";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Markdown } from "../../core/kit/Markdown";
+import { useModalLayer } from "../../core/kit/modalLayers";
+import { modalRoot } from "../../core/kit/modalRoot";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { sendClientErrorReport } from "../../core/net/request";
+import { platform } from "../../core/platform/bridge";
+import { prefersReducedMotion } from "../../core/platform/reducedMotion";
+import { layers } from "../../styles/layers";
 import { sendGateRecords } from "./consentRecords";
 import {
   bodyLinkTarget,
@@ -26,7 +26,7 @@ import {
 import { adsConsentDocument, privacyDocument, termsDocument } from "./legalDocuments";
 import "./ConsentGate.css";
 
-export { Markdown } from "../core/kit/Markdown";
+export { Markdown } from "../../core/kit/Markdown";
 
 export interface ConsentGateProps {
   /** Called once all records are sent; the caller removes the gate. */
