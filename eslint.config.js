@@ -23,11 +23,11 @@ export const eagerFeatureModules = [
   "src/races/catalog/catalogPrefetch",
   "src/access/NotifyHealthBanner",
   "src/partners/PartnersScreen",
-  "src/access/PhoneVerifyGate",
+  "src/access/phone/PhoneVerifyGate",
   "src/access/install/appUpdate",
   "src/access/battery",
   "src/access/deliveryFollowUps",
-  "src/access/phoneGate",
+  "src/access/phone/phoneGate",
   "src/access/push",
 ];
 

@@ -115,7 +115,7 @@ vi.mock("../../access/battery", () => ({
   isBatteryPrompted: vi.fn(() => false),
   markBatteryPrompted: vi.fn(),
 }));
-vi.mock("../../access/phoneGate", () => ({ phoneDeferred: vi.fn(() => false) }));
+vi.mock("../../access/phone/phoneGate", () => ({ phoneDeferred: vi.fn(() => false) }));
 vi.mock("../../access/deliveryFollowUps", () => ({
   onConsentNeeded: (l: () => void) => {
     hooks.consentListener = l;
@@ -135,7 +135,7 @@ const { prefetchCatalog } = await import("../../races/catalog/catalogPrefetch");
 const { render: renderBare } = await import("preact");
 const battery = await import("../../access/battery");
 const push = await import("../../access/push");
-const phoneGate = await import("../../access/phoneGate");
+const phoneGate = await import("../../access/phone/phoneGate");
 
 const auth = vi.mocked(api.auth);
 const OK = { ok: true, me: 1, parkruns_enabled: true, partners_enabled: true, chat_enabled: true };

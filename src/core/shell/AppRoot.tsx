@@ -9,7 +9,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { useAppUpdate } from "../../access/install/appUpdate";
 import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery";
 import { onConsentNeeded } from "../../access/deliveryFollowUps";
-import { phoneDeferred } from "../../access/phoneGate";
+import { phoneDeferred } from "../../access/phone/phoneGate";
 import { initPush } from "../../access/push";
 import { prefetchCatalog } from "../../races/catalog/catalogPrefetch";
 import { api } from "../net/api";

@@ -5,7 +5,7 @@
 // mounts every screen the same way.
 import type { ComponentType } from "preact";
 import { lazy } from "preact/compat";
-import PhoneVerifyGateScreen from "../../access/PhoneVerifyGate";
+import PhoneVerifyGateScreen from "../../access/phone/PhoneVerifyGate";
 import { fillRootSheets } from "./rootCommands";
 
 type Unit<P> = () => Promise<{ default: ComponentType<P> }>;

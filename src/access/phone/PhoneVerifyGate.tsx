@@ -4,15 +4,15 @@
 // iOS may put it off for a week; elsewhere the only other way out is to sign out.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { GradientDefs, gradientRef } from "../core/kit/GradientDefs";
-import { useModalLayer } from "../core/kit/modalLayers";
-import { Wordmark } from "../core/kit/Wordmark";
-import { api, type ApiReply } from "../core/net/api";
-import { appLogout } from "../core/net/session";
-import { platform } from "../core/platform/bridge";
-import { AuthCard, MaxBadge, TelegramBadge } from "./login/authCards";
+import { GradientDefs, gradientRef } from "../../core/kit/GradientDefs";
+import { useModalLayer } from "../../core/kit/modalLayers";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { api, type ApiReply } from "../../core/net/api";
+import { appLogout } from "../../core/net/session";
+import { platform } from "../../core/platform/bridge";
+import { AuthCard, MaxBadge, TelegramBadge } from "../login/authCards";
 import { rememberPhoneDeferral } from "./phoneGate";
-import { dropPush } from "./push";
+import { dropPush } from "../push";
 import "./PhoneVerifyGate.css";
 
 export { DEFER_MS, phoneDeferred } from "./phoneGate";

@@ -1,6 +1,6 @@
 // The phone gate's deferral. On iOS the runner may put the gate off for a week with "Позже"; the root
 // asks once at mount whether that week is still running.
-import { localStore } from "../core/platform/storage";
+import { localStore } from "../../core/platform/storage";
 
 export const PHONE_DEFER_KEY = "phoneDefer1";
 

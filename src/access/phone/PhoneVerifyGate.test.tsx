@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge, BridgeEventHandler } from "../core/platform/bridge";
-import { layers } from "../styles/layers";
+import type { Bridge, BridgeEventHandler } from "../../core/platform/bridge";
+import { layers } from "../../styles/layers";
 import { readFileSync } from "node:fs";
 
 const mocks = vi.hoisted(() => ({
@@ -13,9 +13,9 @@ const mocks = vi.hoisted(() => ({
     url: "https://t.me/bot?start=p1",
   })),
 }));
-vi.mock("../core/net/session", () => ({ appLogout: mocks.appLogout }));
-vi.mock("./push", () => ({ dropPush: mocks.dropPush }));
-vi.mock("../core/net/api", () => ({
+vi.mock("../../core/net/session", () => ({ appLogout: mocks.appLogout }));
+vi.mock("../push", () => ({ dropPush: mocks.dropPush }));
+vi.mock("../../core/net/api", () => ({
   api: { phoneStatus: mocks.phoneStatus, phoneLinkStart: mocks.phoneLinkStart },
 }));
 
@@ -271,7 +271,7 @@ describe("phone gate ways out", () => {
   it("is a dialog drawn at the overlay layer, below the consent gate", () => {
     render(<PhoneVerifyGate linkUrl="" />);
     expect(screen.getByRole("dialog", { name: "Подтверди, что ты человек" }).className).toBe("zr-phone-gate");
-    const gateCss = readFileSync("src/access/PhoneVerifyGate.css", "utf8");
+    const gateCss = readFileSync("src/access/phone/PhoneVerifyGate.css", "utf8");
     const z = Number(/\.zr-phone-gate \{[^}]*z-index: (\d+)/.exec(gateCss)?.[1]);
     expect(z).toBe(layers.overlay);
     expect(z).toBeLessThan(layers.consentGate);
