@@ -21,14 +21,14 @@ export const appRootFiles = [
 export const eagerFeatureModules = [
   "src/races/catalog/RaceCatalog",
   "src/races/catalog/catalogPrefetch",
-  "src/access/NotifyHealthBanner",
+  "src/access/notify/NotifyHealthBanner",
   "src/partners/PartnersScreen",
   "src/access/phone/PhoneVerifyGate",
   "src/access/install/appUpdate",
   "src/access/battery",
-  "src/access/deliveryFollowUps",
+  "src/access/notify/deliveryFollowUps",
   "src/access/phone/phoneGate",
-  "src/access/push",
+  "src/access/notify/push",
 ];
 
 // The modules of another feature each feature may import: the names the features share between them
@@ -39,10 +39,10 @@ export const eagerFeatureModules = [
 // the races' records. A feature opens another's sheet through the app root's commands
 // (core/shell/rootCommands), never by importing it. The admin panel borrows nothing from the features.
 export const sharedFeatureModules = {
-  races: ["src/access/deliveryFollowUps"],
-  partners: ["src/access/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
+  races: ["src/access/notify/deliveryFollowUps"],
+  partners: ["src/access/notify/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
   profile: [
-    "src/access/deliveryFollowUps",
+    "src/access/notify/deliveryFollowUps",
     "src/races/catalog/RaceCatalog",
     "src/races/catalog/RaceRow",
     "src/races/RaceCardSheet",
@@ -57,12 +57,12 @@ export const sharedFeatureModules = {
     // The race lists of the profile tab come in the catalogue's own record form.
     "src/races/raceReplies",
     "src/access/consent/ConsentGate",
-    "src/access/NotifyHealthCard",
+    "src/access/notify/NotifyHealthCard",
     "src/access/battery",
     // Deleting the account and signing out undo the device's push registration; the version line
     // tells where the app was installed from; the runner's own card and the field editor use the
     // partners' level and time names.
-    "src/access/push",
+    "src/access/notify/push",
     "src/access/install/appUpdate",
     "src/partners/partnerOptions",
   ],

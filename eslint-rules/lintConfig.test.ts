@@ -103,7 +103,7 @@ describe("the feature-import rule", () => {
     [
       "an allowed pair: races using the delivery follow-ups of access",
       "src/races/fixture.ts",
-      'import { afterTrackChange } from "../access/deliveryFollowUps";\nexport const a = afterTrackChange;\n',
+      'import { afterTrackChange } from "../access/notify/deliveryFollowUps";\nexport const a = afterTrackChange;\n',
     ],
     [
       "an allowed pair: the profile tab embedding the catalogue, by its absolute address",

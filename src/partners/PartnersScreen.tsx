@@ -8,7 +8,7 @@
 import type { JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { ensureNotifiable } from "../access/deliveryFollowUps";
+import { ensureNotifiable } from "../access/notify/deliveryFollowUps";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { Toast } from "../core/kit/Toast";
 import { api } from "../core/net/api";

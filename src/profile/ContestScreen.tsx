@@ -10,7 +10,7 @@ import { AppMark } from "../core/kit/AppMark";
 import { Button } from "../core/kit/Button";
 import { FullScreenDialog } from "../core/kit/FullScreenPanel";
 import { Wordmark } from "../core/kit/Wordmark";
-import { ensureNotifiable } from "../access/deliveryFollowUps";
+import { ensureNotifiable } from "../access/notify/deliveryFollowUps";
 import { ConfettiBurst } from "./community/ConfettiBurst";
 import { CountUp } from "./community/CountUp";
 import { TicketIcon } from "./community/TicketIcon";

@@ -19,7 +19,7 @@ vi.mock("../core/net/api", () => ({
     parkrunGoingToggle: mocks.parkrunGoingToggle,
   },
 }));
-vi.mock("../access/deliveryFollowUps", () => ({
+vi.mock("../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
   ensureNotifiable: mocks.ensureNotifiable,

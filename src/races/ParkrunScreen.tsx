@@ -4,7 +4,7 @@
 import type { JSX } from "preact";
 import { createPortal } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/deliveryFollowUps";
+import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/notify/deliveryFollowUps";
 import { useObservedHeight } from "../core/hooks/useObservedHeight";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../core/kit/BottomSheet";

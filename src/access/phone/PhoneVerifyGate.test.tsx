@@ -14,7 +14,7 @@ const mocks = vi.hoisted(() => ({
   })),
 }));
 vi.mock("../../core/net/session", () => ({ appLogout: mocks.appLogout }));
-vi.mock("../push", () => ({ dropPush: mocks.dropPush }));
+vi.mock("../notify/push", () => ({ dropPush: mocks.dropPush }));
 vi.mock("../../core/net/api", () => ({
   api: { phoneStatus: mocks.phoneStatus, phoneLinkStart: mocks.phoneLinkStart },
 }));

@@ -12,7 +12,7 @@ import { appLogout } from "../../core/net/session";
 import { platform } from "../../core/platform/bridge";
 import { AuthCard, MaxBadge, TelegramBadge } from "../login/authCards";
 import { rememberPhoneDeferral } from "./phoneGate";
-import { dropPush } from "../push";
+import { dropPush } from "../notify/push";
 import "./PhoneVerifyGate.css";
 
 export { DEFER_MS, phoneDeferred } from "./phoneGate";

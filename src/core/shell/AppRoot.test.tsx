@@ -108,15 +108,15 @@ vi.mock("../platform/nativeShell", () => ({
 }));
 vi.mock("./repairStaleUser", () => ({ repairStaleUser: vi.fn(() => false) }));
 vi.mock("../platform/geoService", () => ({ geoService: { reportGeoState: vi.fn(() => Promise.resolve()) } }));
-vi.mock("../../access/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
-vi.mock("../../access/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
+vi.mock("../../access/notify/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
+vi.mock("../../access/notify/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
 vi.mock("../../access/battery", () => ({
   batteryStatus: vi.fn(() => Promise.resolve(null)),
   isBatteryPrompted: vi.fn(() => false),
   markBatteryPrompted: vi.fn(),
 }));
 vi.mock("../../access/phone/phoneGate", () => ({ phoneDeferred: vi.fn(() => false) }));
-vi.mock("../../access/deliveryFollowUps", () => ({
+vi.mock("../../access/notify/deliveryFollowUps", () => ({
   onConsentNeeded: (l: () => void) => {
     hooks.consentListener = l;
     return () => {
@@ -134,7 +134,7 @@ const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../races/catalog/catalogPrefetch");
 const { render: renderBare } = await import("preact");
 const battery = await import("../../access/battery");
-const push = await import("../../access/push");
+const push = await import("../../access/notify/push");
 const phoneGate = await import("../../access/phone/phoneGate");
 
 const auth = vi.mocked(api.auth);

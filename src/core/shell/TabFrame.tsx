@@ -6,7 +6,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import NotifyHealthBanner from "../../access/NotifyHealthBanner";
+import NotifyHealthBanner from "../../access/notify/NotifyHealthBanner";
 import { RaceCatalog } from "../../races/catalog/RaceCatalog";
 import { BarAd } from "../ads/BarAd";
 import { FullscreenAd } from "../ads/FullscreenAd";

@@ -5,7 +5,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useId, useRef, useState } from "preact/hooks";
-import { handleBotReachError } from "../../access/deliveryFollowUps";
+import { handleBotReachError } from "../../access/notify/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";

@@ -19,7 +19,7 @@ vi.mock("../../core/net/api", () => {
   return { api: new Proxy({}, { get: (_t, name: string) => method(name) }) };
 });
 const bot = vi.hoisted(() => ({ retry: null as null | (() => void), taken: true }));
-vi.mock("../../access/deliveryFollowUps", () => ({
+vi.mock("../../access/notify/deliveryFollowUps", () => ({
   handleBotReachError: (_e: unknown, _toast: unknown, retry: () => void) => {
     bot.retry = retry;
     return bot.taken;

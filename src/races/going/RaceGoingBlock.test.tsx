@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
   ensureNotifiable: vi.fn(),
 }));
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../../access/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
+vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
 import {
   goingReturnRace,

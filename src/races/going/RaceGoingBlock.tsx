@@ -9,7 +9,7 @@ import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import { clearGoingReturnRace, goingReturnRace } from "../../core/shell/partnerEditorHandoff";
-import { ensureNotifiable } from "../../access/deliveryFollowUps";
+import { ensureNotifiable } from "../../access/notify/deliveryFollowUps";
 import type { RaceItem } from "../types";
 import { GoingAvatarStack } from "./GoingAvatars";
 import { RaceGoingEditorSheet } from "./RaceGoingEditorSheet";

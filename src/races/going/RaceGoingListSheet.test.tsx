@@ -7,7 +7,7 @@ const mocks = vi.hoisted(() => ({
   ensureNotifiable: vi.fn(),
 }));
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../../access/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
+vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
 import { lazy } from "preact/compat";
 import { fillRootSheets, rootSheets } from "../../core/shell/rootCommands";

@@ -11,7 +11,7 @@ import type { CardRelation } from "../../core/shell/sharedRecords";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import { ensureNotifiable } from "../../access/deliveryFollowUps";
+import { ensureNotifiable } from "../../access/notify/deliveryFollowUps";
 import { dayMonthText, declineName } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import { LookingForCompanyBadge, ParticipantAvatar } from "./GoingAvatars";

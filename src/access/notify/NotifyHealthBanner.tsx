@@ -3,7 +3,7 @@
 // keeps away for the rest of the tab's session.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { BellIcon } from "../core/kit/BellIcon";
+import { BellIcon } from "../../core/kit/BellIcon";
 import {
   checkNotifyHealth,
   dismissHealthBanner,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge } from "../core/platform/bridge";
-import { installBridgeGlobal } from "../testing/bridgeGlobal";
+import type { Bridge } from "../../core/platform/bridge";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
 const mocks = vi.hoisted(() => ({
   native: false,
@@ -15,15 +15,15 @@ const mocks = vi.hoisted(() => ({
   openLink: vi.fn(),
 }));
 
-vi.mock("../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../core/platform/env", () => ({
+vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/platform/env", () => ({
   get isNative() {
     return mocks.native;
   },
   isIOS: false,
 }));
-vi.mock("../core/platform/bridge", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../core/platform/bridge")>();
+vi.mock("../../core/platform/bridge", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../core/platform/bridge")>();
   return {
     ...real,
     get isNative() {

@@ -16,7 +16,7 @@ const h = vi.hoisted(() => ({
   navigated: [] as string[],
 }));
 
-vi.mock("../core/platform/env", () => ({
+vi.mock("../../core/platform/env", () => ({
   get isNative() {
     return h.native;
   },
@@ -25,7 +25,7 @@ vi.mock("../core/platform/env", () => ({
   },
 }));
 
-vi.mock("../core/links/siteNavigation", () => ({
+vi.mock("../../core/links/siteNavigation", () => ({
   ACK_WAIT_MS: 1500,
   listenAppUrlOpen: () => h.calls.push("listenAppUrlOpen"),
   setAppLinkApi: () => {},
@@ -61,7 +61,7 @@ const PushNotifications = {
   },
 };
 
-vi.mock("../core/platform/nativeShell", () => ({
+vi.mock("../../core/platform/nativeShell", () => ({
   loadNativePlugin: async () => {
     if (h.infoFails) throw new Error("no app service");
     return { App: { getInfo: async () => ({ build: h.build }) } };

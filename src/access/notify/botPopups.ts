@@ -1,7 +1,7 @@
 // The two popups that send a runner to the messenger bot: one when the bot is blocked, one when the
 // bot has no chat with the runner yet. Both name the bot the alerts come from and open its chat.
-import { config } from "../core/platform/config";
-import { platform } from "../core/platform/bridge";
+import { config } from "../../core/platform/config";
+import { platform } from "../../core/platform/bridge";
 
 export type FollowToast = (text: string) => void;
 

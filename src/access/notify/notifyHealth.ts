@@ -2,11 +2,11 @@
 // master switch, the consent) and the push side (enabled, a device token); the device knows whether
 // the system lets the app show notifications. Both are reduced to one kind with its texts, and each
 // kind has one repair a runner starts with one tap.
-import { api, type ApiReply } from "../core/net/api";
-import { masterNotifyKey, platform } from "../core/platform/bridge";
-import { isIOS, isNative } from "../core/platform/env";
-import { loadNativeSettings, loadPushNotifications } from "../core/platform/nativeShell";
-import { sessionStore } from "../core/platform/storage";
+import { api, type ApiReply } from "../../core/net/api";
+import { masterNotifyKey, platform } from "../../core/platform/bridge";
+import { isIOS, isNative } from "../../core/platform/env";
+import { loadNativeSettings, loadPushNotifications } from "../../core/platform/nativeShell";
+import { sessionStore } from "../../core/platform/storage";
 import {
   botOfRecord,
   mainBotHandle,
@@ -14,7 +14,7 @@ import {
   showStartBotPopup,
   type FollowToast,
 } from "./botPopups";
-import { raiseConsentNeeded } from "./consent/consentNeeded";
+import { raiseConsentNeeded } from "../consent/consentNeeded";
 import { restartPush } from "./push";
 
 export type NotifyHealthKind =

@@ -9,10 +9,10 @@ import {
   navigateToPath,
   setAppLinkApi,
   settledWithin,
-} from "../core/links/siteNavigation";
-import { isIOS, isNative } from "../core/platform/env";
-import { loadNativePlugin, loadPushNotifications, loadRuStorePush } from "../core/platform/nativeShell";
-import { localStore } from "../core/platform/storage";
+} from "../../core/links/siteNavigation";
+import { isIOS, isNative } from "../../core/platform/env";
+import { loadNativePlugin, loadPushNotifications, loadRuStorePush } from "../../core/platform/nativeShell";
+import { localStore } from "../../core/platform/storage";
 
 /** The calls push makes to the server; the app's method table is one. */
 export interface PushApi {

@@ -2,7 +2,7 @@
 // and a fresh check that also asks the server to try the channel.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { Button } from "../core/kit/Button";
+import { Button } from "../../core/kit/Button";
 import { checkNotifyHealth, fixNotifyHealth, type NotifyHealthState } from "./notifyHealth";
 import "./notifyHealth.css";
 

@@ -12,9 +12,9 @@ const mocks = vi.hoisted(() => ({
   },
 }));
 
-vi.mock("../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../core/platform/bridge", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../core/platform/bridge")>();
+vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/platform/bridge", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../core/platform/bridge")>();
   return {
     ...real,
     isNative: false,
@@ -24,8 +24,8 @@ vi.mock("../core/platform/bridge", async (importOriginal) => {
 });
 installBridgeGlobal(() => mocks.bridge);
 
-import { installBridgeGlobal } from "../testing/bridgeGlobal";
-import { onConsentNeeded } from "./consent/consentNeeded";
+import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import { onConsentNeeded } from "../consent/consentNeeded";
 import {
   ensureNotifiable,
   fixNotifyHealth,

@@ -2,8 +2,8 @@
 // must be allowed to write, must not be blocked, and the runner's notifications must be on. In the
 // native shell the push channel's health check takes that place. What cannot be fixed on the spot is
 // reported through the caller's toast.
-import { api, type ApiReply } from "../core/net/api";
-import { isNative, masterNotifyKey, platform } from "../core/platform/bridge";
+import { api, type ApiReply } from "../../core/net/api";
+import { isNative, masterNotifyKey, platform } from "../../core/platform/bridge";
 import {
   botOfRecord,
   showBotBlockedPopup,
@@ -12,9 +12,9 @@ import {
   type FollowToast,
 } from "./botPopups";
 import { ensureNotifiable } from "./notifyHealth";
-import { raiseConsentNeeded } from "./consent/consentNeeded";
+import { raiseConsentNeeded } from "../consent/consentNeeded";
 
-export { onConsentNeeded } from "./consent/consentNeeded";
+export { onConsentNeeded } from "../consent/consentNeeded";
 export { ensureNotifiable, type NotifyHealthState } from "./notifyHealth";
 export { botUsernameForHost, showBotBlockedPopup, showStartBotPopup, type FollowToast } from "./botPopups";
 
