@@ -25,7 +25,7 @@ export const eagerFeatureModules = [
   "src/partners/PartnersScreen",
   "src/access/phone/PhoneVerifyGate",
   "src/access/install/appUpdate",
-  "src/access/battery",
+  "src/access/battery/battery",
   "src/access/notify/deliveryFollowUps",
   "src/access/phone/phoneGate",
   "src/access/notify/push",
@@ -58,7 +58,7 @@ export const sharedFeatureModules = {
     "src/races/raceReplies",
     "src/access/consent/ConsentGate",
     "src/access/notify/NotifyHealthCard",
-    "src/access/battery",
+    "src/access/battery/battery",
     // Deleting the account and signing out undo the device's push registration; the version line
     // tells where the app was installed from; the runner's own card and the field editor use the
     // partners' level and time names.

@@ -110,7 +110,7 @@ vi.mock("./repairStaleUser", () => ({ repairStaleUser: vi.fn(() => false) }));
 vi.mock("../platform/geoService", () => ({ geoService: { reportGeoState: vi.fn(() => Promise.resolve()) } }));
 vi.mock("../../access/notify/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
 vi.mock("../../access/notify/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
-vi.mock("../../access/battery", () => ({
+vi.mock("../../access/battery/battery", () => ({
   batteryStatus: vi.fn(() => Promise.resolve(null)),
   isBatteryPrompted: vi.fn(() => false),
   markBatteryPrompted: vi.fn(),
@@ -133,7 +133,7 @@ const { api } = await import("../net/api");
 const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../races/catalog/catalogPrefetch");
 const { render: renderBare } = await import("preact");
-const battery = await import("../../access/battery");
+const battery = await import("../../access/battery/battery");
 const push = await import("../../access/notify/push");
 const phoneGate = await import("../../access/phone/phoneGate");
 

@@ -7,7 +7,7 @@ import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useAppUpdate } from "../../access/install/appUpdate";
-import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery";
+import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery/battery";
 import { onConsentNeeded } from "../../access/notify/deliveryFollowUps";
 import { phoneDeferred } from "../../access/phone/phoneGate";
 import { initPush } from "../../access/notify/push";

@@ -44,7 +44,7 @@ const units = {
   DigestPromoScreen: shared(() => import("../../profile/DigestPromoScreen")),
   DigestAdminScreen: shared(() => import("../../profile/DigestAdminScreen")),
   ContestScreen: shared(() => import("../../profile/ContestScreen")),
-  BatterySheet: shared(() => import("../../access/BatterySheet")),
+  BatterySheet: shared(() => import("../../access/battery/BatterySheet")),
   AppUpdateSheet: shared(() => import("../../access/install/AppUpdateSheet")),
   PhoneVerifyGate: inMain(PhoneVerifyGateScreen),
 };

@@ -9,7 +9,7 @@ const state = vi.hoisted(() => ({
   settings: [] as string[],
 }));
 
-vi.mock("../core/platform/env", () => ({
+vi.mock("../../core/platform/env", () => ({
   get isNative() {
     return state.native;
   },
@@ -17,10 +17,10 @@ vi.mock("../core/platform/env", () => ({
     return state.ios;
   },
 }));
-vi.mock("../core/net/request", () => ({
+vi.mock("../../core/net/request", () => ({
   sendClientErrorReport: (r: { m: string }) => state.reports.push(r.m),
 }));
-vi.mock("../core/platform/nativeShell", () => ({
+vi.mock("../../core/platform/nativeShell", () => ({
   loadBatteryPlugin: async () => {
     state.pluginLoads += 1;
     if (!state.plugin) throw new Error("no plugin");

@@ -1,11 +1,11 @@
 // The one-time offer to let the app work in the background, so slot alerts are not held back by the
 // system's battery saving. The root shows it at most once per install.
 import type { JSX } from "preact";
-import { BottomSheet } from "../core/kit/BottomSheet";
-import { Button } from "../core/kit/Button";
-import { layers } from "../styles/layers";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
+import { layers } from "../../styles/layers";
 import { batteryHowTo, requestBatteryExemption } from "./battery";
-import "./install/nativeSheets.css";
+import "../install/nativeSheets.css";
 
 export interface BatterySheetProps {
   manufacturer?: string;

@@ -3,15 +3,15 @@
 // exemption state from the shell's "Battery" plugin, asks for the exemption in one tap and tells the
 // runner where the maker hides the setting. Plugin trouble never reaches the runner: it is reported
 // to the server and the system settings pages stand in.
-import { sendClientErrorReport } from "../core/net/request";
-import { isIOS, isNative } from "../core/platform/env";
+import { sendClientErrorReport } from "../../core/net/request";
+import { isIOS, isNative } from "../../core/platform/env";
 import {
   loadBatteryPlugin,
   loadNativeSettings,
   type BatteryPlugin,
   type ShellPlugin,
-} from "../core/platform/nativeShell";
-import { localStore, readLocalChecked } from "../core/platform/storage";
+} from "../../core/platform/nativeShell";
+import { localStore, readLocalChecked } from "../../core/platform/storage";
 
 export const BATTERY_PROMPTED_KEY = "batteryPrompted1";
 export const BATTERY_CALL_MS = 3000;
