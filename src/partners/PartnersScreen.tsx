@@ -13,7 +13,7 @@ import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { Toast } from "../core/kit/Toast";
 import { api } from "../core/net/api";
 import { platform, useBackButton } from "../core/platform/bridge";
-import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
+import type { EditorRequest, PartnerSync } from "../core/shell/shared/rootTypes";
 import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration } from "./card/MatchCelebration";
 import { PartnerCardSheet } from "./card/PartnerCardSheet";

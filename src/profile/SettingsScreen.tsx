@@ -9,7 +9,7 @@ import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
 import { platform } from "../core/platform/bridge";
 import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
-import type { PartnerSync } from "../core/shell/rootTypes";
+import type { PartnerSync } from "../core/shell/shared/rootTypes";
 import { MatchCelebration } from "../partners/card/MatchCelebration";
 import { PartnerCardSheet } from "../partners/card/PartnerCardSheet";
 import type { PartnerCard, PartnerProfile } from "../partners/types";

@@ -24,7 +24,9 @@ vi.mock("../access/notify/deliveryFollowUps", () => ({
   handleBotReachError: mocks.handleBotReachError,
   ensureNotifiable: mocks.ensureNotifiable,
 }));
-vi.mock("../core/shell/partnerEditorHandoff", () => ({ openPartnerEditorFor: mocks.openPartnerEditorFor }));
+vi.mock("../core/shell/shared/partnerEditorHandoff", () => ({
+  openPartnerEditorFor: mocks.openPartnerEditorFor,
+}));
 vi.mock("../core/platform/geoService", () => ({
   geoStatus: vi.fn(async () => ({ tg: false, state: "denied" })),
   getUserPosition: vi.fn(async () => null),

@@ -21,7 +21,7 @@ import { config } from "../core/platform/config";
 import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
 import { localStore } from "../core/platform/storage";
 import { slugify } from "../core/links/siteLinks";
-import type { ParkrunOpenRequest } from "../core/shell/rootTypes";
+import type { ParkrunOpenRequest } from "../core/shell/shared/rootTypes";
 import {
   chevronDownIcon,
   foldedMapIcon,

@@ -6,7 +6,7 @@ import { api } from "../net/api";
 import { config } from "../platform/config";
 import { platform } from "../platform/bridge";
 import { localStore } from "../platform/storage";
-import type { TabId } from "../shell/rootTypes";
+import type { TabId } from "../shell/shared/rootTypes";
 import { isTabId } from "../shell/tabList";
 
 export type AdFormat = "fullscreen" | "bar";

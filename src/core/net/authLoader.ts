@@ -2,7 +2,7 @@
 // as the page lives, at growing intervals capped at 15 s (the user sees the unreachable screen and its
 // countdown meanwhile); a server that answers with a refusal is asked only three more times, since
 // asking again rarely changes its mind.
-import type { AuthReply } from "../shell/rootTypes";
+import type { AuthReply } from "../shell/shared/rootTypes";
 import { isNetworkLikeError } from "../shell/authFlags";
 
 export const UNREACHABLE_STEP_MS = 3000;

@@ -525,7 +525,7 @@ describe("TabFrame through AppRoot", () => {
   it("a parkrun screen that asks for the partner editor gets its point back, going marked, when it closes", async () => {
     vi.useFakeTimers();
     auth.mockResolvedValue(OK);
-    const { openPartnerEditorFor } = await import("./partnerEditorHandoff");
+    const { openPartnerEditorFor } = await import("./shared/partnerEditorHandoff");
     render(<AppRoot />);
     await settle(800);
     act(() => openPartnerEditorFor({ parkrunId: 9 }));

@@ -32,7 +32,7 @@ import {
 } from "./lazyScreens";
 import { loadSplashScreen } from "../platform/nativeShell";
 import { repairStaleUser } from "./repairStaleUser";
-import type { AppFlags } from "./rootTypes";
+import type { AppFlags } from "./shared/rootTypes";
 import { ServerUnreachableScreen } from "./ServerUnreachableScreen";
 import { TabFrame, type BatteryHint } from "./TabFrame";
 import "./shellScreens.css";

@@ -38,7 +38,7 @@ import {
   markGoingReturnRace,
   registerPartnerEditorOpener,
   takePartnerEditorReturn,
-} from "./partnerEditorHandoff";
+} from "./shared/partnerEditorHandoff";
 import { RealtimeProvider } from "../net/realtime";
 import type {
   AppFlags,
@@ -48,7 +48,7 @@ import type {
   PartnerSync,
   RaceOpenRequest,
   TabId,
-} from "./rootTypes";
+} from "./shared/rootTypes";
 import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
 
 /** A battery hint waiting for its sheet. */

@@ -1,6 +1,6 @@
 // The feature flags of the signed-in app and the gates in front of its tabs, derived from the sign-in
 // reply. Pure: the root holds the state, this decides what it means.
-import type { AppFlags, AuthReply } from "./rootTypes";
+import type { AppFlags, AuthReply } from "./shared/rootTypes";
 import { isPlainObject } from "../platform/storage";
 
 /**

@@ -6,7 +6,7 @@
 import type { ComponentType } from "preact";
 import { lazy } from "preact/compat";
 import PhoneVerifyGateScreen from "../../access/phone/PhoneVerifyGate";
-import { fillRootSheets } from "./rootCommands";
+import { fillRootSheets } from "./shared/rootCommands";
 
 type Unit<P> = () => Promise<{ default: ComponentType<P> }>;
 

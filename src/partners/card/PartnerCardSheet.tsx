@@ -11,7 +11,7 @@ import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { readRaceList } from "../../races/raceReplies";
 import { platform } from "../../core/platform/bridge";
-import { rootSheets } from "../../core/shell/rootCommands";
+import { rootSheets } from "../../core/shell/shared/rootCommands";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";

@@ -26,7 +26,7 @@ vi.mock("../../access/notify/deliveryFollowUps", () => ({
   },
 }));
 
-const { fillRootSheets, rootSheets } = await import("../../core/shell/rootCommands");
+const { fillRootSheets, rootSheets } = await import("../../core/shell/shared/rootCommands");
 const { lazy } = await import("preact/compat");
 // The race card as the app root hands it over.
 fillRootSheets({

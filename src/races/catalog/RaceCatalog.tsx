@@ -11,7 +11,7 @@ import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { modalRoot } from "../../core/kit/modalRoot";
 import { useRealtimeEvent, type RealtimeEvent } from "../../core/net/realtime";
-import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/rootTypes";
+import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/shared/rootTypes";
 import { loadStoredJson, saveStoredJson } from "../../core/platform/storedJson";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";

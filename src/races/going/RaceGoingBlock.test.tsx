@@ -20,7 +20,7 @@ import {
   markGoingReturnRace,
   registerPartnerEditorOpener,
   takePartnerEditorReturn,
-} from "../../core/shell/partnerEditorHandoff";
+} from "../../core/shell/shared/partnerEditorHandoff";
 import { RaceGoingBlock } from "./RaceGoingBlock";
 
 const GOALS = { finish: "Просто финишировать", pb: "Личный рекорд" };

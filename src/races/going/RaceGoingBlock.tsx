@@ -8,7 +8,7 @@ import { modalRoot } from "../../core/kit/modalRoot";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import { clearGoingReturnRace, goingReturnRace } from "../../core/shell/partnerEditorHandoff";
+import { clearGoingReturnRace, goingReturnRace } from "../../core/shell/shared/partnerEditorHandoff";
 import { ensureNotifiable } from "../../access/notify/deliveryFollowUps";
 import type { RaceItem } from "../types";
 import { GoingAvatarStack } from "./GoingAvatars";

@@ -8,7 +8,7 @@ import { Button } from "../../core/kit/Button";
 import { Chip } from "../../core/kit/Chip";
 import { Label } from "../../core/kit/Label";
 import { icons } from "../../core/kit/icons";
-import { openPartnerEditorFor } from "../../core/shell/partnerEditorHandoff";
+import { openPartnerEditorFor } from "../../core/shell/shared/partnerEditorHandoff";
 import { ToggleRow } from "./GoingAvatars";
 import {
   goingDistanceLabel,

@@ -2,7 +2,7 @@
 // requests the root hands down to its mounted screens. A request carries a counter `n`; a screen acts
 // on it only when `n` differs from the last one it handled, so a record that did not change is never
 // acted on twice.
-import type { RaceFilterPreset, SiteLinkTarget } from "../links/siteLinks";
+import type { RaceFilterPreset, SiteLinkTarget } from "../../links/siteLinks";
 
 export type { RaceFilterPreset, SiteLinkTarget };
 
