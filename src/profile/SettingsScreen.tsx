@@ -8,7 +8,7 @@ import { Toast } from "../core/kit/Toast";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { api } from "../core/net/api";
 import { platform } from "../core/platform/bridge";
-import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
+import { NOT_AVAILABLE_TEXT } from "../core/shell/screens/SectionPlaceholder";
 import type { PartnerSync } from "../core/shell/shared/rootTypes";
 import { MatchCelebration } from "../partners/card/MatchCelebration";
 import { PartnerCardSheet } from "../partners/card/PartnerCardSheet";

@@ -2,7 +2,7 @@
 // tab has an address "#group/tab", links between tabs are plain hash links, and the browser's back
 // and forward move between tabs.
 import type { ComponentType, JSX } from "preact";
-import { SectionPlaceholder } from "../../core/shell/SectionPlaceholder";
+import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {

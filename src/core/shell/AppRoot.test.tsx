@@ -88,12 +88,14 @@ vi.mock("../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn()
 vi.mock("../../races/catalog/RaceCatalog", () => ({
   RaceCatalog: stub("RaceCatalog", (p) => (p.onReady as () => void)()),
 }));
-vi.mock("./BootScreen", () => ({
+vi.mock("./screens/BootScreen", () => ({
   BootScreen: (p: { hiding: boolean; progress: number }) => (
     <div data-stub="BootScreen" data-hiding={String(p.hiding)} data-progress={String(p.progress)} />
   ),
 }));
-vi.mock("./ServerUnreachableScreen", () => ({ ServerUnreachableScreen: stub("ServerUnreachableScreen") }));
+vi.mock("./screens/ServerUnreachableScreen", () => ({
+  ServerUnreachableScreen: stub("ServerUnreachableScreen"),
+}));
 vi.mock("../net/realtime", () => ({
   RealtimeProvider: (p: { enabled: boolean; children: ComponentChildren }) => {
     seen.props.RealtimeProvider = p;

@@ -17,8 +17,8 @@ import { isAdminPath } from "./adminPath";
 import { isAppPath } from "./appPath";
 import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
 import { createAuthLoader } from "../net/authLoader";
-import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./bootProgress";
-import { BootScreen } from "./BootScreen";
+import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./screens/bootProgress";
+import { BootScreen } from "./screens/BootScreen";
 import { isIOS, isNative, isSignedIn, masterNotifyKey, platform } from "../platform/bridge";
 import { readLaunchLink } from "../links/launchLinks";
 import {
@@ -33,9 +33,9 @@ import {
 import { loadSplashScreen } from "../platform/nativeShell";
 import { repairStaleUser } from "./repairStaleUser";
 import type { AppFlags } from "./shared/rootTypes";
-import { ServerUnreachableScreen } from "./ServerUnreachableScreen";
+import { ServerUnreachableScreen } from "./screens/ServerUnreachableScreen";
 import { TabFrame, type BatteryHint } from "./TabFrame";
-import "./shellScreens.css";
+import "./screens/shellScreens.css";
 
 /** The boot is never held longer than this, whatever has not reported. */
 export const BOOT_CAP_MS = 12000;

@@ -19,7 +19,7 @@ import { ConnectionBanner } from "./ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
 import { Wordmark } from "../kit/Wordmark";
-import "./shellScreens.css";
+import "./screens/shellScreens.css";
 import type { LaunchLink } from "../links/launchLinks";
 import {
   BatterySheet,

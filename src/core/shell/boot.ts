@@ -17,8 +17,8 @@ import { applyTheme, themeEvent } from "../prefs/theme";
 import { applySafeAreaVars, trackKeyboardInset } from "../prefs/viewport";
 import { isNative } from "../platform/env";
 import { isAdminPath } from "./adminPath";
-import { MovedScreen } from "./MovedScreen";
-import { RenderErrorBoundary } from "./RenderErrorBoundary";
+import { MovedScreen } from "./screens/MovedScreen";
+import { RenderErrorBoundary } from "./screens/RenderErrorBoundary";
 import { loadNativeBuild } from "../net/session";
 import { localStore, sessionStore } from "../platform/storage";
 

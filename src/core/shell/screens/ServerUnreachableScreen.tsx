@@ -3,11 +3,11 @@
 // comes and lets them try at once.
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { noConnectionIcon, retryIcon } from "../kit/icons";
-import { Button } from "../kit/Button";
-import { GradientDefs, gradientRef } from "../kit/GradientDefs";
-import { Wordmark } from "../kit/Wordmark";
-import { layers } from "../../styles/layers";
+import { noConnectionIcon, retryIcon } from "../../kit/icons";
+import { Button } from "../../kit/Button";
+import { GradientDefs, gradientRef } from "../../kit/GradientDefs";
+import { Wordmark } from "../../kit/Wordmark";
+import { layers } from "../../../styles/layers";
 import "./shellScreens.css";
 
 export interface ServerUnreachableScreenProps {

@@ -3,7 +3,7 @@
 // transition) once `hiding` is set, ignoring touches so the app underneath is usable at once.
 import type { JSX } from "preact";
 import { shownPercent } from "./bootProgress";
-import { Wordmark } from "../kit/Wordmark";
+import { Wordmark } from "../../kit/Wordmark";
 import "./shellScreens.css";
 
 export interface BootScreenProps {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Bridge } from "../platform/bridge";
-import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import type { Bridge } from "../../platform/bridge";
+import { installBridgeGlobal } from "../../../testing/bridgeGlobal";
 
 const state = vi.hoisted(() => ({ bridge: null as Bridge | null }));
 installBridgeGlobal(() => state.bridge);

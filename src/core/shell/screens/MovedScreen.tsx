@@ -1,8 +1,8 @@
 // Shown instead of the app on the older product's host: it sends the runner on to the new bot (or,
 // outside the messenger, the new site). No server call and no error boundary: nothing here can fail
 // in a way the runner could do anything about.
-import { platform } from "../platform/bridge";
-import { config } from "../platform/config";
+import { platform } from "../../platform/bridge";
+import { config } from "../../platform/config";
 import "./shellScreens.css";
 
 export const MIGRATE_START_PARAM = "migrate_brimwell";

@@ -1,8 +1,8 @@
 // What a section shows while it is not part of this build yet: its name and a plain statement that
 // it is unavailable, so nobody mistakes an empty screen for a broken one or for missing data.
 import type { ComponentChildren, JSX } from "preact";
-import { useBackButton } from "../platform/bridge";
-import { Button } from "../kit/Button";
+import { useBackButton } from "../../platform/bridge";
+import { Button } from "../../kit/Button";
 import "./shellScreens.css";
 
 export const NOT_AVAILABLE_TEXT = "Этот раздел пока недоступен.";
