@@ -102,8 +102,8 @@ vi.mock("../net/realtime", () => ({
     return <>{p.children}</>;
   },
 }));
-vi.mock("./NotificationToasts", () => ({ NotificationToasts: stub("NotificationToasts") }));
-vi.mock("./ConnectionBanner", () => ({ ConnectionBanner: stub("ConnectionBanner") }));
+vi.mock("./notices/NotificationToasts", () => ({ NotificationToasts: stub("NotificationToasts") }));
+vi.mock("./notices/ConnectionBanner", () => ({ ConnectionBanner: stub("ConnectionBanner") }));
 const splash = vi.hoisted(() => ({ hide: (_o: unknown) => Promise.resolve() }));
 vi.mock("../platform/nativeShell", () => ({
   loadSplashScreen: vi.fn(() => Promise.resolve({ SplashScreen: splash })),

@@ -15,7 +15,7 @@ import { api } from "../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
 import { isNative, platform } from "../platform/bridge";
-import { ConnectionBanner } from "./ConnectionBanner";
+import { ConnectionBanner } from "./notices/ConnectionBanner";
 import { BottomNav } from "../kit/BottomNav";
 import { GradientDefs } from "../kit/GradientDefs";
 import { Wordmark } from "../kit/Wordmark";
@@ -33,7 +33,7 @@ import {
   SettingsScreen,
   type ScreenKey,
 } from "./lazyScreens";
-import { NotificationToasts } from "./NotificationToasts";
+import { NotificationToasts } from "./notices/NotificationToasts";
 import {
   markGoingReturnRace,
   registerPartnerEditorOpener,

@@ -2,10 +2,10 @@
 // A tap leads to the tab, chat or partner screen the notification is about.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { platform } from "../platform/bridge";
-import { icons, type IconKey } from "../kit/icons";
-import { useRealtimeEvent, type RealtimeEvent } from "../net/realtime";
-import { isPlainObject } from "../platform/storage";
+import { platform } from "../../platform/bridge";
+import { icons, type IconKey } from "../../kit/icons";
+import { useRealtimeEvent, type RealtimeEvent } from "../../net/realtime";
+import { isPlainObject } from "../../platform/storage";
 
 export type ToastTone = "good" | "warn" | "accent";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConnectionBanner } from "./ConnectionBanner";
-import type { RealtimeStatus } from "../net/realtime";
+import type { RealtimeStatus } from "../../net/realtime";
 
 const ctl = vi.hoisted(() => ({
   status: "connecting" as RealtimeStatus,
@@ -10,17 +10,17 @@ const ctl = vi.hoisted(() => ({
   bridge: new Map<string, Set<() => void>>(),
 }));
 
-vi.mock("../net/realtime", () => ({
+vi.mock("../../net/realtime", () => ({
   useRealtimeStatus: () => ctl.status,
   useRealtimeReconnect: () => ctl.reconnect,
 }));
-vi.mock("../platform/env", () => ({
+vi.mock("../../platform/env", () => ({
   get isNative() {
     return ctl.native;
   },
   apiOrigin: "https://svc.example",
 }));
-vi.mock("../platform/bridge", () => ({
+vi.mock("../../platform/bridge", () => ({
   platform: {
     onEvent(name: string, h: () => void) {
       ctl.bridge.set(name, (ctl.bridge.get(name) ?? new Set()).add(h));

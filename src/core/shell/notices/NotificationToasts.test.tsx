@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { render as renderPlain } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { icons, type IconKey } from "../kit/icons";
+import { icons, type IconKey } from "../../kit/icons";
 import { NotificationToasts, type NotificationToastsProps } from "./NotificationToasts";
-import type { RealtimeListener } from "../net/realtime";
+import type { RealtimeListener } from "../../net/realtime";
 
 const hooks = vi.hoisted(() => ({
   listeners: new Map<string, RealtimeListener>(),
   haptic: vi.fn<(style?: string) => void>(),
 }));
 
-vi.mock("../net/realtime", () => ({
+vi.mock("../../net/realtime", () => ({
   useRealtimeEvent: (type: string, handler: RealtimeListener) => hooks.listeners.set(type, handler),
 }));
-vi.mock("../platform/bridge", () => ({ platform: { haptic: (s?: string) => hooks.haptic(s) } }));
+vi.mock("../../platform/bridge", () => ({ platform: { haptic: (s?: string) => hooks.haptic(s) } }));
 
 function notify(notif: unknown): void {
   const handler = hooks.listeners.get("notification");

@@ -3,11 +3,11 @@
 // says when the connection is back. The messenger and the browser have their own indicators.
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { platform } from "../platform/bridge";
-import { isNative } from "../platform/env";
-import { icons, strokeIcon } from "../kit/icons";
-import { useRealtimeReconnect, useRealtimeStatus } from "../net/realtime";
-import { probeServer } from "../net/serverProbe";
+import { platform } from "../../platform/bridge";
+import { isNative } from "../../platform/env";
+import { icons, strokeIcon } from "../../kit/icons";
+import { useRealtimeReconnect, useRealtimeStatus } from "../../net/realtime";
+import { probeServer } from "../../net/serverProbe";
 
 export const bannerTiming = {
   offlineDelay: 2500,
