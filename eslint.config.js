@@ -8,9 +8,9 @@ export const featureFolders = ["races", "access", "partners", "profile", "admin"
 
 // The app root's files: the only ones in core that may load a feature's modules.
 export const appRootFiles = [
-  "src/core/shell/AppRoot.tsx",
-  "src/core/shell/TabFrame.tsx",
-  "src/core/shell/lazyScreens.ts",
+  "src/core/shell/root/AppRoot.tsx",
+  "src/core/shell/root/TabFrame.tsx",
+  "src/core/shell/root/lazyScreens.ts",
 ];
 
 // The app root loads features lazily, with import(), except the modules the frame needs at once: the

@@ -3,7 +3,7 @@
 // countdown meanwhile); a server that answers with a refusal is asked only three more times, since
 // asking again rarely changes its mind.
 import type { AuthReply } from "../shell/shared/rootTypes";
-import { isNetworkLikeError } from "../shell/authFlags";
+import { isNetworkLikeError } from "../shell/root/authFlags";
 
 export const UNREACHABLE_STEP_MS = 3000;
 export const UNREACHABLE_MAX_MS = 15000;

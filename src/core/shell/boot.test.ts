@@ -27,7 +27,7 @@ vi.mock("../prefs/fullscreen", () => ({
 }));
 vi.mock("../prefs/theme", () => ({ applyTheme: vi.fn(), themeEvent: "qm-theme" }));
 vi.mock("../prefs/viewport", () => ({ applySafeAreaVars: vi.fn(), trackKeyboardInset: vi.fn() }));
-vi.mock("./AppRoot", () => ({ AppRoot: () => h("main", { id: "app" }, "app") }));
+vi.mock("./root/AppRoot", () => ({ AppRoot: () => h("main", { id: "app" }, "app") }));
 
 const prefs = {
   ...(await import("../prefs/economyMode")),

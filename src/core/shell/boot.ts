@@ -2,7 +2,7 @@
 // view, the render of the root, and the one reload for a lazily loaded piece that failed to arrive.
 // It runs once, from main.tsx, after the bridge and the compatibility additions are in place.
 import { h, render } from "preact";
-import { AppRoot } from "./AppRoot";
+import { AppRoot } from "./root/AppRoot";
 import { bridge, type Bridge, type BridgeEventData } from "../platform/bridge";
 import { config } from "../platform/config";
 import { applyPerfClass, perfEvent } from "../prefs/economyMode";
@@ -16,7 +16,7 @@ import {
 import { applyTheme, themeEvent } from "../prefs/theme";
 import { applySafeAreaVars, trackKeyboardInset } from "../prefs/viewport";
 import { isNative } from "../platform/env";
-import { isAdminPath } from "./adminPath";
+import { isAdminPath } from "./root/adminPath";
 import { MovedScreen } from "./screens/MovedScreen";
 import { RenderErrorBoundary } from "./screens/RenderErrorBoundary";
 import { loadNativeBuild } from "../net/session";

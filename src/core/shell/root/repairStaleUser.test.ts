@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeStorage } from "../../testing/fakeStorage";
+import { FakeStorage } from "../../../testing/fakeStorage";
 import { ME_FIX_KEY, repairStaleUser } from "./repairStaleUser";
 
 const USER_KEY = "appUser1";

@@ -1,7 +1,7 @@
 // The feature flags of the signed-in app and the gates in front of its tabs, derived from the sign-in
 // reply. Pure: the root holds the state, this decides what it means.
-import type { AppFlags, AuthReply } from "./shared/rootTypes";
-import { isPlainObject } from "../platform/storage";
+import type { AppFlags, AuthReply } from "../shared/rootTypes";
+import { isPlainObject } from "../../platform/storage";
 
 /**
  * Flags for a sign-in that failed with something other than a network problem: the consent gate

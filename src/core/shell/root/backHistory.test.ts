@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BackHistory, EXIT_HINT_MS, type BackAction } from "./backHistory";
-import type { TabId } from "./shared/rootTypes";
+import type { TabId } from "../shared/rootTypes";
 
 /** Drives a history the way the root does: a back press that switches tabs also changes the tab. */
 function run(first: TabId, steps: Array<TabId | { back: number }>): BackAction[] {

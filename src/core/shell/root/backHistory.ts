@@ -1,7 +1,7 @@
 // The hardware back key of the native shell, once no screen on the back stack takes it: step back
 // through the tabs the user visited, then to the races tab, then ask for a second press before the
 // app is left, so a single stray press never closes it.
-import type { TabId } from "./shared/rootTypes";
+import type { TabId } from "../shared/rootTypes";
 
 export const HISTORY_LIMIT = 8;
 export const EXIT_HINT_MS = 2000;

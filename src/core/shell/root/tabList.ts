@@ -1,7 +1,7 @@
 // The tabs of the signed-in app: which are offered, how the tab bar shows them, and where a tab
 // that is no longer offered sends the user.
-import type { NavItem } from "../kit/BottomNav";
-import type { TabId } from "./shared/rootTypes";
+import type { NavItem } from "../../kit/BottomNav";
+import type { TabId } from "../shared/rootTypes";
 
 export const TAB_IDS: readonly TabId[] = ["races", "parkrun", "partners", "chat", "account"];
 

@@ -5,8 +5,8 @@
 // mounts every screen the same way.
 import type { ComponentType } from "preact";
 import { lazy } from "preact/compat";
-import PhoneVerifyGateScreen from "../../access/phone/PhoneVerifyGate";
-import { fillRootSheets } from "./shared/rootCommands";
+import PhoneVerifyGateScreen from "../../../access/phone/PhoneVerifyGate";
+import { fillRootSheets } from "../shared/rootCommands";
 
 type Unit<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -33,19 +33,19 @@ function inMain<P>(component: ComponentType<P>): Unit<P> {
 }
 
 const units = {
-  ParkrunScreen: shared(() => import("../../races/ParkrunScreen")),
-  PartnersScreen: shared(() => import("../../partners/PartnersScreen")),
-  ChatOverlay: shared(() => import("../../partners/ChatOverlay")),
-  SettingsScreen: shared(() => import("../../profile/SettingsScreen")),
-  WebAdmin: shared(() => import("../../admin/WebAdmin")),
-  ConsentGate: shared(() => import("../../access/consent/ConsentGate")),
-  AppDownloadScreen: shared(() => import("../../access/install/AppDownloadScreen")),
-  AppLoginScreen: shared(() => import("../../access/login/AppLoginScreen")),
-  DigestPromoScreen: shared(() => import("../../profile/DigestPromoScreen")),
-  DigestAdminScreen: shared(() => import("../../profile/DigestAdminScreen")),
-  ContestScreen: shared(() => import("../../profile/ContestScreen")),
-  BatterySheet: shared(() => import("../../access/battery/BatterySheet")),
-  AppUpdateSheet: shared(() => import("../../access/install/AppUpdateSheet")),
+  ParkrunScreen: shared(() => import("../../../races/ParkrunScreen")),
+  PartnersScreen: shared(() => import("../../../partners/PartnersScreen")),
+  ChatOverlay: shared(() => import("../../../partners/ChatOverlay")),
+  SettingsScreen: shared(() => import("../../../profile/SettingsScreen")),
+  WebAdmin: shared(() => import("../../../admin/WebAdmin")),
+  ConsentGate: shared(() => import("../../../access/consent/ConsentGate")),
+  AppDownloadScreen: shared(() => import("../../../access/install/AppDownloadScreen")),
+  AppLoginScreen: shared(() => import("../../../access/login/AppLoginScreen")),
+  DigestPromoScreen: shared(() => import("../../../profile/DigestPromoScreen")),
+  DigestAdminScreen: shared(() => import("../../../profile/DigestAdminScreen")),
+  ContestScreen: shared(() => import("../../../profile/ContestScreen")),
+  BatterySheet: shared(() => import("../../../access/battery/BatterySheet")),
+  AppUpdateSheet: shared(() => import("../../../access/install/AppUpdateSheet")),
   PhoneVerifyGate: inMain(PhoneVerifyGateScreen),
 };
 
@@ -63,9 +63,9 @@ export function prefetchScreens(keys: readonly ScreenKey[]): Promise<void> {
 
 // The sheets one feature opens over another's screen; each comes with its feature's code on first use.
 fillRootSheets({
-  PartnerCardSheet: lazy(() => import("../../partners/card/PartnerCardSheet")),
-  InviteSheet: lazy(() => import("../../partners/card/InviteSheet")),
-  RaceCardSheet: lazy(() => import("../../races/RaceCardSheet")),
+  PartnerCardSheet: lazy(() => import("../../../partners/card/PartnerCardSheet")),
+  InviteSheet: lazy(() => import("../../../partners/card/InviteSheet")),
+  RaceCardSheet: lazy(() => import("../../../races/RaceCardSheet")),
 });
 
 export const ParkrunScreen = lazy(units.ParkrunScreen);

@@ -6,21 +6,21 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import NotifyHealthBanner from "../../access/notify/NotifyHealthBanner";
-import { RaceCatalog } from "../../races/catalog/RaceCatalog";
-import { BarAd } from "../ads/BarAd";
-import { FullscreenAd } from "../ads/FullscreenAd";
-import type { AdCampaign } from "../ads/adPicker";
-import { api } from "../net/api";
+import NotifyHealthBanner from "../../../access/notify/NotifyHealthBanner";
+import { RaceCatalog } from "../../../races/catalog/RaceCatalog";
+import { BarAd } from "../../ads/BarAd";
+import { FullscreenAd } from "../../ads/FullscreenAd";
+import type { AdCampaign } from "../../ads/adPicker";
+import { api } from "../../net/api";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
-import { isNative, platform } from "../platform/bridge";
-import { ConnectionBanner } from "./notices/ConnectionBanner";
-import { BottomNav } from "../kit/BottomNav";
-import { GradientDefs } from "../kit/GradientDefs";
-import { Wordmark } from "../kit/Wordmark";
-import "./screens/shellScreens.css";
-import type { LaunchLink } from "../links/launchLinks";
+import { isNative, platform } from "../../platform/bridge";
+import { ConnectionBanner } from "../notices/ConnectionBanner";
+import { BottomNav } from "../../kit/BottomNav";
+import { GradientDefs } from "../../kit/GradientDefs";
+import { Wordmark } from "../../kit/Wordmark";
+import "../screens/shellScreens.css";
+import type { LaunchLink } from "../../links/launchLinks";
 import {
   BatterySheet,
   ChatOverlay,
@@ -33,13 +33,13 @@ import {
   SettingsScreen,
   type ScreenKey,
 } from "./lazyScreens";
-import { NotificationToasts } from "./notices/NotificationToasts";
+import { NotificationToasts } from "../notices/NotificationToasts";
 import {
   markGoingReturnRace,
   registerPartnerEditorOpener,
   takePartnerEditorReturn,
-} from "./shared/partnerEditorHandoff";
-import { RealtimeProvider } from "../net/realtime";
+} from "../shared/partnerEditorHandoff";
+import { RealtimeProvider } from "../../net/realtime";
 import type {
   AppFlags,
   ChatOpenRequest,
@@ -48,7 +48,7 @@ import type {
   PartnerSync,
   RaceOpenRequest,
   TabId,
-} from "./shared/rootTypes";
+} from "../shared/rootTypes";
 import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
 
 /** A battery hint waiting for its sheet. */

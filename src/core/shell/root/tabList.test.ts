@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { guardedTab, profileInitial, tabNavItems, type TabOffer } from "./tabList";
-import type { TabId } from "./shared/rootTypes";
+import type { TabId } from "../shared/rootTypes";
 
 const badges = { chatUnread: 3, profileCount: 1, photo: "", initial: "М" };
 

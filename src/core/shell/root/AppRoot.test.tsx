@@ -18,7 +18,7 @@ const fakeBridge = vi.hoisted(() => ({
 }));
 const hooks = vi.hoisted(() => ({ consentListener: null as null | (() => void) }));
 
-vi.mock("../platform/bridge", () => ({
+vi.mock("../../platform/bridge", () => ({
   get isNative() {
     return env.native;
   },
@@ -44,7 +44,7 @@ vi.mock("../platform/bridge", () => ({
   },
 }));
 
-vi.mock("../net/api", () => ({
+vi.mock("../../net/api", () => ({
   api: {
     auth: vi.fn(),
     consentStatus: vi.fn(),
@@ -84,41 +84,43 @@ vi.mock("./lazyScreens", () => ({
   PartnersScreen: stub("PartnersScreen"),
   PhoneVerifyGate: stub("PhoneVerifyGate"),
 }));
-vi.mock("../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
-vi.mock("../../races/catalog/RaceCatalog", () => ({
+vi.mock("../../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
+vi.mock("../../../races/catalog/RaceCatalog", () => ({
   RaceCatalog: stub("RaceCatalog", (p) => (p.onReady as () => void)()),
 }));
-vi.mock("./screens/BootScreen", () => ({
+vi.mock("../screens/BootScreen", () => ({
   BootScreen: (p: { hiding: boolean; progress: number }) => (
     <div data-stub="BootScreen" data-hiding={String(p.hiding)} data-progress={String(p.progress)} />
   ),
 }));
-vi.mock("./screens/ServerUnreachableScreen", () => ({
+vi.mock("../screens/ServerUnreachableScreen", () => ({
   ServerUnreachableScreen: stub("ServerUnreachableScreen"),
 }));
-vi.mock("../net/realtime", () => ({
+vi.mock("../../net/realtime", () => ({
   RealtimeProvider: (p: { enabled: boolean; children: ComponentChildren }) => {
     seen.props.RealtimeProvider = p;
     return <>{p.children}</>;
   },
 }));
-vi.mock("./notices/NotificationToasts", () => ({ NotificationToasts: stub("NotificationToasts") }));
-vi.mock("./notices/ConnectionBanner", () => ({ ConnectionBanner: stub("ConnectionBanner") }));
+vi.mock("../notices/NotificationToasts", () => ({ NotificationToasts: stub("NotificationToasts") }));
+vi.mock("../notices/ConnectionBanner", () => ({ ConnectionBanner: stub("ConnectionBanner") }));
 const splash = vi.hoisted(() => ({ hide: (_o: unknown) => Promise.resolve() }));
-vi.mock("../platform/nativeShell", () => ({
+vi.mock("../../platform/nativeShell", () => ({
   loadSplashScreen: vi.fn(() => Promise.resolve({ SplashScreen: splash })),
 }));
 vi.mock("./repairStaleUser", () => ({ repairStaleUser: vi.fn(() => false) }));
-vi.mock("../platform/geoService", () => ({ geoService: { reportGeoState: vi.fn(() => Promise.resolve()) } }));
-vi.mock("../../access/notify/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
-vi.mock("../../access/notify/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
-vi.mock("../../access/battery/battery", () => ({
+vi.mock("../../platform/geoService", () => ({
+  geoService: { reportGeoState: vi.fn(() => Promise.resolve()) },
+}));
+vi.mock("../../../access/notify/NotifyHealthBanner", () => ({ default: stub("NotifyHealthBanner") }));
+vi.mock("../../../access/notify/push", () => ({ initPush: vi.fn(() => Promise.resolve({ ok: false })) }));
+vi.mock("../../../access/battery/battery", () => ({
   batteryStatus: vi.fn(() => Promise.resolve(null)),
   isBatteryPrompted: vi.fn(() => false),
   markBatteryPrompted: vi.fn(),
 }));
-vi.mock("../../access/phone/phoneGate", () => ({ phoneDeferred: vi.fn(() => false) }));
-vi.mock("../../access/notify/deliveryFollowUps", () => ({
+vi.mock("../../../access/phone/phoneGate", () => ({ phoneDeferred: vi.fn(() => false) }));
+vi.mock("../../../access/notify/deliveryFollowUps", () => ({
   onConsentNeeded: (l: () => void) => {
     hooks.consentListener = l;
     return () => {
@@ -126,18 +128,18 @@ vi.mock("../../access/notify/deliveryFollowUps", () => ({
     };
   },
 }));
-vi.mock("../../access/install/appUpdate", () => ({
+vi.mock("../../../access/install/appUpdate", () => ({
   useAppUpdate: vi.fn(() => ({ updateInfo: null, dismissUpdate: () => {} })),
 }));
 
 const { AppRoot } = await import("./AppRoot");
-const { api } = await import("../net/api");
+const { api } = await import("../../net/api");
 const { repairStaleUser } = await import("./repairStaleUser");
-const { prefetchCatalog } = await import("../../races/catalog/catalogPrefetch");
+const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
 const { render: renderBare } = await import("preact");
-const battery = await import("../../access/battery/battery");
-const push = await import("../../access/notify/push");
-const phoneGate = await import("../../access/phone/phoneGate");
+const battery = await import("../../../access/battery/battery");
+const push = await import("../../../access/notify/push");
+const phoneGate = await import("../../../access/phone/phoneGate");
 
 const auth = vi.mocked(api.auth);
 const OK = { ok: true, me: 1, parkruns_enabled: true, partners_enabled: true, chat_enabled: true };
@@ -527,7 +529,7 @@ describe("TabFrame through AppRoot", () => {
   it("a parkrun screen that asks for the partner editor gets its point back, going marked, when it closes", async () => {
     vi.useFakeTimers();
     auth.mockResolvedValue(OK);
-    const { openPartnerEditorFor } = await import("./shared/partnerEditorHandoff");
+    const { openPartnerEditorFor } = await import("../shared/partnerEditorHandoff");
     render(<AppRoot />);
     await settle(800);
     act(() => openPartnerEditorFor({ parkrunId: 9 }));

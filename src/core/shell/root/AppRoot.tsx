@@ -6,21 +6,21 @@
 import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useAppUpdate } from "../../access/install/appUpdate";
-import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../access/battery/battery";
-import { onConsentNeeded } from "../../access/notify/deliveryFollowUps";
-import { phoneDeferred } from "../../access/phone/phoneGate";
-import { initPush } from "../../access/notify/push";
-import { prefetchCatalog } from "../../races/catalog/catalogPrefetch";
-import { api } from "../net/api";
+import { useAppUpdate } from "../../../access/install/appUpdate";
+import { batteryStatus, isBatteryPrompted, markBatteryPrompted } from "../../../access/battery/battery";
+import { onConsentNeeded } from "../../../access/notify/deliveryFollowUps";
+import { phoneDeferred } from "../../../access/phone/phoneGate";
+import { initPush } from "../../../access/notify/push";
+import { prefetchCatalog } from "../../../races/catalog/catalogPrefetch";
+import { api } from "../../net/api";
 import { isAdminPath } from "./adminPath";
 import { isAppPath } from "./appPath";
 import { fallbackFlags, flagsFromAuth, openGates } from "./authFlags";
-import { createAuthLoader } from "../net/authLoader";
-import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "./screens/bootProgress";
-import { BootScreen } from "./screens/BootScreen";
-import { isIOS, isNative, isSignedIn, masterNotifyKey, platform } from "../platform/bridge";
-import { readLaunchLink } from "../links/launchLinks";
+import { createAuthLoader } from "../../net/authLoader";
+import { BOOT_START, BOOT_TICK_MS, bootStep, bootTarget, type BootSignals } from "../screens/bootProgress";
+import { BootScreen } from "../screens/BootScreen";
+import { isIOS, isNative, isSignedIn, masterNotifyKey, platform } from "../../platform/bridge";
+import { readLaunchLink } from "../../links/launchLinks";
 import {
   AppDownloadScreen,
   AppLoginScreen,
@@ -30,12 +30,12 @@ import {
   PhoneVerifyGate,
   WebAdmin,
 } from "./lazyScreens";
-import { loadSplashScreen } from "../platform/nativeShell";
+import { loadSplashScreen } from "../../platform/nativeShell";
 import { repairStaleUser } from "./repairStaleUser";
-import type { AppFlags } from "./shared/rootTypes";
-import { ServerUnreachableScreen } from "./screens/ServerUnreachableScreen";
+import type { AppFlags } from "../shared/rootTypes";
+import { ServerUnreachableScreen } from "../screens/ServerUnreachableScreen";
 import { TabFrame, type BatteryHint } from "./TabFrame";
-import "./screens/shellScreens.css";
+import "../screens/shellScreens.css";
 
 /** The boot is never held longer than this, whatever has not reported. */
 export const BOOT_CAP_MS = 12000;
@@ -129,7 +129,7 @@ function BootOverlay({ signals }: { signals: BootSignals }): JSX.Element {
 }
 
 function reportGeoState(): void {
-  import("../platform/geoService").then((m) => m.geoService.reportGeoState()).catch(() => {});
+  import("../../platform/geoService").then((m) => m.geoService.reportGeoState()).catch(() => {});
 }
 
 function SignedInApp(): JSX.Element {

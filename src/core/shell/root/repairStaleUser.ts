@@ -3,8 +3,8 @@
 // that shows "me" would show the wrong person, so the stored id is corrected and the page starts
 // over with it. The session mark stops a server that keeps answering differently from causing a
 // reload loop: each id is repaired at most once per tab.
-import { loadAppUser, saveAppUser } from "../net/session";
-import { sessionStore } from "../platform/storage";
+import { loadAppUser, saveAppUser } from "../../net/session";
+import { sessionStore } from "../../platform/storage";
 
 export const ME_FIX_KEY = "meFix";
 

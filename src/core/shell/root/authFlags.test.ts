@@ -8,7 +8,7 @@ import {
   partnersAllowed,
   type GateInputs,
 } from "./authFlags";
-import type { AppFlags, AuthReply } from "./shared/rootTypes";
+import type { AppFlags, AuthReply } from "../shared/rootTypes";
 
 describe("flagsFromAuth", () => {
   it("a bare reply gets every default", () => {
