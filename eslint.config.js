@@ -139,7 +139,7 @@ export default tseslint.config(
         "error",
         {
           allow: ["src/core/platform", "src/core/net"],
-          allowFiles: ["src/core/shell/boot.ts", "src/core/prefs/guarded.ts"],
+          allowFiles: ["src/core/shell/boot/boot.ts", "src/core/prefs/guarded.ts"],
         },
       ],
     },

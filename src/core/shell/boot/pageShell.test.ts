@@ -6,7 +6,7 @@ import { Linter } from "eslint";
 import { Window } from "happy-dom";
 import { describe, expect, it, vi } from "vitest";
 
-const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "../../../index.html"), "utf8");
+const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "../../../../index.html"), "utf8");
 const shell = new DOMParser().parseFromString(html, "text/html");
 const inline = [...shell.querySelectorAll("script:not([src])")].map((s) => s.textContent ?? "");
 const beaconSource = inline.find((s) => s.includes("installBootErrorBeacon"))!;

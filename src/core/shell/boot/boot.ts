@@ -2,25 +2,25 @@
 // view, the render of the root, and the one reload for a lazily loaded piece that failed to arrive.
 // It runs once, from main.tsx, after the bridge and the compatibility additions are in place.
 import { h, render } from "preact";
-import { AppRoot } from "./root/AppRoot";
-import { bridge, type Bridge, type BridgeEventData } from "../platform/bridge";
-import { config } from "../platform/config";
-import { applyPerfClass, perfEvent } from "../prefs/economyMode";
+import { AppRoot } from "../root/AppRoot";
+import { bridge, type Bridge, type BridgeEventData } from "../../platform/bridge";
+import { config } from "../../platform/config";
+import { applyPerfClass, perfEvent } from "../../prefs/economyMode";
 import {
   detectOldAndroid,
   exitFullscreenIfAvoided,
   exitFullscreenOffMobile,
   guardFullscreenKeyboard,
   requestFullscreenIfAllowed,
-} from "../prefs/fullscreen";
-import { applyTheme, themeEvent } from "../prefs/theme";
-import { applySafeAreaVars, trackKeyboardInset } from "../prefs/viewport";
-import { isNative } from "../platform/env";
-import { isAdminPath } from "./root/adminPath";
-import { MovedScreen } from "./screens/MovedScreen";
-import { RenderErrorBoundary } from "./screens/RenderErrorBoundary";
-import { loadNativeBuild } from "../net/session";
-import { localStore, sessionStore } from "../platform/storage";
+} from "../../prefs/fullscreen";
+import { applyTheme, themeEvent } from "../../prefs/theme";
+import { applySafeAreaVars, trackKeyboardInset } from "../../prefs/viewport";
+import { isNative } from "../../platform/env";
+import { isAdminPath } from "../root/adminPath";
+import { MovedScreen } from "../screens/MovedScreen";
+import { RenderErrorBoundary } from "../screens/RenderErrorBoundary";
+import { loadNativeBuild } from "../../net/session";
+import { localStore, sessionStore } from "../../platform/storage";
 
 /** Older forms of the keyboard record; nothing reads them any more. */
 const SUPERSEDED_KEYS = ["tgKbdFs", "tgKbdFs2", "tgKbdFs3"];

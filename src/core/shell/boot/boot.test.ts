@@ -1,39 +1,39 @@
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge, BridgeEventData } from "../platform/bridge";
-import { sessionStore } from "../platform/storage";
+import type { Bridge, BridgeEventData } from "../../platform/bridge";
+import { sessionStore } from "../../platform/storage";
 
 const state = vi.hoisted(() => ({ isNative: false, bridge: null as unknown }));
 
-vi.mock("../platform/env", () => ({
+vi.mock("../../platform/env", () => ({
   get isNative() {
     return state.isNative;
   },
 }));
-vi.mock("../platform/bridge", () => ({
+vi.mock("../../platform/bridge", () => ({
   get bridge() {
     return state.bridge;
   },
   getBridge: () => state.bridge,
 }));
-vi.mock("../net/session", () => ({ loadNativeBuild: vi.fn() }));
-vi.mock("../prefs/economyMode", () => ({ applyPerfClass: vi.fn(), perfEvent: "qm-perf" }));
-vi.mock("../prefs/fullscreen", () => ({
+vi.mock("../../net/session", () => ({ loadNativeBuild: vi.fn() }));
+vi.mock("../../prefs/economyMode", () => ({ applyPerfClass: vi.fn(), perfEvent: "qm-perf" }));
+vi.mock("../../prefs/fullscreen", () => ({
   detectOldAndroid: vi.fn(),
   exitFullscreenIfAvoided: vi.fn(),
   exitFullscreenOffMobile: vi.fn(),
   guardFullscreenKeyboard: vi.fn(),
   requestFullscreenIfAllowed: vi.fn(),
 }));
-vi.mock("../prefs/theme", () => ({ applyTheme: vi.fn(), themeEvent: "qm-theme" }));
-vi.mock("../prefs/viewport", () => ({ applySafeAreaVars: vi.fn(), trackKeyboardInset: vi.fn() }));
-vi.mock("./root/AppRoot", () => ({ AppRoot: () => h("main", { id: "app" }, "app") }));
+vi.mock("../../prefs/theme", () => ({ applyTheme: vi.fn(), themeEvent: "qm-theme" }));
+vi.mock("../../prefs/viewport", () => ({ applySafeAreaVars: vi.fn(), trackKeyboardInset: vi.fn() }));
+vi.mock("../root/AppRoot", () => ({ AppRoot: () => h("main", { id: "app" }, "app") }));
 
 const prefs = {
-  ...(await import("../prefs/economyMode")),
-  ...(await import("../prefs/fullscreen")),
-  ...(await import("../prefs/theme")),
-  ...(await import("../prefs/viewport")),
+  ...(await import("../../prefs/economyMode")),
+  ...(await import("../../prefs/fullscreen")),
+  ...(await import("../../prefs/theme")),
+  ...(await import("../../prefs/viewport")),
 };
 const {
   boot,
