@@ -8,9 +8,9 @@ export const featureFolders = ["races", "access", "partners", "profile", "admin"
 
 // The app root's files: the only ones in core that may load a feature's modules.
 export const appRootFiles = [
-  "src/core/shell/AppRoot.tsx",
-  "src/core/shell/TabFrame.tsx",
-  "src/core/shell/lazyScreens.ts",
+  "src/core/shell/root/AppRoot.tsx",
+  "src/core/shell/root/TabFrame.tsx",
+  "src/core/shell/root/lazyScreens.ts",
 ];
 
 // The app root loads features lazily, with import(), except the modules the frame needs at once: the
@@ -21,14 +21,14 @@ export const appRootFiles = [
 export const eagerFeatureModules = [
   "src/races/catalog/RaceCatalog",
   "src/races/catalog/catalogPrefetch",
-  "src/access/NotifyHealthBanner",
+  "src/access/notify/NotifyHealthBanner",
   "src/partners/PartnersScreen",
-  "src/access/PhoneVerifyGate",
-  "src/access/appUpdate",
-  "src/access/battery",
-  "src/access/deliveryFollowUps",
-  "src/access/phoneGate",
-  "src/access/push",
+  "src/access/phone/PhoneVerifyGate",
+  "src/access/install/appUpdate",
+  "src/access/battery/battery",
+  "src/access/notify/deliveryFollowUps",
+  "src/access/phone/phoneGate",
+  "src/access/notify/push",
 ];
 
 // The modules of another feature each feature may import: the names the features share between them
@@ -37,12 +37,13 @@ export const eagerFeatureModules = [
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
 // gate, the notification health card and the battery helpers; the partner card's followed races are
 // the races' records. A feature opens another's sheet through the app root's commands
-// (core/shell/rootCommands), never by importing it. The admin panel borrows nothing from the features.
+// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows nothing from the
+// features.
 export const sharedFeatureModules = {
-  races: ["src/access/deliveryFollowUps"],
-  partners: ["src/access/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
+  races: ["src/access/notify/deliveryFollowUps"],
+  partners: ["src/access/notify/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
   profile: [
-    "src/access/deliveryFollowUps",
+    "src/access/notify/deliveryFollowUps",
     "src/races/catalog/RaceCatalog",
     "src/races/catalog/RaceRow",
     "src/races/RaceCardSheet",
@@ -56,14 +57,14 @@ export const sharedFeatureModules = {
     "src/races/types",
     // The race lists of the profile tab come in the catalogue's own record form.
     "src/races/raceReplies",
-    "src/access/ConsentGate",
-    "src/access/NotifyHealthCard",
-    "src/access/battery",
+    "src/access/consent/ConsentGate",
+    "src/access/notify/NotifyHealthCard",
+    "src/access/battery/battery",
     // Deleting the account and signing out undo the device's push registration; the version line
     // tells where the app was installed from; the runner's own card and the field editor use the
     // partners' level and time names.
-    "src/access/push",
-    "src/access/appUpdate",
+    "src/access/notify/push",
+    "src/access/install/appUpdate",
     "src/partners/partnerOptions",
   ],
   access: [],
@@ -138,7 +139,7 @@ export default tseslint.config(
         "error",
         {
           allow: ["src/core/platform", "src/core/net"],
-          allowFiles: ["src/core/shell/boot.ts", "src/core/prefs/guarded.ts"],
+          allowFiles: ["src/core/shell/boot/boot.ts", "src/core/prefs/guarded.ts"],
         },
       ],
     },

@@ -119,7 +119,7 @@ const featureImports = {
       featureToFeature:
         "{{importer}} may use another feature only through the modules the features share; {{target}} is not listed for {{importer}} in eslint.config.js.",
       featureImportsRoot:
-        "A feature does not import the app root ({{target}}); the root passes its commands down (core/shell/rootCommands).",
+        "A feature does not import the app root ({{target}}); the root passes its commands down (core/shell/shared/rootCommands).",
       testingInProduct: "Only tests use the fakes of src/testing ({{target}}).",
       computedImport:
         "An import() of a computed address escapes the import rules; use a literal address, or disable this line with the reason.",

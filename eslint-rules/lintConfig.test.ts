@@ -57,8 +57,8 @@ describe("the feature-import rule", () => {
     ],
     [
       "an eager feature import from the app root that the frame does not need at once",
-      "src/core/shell/AppRoot.tsx",
-      'import WebAdmin from "../../admin/WebAdmin";\nexport const w = WebAdmin;\n',
+      "src/core/shell/root/AppRoot.tsx",
+      'import WebAdmin from "../../../admin/WebAdmin";\nexport const w = WebAdmin;\n',
     ],
     [
       "a feature import from the stylesheets' folder",
@@ -78,7 +78,7 @@ describe("the feature-import rule", () => {
     [
       "a feature importing the app root's files",
       "src/races/going/fixture.ts",
-      'import { loadScreen } from "../../core/shell/lazyScreens";\nexport const l = loadScreen;\n',
+      'import { loadScreen } from "../../core/shell/root/lazyScreens";\nexport const l = loadScreen;\n',
     ],
     [
       "a worker address of another feature",
@@ -103,7 +103,7 @@ describe("the feature-import rule", () => {
     [
       "an allowed pair: races using the delivery follow-ups of access",
       "src/races/fixture.ts",
-      'import { afterTrackChange } from "../access/deliveryFollowUps";\nexport const a = afterTrackChange;\n',
+      'import { afterTrackChange } from "../access/notify/deliveryFollowUps";\nexport const a = afterTrackChange;\n',
     ],
     [
       "an allowed pair: the profile tab embedding the catalogue, by its absolute address",
@@ -112,13 +112,13 @@ describe("the feature-import rule", () => {
     ],
     [
       "a lazy import from AppRoot",
-      "src/core/shell/AppRoot.tsx",
-      'export const load = () => import("../../admin/WebAdmin");\n',
+      "src/core/shell/root/AppRoot.tsx",
+      'export const load = () => import("../../../admin/WebAdmin");\n',
     ],
     [
       "an eager import from the tab frame of the catalogue it draws at once",
-      "src/core/shell/TabFrame.tsx",
-      'import { RaceCatalog } from "../../races/catalog/RaceCatalog";\nexport const c = RaceCatalog;\n',
+      "src/core/shell/root/TabFrame.tsx",
+      'import { RaceCatalog } from "../../../races/catalog/RaceCatalog";\nexport const c = RaceCatalog;\n',
     ],
     [
       "a feature's import of its own folder and of core",

@@ -14,7 +14,9 @@ RuleTester.itOnly = it.only;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const at = (file: string): string => path.join(root, file);
-const options = [{ allow: ["src/core/platform", "src/core/net"], allowFiles: ["src/core/shell/boot.ts"] }];
+const options = [
+  { allow: ["src/core/platform", "src/core/net"], allowFiles: ["src/core/shell/boot/boot.ts"] },
+];
 
 const tester = new RuleTester({
   languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: "module" },
@@ -45,7 +47,7 @@ tester.run("platform-seam", platformSeam, {
     },
     {
       name: "the bridge global in a file let through by name",
-      filename: at("src/core/shell/boot.ts"),
+      filename: at("src/core/shell/boot/boot.ts"),
       options,
       code: "export const t = window.Telegram;",
     },

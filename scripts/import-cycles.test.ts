@@ -46,8 +46,8 @@ describe("the loops between features", () => {
   });
 
   it("resolves an address to its file, extension and index included", () => {
-    expect(resolveImport("../core/shell/rootCommands", "src/races/x.ts")).toBe(
-      "src/core/shell/rootCommands.ts",
+    expect(resolveImport("../core/shell/shared/rootCommands", "src/races/x.ts")).toBe(
+      "src/core/shell/shared/rootCommands.ts",
     );
     expect(resolveImport("/src/races/catalog/RaceCatalog", "src/profile/x.ts")).toBe(
       "src/races/catalog/RaceCatalog.tsx",

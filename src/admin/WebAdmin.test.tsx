@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AdminFailure } from "./core/adminTransport";
+import { AdminFailure } from "./frame/adminTransport";
 
 const calls = vi.hoisted(() => ({
   me: vi.fn(),
@@ -8,10 +8,10 @@ const calls = vi.hoisted(() => ({
   otpRequest: vi.fn(),
   otpVerify: vi.fn(),
 }));
-vi.mock("./core/adminApi", () => ({ adminApi: calls }));
+vi.mock("./frame/adminApi", () => ({ adminApi: calls }));
 
 const { WebAdmin } = await import("./WebAdmin");
-const { isViewerOnly } = await import("./core/adminRoles");
+const { isViewerOnly } = await import("./frame/adminRoles");
 
 const page = window as unknown as {
   happyDOM: { setURL(url: string): void; settings: { handleDisabledFileLoadingAsSuccess: boolean } };

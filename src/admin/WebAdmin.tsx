@@ -3,11 +3,11 @@
 // the roles kept here only choose what is shown.
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import "./core/admin.css";
-import { adminApi } from "./core/adminApi";
-import { AdminLoginScreen } from "./core/AdminLoginScreen";
-import { setAdminRoles } from "./core/adminRoles";
-import { AdminShell, type AdminUser } from "./core/AdminShell";
+import "./frame/admin.css";
+import { adminApi } from "./frame/adminApi";
+import { AdminLoginScreen } from "./frame/AdminLoginScreen";
+import { setAdminRoles } from "./frame/adminRoles";
+import { AdminShell, type AdminUser } from "./frame/AdminShell";
 
 type Phase = "loading" | "login" | "ready";
 

@@ -7,6 +7,6 @@ import "./net/session";
 import "./platform/bridge";
 import "./platform/compat";
 import "../styles/zr-base.css";
-import { boot } from "./shell/boot";
+import { boot } from "./shell/boot/boot";
 
 void boot();

@@ -8,12 +8,12 @@
 import type { JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { ensureNotifiable } from "../access/deliveryFollowUps";
+import { ensureNotifiable } from "../access/notify/deliveryFollowUps";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { Toast } from "../core/kit/Toast";
 import { api } from "../core/net/api";
 import { platform, useBackButton } from "../core/platform/bridge";
-import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
+import type { EditorRequest, PartnerSync } from "../core/shell/shared/rootTypes";
 import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration } from "./card/MatchCelebration";
 import { PartnerCardSheet } from "./card/PartnerCardSheet";

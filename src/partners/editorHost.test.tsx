@@ -24,7 +24,7 @@ vi.mock("./shared/placeName", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./shared/placeName")>()),
   reverseGeocodeArea: (lat: number, lng: number) => calls.place(lat, lng),
 }));
-vi.mock("../access/deliveryFollowUps", () => ({ ensureNotifiable: calls.notify }));
+vi.mock("../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: calls.notify }));
 // The back stack as the messenger's back button sees it: the last handler pushed answers.
 const back = vi.hoisted(() => ({ stack: [] as (() => void)[] }));
 vi.mock("../core/platform/bridge", async (importOriginal) => {

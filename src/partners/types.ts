@@ -1,7 +1,7 @@
 // The records of the partner screens as the server sends them. Every field may be missing: the
 // server builds cards for several lists and leaves out what a list does not need.
 import type { Id } from "../core/net/api";
-import type { PartnerContact } from "../core/shell/sharedRecords";
+import type { PartnerContact } from "../core/shell/shared/sharedRecords";
 
 // The partner card and its relation strip are held by other features too (a race's runners, the
 // profile tab), so their records live with the frame.
@@ -10,7 +10,7 @@ export type {
   CardRelationKind,
   PartnerCard,
   PartnerContact,
-} from "../core/shell/sharedRecords";
+} from "../core/shell/shared/sharedRecords";
 
 export interface PartnerPhoto {
   id?: Id;

@@ -19,12 +19,14 @@ vi.mock("../core/net/api", () => ({
     parkrunGoingToggle: mocks.parkrunGoingToggle,
   },
 }));
-vi.mock("../access/deliveryFollowUps", () => ({
+vi.mock("../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
   ensureNotifiable: mocks.ensureNotifiable,
 }));
-vi.mock("../core/shell/partnerEditorHandoff", () => ({ openPartnerEditorFor: mocks.openPartnerEditorFor }));
+vi.mock("../core/shell/shared/partnerEditorHandoff", () => ({
+  openPartnerEditorFor: mocks.openPartnerEditorFor,
+}));
 vi.mock("../core/platform/geoService", () => ({
   geoStatus: vi.fn(async () => ({ tg: false, state: "denied" })),
   getUserPosition: vi.fn(async () => null),

@@ -4,7 +4,7 @@
 import type { JSX } from "preact";
 import { createPortal } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/deliveryFollowUps";
+import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/notify/deliveryFollowUps";
 import { useObservedHeight } from "../core/hooks/useObservedHeight";
 import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../core/kit/BottomSheet";
@@ -21,7 +21,7 @@ import { config } from "../core/platform/config";
 import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
 import { localStore } from "../core/platform/storage";
 import { slugify } from "../core/links/siteLinks";
-import type { ParkrunOpenRequest } from "../core/shell/rootTypes";
+import type { ParkrunOpenRequest } from "../core/shell/shared/rootTypes";
 import {
   chevronDownIcon,
   foldedMapIcon,

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../net/api";
 import { prefersReducedMotion } from "../platform/reducedMotion";
-import type { TabId } from "../shell/rootTypes";
+import type { TabId } from "../shell/shared/rootTypes";
 import { adDelayMs, adTabLink, openAdLink, pickAd, recordAdImpression, type AdCampaign } from "./adPicker";
 import "./ads.css";
 

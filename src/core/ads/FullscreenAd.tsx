@@ -6,7 +6,7 @@ import { BottomSheet } from "../kit/BottomSheet";
 import { Button } from "../kit/Button";
 import { api } from "../net/api";
 import { prefersReducedMotion } from "../platform/reducedMotion";
-import type { TabId } from "../shell/rootTypes";
+import type { TabId } from "../shell/shared/rootTypes";
 import { layers } from "../../styles/layers";
 import { adDelayMs, openAdLink, pickAd, recordAdImpression, type AdCampaign } from "./adPicker";
 import "./ads.css";

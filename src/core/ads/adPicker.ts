@@ -6,8 +6,8 @@ import { api } from "../net/api";
 import { config } from "../platform/config";
 import { platform } from "../platform/bridge";
 import { localStore } from "../platform/storage";
-import type { TabId } from "../shell/rootTypes";
-import { isTabId } from "../shell/tabList";
+import type { TabId } from "../shell/shared/rootTypes";
+import { isTabId } from "../shell/root/tabList";
 
 export type AdFormat = "fullscreen" | "bar";
 

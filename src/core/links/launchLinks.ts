@@ -2,7 +2,7 @@
 // native shell), the `goto` query parameter of the bot's buttons, and `ul`, a public site path handed
 // on by an app link. Read once at mount; the root turns the result into its first tab, its first
 // requests and the overlays it opens.
-import type { ParkrunOpenRequest, RaceFilterPreset, TabId } from "../shell/rootTypes";
+import type { ParkrunOpenRequest, RaceFilterPreset, TabId } from "../shell/shared/rootTypes";
 import { parseSitePath, type SiteLinkTarget } from "./siteLinks";
 
 export interface LaunchLink {

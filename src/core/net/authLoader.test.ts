@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAuthLoader } from "./authLoader";
-import type { AuthReply } from "../shell/rootTypes";
+import type { AuthReply } from "../shell/shared/rootTypes";
 
 const OFFLINE = "Нет соединения - проверьте интернет";
 

@@ -2,8 +2,8 @@
 // as the page lives, at growing intervals capped at 15 s (the user sees the unreachable screen and its
 // countdown meanwhile); a server that answers with a refusal is asked only three more times, since
 // asking again rarely changes its mind.
-import type { AuthReply } from "../shell/rootTypes";
-import { isNetworkLikeError } from "../shell/authFlags";
+import type { AuthReply } from "../shell/shared/rootTypes";
+import { isNetworkLikeError } from "../shell/root/authFlags";
 
 export const UNREACHABLE_STEP_MS = 3000;
 export const UNREACHABLE_MAX_MS = 15000;

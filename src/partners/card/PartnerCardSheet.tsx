@@ -5,13 +5,13 @@
 import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useId, useRef, useState } from "preact/hooks";
-import { handleBotReachError } from "../../access/deliveryFollowUps";
+import { handleBotReachError } from "../../access/notify/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { readRaceList } from "../../races/raceReplies";
 import { platform } from "../../core/platform/bridge";
-import { rootSheets } from "../../core/shell/rootCommands";
+import { rootSheets } from "../../core/shell/shared/rootCommands";
 import { PhotoCarousel } from "../PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";

@@ -19,14 +19,14 @@ vi.mock("../../core/net/api", () => {
   return { api: new Proxy({}, { get: (_t, name: string) => method(name) }) };
 });
 const bot = vi.hoisted(() => ({ retry: null as null | (() => void), taken: true }));
-vi.mock("../../access/deliveryFollowUps", () => ({
+vi.mock("../../access/notify/deliveryFollowUps", () => ({
   handleBotReachError: (_e: unknown, _toast: unknown, retry: () => void) => {
     bot.retry = retry;
     return bot.taken;
   },
 }));
 
-const { fillRootSheets, rootSheets } = await import("../../core/shell/rootCommands");
+const { fillRootSheets, rootSheets } = await import("../../core/shell/shared/rootCommands");
 // The race card as the app root hands it over, loaded before the tests: its first load compiles the
 // races feature, which on a busy machine took longer than a test may.
 // eslint-disable-next-line local/feature-imports -- the test fills the root's commands as the app root does

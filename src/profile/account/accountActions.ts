@@ -3,7 +3,7 @@
 // consent, bringing back the race card's distance hint, looking at the write-access prompt and
 // opening the bot's location settings). A successful request restarts the app; a failed one leaves
 // everything as it was and says why.
-import { dropPush } from "../../access/push";
+import { dropPush } from "../../access/notify/push";
 import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
 import { isNative, platform } from "../../core/platform/bridge";

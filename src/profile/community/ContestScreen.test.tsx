@@ -32,7 +32,7 @@ vi.mock("../../core/net/api", () => ({
     contestBoostCheck: (id: number) => calls.contestBoostCheck(id),
   },
 }));
-vi.mock("../../access/deliveryFollowUps", () => ({
+vi.mock("../../access/notify/deliveryFollowUps", () => ({
   ensureNotifiable: (toast: (t: string) => void) => calls.ensureNotifiable(toast),
 }));
 

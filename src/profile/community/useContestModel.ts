@@ -3,7 +3,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import { ensureNotifiable } from "../../access/deliveryFollowUps";
+import { ensureNotifiable } from "../../access/notify/deliveryFollowUps";
 import { createContestModel, type ContestModel, type ContestState } from "./contestModel";
 import { copyText, errorText } from "./feedback";
 

@@ -2,7 +2,8 @@
 // times, topics or the about text, with one "Сохранить" button.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { BottomSheet, Button } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
 import { levelOptions, timeOptions } from "../../partners/partnerOptions";
 import type { PartnerProfile } from "../../partners/types";
 import {

@@ -9,7 +9,7 @@ import {
   openAppDetails,
   requestBatteryExemption,
   type BatteryStatus,
-} from "../../access/battery";
+} from "../../access/battery/battery";
 import { Button } from "../../core/kit/Button";
 import { platform } from "../../core/platform/bridge";
 

@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({
   parkrunRemindSet: vi.fn(),
 }));
 vi.mock("../../core/net/api", () => ({ api }));
-vi.mock("../../access/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
+vi.mock("../../access/notify/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
 
 const { NotificationSettings } = await import("./NotificationSettings");
 

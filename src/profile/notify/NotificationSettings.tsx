@@ -4,8 +4,8 @@
 // on gives it again, through the consent screen when it was never given.
 import type { JSX } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
-import { ConsentGate } from "../../access/ConsentGate";
-import { NotifyHealthCard } from "../../access/NotifyHealthCard";
+import { ConsentGate } from "../../access/consent/ConsentGate";
+import { NotifyHealthCard } from "../../access/notify/NotifyHealthCard";
 import { Chip } from "../../core/kit/Chip";
 import { api, type ApiReply } from "../../core/net/api";
 import { isNative, masterNotifyKey, platform } from "../../core/platform/bridge";

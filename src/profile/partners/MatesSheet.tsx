@@ -2,7 +2,8 @@
 // last message. A tap opens the chat; the row menu ends the partnership.
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { BottomSheet, Button } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
 import { icons } from "../../core/kit/icons";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import { chatApi } from "../../core/net/api";

@@ -3,7 +3,8 @@
 // economy sheets and the phone-link choice open from here.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { BottomSheet, ToggleSwitch } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { icons } from "../../core/kit/icons";
 import { isNative, platform } from "../../core/platform/bridge";
 import { isLowEndDevice, perfModeLabels, setPerfMode, type PerfMode } from "../../core/prefs/economyMode";

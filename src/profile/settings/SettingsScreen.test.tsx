@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
 }));
 const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
 vi.mock("../../core/net/api", () => ({ api, notifApi }));
-vi.mock("../../access/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
+vi.mock("../../access/notify/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
 
 const { default: SettingsScreen } = await import("./SettingsScreen");
 

@@ -3,11 +3,12 @@
 // tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Button, Toast } from "../../core/kit";
+import { Button } from "../../core/kit/Button";
+import { Toast } from "../../core/kit/Toast";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import { NOT_AVAILABLE_TEXT } from "../../core/shell/SectionPlaceholder";
-import type { PartnerSync } from "../../core/shell/rootTypes";
+import { NOT_AVAILABLE_TEXT } from "../../core/shell/screens/SectionPlaceholder";
+import type { PartnerSync } from "../../core/shell/shared/rootTypes";
 import { MatchCelebration } from "../../partners/card/MatchCelebration";
 import { PartnerCardSheet } from "../../partners/card/PartnerCardSheet";
 import { RaceCardSheet } from "../../races/RaceCardSheet";

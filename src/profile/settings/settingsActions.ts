@@ -1,6 +1,6 @@
 // What the settings rows do beyond opening a section: the phone link, the economy label and the
 // sign-out of the native app.
-import { dropPush } from "../../access/push";
+import { dropPush } from "../../access/notify/push";
 import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
 import { isNative, platform } from "../../core/platform/bridge";

@@ -2,7 +2,7 @@
 // button, a privacy switch row, the app's version line and the head button with the runner's name.
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { appInstallInfo, type InstallInfo } from "../../access/appUpdate";
+import { appInstallInfo, type InstallInfo } from "../../access/install/appUpdate";
 import { icons } from "../../core/kit/icons";
 import { loadNativePlugin } from "../../core/platform/nativeShell";
 import type { PartnerProfile } from "../../partners/types";

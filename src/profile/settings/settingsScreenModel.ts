@@ -1,7 +1,7 @@
 // The profile tab's model, apart from the screen: which section is open and where each one was
 // scrolled to, the runner's own data with its overlapping reloads, the digest count of the settings
 // menu, and the sheets open over the home. The screen hands in the calls and the page's scroll.
-import type { PartnerSync } from "../../core/shell/rootTypes";
+import type { PartnerSync } from "../../core/shell/shared/rootTypes";
 import type { PartnerCard, PartnerProfile } from "../../partners/types";
 import type { RaceItem } from "../../races/types";
 import { mergeSavedProfile } from "../fields/fieldValues";

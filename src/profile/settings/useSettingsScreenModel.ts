@@ -5,7 +5,7 @@ import { useEffect, useState } from "preact/hooks";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import type { PartnerSync } from "../../core/shell/rootTypes";
+import type { PartnerSync } from "../../core/shell/shared/rootTypes";
 import { fetchProfileData } from "../frame/profileData";
 import {
   createSettingsScreenModel,

@@ -2,7 +2,7 @@
 // reminder for the next season; giving it up takes the race off the list.
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { handleBotReachError } from "../../access/deliveryFollowUps";
+import { handleBotReachError } from "../../access/notify/deliveryFollowUps";
 import { api } from "../../core/net/api";
 import { id, isRecord, listOf } from "../../core/net/replyCheck";
 import { readRace } from "../../races/raceReplies";

@@ -2,7 +2,7 @@
 // inbox link (which knows only the id), and the card's bells. The card always opens: when neither
 // lookup answers, it shows what the row knew.
 import { useCallback } from "preact/hooks";
-import { handleBotReachError } from "../../access/deliveryFollowUps";
+import { handleBotReachError } from "../../access/notify/deliveryFollowUps";
 import { api } from "../../core/net/api";
 import { readRace, readRaceList, readRaceOne } from "../../races/raceReplies";
 import type { RaceItem } from "../../races/types";

@@ -4,7 +4,9 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
-import { BottomSheet, Chip, Label } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Chip } from "../../core/kit/Chip";
+import { Label } from "../../core/kit/Label";
 import { icons } from "../../core/kit/icons";
 import { platform } from "../../core/platform/bridge";
 import { isNative } from "../../core/platform/env";

@@ -2,7 +2,7 @@
 // the runner ask to be told when it opens.
 import type { JSX } from "preact";
 import { platform } from "../../core/platform/bridge";
-import { BottomSheet } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
 import { MarqueeTitle } from "./MarqueeTitle";
 import { cityGroupOf } from "./raceFilter";
 import { alertChannelWord, raceTypeWord, regColors } from "../raceText";

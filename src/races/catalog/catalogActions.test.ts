@@ -15,7 +15,7 @@ const mocks = vi.hoisted(() => ({
 }));
 
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../../access/deliveryFollowUps", () => ({
+vi.mock("../../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
 }));

@@ -2,7 +2,11 @@
 // of a search that found nothing, and the staff's poll rate. Every change shows at once and the
 // server's answer settles it; a failure puts back what was there before the tap and first gives the
 // delivery follow-ups a chance to repair a bot that cannot write to the runner.
-import { afterTrackChange, handleBotReachError, type TrackReply } from "../../access/deliveryFollowUps";
+import {
+  afterTrackChange,
+  handleBotReachError,
+  type TrackReply,
+} from "../../access/notify/deliveryFollowUps";
 import { api, type Id } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import { watchIsOn, watchLabel, watchToastText, withWatch } from "../raceWatch";

@@ -1,7 +1,8 @@
 // The catalogue's filter sheet. Every change takes effect at once (the list behind the sheet and the
 // count on its button follow live), so closing the sheet has nothing left to apply.
 import type { JSX } from "preact";
-import { BottomSheet, ToggleSwitch } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { icons } from "../../core/kit/icons";
 import type { CatalogView } from "./catalogView";
 import { bucketShortLabel, showButtonLabel, type RegChoice } from "./raceFilter";

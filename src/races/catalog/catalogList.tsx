@@ -5,7 +5,7 @@
 import { Component } from "preact";
 import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { Button } from "../../core/kit";
+import { Button } from "../../core/kit/Button";
 import { icons } from "../../core/kit/icons";
 import { pageShowsTop } from "../../core/platform/pageScroll";
 import { BellIcon } from "../../core/kit/BellIcon";

@@ -13,14 +13,14 @@ const mocks = vi.hoisted(() => ({
   ensureNotifiable: vi.fn(),
 }));
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../../access/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
+vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
 import {
   goingReturnRace,
   markGoingReturnRace,
   registerPartnerEditorOpener,
   takePartnerEditorReturn,
-} from "../../core/shell/partnerEditorHandoff";
+} from "../../core/shell/shared/partnerEditorHandoff";
 import { RaceGoingBlock } from "./RaceGoingBlock";
 
 const GOALS = { finish: "Просто финишировать", pb: "Личный рекорд" };

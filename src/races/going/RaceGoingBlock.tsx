@@ -4,12 +4,12 @@
 import { createPortal } from "preact";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { modalRoot } from "../../core/kit";
+import { modalRoot } from "../../core/kit/modalRoot";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import { clearGoingReturnRace, goingReturnRace } from "../../core/shell/partnerEditorHandoff";
-import { ensureNotifiable } from "../../access/deliveryFollowUps";
+import { clearGoingReturnRace, goingReturnRace } from "../../core/shell/shared/partnerEditorHandoff";
+import { ensureNotifiable } from "../../access/notify/deliveryFollowUps";
 import type { RaceItem } from "../types";
 import { GoingAvatarStack } from "./GoingAvatars";
 import { RaceGoingEditorSheet } from "./RaceGoingEditorSheet";

@@ -3,9 +3,12 @@
 // profile is first sent to fill one in, and comes back to this race afterwards.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { BottomSheet, Button, Chip, Label } from "../../core/kit";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
+import { Chip } from "../../core/kit/Chip";
+import { Label } from "../../core/kit/Label";
 import { icons } from "../../core/kit/icons";
-import { openPartnerEditorFor } from "../../core/shell/partnerEditorHandoff";
+import { openPartnerEditorFor } from "../../core/shell/shared/partnerEditorHandoff";
 import { ToggleRow } from "./GoingAvatars";
 import {
   goingDistanceLabel,

@@ -7,10 +7,10 @@ const mocks = vi.hoisted(() => ({
   ensureNotifiable: vi.fn(),
 }));
 vi.mock("../../core/net/api", () => ({ api: mocks.api }));
-vi.mock("../../access/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
+vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
 import { lazy } from "preact/compat";
-import { fillRootSheets, rootSheets } from "../../core/shell/rootCommands";
+import { fillRootSheets, rootSheets } from "../../core/shell/shared/rootCommands";
 import { RaceGoingListSheet } from "./RaceGoingListSheet";
 
 // The partner sheets as the app root hands them over.

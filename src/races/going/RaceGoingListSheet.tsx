@@ -4,13 +4,14 @@
 import type { JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { BottomSheet, Button } from "../../core/kit";
-import { rootSheets } from "../../core/shell/rootCommands";
-import type { CardRelation } from "../../core/shell/sharedRecords";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { Button } from "../../core/kit/Button";
+import { rootSheets } from "../../core/shell/shared/rootCommands";
+import type { CardRelation } from "../../core/shell/shared/sharedRecords";
 import { icons } from "../../core/kit/icons";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
-import { ensureNotifiable } from "../../access/deliveryFollowUps";
+import { ensureNotifiable } from "../../access/notify/deliveryFollowUps";
 import { dayMonthText, declineName } from "../../core/kit/russian";
 import type { RaceItem } from "../types";
 import { LookingForCompanyBadge, ParticipantAvatar } from "./GoingAvatars";

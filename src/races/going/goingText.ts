@@ -1,7 +1,7 @@
 // Records and texts of "Я бегу": a runner's own mark on a race, the race's summary of who runs it,
 // and the runners of one distance. Pure functions, shared by the going block, its editor and the
 // runners list; no DOM.
-import type { PartnerCard } from "../../core/shell/sharedRecords";
+import type { PartnerCard } from "../../core/shell/shared/sharedRecords";
 import { serviceOptionPattern } from "../raceText";
 import { pluralRu } from "../../core/kit/russian";
 

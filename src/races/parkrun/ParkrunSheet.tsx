@@ -6,7 +6,7 @@ import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import { platform } from "../../core/platform/bridge";
-import { openPartnerEditorFor } from "../../core/shell/partnerEditorHandoff";
+import { openPartnerEditorFor } from "../../core/shell/shared/partnerEditorHandoff";
 import { chevronDownIcon, ClubBadge, globeIcon, GoingButton, GoingStack, routeIcon } from "./ParkrunCards";
 import {
   formatParkrunKm,

@@ -1,0 +1,151 @@
+// The panel's one table of section groups and their tabs, and the hash routes that open them: every
+// tab has an address "#group/tab", links between tabs are plain hash links, and the browser's back
+// and forward move between tabs.
+import type { ComponentType, JSX } from "preact";
+import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
+import { isViewerOnly } from "./adminRoles";
+
+export interface AdminSectionTab {
+  key: string;
+  label: string;
+  el: ComponentType;
+}
+
+export interface AdminSection {
+  key: string;
+  label: string;
+  /** A name of the app's `icons`. */
+  icon: string;
+  desc: string;
+  tabs: AdminSectionTab[];
+}
+
+export interface AdminRoute {
+  group: string;
+  tab: string;
+}
+
+/** A tab whose screen is not part of this build yet: its label and the plain statement. */
+function placeholderTab(key: string, label: string): AdminSectionTab {
+  function PlaceholderTab(): JSX.Element {
+    return <SectionPlaceholder title={label} />;
+  }
+  return { key, label, el: PlaceholderTab };
+}
+
+export const adminSections: AdminSection[] = [
+  {
+    key: "growth",
+    label: "Рост",
+    icon: "stats",
+    desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
+    tabs: [placeholderTab("summary", "Сводка"), placeholderTab("sources", "Источники")],
+  },
+  {
+    key: "content",
+    label: "Контент",
+    icon: "flame",
+    desc: "Всё, что продукт говорит людям: канал, рассылки, автосообщения и реклама в приложении",
+    tabs: [
+      placeholderTab("posts", "Посты канала"),
+      placeholderTab("efir", "Беговой эфир"),
+      placeholderTab("broadcast", "Рассылки"),
+      placeholderTab("contests", "Конкурсы"),
+      placeholderTab("digest", "Дайджест"),
+      placeholderTab("ads", "Реклама в приложении"),
+      placeholderTab("followups", "Догоняющие"),
+      placeholderTab("bot_texts", "Тексты бота"),
+    ],
+  },
+  {
+    key: "catalog",
+    label: "Каталог",
+    icon: "flag",
+    desc: "Забеги и слоты: частота опроса, ручной ввод, серии, промокоды, паркраны",
+    tabs: [
+      placeholderTab("races", "Забеги"),
+      placeholderTab("parsers", "Обновления"),
+      placeholderTab("promocodes", "Промокоды"),
+      placeholderTab("parkruns", "Паркраны"),
+      placeholderTab("clubs", "Клубы"),
+    ],
+  },
+  {
+    key: "people",
+    label: "Люди",
+    icon: "user",
+    desc: "Все, кто запускал бота: аккаунты и подписки, анкеты «Побежали», модерация и жалобы, отметки «Я бегу»",
+    tabs: [
+      placeholderTab("users", "Пользователи"),
+      placeholderTab("partners", "Побежали"),
+      placeholderTab("going", "Я бегу"),
+    ],
+  },
+  {
+    key: "system",
+    label: "Система",
+    icon: "gear",
+    desc: "Техника: здоровье кронов, ошибки PHP, журнал событий, юзербот-радар",
+    tabs: [
+      placeholderTab("health", "Здоровье и лента"),
+      placeholderTab("delivery", "Доставка"),
+      placeholderTab("radar", "Радар чатов"),
+    ],
+  },
+];
+
+/** One-word hashes of earlier versions of the panel; only these fifteen are looked up. */
+export const legacyHashRoutes: Readonly<Record<string, string>> = {
+  dashboard: "growth/summary",
+  marketing: "growth/summary",
+  races: "catalog/races",
+  parsers: "catalog/parsers",
+  series: "catalog/series",
+  parkruns: "catalog/parkruns",
+  clubs: "catalog/clubs",
+  users: "people/users",
+  partners: "people/partners",
+  going: "people/going",
+  ads: "content/ads",
+  promocodes: "catalog/promocodes",
+  bot_texts: "content/bot_texts",
+  radar: "system/radar",
+  system: "system/health",
+};
+
+/** The groups the signed-in person may see: a viewer the growth group alone. */
+export function visibleSections(): AdminSection[] {
+  return isViewerOnly() ? adminSections.filter((s) => s.key === "growth") : adminSections;
+}
+
+function currentHash(): string {
+  try {
+    return location.hash;
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * The route a hash names within the given sections, falling back to the first group and the group's
+ * first tab. Parts after the tab are left to the tab itself (a user id after "people/users/").
+ */
+export function parseAdminHash(sections: AdminSection[], hash: string = currentHash()): AdminRoute {
+  let text = hash.replace(/^#/, "");
+  if (text === "") text = "growth/summary";
+  if (Object.hasOwn(legacyHashRoutes, text)) text = legacyHashRoutes[text];
+  const [groupKey = "", tabKey = ""] = text.split("/");
+  const group = sections.find((s) => s.key === groupKey) ?? sections[0];
+  const tab = group.tabs.find((t) => t.key === tabKey) ?? group.tabs[0];
+  return { group: group.key, tab: tab.key };
+}
+
+/** The section and tab a route names, resolved against the sections again. */
+export function resolveRoute(
+  sections: AdminSection[],
+  route: AdminRoute,
+): { section: AdminSection; tab: AdminSectionTab } {
+  const section = sections.find((s) => s.key === route.group) ?? sections[0];
+  const tab = section.tabs.find((t) => t.key === route.tab) ?? section.tabs[0];
+  return { section, tab };
+}

@@ -1,0 +1,466 @@
+// The frame of the signed-in app: the five tabs, kept mounted once placed, the requests that flow
+// between them, the overlays a launch link opens, the tab bar with its badges and, in the native shell,
+// the history of tabs behind the hardware back key. The root above decides the flags and the gates;
+// everything here waits for flags and for the gates to be closed, except the launch-link values, the
+// active tab and the request counters, which live as long as the root.
+import type { ComponentChildren, JSX } from "preact";
+import { Suspense } from "preact/compat";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { RaceCatalog } from "../../../races/catalog/RaceCatalog";
+import type { AdCampaign } from "../../ads/adPicker";
+import { api } from "../../net/api";
+import { parkrunsAllowed, partnersAllowed } from "./authFlags";
+import { BackHistory, EXIT_HINT_MS } from "./backHistory";
+import { isNative, platform } from "../../platform/bridge";
+import { BottomNav } from "../../kit/BottomNav";
+import { GradientDefs } from "../../kit/GradientDefs";
+import { Wordmark } from "../../kit/Wordmark";
+import "../screens/shellScreens.css";
+import type { LaunchLink } from "../../links/launchLinks";
+import {
+  BarAd,
+  BatterySheet,
+  ChatOverlay,
+  ConnectionBanner,
+  ContestScreen,
+  DigestAdminScreen,
+  DigestPromoScreen,
+  FullscreenAd,
+  NotifyHealthBanner,
+  ParkrunScreen,
+  PartnersScreen,
+  prefetchScreens,
+  SettingsScreen,
+  type ScreenKey,
+} from "./lazyScreens";
+import { NotificationToasts } from "../notices/NotificationToasts";
+import {
+  markGoingReturnRace,
+  registerPartnerEditorOpener,
+  takePartnerEditorReturn,
+} from "../shared/partnerEditorHandoff";
+import { RealtimeProvider } from "../../net/realtime";
+import { whenIdle } from "../../platform/idleTask";
+import type {
+  AppFlags,
+  ChatOpenRequest,
+  EditorRequest,
+  ParkrunOpenRequest,
+  PartnerSync,
+  RaceOpenRequest,
+  TabId,
+} from "../shared/rootTypes";
+import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
+
+/** How long the tabs behind the races tab wait at most for an idle moment after its first rows. */
+export const OTHER_TABS_IDLE_MS = 1000;
+
+/** A battery hint waiting for its sheet. */
+export interface BatteryHint {
+  manufacturer: string;
+  restricted: boolean;
+}
+
+export interface TabFrameProps {
+  launch: LaunchLink;
+  flags: AppFlags | null;
+  gateOpen: boolean;
+  /** The marketing-consent re-ask is open. */
+  reaskOpen: boolean;
+  bootReady: boolean;
+  /** The boot overlay is gone. */
+  bootDone: boolean;
+  partnerPhoto: string;
+  onPartnerPhoto(url: string): void;
+  batteryHint: BatteryHint | null;
+  onBatteryClose(): void;
+  /** The update sheet is showing. */
+  updateShown: boolean;
+  onCatalogReady(): void;
+  onParkrunMapReady(): void;
+  onPrefetchSettled(): void;
+  /** The boot and unreachable screens and the update sheet, drawn before the frame's own layers. */
+  front?: ComponentChildren;
+  /** The consent gate, the re-ask and the phone gate, drawn after the battery sheet and the health banner. */
+  gates?: ComponentChildren;
+}
+
+interface ChatTarget {
+  chat_id?: unknown;
+  match_id?: unknown;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const launchInitial = profileInitial(platform.firstName(), platform.username());
+
+function Note({ text }: { text: string }): JSX.Element {
+  return <div class="zr-page-note">{text}</div>;
+}
+
+export function TabFrame(props: TabFrameProps): JSX.Element {
+  const { launch, flags, gateOpen, bootDone, bootReady } = props;
+  const [active, setActive] = useState<TabId>(launch.firstTab);
+  const [editorRequest, setEditorRequest] = useState<EditorRequest>(launch.editorRequest);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [closeEditorSignal, setCloseEditorSignal] = useState(0);
+  const [profileRefresh, setProfileRefresh] = useState(0);
+  const [activityReq, setActivityReq] = useState(0);
+  const [homeReq, setHomeReq] = useState(0);
+  const [chatUnread, setChatUnread] = useState(0);
+  const [profileCount, setProfileCount] = useState(0);
+  const [threadOpen, setThreadOpen] = useState(false);
+  const [digestPromo, setDigestPromo] = useState(launch.digestPromo);
+  const [digestAdmin, setDigestAdmin] = useState(launch.digestAdmin);
+  const [contestId, setContestId] = useState(launch.contestId);
+  const [raceReq, setRaceReq] = useState<RaceOpenRequest>({ id: 0, n: 0 });
+  const [parkrunReq, setParkrunReq] = useState<ParkrunOpenRequest>(launch.parkrunOpen);
+  const [chatReq, setChatReq] = useState<ChatOpenRequest>({ chat_id: 0, match_id: 0, n: 0 });
+  const [partnerSync, setPartnerSync] = useState<PartnerSync>({ n: 0 });
+  const [exitHint, setExitHint] = useState(false);
+  const [adFsOpen, setAdFsOpen] = useState(false);
+
+  const offer: TabOffer = { parkruns: parkrunsAllowed(flags), partners: partnersAllowed(flags) };
+  const ready = flags !== null && !gateOpen;
+
+  // The realtime client's code loads once the catalogue's first rows have been painted: they do not
+  // need it (it connects after sign-in anyway), and fetching and compiling it beside them slows the
+  // first screen on a weak phone.
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  const onCatalogReady = (): void => {
+    props.onCatalogReady();
+    requestAnimationFrame(() => setTimeout(() => setRowsDrawn(true), 0));
+  };
+
+  // The races tab mounts first. The other tabs mount, and with them the parkrun map warms up behind
+  // the overlay, once its first rows are drawn and the page is idle: never in the frames that fill
+  // and draw the list. A tab the runner opens meanwhile mounts at once, and all of them do once the
+  // boot is ready without the rows (its cap).
+  const [othersMay, setOthersMay] = useState(false);
+  useEffect(() => {
+    if (othersMay) return;
+    if (!rowsDrawn) {
+      if (bootReady) setOthersMay(true);
+      return;
+    }
+    return whenIdle(() => setOthersMay(true), OTHER_TABS_IDLE_MS);
+  }, [rowsDrawn, bootReady, othersMay]);
+  const mounted = (id: TabId): boolean => othersMay || active === id;
+
+  // The latest values for callbacks handed out once (the opener, the back hook, the prefetch).
+  const latest = useRef({ props, active, offer, editorOpen });
+  latest.current = { props, active, offer, editorOpen };
+
+  const openRace = (id: unknown): void => {
+    setActive("races");
+    setRaceReq((r) => ({ id: num(id), n: r.n + 1 }));
+  };
+
+  const openChat = (target: ChatTarget | null | undefined): void => {
+    setActive("chat");
+    setChatReq((r) => ({ chat_id: num(target?.chat_id), match_id: num(target?.match_id), n: r.n + 1 }));
+  };
+
+  const onNav = (target: string): void => {
+    if (target === "partners:edit") setEditorRequest(true);
+    else if (target === "partners:photo") setEditorRequest("photo");
+    else if (target === "account:activity") {
+      setActive("account");
+      setActivityReq((n) => n + 1);
+    } else if (isTabId(target)) setActive(target);
+  };
+
+  // A campaign may name a tab this runner does not have; it lands on the races tab instead.
+  const adNav = (tab: TabId): void => {
+    const available =
+      tab === "races" ||
+      tab === "account" ||
+      (tab === "parkrun" && offer.parkruns) ||
+      (tab === "partners" && offer.partners) ||
+      (tab === "chat" && flags?.chat === true);
+    setActive(available ? tab : "races");
+  };
+
+  const onPartnerSync = (patch?: Record<string, unknown>): void =>
+    setPartnerSync((s) => ({ n: s.n + 1, patch }));
+
+  const onEditingChange = (editing: unknown): void => {
+    const open = editing !== false;
+    const was = latest.current.editorOpen;
+    latest.current.editorOpen = open;
+    setEditorOpen(open);
+    if (open || !was) return;
+    const back = takePartnerEditorReturn();
+    if (back && "raceId" in back) {
+      markGoingReturnRace(back.raceId);
+      openRace(back.raceId);
+    } else if (back && "parkrunId" in back) {
+      setActive("parkrun");
+      setParkrunReq((r) => ({ id: num(back.parkrunId), n: r.n + 1 }));
+    }
+  };
+
+  const onSelectTab = (id: string): void => {
+    if (!isTabId(id)) return;
+    if (latest.current.editorOpen) setCloseEditorSignal((n) => n + 1);
+    if (id === "account" && latest.current.active === "account") setHomeReq((n) => n + 1);
+    setActive(id);
+  };
+
+  useEffect(() => {
+    registerPartnerEditorOpener(() => setEditorRequest(true));
+  }, []);
+
+  // A tab that is no longer offered gives way to the races tab.
+  useLayoutEffect(() => {
+    const to = guardedTab(active, offer, flags !== null);
+    if (to !== active) setActive(to);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- offer is a new record each render; its two fields are the inputs
+  }, [active, offer.parkruns, offer.partners, flags]);
+
+  // Native back key: the tab history and the root's hook on the bridge, behind the back stack.
+  const history = useMemo(() => new BackHistory(), []);
+  const hintTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (!isNative) return;
+    history.tabChanged(active);
+  }, [active, history]);
+  useEffect(() => {
+    if (!isNative) return;
+    return platform.setBackFallback(() => {
+      const { active: now, offer: o, props: p } = latest.current;
+      const step = history.back(now, Date.now(), (t) => guardedTab(t, o, p.flags !== null) === t);
+      if (step.kind === "tab") {
+        setActive(step.tab);
+        return true;
+      }
+      if (step.kind === "exit") return false;
+      clearTimeout(hintTimer.current);
+      setExitHint(true);
+      hintTimer.current = setTimeout(() => setExitHint(false), EXIT_HINT_MS);
+      return true;
+    });
+  }, [active, history]);
+  useEffect(() => () => clearTimeout(hintTimer.current), []);
+
+  // Once the tabs may mount: load the screens behind the other tabs, so a first switch draws at once.
+  useEffect(() => {
+    if (!ready) return;
+    let cancelled = false;
+    const keys: ScreenKey[] = ["SettingsScreen"];
+    if (offer.parkruns) keys.push("ParkrunScreen");
+    if (offer.partners) keys.push("PartnersScreen");
+    void prefetchScreens(keys).then(() => {
+      if (!cancelled) latest.current.props.onPrefetchSettled();
+    });
+    api.digestMy().catch(() => {});
+    if (!offer.parkruns) latest.current.props.onParkrunMapReady();
+    return () => {
+      cancelled = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prefetches once per flags record and gate change; ready and offer follow from them
+  }, [flags, gateOpen]);
+
+  const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;
+  const chatOpener = flags?.chat ? openChat : undefined;
+  const anyOverlay = digestPromo || digestAdmin || contestId !== 0;
+  // A runner who came through a link came for what it opens, so that page load shows no ads at all.
+  const adsOn =
+    bootDone &&
+    !gateOpen &&
+    !props.reaskOpen &&
+    !anyOverlay &&
+    launch.startParam === "" &&
+    launch.goto === null;
+  const ads = (flags?.ads ?? []) as readonly AdCampaign[];
+
+  const showBattery =
+    isNative &&
+    props.batteryHint !== null &&
+    bootDone &&
+    !props.updateShown &&
+    !gateOpen &&
+    !props.reaskOpen &&
+    active === "races" &&
+    !threadOpen &&
+    !editorOpen &&
+    editorRequest === false &&
+    !anyOverlay;
+  const showHealthBanner =
+    bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
+
+  const pane = (id: TabId, children: ComponentChildren): JSX.Element => (
+    <section aria-label={tabLabels[id]} style={{ display: shown === id ? undefined : "none" }}>
+      {children}
+    </section>
+  );
+
+  return (
+    <>
+      <GradientDefs />
+      {exitHint && (
+        <div role="status" class="zr-exit-hint">
+          Ещё раз «назад», чтобы выйти
+        </div>
+      )}
+      {props.front}
+      {showBattery && props.batteryHint && (
+        <Suspense fallback={null}>
+          <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
+        </Suspense>
+      )}
+      {showHealthBanner && (
+        <Suspense fallback={null}>
+          <NotifyHealthBanner enabled onToast={platform.alert} />
+        </Suspense>
+      )}
+      {props.gates}
+      {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
+          digest set up, by someone the sign-in reply is about to stop at the consent gate. */}
+      {ready && digestPromo && (
+        <Suspense fallback={null}>
+          <DigestPromoScreen onClose={() => setDigestPromo(false)} />
+        </Suspense>
+      )}
+      {ready && digestAdmin && (
+        <Suspense fallback={null}>
+          <DigestAdminScreen onClose={() => setDigestAdmin(false)} />
+        </Suspense>
+      )}
+      {ready && contestId !== 0 && (
+        <Suspense fallback={null}>
+          <ContestScreen contestId={contestId} onClose={() => setContestId(0)} />
+        </Suspense>
+      )}
+      <div class="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
+      {ready && flags && (
+        <RealtimeProvider enabled={flags.realtime} loadClient={rowsDrawn}>
+          {isNative && (
+            <Suspense fallback={null}>
+              <ConnectionBanner />
+            </Suspense>
+          )}
+          <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
+          {/* The ads show only once the boot is done; their code comes then. */}
+          {bootDone && (
+            <Suspense fallback={null}>
+              <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
+            </Suspense>
+          )}
+          <main class="zr-frame-main">
+            {pane(
+              "races",
+              <RaceCatalog
+                mineOnly={false}
+                active={active === "races"}
+                onReady={onCatalogReady}
+                deepRaceId={launch.startRaceId || launch.shareRaceId}
+                autoShare={launch.shareRaceId !== 0}
+                regIntent={launch.regIntent}
+                openRaceReq={raceReq}
+                deepFilter={launch.deepFilter ?? undefined}
+              />,
+            )}
+            {offer.parkruns &&
+              mounted("parkrun") &&
+              pane(
+                "parkrun",
+                <Suspense fallback={<Note text="Загрузка карты…" />}>
+                  <ParkrunScreen
+                    active={active === "parkrun"}
+                    warm={!bootDone}
+                    onMapReady={props.onParkrunMapReady}
+                    openReq={parkrunReq}
+                  />
+                </Suspense>,
+              )}
+            {offer.partners && mounted("partners") && (
+              <section
+                aria-label={tabLabels.partners}
+                class={editorOpen ? "zr-editor-pane" : undefined}
+                style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
+              >
+                <Suspense fallback={<Note text="Загрузка…" />}>
+                  <PartnersScreen
+                    active={active === "partners" || editorOpen}
+                    editRequest={editorRequest}
+                    onEditHandled={() => setEditorRequest(false)}
+                    onEditingChange={onEditingChange}
+                    closeEditorSignal={closeEditorSignal}
+                    onProfileChanged={() => setProfileRefresh((n) => n + 1)}
+                    onMainPhotoChange={(url: string) => {
+                      props.onPartnerPhoto(url);
+                      setProfileRefresh((n) => n + 1);
+                    }}
+                    partnerSync={partnerSync}
+                    onPartnerSync={onPartnerSync}
+                    onOpenChat={chatOpener}
+                  />
+                </Suspense>
+              </section>
+            )}
+            {mounted("chat") && (
+              <section
+                aria-label={tabLabels.chat}
+                class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+                style={shown === "chat" ? undefined : { display: "none" }}
+              >
+                <Suspense fallback={<Note text="Загрузка…" />}>
+                  <ChatOverlay
+                    initialChatId={launch.gotoChatId}
+                    openReq={chatReq}
+                    tabActive={active === "chat"}
+                    onUnreadChange={(n: number) => setChatUnread(num(n))}
+                    onNav={onNav}
+                    onOpenRace={openRace}
+                    onThreadChange={(open: boolean) => setThreadOpen(open === true)}
+                  />
+                </Suspense>
+              </section>
+            )}
+            {mounted("account") &&
+              pane(
+                "account",
+                <Suspense fallback={null}>
+                  <SettingsScreen
+                    active={active === "account"}
+                    refreshNonce={profileRefresh}
+                    onNav={onNav}
+                    initialPhoto={props.partnerPhoto}
+                    partnerSync={partnerSync}
+                    onPartnerSync={onPartnerSync}
+                    isAdmin={flags.isAdmin}
+                    onOpenChat={chatOpener}
+                    onUnreadChange={(n: number) => setProfileCount(num(n))}
+                    activityReq={activityReq}
+                    homeReq={homeReq}
+                    initialSection={launch.initialSection}
+                  />
+                </Suspense>,
+              )}
+          </main>
+          <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
+            {bootDone && (
+              <Suspense fallback={null}>
+                <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
+              </Suspense>
+            )}
+            <BottomNav
+              items={tabNavItems(offer, {
+                chatUnread,
+                profileCount,
+                photo: props.partnerPhoto,
+                initial: launchInitial,
+              })}
+              active={active}
+              onSelect={onSelectTab}
+            />
+          </div>
+        </RealtimeProvider>
+      )}
+    </>
+  );
+}
