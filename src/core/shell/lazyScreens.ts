@@ -35,7 +35,7 @@ function inMain<P>(component: ComponentType<P>): Unit<P> {
 const units = {
   ParkrunScreen: shared(() => import("../../races/ParkrunScreen")),
   PartnersScreen: shared(() => import("../../partners/PartnersScreen")),
-  ChatOverlay: shared(() => import("../../partners/ChatOverlay")),
+  ChatOverlay: shared(() => import("../../partners/chat/ChatOverlay")),
   SettingsScreen: shared(() => import("../../profile/SettingsScreen")),
   WebAdmin: shared(() => import("../../admin/WebAdmin")),
   ConsentGate: shared(() => import("../../access/ConsentGate")),

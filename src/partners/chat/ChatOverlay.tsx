@@ -3,22 +3,22 @@
 // catches up after a reconnect, and sends texts through the outbox so that none is lost offline.
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useFullScreenPanel } from "../core/kit/FullScreenPanel";
-import { Toast } from "../core/kit/Toast";
-import { api, chatApi } from "../core/net/api";
-import { CONNECTED_EVENT, useRealtimeEvent, useRealtimeStatus, VISIBLE_EVENT } from "../core/net/realtime";
-import { platform, useBackButton } from "../core/platform/bridge";
-import { geoStatus, getUserPosition, openGeoSettings } from "../core/platform/geoService";
-import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chat/chatOutbox";
-import { ChatList, displayName } from "./chat/ChatList";
-import { locationText } from "./chat/chatLocation";
-import { EmojiPanel } from "./chat/emoji/EmojiPanel";
-import { loadRecentEmoji, pushRecentEmoji, saveRecentEmoji } from "./chat/emoji/recentEmoji";
-import { ChatPhotoViewer } from "./chat/viewer/ChatPhotoViewer";
-import { chatStrings } from "./chat/chatStrings";
-import { ChatThread, type HeaderMenu, type StatusTone } from "./chat/ChatThread";
-import { lastSeenText } from "./chat/chatTime";
-import { lastStoredId, mergeIntoThread, patchByClientId, sortThread } from "./chat/chatThread";
+import { useFullScreenPanel } from "../../core/kit/FullScreenPanel";
+import { Toast } from "../../core/kit/Toast";
+import { api, chatApi } from "../../core/net/api";
+import { CONNECTED_EVENT, useRealtimeEvent, useRealtimeStatus, VISIBLE_EVENT } from "../../core/net/realtime";
+import { platform, useBackButton } from "../../core/platform/bridge";
+import { geoStatus, getUserPosition, openGeoSettings } from "../../core/platform/geoService";
+import { createChatOutbox, type ChatOutbox, type ChatOutboxEntry } from "./chatOutbox";
+import { ChatList, displayName } from "./ChatList";
+import { locationText } from "./chatLocation";
+import { EmojiPanel } from "./emoji/EmojiPanel";
+import { loadRecentEmoji, pushRecentEmoji, saveRecentEmoji } from "./emoji/recentEmoji";
+import { ChatPhotoViewer } from "./viewer/ChatPhotoViewer";
+import { chatStrings } from "./chatStrings";
+import { ChatThread, type HeaderMenu, type StatusTone } from "./ChatThread";
+import { lastSeenText } from "./chatTime";
+import { lastStoredId, mergeIntoThread, patchByClientId, sortThread } from "./chatThread";
 import {
   num,
   type ChatListEntry,
@@ -26,15 +26,15 @@ import {
   type ChatMessage,
   type ChatQuote,
   type PartnerCard,
-} from "./chat/chatTypes";
-import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chat/chatSearch";
-import { firstUrl } from "./chat/chatText";
-import { newClientMsgId } from "./chat/clientMsgId";
-import { quoteOf } from "./chat/messages/messageModel";
-import { useMessageActions } from "./chat/messages/useMessageActions";
-import { sendFailureKind } from "./chat/sendFailure";
-import { PartnerCardSheet } from "./card/PartnerCardSheet";
-import "./chat/chat.css";
+} from "./chatTypes";
+import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chatSearch";
+import { firstUrl } from "./chatText";
+import { newClientMsgId } from "./clientMsgId";
+import { quoteOf } from "./messages/messageModel";
+import { useMessageActions } from "./messages/useMessageActions";
+import { sendFailureKind } from "./sendFailure";
+import { PartnerCardSheet } from "../card/PartnerCardSheet";
+import "./chat.css";
 
 export interface ChatOpenRequest {
   chat_id: number;
