@@ -1,23 +1,17 @@
-// The chat tab: the list of conversations with matched partners and, one at a time, the open thread.
-// The server is the source of truth; this screen keeps what it shows, merges realtime events into it,
-// catches up after a reconnect, and sends texts through the outbox so that none is lost offline.
+// The chat tab: the list of conversations with matched partners and, one at a time, the open thread,
+// laid out over the chat's model (chatModel, held by useChatOverlay).
 import type { JSX } from "preact";
+import { useState } from "preact/hooks";
 import { Toast } from "../../core/kit/Toast";
 import { platform } from "../../core/platform/bridge";
+import type { ChatOpenRequest } from "../../core/shell/rootTypes";
 import { ChatList } from "./ChatList";
 import { EmojiPanel } from "./emoji/EmojiPanel";
 import { ChatPhotoViewer } from "./viewer/ChatPhotoViewer";
 import { ChatThread } from "./ChatThread";
-import { num } from "./chatTypes";
 import { useChatOverlay } from "./useChatOverlay";
 import { PartnerCardSheet } from "../card/PartnerCardSheet";
 import "./chat.css";
-
-export interface ChatOpenRequest {
-  chat_id: number;
-  match_id: number;
-  n: number;
-}
 
 export interface ChatOverlayProps {
   initialChatId: number;
@@ -31,154 +25,98 @@ export interface ChatOverlayProps {
 }
 
 export function ChatOverlay(props: ChatOverlayProps): JSX.Element {
-  const {
-    view,
-    chats,
-    filter,
-    setFilter,
-    isTyping,
-    openChat,
-    me,
-    peerName,
-    peerPhoto,
-    peerId,
-    statusLine,
-    thread,
-    previews,
-    search,
-    openSearch,
-    closeSearch,
-    runChatSearch,
-    goToSearchHit,
-    peerRead,
-    typingHere,
-    card,
-    entryOfOpen,
-    closing,
-    menu,
-    input,
-    replyTo,
-    attachOpen,
-    scrollRef,
-    inputRef,
-    threadEl,
-    onScroll,
-    actions,
-    atBottomShown,
-    unseen,
-    jumpToBottom,
-    scrollToMessage,
-    onMediaLoad,
-    onInputFocus,
-    closeThread,
-    openPeerCard,
-    setSheetCard,
-    setAttachOpen,
-    setMenu,
-    shareMyContact,
-    deleteChat,
-    report,
-    block,
-    onInput,
-    sendText,
-    setReplyTo,
-    setEmojiOpen,
-    pickFile,
-    sendLocation,
-    setPhotoUrl,
-    emojiOpen,
-    toggleEmoji,
-    recentEmoji,
-    pickEmoji,
-    galleryRef,
-    cameraRef,
-    onPicked,
-    sheetCard,
-    notice,
-    photoUrl,
-  } = useChatOverlay(props);
+  const chat = useChatOverlay(props);
+  const { model, state, actions, peer, refs } = chat;
+  const [filter, setFilter] = useState("");
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
 
   return (
-    <div class={"zr-chat " + (view === "thread" ? "in-thread" : "in-list")}>
-      {view === "list" ? (
+    <div class={"zr-chat " + (state.view === "thread" ? "in-thread" : "in-list")}>
+      {state.view === "list" ? (
         <ChatList
-          chats={chats}
+          chats={state.chats}
           filter={filter}
           onFilter={setFilter}
-          isTyping={isTyping}
-          onOpen={(entry) => void openChat(entry)}
+          isTyping={model.isTyping}
+          onOpen={(entry) => void model.openChat(entry)}
           now={new Date()}
         />
       ) : (
         <ChatThread
-          me={me}
+          me={chat.me}
           myName={platform.firstName()}
           myPhoto={platform.photoUrl()}
-          peerName={peerName}
-          peerPhoto={peerPhoto}
-          peerSeed={peerId}
-          status={statusLine}
-          messages={thread}
-          previews={previews}
-          search={search}
-          onSearchOpen={openSearch}
-          onSearchClose={closeSearch}
-          onSearchInput={runChatSearch}
-          onSearchStep={(i) => void goToSearchHit(i)}
-          peerRead={peerRead}
-          typing={typingHere}
-          matchCard={card}
-          matchTs={num(entryOfOpen?.match_ts)}
+          peerName={peer.name}
+          peerPhoto={peer.photo}
+          peerSeed={peer.id}
+          status={chat.statusLine}
+          messages={state.thread}
+          previews={state.previews}
+          search={state.search}
+          onSearchOpen={model.openSearch}
+          onSearchClose={model.closeSearch}
+          onSearchInput={model.searchFor}
+          onSearchStep={(i) => void model.goToSearchHit(i)}
+          peerRead={state.peerRead}
+          typing={chat.typingHere}
+          matchCard={chat.matchCard}
+          matchTs={peer.matchTs}
           now={new Date()}
-          closing={closing}
-          menu={menu}
+          closing={state.closing}
+          menu={state.menu}
           inMessenger={platform.name === "telegram"}
-          input={input}
-          replyTo={replyTo}
-          attachOpen={attachOpen}
-          scrollRef={scrollRef}
-          inputRef={inputRef}
-          panelRef={threadEl}
-          onScroll={onScroll}
+          input={state.input}
+          replyTo={state.replyTo}
+          attachOpen={state.attachOpen}
+          scrollRef={refs.scrollRef}
+          inputRef={refs.inputRef}
+          panelRef={refs.threadEl}
+          onScroll={chat.onScroll}
           actions={actions}
-          atBottom={atBottomShown}
-          unseen={unseen}
-          onJump={jumpToBottom}
-          onQuote={scrollToMessage}
-          onMediaLoad={onMediaLoad}
-          onInputFocus={onInputFocus}
-          onBack={closeThread}
-          onPeer={openPeerCard}
-          onOpenCard={setSheetCard}
-          onMenu={(m) => {
-            setAttachOpen(false);
-            setMenu(m);
-          }}
-          onShareContact={shareMyContact}
-          onDelete={deleteChat}
-          onReport={report}
-          onBlock={block}
-          onInput={onInput}
-          onSend={() => sendText()}
-          onCancelReply={() => setReplyTo(null)}
-          onAttach={(on) => {
-            setMenu(null);
-            setAttachOpen(on);
-            if (on) setEmojiOpen(false);
-          }}
-          onPickGallery={() => pickFile("gallery")}
-          onPickCamera={() => pickFile("camera")}
-          onLocation={sendLocation}
+          atBottom={state.atBottom}
+          unseen={state.unseen}
+          onJump={chat.jumpToBottom}
+          onQuote={chat.scrollToMessage}
+          onMediaLoad={model.mediaLoaded}
+          onInputFocus={model.composerFocused}
+          onBack={model.closeThread}
+          onPeer={model.openPeerCard}
+          onOpenCard={model.showCard}
+          onMenu={model.setMenu}
+          onShareContact={chat.shareMyContact}
+          onDelete={chat.deleteChat}
+          onReport={model.report}
+          onBlock={chat.block}
+          onInput={model.typed}
+          onSend={() => chat.sendText()}
+          onCancelReply={model.cancelReply}
+          onAttach={model.setAttach}
+          onPickGallery={() => chat.pickFile("gallery")}
+          onPickCamera={() => chat.pickFile("camera")}
+          onLocation={chat.sendLocation}
           onOpenPhoto={setPhotoUrl}
-          emojiOpen={emojiOpen}
-          onEmoji={toggleEmoji}
-          emojiPanel={emojiOpen ? <EmojiPanel recent={recentEmoji} onPick={pickEmoji} /> : null}
+          emojiOpen={state.emojiOpen}
+          onEmoji={model.setEmoji}
+          emojiPanel={
+            state.emojiOpen ? <EmojiPanel recent={state.recentEmoji} onPick={model.pickEmoji} /> : null
+          }
         />
       )}
-      <input ref={galleryRef} type="file" accept="image/*" hidden onChange={onPicked} />
-      <input ref={cameraRef} type="file" accept="image/*" capture="environment" hidden onChange={onPicked} />
-      <PartnerCardSheet card={sheetCard} relation={{ kind: "match" }} onClose={() => setSheetCard(null)} />
-      {notice && <Toast text={notice} ok={false} />}
+      <input ref={refs.galleryRef} type="file" accept="image/*" hidden onChange={chat.onPicked} />
+      <input
+        ref={refs.cameraRef}
+        type="file"
+        accept="image/*"
+        capture="environment"
+        hidden
+        onChange={chat.onPicked}
+      />
+      <PartnerCardSheet
+        card={state.sheetCard}
+        relation={{ kind: "match" }}
+        onClose={() => model.showCard(null)}
+      />
+      {state.notice && <Toast text={state.notice} ok={false} />}
       {photoUrl && <ChatPhotoViewer url={photoUrl} onClose={() => setPhotoUrl(null)} />}
     </div>
   );
