@@ -8,7 +8,6 @@
 import type { JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
 import { Toast } from "../core/kit/Toast";
-import { platform } from "../core/platform/bridge";
 import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
 import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration } from "./card/MatchCelebration";
@@ -55,62 +54,9 @@ export interface PartnersScreenProps {
 const PartnerMap = lazy(() => import("./map/PartnerMap"));
 
 export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
-  const {
-    applyPhotoReply,
-    changeFilters,
-    closePartnerEditor,
-    deck,
-    draftAreas,
-    editorFlow,
-    filters,
-    filtersOpen,
-    hasMore,
-    hidePartner,
-    invitePartner,
-    inviteTarget,
-    keepDrawnZones,
-    kind,
-    loadMoreDeck,
-    mapKept,
-    mapShown,
-    match,
-    myCenter,
-    onRemoveStaged,
-    onStage,
-    openCard,
-    openEditor,
-    openFilters,
-    openInvite,
-    paused,
-    pendingChange,
-    prefill,
-    profile,
-    reportPartner,
-    reportTarget,
-    resumeShowing,
-    runPlace,
-    savePartnerProfile,
-    saveRunAreasAndShow,
-    saving,
-    setFiltersOpen,
-    setInviteTarget,
-    setMatch,
-    setOpenCard,
-    setReportTarget,
-    setZoneEditorOpen,
-    setZonesOnlyOpen,
-    showToast,
-    shownDeck,
-    skipPartner,
-    staged,
-    switchView,
-    toast,
-    topicPool,
-    view,
-    writeToMatch,
-    zoneEditorOpen,
-    zonesOnlyOpen,
-  } = usePartnersScreen(props);
+  const screen = usePartnersScreen(props);
+  const { model, state, kind, shownDeck, runPlace, staged, onStage, onRemoveStaged } = screen;
+  const { profile, editorFlow, draftAreas, filters, view, openCard, toast } = state;
 
   if (kind === "loading")
     return (
@@ -126,9 +72,9 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
       <PartnerPage flush>
         <PartnerPhotoStep
           profile={profile ?? null}
-          onPhotos={applyPhotoReply}
-          onToast={showToast}
-          onClose={closePartnerEditor}
+          onPhotos={model.applyPhotoReply}
+          onToast={model.showToast}
+          onClose={model.closeEditor}
         />
         {toastEl}
       </PartnerPage>
@@ -139,18 +85,18 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
       <PartnerPage>
         <PartnerProfileEditor
           profile={profile}
-          topicPool={topicPool}
-          saving={saving}
+          topicPool={state.topicPool}
+          saving={state.saving}
           draftAreas={draftAreas}
           runPlace={runPlace}
-          onAutoSave={(payload, close) => savePartnerProfile(payload, close ? "answered" : "never")}
-          onClose={closePartnerEditor}
-          onPhotos={applyPhotoReply}
-          onToast={showToast}
+          onAutoSave={(payload, close) => model.save(payload, close ? "answered" : "never")}
+          onClose={model.closeEditor}
+          onPhotos={model.applyPhotoReply}
+          onToast={model.showToast}
           staged={staged}
           onStage={onStage}
           onRemoveStaged={onRemoveStaged}
-          pendingRef={pendingChange}
+          pendingRef={model.pendingChange}
         />
         {toastEl}
       </PartnerPage>
@@ -162,27 +108,27 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
         <PartnerProfileWizard
           flow={editorFlow === "activate" ? "activate" : "base"}
           profile={profile ?? null}
-          prefill={prefill}
-          topicPool={topicPool}
-          saving={saving}
+          prefill={state.prefill}
+          topicPool={state.topicPool}
+          saving={state.saving}
           draftAreas={draftAreas}
           runPlace={runPlace}
-          onOpenMap={() => setZoneEditorOpen(true)}
-          onSubmit={(payload, close) => void savePartnerProfile(payload, close ? "stored" : "never")}
-          onClose={closePartnerEditor}
-          onPhotos={applyPhotoReply}
-          onToast={showToast}
+          onOpenMap={() => model.setZoneEditor(true)}
+          onSubmit={(payload, close) => void model.save(payload, close ? "stored" : "never")}
+          onClose={model.closeEditor}
+          onPhotos={model.applyPhotoReply}
+          onToast={model.showToast}
           staged={staged}
           onStage={onStage}
           onRemoveStaged={onRemoveStaged}
         />
-        {zoneEditorOpen && (
+        {state.zoneEditorOpen && (
           <Suspense fallback={null}>
             <PartnerMap
               mode="draw"
               initial={draftAreas ?? profile?.run_areas ?? null}
-              onSave={keepDrawnZones}
-              onClose={() => setZoneEditorOpen(false)}
+              onSave={model.keepDrawnZones}
+              onClose={() => model.setZoneEditor(false)}
             />
           </Suspense>
         )}
@@ -190,15 +136,15 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
       </PartnerPage>
     );
 
-  if (zonesOnlyOpen && profile)
+  if (state.zonesOnlyOpen && profile)
     return (
       <PartnerPage flush>
         <Suspense fallback={<p className="zr-pmap-loading">Загрузка карты…</p>}>
           <PartnerMap
             mode="draw"
             initial={profile.run_areas ?? null}
-            onSave={(zones) => void saveRunAreasAndShow(zones)}
-            onClose={() => setZonesOnlyOpen(false)}
+            onSave={(zones) => void model.saveRunAreasAndShow(zones)}
+            onClose={model.closeZonesOnly}
           />
         </Suspense>
         {toastEl}
@@ -213,7 +159,7 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
           title="Бегать вдвоём проще, чем одному"
           body="Найди бегунов, которые бегают рядом с тобой - по темпу, дистанции и времени. Чат откроется, когда совпадёте оба."
           ctaLabel="Начать"
-          onCta={() => openEditor("activate")}
+          onCta={() => model.openEditor("activate")}
           note="Точную геопозицию и контакты не показываем - только район."
         />
         {toastEl}
@@ -221,7 +167,7 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
     );
 
   if (kind === "paused" && profile) {
-    const hero = pausedHeroContent(profile, paused);
+    const hero = pausedHeroContent(profile, state.paused);
     return (
       <PartnerPage flush>
         <PartnersIntroHero
@@ -239,9 +185,9 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
           body={hero.body.map((part, i) => (part.bold ? <b key={i}>{part.text}</b> : part.text))}
           ctaLabel={hero.cta}
           ctaIcon="play"
-          onCta={hero.photoHold ? () => openEditor("edit") : resumeShowing}
+          onCta={hero.photoHold ? () => model.openEditor("edit") : model.resumeShowing}
           secondaryLabel={hero.secondary}
-          onSecondary={() => openEditor("edit")}
+          onSecondary={() => model.openEditor("edit")}
         />
         {toastEl}
       </PartnerPage>
@@ -261,7 +207,7 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
           <button
             type="button"
             className="zr-btn-primary zr-nozones-cta zr-tap"
-            onClick={() => openEditor("activate")}
+            onClick={() => model.openEditor("activate")}
           >
             Указать район
           </button>
@@ -271,22 +217,23 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
       </PartnerPage>
     );
 
+  const openFilters = (): void => model.setFiltersOpen(true);
   const count = shownDeck.length;
   const filterCount = activeFilterCount(filters);
   return (
     <PartnerPage flush={view === "map"}>
-      {(mapKept || mapShown) && (
-        <Suspense fallback={mapShown ? <p className="zr-pmap-loading">Загрузка карты…</p> : null}>
+      {(screen.mapKept || screen.mapShown) && (
+        <Suspense fallback={screen.mapShown ? <p className="zr-pmap-loading">Загрузка карты…</p> : null}>
           <PartnerMap
             mode="browse"
-            visible={mapShown}
-            myCenter={myCenter}
+            visible={screen.mapShown}
+            myCenter={screen.myCenter}
             deck={shownDeck}
             radiusKm={filters.km}
             fab={<PartnerFilterButton floating count={filterCount} onOpen={openFilters} />}
             onOpenFilters={openFilters}
-            onInvite={openInvite}
-            onList={() => switchView("cards")}
+            onInvite={model.openInvite}
+            onList={() => model.switchView("cards")}
           />
         </Suspense>
       )}
@@ -296,62 +243,61 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
             <h1 className="zr-partners-count">
               {count === 0 ? "Рядом" : `${count} ${pluralRu(count, "бегун", "бегуна", "бегунов")} рядом`}
             </h1>
-            <button type="button" className="zr-partners-mapbtn zr-tap" onClick={() => switchView("map")}>
+            <button
+              type="button"
+              className="zr-partners-mapbtn zr-tap"
+              onClick={() => model.switchView("map")}
+            >
               {partnerIcons.map(undefined, 16)}
               Карта
             </button>
           </div>
           <NearbyRunnersList
             deck={shownDeck}
-            total={deck.length}
-            hasMore={hasMore}
+            total={state.deck.length}
+            hasMore={state.hasMore}
             km={filters.km}
-            onLoadMore={loadMoreDeck}
+            onLoadMore={model.loadMoreDeck}
             onOpenFilters={openFilters}
-            onOpen={(card) => {
-              platform.haptic("light");
-              setOpenCard(card);
-            }}
+            onOpen={model.openCardSheet}
           />
           <PartnerFilterButton count={filterCount} onOpen={openFilters} />
         </div>
       )}
       <PartnerFilterSheet
-        open={filtersOpen}
+        open={state.filtersOpen}
         filters={filters}
         shown={count}
         zones={profile?.run_areas?.features?.length ?? 0}
-        onChange={changeFilters}
-        onZones={() => {
-          setFiltersOpen(false);
-          setZonesOnlyOpen(true);
-        }}
-        onClose={() => setFiltersOpen(false)}
+        onChange={model.changeFilters}
+        onZones={model.openZonesOnly}
+        onClose={() => model.setFiltersOpen(false)}
       />
       <PartnerCardSheet
         card={openCard}
         relation={{ kind: "candidate" }}
-        onClose={() => setOpenCard(null)}
+        onClose={model.closeCardSheet}
         footer={
           openCard && (
             <div className="zr-pcard-footer">
               <div className="zr-pcard-actions">
-                <button type="button" className="zr-btn-primary" onClick={() => openInvite(openCard)}>
+                <button type="button" className="zr-btn-primary" onClick={() => model.openInvite(openCard)}>
                   Позвать на пробежку
                 </button>
-                <button type="button" className="zr-btn-secondary" onClick={() => skipPartner(openCard)}>
+                <button
+                  type="button"
+                  className="zr-btn-secondary"
+                  onClick={() => model.skipPartner(openCard)}
+                >
                   Пропустить
                 </button>
               </div>
               <div className="zr-pcard-minor">
-                <button
-                  type="button"
-                  onClick={() => setReportTarget({ id: openCard.id, name: openCard.name ?? "" })}
-                >
+                <button type="button" onClick={() => model.openReport(openCard)}>
                   Пожаловаться
                 </button>
                 <span aria-hidden="true"> · </span>
-                <button type="button" onClick={() => hidePartner(openCard)}>
+                <button type="button" onClick={() => model.hidePartner(openCard)}>
                   Скрыть
                 </button>
               </div>
@@ -359,17 +305,9 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
           )
         }
       />
-      <InviteSheet
-        card={inviteTarget}
-        onClose={() => setInviteTarget(null)}
-        onSend={(message) => {
-          const card = inviteTarget;
-          setInviteTarget(null);
-          if (card) invitePartner(card, message);
-        }}
-      />
-      <ReportSheet target={reportTarget} onClose={() => setReportTarget(null)} onSend={reportPartner} />
-      <MatchCelebration match={match} onWrite={writeToMatch} onClose={() => setMatch(null)} />
+      <InviteSheet card={state.inviteTarget} onClose={model.closeInvite} onSend={model.sendInvite} />
+      <ReportSheet target={state.reportTarget} onClose={model.closeReport} onSend={model.reportPartner} />
+      <MatchCelebration match={state.match} onWrite={model.writeToMatch} onClose={model.closeMatch} />
       {toastEl}
     </PartnerPage>
   );

@@ -3,75 +3,10 @@ import { CHAT_OUTBOX_KEY } from "../../core/platform/storage";
 import { createChatModel, type ChatModelDeps, type ChatState } from "./chatModel";
 import { SEARCH_DEBOUNCE_MS } from "./chatSearch";
 import type { ChatMessage } from "./chatTypes";
+import { heldCalls, ManualTimers } from "../../testing/heldCalls";
 
 const ME = 810001;
 const PEER = 700101;
-
-/** A clock whose timers run only when the test moves time on. */
-class ManualClock {
-  at = 1_780_000_000_000;
-  private timers = new Map<number, { due: number; run: () => void }>();
-  private seq = 0;
-  now = (): number => this.at;
-  setTimeout = (run: () => void, ms: number): unknown => {
-    this.seq += 1;
-    this.timers.set(this.seq, { due: this.at + ms, run });
-    return this.seq;
-  };
-  clearTimeout = (handle: unknown): void => void this.timers.delete(handle as number);
-  pending(): number {
-    return this.timers.size;
-  }
-  advance(ms: number): void {
-    this.at += ms;
-    for (const [id, t] of [...this.timers].sort((a, b) => a[1].due - b[1].due)) {
-      if (t.due > this.at) continue;
-      this.timers.delete(id);
-      t.run();
-    }
-  }
-}
-
-interface Call {
-  name: string;
-  args: unknown[];
-  answer(reply: unknown): Promise<void>;
-  fail(error: unknown): Promise<void>;
-}
-
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
-/**
- * The chat's server calls as the test answers them: each call waits until the test answers it, in any
- * order, so a test can let a later request overtake an earlier one.
- */
-function fakeServer() {
-  const calls: Call[] = [];
-  const table = new Proxy(
-    {},
-    {
-      get:
-        (_t, name: string) =>
-        (...args: unknown[]) =>
-          new Promise((resolve, reject) => {
-            calls.push({
-              name,
-              args,
-              answer: async (reply) => {
-                resolve(reply);
-                await settle();
-              },
-              fail: async (error) => {
-                reject(error);
-                await settle();
-              },
-            });
-          }),
-    },
-  );
-  const open = (name: string): Call[] => calls.filter((c) => c.name === name);
-  return { table, calls, open, last: (name: string): Call => open(name)[open(name).length - 1] };
-}
 
 const storageOf = () => {
   const items = new Map<string, string>();
@@ -93,8 +28,8 @@ const msg = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
 });
 
 function setup() {
-  const server = fakeServer();
-  const clock = new ManualClock();
+  const server = heldCalls();
+  const clock = new ManualTimers();
   const storage = storageOf();
   const changes: ChatState[] = [];
   const view = {
@@ -133,12 +68,12 @@ describe("loads that come back late", () => {
     const t = setup();
     void t.model.openChat({ chat_id: 501 });
     void t.model.openChat({ chat_id: 502 });
-    const [first, second] = t.server.open("messages");
+    const [first, second] = t.server.of("messages");
     await second.answer({ messages: [msg(20, { chat_id: 502 })], peer: 2 });
     await first.answer({ messages: [msg(10)], peer: PEER });
     expect(t.model.state.open?.chat_id).toBe(502);
     expect(t.model.state.thread.map((m) => m.id)).toEqual([20]);
-    expect(t.server.open("read").map((c) => c.args)).toEqual([[502, 20]]);
+    expect(t.server.of("read").map((c) => c.args)).toEqual([[502, 20]]);
   });
 
   it("a fresh match's chat id from chat_open is dropped once the runner opened another chat", async () => {
@@ -147,7 +82,7 @@ describe("loads that come back late", () => {
     void t.model.openChat({ chat_id: 502 });
     await t.server.last("open").answer({ chat_id: 777 });
     expect(t.model.state.open).toEqual({ chat_id: 502 });
-    expect(t.server.open("messages").map((c) => c.args[0])).toEqual([502]);
+    expect(t.server.of("messages").map((c) => c.args[0])).toEqual([502]);
   });
 
   it("after the screen went away, replies and timers change nothing and no timer is left", async () => {
@@ -163,7 +98,7 @@ describe("loads that come back late", () => {
     t.clock.advance(10_000);
     expect(t.changes).toHaveLength(seen);
     expect(t.clock.pending()).toBe(0);
-    expect(t.server.open("search")).toEqual([]);
+    expect(t.server.of("search")).toEqual([]);
   });
 });
 
@@ -176,7 +111,7 @@ describe("search", () => {
     t.clock.advance(SEARCH_DEBOUNCE_MS);
     t.model.searchFor("сообщение 11");
     t.clock.advance(SEARCH_DEBOUNCE_MS);
-    const [older, newer] = t.server.open("search");
+    const [older, newer] = t.server.of("search");
     await newer.answer({ messages: [msg(11)] });
     await older.answer({ messages: [msg(10), msg(11)] });
     expect(t.model.state.search.hits?.map((m) => m.id)).toEqual([11]);
@@ -198,7 +133,7 @@ describe("search", () => {
       t.clock.advance(100);
     }
     t.clock.advance(SEARCH_DEBOUNCE_MS);
-    expect(t.server.open("search").map((c) => c.args)).toEqual([[501, "бегу"]]);
+    expect(t.server.of("search").map((c) => c.args)).toEqual([[501, "бегу"]]);
   });
 });
 
