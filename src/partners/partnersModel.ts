@@ -22,7 +22,7 @@ import type { PartnerCard, PartnerMatch, PartnerProfile, PausedInfo, RunAreas } 
 /** The editors the tab hosts; none while the tab shows its own views. */
 export type EditorFlow = "photo" | "edit" | "base" | "activate";
 
-export const TOAST_MS = 2200;
+const TOAST_MS = 2200;
 
 /**
  * When an editor closes after its save's answer: "stored" (the wizard keeps its step and answers

@@ -37,7 +37,7 @@ export function ChatOverlay(props: ChatOverlayProps): JSX.Element {
           chats={state.chats}
           filter={filter}
           onFilter={setFilter}
-          isTyping={model.isTyping}
+          isTyping={(chatId) => model.isTyping(chatId)}
           onOpen={(entry) => void model.openChat(entry)}
           now={new Date()}
         />

@@ -29,15 +29,15 @@ export const TYPING_MS = 4000;
 /** At most one typing signal per this many milliseconds, whatever the chat. */
 export const TYPING_SIGNAL_MS = 2500;
 /** The thread's closing slide; the list comes back after it. */
-export const CLOSE_MS = 260;
+const CLOSE_MS = 260;
 /** Re-scrolls after the composer takes the focus, while the keyboard slides in. */
 const FOCUS_SCROLLS_MS = [60, 180, 320, 480];
 /** Re-scrolls after a thread opens, as pictures and fonts settle. */
 const SETTLE_SCROLLS_MS = [90, 260];
 /** A removed message collapses for this long before it leaves the thread. */
-export const REMOVE_MS = 320;
-export const NOTICE_MS = 2200;
-export const OUTBOX_FULL_TEXT = "Не отправлено - уже 50 сообщений ждут сети";
+const REMOVE_MS = 320;
+const NOTICE_MS = 2200;
+const OUTBOX_FULL_TEXT = "Не отправлено - уже 50 сообщений ждут сети";
 
 export interface ChatPresence {
   online: boolean;
