@@ -159,7 +159,7 @@ const screens: Array<{
     name: "the partners sheet",
     open: async (page) => {
       await profileShown(page);
-      await page.getByRole("button", { name: "2 напарника" }).click();
+      await page.getByRole("button", { name: "4 напарника" }).click();
       await sheetShown(page, "Напарники");
     },
   },
@@ -264,6 +264,8 @@ for (const theme of ["light", "dark"] as const) {
     const featured = await worstContrast(page, [".zr-featured-chip"]);
     expect(featured.length).toBeGreaterThan(0);
     await searchWithQuery(page);
+    // The results hold a race running out of places once its row is drawn.
+    await expect(page.locator(".zr-race-few").first()).toBeAttached();
     const onTab = [...featured, ...(await worstContrast(page, SMALL_STATUS_TEXTS))];
     expect(new Set(onTab.map((f) => f.selector))).toEqual(
       new Set([".zr-featured-chip", ...SMALL_STATUS_TEXTS]),

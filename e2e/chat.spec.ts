@@ -128,7 +128,7 @@ test.describe("sending", () => {
 
   test("a refused text fails at 0.6 and the next one still goes", async ({ standin }) => {
     const page = await openChats(standin);
-    await openThread(page, "Саша");
+    await openThread(page, "Женя");
     await standin.setScenarios([{ name: "failed", actions: ["chat_send"], count: 1 }]);
     await write(page, "первое");
     await expect(bubble(page, "первое")).toHaveCSS("opacity", "0.6");
@@ -148,7 +148,7 @@ test.describe("sending", () => {
   test("a lost reply leaves one message after the resend", async ({ standin }) => {
     test.setTimeout(45_000);
     const page = await openChats(standin);
-    await openThread(page, "Саша");
+    await openThread(page, "Женя");
     await standin.setScenarios([{ name: "reply-lost", actions: ["chat_send"], count: 1 }]);
     await write(page, "дошло?");
     await expect.poll(async () => (await standin.requests("chat_send")).length, { timeout: 20_000 }).toBe(2);
@@ -161,14 +161,14 @@ test.describe("sending", () => {
 
     await page.reload();
     await page.getByRole("button", { name: /^Чаты/ }).click();
-    await openThread(page, "Саша");
+    await openThread(page, "Женя");
     await expect(bubble(page, "дошло?")).toHaveCount(1);
   });
 
   test("a slow send times out, waits, and the timer sends it again", async ({ standin }) => {
     test.setTimeout(45_000);
     const page = await openChats(standin);
-    await openThread(page, "Саша");
+    await openThread(page, "Женя");
     await standin.setScenarios([{ name: "slow", actions: ["chat_send"], count: 1 }]);
     await write(page, "не спеши");
     await expect(bubble(page, "не спеши").getByRole("img", { name: "ждёт отправки" })).toBeVisible();

@@ -2,9 +2,11 @@
 // answer, holding to select, the message menu and its placement, deleting for both until the
 // realtime "del" takes the messages away, the read tick and the jump button.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test, type Standin } from "./fixtures";
+import { weatherLine } from "../server/fixtures/chats.mjs";
+import { expect, SUITE_NOW, test, type Standin } from "./fixtures";
 
-const ANNA_LAST = "Возьми воду, обещают жару";
+/** Anna's last message: what the weather promises in the month of the suite's moment. */
+const ANNA_LAST = weatherLine(SUITE_NOW);
 const MINE = [
   "Привет! Да, почти каждое утро",
   "Около 5:30 на лёгких, в субботу длинная",
@@ -198,7 +200,7 @@ test("markup as the partner's name shows literally in the thread header and in a
   const hostile = "<b>x</b><img src=x onerror=alert(1)>";
   const { page } = await standin.openApp("messenger", { scenarios: ["chat-hostile-names"] });
   await page.getByRole("button", { name: /^Чаты/ }).click();
-  await page.getByRole("button", { name: /Возьми воду/ }).click();
+  await page.getByRole("button", { name: new RegExp(ANNA_LAST.split(",")[0]) }).click();
   await expect(page.locator(".zr-chat-peer-text b")).toHaveText(hostile);
   await swipeLeft(page, bubble(page, ANNA_LAST), 60);
   await expect(page.locator(".zr-chat-replybar b")).toHaveText(hostile);

@@ -170,6 +170,8 @@ export interface Standin {
   setScenarios(scenarios: ScenarioSpec[]): Promise<void>;
   /** Makes this session's current month hold exactly `count` races (the bench's crowded month). */
   fillMonth(count: number): Promise<void>;
+  /** Makes the chat with Анна hold `count` messages over weeks, all on its first page (the bench's long chat). */
+  fillChat(count: number): Promise<{ id: number; text: string }>;
   clearScenarios(name?: string): Promise<void>;
   mintTokens(user?: AppUser): Promise<{ access: string; refresh: string }>;
   /** Publishes a realtime event on the session's channel; waits until a subscribed client got it. */
@@ -321,6 +323,12 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
         setScenarios,
         async fillMonth(count) {
           await ok(await control.post("/__standin/month-races", { data: { count } }));
+        },
+        async fillChat(count) {
+          return (await ok(await control.post("/__standin/chat-history", { data: { count } }))).newest as {
+            id: number;
+            text: string;
+          };
         },
         async clearScenarios(name) {
           await ok(await control.delete("/__standin/scenarios", { params: name ? { name } : {} }));

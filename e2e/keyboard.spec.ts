@@ -272,7 +272,7 @@ test("Escape in a thread closes the message's menu first, then the thread, as ba
   await expect(composer).toBeVisible();
   await page
     .locator(".zr-chat-msg .zr-chat-bubble")
-    .filter({ has: page.getByText("Возьми воду, обещают жару", { exact: true }) })
+    .filter({ has: page.getByText(/, обещают /) })
     .click();
   const menu = page.getByRole("menu", { name: "Действия с сообщением" });
   await expect(menu).toBeVisible();

@@ -128,7 +128,7 @@ test.describe("the partner card", () => {
   });
 
   test("an about with markup shows literally, with its line breaks", async ({ standin }) => {
-    const page = await openList(standin);
+    const page = await openList(standin, { scenarios: ["markup-records"] });
     const card = await openCard(page, "Екатерина");
     const about = card.locator(".zr-pcard-about");
     await expect(about).toHaveText(ABOUT_MARKUP);
@@ -156,7 +156,7 @@ test.describe("the partner card", () => {
     await expect(raceCard).toBeVisible();
     const slot = races[0].slots_by_dist.find(
       (s: { km: number; status: string }) => !Number.isInteger(s.km) && s.status === "open",
-    );
+    )!;
     const bell = raceCard.getByRole("button", { name: new RegExp(`^${slot.name}`) }).first();
     await bell.click();
     const sent = await standin.waitForRequest("subscribe");
@@ -182,7 +182,7 @@ test.describe("the partner card", () => {
     const raceCard = page.getByRole("dialog", { name: race.name });
     const slot = race.slots_by_dist.find(
       (s: { km: number; status: string }) => !Number.isInteger(s.km) && s.status === "open",
-    );
+    )!;
     const bell = raceCard.getByRole("button", { name: new RegExp(`^${slot.name}`) }).first();
     await bell.click();
     await expect.poll(() => standin.bridgeEvents("web_app_request_write_access").length).toBe(1);
@@ -197,7 +197,8 @@ test.describe("the partner card", () => {
   test("Открыть на сайте opens a web address through the bridge and nothing for any other", async ({
     standin,
   }) => {
-    const page = await openList(standin);
+    // The second parkrun's address is no web page under this scenario.
+    const page = await openList(standin, { scenarios: ["broken-records"] });
     const card = await openCard(page, "Саша");
     await card.getByRole("button", { name: /2 паркрана/ }).click();
     const sheet = page.getByRole("dialog", { name: "Саша следит за" });

@@ -20,11 +20,11 @@ interface Card {
 }
 
 /** The cards the map shows: the first deck page at the stored 10 km, as the client filters it. */
-function shownDeck(standin: Standin): Card[] {
+function shownDeck(standin: Standin, scenarios: string[] = []): Card[] {
   const reply = partnerActions.partner_deck({
     user: MESSENGER_USER,
     state: seedPartners(standin.now),
-    flags: new Set(),
+    flags: new Set(scenarios),
     query: { km: "10" },
   } as never) as { deck: Card[] };
   return reply.deck.filter((c) => typeof c.dist_km === "number" && c.dist_km <= 10);
@@ -76,8 +76,9 @@ async function settledPins(page: Page): Promise<Record<string, [number, number]>
 test("the map draws a pin per placed candidate and the runner's dot; the strip lists them nearest first, names as typed", async ({
   standin,
 }) => {
-  const page = await openMap(standin);
-  const deck = shownDeck(standin);
+  // A name typed with markup must show as typed.
+  const page = await openMap(standin, { scenarios: ["markup-records"] });
+  const deck = shownDeck(standin, ["markup-records"]);
   const onMap = placed(deck);
   // The fixtures hold runners without a position and with a latitude only: they get no pin.
   expect(onMap.length).toBeLessThan(deck.length);

@@ -6,7 +6,7 @@ import { expect, test, type Standin } from "./fixtures";
 test.use({ hasTouch: true });
 
 async function openKaterina(standin: Standin): Promise<Page> {
-  const { page } = await standin.openApp("messenger");
+  const { page } = await standin.openApp("messenger", { scenarios: ["broken-records"] });
   await page.getByRole("button", { name: "Побежали" }).click();
   await page.getByRole("button", { name: /Смотреть всех/ }).click();
   await page.getByRole("button", { name: /^Екатерина, \d+/ }).click();

@@ -2,8 +2,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
-async function openCard(standin: Standin, name: string): Promise<Page> {
-  const { page } = await standin.openApp("messenger");
+async function openCard(standin: Standin, name: string, scenarios: string[] = []): Promise<Page> {
+  const { page } = await standin.openApp("messenger", { scenarios });
   await page.getByRole("button", { name: "Побежали" }).click();
   await page.getByRole("button", { name: /Смотреть всех/ }).click();
   await page.getByRole("button", { name: new RegExp(`^${name}, \\d+`) }).click();
@@ -14,7 +14,7 @@ async function openCard(standin: Standin, name: string): Promise<Page> {
 test("an invitation is cut at 300, takes a quick phrase and goes once however fast Позвать is pressed", async ({
   standin,
 }) => {
-  const page = await openCard(standin, "Ольга");
+  const page = await openCard(standin, "Оксана");
   await page.getByRole("button", { name: "Позвать на пробежку" }).click();
   const sheet = page.getByRole("dialog", { name: "Позвать бегать" });
   await expect(sheet).toBeVisible();
@@ -28,13 +28,13 @@ test("an invitation is cut at 300, takes a quick phrase and goes once however fa
   await chip.click();
   await expect(field).toHaveValue("Ищу компанию на длительную");
   await expect(chip).toHaveAttribute("aria-pressed", "true");
-  await expect(sheet.getByText("Текст увидит только Ольга")).toBeVisible();
+  await expect(sheet.getByText("Текст увидит только Оксана")).toBeVisible();
 
   await field.fill("  Побежим в субботу утром?  ");
   await expect(chip).toHaveAttribute("aria-pressed", "false");
   await sheet.getByRole("button", { name: "Позвать", exact: true }).dblclick();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole("status").filter({ hasText: "Позвали Ольгу" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Позвали Оксану" })).toBeVisible();
   expect((await standin.waitForRequest("partner_invite")).fields).toEqual({
     to: "7004",
     message: "Побежим в субботу утром?",
@@ -72,7 +72,8 @@ test("a complaint opens over the card and goes only with a reason, with the trim
 test("inviting a man who invited first celebrates the match; back leaves it, Позже closes it", async ({
   standin,
 }) => {
-  const page = await openCard(standin, "Денис");
+  // The icebreaker below is typed with markup.
+  const page = await openCard(standin, "Денис", ["markup-records"]);
   await page.getByRole("button", { name: "Позвать на пробежку" }).click();
   await page.getByRole("button", { name: "Позвать", exact: true }).click();
   const match = page.getByRole("dialog", { name: "Денис готов побегать!" });

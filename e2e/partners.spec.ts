@@ -127,9 +127,9 @@ test.describe("what the card's buttons do", () => {
   test("skip, hide, invite and report take the runner out of the list at once", async ({ standin }) => {
     const page = await openList(standin);
 
-    await openCard(page, "Ольга");
+    await openCard(page, "Оксана");
     await page.getByRole("button", { name: "Пропустить" }).click();
-    await expect(row(page, "Ольга")).toHaveCount(0);
+    await expect(row(page, "Оксана")).toHaveCount(0);
     expect((await standin.waitForRequest("partner_skip")).fields).toEqual({ target: "7004" });
 
     await openCard(page, "Игорь");

@@ -43,11 +43,11 @@ test("the home shows name and age, the counters, and the photo awaiting moderati
   await expect(page.getByText("Марина", { exact: true })).toBeVisible();
   await expect(page.getByText(", 29", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "2 старта" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "2 напарника" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "4 напарника" })).toBeVisible();
   const photos = page.locator("img.zr-carousel-photo");
   await expect(photos).toHaveCount(2);
-  await expect(photos.nth(1)).toHaveAttribute("src", /people\/2\.svg$/);
-  await expect(page.locator('img[src$="people/3.svg"]')).toHaveCount(0);
+  await expect(photos.nth(1)).toHaveAttribute("src", /people\/810001-f-2\.svg$/);
+  await expect(page.locator('img[src$="people/810001-f-3.svg"]')).toHaveCount(0);
   // Four notifications are unread: the bell and the tab bar both count them (the two invitations
   // take over once they are read).
   await expect(page.getByRole("button", { name: "Уведомления" })).toContainText("4");
@@ -139,11 +139,8 @@ test.describe("writing to a partner from the partners sheet", () => {
   test("with the chat on, the partner's chat opens", async ({ standin }) => {
     const { page } = await standin.openApp("messenger");
     await profileTab(page).click();
-    await page.getByRole("button", { name: "2 напарника" }).click();
-    await page
-      .getByRole("dialog", { name: "Напарники" })
-      .getByRole("button", { name: /^Артём/ })
-      .click();
+    await page.getByRole("button", { name: "4 напарника" }).click();
+    await page.getByRole("dialog", { name: "Напарники" }).getByRole("button", { name: /^Анна/ }).click();
     await expect(tabBar(page).getByRole("button", { name: /(^|\s)Чаты(\s|$)/ })).toHaveAttribute(
       "aria-current",
       "page",
@@ -154,15 +151,12 @@ test.describe("writing to a partner from the partners sheet", () => {
   test("with the chat off, the bot sends the contact card and the toast says where", async ({ standin }) => {
     const { page } = await standin.openApp("messenger", { scenarios: ["chat-off"] });
     await profileTab(page).click();
-    await page.getByRole("button", { name: "2 напарника" }).click();
-    await page
-      .getByRole("dialog", { name: "Напарники" })
-      .getByRole("button", { name: /^Артём/ })
-      .click();
+    await page.getByRole("button", { name: "4 напарника" }).click();
+    await page.getByRole("dialog", { name: "Напарники" }).getByRole("button", { name: /^Анна/ }).click();
     await expect(
       page.getByRole("status").filter({ hasText: "Ссылка на чат - в диалоге с ботом 📬" }),
     ).toBeVisible();
     const sent = await standin.requests("partner_contact_card");
-    expect(sent.map((r) => r.fields.other)).toEqual(["7011"]);
+    expect(sent.map((r) => r.fields.other)).toEqual(["700101"]);
   });
 });

@@ -190,9 +190,10 @@ test.describe("staff test tools", () => {
     await panel(page, "Настройки")
       .getByRole("button", { name: /Сбросить меня полностью/ })
       .click();
-    // The last button of "Сброшено" restarts the app.
+    // The last button of "Сброшено" restarts the app; a look taken while the page reloads counts as
+    // the old page still there.
     await expect
-      .poll(() => page.evaluate(() => (window as { stayed?: boolean }).stayed ?? false))
+      .poll(() => page.evaluate(() => (window as { stayed?: boolean }).stayed ?? false).catch(() => true))
       .toBe(false);
     const [wipe] = await standin.requests("admin_self_wipe");
     expect([wipe.method, wipe.status, wipe.fields]).toEqual(["POST", 200, {}]);

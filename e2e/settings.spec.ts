@@ -4,6 +4,7 @@
 // failing hide, the unread chats of the partners, and saving one field of the profile.
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import { MATES } from "../server/fixtures/partners.mjs";
 
 // The first tap waits for the boot overlay, which stays until the parkrun map is drawn: slow on a busy machine.
 const BOOT = { timeout: 30_000 };
@@ -224,11 +225,11 @@ test.describe("partners sheet", () => {
   test("the chat with unread messages marks its row and the head says 1 новое", async ({ standin }) => {
     const { page } = await standin.openApp("messenger");
     await profileTab(page).click(BOOT);
-    await page.getByRole("button", { name: "2 напарника" }).click();
+    await page.getByRole("button", { name: "4 напарника" }).click();
     const sheet = page.getByRole("dialog", { name: "Напарники" });
     await expect(sheet.getByText("· 1 новое")).toBeVisible();
     await expect(sheet.locator(".zr-mate-unread")).toHaveCount(1);
-    await expect(sheet.locator(".zr-mate-unread")).toContainText("Юлия");
+    await expect(sheet.locator(".zr-mate-unread")).toContainText("Дмитрий");
   });
 
   test("a failing chat list still lists every match, all read", async ({ standin }) => {
@@ -236,11 +237,17 @@ test.describe("partners sheet", () => {
       scenarios: [{ name: "failed", actions: ["chat_list"] }],
     });
     await profileTab(page).click(BOOT);
-    await page.getByRole("button", { name: "2 напарника" }).click();
+    await page.getByRole("button", { name: "4 напарника" }).click();
     const sheet = page.getByRole("dialog", { name: "Напарники" });
-    await expect(sheet.getByRole("listitem")).toHaveCount(2);
-    await expect(sheet.getByRole("listitem").first()).toContainText("Напарники с 20 апр · ещё не писали");
-    await expect(sheet.getByRole("listitem").nth(1)).toContainText("Напарники с 2 мая · ещё не писали");
+    // Every partner, each on the day of the match, as if nobody had written yet.
+    const shortMonths = ["янв", "фев", "мар", "апр", "мая", "июн", "июл", "авг", "сен", "окт", "ноя", "дек"];
+    const dayOf = (ago: number) => {
+      const d = new Date(standin.now.getTime() - ago * 1000);
+      return `${d.getDate()} ${shortMonths[d.getMonth()]}`;
+    };
+    await expect(sheet.getByRole("listitem")).toHaveText(
+      MATES.map((m) => new RegExp(`${m.name}, ${m.age} .*Напарники с ${dayOf(m.ago)} · ещё не писали`)),
+    );
     await expect(sheet.locator(".zr-mate-unread")).toHaveCount(0);
   });
 });

@@ -56,7 +56,7 @@ describe("the loops between features", () => {
   });
 
   it("counts a type-only import as a step", () => {
-    const edges = featureEdges(["src/partners/card/cardModel.ts", "src/profile/SettingsScreen.tsx"]);
+    const edges = featureEdges(["src/partners/card/cardModel.ts", "src/profile/settings/SettingsScreen.tsx"]);
     expect(edges.get("partners")?.get("races")).toContain("src/races/types.ts");
     expect([...(edges.get("profile")?.keys() ?? [])]).toEqual(expect.arrayContaining(["races", "partners"]));
   });

@@ -27,6 +27,9 @@ export const LAZY_ONLY = [
   // The chat's files live with the partners feature, in its chat/ room or named after it;
   // the chat's method table in core is not chat code.
   { area: "chat", test: (id) => /\/src\/(?!core\/)(?:[^/]+\/)*chat[^/]*(?:\/|$)/i.test(id) },
+  // The record shapes of the features' replies; the method tables load them with the first reply
+  // that needs them.
+  { area: "features' reply readers", test: (id) => /\/src\/core\/net\/featureReplies\.ts$/.test(id) },
 ];
 
 /**

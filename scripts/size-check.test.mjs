@@ -86,6 +86,8 @@ describe("code that must stay lazy", () => {
     ["/r/src/core/api.ts", null],
     ["/r/src/partners/PartnersScreen.tsx", null],
     ["/r/src/core/chatTable.ts", null],
+    ["/r/src/core/net/featureReplies.ts", "features' reply readers"],
+    ["/r/src/core/net/apiReplies.ts", null],
     ["/r/src/profile/DigestChatPicker.tsx", null],
   ])("%s counts as %s", (id, area) => {
     expect(LAZY_ONLY.find((r) => r.test(id))?.area ?? null).toBe(area);

@@ -2,47 +2,33 @@ import { describe, expect, it } from "vitest";
 import accessActions, { BOT_USER, CONFIRMED_ON_POLL, REVIEW_CODE } from "./actions/access.mjs";
 import coreActions from "./actions/core.mjs";
 import { accessRecord, newTokenStore } from "./appTokens.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(2026, 8, 10, 12, 0, 0);
 const runner = { id: 77, first_name: "Аня" };
 const handlers = { ...accessActions, ...coreActions };
 
-/** @typedef {{ [field: string]: any }} Reply */
-/**
- * @typedef {{ fields?: Record<string, string>, who?: import("./launchData.mjs").LaunchUser | null,
- *   flags?: string[] }} CallOptions
- */
+/** @typedef {import("./testing/callAction.mjs").CallOptions} CallOptions */
 
 /** Calls a handler the way the stand-in does, with one session's store and tokens. */
 function caller() {
   const state = {};
   const session = { tokens: newTokenStore() };
-  /** @param {string} action @param {CallOptions} [options] @returns {Reply} */
-  return (action, { fields = {}, who = runner, flags = [] } = {}) =>
-    /** @type {any} */ (handlers)[action]({
-      action,
-      method: "POST",
-      query: {},
-      fields,
-      headers: {},
-      user: who,
-      state,
-      session,
-      now,
-      flags: new Set(flags),
-    });
+  /** @param {string} action @param {CallOptions} [options] */
+  return (action, options = {}) =>
+    callAction(handlers, action, state, { method: "POST", user: runner, now, session, ...options });
 }
 
 describe("native sign-in on the stand-in", () => {
   it("a bot code stays pending until its third poll, then signs the bot's runner in once", () => {
     const call = caller();
-    const start = call("app_login_start", { who: null, fields: { device: "android" } });
+    const start = call("app_login_start", { user: null, fields: { device: "android" } });
     expect(start).toMatchObject({
       ok: true,
       url: expect.stringContaining(start.code),
       url_max: expect.any(String),
     });
-    const poll = () => call("app_login_poll", { who: null, fields: { code: start.code } });
+    const poll = () => call("app_login_poll", { user: null, fields: { code: start.code } });
     for (let i = 1; i < CONFIRMED_ON_POLL; i++) expect(poll()).toEqual({ ok: true, status: "pending" });
     const done = poll();
     expect(done).toMatchObject({ ok: true, status: "ok", user: BOT_USER });
@@ -57,9 +43,9 @@ describe("native sign-in on the stand-in", () => {
     ["login-expired ends it", "login-expired", "expired"],
   ])("%s", (_name, flag, status) => {
     const call = caller();
-    const { code } = call("app_login_start", { who: null });
+    const { code } = call("app_login_start", { user: null });
     for (let i = 0; i < CONFIRMED_ON_POLL; i++) {
-      const reply = call("app_login_poll", { who: null, fields: { code }, flags: [flag] });
+      const reply = call("app_login_poll", { user: null, fields: { code }, flags: [flag] });
       expect(reply.status).toBe(status);
       if (status === "ok") break;
     }
@@ -67,7 +53,7 @@ describe("native sign-in on the stand-in", () => {
 
   it("max-off gives no MAX link; a review code must match; Apple needs a token and a nonce", () => {
     const call = caller();
-    expect(call("app_login_start", { who: null, flags: ["max-off"] }).url_max).toBeUndefined();
+    expect(call("app_login_start", { user: null, flags: ["max-off"] }).url_max).toBeUndefined();
     expect(call("app_login_review", { fields: { code: "nope" } })).toEqual({ ok: true, status: "invalid" });
     expect(call("app_login_review", { fields: { code: ` ${REVIEW_CODE.toLowerCase()} ` } }).status).toBe(
       "ok",
@@ -79,15 +65,14 @@ describe("native sign-in on the stand-in", () => {
   it("tokens handed out by a sign-in are known to the session", () => {
     const state = {};
     const session = { tokens: newTokenStore() };
-    /** @param {string} action @param {Record<string, string>} fields @returns {Reply} */
+    /** @param {string} action @param {Record<string, string>} fields */
     const call = (action, fields) =>
-      /** @type {any} */ (accessActions)[action]({
-        action,
+      callAction(accessActions, action, state, {
         fields,
-        state,
         session,
-        flags: new Set(["login-confirmed"]),
+        flags: ["login-confirmed"],
         now,
+        method: "POST",
       });
     const { code } = call("app_login_start", {});
     const { access } = call("app_login_poll", { code });
@@ -135,6 +120,6 @@ describe("push on the stand-in", () => {
       ok: true,
     });
     expect(call("push_ack", { fields: { delivery_id: "5" } }).ok).toBe(false);
-    expect(call("push_token_set", { who: null, fields: { provider: "fcm", token: "x" } }).ok).toBe(false);
+    expect(call("push_token_set", { user: null, fields: { provider: "fcm", token: "x" } }).ok).toBe(false);
   });
 });

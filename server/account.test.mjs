@@ -6,6 +6,7 @@ import coreActions from "./actions/core.mjs";
 import partnerActions from "./actions/partners.mjs";
 import profileActions from "./actions/profile.mjs";
 import seedState from "./fixtures/index.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(2026, 4, 13, 10, 0, 0);
 const user = { id: 810001, first_name: "Марина" };
@@ -21,27 +22,20 @@ const handlers = {
 
 /**
  * @param {string} action
- * @param {{ state: Record<string, any>, tokens: import("./appTokens.mjs").TokenStore }} session
+ * @param {{ state: object, tokens: import("./appTokens.mjs").TokenStore }} session
  * @param {{ flags?: string[], method?: string }} [options]
- * @returns {Record<string, any>}
  */
-function call(action, session, { flags = [], method = "POST" } = {}) {
-  return /** @type {any} */ (handlers)[action]({
-    action,
+const call = (action, session, { flags = [], method = "POST" } = {}) =>
+  callAction(handlers, action, session.state, {
+    flags,
     method,
-    query: {},
-    fields: {},
-    headers: {},
     user,
-    state: session.state,
-    session: { tokens: session.tokens },
     now,
-    flags: new Set(flags),
+    session: { tokens: session.tokens },
   });
-}
 
 function freshSession() {
-  const state = seedState(now);
+  const state = /** @type {Record<string, any>} */ (seedState(now));
   // The runner watches a race, so there is something of theirs to wipe.
   state.races[0].subscribed_race = true;
   state.suggestions.push(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import consentActions from "./actions/consent.mjs";
 import coreActions from "./actions/core.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(2026, 8, 10, 12, 0, 0);
 const user = { id: 77, first_name: "Аня" };
@@ -11,27 +12,9 @@ const handlers = { ...consentActions, ...coreActions };
 /** @typedef {{ [field: string]: any }} Reply */
 
 /**
- * Calls a handler the way the stand-in does: texts in `fields`, the store in `state`.
- * @param {string} action
- * @param {{ [field: string]: any }} state
- * @param {{ fields?: Record<string, string>, who?: import("./launchData.mjs").LaunchUser | null,
- *   flags?: string[], method?: string }} [options]
- * @returns {Reply}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { fields = {}, who = user, flags = [], method } = {}) {
-  return /** @type {any} */ (handlers)[action]({
-    action,
-    method: method ?? (Object.keys(fields).length > 0 ? "POST" : "GET"),
-    query: {},
-    fields,
-    headers: {},
-    user: who,
-    state,
-    session: {},
-    now,
-    flags: new Set(flags),
-  });
-}
+const call = (action, state, options) => callAction(handlers, action, state, { now: now, user, ...options });
 
 /** @param {string} kind @param {string} accepted @param {Record<string, string>} [extra] */
 const record = (kind, accepted, extra = {}) => ({
@@ -76,7 +59,7 @@ describe("consent records on the stand-in", () => {
       ads: false,
     });
     // Another runner's log is their own.
-    expect(call("consent_status", state, { who: { id: 78 } })).toEqual({
+    expect(call("consent_status", state, { user: { id: 78 } })).toEqual({
       ok: true,
       marketing: false,
       ever_accepted: false,
@@ -108,7 +91,7 @@ describe("consent records on the stand-in", () => {
 
   it("answers only a signed-in runner", () => {
     for (const action of ["consent_accept", "consent_status", "consent_self_reset"]) {
-      expect(call(action, {}, { who: null, fields: record("ads", "1") })).toMatchObject({ ok: false });
+      expect(call(action, {}, { user: null, fields: record("ads", "1") })).toMatchObject({ ok: false });
     }
   });
 });

@@ -38,6 +38,8 @@ import {
 } from "./scenarios.mjs";
 import { DEFAULT_SESSION, SessionStore, sessionIdOf, sessionNow } from "./sessionStore.mjs";
 import { contentTypeOf, resolveStaticFile } from "./staticFiles.mjs";
+import { BRIDGE_SCRIPT_PATH, bridgeWithChrome } from "./messengerChrome.mjs";
+import { standinPageAt } from "./standinPages.mjs";
 
 /** Most points the bench may ask a session to hold. */
 const MAX_PARKRUN_POINTS = 5000;
@@ -183,7 +185,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  *   harnessDir?: string,
  *   botToken: string,
  *   actions?: Record<string, import("./actions/core.mjs").ActionHandler>,
- *   seed?: (now: Date) => Record<string, unknown>,
+ *   seed?: (now: Date) => import("./storeTypes.mjs").StandinState,
  *   pingSeconds?: number,
  *   log?: (line: string) => void,
  *   replyType?: string,
@@ -525,9 +527,7 @@ export function createStandinServer({
       case "GET /admin/code": {
         // The code the bot would have sent: the latest one asked for this login.
         const login = normalLogin(url.searchParams.get("login") ?? "");
-        const codes = /** @type {Record<string, {code: string}>} */ (
-          /** @type {any} */ (session.state).adminAuth?.codes ?? {}
-        );
+        const codes = session.state.adminAuth?.codes ?? {};
         if (!Object.hasOwn(codes, login)) return sendJson(res, 404, { ok: false, error: "no code sent" });
         return sendJson(res, 200, { ok: true, code: codes[login].code });
       }
@@ -545,9 +545,7 @@ export function createStandinServer({
       case "POST /admin/sign-in": {
         const role = body.role === "viewer" ? "viewer" : body.role === "admin" ? "admin" : null;
         if (!role) return sendJson(res, 400, { ok: false, error: 'role "admin" or "viewer" required' });
-        const staff = /** @type {{id: number, admin: boolean, viewer: boolean}[]} */ (
-          /** @type {any} */ (session.state).staff ?? []
-        );
+        const staff = session.state.staff ?? [];
         const member = staff.find((s) => (role === "admin" ? s.admin : s.viewer && !s.admin));
         if (!member) return sendJson(res, 404, { ok: false, error: `no ${role} in the fixtures` });
         const value = openStaffSession(session.state, member.id, sessionNow(session));
@@ -628,6 +626,44 @@ export function createStandinServer({
       "Cache-Control": isHashedAsset ? "public, max-age=31536000, immutable" : "no-cache",
     });
     res.end(req.method === "HEAD" ? undefined : body);
+  }
+
+  /**
+   * What the stand-in plays of the outside world on the site's origin: the bridge script with the
+   * messenger's chrome after it, and the server's own pages (standinPages.mjs). False when the address
+   * is none of those, and in a native shell's web view, whose origin is the client alone.
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   * @param {URL} url
+   * @param {string | undefined} sessionId
+   */
+  async function handleStandinPage(req, res, url, sessionId) {
+    if (req.method !== "GET" && req.method !== "HEAD") return false;
+    const session = sessionId ? sessions.get(sessionId) : undefined;
+    if (!session || session.shellOrigin) return false;
+    if (url.pathname === BRIDGE_SCRIPT_PATH) {
+      const found = resolveStaticFile(distDir, BRIDGE_SCRIPT_PATH);
+      if (!("file" in found) || found.status !== 200) return false;
+      sendText(res, 200, "text/javascript; charset=utf-8", bridgeWithChrome(found.file));
+      return true;
+    }
+    let path;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return false;
+    }
+    const answer = standinPageAt(path, session.state, sessionNow(session));
+    if (!answer) return false;
+    if (session.id === DEFAULT_SESSION) log(`stand-in page: ${url.pathname} (${answer.status})`);
+    const body = typeof answer.body === "string" ? Buffer.from(answer.body) : answer.body;
+    res.writeHead(answer.status, {
+      "Content-Type": answer.type,
+      "Content-Length": body.length,
+      "Cache-Control": "no-store",
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
+    return true;
   }
 
   /**
@@ -712,6 +748,7 @@ export function createStandinServer({
         const inner = url.pathname.slice(HARNESS_PREFIX.length - 1);
         return await handleStatic(req, res, url, undefined, harnessDir, inner);
       }
+      if (await handleStandinPage(req, res, url, sessionId)) return;
       return await handleStatic(req, res, url, sessionId);
     } catch (e) {
       const status = /** @type {{status?: number}} */ (e).status ?? 500;

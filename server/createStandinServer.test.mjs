@@ -59,7 +59,7 @@ describe("serving the build", () => {
     // The deployment's one rule: the admin panel's deeper addresses are its page shell.
     ["/admin/users", 200, INDEX_HTML],
     ["/guide/", 200, GUIDE_HTML],
-    ["/r/123", 404, NOT_FOUND_HTML],
+    ["/race/123", 404, NOT_FOUND_HTML],
     ["/administrator", 404, NOT_FOUND_HTML],
     ["/app/extra", 404, NOT_FOUND_HTML],
   ])(

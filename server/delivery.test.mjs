@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import seedRaces from "./fixtures/races.mjs";
 import actions from "./actions/index.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 /**
- * @typedef {import("./fixtures/races.mjs").FixtureRecord} FixtureRecord
+ * @typedef {Record<string, any>} FixtureRecord
  * @typedef {{ races: FixtureRecord[], series: FixtureRecord[], [field: string]: any }} State
  * @typedef {{ [field: string]: any }} Reply
  */
@@ -12,29 +13,10 @@ const now = new Date(2026, 4, 9, 12, 0, 0);
 const user = { id: 77, first_name: "Аня" };
 
 /**
- * Calls a handler the way the stand-in does; `flags` are the scenarios covering the action. These
- * handlers answer at once, never with a promise.
- * @param {string} action
- * @param {State} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
- * @returns {Reply}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return /** @type {Reply} */ (
-    actions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now,
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) =>
+  /** @type {Reply} */ (callAction(actions, action, state, { now: now, user, ...options }));
 
 /** @param {State} state @returns {FixtureRecord} */
 const openRace = (state) =>

@@ -1,41 +1,27 @@
 import { describe, expect, it } from "vitest";
 import seedState from "./fixtures/index.mjs";
 import goingActions from "./actions/going.mjs";
+import { SELF } from "./fixtures/runners.mjs";
 import shareActions from "./actions/share.mjs";
 import { pictureAt, portraitSvg } from "./pictures.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(2026, 4, 13, 10, 0, 0);
 const user = { id: 810001, first_name: "Марина" };
 
 /**
- * Calls a handler the way the stand-in does. The going and share handlers answer at once.
  * @param {Record<string, import("./actions/core.mjs").ActionHandler>} table
  * @param {string} action
- * @param {Record<string, any>} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
- * @returns {Record<string, any>}
+ * @param {object} state
+ * @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(table, action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return /** @type {Record<string, any>} */ (
-    table[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now,
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (table, action, state, options) => callAction(table, action, state, { now, user, ...options });
 
-/** @param {Record<string, any>} state */
+/** An open race with a crowd, which the runner is not marked on yet. @param {Record<string, any>} state */
 const upcoming = (state) =>
   state.races.find(
-    (/** @type {Record<string, any>} */ r) => !r.past && r.reg_state === "open" && r.going_count >= 8,
+    (/** @type {Record<string, any>} */ r) =>
+      !r.past && r.reg_state === "open" && r.going_count >= 8 && !r.going,
   );
 
 describe("going fixtures", () => {
@@ -51,7 +37,11 @@ describe("going fixtures", () => {
   it("agree with the races' own going counts, and leave announced and past races empty", () => {
     for (const race of state.races) {
       expect(race.going_count).toBe((state.going[String(race.id)] ?? []).length);
-      if (race.past || race.reg_state === "soon") expect(race.going_count).toBe(0);
+      // Races that are over or not open yet hold the signed-in runner's own mark at most.
+      if (race.past || race.reg_state === "soon")
+        expect(
+          (state.going[String(race.id)] ?? []).every((/** @type {{ user: number }} */ m) => m.user === SELF),
+        ).toBe(true);
     }
     expect(upcoming(state)).toBeTruthy();
   });

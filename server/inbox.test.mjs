@@ -3,31 +3,14 @@ import { describe, expect, it } from "vitest";
 import actions from "./actions/index.mjs";
 import seedState from "./fixtures/index.mjs";
 import { NOTIF_PAGE } from "./actions/inbox.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const NOW = new Date("2026-05-13T07:00:00Z");
 
 /**
- * @param {string} action
- * @param {Record<string, any>} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [opts]
- * @returns {Record<string, any>}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return /** @type {Record<string, any>} */ (
-    actions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user: { id: 810001, first_name: "Марина" },
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now: NOW,
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) => callAction(actions, action, state, { now: NOW, ...options });
 
 const fresh = () => /** @type {Record<string, any>} */ (seedState(NOW));
 const ids = (/** @type {{ id: number }[]} */ items) => items.map((n) => n.id);

@@ -3,6 +3,7 @@
 import { fileURLToPath } from "node:url";
 import { createStandinServer } from "./createStandinServer.mjs";
 import { newBotToken, signLaunchData } from "./launchData.mjs";
+import { STANDIN_PAGES } from "./standinPages.mjs";
 
 /** The messenger user `--announce` signs in as. */
 export const ANNOUNCE_USER = {
@@ -76,6 +77,12 @@ async function main() {
   standin.server.listen(port, "127.0.0.1", () => {
     const origin = `http://127.0.0.1:${port}`;
     console.log(`Pacemora stand-in server on ${origin}`);
+    console.log(
+      `Stand-in pages (the real server builds these from its catalogue): ${STANDIN_PAGES.join("; ")}`,
+    );
+    console.log(
+      "The map service plays offline land and water only (Natural Earth); street detail needs the real one.",
+    );
     if (announce) {
       const initData = signLaunchData(botToken, { user: ANNOUNCE_USER });
       console.log(`Open the app as messenger user ${ANNOUNCE_USER.first_name}:`);

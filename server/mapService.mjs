@@ -1,6 +1,14 @@
 // The service's map proxy path `/mb/`, answered from the offline fixtures: whatever follows the
 // proxy base is what the map service's API would get after its own base.
-import { baseShapes, mapApiBase, mapStyleIds, offlineStyle, SHAPES_PATH } from "./fixtures/mapStyles.mjs";
+import {
+  baseShapes,
+  LAND_PATH,
+  landShapes,
+  mapApiBase,
+  mapStyleIds,
+  offlineStyle,
+  SHAPES_PATH,
+} from "./fixtures/mapStyles.mjs";
 
 export const MAP_PROXY_PREFIX = "/mb/";
 
@@ -16,5 +24,6 @@ export function mapServiceAnswer(pathname, env = process.env) {
   if (rest === `styles/v1/${ids.dark}`) return { status: 200, body: offlineStyle("dark", mapApiBase(env)) };
   if (rest === `styles/v1/${ids.light}`) return { status: 200, body: offlineStyle("light", mapApiBase(env)) };
   if (rest === SHAPES_PATH) return { status: 200, body: baseShapes() };
+  if (rest === LAND_PATH) return { status: 200, body: landShapes() };
   return null;
 }

@@ -3,33 +3,16 @@ import { describe, expect, it } from "vitest";
 import parkrunActions from "./actions/parkruns.mjs";
 import { clubLogoAt } from "./clubLogos.mjs";
 import seedParkruns, { nextRunDates, parkrunPoints } from "./fixtures/parkruns.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date("2026-05-13T07:00:00Z");
 const user = { id: 77, first_name: "Аня" };
 
 /**
- * Calls a handler the way the stand-in does.
- * @param {string} action
- * @param {Record<string, any>} state
- * @param {{ fields?: Record<string, string>, flags?: string[], who?: any }} [options]
- * @returns {Record<string, any>}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { fields = {}, flags = [], who = user } = {}) {
-  return /** @type {Record<string, any>} */ (
-    parkrunActions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query: {},
-      fields,
-      headers: {},
-      user: who,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now,
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) =>
+  callAction(parkrunActions, action, state, { now: now, user, ...options });
 
 describe("parkrun fixtures", () => {
   it("hold at least 150 points in 30 cities, the same every time, each club with colour and logos", () => {
@@ -95,6 +78,6 @@ describe("parkrun actions", () => {
   });
 
   it("a signed-out request is refused", () => {
-    expect(call("parkruns", seedParkruns(now), { who: null }).ok).toBe(false);
+    expect(call("parkruns", seedParkruns(now), { user: null }).ok).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import photoActions from "./actions/partnerPhotos.mjs";
 import partnerActions from "./actions/partners.mjs";
 import seedPartners from "./fixtures/partners.mjs";
 import { imageSize } from "./imageSize.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const user = { id: 810001, first_name: "Марина", photo_url: "/api/img/people/me.svg" };
 
@@ -42,28 +43,19 @@ describe("imageSize", () => {
 });
 
 /**
- * @param {string} action
- * @param {Record<string, any>} state
+ * Calls a photo or partner action as a POST, with `photo` as the uploaded JPEG's bytes.
+ * @param {string} action @param {object} state
  * @param {{ fields?: Record<string, string>, photo?: Buffer, flags?: string[] }} [options]
- * @returns {Record<string, any>}
  */
 function call(action, state, { fields = {}, photo, flags = ["partner-no-photos"] } = {}) {
-  const handler = photoActions[action] ?? partnerActions[action];
-  return /** @type {Record<string, any>} */ (
-    handler({
-      action,
-      method: "POST",
-      query: {},
-      fields,
-      files: photo ? { photo: { filename: "photo.jpg", type: "image/jpeg", data: photo } } : {},
-      headers: {},
-      user,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now: new Date(),
-      flags: new Set(flags),
-    })
-  );
+  const table = Object.hasOwn(photoActions, action) ? photoActions : partnerActions;
+  return callAction(table, action, state, {
+    fields,
+    flags,
+    user,
+    method: "POST",
+    files: photo ? { photo: { filename: "photo.jpg", type: "image/jpeg", data: photo } } : {},
+  });
 }
 
 describe("partner photo actions", () => {

@@ -3,10 +3,11 @@ import { describe, expect, it } from "vitest";
 import partnerActions from "./actions/partners.mjs";
 import { DECK_PAGE } from "./fixtures/partners.mjs";
 import seedPartners from "./fixtures/partners.mjs";
+import seedState from "./fixtures/index.mjs";
+import chatActions from "./actions/chat.mjs";
 import { geocodeAnswer } from "./geocoding.mjs";
 import { pictureAt } from "./pictures.mjs";
-
-const user = { id: 810001, first_name: "Марина" };
+import { callAction } from "./testing/callAction.mjs";
 
 /**
  * @typedef {ReturnType<typeof seedPartners>} State
@@ -14,43 +15,40 @@ const user = { id: 810001, first_name: "Марина" };
  */
 
 /**
- * Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`.
- * The partner handlers answer at once, never with a promise.
- * @param {string} action
- * @param {State} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
- * @returns {Reply}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return /** @type {Reply} */ (
-    partnerActions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now: new Date(),
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) => callAction(partnerActions, action, state, options);
 
 const fresh = () => seedPartners(new Date());
 
 describe("partner fixtures", () => {
   const { candidates, invitedFirst } = fresh().partners;
 
-  it("hold 48 candidates: 30 within 10 km, 2 without a distance, mixed genders, one broken photo", () => {
+  it("hold 48 candidates: 30 within 10 km, 2 without a distance, mixed genders, some without a photo", () => {
     expect(candidates).toHaveLength(48);
     expect(new Set(candidates.map((c) => c.id)).size).toBe(48);
     expect(candidates.filter((c) => typeof c.dist_km === "number" && c.dist_km <= 10)).toHaveLength(30);
     expect(candidates.filter((c) => c.dist_km === undefined)).toHaveLength(2);
     expect(new Set(candidates.map((c) => c.gender))).toEqual(new Set(["f", "m", ""]));
-    expect(candidates.filter((c) => String(c.photo_url).includes("broken"))).toHaveLength(1);
     expect(candidates.some((c) => !c.photo_url)).toBe(true);
+  });
+
+  it("show markup and dead addresses only under their scenarios", () => {
+    const state = fresh();
+    const deck = (/** @type {string[]} */ flags) =>
+      call("partner_deck", state, { flags }).deck.map((/** @type {Record<string, unknown>} */ c) =>
+        JSON.stringify(c),
+      );
+    const plain = deck([]).join("\n");
+    expect(plain).not.toMatch(/<|broken|javascript:/);
+    expect(deck(["markup-records"]).join("\n")).toContain("<img src=x onerror=alert(1)>");
+    expect(deck(["broken-records"]).join("\n")).toContain("/api/img/people/broken.svg");
+    const tracked = (/** @type {string[]} */ flags) =>
+      call("partner_tracked", state, { query: { target: "7003" }, flags }).parkruns.map(
+        (/** @type {{ url: string }} */ p) => p.url,
+      );
+    expect(tracked([]).every((/** @type {string} */ u) => u.startsWith("https://"))).toBe(true);
+    expect(tracked(["broken-records"])).toContain("javascript:alert(1)");
   });
 
   it("three runners invited first: a woman, a man and one without gender, the last without a match id", () => {
@@ -222,5 +220,67 @@ describe("saving the partner profile on the stand-in", () => {
     expect(call("partner_profile", state).profile.show_races).toBe(false);
     expect(call("partner_show", state, { fields: { field: "photos", on: "1" } }).ok).toBe(false);
     expect(call("partner_show", state, { fields: { field: "parkruns", on: "yes" } }).ok).toBe(false);
+  });
+});
+
+describe("a match made on the stand-in", () => {
+  const world = () => seedState(new Date(2026, 4, 13, 10, 0));
+  /** @param {object} state */
+  const chatList = (state) =>
+    callAction(chatActions, "chat_list", state).chats.map((/** @type {Record<string, unknown>} */ c) => [
+      c.peer_name,
+      c.match_id,
+    ]);
+
+  it.each([
+    ["inviting back a runner who invited first", "partner_invite", { to: "7001" }],
+    ["accepting an invitation", "partner_respond", { from: "7001", accept: "1" }],
+  ])("by %s is a partner with a chat that opens", (_, action, fields) => {
+    const state = world();
+    const before = call("partner_invites", state).matches.length;
+    const reply = call(action, state, { fields });
+    expect(reply).toMatchObject({ ok: true, matched: true, match_id: 501 });
+    const { matches } = call("partner_invites", state);
+    expect(matches).toHaveLength(before + 1);
+    expect(matches.at(-1)).toMatchObject({ id: 7001, name: "Алина", match_id: 501 });
+    expect(chatList(state)).toContainEqual(["Алина", 501]);
+    const opened = callAction(chatActions, "chat_open", state, { fields: { match_id: "501" } });
+    expect(opened.chat_id).toBeGreaterThan(0);
+    expect(
+      callAction(chatActions, "chat_messages", state, { query: { chat_id: String(opened.chat_id) } }),
+    ).toMatchObject({ ok: true, peer: 7001, messages: [] });
+    // The matched runner leaves the deck, and inviting again makes no second match.
+    expect(call("partner_deck", state).deck.map((/** @type {{ id: number }} */ c) => c.id)).not.toContain(
+      7001,
+    );
+    call("partner_invite", state, { fields: { to: "7001" } });
+    expect(call("partner_invites", state).matches).toHaveLength(before + 1);
+  });
+
+  it("without a match id in the reply is still recorded with its chat", () => {
+    const state = world();
+    const reply = call("partner_invite", state, { fields: { to: "7003" } });
+    expect([reply.matched, "match_id" in reply]).toEqual([true, false]);
+    expect(chatList(state).map((/** @type {unknown[]} */ c) => c[0])).toContain("Саша");
+  });
+
+  it("the partners sheet and the chat list hold the same partners, and ending one takes its chat away", () => {
+    const state = world();
+    const names = () =>
+      call("partner_invites", state)
+        .matches.map((/** @type {{ name: string }} */ m) => m.name)
+        .sort();
+    expect(
+      chatList(state)
+        .map((/** @type {unknown[]} */ c) => c[0])
+        .sort(),
+    ).toEqual(names());
+    expect(call("partner_unmatch", state, { fields: { other: "700101" } }).ok).toBe(true);
+    expect(names()).not.toContain("Анна");
+    expect(
+      chatList(state)
+        .map((/** @type {unknown[]} */ c) => c[0])
+        .sort(),
+    ).toEqual(names());
   });
 });

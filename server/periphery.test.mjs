@@ -2,31 +2,16 @@ import { describe, expect, it } from "vitest";
 import coreActions from "./actions/core.mjs";
 import peripheryActions from "./actions/periphery.mjs";
 import { pictureAt } from "./pictures.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(Date.UTC(2026, 4, 13, 7, 0, 0));
 const user = { id: 77, first_name: "Аня" };
 const handlers = { ...coreActions, ...peripheryActions };
 
 /**
- * @param {string} action
- * @param {{ [field: string]: any }} state
- * @param {{ fields?: Record<string, string>, who?: import("./launchData.mjs").LaunchUser | null, flags?: string[] }} [options]
- * @returns {{ [field: string]: any }}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { fields = {}, who = user, flags = [] } = {}) {
-  return /** @type {any} */ (handlers)[action]({
-    action,
-    method: Object.keys(fields).length > 0 ? "POST" : "GET",
-    query: {},
-    fields,
-    headers: {},
-    user: who,
-    state,
-    session: {},
-    now,
-    flags: new Set(flags),
-  });
-}
+const call = (action, state, options) => callAction(handlers, action, state, { now: now, user, ...options });
 
 describe("ads on the stand-in", () => {
   it("the sign-in reply carries the campaigns of the chosen scenarios, each with a picture it serves", () => {
@@ -44,7 +29,7 @@ describe("ads on the stand-in", () => {
     expect(call("ad_event", state, { fields: { id: "701", event: "imp" } })).toEqual({ ok: true });
     expect(call("ad_event", state, { fields: { id: "701", event: "open" } }).ok).toBe(false);
     expect(call("ad_event", state, { fields: { id: "x", event: "click" } }).ok).toBe(false);
-    expect(call("ad_event", state, { fields: { id: "701", event: "click" }, who: null }).ok).toBe(false);
+    expect(call("ad_event", state, { fields: { id: "701", event: "click" }, user: null }).ok).toBe(false);
     expect(/** @type {any} */ (state).adEvents).toEqual([
       { id: 701, event: "imp", user: 77, time: now.toISOString() },
     ]);
@@ -71,7 +56,7 @@ describe("app versions on the stand-in", () => {
       "https://files.example.net/downloads/pacemora-1.6.1.apk",
     ],
   ])("announces %s", (_name, flags, code, forced, url) => {
-    expect(call("app_version", {}, { flags, who: null })).toMatchObject({
+    expect(call("app_version", {}, { flags, user: null })).toMatchObject({
       ok: true,
       version_code: code,
       force_update: forced,

@@ -3,6 +3,7 @@
 // (mountains, rolling hills, a sea shore or a town's skyline) with a runner on the path in front; the
 // thumbnail is the same scene cut square. A runner gets head and shoulders before a gradient. The
 // same id always gives the same picture, so a reload or a screenshot shows what it showed before.
+import { seededRandom } from "./random.mjs";
 import { readFileSync } from "node:fs";
 
 /** Sky top, sky bottom, sun, three land layers far to near, the path and the runner. */
@@ -22,18 +23,6 @@ const PALETTES = [
 ];
 
 const SCENES = ["mountains", "hills", "sea", "town"];
-
-/** Small deterministic generator (mulberry32) for one picture. */
-function generator(/** @type {number} */ seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const W = 800;
 const H = 450;
@@ -106,7 +95,7 @@ function runner(
  * @returns {string} an SVG document
  */
 export function landscapeSvg(kind, id, { thumb = false } = {}) {
-  const rnd = generator(id * 2654435761 + (kind === "series" ? 7 : 0));
+  const rnd = seededRandom(id * 2654435761 + (kind === "series" ? 7 : 0)).next;
   const [skyTop, skyBottom, sun, far, mid, near, path, figure] =
     PALETTES[Math.floor(rnd() * PALETTES.length)];
   const scene = SCENES[Math.floor(rnd() * SCENES.length)];
@@ -166,17 +155,26 @@ const SHIRT = ["#ff5a1f", "#2f7fe0", "#1f8f63", "#7a4dff", "#f5a623", "#ff2d78"]
 
 /**
  * A runner's portrait: head and shoulders in a running shirt before a soft gradient, with a
- * headband on some. The same id always gives the same face.
+ * headband on some. The same id always gives the same face; a woman ("f") wears her hair long, a
+ * man ("m") short, and a runner who gave no gender either. Another `shot` of the same id is the same
+ * face in another shirt before another background, as a runner's second and third photo.
  * @param {number} id
+ * @param {"f" | "m" | ""} [gender]
+ * @param {number} [shot]
  */
-export function portraitSvg(id) {
-  const rnd = generator(id * 40503 + 11);
+export function portraitSvg(id, gender = "", shot = 0) {
+  const rnd = seededRandom(id * 40503 + 11).next;
   const pick = (/** @type {string[]} */ list) => list[Math.floor(rnd() * list.length)];
-  const [from, to] = PORTRAIT_BG[Math.floor(rnd() * PORTRAIT_BG.length)];
+  const scene = seededRandom(id * 40503 + 11 + shot * 7919).next;
+  // The face takes the same draws whatever the shot, so only the background and the shirt change.
+  const bgRoll = rnd();
   const skin = pick(SKIN);
   const hair = pick(HAIR);
-  const shirt = pick(SHIRT);
-  const long = rnd() < 0.5;
+  const shirtRoll = rnd();
+  const [from, to] = PORTRAIT_BG[Math.floor((shot ? scene() : bgRoll) * PORTRAIT_BG.length)];
+  const shirt = SHIRT[Math.floor((shot ? scene() : shirtRoll) * SHIRT.length)];
+  const longRoll = rnd() < 0.5;
+  const long = gender === "f" ? true : gender === "m" ? false : longRoll;
   const band = rnd() < 0.4;
   const parts = [
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
@@ -205,8 +203,20 @@ export function portraitSvg(id) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${parts.join("")}</svg>`;
 }
 
-/** `/api/img/people/7001.svg`, and `me.svg` for the signed-in runner. */
-const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9}|me)\.svg$/;
+/**
+ * `/api/img/people/7001.svg`; with the runner's gender, `/api/img/people/7001-f.svg`, and a further
+ * shot of the same face, `/api/img/people/7001-f-2.svg`.
+ */
+const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9})(?:-([fmx]))?(?:-([1-9]))?\.svg$/;
+
+/**
+ * The address of a runner's portrait, drawn for the runner's gender ("" when they gave none).
+ * @param {number} id @param {string} gender @param {number} [shot] 0 for the main photo
+ */
+export function portraitUrl(id, gender, shot = 0) {
+  const g = gender === "f" || gender === "m" ? gender : "x";
+  return `/api/img/people/${id}-${g}${shot > 0 ? `-${shot}` : ""}.svg`;
+}
 
 /** Ad creatives: a brand-coloured poster (fullscreen) or strip (bar) with a headline and a runner. */
 const AD_LOOKS = [
@@ -266,7 +276,10 @@ const AD_PICTURE_PATH = /^\/api\/img\/ads\/(\d{1,9})_(fullscreen|bar)\.svg$/;
  */
 export function pictureAt(pathname) {
   const face = PORTRAIT_PATH.exec(pathname);
-  if (face) return portraitSvg(face[1] === "me" ? 1 : Number(face[1]));
+  if (face) {
+    const gender = face[2] === "f" || face[2] === "m" ? face[2] : "";
+    return portraitSvg(Number(face[1]), gender, Number(face[3] ?? 0));
+  }
   const ad = AD_PICTURE_PATH.exec(pathname);
   if (ad) return adSvg(Number(ad[1]), /** @type {"fullscreen" | "bar"} */ (ad[2]));
   const m = PICTURE_PATH.exec(pathname);

@@ -1,33 +1,15 @@
 import { describe, expect, it } from "vitest";
 import seedState from "./fixtures/index.mjs";
 import actions from "./actions/index.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(2026, 4, 13, 10, 0, 0);
 const user = { id: 810001, first_name: "Марина" };
 
 /**
- * Calls a handler the way the stand-in does; these handlers answer at once.
- * @param {string} action
- * @param {Record<string, any>} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>, flags?: string[] }} [options]
- * @returns {Record<string, any>}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { query = {}, fields = {}, flags = [] } = {}) {
-  return /** @type {Record<string, any>} */ (
-    actions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now,
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) => callAction(actions, action, state, { now: now, user, ...options });
 
 describe("past watches", () => {
   it("list the watched races that are over, the latest first, each with its watch", () => {

@@ -2,9 +2,10 @@ import { describe, expect, it } from "vitest";
 import seedRaces from "./fixtures/races.mjs";
 import raceActions from "./actions/races.mjs";
 import { pictureAt } from "./pictures.mjs";
+import { callAction } from "./testing/callAction.mjs";
 
 /**
- * @typedef {import("./fixtures/races.mjs").FixtureRecord} FixtureRecord
+ * @typedef {Record<string, any>} FixtureRecord
  * @typedef {{ races: FixtureRecord[], series: FixtureRecord[] }} State
  * @typedef {{ races: FixtureRecord[], series: FixtureRecord[], race: FixtureRecord, [field: string]: any }} Reply
  */
@@ -12,34 +13,15 @@ import { pictureAt } from "./pictures.mjs";
 const now = new Date(2026, 4, 9, 12, 0, 0);
 const user = { id: 77, first_name: "Аня" };
 
+/** @returns {State} */
 function session(at = now) {
   return seedRaces(at);
 }
 /**
- * Calls a handler the way the stand-in does: texts in `query` and `fields`, the store in `state`.
- * The race handlers answer at once, never with a promise.
- * @param {string} action
- * @param {State} state
- * @param {{ query?: Record<string, string>, fields?: Record<string, string>,
- *   who?: import("./launchData.mjs").LaunchUser | null, flags?: string[] }} [options]
- * @returns {Reply}
+ * @param {string} action @param {object} state @param {import("./testing/callAction.mjs").CallOptions} [options]
  */
-function call(action, state, { query = {}, fields = {}, who = user, flags = [] } = {}) {
-  return /** @type {Reply} */ (
-    raceActions[action]({
-      action,
-      method: Object.keys(fields).length > 0 ? "POST" : "GET",
-      query,
-      fields,
-      headers: {},
-      user: who,
-      state,
-      session: /** @type {import("./sessionStore.mjs").Session} */ (/** @type {unknown} */ ({})),
-      now,
-      flags: new Set(flags),
-    })
-  );
-}
+const call = (action, state, options) =>
+  /** @type {Reply} */ (callAction(raceActions, action, state, { now: now, user, ...options }));
 const monthKey = (/** @type {Date} */ d) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
 
 describe("race fixtures", () => {
@@ -159,7 +141,7 @@ describe("list", () => {
       ok: false,
       error: "Неверный месяц",
     });
-    expect(call("list", state, { who: null }).ok).toBe(false);
+    expect(call("list", state, { user: null }).ok).toBe(false);
   });
 });
 
@@ -244,7 +226,7 @@ describe("subscribe", () => {
     const state = session();
     const reply = call("subscribe", state, {
       fields: { race_id: String(upcoming(state).id), distance_km: "0", option_name: "" },
-      who: { id: 5, allows_write_to_pm: false },
+      user: { id: 5, allows_write_to_pm: false },
     });
     expect(reply.write_pm.allowed).toBe(false);
   });
@@ -277,7 +259,7 @@ describe("subscribe", () => {
       ok: false,
       error: "Забег уже прошёл",
     });
-    const reply = call("subscribe", state, { fields: { race_id: String(upcoming(state).id) }, who: null });
+    const reply = call("subscribe", state, { fields: { race_id: String(upcoming(state).id) }, user: null });
     expect(reply.ok).toBe(false);
     expect(upcoming(state).subscribed_race).toBe(false);
   });

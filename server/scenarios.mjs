@@ -159,6 +159,15 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
   // A month's list holds, among its races, entries that are no race records at all.
   "list-junk": { stage: "flag", actions: ["list"] },
+  // Records no real runner would make, which the client must still show as typed: markup in a
+  // candidate's name and "about", in an icebreaker and in a notification's title.
+  "markup-records": {
+    stage: "flag",
+    actions: ["partner_deck", "partner_invites", "partner_invite", "partner_respond", "notif_list"],
+  },
+  // Records that lead nowhere: photos whose address answers 404, a followed parkrun whose address
+  // is no web page.
+  "broken-records": { stage: "flag", actions: ["partner_deck", "partner_invites", "partner_tracked"] },
   // The notification feed's first page carries a kind the client has no icon for, and one whose kind
   // comes only in its payload.
   "notify-schema": { stage: "flag", actions: ["notif_list"] },

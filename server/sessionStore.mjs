@@ -14,7 +14,7 @@ const MAX_RECORDS = 5000;
  * @typedef {{ userId: number, channel: string }} RealtimeGrant
  * @typedef {{
  *   id: string,
- *   state: Record<string, unknown>,
+ *   state: import("./storeTypes.mjs").StandinState,
  *   records: object[],
  *   realtimeLog: object[],
  *   scenarios: Scenario[],
@@ -63,7 +63,7 @@ export function sessionNow(session) {
 
 export class SessionStore {
   /**
-   * @param {{ seed: (now: Date) => Record<string, unknown>, maxSessions?: number }} opts
+   * @param {{ seed: (now: Date) => import("./storeTypes.mjs").StandinState, maxSessions?: number }} opts
    */
   constructor({ seed, maxSessions = 300 }) {
     this.seed = seed;

@@ -12,7 +12,7 @@ const postOnly = () => ({ ok: false, error: "Нужен POST" });
 
 /** The partner profile goes with its photos, invitations and matches; the candidates stay. */
 function resetPartner(/** @type {ActionRequest} */ req) {
-  const p = /** @type {Record<string, any> | undefined} */ (req.state.partners);
+  const p = /** @type {import("../storeTypes.mjs").PartnerStore | undefined} */ (req.state.partners);
   if (!p) return;
   p.profileGone = true;
   p.incoming = [];

@@ -38,16 +38,17 @@ export function isAdminAction(action) {
 
 /**
  * @typedef {import("../fixtures/staff.mjs").StaffMember} StaffMember
+ * @typedef {import("../storeTypes.mjs").StandinState} StandinState
  * @typedef {{ codes: Record<string, { code: string, userId: number, expiresAt: number, used: boolean }>,
  *   sessions: Record<string, { userId: number, created: string }> }} AdminAuth
  */
 
-/** @param {Record<string, any>} state @returns {AdminAuth} */
+/** @param {StandinState} state @returns {AdminAuth} */
 function authOf(state) {
   return (state.adminAuth ??= { codes: {}, sessions: {} });
 }
 
-/** @param {Record<string, any>} state @returns {StaffMember[]} */
+/** @param {StandinState} state @returns {StaffMember[]} */
 function staffOf(state) {
   return Array.isArray(state.staff) ? state.staff : [];
 }
@@ -57,7 +58,7 @@ export function normalLogin(/** @type {string} */ login) {
   return login.trim().replace(/^@/, "").toLowerCase();
 }
 
-/** @param {Record<string, any>} state @param {string} login */
+/** @param {StandinState} state @param {string} login */
 function staffByLogin(state, login) {
   const key = normalLogin(login);
   if (key === "") return undefined;
@@ -76,7 +77,7 @@ export function cookieValue(header, name) {
 
 /**
  * The staff member whose sign-in the cookie carries, while they are still staff.
- * @param {Record<string, any>} state
+ * @param {StandinState} state
  * @param {string | string[] | undefined} cookieHeader
  * @returns {StaffMember | null}
  */
@@ -93,7 +94,7 @@ export function staffOfCookie(state, cookieHeader) {
  * Who may call an admin action. Without a staff sign-in only the sign-in actions pass (401 with no
  * text otherwise); a viewer may read the growth group only (403). `appSignedIn`: the request carries
  * the app's own sign-in, which alone answers for the app's staff actions.
- * @param {{ action: string, method: string, state: Record<string, any>,
+ * @param {{ action: string, method: string, state: StandinState,
  *   cookie: string | string[] | undefined, lapsed: boolean, appSignedIn?: boolean }} req
  * @returns {{ refusal: object, staff: null } | { refusal: null, staff: StaffMember | null }}
  */
@@ -115,7 +116,7 @@ function sessionCookie(sid) {
 
 /**
  * Starts a staff sign-in and returns its cookie value.
- * @param {Record<string, any>} state @param {number} userId @param {Date} now
+ * @param {StandinState} state @param {number} userId @param {Date} now
  */
 export function openStaffSession(state, userId, now = new Date()) {
   const sid = randomBytes(24).toString("hex");

@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { publish } from "../realtime.mjs";
 import { signInRequired } from "../reply.mjs";
 import { LINK_PREVIEWS } from "../fixtures/chats.mjs";
+import { chatStoreOf } from "./matches.mjs";
 
 const PAGE_SIZE = 30;
 const MAX_TEXT = 4000;
@@ -17,11 +18,7 @@ const PREVIEW_CHARS = 100;
  * @typedef {import("./core.mjs").ActionRequest} ActionRequest
  */
 
-/** @param {Record<string, any>} state @returns {ChatStore} */
-function storeOf(state) {
-  if (!state.chat) state.chat = { chats: [], nextMessageId: 1000, nextChatId: 600 };
-  return state.chat;
-}
+const storeOf = chatStoreOf;
 
 /** @param {unknown} v */
 const int = (v) => {

@@ -16,7 +16,7 @@ const MAX_CLIENT_ERRORS = 500;
  *   action: string, method: string, query: Record<string, string>, fields: Record<string, string>,
  *   files?: Record<string, import("../multipart.mjs").UploadedFile>,
  *   headers: Record<string, string | string[] | undefined>, user: import("../launchData.mjs").LaunchUser | null,
- *   state: Record<string, any>, session: import("../sessionStore.mjs").Session, now: Date, flags: Set<string>,
+ *   state: import("../storeTypes.mjs").StandinState, session: import("../sessionStore.mjs").Session, now: Date, flags: Set<string>,
  *   staff?: import("../fixtures/staff.mjs").StaffMember | null, botToken?: string, log?: (line: string) => void,
  * }} ActionRequest
  * `staff`: the signed-in staff member of an admin action (null for the sign-in actions and the app's

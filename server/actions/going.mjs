@@ -3,27 +3,32 @@
 // fixtures/runners.mjs) and every change updates the race's own going fields, so the lists agree.
 import { signInRequired } from "../reply.mjs";
 import { hasOwnProfile } from "./partners.mjs";
-import { GOALS, raceOptions, syncRaceGoing } from "../fixtures/runners.mjs";
+import { GOALS, isMine, raceOptions, syncRaceGoing } from "../fixtures/runners.mjs";
+import { isMatched, makeMatch, personById } from "./matches.mjs";
+import { findRace as findStoredRace, storedRaces as racesOf } from "./raceStore.mjs";
 
 /**
  * @typedef {import("./core.mjs").ActionRequest} ActionRequest
  * @typedef {import("../fixtures/runners.mjs").GoingMark} GoingMark
  * @typedef {import("../fixtures/runners.mjs").FixtureRunner} FixtureRunner
- * @typedef {{ sent: number[], matched: number[] }} PartnerLinks
+ * @typedef {import("../storeTypes.mjs").StoredRace} StoredRace
+ * @typedef {{ sent: number[] }} PartnerLinks
  */
 
 const MAX_OPTION_NAME = 120;
 const MAX_MESSAGE = 300;
 const PACE = /^\d{1,2}(?::\d{2})?$/;
 
-/** Fixture runners who have called every runner already, and those who are partners of everyone. */
-const callsYou = (/** @type {number} */ id) => id % 9 === 4;
-const partnerOfAll = (/** @type {number} */ id) => id % 17 === 8;
-
-/** @param {ActionRequest} req @returns {Record<string, any>[]} */
-function storedRaces(req) {
-  return Array.isArray(req.state.races) ? req.state.races : [];
+/** Whether the runner `id` invited the signed-in runner and waits for an answer. @param {ActionRequest} req @param {number} id */
+function callsYou(req, id) {
+  const s = req.state.partners;
+  return (
+    !s.acted.includes(id) && (s.incoming.some((x) => x.id === id) || s.invitedFirst.some((x) => x.id === id))
+  );
 }
+
+/** @param {ActionRequest} req */
+const storedRaces = (req) => racesOf(req.state);
 
 /** @param {ActionRequest} req @returns {FixtureRunner[]} */
 function runners(req) {
@@ -38,12 +43,7 @@ function goingTable(req) {
 }
 
 /** @param {ActionRequest} req @param {unknown} idText */
-function findRace(req, idText) {
-  const text = String(idText ?? "");
-  if (!/^\d{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return storedRaces(req).find((r) => r.id === id);
-}
+const findRace = (req, idText) => findStoredRace(req.state, idText);
 
 /** @param {ActionRequest} req @param {number} raceId @returns {GoingMark[]} */
 function marksOf(req, raceId) {
@@ -55,7 +55,7 @@ function marksOf(req, raceId) {
 function linksOf(req) {
   const all = /** @type {Record<string, PartnerLinks>} */ (req.state.partnerLinks ??= {});
   const key = String(req.user?.id ?? 0);
-  return (all[key] ??= { sent: [], matched: [] });
+  return (all[key] ??= { sent: [] });
 }
 
 const sameOption = (
@@ -68,11 +68,11 @@ function gate(req) {
   return req.flags.has("going-no-profile") || !hasOwnProfile(req) ? "no_profile" : "";
 }
 
-/** The going summary of a race for the signed-in runner. @param {ActionRequest} req @param {Record<string, any>} race */
+/** The going summary of a race for the signed-in runner. @param {ActionRequest} req @param {StoredRace} race */
 function summary(req, race) {
-  const me = req.user?.id ?? 0;
+  const me = req.user?.id ?? null;
   const marks = marksOf(req, race.id);
-  const mine = marks.find((m) => m.user === me) ?? null;
+  const mine = marks.find((m) => isMine(m, me)) ?? null;
   const options = raceOptions(race);
   for (const m of marks) if (!options.some((o) => sameOption(o, m))) options.push({ km: m.km, name: m.name });
   const people = runners(req);
@@ -82,7 +82,7 @@ function summary(req, race) {
     total: marks.length,
     by_dist: options.map((o) => ({ ...o, count: marks.filter((m) => sameOption(m, o)).length })),
     preview: marks
-      .filter((m) => m.user !== me)
+      .filter((m) => !isMine(m, me))
       .slice(0, 3)
       .map((m) => {
         const r = people.find((x) => x.id === m.user);
@@ -127,7 +127,7 @@ export default {
     if (pace !== "" && !PACE.test(pace)) return { ok: false, error: "Темп - минуты и секунды на км" };
     const marks = marksOf(req, race.id);
     const me = req.user.id;
-    const old = marks.findIndex((m) => m.user === me);
+    const old = marks.findIndex((m) => isMine(m, me));
     /** @type {GoingMark} */
     const mark = {
       user: me,
@@ -152,7 +152,7 @@ export default {
     if (!race) return { ok: false, error: "Забег не найден" };
     const me = req.user.id;
     const marks = marksOf(req, race.id);
-    const kept = marks.filter((m) => m.user !== me);
+    const kept = marks.filter((m) => !isMine(m, me));
     goingTable(req)[String(race.id)] = kept;
     syncRaceGoing(race, kept, runners(req), me);
     return { ok: true, going: summary(req, race) };
@@ -168,14 +168,14 @@ export default {
     if (!Number.isFinite(option.km)) return { ok: false, error: "Неверная дистанция" };
     const me = req.user.id;
     const marks = marksOf(req, race.id).filter((m) => m.listed && sameOption(m, option));
-    const mine = marksOf(req, race.id).find((m) => m.user === me);
+    const mine = marksOf(req, race.id).find((m) => isMine(m, me));
     const myPace = mine ? paceSeconds(mine.pace) : null;
     const links = linksOf(req);
     const table = goingTable(req);
     const racesOf = (/** @type {number} */ user) =>
       new Set(
         Object.entries(table)
-          .filter(([, list]) => list.some((m) => m.user === user))
+          .filter(([, list]) => list.some((m) => (user === me ? isMine(m, me) : m.user === user)))
           .map(([id]) => Number(id)),
       );
     const myRaces = racesOf(me);
@@ -187,7 +187,7 @@ export default {
         pace: m.pace,
         company: m.company,
       };
-      if (m.user === me) {
+      if (isMine(m, me)) {
         const name = req.user?.first_name || "Ты";
         return {
           id: me,
@@ -200,9 +200,9 @@ export default {
       }
       const r = people.find((x) => x.id === m.user);
       const theirPace = paceSeconds(m.pace);
-      const matched = links.matched.includes(m.user) || partnerOfAll(m.user);
+      const matched = isMatched(req.state.partners, m.user);
       const invited = !matched && links.sent.includes(m.user);
-      const invitesYou = !matched && !invited && callsYou(m.user);
+      const invitesYou = !matched && !invited && callsYou(req, m.user);
       const common = [...racesOf(m.user)]
         .filter((id) => id !== race.id && myRaces.has(id))
         .map((id) => storedRaces(req).find((x) => x.id === id)?.name ?? "")
@@ -240,10 +240,12 @@ export default {
     if ((req.fields.message ?? "").length > MAX_MESSAGE)
       return { ok: false, error: "Слишком длинное сообщение" };
     const links = linksOf(req);
-    if (links.matched.includes(to) || partnerOfAll(to)) return { ok: false, error: "Вы уже напарники" };
+    if (isMatched(req.state.partners, to)) return { ok: false, error: "Вы уже напарники" };
     if (links.sent.includes(to)) return { ok: false, error: "Приглашение уже отправлено" };
-    if (callsYou(to)) {
-      links.matched.push(to);
+    const card = personById(req.state.partners, to);
+    if (card && callsYou(req, to)) {
+      const first = req.state.partners.invitedFirst.find((x) => x.id === to);
+      makeMatch(req.state, card, req.now, first?.match_id || undefined);
       return { ok: true, matched: true };
     }
     links.sent.push(to);

@@ -3,6 +3,7 @@
 // the scenario "notify-schema" the first page also carries notifications the client does not know:
 // a kind it has no icon for, and one whose kind comes only in its payload.
 import { signInRequired } from "../reply.mjs";
+import { NOTE_TITLE, NOTE_TITLE_MARKUP } from "../fixtures/notifications.mjs";
 
 /** Notifications per page. */
 export const NOTIF_PAGE = 20;
@@ -63,7 +64,11 @@ export default {
       .filter((n) => before === 0 || n.id < before)
       .sort((a, b) => b.id - a.id);
     /** @type {object[]} */
-    const items = older.slice(0, NOTIF_PAGE);
+    const items = older
+      .slice(0, NOTIF_PAGE)
+      .map((n) =>
+        req.flags.has("markup-records") && n.title === NOTE_TITLE ? { ...n, title: NOTE_TITLE_MARKUP } : n,
+      );
     if (before === 0 && req.flags.has("notify-schema")) items.unshift(...strangers(req));
     return { ok: true, items, unread: unreadOf(req), more: older.length > NOTIF_PAGE };
   },

@@ -7,7 +7,7 @@ import { imageSize } from "../imageSize.mjs";
 import { signInRequired } from "../reply.mjs";
 
 /** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
-/** @typedef {{ id: number, url: string, mid: string, thumb: string, moderation: string, sort: number }} OwnPhoto */
+/** @typedef {import("../storeTypes.mjs").OwnPhoto} OwnPhoto */
 
 const MAX_PHOTOS = 6;
 /** The stand-in's own limit on one upload; the client sends at most a few hundred kilobytes. */
@@ -15,14 +15,11 @@ const MAX_BYTES = 8 * 1024 * 1024;
 
 /** @param {ActionRequest} req @returns {OwnPhoto[]} */
 function photosOf(req) {
-  const store = /** @type {Record<string, any>} */ (req.state.partners);
+  const store = req.state.partners;
   if (!Array.isArray(store.ownPhotos)) {
     const none = req.flags.has("partner-no-photos") || req.flags.has("partner-none");
-    const start = none ? [] : ownProfile(req.user?.id ?? 0).photos;
-    store.ownPhotos = start.map((/** @type {Record<string, any>} */ p) => ({
-      thumb: p.mid,
-      ...p,
-    }));
+    const start = none ? [] : ownProfile(req.user).photos;
+    store.ownPhotos = start.map((p) => ({ thumb: p.mid, ...p }));
     store.nextPhotoId = 100;
   }
   return store.ownPhotos;
@@ -30,7 +27,7 @@ function photosOf(req) {
 
 /** @param {ActionRequest} req */
 function nextId(req) {
-  const store = /** @type {Record<string, any>} */ (req.state.partners);
+  const store = req.state.partners;
   store.nextPhotoId = (store.nextPhotoId ?? 100) + 1;
   return store.nextPhotoId;
 }

@@ -1,27 +1,38 @@
 // Running-partner actions of the stand-in: the runner's profile, the candidate deck in pages, the
 // invitations, and what the runner does with a candidate. They answer from the session's store,
-// seeded by fixtures/partners.mjs; a candidate the runner acted on leaves every later deck page.
-import { ownProfile } from "../fixtures/partners.mjs";
-import { DECK_PAGE } from "../fixtures/partners.mjs";
+// seeded by fixtures/partners.mjs; a candidate the runner acted on leaves every later deck page, and
+// a match (an invitation back, an invitation accepted) is recorded with its chat (matches.mjs).
+import { DECK_PAGE, MARKUP, ownProfile, roughCard, roughParkrun } from "../fixtures/partners.mjs";
 import { signInRequired } from "../reply.mjs";
+import { endMatch, isMatched, makeMatch, personById } from "./matches.mjs";
 
-/** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
+/**
+ * @typedef {import("./core.mjs").ActionRequest} ActionRequest
+ * @typedef {import("../storeTypes.mjs").PartnerStore} PartnerStore
+ * @typedef {import("../storeTypes.mjs").PersonCard} PersonCard
+ */
 
 /** Longest complaint note the stand-in keeps; the client does not limit it. */
 const MAX_NOTE = 2000;
 
-/** @param {ActionRequest} req @returns {Record<string, any>} */
+/** @param {ActionRequest} req @returns {PartnerStore} */
 function store(req) {
-  return /** @type {Record<string, any>} */ (req.state.partners);
+  return req.state.partners;
 }
 
-/** @param {ActionRequest} req @param {unknown} text */
+/** Anyone the runner can meet, by an id as the client sends it. @param {ActionRequest} req @param {unknown} text */
 function findCandidate(req, text) {
   const s = String(text ?? "");
   if (!/^\d{1,12}$/.test(s)) return undefined;
-  const id = Number(s);
-  return store(req).candidates.find((/** @type {{id: number}} */ c) => c.id === id);
+  return personById(store(req), Number(s));
 }
+
+/** A card as the session's scenarios show it. @param {ActionRequest} req @param {PersonCard} card */
+const shown = (req, card) => roughCard(card, req.flags);
+
+/** The icebreaker of a match, as the session's scenarios show it. @param {ActionRequest} req @param {{ id: number, ice: string }} first */
+const iceOf = (req, first) =>
+  req.flags.has("markup-records") && first.id === MARKUP.ice.id ? MARKUP.ice.ice : first.ice;
 
 /** @param {ActionRequest} req @param {number} id */
 function act(req, id) {
@@ -39,10 +50,14 @@ export function hasOwnProfile(req) {
   return !!store(req).savedProfile || !req.flags.has("partner-none");
 }
 
-/** The profile the session's scenario gives, or the one the runner saved. */
-function profileFor(/** @type {ActionRequest} */ req) {
+/**
+ * The profile the session's scenario gives, or the one the runner saved.
+ * @param {ActionRequest} req
+ * @returns {{ profile: import("../storeTypes.mjs").OwnProfileRecord | null, paused?: object }}
+ */
+function profileFor(req) {
   const flags = req.flags;
-  const base = ownProfile(req.user?.id ?? 0);
+  const base = ownProfile(req.user);
   const override = store(req).visibleOverride;
   if (store(req).profileGone === true) return { profile: null };
   const savedProfile = store(req).savedProfile;
@@ -121,7 +136,7 @@ export default {
    */
   partner_save(req) {
     if (!req.user) return signInRequired();
-    /** @type {Record<string, any>} */
+    /** @type {Record<string, unknown>} */
     let d;
     try {
       d = JSON.parse(String(req.fields.data ?? ""));
@@ -129,6 +144,7 @@ export default {
       return { ok: false, error: "Неверные данные" };
     }
     if (!d || typeof d !== "object" || Array.isArray(d)) return { ok: false, error: "Неверные данные" };
+    const before = hasOwnProfile(req) ? profileFor(req).profile : null;
     const name = text(d.display_name).trim();
     if (name === "") return { ok: false, error: "Введите имя" };
     const age = Number(d.age);
@@ -136,7 +152,6 @@ export default {
       return { ok: false, error: "Возраст - от 18 до 99 лет" };
     if (d.gender !== "m" && d.gender !== "f") return { ok: false, error: "Выберите пол" };
     const s = store(req);
-    const before = hasOwnProfile(req) ? profileFor(req).profile : null;
     const visible = typeof d.visible === "boolean" ? d.visible : (before?.visible ?? false);
     const paceMin = text(d.pace_min);
     const paceMax = text(d.pace_max);
@@ -147,7 +162,7 @@ export default {
       name,
       age,
       gender: d.gender,
-      seek_gender: ["any", "m", "f"].includes(d.seek_gender) ? d.seek_gender : "any",
+      seek_gender: d.seek_gender === "m" || d.seek_gender === "f" ? d.seek_gender : "any",
       about: text(d.about),
       city: text(d.city),
       area_label: text(d.area_label),
@@ -206,29 +221,31 @@ export default {
         .map(Number),
     );
     const left = s.candidates.filter(
-      (/** @type {Record<string, any>} */ c) =>
+      (c) =>
         !exclude.has(c.id) &&
         !s.acted.includes(c.id) &&
-        (km === null || c.dist_km === undefined || c.dist_km <= km),
+        !isMatched(s, c.id) &&
+        (km === null || c.dist_km === undefined || c.dist_km === null || c.dist_km <= km),
     );
-    return { ok: true, deck: left.slice(0, DECK_PAGE), has_more: left.length > DECK_PAGE };
+    return {
+      ok: true,
+      deck: left.slice(0, DECK_PAGE).map((c) => shown(req, c)),
+      has_more: left.length > DECK_PAGE,
+    };
   },
 
   /** GET partner_invites: the matches, then the invitations the runner has not answered yet. */
   partner_invites(req) {
     if (!req.user) return signInRequired();
     const s = store(req);
-    const incoming = s.incoming
-      .filter((/** @type {{id: number}} */ x) => !s.acted.includes(x.id))
-      .map((/** @type {{id: number, message: string}} */ x) => ({
-        ...findCandidate(req, x.id),
-        message: x.message,
-      }));
-    const matches = s.matches.map((/** @type {{id: number, match_id: number, matched_at: string}} */ m) => ({
-      ...findCandidate(req, m.id),
-      match_id: m.match_id,
-      matched_at: m.matched_at,
-    }));
+    const incoming = s.incoming.flatMap((x) => {
+      const card = personById(s, x.id);
+      return card && !s.acted.includes(x.id) ? [{ ...shown(req, card), message: x.message }] : [];
+    });
+    const matches = s.matches.flatMap((m) => {
+      const card = personById(s, m.id);
+      return card ? [{ ...shown(req, card), match_id: m.match_id, matched_at: m.matched_at }] : [];
+    });
     return { ok: true, matches, incoming, sent: [], planned: [] };
   },
 
@@ -240,27 +257,24 @@ export default {
     if (!req.user) return signInRequired();
     const s = store(req);
     const card = findCandidate(req, req.fields.from);
-    const open = card && s.incoming.some((/** @type {{id: number}} */ x) => x.id === card.id);
+    const open = card && s.incoming.some((x) => x.id === card.id);
     if (!card || !open || s.acted.includes(card.id))
       return { ok: false, error: "Приглашение уже неактуально" };
     const accept = req.fields.accept;
     if (accept !== "1" && accept !== "0") return { ok: false, error: "Неверное значение" };
     act(req, card.id);
     if (accept === "0") return { ok: true, matched: false };
-    const first = s.invitedFirst.find((/** @type {{id: number}} */ x) => x.id === card.id);
-    const matchId = first?.match_id || 600 + s.matches.length + 1;
-    s.matches.push({ id: card.id, match_id: matchId, matched_at: req.now.toISOString().slice(0, 19) });
-    return { ok: true, matched: true, match_id: matchId, contact: first?.ice ? { ice: first.ice } : {} };
+    const first = s.invitedFirst.find((x) => x.id === card.id);
+    const matchId = makeMatch(req.state, card, req.now, first?.match_id || undefined);
+    const ice = first ? iceOf(req, first) : "";
+    return { ok: true, matched: true, match_id: matchId, contact: ice ? { ice } : {} };
   },
 
   /** POST partner_unmatch (`other`): ends a partnership. */
   partner_unmatch(req) {
     if (!req.user) return signInRequired();
-    const s = store(req);
     const card = findCandidate(req, req.fields.other);
-    const at = card ? s.matches.findIndex((/** @type {{id: number}} */ m) => m.id === card.id) : -1;
-    if (at < 0) return { ok: false, error: "Вы уже не напарники" };
-    s.matches.splice(at, 1);
+    if (!card || !endMatch(req.state, card.id)) return { ok: false, error: "Вы уже не напарники" };
     return { ok: true };
   },
 
@@ -269,13 +283,16 @@ export default {
     const card = findCandidate(req, req.fields.to);
     if (!card) return notFound();
     act(req, card.id);
-    const first = store(req).invitedFirst.find((/** @type {{id: number}} */ x) => x.id === card.id);
+    const first = store(req).invitedFirst.find((x) => x.id === card.id);
     if (!first) return { ok: true, matched: false };
+    // The match is made whatever the reply says; one without its id is how an older server answers.
+    const matchId = makeMatch(req.state, card, req.now, first.match_id || undefined);
+    const ice = iceOf(req, first);
     return {
       ok: true,
       matched: true,
-      ...(first.match_id ? { match_id: first.match_id } : {}),
-      contact: first.ice ? { ice: first.ice } : {},
+      ...(first.match_id ? { match_id: matchId } : {}),
+      contact: ice ? { ice } : {},
     };
   },
 
@@ -344,17 +361,15 @@ export default {
     const card = findCandidate(req, req.query.target);
     if (!card) return notFound();
     const races = Array.isArray(req.state.races) ? req.state.races : [];
-    const tracked = card.tracked ?? {};
-    const ids = (tracked.races ?? []).map((/** @type {{id: number}} */ r) => r.id);
+    const ids = card.tracked.races.map((r) => r.id);
     return {
       ok: true,
       races: races
-        .filter((/** @type {{id: number}} */ r) => ids.includes(r.id))
-        .map((/** @type {Record<string, any>} */ r) => ({
-          ...r,
-          subscribed_opts: [...(r.subscribed_opts ?? [])],
-        })),
-      parkruns: (tracked.parkruns ?? []).map((/** @type {object} */ p) => ({ ...p })),
+        .filter((r) => ids.includes(r.id))
+        .map((r) => ({ ...r, subscribed_opts: [...(r.subscribed_opts ?? [])] })),
+      parkruns: card.tracked.parkruns.map((p) =>
+        roughParkrun(/** @type {{ id: number, url: string }} */ (p), req.flags),
+      ),
     };
   },
 

@@ -3,34 +3,33 @@
 // `subscribe` changes, so a bell rung in the catalogue shows here on the next load.
 import { signInRequired } from "../reply.mjs";
 import { trackFields } from "./delivery.mjs";
+import { findRace, storedRaces as racesOf } from "./raceStore.mjs";
+import { isMine } from "../fixtures/runners.mjs";
+import { dayText } from "../fixtures/races.mjs";
 
-/** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
+/**
+ * @typedef {import("./core.mjs").ActionRequest} ActionRequest
+ * @typedef {import("../storeTypes.mjs").StoredRace} StoredRace
+ */
 
-/** @param {ActionRequest} req @returns {Record<string, any>[]} */
-function storedRaces(req) {
-  return Array.isArray(req.state.races) ? req.state.races : [];
-}
+/** @param {ActionRequest} req */
+const storedRaces = (req) => racesOf(req.state);
 
-/** The runner's "Я бегу" entry of a race: the first distance of it, one other runner beside them. */
-function goingEntry(/** @type {Record<string, any>} */ race) {
-  const km = Array.isArray(race.distances) && race.distances.length ? Number(race.distances[0]) : 0;
+/**
+ * The runner's "Я бегу" entry of a race: the distance the runner marked, and how many others run it.
+ * @param {{ race: StoredRace, mark: import("../fixtures/runners.mjs").GoingMark, others: number }} entry
+ */
+function goingEntry({ race, mark, others }) {
+  const km = mark.km;
   return {
     race_id: race.id,
     name: race.name,
     date: race.date,
     date_end: race.date_end ?? "",
     city: race.city ?? "",
-    dist_label: km > 0 ? `${String(km).replace(".", ",")} км` : "",
-    same_dist: 2,
+    dist_label: mark.name || (km > 0 ? `${String(km).replace(".", ",")} км` : ""),
+    same_dist: others,
   };
-}
-
-/** @param {ActionRequest} req */
-function findRace(req, /** @type {unknown} */ idText) {
-  const text = String(idText ?? "");
-  if (!/^\d{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return storedRaces(req).find((r) => r.id === id);
 }
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
@@ -43,7 +42,7 @@ export default {
   /** GET my: one watch per watched distance, and one for a whole race, in date order. */
   my(req) {
     if (!req.user) return signInRequired();
-    /** @type {Record<string, any>[]} */
+    /** @type {object[]} */
     const subscriptions = [];
     for (const race of storedRaces(req)) {
       const base = {
@@ -57,7 +56,7 @@ export default {
         subscriptions.push({ ...base, option: "", distance_km: 0, status: race.reg_state ?? "" });
       for (const opt of Array.isArray(race.subscribed_opts) ? race.subscribed_opts : []) {
         const slot = (Array.isArray(race.slots_by_dist) ? race.slots_by_dist : []).find(
-          (/** @type {Record<string, any>} */ x) => Math.abs(Number(x.km) - Number(opt.km)) < 0.05,
+          (x) => Math.abs(Number(x.km) - Number(opt.km)) < 0.05,
         );
         subscriptions.push({
           ...base,
@@ -90,7 +89,7 @@ export default {
   past_reminder(req) {
     if (!req.user) return signInRequired();
     if (req.method !== "POST") return { ok: false, error: "Нужен POST" };
-    const race = findRace(req, req.fields.race_id);
+    const race = findRace(req.state, req.fields.race_id);
     if (!race || race.past !== true || !race.watch_id) return { ok: false, error: "Забег не найден" };
     const watch = req.fields.watch_id;
     if (watch !== undefined && String(watch) !== String(race.watch_id))
@@ -106,23 +105,29 @@ export default {
   },
 
   /**
-   * GET race_going_mine: ahead, the first two upcoming races the runner could still register for (a
-   * distance with places, so their cards have a bell to ring); behind, the latest past one.
+   * GET race_going_mine: the races the runner marked "Я бегу": ahead, those of today and later in date
+   * order; behind, those that are over, the latest first.
    */
   race_going_mine(req) {
     if (!req.user) return signInRequired();
-    const races = storedRaces(req);
-    const upcoming = races
-      .filter(
-        (r) =>
-          r.past !== true &&
-          (r.reg_state === "open" || r.reg_state === "low") &&
-          (Array.isArray(r.slots_by_dist) ? r.slots_by_dist : []).some(
-            (/** @type {Record<string, any>} */ s) => !s.name && (s.status === "open" || s.status === "low"),
-          ),
-      )
-      .slice(0, 2);
-    const past = races.filter((r) => r.past === true).slice(-1);
-    return { ok: true, going: upcoming.map(goingEntry), past: past.map(goingEntry) };
+    const me = req.user.id;
+    const table = req.state.going ?? {};
+    /** @type {{ race: StoredRace, mark: import("../fixtures/runners.mjs").GoingMark, others: number }[]} */
+    const mine = [];
+    for (const race of storedRaces(req)) {
+      const marks = table[String(race.id)] ?? [];
+      const mark = marks.find((m) => isMine(m, me));
+      if (!mark) continue;
+      const others = marks.filter(
+        (m) => m !== mark && Math.abs(m.km - mark.km) < 0.05 && m.name === mark.name,
+      );
+      mine.push({ race, mark, others: others.length });
+    }
+    const today = dayText(req.now);
+    const byDate = (/** @type {{ race: StoredRace }} */ a, /** @type {{ race: StoredRace }} */ b) =>
+      a.race.date.localeCompare(b.race.date) || a.race.id - b.race.id;
+    const ahead = mine.filter((e) => !e.race.past && (e.race.date_end || e.race.date) >= today).sort(byDate);
+    const behind = mine.filter((e) => !ahead.includes(e)).sort((a, b) => byDate(b, a));
+    return { ok: true, going: ahead.map(goingEntry), past: behind.map(goingEntry) };
   },
 };

@@ -4,11 +4,19 @@
 import { partnerTrackedRaces } from "../fixtures/races.mjs";
 import { signInRequired } from "../reply.mjs";
 import { noChatRefusal, trackFields } from "./delivery.mjs";
+import {
+  findRace as findStoredRace,
+  storedRaces as racesOf,
+  storedSeries as seriesOf,
+} from "./raceStore.mjs";
 
 /** Longest option name a watch may carry; the sources' option names are far shorter. */
 const MAX_OPTION_NAME = 120;
 
-/** @typedef {import("./core.mjs").ActionRequest} ActionRequest */
+/**
+ * @typedef {import("./core.mjs").ActionRequest} ActionRequest
+ * @typedef {import("../storeTypes.mjs").StoredRace} StoredRace
+ */
 
 /** Lower case with "ё" read as "е", as runners type either. */
 const fold = (/** @type {unknown} */ text) =>
@@ -16,23 +24,19 @@ const fold = (/** @type {unknown} */ text) =>
     .toLowerCase()
     .replace(/ё/g, "е");
 
-/** @param {ActionRequest} req @returns {Record<string, any>[]} */
-function storedRaces(req) {
-  return Array.isArray(req.state.races) ? req.state.races : [];
-}
+/** @param {ActionRequest} req */
+const storedRaces = (req) => racesOf(req.state);
 
-/** @param {ActionRequest} req @returns {Record<string, any>[]} */
-function storedSeries(req) {
-  return Array.isArray(req.state.series) ? req.state.series : [];
-}
+/** @param {ActionRequest} req */
+const storedSeries = (req) => seriesOf(req.state);
 
 /** A race as lists send it: a copy, without the description the card fetches separately. */
-function listed(/** @type {Record<string, any>} */ race) {
+function listed(/** @type {StoredRace} */ race) {
   const { description: _description, ...rest } = race;
   return { ...rest, subscribed_opts: [...(race.subscribed_opts ?? [])] };
 }
 
-const byDate = (/** @type {Record<string, any>} */ a, /** @type {Record<string, any>} */ b) =>
+const byDate = (/** @type {StoredRace} */ a, /** @type {StoredRace} */ b) =>
   a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id;
 
 /** @param {ActionRequest} req */
@@ -40,13 +44,8 @@ function isStaff(req) {
   return req.flags instanceof Set && req.flags.has("admin");
 }
 
-/** @param {ActionRequest} req */
-function findRace(req, /** @type {unknown} */ idText) {
-  const text = String(idText ?? "");
-  if (!/^\d{1,15}$/.test(text)) return undefined;
-  const id = Number(text);
-  return storedRaces(req).find((r) => r.id === id);
-}
+/** @param {ActionRequest} req @param {unknown} idText */
+const findRace = (req, idText) => findStoredRace(req.state, idText);
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
 export default {
@@ -68,8 +67,7 @@ export default {
       .map(listed);
     if (req.flags.has("partner-common-race")) {
       const shared = partnerTrackedRaces(storedRaces(req))[1];
-      for (const r of /** @type {Record<string, any>[]} */ (races))
-        if (shared && r.id === shared.id) r.subscribed_race = true;
+      for (const r of races) if (shared && r.id === shared.id) r.subscribed_race = true;
     }
     if (req.flags.has("list-junk") && races.length > 0) {
       const [first, ...rest] = races;

@@ -50,10 +50,6 @@ const TEXT_DEFERRABLE =
 const TEXT_REQUIRED =
   "Для этого нужен номер телефона: он отличает живого бегуна от бота. В боте это одна кнопка. Заодно номер связывает входы через Telegram и MAX - аккаунт со слежениями и профилем остаётся один.";
 
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 function PhoneMark(): JSX.Element {
   return (
     <svg
@@ -90,7 +86,7 @@ export function PhoneVerifyGate({ linkUrl, deferrable = false, onDefer }: PhoneV
   const fetchLink = async (): Promise<LinkRecord | null> => {
     try {
       const r = await api.phoneLinkStart();
-      const record = { url: text(r.url), urlMax: text(r.url_max), at: Date.now() };
+      const record = { url: r.url ?? "", urlMax: r.url_max ?? "", at: Date.now() };
       recordRef.current = record;
       if (shownRef.current) setMaxOffered(record.urlMax !== "");
       return record;

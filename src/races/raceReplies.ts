@@ -2,95 +2,80 @@
 // races screens take from the server goes through one of these first. What the screens then read is
 // of the type they expect; an entry that is no race record at all is left out and reported.
 import {
-  idValue,
+  bool,
+  either,
+  fields,
   isRecord,
-  readEntries,
+  listOf,
+  nullable,
+  num,
+  numeric,
+  record,
+  recordOf,
   reportBadEntries,
-  withoutWrongFields,
-  type Json,
+  text,
+  withDefaults,
+  type Read,
 } from "../core/net/replyCheck";
 import type { RaceItem, RaceMonths, SeriesItem } from "./types";
 
-const RACE_FIELDS = {
-  city: "text",
-  type: "text",
-  date_end: "text",
-  image: "text",
-  image_thumb: "text",
-  url: "text",
-  distances: "array",
-  needs_detail: "boolean",
-  reg_state: "text",
-  slots_left: ["number", "or-null"],
-  slots_by_dist: "array",
-  reg_opens: "text",
-  reg_closes: "text",
-  promo: "record",
-  description: "text",
-  past: "boolean",
-  series: "boolean",
-  series_kind: "text",
-  series_identity: "text-or-number",
-  following_series: "boolean",
-  subscribed_race: "boolean",
-  subscribed_opts: "array",
-  going_count: "number",
-  going_preview: "array",
-  featured: "boolean",
-  poll_supported: "boolean",
-} as const;
+/** A distance: a number of km or a text such as "21.1". */
+const km = either(num, text);
+/** "" stands for not known where a number is expected. */
+const unknown: Read<""> = (v) => (v === "" ? v : undefined);
+/** A field only the client sets (the next month's mark): a reply never brings it. */
+const clientOnly: Read<never> = () => undefined;
 
-const isKm = (v: unknown): boolean => (typeof v === "number" && Number.isFinite(v)) || typeof v === "string";
-
-/** `slots_by_dist` comes as a list of entries or as a record by km; junk inside either is left out. */
-function slotsByDist(v: unknown): RaceItem["slots_by_dist"] | undefined {
-  if (Array.isArray(v)) return v.filter((e) => isRecord(e) && isKm(e.km)) as RaceItem["slots_by_dist"];
-  if (!isRecord(v)) return undefined;
-  const out: Json = {};
-  for (const [km, e] of Object.entries(v)) {
-    if (isRecord(e) || (typeof e === "number" && Number.isFinite(e))) out[km] = e;
-  }
-  return out as RaceItem["slots_by_dist"];
-}
+const race = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      date: text,
+      city: text,
+      type: text,
+      date_end: text,
+      image: text,
+      image_thumb: text,
+      url: text,
+      distances: listOf(km),
+      needs_detail: bool,
+      reg_state: text,
+      slots_left: nullable(num),
+      // A list of entries, or a record by km of entries or of places left.
+      slots_by_dist: either(listOf(fields({ km }, ["km"])), recordOf(either(record, num))),
+      reg_opens: text,
+      reg_closes: text,
+      promo: fields({ code: km }, ["code"]),
+      description: text,
+      past: bool,
+      series: bool,
+      series_kind: text,
+      series_identity: either(text, num),
+      following_series: bool,
+      subscribed_race: bool,
+      subscribed_opts: listOf(fields({ km: num, name: text }, ["km", "name"])),
+      going_count: num,
+      going_preview: listOf(fields({ id: numeric }, ["id"])),
+      featured: bool,
+      poll_supported: bool,
+      poll_override: nullable(either(num, unknown)),
+      _next: clientOnly,
+    },
+    ["id", "name", "date"],
+  ),
+  { city: "", type: "" },
+) as unknown as Read<RaceItem>;
 
 /** A race record, or null for anything without an id, a name and a date to list it by. */
-export function readRace(v: unknown): RaceItem | null {
-  if (!isRecord(v)) return null;
-  const id = idValue(v.id);
-  if (id === null || typeof v.name !== "string" || typeof v.date !== "string") return null;
-  // `slots_by_dist` is also sent as a record by km.
-  const { slots_by_dist: slots, ...rest } = v;
-  const race = withoutWrongFields(rest, RACE_FIELDS);
-  race.id = id;
-  race.city ??= "";
-  race.type ??= "";
-  const bySlot = slotsByDist(slots);
-  if (bySlot !== undefined) race.slots_by_dist = bySlot;
-  if (Array.isArray(race.distances)) race.distances = race.distances.filter(isKm);
-  if (Array.isArray(race.subscribed_opts)) {
-    race.subscribed_opts = race.subscribed_opts.filter(
-      (o) => isRecord(o) && typeof o.km === "number" && typeof o.name === "string",
-    );
-  }
-  if (Array.isArray(race.going_preview)) {
-    race.going_preview = race.going_preview.filter((p) => isRecord(p) && idValue(p.id) !== null);
-  }
-  if (isRecord(race.promo) && !isKm(race.promo.code)) delete race.promo;
-  const poll = race.poll_override;
-  if (poll !== undefined && poll !== null && poll !== "" && typeof poll !== "number")
-    delete race.poll_override;
-  // Set by the client only, when it appends the next month.
-  delete race._next;
-  return race as unknown as RaceItem;
-}
+export const readRace = (v: unknown): RaceItem | null => race(v, "race") ?? null;
 
 /**
  * The races of a list reply (`list`, or a stored one); null when the reply holds no `races` list at
  * all, which the screen takes as no news rather than as an empty month.
  */
 export function readRaceList(reply: unknown): RaceItem[] | null {
-  const list = isRecord(reply) ? reply.races : undefined;
-  return Array.isArray(list) ? readEntries("list", list, readRace) : null;
+  return listOf(race)(isRecord(reply) ? reply.races : undefined, "list") ?? null;
 }
 
 /** The one race of a `race_one` reply, or null. */
@@ -101,39 +86,34 @@ export function readRaceOne(reply: unknown): RaceItem | null {
   return race;
 }
 
-const SERIES_FIELDS = {
-  city: "text",
-  race_type: "text",
-  image: "text",
-  image_url: "text",
-  image_thumb: "text",
-  following: "boolean",
-  series_identity: "text",
-  kind: "text",
-  editions_count: "number",
-  last_edition_date: "text",
-} as const;
+const series = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      city: text,
+      race_type: text,
+      image: text,
+      image_url: text,
+      image_thumb: text,
+      following: bool,
+      series_identity: text,
+      kind: text,
+      editions_count: num,
+      last_edition_date: text,
+      typical_month: nullable(either(num, unknown)),
+      next_year: nullable(either(num, unknown)),
+    },
+    ["id", "name"],
+  ),
+  { city: "", race_type: "" },
+) as unknown as Read<SeriesItem>;
 
-export function readSeries(v: unknown): SeriesItem | null {
-  if (!isRecord(v)) return null;
-  const id = idValue(v.id);
-  if (id === null || typeof v.name !== "string") return null;
-  const { typical_month, next_year, ...rest } = v;
-  const item = withoutWrongFields(rest, SERIES_FIELDS);
-  // "" stands for not known in these two.
-  if (typical_month === "" || typeof typical_month === "number" || typical_month === null) {
-    item.typical_month = typical_month;
-  }
-  if (next_year === "" || typeof next_year === "number" || next_year === null) item.next_year = next_year;
-  item.id = id;
-  item.city ??= "";
-  item.race_type ??= "";
-  return item as unknown as SeriesItem;
-}
+export const readSeries = (v: unknown): SeriesItem | null => series(v, "series") ?? null;
 
 /** The series of a `series_list` reply. */
 export function readSeriesList(reply: unknown): SeriesItem[] {
-  return readEntries("series_list", isRecord(reply) ? reply.series : undefined, readSeries);
+  return listOf(series)(isRecord(reply) ? reply.series : undefined, "series_list") ?? [];
 }
 
 const MONTH_KEY = /^\d{4}-\d{2}$/;

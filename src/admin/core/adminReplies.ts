@@ -1,6 +1,13 @@
 // The readers of the admin panel's replies, one per key of `adminApi`. Each reads the envelope and
 // the top-level fields its callers read; the fields of a tab that is not built yet are only taken
-// over as they came (`json`), and that tab's reader gives them their kinds when it lands.
+// over as they came (`taken`), and that tab's reader gives them their kinds when it lands.
+//
+// How a tab adds its reader: describe each record it shows once, with the field readers of
+// `core/net/replyCheck` (`fields({ id: numeric, name: text, … }, ["id"])`: a field of the wrong kind
+// reads as missing, a record without a `need`ed field is dropped from its list and reported), then
+// swap the tab's `taken("admin_x", "rows")` for `replyOf("admin_x", { rows: listOf(row) })`. The tab
+// then reads `reply.rows` as typed records and never casts; `raceRef` and `contentRaces` below are
+// the pattern.
 import {
   bool,
   fields,

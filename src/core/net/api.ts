@@ -1,7 +1,8 @@
 // The wire vocabulary of the app: every server action a screen may call, with its method, its query or
 // form fields in the order the server reads them, and the defaults that apply when a caller leaves an
 // argument out. Screens never build request addresses; they call these tables. Each key's reply goes
-// through its reader (`apiReplies.ts`) before the caller sees it, so no caller types a reply itself.
+// through its reader before the caller sees it, so no caller types a reply itself: the first
+// screen's readers are in `apiReplies.ts`, the features' in `featureReplies.ts`, loaded on demand.
 import {
   apiRequest,
   apiUpload,
@@ -14,7 +15,7 @@ import {
 import { readSnapshot } from "./snapshots";
 import { bridge } from "../platform/bridge";
 import { getDeviceId } from "./session";
-import { apiReplies, chatReplies, notifReplies, realtimeReplies } from "./apiReplies";
+import { apiReplies, chatNow, notifNow, realtimeReplies } from "./apiReplies";
 import { withReaders } from "./replyCheck";
 
 export type { ApiReply, ListQueryParams } from "./request";
@@ -412,15 +413,20 @@ const realtimeWire = {
   token: get("rt_token"),
 };
 
-export const api = withReaders(apiWire, apiReplies);
-export const chatApi = withReaders(chatWire, chatReplies);
-export const notifApi = withReaders(notifWire, notifReplies);
+const later = () => import("./featureReplies");
+const featureApi = () => later().then((m) => m.featureReplies);
+const chatLater = () => later().then((m) => m.chatReplies);
+const notifLater = () => later().then((m) => m.notifReplies);
+
+export const api = withReaders(apiWire, apiReplies, featureApi);
+export const chatApi = withReaders(chatWire, chatNow, chatLater);
+export const notifApi = withReaders(notifWire, notifNow, notifLater);
 export const realtimeApi = withReaders(realtimeWire, realtimeReplies);
 
-/** The method tables with their readers, for the tests that walk every key. */
+/** The method tables with their readers (those at hand and those loaded later), for the tests that walk every key. */
 export const methodTables = {
-  api: [apiWire, apiReplies],
-  chatApi: [chatWire, chatReplies],
-  notifApi: [notifWire, notifReplies],
-  realtimeApi: [realtimeWire, realtimeReplies],
+  api: [apiWire, apiReplies, featureApi],
+  chatApi: [chatWire, chatNow, chatLater],
+  notifApi: [notifWire, notifNow, notifLater],
+  realtimeApi: [realtimeWire, realtimeReplies, () => Promise.resolve({})],
 } as const;

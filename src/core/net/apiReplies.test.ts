@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiReplies, chatReplies, notifReplies } from "./apiReplies";
-import { forgetReportedReplies } from "./replyCheck";
+import { apiReplies } from "./apiReplies";
+import { chatReplies, featureReplies, notifReplies } from "./featureReplies";
+import { forgetReportedReplies, numeric, replyOf, withReaders } from "./replyCheck";
 
 const reports = vi.hoisted(() => [] as Array<{ m: string; s?: string }>);
 vi.mock("./request", async (importOriginal) => ({
@@ -17,15 +18,24 @@ beforeEach(() => {
   forgetReportedReplies();
 });
 
-const tables = Object.entries(methodTables).map(([name, [wire, readers]]) => ({
-  name,
-  wire: wire as Record<string, unknown>,
-  readers: readers as Record<string, (reply: unknown) => unknown>,
-}));
+// Each table's readers: those at hand and those its first feature reply loads, as callers meet them.
+const tables = await Promise.all(
+  Object.entries(methodTables).map(async ([name, [wire, now, later]]) => {
+    const loaded = await later();
+    const shared = Object.keys(now).filter((key) => key in loaded);
+    return {
+      name,
+      wire: wire as Record<string, unknown>,
+      readers: { ...loaded, ...now } as Record<string, (reply: unknown) => unknown>,
+      shared,
+    };
+  }),
+);
 
 describe("the method tables' readers", () => {
-  it.each(tables)("$name: every key has a reader and every reader a key", ({ wire, readers }) => {
+  it.each(tables)("$name: every key has one reader and every reader a key", ({ wire, readers, shared }) => {
     expect(Object.keys(readers).sort()).toEqual(Object.keys(wire).sort());
+    expect(shared).toEqual([]);
     for (const read of Object.values(readers)) expect(typeof read).toBe("function");
   });
 
@@ -115,7 +125,7 @@ describe("a reply read at its entry", () => {
   });
 
   it("drops a partner card without an id from the deck and a broken photo entry from a card", () => {
-    const reply = apiReplies.partnerDeck({
+    const reply = featureReplies.partnerDeck({
       deck: [{ name: "Без id" }, { id: 3, name: "Аня", photos: ["a.jpg", { url: "b.jpg" }, 7, null] }],
       has_more: "no",
     });
@@ -135,5 +145,35 @@ describe("a reply read at its entry", () => {
       items: [{ id: 1 }],
       more: true,
     });
+  });
+});
+
+describe("a table whose readers come later", () => {
+  const wire = {
+    now: () => Promise.resolve({ n: 1 }),
+    later: () => Promise.resolve({ n: "2" }),
+    none: (): Promise<Record<string, unknown> | undefined> => Promise.resolve(undefined),
+  };
+  const readN = (reply: unknown) => replyOf("n", { n: numeric })(reply);
+
+  it("reads a reply with the loaded reader, loads the module once, and passes a missing reply on", async () => {
+    const load = vi.fn(() => Promise.resolve({ later: readN, none: readN }));
+    const table = withReaders(wire, { now: readN }, load);
+    expect(await table.now()).toEqual({ n: 1 });
+    expect(load).not.toHaveBeenCalled();
+    expect(await table.later()).toEqual({ n: 2 });
+    expect(await table.later()).toEqual({ n: 2 });
+    expect(await table.none()).toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a reader module that failed to arrive is asked for again by the next call", async () => {
+    const load = vi
+      .fn<() => Promise<{ later: typeof readN; none: typeof readN }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue({ later: readN, none: readN });
+    const table = withReaders(wire, { now: readN }, load);
+    await expect(table.later()).rejects.toThrow("dynamically imported");
+    expect(await table.later()).toEqual({ n: 2 });
   });
 });

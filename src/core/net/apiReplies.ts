@@ -1,250 +1,29 @@
-// The readers of the app's replies, one per key of the method tables in `api.ts`: each takes the
-// JSON the server sent and gives the reply its callers read, every field of its kind or missing.
-// The frame reads what it owns whole; a record that belongs to a feature (a race, a partner card, a
-// chat message) is checked to be a record here, and the feature's own reader reads its fields.
+// The readers of the replies the first screen takes (sign-in, the gates, the race catalogue, the
+// follows, the ads, the realtime token) and of every reply that carries no fields of its own. The
+// readers of the features' replies are in `featureReplies.ts`, which the method tables load with
+// the first reply that needs it, so their record shapes stay out of the first load.
 import {
   bool,
-  either,
   fields,
   id,
-  json,
   listOf,
   nullable,
   num,
   numeric,
   record,
   replyOf,
-  withDefaults,
   text,
+  withDefaults,
   type ReplyReader,
 } from "./replyCheck";
 
-const records = listOf(record);
-const texts = listOf(text);
-const list = listOf(json);
-const numbers = listOf(numeric);
+export const records = listOf(record);
+export const texts = listOf(text);
 
 const writePm = fields({ allowed: bool, reason: text, bot: text });
 
-const plain = (action: string): ReplyReader => replyOf(action);
-
-// --- Records of the partners and the chat ------------------------------------------------------
-
-const goingMark = fields({ goal: text, goal_label: text, pace: text, company: bool });
-
-/** Another runner as the partner screens show them; a card without an id is no card. */
-const partnerCardShape = {
-  id: numeric,
-  name: text,
-  age: nullable(num),
-  letter: text,
-  photo_url: nullable(text),
-  photos: listOf(either(text, fields({ url: text, mid: text }))),
-  city: text,
-  area: text,
-  dist: text,
-  seen: text,
-  compat: text,
-  pace: text,
-  pace_match: bool,
-  km: text,
-  when: text,
-  goal: text,
-  level_label: text,
-  about: text,
-  common: texts,
-  topics: texts,
-  tracked: fields({ races: listOf(fields({ name: text })), parkruns: list }),
-  message: text,
-  status: text,
-  match_id: numeric,
-  contact: nullable(record),
-  race_ctx: nullable(fields({ name: text, dist: text })),
-  matched_at: text,
-  going: nullable(goingMark),
-  dist_km: nullable(num),
-  times: texts,
-  gender: text,
-  lat: num,
-  lng: num,
-  zone_r_km: num,
-  match: num,
-};
-
-export const partnerCard = fields(partnerCardShape, ["id"]);
-
-/** A runner in the list of those going to a race. */
-const goingParticipant = fields(
-  {
-    ...partnerCardShape,
-    is_me: bool,
-    meta: text,
-    going: goingMark,
-    common_races: texts,
-    can_invite: bool,
-    invited: bool,
-    matched: bool,
-    invites_you: bool,
-  },
-  ["id"],
-);
-
-const partnerPhoto = fields({
-  id,
-  url: text,
-  mid: text,
-  thumb: text,
-  moderation: text,
-  sort: num,
-});
-
-const runAreas = fields({
-  type: text,
-  features: listOf(
-    fields({ type: text, geometry: fields({ type: text, coordinates: json }), properties: record }),
-  ),
-});
-
-const partnerProfileShape = {
-  id: numeric,
-  name: text,
-  age: nullable(num),
-  gender: text,
-  seek_gender: text,
-  photo_url: nullable(text),
-  photos: listOf(partnerPhoto),
-  visible: bool,
-  run_areas: nullable(runAreas),
-  city: text,
-  area_label: text,
-  pace: text,
-  pace_min: text,
-  pace_max: text,
-  km_min: nullable(num),
-  km_max: nullable(num),
-  times: texts,
-  level: text,
-  goals: texts,
-  topics: texts,
-  about: text,
-  show_races: bool,
-  show_parkruns: bool,
-  tracked: fields({ races: list, parkruns: list }),
-  photo_hold_reason: text,
-  photo_restore_visible: bool,
-};
-
-/** The runner's own partner profile. */
-const partnerProfile = fields(partnerProfileShape);
-
-const pausedInfo = fields({ since: text, new_count: num, area: text, pace_matched: bool });
-
-const chatQuote = fields({ id: numeric, from_tg: numeric, kind: text, text: nullable(text) }, [
-  "id",
-  "from_tg",
-  "kind",
-  "text",
-]);
-
-/** One message of a chat; one without its chat, its sender or its kind cannot be placed. */
-export const chatMessage = fields(
-  {
-    id: numeric,
-    client_msg_id: text,
-    chat_id: numeric,
-    from_tg: numeric,
-    kind: text,
-    text,
-    thumb_url: text,
-    file_url: text,
-    img_w: num,
-    img_h: num,
-    deleted_at: nullable(text),
-    reply_to_id: numeric,
-    reply: nullable(chatQuote),
-    created_at: text,
-    created_ts: num,
-  },
-  ["chat_id", "from_tg", "kind"],
-);
-
-const chatListEntry = fields({
-  chat_id: numeric,
-  match_id: numeric,
-  peer_tg: numeric,
-  peer_name: text,
-  peer_photo: text,
-  unread: num,
-  last_msg_preview: text,
-  last_msg_at: text,
-  last_msg_ts: num,
-  match_ts: num,
-});
-
-// --- Records of the profile tab's community screens --------------------------------------------
-
-const contestRecord = fields(
-  {
-    status: text,
-    joined: bool,
-    title: text,
-    participants: num,
-    winners_count: num,
-    require_sub: bool,
-    channel: text,
-    tickets: fields({ total: num, boost: num, ref: num }),
-    ref_tickets: num,
-    boost_tickets: num,
-    ref_link: text,
-    boost_url: text,
-    post_url: text,
-    winners: listOf(fields({ username: text, name: text, id })),
-  },
-  ["status"],
-);
-
-const digestSub = withDefaults(
-  fields(
-    {
-      id: numeric,
-      title: text,
-      kind: text,
-      thread: nullable(id),
-      enabled: bool,
-      regions: texts,
-      types: texts,
-      show_opened: bool,
-      show_closing: bool,
-      show_ad: bool,
-      ad_lock: bool,
-    },
-    ["id"],
-  ),
-  { title: "", kind: "", enabled: false, regions: [] as string[], types: [] as string[] },
-);
-
-const digestRace = fields(
-  { id: numeric, name: text, date: text, wd_label: text, city: text, type: text, open: bool },
-  ["id", "name", "date"],
-);
-
-const linkPreview = fields({ url: text, image: text, site: text, title: text, description: text });
-
-// --- Sign-in and account ---------------------------------------------------------------------------
-
-const appLogin = (action: string) =>
-  replyOf(action, {
-    code: text,
-    url: text,
-    url_max: text,
-    status: text,
-    access: text,
-    refresh: text,
-    user: fields({ id: num, first_name: text, username: text, photo_url: text, allows_write_to_pm: bool }),
-  });
-
-const phoneLink = (action: string) =>
-  replyOf(action, { linked: bool, masked: text, link_url: text, url: text, url_max: text });
+/** A reply with nothing beside the envelope; it has no list to report about, so no action name. */
+export const plain: ReplyReader = replyOf("reply");
 
 export const authReply = replyOf("auth", {
   me: id,
@@ -260,55 +39,63 @@ export const authReply = replyOf("auth", {
   write_pm: writePm,
 });
 
-// --- Follows ------------------------------------------------------------------------------------
+const phoneLink = replyOf("phone_link", {
+  linked: bool,
+  masked: text,
+  link_url: text,
+  url: text,
+  url_max: text,
+});
 
 /** What every follow or subscribe call answers; the delivery follow-ups read it. */
-const track = (action: string) =>
-  replyOf(action, {
-    subscribed: bool,
-    following: bool,
-    already: bool,
-    write_pm: writePm,
-    notify_off: bool,
-    consent_needed: bool,
-  });
+export const track = replyOf("subscribe", {
+  subscribed: bool,
+  following: bool,
+  already: bool,
+  write_pm: writePm,
+  notify_off: bool,
+  consent_needed: bool,
+});
 
 const raceList = (action: string) => replyOf(action, { races: records, is_admin: bool });
 
-const going = (action: string) => replyOf(action, { going: nullable(record) });
-
-const photos = (action: string) =>
-  replyOf(action, {
-    photos: listOf(partnerPhoto),
-    photo_url: nullable(text),
-    visible: bool,
-    photo_hold_reason: text,
-    photo_restore_visible: bool,
-  });
-
-const contest = (action: string) =>
-  replyOf(action, { contest: nullable(contestRecord), need_sub: bool, message: text });
-
-const consent = replyOf("consent_status", { marketing: bool, ever_accepted: bool, ads: bool });
-
-const digestMy = replyOf("digest_my", { subs: listOf(digestSub), known: num });
+// The root prefetches it and the profile tab paints from the last one at once, so it is read here.
+const digestMy = replyOf("digest_my", {
+  subs: listOf(
+    withDefaults(
+      fields(
+        {
+          id: numeric,
+          title: text,
+          kind: text,
+          thread: nullable(id),
+          enabled: bool,
+          regions: texts,
+          types: texts,
+          show_opened: bool,
+          show_closing: bool,
+          show_ad: bool,
+          ad_lock: bool,
+        },
+        ["id"],
+      ),
+      { title: "", kind: "", enabled: false, regions: [] as string[], types: [] as string[] },
+    ),
+  ),
+  known: num,
+});
 
 export const apiReplies = {
   auth: authReply,
-  appLoginStart: appLogin("app_login_start"),
-  appLoginPoll: appLogin("app_login_poll"),
-  appLoginReview: appLogin("app_login_review"),
-  appLoginApple: appLogin("app_login_apple"),
-  phoneStatus: phoneLink("phone_status"),
-  phoneLinkStart: phoneLink("phone_link_start"),
-  accountDelete: plain("account_delete"),
-  adminSelfWipe: plain("admin_self_wipe"),
+  phoneStatus: phoneLink,
+  phoneLinkStart: phoneLink,
+  accountDelete: plain,
+  adminSelfWipe: plain,
 
-  consentAccept: plain("consent_accept"),
-  consentStatus: consent,
-  consentSelfReset: plain("consent_self_reset"),
-  notifyGet: replyOf("notify_get", { settings: record }),
-  notifySet: plain("notify_set"),
+  consentAccept: plain,
+  consentStatus: replyOf("consent_status", { marketing: bool, ever_accepted: bool, ads: bool }),
+  consentSelfReset: plain,
+  notifySet: plain,
   notifyHealth: replyOf("notify_health", {
     tracking: num,
     telegram: writePm,
@@ -317,152 +104,54 @@ export const apiReplies = {
     consent_ok: bool,
   }),
   writePmGranted: replyOf("write_pm_granted", { reachable: bool }),
-  geoState: plain("geo_state"),
+  geoState: plain,
 
   list: raceList("list"),
   listSnapshot: raceList("list"),
   raceMonths: replyOf("race_months", { months: record }),
   seriesList: replyOf("series_list", { series: records }),
-  raceOne: replyOf("race_one", { race: json, detail: record }),
-  raceDetail: replyOf("race_detail", { detail: record }),
-  sharePrepare: replyOf("share_prepare", { id }),
-  shareCard: replyOf("share_card", { image: text, text }),
-  my: raceList("my"),
+  raceOne: replyOf("race_one", { race: (v: unknown) => v, detail: record }),
   trackedPast: raceList("tracked_past"),
-  pastReminder: track("past_reminder"),
-  toggle: track("subscribe"),
-  seriesFollow: track("series_follow"),
-  seriesFollowIdentity: track("series_follow_identity"),
-  seriesFollowQuery: track("series_follow_query"),
-  seriesUnfollowQuery: track("series_unfollow_query"),
-  seriesWatches: replyOf("series_watches", { watches: records }),
-  seriesUnwatch: plain("series_unwatch"),
-  adminOverride: plain("admin_override"),
-  regClick: plain("reg_click"),
+  pastReminder: track,
+  toggle: track,
+  seriesFollow: track,
+  seriesFollowIdentity: track,
+  seriesFollowQuery: track,
+  seriesUnfollowQuery: track,
+  seriesUnwatch: plain,
+  adminOverride: plain,
+  regClick: plain,
+  parkrunRemind: track,
+  parkrunRemindSet: plain,
 
-  raceGoing: going("race_going"),
-  raceGoingSet: going("race_going_set"),
-  raceGoingLeave: going("race_going_leave"),
-  raceGoingMine: replyOf("race_going_mine", { items: records }),
-  raceGoingList: replyOf("race_going_list", { participants: listOf(goingParticipant) }),
-  raceGoingInvite: replyOf("race_going_invite", { matched: bool, match_id: numeric }),
+  pushTokenSet: plain,
+  pushTokenDrop: plain,
+  pushAck: plain,
 
-  parkruns: replyOf("parkruns", {
-    clubs: json,
-    parkruns: json,
-    my: json,
-    me: nullable(record),
-    dates: nullable(record),
-  }),
-  parkrunRemind: track("parkrun_subscribe"),
-  parkrunGoingToggle: replyOf("parkrun_going_toggle", {
-    going: bool,
-    going_count: num,
-    going_preview: listOf(fields({ id, name: text, letter: text, photo: text }, ["id"])),
-  }),
-  parkrunRemindSet: plain("parkrun_remind_set"),
-
-  pushTokenSet: plain("push_token_set"),
-  pushTokenDrop: plain("push_token_drop"),
-  pushAck: plain("push_ack"),
-
-  partnerProfile: replyOf("partner_profile", {
-    profile: nullable(partnerProfile),
-    paused: nullable(pausedInfo),
-    prefill: nullable(partnerProfile),
-    topic_pool: json,
-  }),
-  partnerSave: replyOf("partner_save", { profile: nullable(partnerProfile) }),
-  partnerVisibility: replyOf("partner_visibility", { visible: bool }),
-  partnerEvent: plain("partner_event"),
-  partnerShow: plain("partner_show"),
-  partnerSelfReset: plain("partner_self_reset"),
-  partnerTracked: replyOf("partner_tracked", { races: records, parkruns: records }),
-  partnerDeck: replyOf("partner_deck", { deck: listOf(partnerCard), has_more: bool }),
-  partnerInvitePrepared: replyOf("partner_invite_prepared", { id }),
-  partnerInvite: replyOf("partner_invite", {
-    matched: bool,
-    match_id: numeric,
-    contact: nullable(record),
-  }),
-  partnerRespond: replyOf("partner_respond", {
-    matched: bool,
-    match_id: numeric,
-    contact: nullable(record),
-  }),
-  partnerInviteCancel: plain("partner_invite_cancel"),
-  partnerInvites: replyOf("partner_invites", {
-    incoming: records,
-    sent: records,
-    matches: records,
-    planned: records,
-  }),
-  partnerSkip: plain("partner_skip"),
-  partnerBlock: plain("partner_block"),
-  partnerReport: plain("partner_report"),
-  partnerContact: replyOf("partner_contact", { contact: nullable(record) }),
-  partnerContactCard: replyOf("partner_contact_card", { sent: bool }),
-  partnerUnmatch: plain("partner_unmatch"),
-  partnerPhotos: photos("partner_photos"),
-  partnerPhotoDelete: photos("partner_photo_delete"),
-  partnerPhotoMain: photos("partner_photo_main"),
-  partnerPhotoFromTg: photos("partner_photo_tg"),
-  partnerPhotoUpload: photos("partner_photo_upload"),
-  partnerPlan: replyOf("partner_plan", { plan: record }),
-  partnerPlanDelete: plain("partner_plan_delete"),
+  partnerEvent: plain,
+  partnerShow: plain,
+  partnerSelfReset: plain,
+  partnerInviteCancel: plain,
+  partnerSkip: plain,
+  partnerBlock: plain,
+  partnerReport: plain,
+  partnerUnmatch: plain,
+  partnerPlanDelete: plain,
 
   digestMy,
   digestMyLast: digestMy,
-  digestRegions: replyOf("digest_regions", { items: texts }),
-  digestSubSet: replyOf("digest_sub_set", { sub: record }),
-  digestWeek: replyOf("digest_week", { races: listOf(digestRace), picks: numbers, auto: numbers }),
-  digestPick: plain("digest_pick"),
-  digestPickSet: plain("digest_pick"),
-  digestPreview: replyOf("digest_preview", { empty: bool, sent: bool }),
-  digestSendNow: replyOf("digest_send_now", { cooldown: num, empty: bool, sent: bool }),
+  digestPick: plain,
+  digestPickSet: plain,
+  suggest: plain,
+  profileSave: plain,
 
-  contestStatus: contest("contest_status"),
-  contestJoin: contest("contest_join"),
-  contestBoostCheck: contest("contest_boost_check"),
-  referral: replyOf("referral", { link: text, came: num, joined: num, active: num }),
-  suggest: plain("suggest"),
-  profileGet: replyOf("profile_get", { profile: record }),
-  profileSave: plain("profile_save"),
-
-  adEvent: plain("ad_event"),
+  adEvent: plain,
   adSubCheck: replyOf("ad_sub_check", { sub: bool }),
 };
 
-export const chatReplies = {
-  token: replyOf("chat_token", { token: text }),
-  list: replyOf("chat_list", { chats: listOf(chatListEntry), items: listOf(chatListEntry) }),
-  open: replyOf("chat_open", { chat_id: numeric }),
-  messages: replyOf("chat_messages", {
-    messages: listOf(chatMessage),
-    peer: numeric,
-    peer_read_id: numeric,
-    peer_online: bool,
-    peer_last_seen: num,
-    peer_gender: text,
-  }),
-  send: replyOf("chat_send", { msg: chatMessage }),
-  photo: replyOf("chat_photo", { msg: chatMessage }),
-  linkPreview: replyOf("chat_link_preview", { preview: nullable(linkPreview) }),
-  read: plain("chat_read"),
-  typing: plain("chat_typing"),
-  delMsg: plain("chat_msg_delete"),
-  shareTg: replyOf("chat_tg_share", { msg: chatMessage }),
-  del: plain("chat_delete"),
-  search: replyOf("chat_search", { messages: listOf(chatMessage) }),
-  peer: replyOf("chat_peer", { card: nullable(partnerCard) }),
-};
+export const chatNow = { read: plain, typing: plain, delMsg: plain, del: plain };
 
-export const notifReplies = {
-  list: replyOf("notif_list", { items: records, unread: num, more: bool }),
-  read: replyOf("notif_read", { unread: num }),
-  clear: plain("notif_clear"),
-  hide: plain("notif_hide"),
-};
+export const notifNow = { clear: plain, hide: plain };
 
 export const realtimeReplies = {
   token: replyOf("rt_token", { token: text, channel: text }),

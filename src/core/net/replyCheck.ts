@@ -8,44 +8,6 @@ export type Json = Record<string, unknown>;
 
 export const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** A finite number, or a text holding one (ids arrive in both forms); null otherwise. */
-export function idValue(v: unknown): number | null {
-  if (typeof v !== "number" && typeof v !== "string") return null;
-  if (typeof v === "string" && v.trim() === "") return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
-export type FieldKind = "text" | "number" | "boolean" | "array" | "record" | "text-or-number";
-
-const fits: Record<FieldKind, (v: unknown) => boolean> = {
-  text: (v) => typeof v === "string",
-  number: (v) => typeof v === "number" && Number.isFinite(v),
-  boolean: (v) => typeof v === "boolean",
-  array: Array.isArray,
-  record: isRecord,
-  "text-or-number": (v) => typeof v === "string" || (typeof v === "number" && Number.isFinite(v)),
-};
-
-/**
- * A copy of the record without the listed fields that are of the wrong kind, so a later read finds
- * them missing. A field listed with `null` allowed keeps a null. Fields the list does not name pass
- * through untouched: other screens may read them.
- */
-export function withoutWrongFields(
-  o: Json,
-  kinds: Readonly<Record<string, FieldKind | readonly [FieldKind, "or-null"]>>,
-): Json {
-  const out: Json = { ...o };
-  for (const [key, kind] of Object.entries(kinds)) {
-    if (!(key in out) || out[key] === undefined) continue;
-    const [k, nullable] = typeof kind === "string" ? [kind, false] : [kind[0], true];
-    if (nullable && out[key] === null) continue;
-    if (!fits[k](out[key])) delete out[key];
-  }
-  return out;
-}
-
 const reported = new Set<string>();
 
 /**
@@ -66,18 +28,6 @@ export function forgetReportedReplies(): void {
   reported.clear();
 }
 
-/** The entries a reader can use, in order, and a report of how many it could not. */
-export function readEntries<T>(kind: string, list: unknown, read: (v: unknown) => T | null): T[] {
-  if (!Array.isArray(list)) return [];
-  const out: T[] = [];
-  for (const v of list) {
-    const item = read(v);
-    if (item !== null) out.push(item);
-  }
-  reportBadEntries(kind, list.length - out.length);
-  return out;
-}
-
 // --- Field readers ------------------------------------------------------------------------------
 // A reader of one value gives it back when it is of the expected kind and undefined otherwise, so a
 // field of the wrong type reads as missing. `where` names the place in the reply for the report of
@@ -92,7 +42,8 @@ export const bool: Read<boolean> = (v) => (typeof v === "boolean" ? v : undefine
 export const id: Read<number | string> = (v) =>
   typeof v === "string" ? (v.trim() === "" ? undefined : v) : num(v, "");
 /** A number, or a text holding one, as a number. */
-export const numeric: Read<number> = (v) => idValue(v) ?? undefined;
+export const numeric: Read<number> = (v) =>
+  typeof v === "string" ? (v.trim() === "" ? undefined : num(Number(v), "")) : num(v, "");
 export const record: Read<Json> = (v) => (isRecord(v) ? v : undefined);
 export const list: Read<unknown[]> = (v) => (Array.isArray(v) ? v : undefined);
 /** Any value at all, for a part that its screen reads itself. */
@@ -206,7 +157,18 @@ export function replyOf<S extends Shape = Record<never, never>>(
 
 // --- Method tables with their readers ------------------------------------------------------------
 
-type Readers<W> = { [K in keyof W]: (reply: unknown) => object };
+type Reader = (reply: unknown) => object;
+type Table = Record<string, (...args: never[]) => unknown>;
+type Readers<W> = { [K in keyof W]: Reader };
+
+/** The keys whose method answers at once rather than with a promise: their readers cannot wait. */
+type AtOnce<W> = {
+  [K in keyof W]: W[K] extends (...args: never[]) => infer Out
+    ? Out extends Promise<unknown>
+      ? never
+      : K
+    : never;
+}[keyof W];
 
 /** A method's result with the reply swapped for what its reader makes of it. */
 type ReadResult<R, T> = R extends Promise<infer P> ? Promise<Swap<P, T>> : Swap<R, T>;
@@ -222,19 +184,50 @@ export type ReadTable<W, R extends Readers<W>> = {
 /**
  * The method table whose every key hands its reply through the reader of the same key before the
  * caller sees it; the type asks for a reader per key, so a new key cannot go without one.
+ *
+ * `now` holds the readers the first screen needs; the others come from `later`, a module loaded on
+ * the first reply that needs it (started with the request, so it rarely adds a wait), which keeps
+ * the features' record shapes out of the first load. A method that answers without a promise must
+ * have its reader in `now`.
  */
-export function withReaders<W extends Record<string, (...args: never[]) => unknown>, R extends Readers<W>>(
-  wire: W,
-  readers: R,
-): ReadTable<W, R> {
+export function withReaders<W extends Table, R extends Readers<W>>(wire: W, now: R): ReadTable<W, R>;
+export function withReaders<
+  W extends Table,
+  N extends Partial<Readers<W>> & Readers<Pick<W, AtOnce<W>>>,
+  L extends Readers<Omit<W, keyof N>>,
+>(wire: W, now: N, later: () => Promise<L>): ReadTable<W, N & L>;
+export function withReaders(
+  wire: Table,
+  now: Partial<Readers<Table>>,
+  later?: () => Promise<Readers<Table>>,
+): unknown {
+  let pending: Promise<Readers<Table>> | null = null;
+  const load = (): Promise<Readers<Table>> => {
+    if (!pending) {
+      const p = later!();
+      pending = p;
+      // A module that failed to arrive (offline) is asked for again by the next call.
+      p.catch(() => {
+        if (pending === p) pending = null;
+      });
+    }
+    return pending;
+  };
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(wire)) {
-    const reader = readers[key] as (reply: unknown) => unknown;
-    const take = (reply: unknown) => (reply === undefined || reply === null ? reply : reader(reply));
+    const reader = now[key];
+    const present = (reply: unknown) => reply !== undefined && reply !== null;
     out[key] = (...args: never[]) => {
       const result = wire[key](...args);
-      return result instanceof Promise ? result.then(take) : take(result);
+      if (reader) {
+        const take = (reply: unknown) => (present(reply) ? reader(reply) : reply);
+        return result instanceof Promise ? result.then(take) : take(result);
+      }
+      const readers = load();
+      return (result as Promise<unknown>).then((reply) =>
+        present(reply) ? readers.then((m) => m[key](reply)) : reply,
+      );
     };
   }
-  return out as ReadTable<W, R>;
+  return out;
 }

@@ -270,6 +270,15 @@ describe("getUserPosition", () => {
     expect(await later).toMatchObject({ lat: 2 });
   });
 
+  it("a precise request asks the device for high accuracy and a fix no older than it allows", async () => {
+    const geo = await load();
+    const { asked } = browserGeolocation([{ lat: 5, lng: 5 }]);
+    const p = geo.getUserPosition({ silent: false, maxAgeMs: 60_000, highAccuracy: true });
+    await vi.runAllTimersAsync();
+    expect(await p).toMatchObject({ lat: 5 });
+    expect(asked[0]).toEqual({ enableHighAccuracy: true, timeout: 9000, maximumAge: 60_000 });
+  });
+
   it("a quiet request of a declined user asks only when the platform says access is on", async () => {
     const geo = await load();
     const { service } = browserGeolocation([{ lat: 3, lng: 3 }]);

@@ -42,7 +42,10 @@ export interface CenterOptions {
 
 export interface PositionOptions {
   silent?: boolean;
+  /** How old a fix may be, kept here or given by the device; two minutes unless said. */
   maxAgeMs?: number;
+  /** Ask the device for its precise position (a point sent to someone), not a coarse one. */
+  highAccuracy?: boolean;
 }
 
 export const GEO_CONSENT_KEY = "geoConsent";
@@ -483,9 +486,9 @@ export async function getUserPosition(options: PositionOptions = {}): Promise<Ge
   if ((silent && storedConsent() === "denied") || !hasPositionService()) return null;
   try {
     const p = await getCurrentPositionCompat({
-      enableHighAccuracy: false,
+      enableHighAccuracy: options.highAccuracy === true,
       timeout: 9000,
-      maximumAge: 120_000,
+      maximumAge: maxAgeMs,
     });
     localStore.set(GEO_CONSENT_KEY, "granted");
     reportGeoState();

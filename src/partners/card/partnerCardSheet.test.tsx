@@ -27,13 +27,11 @@ vi.mock("../../access/deliveryFollowUps", () => ({
 }));
 
 const { fillRootSheets, rootSheets } = await import("../../core/shell/rootCommands");
-const { lazy } = await import("preact/compat");
-// The race card as the app root hands it over.
-fillRootSheets({
-  ...rootSheets,
-  // eslint-disable-next-line local/feature-imports -- the test fills the root's commands as the app root does
-  RaceCardSheet: lazy(() => import("../../races/RaceCardSheet")),
-});
+// The race card as the app root hands it over, loaded before the tests: its first load compiles the
+// races feature, which on a busy machine took longer than a test may.
+// eslint-disable-next-line local/feature-imports -- the test fills the root's commands as the app root does
+const { default: RaceCardSheet } = await import("../../races/RaceCardSheet");
+fillRootSheets({ ...rootSheets, RaceCardSheet });
 const { PartnerCardSheet } = await import("./PartnerCardSheet");
 const { ABOUT_CLAMP } = await import("./ExpandableText");
 

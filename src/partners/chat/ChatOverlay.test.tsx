@@ -31,6 +31,19 @@ vi.mock("../../core/net/api", () => {
   return { api: table(), chatApi: table() };
 });
 
+// The test page has no layout, so nothing would count as on screen: the thread's window holds every
+// row here, and its scroll commands move nothing.
+vi.mock("../../core/kit/useWindowedList", () => ({
+  useWindowedList: (o: { count: number; keyOf(i: number): string }) => ({
+    rows: Array.from({ length: o.count }, (_, index) => ({ index, key: o.keyOf(index) })),
+    totalSize: 0,
+    offset: 0,
+    measure: () => {},
+    scrollToIndex: () => Promise.resolve(),
+    scrollToEnd: () => {},
+  }),
+}));
+
 vi.mock("../../core/net/realtime", async () => {
   const { useEffect, useRef } = await import("preact/hooks");
   return {

@@ -69,6 +69,7 @@ export function ChatOverlay(props: ChatOverlayProps): JSX.Element {
           replyTo={state.replyTo}
           attachOpen={state.attachOpen}
           scrollRef={refs.scrollRef}
+          listRef={refs.listRef}
           inputRef={refs.inputRef}
           panelRef={refs.threadEl}
           onScroll={chat.onScroll}

@@ -1,7 +1,7 @@
 // The open conversation: the floating header with the partner's presence and the menus (or the
 // selection's bar, or the search field), the match header, the messages, the jump button, and the
 // composer with its attach menu.
-import type { JSX, Ref } from "preact";
+import type { JSX, Ref, RefObject } from "preact";
 import { useMemo, useRef } from "preact/hooks";
 import { DeclinedName } from "../../core/kit/DeclinedName";
 import { icons, strokeIcon } from "../../core/kit/icons";
@@ -13,7 +13,7 @@ import { searchCountText } from "./chatSearch";
 import { num, type ChatLinkPreview, type ChatMessage, type ChatQuote, type PartnerCard } from "./chatTypes";
 import { JumpButton } from "./messages/JumpButton";
 import { MessageActionMenu } from "./messages/MessageActionMenu";
-import { MessageRows } from "./messages/MessageRows";
+import { MessageList, type MessageListHandle } from "./messages/MessageList";
 import type { MessageActions } from "./messages/useMessageActions";
 import { useRowGestures } from "./messages/useRowGestures";
 
@@ -62,7 +62,9 @@ export interface ChatThreadProps {
   input: string;
   replyTo: ChatQuote | null;
   attachOpen: boolean;
-  scrollRef: Ref<HTMLDivElement>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The scroll commands of the messages' column. */
+  listRef: Ref<MessageListHandle>;
   inputRef: Ref<HTMLInputElement>;
   /** The thread's own box: it takes the focus when the thread opens. */
   panelRef?: Ref<HTMLDivElement>;
@@ -145,13 +147,52 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
     }),
     [],
   );
+  const card = p.matchCard;
+  const place = card
+    ? [card.area, card.dist_km !== undefined && card.dist_km !== null ? `${card.dist_km} км от вас` : ""]
+        .filter(Boolean)
+        .join(" · ")
+    : "";
+  const head = card && (
+    <section class="zr-chat-match" aria-label="Вы совпали">
+      <div class="zr-chat-match-faces">
+        <ChatAvatar photo={p.myPhoto} name={p.myName} seed={p.me} size={46} letterSize={17} />
+        <ChatAvatar
+          photo={p.peerPhoto || card.photo_url || undefined}
+          name={p.peerName}
+          seed={p.peerSeed}
+          size={46}
+          letterSize={17}
+          style={{ marginLeft: "-12px" }}
+        />
+      </div>
+      <div class="zr-chat-match-title">
+        Вы совпали с{" "}
+        <b>
+          <DeclinedName name={p.peerName} nameCase="instrumental" gender={card.gender} />
+        </b>
+      </div>
+      {place && <div class="zr-chat-match-place">{place}</div>}
+      {card.pace_match && (
+        <span class="zr-chat-chip">
+          {icons.check("var(--zr-good)", 13)}
+          Ваш темп совпадает
+        </span>
+      )}
+      <button type="button" class="zr-chat-match-open" onClick={() => calls.current.onOpenCard(card)}>
+        Открыть профиль
+      </button>
+      {p.matchTs > 0 && <div class="zr-chat-match-date">{formatDayLabel(p.matchTs, p.now)}</div>}
+    </section>
+  );
+
   // Typing in the composer, the status line and the menus re-render the thread; the rows, the
   // heaviest part of it, are drawn again only when what they show changes.
   const day = p.now.toDateString();
   const rows = useMemo(() => {
     const hitIds = new Set(hits.map((h) => num(h.id)));
     return (
-      <MessageRows
+      <MessageList
         messages={p.messages}
         me={p.me}
         peerName={p.peerName}
@@ -163,10 +204,13 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         currentHit={hits[p.search.index]?.id}
         selecting={a.selecting}
         selected={a.selected}
+        head={head || null}
+        scrollElement={p.scrollRef}
+        handle={p.listRef}
         {...rowCalls}
       />
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day stands for the clock, and the hits for the search state they come from
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day stands for the clock, the hits for the search state they come from, and the card for its header
   }, [
     p.messages,
     p.me,
@@ -181,14 +225,13 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
     a.selecting,
     a.selected,
     rowCalls,
+    card,
+    p.matchTs,
+    p.myPhoto,
+    p.myName,
+    p.peerPhoto,
+    p.peerSeed,
   ]);
-
-  const card = p.matchCard;
-  const place = card
-    ? [card.area, card.dist_km !== undefined && card.dist_km !== null ? `${card.dist_km} км от вас` : ""]
-        .filter(Boolean)
-        .join(" · ")
-    : "";
 
   return (
     <div
@@ -343,38 +386,6 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         onClick={gestures.onClick}
         onContextMenu={gestures.onContextMenu}
       >
-        {card && (
-          <section class="zr-chat-match" aria-label="Вы совпали">
-            <div class="zr-chat-match-faces">
-              <ChatAvatar photo={p.myPhoto} name={p.myName} seed={p.me} size={46} letterSize={17} />
-              <ChatAvatar
-                photo={p.peerPhoto || card.photo_url || undefined}
-                name={p.peerName}
-                seed={p.peerSeed}
-                size={46}
-                letterSize={17}
-                style={{ marginLeft: "-12px" }}
-              />
-            </div>
-            <div class="zr-chat-match-title">
-              Вы совпали с{" "}
-              <b>
-                <DeclinedName name={p.peerName} nameCase="instrumental" gender={card.gender} />
-              </b>
-            </div>
-            {place && <div class="zr-chat-match-place">{place}</div>}
-            {card.pace_match && (
-              <span class="zr-chat-chip">
-                {icons.check("var(--zr-good)", 13)}
-                Ваш темп совпадает
-              </span>
-            )}
-            <button type="button" class="zr-chat-match-open" onClick={() => p.onOpenCard(card)}>
-              Открыть профиль
-            </button>
-            {p.matchTs > 0 && <div class="zr-chat-match-date">{formatDayLabel(p.matchTs, p.now)}</div>}
-          </section>
-        )}
         {rows}
       </div>
 

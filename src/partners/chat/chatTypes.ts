@@ -1,4 +1,5 @@
 // The records of the chat as the server sends them, with the flags the thread adds to its own copies.
+import { numeric } from "../../core/net/replyCheck";
 
 /** One chat of the chat list; a match whose chat was not created yet has no `chat_id`. */
 export interface ChatListEntry {
@@ -63,10 +64,7 @@ export interface ThreadPage {
 export type { PartnerCard } from "../types";
 
 /** A number from a record's field that may carry digits as text; 0 for anything else. */
-export function num(v: unknown): number {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
+export const num = (v: unknown): number => numeric(v, "chat") ?? 0;
 
 /** What `chat_link_preview` tells of an address; any field may be empty. */
 export interface ChatLinkPreview {

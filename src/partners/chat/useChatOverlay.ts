@@ -13,6 +13,7 @@ import { locationText } from "./chatLocation";
 import { chatStrings } from "./chatStrings";
 import { num, type ChatMessage } from "./chatTypes";
 import { quoteOf } from "./messages/messageModel";
+import type { MessageListHandle } from "./messages/MessageList";
 import { useMessageActions } from "./messages/useMessageActions";
 
 const AT_BOTTOM_PX = 80;
@@ -34,6 +35,7 @@ export function useChatOverlay({
   onThreadChange,
 }: ChatOverlayOptions) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<MessageListHandle>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   const galleryRef = useRef<HTMLInputElement>(null);
   const cameraRef = useRef<HTMLInputElement>(null);
@@ -44,21 +46,10 @@ export function useChatOverlay({
   const changed = useRef<(state: ChatModel["state"]) => void>(() => {});
 
   const scrollToBottom = (): void => {
-    requestAnimationFrame(() => {
-      const el = scrollRef.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    });
+    requestAnimationFrame(() => listRef.current?.scrollToEnd());
   };
 
-  const scrollToMessage = (id: number): void => {
-    const row = scrollRef.current?.querySelector<HTMLElement>(`[data-msg-id="${id}"]`);
-    if (!row) return;
-    row.scrollIntoView({ block: "center", behavior: "smooth" });
-    row.classList.remove("flash");
-    void row.offsetWidth;
-    row.classList.add("flash");
-    setTimeout(() => row.classList.remove("flash"), 900);
-  };
+  const scrollToMessage = (id: number): void => void listRef.current?.scrollToMessage(id);
 
   const [model] = useState(() =>
     createChatModel(
@@ -208,8 +199,7 @@ export function useChatOverlay({
 
   const jumpToBottom = (): void => {
     model.jumpedToBottom();
-    const el = scrollRef.current;
-    el?.scrollTo({ top: el.scrollHeight, behavior: "smooth" });
+    listRef.current?.scrollToEnd(true);
   };
 
   const sendText = (given?: string): void => {
@@ -218,7 +208,7 @@ export function useChatOverlay({
 
   const sendLocation = (): void => {
     model.closeAttach();
-    void getUserPosition({ silent: false, maxAgeMs: 60_000 }).then(async (fix) => {
+    void getUserPosition({ silent: false, maxAgeMs: 60_000, highAccuracy: true }).then(async (fix) => {
       if (fix) {
         sendText(locationText(fix.lat, fix.lng));
         return;
@@ -276,7 +266,7 @@ export function useChatOverlay({
     typingHere: num(state.open?.chat_id) > 0 && model.isTyping(num(state.open?.chat_id)),
     matchCard:
       state.matchCard && state.matchCard.chatId === num(state.open?.chat_id) ? state.matchCard.card : null,
-    refs: { scrollRef, inputRef, galleryRef, cameraRef, threadEl },
+    refs: { scrollRef, listRef, inputRef, galleryRef, cameraRef, threadEl },
     onScroll,
     jumpToBottom,
     scrollToMessage,

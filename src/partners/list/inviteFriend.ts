@@ -2,7 +2,7 @@
 // message that the messenger's own share dialog sends; where that is not possible, or the runner
 // cancels it, the runner shares a link to the bot through the messenger's share page. The prepared
 // message is fetched ahead, when the empty state shows, so the tap opens the dialog at once.
-import { api, type ApiReply } from "../../core/net/api";
+import { api } from "../../core/net/api";
 import { config } from "../../core/platform/config";
 import { platform } from "../../core/platform/bridge";
 
@@ -12,20 +12,15 @@ export const PREPARED_INVITE_TTL_MS = 240_000;
 export const MATE_SHARE_TEXT =
   "Побежали вместе? Подбор напарника по темпу и району - жми ссылку и присоединяйся 🏃";
 
-interface PreparedReply extends ApiReply {
-  id?: unknown;
-}
-
 const cache: { id: string | null; ts: number } = { id: null, ts: 0 };
 
 function usableId(now: number): string | null {
   return cache.id !== null && now - cache.ts < PREPARED_INVITE_TTL_MS ? cache.id : null;
 }
 
-function idOf(reply: PreparedReply): string | null {
-  const id = reply.id;
-  return (typeof id === "string" && id !== "") || typeof id === "number" ? String(id) : null;
-}
+/** The prepared message's id as the share dialog takes it; its reader keeps only a usable one. */
+const idOf = (reply: Awaited<ReturnType<typeof api.partnerInvitePrepared>>): string | null =>
+  reply.id === undefined ? null : String(reply.id);
 
 /** Fetches a prepared message when none usable is held; failures leave the cache as it was. */
 export async function prefetchPreparedInvite(): Promise<void> {

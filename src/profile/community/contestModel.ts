@@ -1,5 +1,6 @@
-// The giveaway as the server describes it, and the rules of the screen that need no DOM: the winners'
-// line, the ticket line, the count-up curve and the boost watch's polling.
+// The giveaway as the server describes it, and the screen's model, which needs no DOM: the winners'
+// line, the ticket line, the count-up curve, the boost watch's polling, and the screen's state with
+// its loads, its one join made by itself and the runner's actions.
 import type { ApiReply } from "../../core/net/api";
 
 export interface ContestTickets {
@@ -110,4 +111,151 @@ export function startBoostWatch({ from, poll, onContest, onCounted }: BoostWatch
     clearInterval(timer);
   }
   return stop;
+}
+
+/** What the giveaway screen shows. */
+export interface ContestState {
+  /** The giveaway as last read; null before the first reply and when a reply holds none. */
+  contest: Contest | null;
+  /** The last load's failure; a later load that goes through clears it. */
+  error: string;
+  /** A join by the button or a manual boost check is under way. */
+  busy: boolean;
+  /** Counts the joins that went through; each one plays the confetti again. */
+  burst: number;
+}
+
+/** The outside world of one giveaway's screen: its three calls and the effects the screen has. */
+export interface ContestModelDeps {
+  status(): Promise<ContestReply>;
+  join(): Promise<ContestReply>;
+  boostCheck(): Promise<ContestReply>;
+  /** Shows a text in the screen's toast line. */
+  toast(text: string): void;
+  /** The success haptic. */
+  cheer(): void;
+  /** Run after a join went through; a text it hands back is shown in the toast line. */
+  ensureNotifiable(toast: (text: string) => void): unknown;
+  /** Resolves with whether the text reached the clipboard. */
+  copyText(text: string): Promise<boolean>;
+  errorText(e: unknown): string;
+  onChange(state: ContestState): void;
+}
+
+export interface ContestModel {
+  state(): ContestState;
+  /** Reads the giveaway; the first reply showing an open giveaway not yet joined joins it, once. */
+  load(): Promise<void>;
+  /** Joins the giveaway: `byButton` marks the screen busy and toasts a failure; a join of its own fails quietly. */
+  join(byButton: boolean): Promise<void>;
+  /** Asks the server to look for the runner's boost now. */
+  checkBoost(): Promise<void>;
+  /** Watches for the boost the runner went to make, replacing an earlier watch. */
+  watchBoost(): void;
+  /** Copies the personal link and says so. */
+  copy(link: string): Promise<void>;
+  /** The screen went: no reply, watch poll or toast reaches it any more. */
+  dispose(): void;
+}
+
+export function createContestModel(deps: ContestModelDeps): ContestModel {
+  let state: ContestState = { contest: null, error: "", busy: false, burst: 0 };
+  let gone = false;
+  let tried = false;
+  let loads = 0;
+  let stopWatch: (() => void) | null = null;
+
+  const set = (patch: Partial<ContestState>): void => {
+    if (gone) return;
+    state = { ...state, ...patch };
+    deps.onChange(state);
+  };
+  const toast = (text: string): void => {
+    if (!gone && text) deps.toast(text);
+  };
+
+  const join = async (byButton: boolean): Promise<void> => {
+    if (byButton) set({ busy: true });
+    try {
+      const reply = await deps.join();
+      if (gone) return;
+      if (reply.contest) set({ contest: reply.contest });
+      if (reply.need_sub) {
+        if (reply.message) toast(reply.message);
+        return;
+      }
+      set({ burst: state.burst + 1 });
+      deps.cheer();
+      void deps.ensureNotifiable(toast);
+    } catch (e) {
+      // A join the screen made by itself fails quietly; the runner still has the button.
+      if (byButton) toast(deps.errorText(e));
+    } finally {
+      if (byButton) set({ busy: false });
+    }
+  };
+
+  const load = async (): Promise<void> => {
+    // Loads overlap when the runner comes back to the page quickly; only the newest one's reply is shown.
+    const seq = ++loads;
+    try {
+      const reply = await deps.status();
+      if (gone || seq !== loads) return;
+      const next = reply.contest ?? null;
+      set({ contest: next, error: "" });
+      if (next && next.status === "active" && !next.joined && !tried) {
+        tried = true;
+        void join(false);
+      }
+    } catch (e) {
+      if (seq === loads) set({ error: deps.errorText(e) });
+    }
+  };
+
+  const checkBoost = async (): Promise<void> => {
+    set({ busy: true });
+    try {
+      const reply = await deps.boostCheck();
+      if (gone) return;
+      if (reply.contest) set({ contest: reply.contest });
+      if (reply.message) toast(reply.message);
+    } catch (e) {
+      toast(deps.errorText(e));
+    } finally {
+      set({ busy: false });
+    }
+  };
+
+  const watchBoost = (): void => {
+    if (gone || !state.contest) return;
+    stopWatch?.();
+    stopWatch = startBoostWatch({
+      from: boostTickets(state.contest),
+      poll: deps.status,
+      onContest: (contest) => set({ contest }),
+      onCounted: () => {
+        if (gone) return;
+        deps.cheer();
+        toast("⚡️ Буст засчитан!");
+      },
+    });
+  };
+
+  const copy = async (link: string): Promise<void> => {
+    if (link && (await deps.copyText(link))) toast("Ссылка скопирована");
+  };
+
+  return {
+    state: () => state,
+    load,
+    join,
+    checkBoost,
+    watchBoost,
+    copy,
+    dispose: () => {
+      gone = true;
+      stopWatch?.();
+      stopWatch = null;
+    },
+  };
 }

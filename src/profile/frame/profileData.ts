@@ -15,7 +15,7 @@ export interface ProfileData {
   going: GoingEntry[];
   past: GoingEntry[];
   watches: MyWatch[];
-  myParkruns: unknown[];
+  myParkruns: number[];
 }
 
 export const emptyProfileData = (): ProfileData => ({
@@ -26,15 +26,11 @@ export const emptyProfileData = (): ProfileData => ({
   myParkruns: [],
 });
 
-type Reply = Record<string, unknown> | null;
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-
 /** Sends the five requests; a failed one counts as an empty reply and does not hold up the others. */
-export async function fetchProfileData(): Promise<Reply[]> {
-  const quiet = (p: Promise<unknown>): Promise<Reply> =>
+export function fetchProfileData() {
+  const quiet = <T>(p: Promise<T | undefined>): Promise<T | null> =>
     p.then(
-      (r) => (r && typeof r === "object" ? (r as Record<string, unknown>) : null),
+      (r) => r ?? null,
       () => null,
     );
   return Promise.all([
@@ -46,23 +42,21 @@ export async function fetchProfileData(): Promise<Reply[]> {
   ]);
 }
 
+export type ProfileReplies = Awaited<ReturnType<typeof fetchProfileData>>;
+
 /**
  * The tab's data after a load settled. A failed partner request keeps the profile already held; a
  * failed list request empties its list. The profile_get reply is not used.
  */
-export function applyProfileReplies(held: ProfileData, replies: Reply[]): ProfileData {
+export function applyProfileReplies(held: ProfileData, replies: ProfileReplies): ProfileData {
   const [, my, parkruns, partner, going] = replies;
   return {
     partner: partner
-      ? {
-          ok: true,
-          profile: (partner.profile as PartnerProfile | null | undefined) ?? null,
-          topicPool: list<string>(partner.topic_pool),
-        }
+      ? { ok: true, profile: partner.profile ?? null, topicPool: partner.topic_pool ?? [] }
       : held.partner,
-    going: list(going?.going),
-    past: list(going?.past),
-    watches: list(my?.subscriptions),
-    myParkruns: list(parkruns?.my),
+    going: going?.going ?? [],
+    past: going?.past ?? [],
+    watches: my?.subscriptions ?? [],
+    myParkruns: parkruns?.my ?? [],
   };
 }

@@ -60,8 +60,7 @@ export function NotificationSettings(): JSX.Element {
     api.notifyGet().then(
       (r) => {
         if (!alive.current) return;
-        const s = r.settings;
-        setSettings(s && typeof s === "object" ? s : {});
+        setSettings(r.settings ?? {});
       },
       () => {
         if (alive.current) setSettings({});

@@ -86,7 +86,7 @@ export async function startPhoneLink(
 ): Promise<void> {
   let reply: PhoneLinkReply | null = null;
   try {
-    reply = (await api.phoneLinkStart()) as PhoneLinkReply;
+    reply = await api.phoneLinkStart();
   } catch {}
   if (reply && openableLink(reply.url_max)) {
     offerChoice(reply);

@@ -34,11 +34,9 @@ export const NO_PARKRUNS_TEXT =
   "Ты пока не следишь ни за одним паркраном. Открой «Паркраны», выбери точку и включи напоминание.";
 
 /** The points followed at the first answer, in the reply's order. */
-export function followedPoints(reply: unknown): Loaded {
-  const r = (reply && typeof reply === "object" ? reply : {}) as { parkruns?: unknown; my?: unknown };
-  const ids = new Set((Array.isArray(r.my) ? r.my : []).map(Number).filter((n) => Number.isFinite(n)));
-  const all = Array.isArray(r.parkruns) ? (r.parkruns as ParkrunRow[]) : [];
-  return { points: all.filter((p) => p && ids.has(Number(p.id))), followed: ids };
+export function followedPoints(reply: Awaited<ReturnType<typeof api.parkruns>>): Loaded {
+  const ids = new Set(reply.my);
+  return { points: (reply.parkruns ?? []).filter((p) => ids.has(p.id)), followed: ids };
 }
 
 export function MyParkrunsSheet({ onClose, onAll }: MyParkrunsSheetProps): JSX.Element {

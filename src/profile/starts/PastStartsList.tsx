@@ -4,7 +4,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { handleBotReachError } from "../../access/deliveryFollowUps";
 import { api } from "../../core/net/api";
-import { id, isRecord, readEntries } from "../../core/net/replyCheck";
+import { id, isRecord, listOf } from "../../core/net/replyCheck";
 import { readRace } from "../../races/raceReplies";
 import { RaceRow } from "../../races/catalog/RaceRow";
 import { RaceCardSheet } from "../../races/RaceCardSheet";
@@ -21,10 +21,10 @@ export interface PastStartsListProps {
 export type PastRace = RaceItem & { watch_id?: number | string | null };
 
 /** A past race with the watch its reminder is set on. */
-function pastRace(v: unknown): PastRace | null {
+const pastRaces = listOf((v): PastRace | undefined => {
   const race = readRace(v);
-  return race && { ...race, watch_id: isRecord(v) ? id(v.watch_id, "tracked_past") : undefined };
-}
+  return race ? { ...race, watch_id: isRecord(v) ? id(v.watch_id, "tracked_past") : undefined } : undefined;
+});
 
 const noop = (): void => {};
 
@@ -37,7 +37,7 @@ export function PastStartsList({ active, topSlot }: PastStartsListProps): JSX.El
     let gone = false;
     api
       .trackedPast()
-      .then((r) => readEntries("tracked_past", r.races, pastRace))
+      .then((r) => pastRaces(r.races, "tracked_past") ?? [])
       .catch(() => [])
       .then((list) => {
         if (!gone) setRaces(list);

@@ -1,6 +1,6 @@
 // The catalogue's race list as it is put together from replies and kept current by realtime
 // patches. The client never sorts races: the server's order is the order shown.
-import { withoutWrongFields, type Json } from "../../core/net/replyCheck";
+import { fields, nullable, num, text, type Read } from "../../core/net/replyCheck";
 import type { CatalogPatch, CatalogRacePatch, RaceItem } from "../types";
 
 const idOf = (id: unknown): number => Number(id);
@@ -18,17 +18,16 @@ export function appendNextMonth(races: RaceItem[], next: unknown): RaceItem[] {
   return extra.length === 0 ? races : [...races, ...extra];
 }
 
+const slots: Read<object> = (v) => (typeof v === "object" && v !== null ? v : undefined);
+
 /** A patch whose fields of the wrong kind read as missing, so a bad event cannot put them in a race. */
-function patchFields(p: CatalogRacePatch): CatalogRacePatch {
-  const out = withoutWrongFields(p as unknown as Json, {
-    state: ["text", "or-null"],
-    slots_left: ["number", "or-null"],
-    opens_at: ["text", "or-null"],
-    closes_at: ["text", "or-null"],
-  });
-  if (out.slots !== undefined && out.slots !== null && typeof out.slots !== "object") delete out.slots;
-  return out as unknown as CatalogRacePatch;
-}
+const patchFields = fields({
+  state: nullable(text),
+  slots_left: nullable(num),
+  slots: nullable(slots),
+  opens_at: nullable(text),
+  closes_at: nullable(text),
+}) as unknown as Read<CatalogRacePatch>;
 
 /** The per-race changes of a "catalog" event by numeric id; null when it carries none. */
 export function catalogPatchIndex(
@@ -37,8 +36,9 @@ export function catalogPatchIndex(
   const list = patch?.races;
   if (!Array.isArray(list)) return null;
   const index = new Map<number, CatalogRacePatch>();
-  for (const p of list) {
-    if (p && typeof p === "object" && Number.isFinite(idOf(p.id))) index.set(idOf(p.id), patchFields(p));
+  for (const entry of list) {
+    const p = patchFields(entry, "catalog");
+    if (p && Number.isFinite(idOf(p.id))) index.set(idOf(p.id), p);
   }
   return index.size > 0 ? index : null;
 }

@@ -23,6 +23,7 @@ import {
   withDistances,
   type ParkrunPoint,
 } from "./parkrunData";
+import { featureReplies } from "../../core/net/featureReplies";
 
 const g = globalThis as { Telegram?: { WebApp?: Partial<Bridge> } };
 afterEach(() => {
@@ -88,7 +89,9 @@ describe("clubs", () => {
 
 describe("reply", () => {
   it("anything but lists reads as empty and a missing me is the default", () => {
-    const r = readParkrunsReply({ ok: true, clubs: {}, parkruns: "x", my: ["3", 4] });
+    const r = readParkrunsReply(
+      featureReplies.parkruns({ ok: true, clubs: {}, parkruns: "x", my: ["3", 4] }),
+    );
     expect(r.clubs).toEqual([]);
     expect(r.points).toEqual([]);
     expect([...r.reminded]).toEqual([3, 4]);

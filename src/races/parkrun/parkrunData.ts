@@ -3,7 +3,7 @@
 // here touches the page, so the tests call it with tables of cases.
 import { config } from "../../core/platform/config";
 import { platform } from "../../core/platform/bridge";
-import type { ApiReply } from "../../core/net/api";
+import type { api, ApiReply } from "../../core/net/api";
 import { pluralRu } from "../../core/kit/russian";
 
 export type ParkrunKind = "parkrun" | "long";
@@ -56,13 +56,7 @@ export interface ParkrunDates {
   long?: string;
 }
 
-export interface ParkrunsReply extends ApiReply {
-  clubs?: unknown;
-  parkruns?: unknown;
-  my?: unknown;
-  me?: Partial<ParkrunMe> | null;
-  dates?: ParkrunDates | null;
-}
+export type ParkrunsReply = Awaited<ReturnType<typeof api.parkruns>>;
 
 export interface ParkrunGoingReply extends ApiReply {
   going?: boolean;
@@ -87,21 +81,15 @@ export function readParkrunsReply(reply: ParkrunsReply): {
   me: ParkrunMe;
   dates: ParkrunDates | null;
 } {
-  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-  const me = reply.me && typeof reply.me === "object" ? reply.me : null;
+  const me = reply.me;
   return {
-    clubs: list<ParkrunClub>(reply.clubs),
-    points: list<ParkrunPoint>(reply.parkruns),
-    reminded: new Set(list<unknown>(reply.my).map(Number)),
+    clubs: reply.clubs ?? [],
+    points: reply.parkruns ?? [],
+    reminded: new Set(reply.my),
     me: me
-      ? {
-          can_go: me.can_go === true,
-          gate: typeof me.gate === "string" && me.gate !== "" ? me.gate : null,
-          home: me.home && typeof me.home === "object" ? me.home : null,
-          city: typeof me.city === "string" ? me.city : "",
-        }
+      ? { can_go: me.can_go === true, gate: me.gate || null, home: me.home ?? null, city: me.city ?? "" }
       : DEFAULT_ME,
-    dates: reply.dates && typeof reply.dates === "object" ? reply.dates : null,
+    dates: reply.dates ?? null,
   };
 }
 

@@ -1,33 +1,48 @@
 // The rows of the thread in order: a day pill before the first message of each calendar day, system
 // lines, and the bubbles grouped by sender and day, with the time and my delivery tick under the last
-// of a group; then the partner's typing dots.
+// of a group; then the partner's typing dots. The order and grouping are plain data (`threadRows`),
+// so a list that draws only some rows still groups each one by its neighbours.
 import type { JSX } from "preact";
 import { strokeIcon } from "../../../core/kit/icons";
 import { ChatText } from "../ChatText";
 import { chatStrings } from "../chatStrings";
 import { calendarDaysBetween, formatClock, formatDayLabel } from "../chatTime";
+import { firstUrl } from "../chatText";
 import type { ChatLinkPreview, ChatMessage } from "../chatTypes";
 import { MessageBody } from "./MessageBody";
-import { isActionable, isMine } from "./messageModel";
+import { isActionable, isMine, placeLink } from "./messageModel";
 import { rowKey } from "./useRowGestures";
 import "./messages.css";
 
-export interface MessageRowsProps {
-  messages: readonly ChatMessage[];
+/** One row of the thread: a message (with the day pill that opens its day), or the typing dots. */
+export interface ThreadRow {
+  key: string;
+  /** Absent for the typing dots. */
+  m?: ChatMessage;
+  /** The first message of its calendar day: a day pill stands before it. */
+  day: boolean;
+  groupStart: boolean;
+  groupEnd: boolean;
+}
+
+/** What every row is drawn with besides its own message. */
+export interface RowContext {
   me: number;
   peerName: string;
   previews: Record<string, ChatLinkPreview | false>;
   peerRead: number;
   now: Date;
-  typing: boolean;
-  /** Search hits to ring, and the current one. */
-  hitIds: ReadonlySet<number>;
-  currentHit: number | undefined;
   selecting: boolean;
-  selected: ReadonlySet<number>;
   onQuote(id: number): void;
   onOpenPhoto?(url: string): void;
   onMediaLoad(): void;
+}
+
+export interface MessageRowProps extends RowContext {
+  row: ThreadRow;
+  /** A search hit: ringed, the current one more strongly. */
+  hit: "none" | "hit" | "current";
+  picked: boolean;
 }
 
 const clockIcon = () =>
@@ -96,51 +111,77 @@ const sameGroup = (a: ChatMessage | undefined, b: ChatMessage): boolean =>
   Number(a.from_tg) === Number(b.from_tg) &&
   sameDay(a, b);
 
+/** The thread's rows in order, each grouped by its neighbours; the typing dots last while shown. */
+export function threadRows(messages: readonly ChatMessage[], typing: boolean): ThreadRow[] {
+  const rows: ThreadRow[] = messages.map((m, i) => {
+    const prev = messages[i - 1];
+    const next = messages[i + 1];
+    const system = m.kind === "system";
+    return {
+      key: rowKey(m),
+      m,
+      day: !prev || !sameDay(prev, m),
+      groupStart: !system && !sameGroup(prev, m),
+      groupEnd: !system && (!next || !sameGroup(m, next)),
+    };
+  });
+  if (typing) rows.push({ key: "typing", day: false, groupStart: true, groupEnd: true });
+  return rows;
+}
+
 // A row that starts to collapse keeps its measured height as the start of the collapse.
 function holdHeight(el: HTMLElement | null): void {
   if (el && !el.style.getPropertyValue("--zr-row-h"))
     el.style.setProperty("--zr-row-h", el.offsetHeight + "px");
 }
 
-export function MessageRows(p: MessageRowsProps): JSX.Element {
-  const rows: JSX.Element[] = [];
-  p.messages.forEach((m, i) => {
-    const prev = p.messages[i - 1];
-    const next = p.messages[i + 1];
-    const key = rowKey(m);
-    if (!prev || !sameDay(prev, m)) {
-      rows.push(
-        <div class="zr-chat-day" key={"d" + key}>
-          <span>{formatDayLabel(m.created_ts, p.now)}</span>
-        </div>,
-      );
-    }
-    if (m.kind === "system") {
-      rows.push(
-        <div class="zr-chat-system" key={key} data-msg-id={m.id}>
+export function MessageRow(p: MessageRowProps): JSX.Element {
+  const { row } = p;
+  const { m } = row;
+  if (!m) {
+    return (
+      <div class="zr-chat-msg theirs first last" aria-label={chatStrings("chat.typing")}>
+        <div class="zr-chat-bubble zr-chat-dots">
+          <i />
+          <i />
+          <i />
+        </div>
+      </div>
+    );
+  }
+  const day = row.day && (
+    <div class="zr-chat-day">
+      <span>{formatDayLabel(m.created_ts, p.now)}</span>
+    </div>
+  );
+  if (m.kind === "system") {
+    return (
+      <>
+        {day}
+        <div class="zr-chat-system" data-msg-id={m.id}>
           <ChatText text={m.text} />
-        </div>,
-      );
-      return;
-    }
-    const mine = isMine(m, p.me);
-    const groupStart = !sameGroup(prev, m);
-    const groupEnd = !next || !sameGroup(m, next);
-    const actionable = isActionable(m);
-    const picked = p.selecting && actionable && p.selected.has(m.id as number);
-    const cls =
-      "zr-chat-msg" +
-      (mine ? " mine" : " theirs") +
-      (groupStart ? " first" : "") +
-      (groupEnd ? " last" : "") +
-      (m._failed ? " failed" : "") +
-      (m._removing ? " removing" : "") +
-      (m.kind === "photo" ? " photo" : "") +
-      (p.selecting ? " selecting" : "") +
-      (picked ? " picked" : "") +
-      (m.id && p.hitIds.has(m.id) ? (m.id === p.currentHit ? " hit current" : " hit") : "");
-    rows.push(
-      <div class={cls} key={key} data-key={key} data-msg-id={m.id} ref={m._removing ? holdHeight : undefined}>
+        </div>
+      </>
+    );
+  }
+  const mine = isMine(m, p.me);
+  const actionable = isActionable(m);
+  const picked = p.selecting && actionable && p.picked;
+  const cls =
+    "zr-chat-msg" +
+    (mine ? " mine" : " theirs") +
+    (row.groupStart ? " first" : "") +
+    (row.groupEnd ? " last" : "") +
+    (m._failed ? " failed" : "") +
+    (m._removing ? " removing" : "") +
+    (m.kind === "photo" ? " photo" : "") +
+    (p.selecting ? " selecting" : "") +
+    (picked ? " picked" : "") +
+    (p.hit === "current" ? " hit current" : p.hit === "hit" ? " hit" : "");
+  return (
+    <>
+      {day}
+      <div class={cls} data-key={row.key} data-msg-id={m.id} ref={m._removing ? holdHeight : undefined}>
         {p.selecting && actionable && (
           <span
             class={"zr-chat-pick" + (picked ? " on" : "")}
@@ -163,25 +204,45 @@ export function MessageRows(p: MessageRowsProps): JSX.Element {
           />
         </div>
         {actionable && <span class="zr-chat-reply-hint">{replyIcon}</span>}
-        {groupEnd && !m.deleted_at && !m._removing && (
+        {row.groupEnd && !m.deleted_at && !m._removing && (
           <div class="zr-chat-meta">
             {m.created_ts ? formatClock(m.created_ts) : ""}
             {mine && <Tick m={m} peerRead={p.peerRead} />}
           </div>
         )}
-      </div>,
-    );
-  });
-  if (p.typing) {
-    rows.push(
-      <div class="zr-chat-msg theirs first last" key="typing" aria-label={chatStrings("chat.typing")}>
-        <div class="zr-chat-bubble zr-chat-dots">
-          <i />
-          <i />
-          <i />
-        </div>
-      </div>,
-    );
+      </div>
+    </>
+  );
+}
+
+/** Characters of a text line in a bubble of a phone-wide thread, about. */
+const LINE_CHARS = 34;
+const LINE_PX = 21.7;
+const DAY_PILL_PX = 44;
+
+/**
+ * A row's height before it is drawn, from what it holds. Close guesses keep the scroll bar steady
+ * and the rows in place while a long thread is scrolled through for the first time.
+ */
+export function estimateRowHeight(row: ThreadRow, previews: Record<string, ChatLinkPreview | false>): number {
+  const { m } = row;
+  if (!m) return 55;
+  const day = row.day ? DAY_PILL_PX : 0;
+  if (m.kind === "system") return day + 16 + Math.ceil((m.text?.length || 1) / 48) * 17.5;
+  const lines = (text: string): number =>
+    text.split("\n").reduce((n, line) => n + Math.max(1, Math.ceil(line.length / LINE_CHARS)), 0);
+  let bubble: number;
+  if (m.deleted_at) bubble = 18 + LINE_PX;
+  else if (m.kind === "photo") {
+    const image = m.img_w && m.img_h ? Math.min(340, (258 * m.img_h) / m.img_w) : 258;
+    bubble = 6 + image + (m.text ? 6 + lines(m.text) * LINE_PX + 6 : 0);
+  } else {
+    const place = placeLink(m.text) !== null;
+    bubble = 18 + (place ? 36 : lines(m.text ?? "") * LINE_PX);
+    const url = place ? null : firstUrl(m.text);
+    const preview = url ? previews[url] : false;
+    if (preview) bubble += 6 + (preview.image ? 160 : 0) + 60;
   }
-  return <>{rows}</>;
+  if (m.reply && !m.deleted_at) bubble += 6 + 36;
+  return day + (row.groupStart ? 9 : 3) + bubble + (row.groupEnd ? 18 : 0);
 }

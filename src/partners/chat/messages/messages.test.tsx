@@ -2,7 +2,7 @@ import { render } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../chatTypes";
 import { fallbackRect, placeMessageMenu, type BubbleRect } from "./menuPlacement";
-import { MessageRows, type MessageRowsProps } from "./MessageRows";
+import { MessageRow, threadRows, type RowContext } from "./MessageRows";
 import {
   deletableIds,
   deleteConfirmText,
@@ -189,25 +189,34 @@ describe("the swipe", () => {
 });
 
 describe("rows", () => {
-  const rows = (messages: ChatMessage[], over: Partial<MessageRowsProps> = {}) =>
-    render(
-      <MessageRows
-        messages={messages}
-        me={ME}
-        peerName="Анна"
-        previews={{}}
-        peerRead={0}
-        now={new Date(2026, 4, 13, 10, 0)}
-        typing={false}
-        hitIds={new Set()}
-        currentHit={undefined}
-        selecting={false}
-        selected={new Set()}
-        onQuote={() => {}}
-        onMediaLoad={() => {}}
-        {...over}
-      />,
+  // Every row drawn, in order, as the windowed list draws the ones in view.
+  const rows = (
+    messages: ChatMessage[],
+    over: Partial<RowContext> & { selected?: ReadonlySet<number> } = {},
+  ) => {
+    const { selected = new Set<number>(), ...context } = over;
+    return render(
+      <>
+        {threadRows(messages, false).map((row) => (
+          <MessageRow
+            key={row.key}
+            row={row}
+            me={ME}
+            peerName="Анна"
+            previews={{}}
+            peerRead={0}
+            now={new Date(2026, 4, 13, 10, 0)}
+            selecting={false}
+            hit="none"
+            picked={row.m?.id !== undefined && selected.has(row.m.id)}
+            onQuote={() => {}}
+            onMediaLoad={() => {}}
+            {...context}
+          />
+        ))}
+      </>,
     ).container;
+  };
   const ts = (...p: [number, number, number, number, number]) => Math.floor(new Date(...p).getTime() / 1000);
 
   it("two of my messages at 23:59 and 00:01 are two groups with a day pill between them", () => {

@@ -2,50 +2,42 @@
 // they share, the partner invitations, and the count the root shows on the tab. The root keeps the
 // tab mounted from sign-in on, so the data loads before the runner first opens it.
 import type { JSX } from "preact";
-import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Button, Toast } from "../core/kit";
-import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
-import { api } from "../core/net/api";
-import { platform } from "../core/platform/bridge";
-import { NOT_AVAILABLE_TEXT } from "../core/shell/SectionPlaceholder";
-import type { PartnerSync } from "../core/shell/rootTypes";
-import { MatchCelebration } from "../partners/card/MatchCelebration";
-import { PartnerCardSheet } from "../partners/card/PartnerCardSheet";
-import type { PartnerCard, PartnerProfile } from "../partners/types";
-import { RaceCardSheet } from "../races/RaceCardSheet";
-import type { RaceItem } from "../races/types";
-import {
-  applyProfileReplies,
-  emptyProfileData,
-  fetchProfileData,
-  type ProfileData,
-} from "./frame/profileData";
-import { backTarget, firstSection, sectionTitles, type SectionId } from "./frame/sections";
-import { SlidePanel } from "./frame/SlidePanel";
-import { DigestAdminBody } from "./community/DigestAdminBody";
-import { AboutSection } from "./about/AboutSection";
-import { DonateSection } from "./about/DonateSection";
-import { DeleteAccountButton } from "./account/DeleteAccountButton";
-import { StaffTestBlock } from "./account/StaffTestBlock";
-import { ProfileHome, type HomeSheet } from "./home/ProfileHome";
-import { ActivityFeed } from "./inbox/ActivityFeed";
-import { useNotificationInbox } from "./inbox/useNotificationInbox";
-import type { HomeUser } from "./home/homeValues";
-import { usePartnerInvites } from "./invites/usePartnerInvites";
-import { NotificationSettings } from "./notify/NotificationSettings";
-import { myStartsList } from "./starts/myStarts";
-import { MyParkrunsSheet } from "./starts/MyParkrunsSheet";
-import { MyStartsSection } from "./starts/MyStartsSection";
-import { MyStartsSheet } from "./starts/MyStartsSheet";
-import { useRaceSheetHandlers } from "./starts/raceSheet";
-import { mergeSavedProfile } from "./fields/fieldValues";
-import { ProfileFieldSheet } from "./fields/ProfileFieldSheet";
-import { useFieldEditor } from "./fields/useFieldEditor";
-import { MatesSheet } from "./partners/MatesSheet";
-import { PrivacySection } from "./settings/PrivacySection";
-import { toSelfCard } from "./settings/selfCard";
-import { SettingsMenu } from "./settings/SettingsMenu";
-import { useSettingsState } from "./settings/useSettingsState";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { Button, Toast } from "../../core/kit";
+import { api } from "../../core/net/api";
+import { platform } from "../../core/platform/bridge";
+import { NOT_AVAILABLE_TEXT } from "../../core/shell/SectionPlaceholder";
+import type { PartnerSync } from "../../core/shell/rootTypes";
+import { MatchCelebration } from "../../partners/card/MatchCelebration";
+import { PartnerCardSheet } from "../../partners/card/PartnerCardSheet";
+import { RaceCardSheet } from "../../races/RaceCardSheet";
+import { backTarget, sectionTitles, type SectionId } from "../frame/sections";
+import { SlidePanel } from "../frame/SlidePanel";
+import { DigestAdminBody } from "../community/DigestAdminBody";
+import { AboutSection } from "../about/AboutSection";
+import { DonateSection } from "../about/DonateSection";
+import { DeleteAccountButton } from "../account/DeleteAccountButton";
+import { StaffTestBlock } from "../account/StaffTestBlock";
+import { ProfileHome } from "../home/ProfileHome";
+import { ActivityFeed } from "../inbox/ActivityFeed";
+import { useNotificationInbox } from "../inbox/useNotificationInbox";
+import type { HomeUser } from "../home/homeValues";
+import { usePartnerInvites } from "../invites/usePartnerInvites";
+import { NotificationSettings } from "../notify/NotificationSettings";
+import { myStartsList } from "../starts/myStarts";
+import { MyParkrunsSheet } from "../starts/MyParkrunsSheet";
+import { MyStartsSection } from "../starts/MyStartsSection";
+import { MyStartsSheet } from "../starts/MyStartsSheet";
+import { useRaceSheetHandlers } from "../starts/raceSheet";
+import { ProfileFieldSheet } from "../fields/ProfileFieldSheet";
+import { useFieldEditor } from "../fields/useFieldEditor";
+import { MatesSheet } from "../partners/MatesSheet";
+import { PrivacySection } from "./PrivacySection";
+import { toSelfCard } from "./selfCard";
+import { SettingsMenu } from "./SettingsMenu";
+import { profileBadge } from "./settingsScreenModel";
+import { useSettingsScreenModel } from "./useSettingsScreenModel";
+import { useSettingsState } from "./useSettingsState";
 
 export interface SettingsScreenProps {
   active: boolean;
@@ -69,136 +61,32 @@ const launchUser: HomeUser | null = (() => {
   return u ? (u as HomeUser) : null;
 })();
 
-function digestCountOf(reply: unknown): number | null {
-  if (!reply || typeof reply !== "object") return null;
-  const r = reply as { known?: unknown; subs?: unknown };
-  if (typeof r.known === "number") return r.known;
-  return Array.isArray(r.subs) ? r.subs.length : 0;
-}
-
 function tick(): void {
   platform.selectionTick();
 }
 
 export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
-  const { active, refreshNonce, onNav, partnerSync, isAdmin, onOpenChat = null, onUnreadChange } = props;
-  const [section, setSection] = useState<SectionId>(() => firstSection(props.initialSection));
-  const [data, setData] = useState<ProfileData>(emptyProfileData);
-  const [digestCount, setDigestCount] = useState(() => digestCountOf(api.digestMyLast()) ?? 0);
-  const [raceSheet, setRaceSheet] = useState<RaceItem | null>(null);
-  const [sheet, setSheet] = useState<HomeSheet>(null);
-  const scrolls = useRef(new Map<SectionId, number>());
-  const sectionRef = useRef(section);
+  const { active, onNav, isAdmin, onOpenChat = null, onUnreadChange } = props;
   const invites = usePartnerInvites(active, onOpenChat);
+  const [{ section, data, digestCount, raceSheet, sheet, viewedInvite, expandedInvite }, model] =
+    useSettingsScreenModel(props);
+  const { openSection, setSheet, load } = model;
   const inbox = useNotificationInbox(active && section === "activity", invites.loadInvites);
-  const [viewedInvite, setViewedInvite] = useState<PartnerCard | null>(null);
-  const [expandedInvite, setExpandedInvite] = useState<number | null>(null);
-  useEffect(() => {
-    if (section !== "activity") setViewedInvite(null);
-  }, [section]);
   const settings = useSettingsState(section === "settings");
   const profile = data.partner?.profile ?? null;
-  const patchProfile = useCallback((patch: Partial<PartnerProfile>) => {
-    setData((d) =>
-      d.partner?.profile
-        ? { ...d, partner: { ...d.partner, profile: { ...d.partner.profile, ...patch } } }
-        : d,
-    );
-  }, []);
   const fields = useFieldEditor({
     profile,
     user: launchUser,
     onNav,
-    applyProfile: (saved) =>
-      setData((d) => ({
-        ...d,
-        partner: {
-          ok: true,
-          topicPool: d.partner?.topicPool ?? [],
-          profile: mergeSavedProfile(d.partner?.profile ?? null, saved),
-        },
-      })),
+    applyProfile: model.takeSavedProfile,
     toast: invites.flash,
   });
   const closeField = fields.setField;
-
-  const openSection = useCallback((next: SectionId) => {
-    const left = sectionRef.current;
-    if (left === next) return;
-    try {
-      scrolls.current.set(left, window.scrollY);
-    } catch {}
-    sectionRef.current = next;
-    setSection(next);
-    requestAnimationFrame(() => {
-      try {
-        window.scrollTo({ top: scrolls.current.get(next) ?? 0, behavior: "instant" as ScrollBehavior });
-      } catch {}
-    });
-  }, []);
-
-  // Loads overlap freely; one applies only if no load started after it has applied already, so an old
-  // refresh that settles last never undoes what a newer one showed.
-  const started = useRef(0);
-  const applied = useRef(0);
-  const load = useCallback(async () => {
-    const seq = ++started.current;
-    const replies = await fetchProfileData();
-    if (seq < applied.current) return;
-    applied.current = seq;
-    setData((held) => applyProfileReplies(held, replies));
-  }, []);
-
   useEffect(() => {
-    void load();
-  }, [load]);
-  useEffect(() => {
-    if (refreshNonce) void load();
-  }, [refreshNonce, load]);
-  useRefreshWhenStale(active, () => void load(), 30000);
+    if (props.homeReq) closeField(null);
+  }, [props.homeReq, closeField]);
 
-  useEffect(() => {
-    if (!active) return;
-    api
-      .digestMy()
-      .then((r) => {
-        const n = digestCountOf(r);
-        if (n !== null) setDigestCount(n);
-      })
-      .catch(() => {});
-  }, [active]);
-
-  useEffect(() => {
-    if (!active) {
-      openSection("menu");
-      setSheet((s) => (s === "preview" ? null : s));
-    }
-  }, [active, openSection]);
-
-  const lastSync = useRef(partnerSync?.n);
-  useEffect(() => {
-    if (partnerSync?.n === lastSync.current) return;
-    lastSync.current = partnerSync?.n;
-    const patch = partnerSync?.patch;
-    if (!patch) return;
-    setData((d) =>
-      d.partner?.profile
-        ? { ...d, partner: { ...d.partner, profile: { ...d.partner.profile, ...patch } } }
-        : d,
-    );
-  }, [partnerSync]);
-
-  useEffect(() => {
-    if (props.activityReq) openSection("activity");
-  }, [props.activityReq, openSection]);
-  useEffect(() => {
-    if (!props.homeReq) return;
-    openSection("menu");
-    setSheet(null);
-    closeField(null);
-  }, [props.homeReq, openSection, closeField]);
-
-  const badge = inbox.unread > 0 ? inbox.unread : invites.invites.incoming.length;
+  const badge = profileBadge(inbox.unread, invites.invites.incoming.length);
   const reported = useRef(onUnreadChange);
   reported.current = onUnreadChange;
   useEffect(() => {
@@ -207,14 +95,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
 
   const starts = useMemo(() => myStartsList(data.going, data.watches), [data.going, data.watches]);
 
-  const { openRaceSheet, toggleRaceWatch } = useRaceSheetHandlers(setRaceSheet, load);
-
-  const afterRaceChange = (p: Promise<unknown>): void => {
-    p.then(() => load()).catch((err: unknown) => {
-      const m = err instanceof Error ? err.message : "";
-      if (m) platform.alert(m);
-    });
-  };
+  const { openRaceSheet, toggleRaceWatch } = useRaceSheetHandlers(model.setRaceSheet, load);
 
   const overlays = (
     <>
@@ -222,10 +103,10 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
         <RaceCardSheet
           race={raceSheet}
           isAdmin={isAdmin}
-          onClose={() => setRaceSheet(null)}
+          onClose={() => model.setRaceSheet(() => null)}
           onToggle={toggleRaceWatch}
-          onFollowSeries={(race) => afterRaceChange(api.seriesFollow(race.id))}
-          onOverride={(raceId, minutes) => afterRaceChange(api.adminOverride(raceId, minutes))}
+          onFollowSeries={(race) => model.afterRaceChange(api.seriesFollow(race.id))}
+          onOverride={(raceId, minutes) => model.afterRaceChange(api.adminOverride(raceId, minutes))}
         />
       )}
       <MatchCelebration
@@ -336,9 +217,9 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
               inbox={inbox}
               incoming={invites.invites.incoming}
               onRespond={(card, accept) => void invites.respond(card, accept)}
-              onViewRequest={setViewedInvite}
+              onViewRequest={model.viewInvite}
               reqOpen={expandedInvite}
-              onReqOpen={setExpandedInvite}
+              onReqOpen={model.expandInvite}
               onOpenRace={(id) => openRaceSheet({ id })}
               onOpenChat={onOpenChat}
               onNav={onNav}
@@ -351,7 +232,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             <PartnerCardSheet
               card={viewedInvite}
               relation={{ kind: "incoming" }}
-              onClose={() => setViewedInvite(null)}
+              onClose={() => model.viewInvite(null)}
               footer={
                 viewedInvite && (
                   <>
@@ -362,7 +243,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
                         className={accept ? "zr-ireq-accept" : "zr-ireq-decline"}
                         onClick={() => {
                           const card = viewedInvite;
-                          setViewedInvite(null);
+                          model.viewInvite(null);
                           void invites.respond(card, accept);
                         }}
                       >
@@ -391,7 +272,7 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
             <PrivacySection
               profile={profile}
               onNav={onNav}
-              patchProfile={patchProfile}
+              patchProfile={model.patchProfile}
               onPartnerSync={props.onPartnerSync}
               toast={invites.flash}
             />
@@ -416,7 +297,7 @@ function SectionBody({ section, active }: { section: SectionId; active: boolean 
   return <p className="zr-panel-body zr-sheet-note">{NOT_AVAILABLE_TEXT}</p>;
 }
 
-type InviteComponent = typeof import("./InviteScreen").InviteScreen;
+type InviteComponent = typeof import("../community/InviteScreen").InviteScreen;
 let inviteLoaded: InviteComponent | null = null;
 
 /** The invite screen is loaded on first use; nothing shows while it loads. */
@@ -425,7 +306,7 @@ function LazyInvite(): JSX.Element | null {
   useEffect(() => {
     if (Screen) return;
     let gone = false;
-    import("./InviteScreen")
+    import("../community/InviteScreen")
       .then((m) => {
         inviteLoaded = m.InviteScreen;
         if (!gone) setScreen(() => m.InviteScreen);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import type { ApiReply } from "../core/net/api";
+import type { ApiReply } from "../../core/net/api";
 
 const tg = vi.hoisted(() => {
   const state = { opened: [] as string[], haptics: [] as string[] };
@@ -17,7 +17,7 @@ const tg = vi.hoisted(() => {
 });
 
 const calls = vi.hoisted(() => ({ referral: null as unknown as Mock<() => Promise<ApiReply>> }));
-vi.mock("../core/net/api", () => ({ api: { referral: () => calls.referral() } }));
+vi.mock("../../core/net/api", () => ({ api: { referral: () => calls.referral() } }));
 
 const { InviteScreen } = await import("./InviteScreen");
 

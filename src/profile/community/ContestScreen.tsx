@@ -3,29 +3,20 @@
 // tickets and offers two ways to earn more: a personal link for friends and a channel boost, which
 // is then watched for a while since the messenger does not tell the app that it happened.
 import type { JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
-import { api } from "../core/net/api";
-import { useBackButton, platform } from "../core/platform/bridge";
-import { AppMark } from "../core/kit/AppMark";
-import { Button } from "../core/kit/Button";
-import { FullScreenDialog } from "../core/kit/FullScreenPanel";
-import { Wordmark } from "../core/kit/Wordmark";
-import { ensureNotifiable } from "../access/deliveryFollowUps";
-import { ConfettiBurst } from "./community/ConfettiBurst";
-import { CountUp } from "./community/CountUp";
-import { TicketIcon } from "./community/TicketIcon";
-import { channelLinkUrl, isOpenableLink, openCommunityLink, shareLinkUrl } from "./community/communityLinks";
-import {
-  boostTickets,
-  startBoostWatch,
-  ticketsLine,
-  winnersText,
-  type Contest,
-} from "./community/contestModel";
-import { copyText, errorText } from "./community/feedback";
-import { usePillToast } from "./community/usePillToast";
-import { layers } from "../styles/layers";
-import "./community/community.css";
+import { useBackButton } from "../../core/platform/bridge";
+import { AppMark } from "../../core/kit/AppMark";
+import { Button } from "../../core/kit/Button";
+import { FullScreenDialog } from "../../core/kit/FullScreenPanel";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { ConfettiBurst } from "./ConfettiBurst";
+import { CountUp } from "./CountUp";
+import { TicketIcon } from "./TicketIcon";
+import { channelLinkUrl, isOpenableLink, openCommunityLink, shareLinkUrl } from "./communityLinks";
+import { ticketsLine, winnersText, type Contest } from "./contestModel";
+import { useContestModel } from "./useContestModel";
+import { usePillToast } from "./usePillToast";
+import { layers } from "../../styles/layers";
+import "./community.css";
 
 export interface ContestScreenProps {
   contestId: number;
@@ -36,116 +27,19 @@ const SHARE_TEXT = "🎁 Участвую в розыгрыше - присоед
 /** When the cards under the ticket card rise in, one after another. */
 const RISE_DELAYS = [0.35, 0.45, 0.6, 0.75];
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.Element {
-  const [contest, setContest] = useState<Contest | null>(null);
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [burst, setBurst] = useState(0);
   const [toast, showToast] = usePillToast(2200);
-  const tried = useRef(false);
-  const alive = useRef(true);
-  const stopWatch = useRef<(() => void) | null>(null);
+  const [{ contest, error, busy, burst }, model] = useContestModel(contestId, showToast);
 
   useBackButton(true, onClose, true);
 
-  const join = async (byButton: boolean): Promise<void> => {
-    if (byButton) setBusy(true);
-    try {
-      const reply = await api.contestJoin(contestId);
-      if (!alive.current) return;
-      if (reply.contest) setContest(reply.contest);
-      if (reply.need_sub) {
-        if (reply.message) showToast(reply.message);
-        return;
-      }
-      setBurst((n) => n + 1);
-      platform.hapticNotice("success");
-      void ensureNotifiable((text) => {
-        if (alive.current) showToast(text);
-      });
-    } catch (e) {
-      // A join the screen made by itself fails quietly; the runner still has the button.
-      if (byButton && alive.current) showToast(errorText(e));
-    } finally {
-      if (byButton && alive.current) setBusy(false);
-    }
-  };
-
-  const load = async (): Promise<void> => {
-    try {
-      const reply = await api.contestStatus(contestId);
-      if (!alive.current) return;
-      const next = reply.contest ?? null;
-      setContest(next);
-      setError("");
-      if (next && next.status === "active" && !next.joined && !tried.current) {
-        tried.current = true;
-        void join(false);
-      }
-    } catch (e) {
-      if (alive.current) setError(errorText(e));
-    }
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    void load();
-    // Coming back from the messenger (after subscribing, say) shows the giveaway as it is now.
-    const onVisible = (): void => {
-      if (document.visibilityState === "visible") void load();
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    return () => {
-      alive.current = false;
-      document.removeEventListener("visibilitychange", onVisible);
-      stopWatch.current?.();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one giveaway per mount; the root remounts for another
-  }, []);
-
-  const checkBoost = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      const reply = await api.contestBoostCheck(contestId);
-      if (!alive.current) return;
-      if (reply.contest) setContest(reply.contest);
-      if (reply.message) showToast(reply.message);
-    } catch (e) {
-      if (alive.current) showToast(errorText(e));
-    } finally {
-      if (alive.current) setBusy(false);
-    }
-  };
-
   const boost = (c: Contest): void => {
-    const from = boostTickets(c);
     if (isOpenableLink(c.boost_url)) openCommunityLink(c.boost_url);
-    stopWatch.current?.();
-    stopWatch.current = startBoostWatch({
-      from,
-      poll: () => api.contestStatus(contestId),
-      onContest: (next) => {
-        if (alive.current) setContest(next);
-      },
-      onCounted: () => {
-        if (!alive.current) return;
-        platform.hapticNotice("success");
-        showToast("⚡️ Буст засчитан!");
-      },
-    });
+    model.watchBoost();
   };
 
   const share = (link: string): void => {
     if (link) openCommunityLink(shareLinkUrl(link, SHARE_TEXT));
-  };
-
-  const copy = async (link: string): Promise<void> => {
-    if (link && (await copyText(link)) && alive.current) showToast("Ссылка скопирована");
   };
 
   const titled = (c: Contest): string => (c.title ? " «" + c.title + "»" : "");
@@ -162,7 +56,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
     <div class="zr-card zr-cw-card zr-cw-pop">
       <div class="zr-cw-head">{"🎁 Розыгрыш" + titled(c)}</div>
       <div class="zr-cw-text">
-        {"участников: " + num(c.participants) + " · призовых мест: " + num(c.winners_count)}
+        {"участников: " + (c.participants ?? 0) + " · призовых мест: " + (c.winners_count ?? 0)}
         {c.require_sub && (
           <>
             <br />
@@ -180,7 +74,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
           variant={c.require_sub ? "secondary" : "primary"}
           className="zr-cw-btn"
           disabled={busy}
-          onClick={() => void join(true)}
+          onClick={() => void model.join(true)}
         >
           {c.require_sub ? "✅ Я подписался - участвовать" : "🎉 Участвовать"}
         </Button>
@@ -189,8 +83,8 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   );
 
   const joinedCards = (c: Contest): JSX.Element[] => {
-    const refTickets = num(c.ref_tickets);
-    const boostOffered = num(c.boost_tickets);
+    const refTickets = c.ref_tickets ?? 0;
+    const boostOffered = c.boost_tickets ?? 0;
     const link = c.ref_link ?? "";
     const rising: JSX.Element[] = [];
     if (refTickets > 0 || boostOffered > 0)
@@ -214,7 +108,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
             <Button className="zr-cw-btn" onClick={() => share(link)}>
               Поделиться ссылкой
             </Button>
-            <Button variant="secondary" className="zr-cw-btn" onClick={() => void copy(link)}>
+            <Button variant="secondary" className="zr-cw-btn" onClick={() => void model.copy(link)}>
               Скопировать ссылку
             </Button>
           </div>
@@ -239,7 +133,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
               variant="secondary"
               className="zr-cw-btn"
               disabled={busy}
-              onClick={() => void checkBoost()}
+              onClick={() => void model.checkBoost()}
             >
               🔄 Обновить вручную
             </Button>
@@ -250,11 +144,11 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
       <div key="tickets" class="zr-card zr-cw-card zr-cw-pop is-centred">
         <div class="zr-cw-title">Вы участвуете! 🎉</div>
         <div class="zr-cw-text">
-          {(c.title ? "розыгрыш «" + c.title + "» · " : "") + "участников: " + num(c.participants)}
+          {(c.title ? "розыгрыш «" + c.title + "» · " : "") + "участников: " + (c.participants ?? 0)}
         </div>
         <div class="zr-cw-total">
           <TicketIcon width={44} />
-          <CountUp value={num(c.tickets?.total)} className="zr-cw-count" />
+          <CountUp value={c.tickets?.total ?? 0} className="zr-cw-count" />
         </div>
         <div class="zr-cw-text">{ticketsLine(c)}</div>
       </div>,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import type { Contest, ContestReply } from "./community/contestModel";
+import type { Contest, ContestReply } from "./contestModel";
 
 type Call = Mock<(id: number) => Promise<ContestReply>>;
 
@@ -25,14 +25,14 @@ const calls = vi.hoisted(() => ({
   ensureNotifiable: null as unknown as Mock<(toast: (t: string) => void) => Promise<null>>,
 }));
 
-vi.mock("../core/net/api", () => ({
+vi.mock("../../core/net/api", () => ({
   api: {
     contestStatus: (id: number) => calls.contestStatus(id),
     contestJoin: (id: number) => calls.contestJoin(id),
     contestBoostCheck: (id: number) => calls.contestBoostCheck(id),
   },
 }));
-vi.mock("../access/deliveryFollowUps", () => ({
+vi.mock("../../access/deliveryFollowUps", () => ({
   ensureNotifiable: (toast: (t: string) => void) => calls.ensureNotifiable(toast),
 }));
 

@@ -2,12 +2,12 @@
 // chat owners. It deliberately leaves the back button (and Escape with it) alone: a back press meant
 // for the messenger must not throw away a half-done set-up, so only "К приложению" leaves.
 import type { JSX } from "preact";
-import { AppMark } from "../core/kit/AppMark";
-import { Button } from "../core/kit/Button";
-import { FullScreenDialog } from "../core/kit/FullScreenPanel";
-import { Wordmark } from "../core/kit/Wordmark";
-import { DigestAdminBody } from "./community/DigestAdminBody";
-import "./community/community.css";
+import { AppMark } from "../../core/kit/AppMark";
+import { Button } from "../../core/kit/Button";
+import { FullScreenDialog } from "../../core/kit/FullScreenPanel";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { DigestAdminBody } from "./DigestAdminBody";
+import "./community.css";
 
 export interface DigestAdminScreenProps {
   onClose: () => void;

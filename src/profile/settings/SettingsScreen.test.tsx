@@ -14,8 +14,8 @@ const api = vi.hoisted(() => ({
   phoneStatus: vi.fn(),
 }));
 const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
-vi.mock("../core/net/api", () => ({ api, notifApi }));
-vi.mock("../access/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
+vi.mock("../../core/net/api", () => ({ api, notifApi }));
+vi.mock("../../access/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
 
 const { default: SettingsScreen } = await import("./SettingsScreen");
 

@@ -2,13 +2,13 @@
 // link, with the two links that add the bot. The set-up itself happens in the messenger and in the
 // configurator; this page calls no server action.
 import type { ComponentChildren, JSX } from "preact";
-import { useBackButton } from "../core/platform/bridge";
-import { AppMark } from "../core/kit/AppMark";
-import { Button } from "../core/kit/Button";
-import { FullScreenDialog } from "../core/kit/FullScreenPanel";
-import { Wordmark } from "../core/kit/Wordmark";
-import { botToChannelUrl, botToGroupUrl, openCommunityLink } from "./community/communityLinks";
-import "./community/community.css";
+import { useBackButton } from "../../core/platform/bridge";
+import { AppMark } from "../../core/kit/AppMark";
+import { Button } from "../../core/kit/Button";
+import { FullScreenDialog } from "../../core/kit/FullScreenPanel";
+import { Wordmark } from "../../core/kit/Wordmark";
+import { botToChannelUrl, botToGroupUrl, openCommunityLink } from "./communityLinks";
+import "./community.css";
 
 export interface DigestPromoScreenProps {
   onClose: () => void;

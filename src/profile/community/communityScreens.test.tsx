@@ -17,7 +17,7 @@ const back = vi.hoisted(() => {
 });
 
 // The launch-link screens load data of their own; here only their frame matters, so every call waits.
-vi.mock("../core/net/api", () => {
+vi.mock("../../core/net/api", () => {
   const waits = () => new Promise(() => {});
   return {
     api: {

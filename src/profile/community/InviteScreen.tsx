@@ -2,23 +2,18 @@
 // came through it. A failed load counts as no link and no one yet, which is what the screen then says.
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { api } from "../core/net/api";
-import { Button } from "../core/kit/Button";
-import { Label } from "../core/kit/Label";
-import { openCommunityLink, shareLinkUrl } from "./community/communityLinks";
-import { copyText } from "./community/feedback";
-import "./community/community.css";
-import { platform } from "../core/platform/bridge";
+import { api } from "../../core/net/api";
+import { Button } from "../../core/kit/Button";
+import { Label } from "../../core/kit/Label";
+import { openCommunityLink, shareLinkUrl } from "./communityLinks";
+import { copyText } from "./feedback";
+import "./community.css";
+import { platform } from "../../core/platform/bridge";
 
 const SHARE_TEXT =
   "Бегаешь? Тут ловят свободные слоты на распроданные забеги и пишут в Telegram, когда место освобождается.";
 /** How long the copy button says that it copied. */
 export const COPIED_MS = 2000;
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function InviteScreen(): JSX.Element {
   const [summary, setSummary] = useState<Awaited<ReturnType<typeof api.referral>>>({});
@@ -40,7 +35,7 @@ export function InviteScreen(): JSX.Element {
     };
   }, []);
 
-  const link = typeof summary.link === "string" ? summary.link : "";
+  const link = summary.link ?? "";
 
   const share = (): void => {
     if (!link) return;
@@ -59,9 +54,9 @@ export function InviteScreen(): JSX.Element {
   };
 
   const tiles: [number, string][] = [
-    [num(summary.came), "Перешли по ссылке"],
-    [num(summary.joined), "Из них новых"],
-    [num(summary.active), "Уже следят за забегами"],
+    [summary.came ?? 0, "Перешли по ссылке"],
+    [summary.joined ?? 0, "Из них новых"],
+    [summary.active ?? 0, "Уже следят за забегами"],
   ];
 
   return (
@@ -95,7 +90,7 @@ export function InviteScreen(): JSX.Element {
           </div>
         ))}
       </div>
-      {num(summary.came) === 0 && (
+      {(summary.came ?? 0) === 0 && (
         <p class="zr-inv-note">
           Пока никто не переходил. Ссылка постоянная - можно отправить в беговой чат или другу лично.
         </p>

@@ -1,0 +1,97 @@
+// Long threads, drawn a screenful at a time, against the stand-in: a month of messages opens at its
+// newest, a search hit at its very start is scrolled to and drawn, and older messages loaded in
+// front leave the message the runner reads where it was.
+import type { Locator, Page } from "@playwright/test";
+import { expect, test, type Standin } from "./fixtures";
+
+async function openThread(standin: Standin, name: string): Promise<Page> {
+  const { page } = await standin.openApp("messenger");
+  await page.getByRole("button", { name: /^Чаты/ }).click();
+  await page.getByRole("button", { name: new RegExp(name) }).click();
+  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+  return page;
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Меню" }).click();
+  await page.getByRole("menuitem", { name: "Поиск" }).click();
+  await expect(page.getByRole("searchbox", { name: "Поиск" })).toBeFocused();
+}
+
+const row = (page: Page, text: string): Locator =>
+  page.locator(".zr-chat-msg").filter({ has: page.getByText(text, { exact: true }) });
+
+/** How far the thread is from its end, in pixels. */
+const fromEnd = (page: Page) =>
+  page.locator(".zr-chat-scroll").evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+
+/** A few animation frames: whatever the last change caused has been measured and drawn. */
+const frames = (page: Page, n = 6) =>
+  page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, n);
+
+test("a month of 2,000 messages opens at its newest, with only the rows around the view in the page", async ({
+  standin,
+}) => {
+  const newest = await standin.fillChat(2000);
+  const page = await openThread(standin, "Анна");
+  await expect(row(page, newest.text)).toBeInViewport();
+  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
+  expect(await page.locator(".zr-chat-msg").count()).toBeLessThan(80);
+});
+
+test("a search hit at the very start of 2,000 messages is scrolled to, drawn and ringed; Вниз brings the newest back", async ({
+  standin,
+}) => {
+  const newest = await standin.fillChat(2000);
+  const page = await openThread(standin, "Анна");
+  await openSearch(page);
+  // The first message of the history is the only one with this text.
+  await page.getByRole("searchbox", { name: "Поиск" }).fill("бежим? (1)");
+  await expect(page.getByRole("status").filter({ hasText: "1 из 1" })).toBeVisible();
+  const hit = page.locator(".zr-chat-msg.hit.current").filter({ hasText: "Привет! Завтра бежим? (1)" });
+  await expect(hit).toBeInViewport();
+  await expect(row(page, newest.text)).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Закрыть" }).click();
+  const jump = page.getByRole("button", { name: "Вниз" });
+  await jump.click();
+  await expect(row(page, newest.text)).toBeInViewport();
+  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
+  await expect(jump).toBeHidden();
+});
+
+test("an older page put in front of the thread leaves the message in view where it was", async ({
+  standin,
+}) => {
+  const page = await openThread(standin, "Дмитрий");
+  // The first page holds the last 30 of Дмитрий's messages; the runner reads a few below its top.
+  const scroller = page.locator(".zr-chat-scroll");
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await frames(page);
+  await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
+  const read = row(page, "Сообщение 80 из ста");
+  await expect(read).toBeInViewport();
+  await frames(page);
+  const before = await read.boundingBox();
+
+  // The search's hit is three pages back: the first older page comes, the second does not.
+  let older = 0;
+  await page
+    .context()
+    .route(/action=chat_messages&.*before_id=[1-9]/, (route) =>
+      ++older === 1 ? route.continue() : route.abort("connectionreset"),
+    );
+  await openSearch(page);
+  await page.getByRole("searchbox", { name: "Поиск" }).fill("полумарафон");
+  await expect(page.getByRole("status").filter({ hasText: "1 из 1" })).toBeVisible();
+  await expect.poll(() => older).toBe(2);
+  await expect(page.locator(".zr-chat-msg")).not.toHaveCount(0);
+  await frames(page);
+
+  const after = await read.boundingBox();
+  expect(after?.y).toBeCloseTo(before?.y ?? NaN, 0);
+  await expect(read).toBeInViewport();
+  await expect(page.locator(".zr-chat-msg.hit")).toHaveCount(0);
+});

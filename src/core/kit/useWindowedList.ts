@@ -1,0 +1,165 @@
+// A long scrolling list that draws only the rows on screen and a margin around them. The one module
+// that touches the windowing library: screens get the rows to draw and a few scroll commands.
+//
+// Each drawn row's element carries `data-index` and the `measure` ref; rows may have any height,
+// measured once drawn and estimated before. The drawn rows stand in the normal flow of a block
+// pushed down by `offset` inside a block of `totalSize`, so neighbours never overlap while a
+// height is being measured.
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Range,
+  type VirtualizerOptions,
+} from "@tanstack/virtual-core";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+
+export interface WindowedListOptions {
+  count: number;
+  /**
+   * The key of a row: a row keeps its measured height under its key when rows come before it. A new
+   * function exactly when the rows change, since the layout is rebuilt for a new one.
+   */
+  keyOf(index: number): string;
+  estimateSize(index: number): number;
+  getScrollElement(): HTMLElement | null;
+  /** The element that holds the rows; its distance from the top of the scrolled content is read. */
+  getListElement(): HTMLElement | null;
+  /** Changes whenever what stands above the list in the scroller may have changed its height. */
+  aboveKey?: unknown;
+  /** Rows drawn beyond each edge of the visible area. */
+  overscan?: number;
+  /**
+   * A conversation: rows that come before the first keep the rows in view where they are, a list at
+   * its end stays at its end while rows grow, and rows added at the end are followed there.
+   */
+  anchorToEnd?: boolean;
+}
+
+export interface WindowedRow {
+  index: number;
+  key: string;
+}
+
+export interface WindowedList {
+  /** The rows to draw, in order. */
+  rows: readonly WindowedRow[];
+  /** The height of the whole list, drawn or not. */
+  totalSize: number;
+  /** Where the first drawn row starts inside the list. */
+  offset: number;
+  /** The ref of every drawn row's element. */
+  measure(el: Element | null): void;
+  scrollToIndex(
+    index: number,
+    opts?: { align?: "start" | "center" | "end"; smooth?: boolean },
+  ): Promise<void>;
+  scrollToEnd(smooth?: boolean): void;
+}
+
+type ListVirtualizer = Virtualizer<HTMLElement, Element, string>;
+
+/**
+ * Rows are put in and taken out in blocks of this many: while the view scrolls within a block the
+ * rows drawn stay the same, and those frames only move what is drawn already.
+ */
+const BLOCK_ROWS = 8;
+
+/** The drawn rows: the visible ones and the margin, widened to whole blocks. */
+export function blockRange(range: Range): number[] {
+  if (range.count === 0) return [];
+  const from = Math.max(0, Math.floor((range.startIndex - range.overscan) / BLOCK_ROWS) * BLOCK_ROWS);
+  const to = Math.min(
+    range.count - 1,
+    Math.ceil((range.endIndex + range.overscan + 1) / BLOCK_ROWS) * BLOCK_ROWS - 1,
+  );
+  const out: number[] = [];
+  for (let i = from; i <= to; i++) out.push(i);
+  return out;
+}
+
+/** How far the list starts below the top of the scrolled content (padding, anything above it). */
+function listTop(scroller: HTMLElement | null, list: HTMLElement | null): number {
+  if (!scroller || !list) return 0;
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+export function useWindowedList(opts: WindowedListOptions): WindowedList {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The first reading of the list's top is where it starts, not a move.
+  const measured = useRef(false);
+
+  const options: VirtualizerOptions<HTMLElement, Element, string> = {
+    count: opts.count,
+    getItemKey: opts.keyOf,
+    estimateSize: opts.estimateSize,
+    getScrollElement: opts.getScrollElement,
+    overscan: opts.overscan ?? 6,
+    rangeExtractor: blockRange,
+    scrollMargin,
+    anchorTo: opts.anchorToEnd ? "end" : "start",
+    followOnAppend: opts.anchorToEnd ?? false,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    // A row's height comes with its resize report, after layout: reading it from the element as the
+    // row is put in would lay out the page once for every new row of a frame. Kept unrounded, so
+    // the rows put in front of those in view add up to exactly the distance they move.
+    measureElement: (el, entry, v) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return box.blockSize;
+      const index = v.indexFromElement(el);
+      return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+    },
+    // Preact draws in a microtask, so even a correction made in a scroll or resize callback reaches
+    // the screen in the same frame as the rows it belongs to.
+    onChange: () => redraw(0),
+  };
+  const [virtualizer] = useState<ListVirtualizer>(() => new Virtualizer(options));
+  virtualizer.setOptions(options);
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+
+  // What stands above the list (padding that follows the page's insets, a header that came in)
+  // moves every row. The rows keep their place on screen, and a list at its end stays there. Read
+  // only when that can have changed: a read after every drawing would lay out the page twice a frame.
+  const margin = useRef(scrollMargin);
+  margin.current = scrollMargin;
+  const readTop = useRef(() => {});
+  readTop.current = () => {
+    const scroller = opts.getScrollElement();
+    const top = Math.round(listTop(scroller, opts.getListElement()));
+    if (top === margin.current) return;
+    if (scroller && measured.current) scroller.scrollTop += top - margin.current;
+    measured.current = true;
+    margin.current = top;
+    setScrollMargin(top);
+  };
+  useLayoutEffect(() => readTop.current(), [opts.aboveKey]);
+  useLayoutEffect(() => {
+    const onResize = (): void => readTop.current();
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+
+  const items = virtualizer.getVirtualItems();
+  const first = items[0];
+  return {
+    rows: items.map((it) => ({ index: it.index, key: it.key })),
+    totalSize: virtualizer.getTotalSize(),
+    offset: first ? first.start - scrollMargin : 0,
+    measure: virtualizer.measureElement,
+    scrollToIndex: (index, { align = "center", smooth = false } = {}) =>
+      new Promise((done) =>
+        virtualizer.scrollToIndex(index, {
+          align,
+          behavior: smooth ? "smooth" : "auto",
+          onSettled: () => done(),
+        }),
+      ),
+    scrollToEnd: (smooth = false) => virtualizer.scrollToEnd({ behavior: smooth ? "smooth" : "auto" }),
+  };
+}

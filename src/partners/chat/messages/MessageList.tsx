@@ -1,0 +1,123 @@
+// The thread's scrolling column drawn as a window: the match header, the rows and the typing dots,
+// of which only those on screen and a margin around them are in the page. A thousand messages open
+// as fast as thirty. Rows that come in front (older pages) keep what the runner reads in place, and
+// a thread at its end stays there as rows arrive or grow.
+import { Component, type JSX, type Ref, type RefObject } from "preact";
+import { useImperativeHandle, useMemo, useRef } from "preact/hooks";
+import { useWindowedList } from "../../../core/kit/useWindowedList";
+import type { ChatMessage } from "../chatTypes";
+import {
+  estimateRowHeight,
+  MessageRow,
+  threadRows,
+  type MessageRowProps,
+  type RowContext,
+} from "./MessageRows";
+
+/** What the rest of the chat may ask of the thread's scroll position. */
+export interface MessageListHandle {
+  /** To the newest row at once, or smoothly. */
+  scrollToEnd(smooth?: boolean): void;
+  /** Scrolls the message to the middle of the view, smoothly, and flashes it; nothing if it is not held. */
+  scrollToMessage(id: number): Promise<void>;
+}
+
+export interface MessageListProps extends RowContext {
+  messages: readonly ChatMessage[];
+  typing: boolean;
+  /** Search hits to ring, and the current one. */
+  hitIds: ReadonlySet<number>;
+  currentHit: number | undefined;
+  selected: ReadonlySet<number>;
+  /**
+   * Drawn above the first message, scrolling with the rows. Older messages loaded later go under
+   * it, and the messages in view stay where they are.
+   */
+  head: JSX.Element | null;
+  scrollElement: RefObject<HTMLElement | null>;
+  handle: Ref<MessageListHandle>;
+}
+
+const FLASH_MS = 900;
+
+/** Scrolling draws the rows that come into view; a row whose props are the same is not drawn again. */
+class Row extends Component<MessageRowProps> {
+  override shouldComponentUpdate(next: MessageRowProps): boolean {
+    const now = this.props as unknown as Record<string, unknown>;
+    const then = next as unknown as Record<string, unknown>;
+    return Object.keys(then).some((k) => then[k] !== now[k]);
+  }
+
+  override render(): JSX.Element {
+    return <MessageRow {...this.props} />;
+  }
+}
+
+export function MessageList(p: MessageListProps): JSX.Element {
+  const rows = useMemo(() => threadRows(p.messages, p.typing), [p.messages, p.typing]);
+  const keyOf = useMemo(() => (i: number) => rows[i].key, [rows]);
+  const listEl = useRef<HTMLDivElement>(null);
+  const latest = useRef({ rows, previews: p.previews });
+  latest.current = { rows, previews: p.previews };
+
+  const list = useWindowedList({
+    count: rows.length,
+    keyOf,
+    estimateSize: (i) => estimateRowHeight(latest.current.rows[i], latest.current.previews),
+    getScrollElement: () => p.scrollElement.current,
+    getListElement: () => listEl.current,
+    aboveKey: p.head,
+    anchorToEnd: true,
+  });
+
+  useImperativeHandle(
+    p.handle,
+    () => ({
+      scrollToEnd: (smooth) => list.scrollToEnd(smooth),
+      scrollToMessage: async (id) => {
+        const at = latest.current.rows.findIndex((r) => r.m?.id === id);
+        if (at < 0) return;
+        await list.scrollToIndex(at, { align: "center", smooth: true });
+        const row = p.scrollElement.current?.querySelector<HTMLElement>(`.zr-chat-msg[data-msg-id="${id}"]`);
+        if (!row) return;
+        row.classList.remove("flash");
+        void row.offsetWidth;
+        row.classList.add("flash");
+        setTimeout(() => row.classList.remove("flash"), FLASH_MS);
+      },
+    }),
+    [list, p.scrollElement],
+  );
+
+  return (
+    <>
+      {p.head}
+      <div class="zr-chat-list" ref={listEl} style={{ height: `${list.totalSize}px` }}>
+        <div class="zr-chat-window" style={{ transform: `translateY(${list.offset}px)` }}>
+          {list.rows.map(({ index, key }) => {
+            const row = rows[index];
+            const id = row.m?.id;
+            return (
+              <div class="zr-chat-item" key={key} data-index={index} ref={list.measure}>
+                <Row
+                  row={row}
+                  me={p.me}
+                  peerName={p.peerName}
+                  previews={p.previews}
+                  peerRead={p.peerRead}
+                  now={p.now}
+                  selecting={p.selecting}
+                  picked={id !== undefined && p.selected.has(id)}
+                  hit={id && p.hitIds.has(id) ? (id === p.currentHit ? "current" : "hit") : "none"}
+                  onQuote={p.onQuote}
+                  onOpenPhoto={p.onOpenPhoto}
+                  onMediaLoad={p.onMediaLoad}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </>
+  );
+}
