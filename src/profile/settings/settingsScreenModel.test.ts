@@ -10,7 +10,7 @@ import {
 type Replies = Awaited<ReturnType<SettingsScreenDeps["fetchData"]>>;
 
 /** The five replies of one load: only the partner profile and the going list matter here. */
-const replies = (age: number, going: unknown[] = []): Replies => [
+const replies = (age: number, going: NonNullable<NonNullable<Replies[4]>["going"]> = []): Replies => [
   { ok: true },
   { ok: true, subscriptions: [] },
   { ok: true, my: [] },
