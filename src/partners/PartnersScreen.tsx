@@ -8,7 +8,6 @@
 import type { JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
 import { Toast } from "../core/kit/Toast";
-import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
 import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration } from "./card/MatchCelebration";
 import { PartnerCardSheet } from "./card/PartnerCardSheet";
@@ -24,7 +23,7 @@ import { PartnerProfileWizard } from "./wizard/PartnerProfileWizard";
 import { PartnerPage } from "./shared/PartnerPage";
 import { partnerIcons } from "./shared/partnerIcons";
 import { pluralRu } from "../core/kit/russian";
-import { usePartnersScreen } from "./usePartnersScreen";
+import { usePartnersScreen, type PartnersScreenOptions } from "./usePartnersScreen";
 import "./PartnersScreen.css";
 
 /** The intro's front card: a sample runner whose pace matches, to show what the search finds. */
@@ -37,18 +36,7 @@ const introFront: HeroFront = {
   pillIcon: "check",
 };
 
-export interface PartnersScreenProps {
-  active?: boolean;
-  editRequest: EditorRequest;
-  onEditHandled: () => void;
-  onEditingChange: (mode: string | boolean | null | undefined) => void;
-  closeEditorSignal: number;
-  onProfileChanged: () => void;
-  onMainPhotoChange: (url: string) => void;
-  partnerSync: PartnerSync | null;
-  onPartnerSync: (patch: Record<string, unknown>) => void;
-  onOpenChat?: ((target: { match_id?: number; chat_id?: number }) => void) | null;
-}
+export type PartnersScreenProps = PartnersScreenOptions;
 
 // The map view and its renderer load the first time the runner looks at the map.
 const PartnerMap = lazy(() => import("./map/PartnerMap"));

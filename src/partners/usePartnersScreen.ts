@@ -14,12 +14,25 @@ import { useStagedPhotos } from "./photos/own/stagedPhotos";
 import { reverseGeocodeArea, runAreaCentroid } from "./shared/placeName";
 import { useRunPlace } from "./shared/useRunPlace";
 import { createPartnersModel, type PartnersRoot, type PartnersState } from "./partnersModel";
-import type { PartnersScreenProps } from "./PartnersScreen";
+import type { EditorRequest, PartnerSync } from "../core/shell/rootTypes";
+
+export interface PartnersScreenOptions {
+  active?: boolean;
+  editRequest: EditorRequest;
+  onEditHandled: () => void;
+  onEditingChange: (mode: string | boolean | null | undefined) => void;
+  closeEditorSignal: number;
+  onProfileChanged: () => void;
+  onMainPhotoChange: (url: string) => void;
+  partnerSync: PartnerSync | null;
+  onPartnerSync: (patch: Record<string, unknown>) => void;
+  onOpenChat?: ((target: { match_id?: number; chat_id?: number }) => void) | null;
+}
 
 /** A tab that comes back after this long reloads the profile (and with it the deck). */
 const STALE_MS = 8000;
 
-export function usePartnersScreen(props: PartnersScreenProps) {
+export function usePartnersScreen(props: PartnersScreenOptions) {
   const {
     active = true,
     editRequest,

@@ -4,21 +4,15 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { Toast } from "../../core/kit/Toast";
 import { platform } from "../../core/platform/bridge";
-import type { ChatOpenRequest } from "../../core/shell/rootTypes";
 import { ChatList } from "./ChatList";
 import { EmojiPanel } from "./emoji/EmojiPanel";
 import { ChatPhotoViewer } from "./viewer/ChatPhotoViewer";
 import { ChatThread } from "./ChatThread";
-import { useChatOverlay } from "./useChatOverlay";
+import { useChatOverlay, type ChatOverlayOptions } from "./useChatOverlay";
 import { PartnerCardSheet } from "../card/PartnerCardSheet";
 import "./chat.css";
 
-export interface ChatOverlayProps {
-  initialChatId: number;
-  openReq: ChatOpenRequest;
-  tabActive?: boolean;
-  onUnreadChange: (total: number) => void;
-  onThreadChange: (open: boolean) => void;
+export interface ChatOverlayProps extends ChatOverlayOptions {
   /** Accepted for the root's sake; the chat never navigates by itself. */
   onNav?: (target: string) => void;
   onOpenRace?: (id: number | string) => void;
