@@ -48,7 +48,7 @@ describe("the feature-import rule", () => {
     [
       "a feature-to-feature import not on the list",
       "src/profile/fixture.ts",
-      'import { ChatOverlay } from "../partners/ChatOverlay";\nexport const c = ChatOverlay;\n',
+      'import { ChatOverlay } from "../partners/chat/ChatOverlay";\nexport const c = ChatOverlay;\n',
     ],
     [
       "a lazy feature-to-feature import not on the list",

@@ -25,7 +25,7 @@ export const BUDGET_FIRST_LOAD_JS = 64 * 1024;
 export const LAZY_ONLY = [
   { area: "map renderer (maplibre-gl)", test: (id) => /\/node_modules\/maplibre-gl\//.test(id) },
   { area: "admin panel", test: (id) => /\/src\/admin\//.test(id) },
-  // The chat's files live with the partners feature and are named after it (ChatOverlay.tsx, chat/);
+  // The chat's files live with the partners feature, in its chat/ room or named after it;
   // the chat's method table in core is not chat code.
   { area: "chat", test: (id) => /\/src\/(?!core\/)(?:[^/]+\/)*chat[^/]*(?:\/|$)/i.test(id) },
   // The record shapes of the features' replies; the method tables load them with the first reply

@@ -12,7 +12,7 @@ import { api } from "../../core/net/api";
 import { readRaceList } from "../../races/raceReplies";
 import { platform } from "../../core/platform/bridge";
 import { rootSheets } from "../../core/shell/shared/rootCommands";
-import { PhotoCarousel } from "../PhotoCarousel";
+import { PhotoCarousel } from "../photos/PhotoCarousel";
 import { avatarGradient } from "../shared/avatarGradient";
 import type { CardRelation, PartnerCard } from "../types";
 import {

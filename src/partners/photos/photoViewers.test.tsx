@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PhotoCarousel } from "../PhotoCarousel";
+import { PhotoCarousel } from "./PhotoCarousel";
 import { CHROME_MS, CLOSE_MS, PhotoLightbox } from "./PhotoLightbox";
 import { ZoomableImage } from "./ZoomableImage";
 

@@ -5,7 +5,7 @@ import type { JSX } from "preact";
 import { useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
 import { platform } from "../../core/platform/bridge";
-import { PhotoCarousel } from "../../partners/PhotoCarousel";
+import { PhotoCarousel } from "../../partners/photos/PhotoCarousel";
 import { pluralRu } from "../../core/kit/russian";
 import type { PartnerProfile } from "../../partners/types";
 import { TextWithBreaks } from "../shared/TextWithBreaks";

@@ -35,7 +35,7 @@ function named<P, M>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): 
 const units = {
   ParkrunScreen: shared(() => import("../../../races/ParkrunScreen")),
   PartnersScreen: shared(() => import("../../../partners/PartnersScreen")),
-  ChatOverlay: shared(() => import("../../../partners/ChatOverlay")),
+  ChatOverlay: shared(() => import("../../../partners/chat/ChatOverlay")),
   SettingsScreen: shared(() => import("../../../profile/settings/SettingsScreen")),
   WebAdmin: shared(() => import("../../../admin/WebAdmin")),
   ConsentGate: shared(() => import("../../../access/consent/ConsentGate")),

@@ -1,8 +1,8 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useRef, useState } from "preact/hooks";
-import { PhotoLightbox } from "./photos/PhotoLightbox";
-import { carouselTap, pageAt, type Rect } from "./photos/photoGestures";
-import "./photos/photos.css";
+import { PhotoLightbox } from "./PhotoLightbox";
+import { carouselTap, pageAt, type Rect } from "./photoGestures";
+import "./photos.css";
 
 /** A URL serves for both sizes; a record may give the strip's and the viewer's picture apart. */
 export type PhotoEntry = string | { view?: string | null; full?: string | null } | null | undefined;

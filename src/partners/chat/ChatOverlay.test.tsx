@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
-import { ApiError } from "../core/net/request";
-import type { RealtimeEvent, RealtimeStatus } from "../core/net/realtime";
-import { platform } from "../core/platform/bridge";
-import type { ChatListEntry, ChatMessage } from "./chat/chatTypes";
+import { ApiError } from "../../core/net/request";
+import type { RealtimeEvent, RealtimeStatus } from "../../core/net/realtime";
+import { platform } from "../../core/platform/bridge";
+import type { ChatListEntry, ChatMessage } from "./chatTypes";
 
 // The chat's server calls go to a stand-in of the method tables, and realtime events are handed in
 // by the test, so each case decides the replies and the events and sees exactly what was asked.
@@ -14,7 +14,7 @@ const fake = vi.hoisted(() => ({
   status: "connected" as RealtimeStatus,
 }));
 
-vi.mock("../core/net/api", () => {
+vi.mock("../../core/net/api", () => {
   const table = () =>
     new Proxy(
       {},
@@ -33,7 +33,7 @@ vi.mock("../core/net/api", () => {
 
 // The test page has no layout, so nothing would count as on screen: the thread's window holds every
 // row here, and its scroll commands move nothing.
-vi.mock("../core/kit/useWindowedList", () => ({
+vi.mock("../../core/kit/useWindowedList", () => ({
   useWindowedList: (o: { count: number; keyOf(i: number): string }) => ({
     rows: Array.from({ length: o.count }, (_, index) => ({ index, key: o.keyOf(index) })),
     totalSize: 0,
@@ -44,7 +44,7 @@ vi.mock("../core/kit/useWindowedList", () => ({
   }),
 }));
 
-vi.mock("../core/net/realtime", async () => {
+vi.mock("../../core/net/realtime", async () => {
   const { useEffect, useRef } = await import("preact/hooks");
   return {
     CONNECTED_EVENT: "@connected",
