@@ -33,7 +33,7 @@ function inMain<P>(component: ComponentType<P>): Unit<P> {
 }
 
 const units = {
-  ParkrunScreen: shared(() => import("../../races/ParkrunScreen")),
+  ParkrunScreen: shared(() => import("../../races/parkrun/ParkrunScreen")),
   PartnersScreen: shared(() => import("../../partners/PartnersScreen")),
   ChatOverlay: shared(() => import("../../partners/ChatOverlay")),
   SettingsScreen: shared(() => import("../../profile/SettingsScreen")),

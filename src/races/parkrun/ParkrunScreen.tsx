@@ -4,24 +4,29 @@
 import type { JSX } from "preact";
 import { createPortal } from "preact/compat";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/deliveryFollowUps";
-import { useObservedHeight } from "../core/hooks/useObservedHeight";
-import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
-import { BottomSheet } from "../core/kit/BottomSheet";
-import { icons } from "../core/kit/icons";
-import { modalRoot } from "../core/kit/modalRoot";
-import { pluralRu } from "../core/kit/russian";
-import { loadSharedMap, type SharedMapModule } from "../core/map/loadSharedMap";
-import { MapControls } from "../core/map/MapControls";
-import { MapStrip } from "../core/map/MapStrip";
-import { useMapGeolocation } from "../core/map/useMapGeolocation";
-import { api } from "../core/net/api";
-import { useBackButton, platform } from "../core/platform/bridge";
-import { config } from "../core/platform/config";
-import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
-import { localStore } from "../core/platform/storage";
-import { slugify } from "../core/links/siteLinks";
-import type { ParkrunOpenRequest } from "../core/shell/rootTypes";
+import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../../access/deliveryFollowUps";
+import { useObservedHeight } from "../../core/hooks/useObservedHeight";
+import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { icons } from "../../core/kit/icons";
+import { modalRoot } from "../../core/kit/modalRoot";
+import { pluralRu } from "../../core/kit/russian";
+import { loadSharedMap, type SharedMapModule } from "../../core/map/loadSharedMap";
+import { MapControls } from "../../core/map/MapControls";
+import { MapStrip } from "../../core/map/MapStrip";
+import { useMapGeolocation } from "../../core/map/useMapGeolocation";
+import { api } from "../../core/net/api";
+import { useBackButton, platform } from "../../core/platform/bridge";
+import { config } from "../../core/platform/config";
+import {
+  geoStatus,
+  getUserPosition,
+  lastKnownPosition,
+  onPositionChange,
+} from "../../core/platform/geoService";
+import { localStore } from "../../core/platform/storage";
+import { slugify } from "../../core/links/siteLinks";
+import type { ParkrunOpenRequest } from "../../core/shell/rootTypes";
 import {
   chevronDownIcon,
   foldedMapIcon,
@@ -29,8 +34,8 @@ import {
   ParkrunRow,
   ParkrunStripCard,
   SegmentedToggle,
-} from "./parkrun/ParkrunCards";
-import { ParkrunGateSheet, ParkrunSheet } from "./parkrun/ParkrunSheet";
+} from "./ParkrunCards";
+import { ParkrunGateSheet, ParkrunSheet } from "./ParkrunSheet";
 import {
   addBadgeImages,
   addParkrunLayers,
@@ -42,7 +47,7 @@ import {
   viewDiagonalKm,
   type ClusterSource,
   type ParkrunMap,
-} from "./parkrun/parkrunMap";
+} from "./parkrunMap";
 import {
   chooseCity,
   cityPoints,
@@ -66,8 +71,8 @@ import {
   type ParkrunMe,
   type ParkrunPoint,
   type ParkrunsReply,
-} from "./parkrun/parkrunData";
-import "./parkrun/parkrun.css";
+} from "./parkrunData";
+import "./parkrun.css";
 
 export interface ParkrunScreenProps {
   active?: boolean;
