@@ -1,10 +1,12 @@
 // The parkruns tab: free weekly runs by city, as club badges on the shared map (clustered, with a
-// strip of the nearest points) or as a list for one city with the nearest point on top. The screen
-// owns the points, the reminders and the "Иду" marks; the cards and the sheet show and change them.
+// strip of the nearest points) or as a list for one city with the nearest point on top. The points,
+// the reminders and the "Иду" marks are the model's (parkrunModel); the screen draws them, lends the
+// model's points to the shared map, and the cards and the sheet change them through the model.
 import type { JSX } from "preact";
-import { createPortal } from "preact/compat";
+import { createPortal, useSyncExternalStore } from "preact/compat";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
+import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
 import { modalRoot } from "../../core/kit/modalRoot";
@@ -15,7 +17,6 @@ import { MapStrip } from "../../core/map/MapStrip";
 import { useMapGeolocation } from "../../core/map/useMapGeolocation";
 import { useBackButton, platform } from "../../core/platform/bridge";
 import { config } from "../../core/platform/config";
-import { localStore } from "../../core/platform/storage";
 import type { ParkrunOpenRequest } from "../../core/shell/rootTypes";
 import {
   chevronDownIcon,
@@ -41,7 +42,6 @@ import {
 import {
   formatParkrunKm,
   haversineKm,
-  kindOf,
   nearbyNeedsRecompute,
   nearestPoints,
   pointId,
@@ -49,7 +49,7 @@ import {
   type NearbyAnchor,
   type ParkrunPoint,
 } from "./parkrunData";
-import { CITY_KEY, useParkrunModel } from "./parkrunModel";
+import { createParkrunModel, type ParkrunModel, type ParkrunLists, type ParkrunState } from "./parkrunModel";
 import "./parkrun.css";
 
 export interface ParkrunScreenProps {
@@ -74,6 +74,28 @@ const KIND_OPTIONS = [
 const nextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16);
 
+/** The screen's model for the screen's life, and its state as of the last change. */
+function useParkrunModel(
+  active: boolean,
+  openReq: ParkrunOpenRequest | undefined,
+  token: string,
+  onReadyRef: { current: (() => void) | undefined },
+): { model: ParkrunModel; state: ParkrunState; lists: ParkrunLists } {
+  const [model] = useState(() => createParkrunModel({ onLoadFailed: () => onReadyRef.current?.() }));
+  const state = useSyncExternalStore(model.subscribe, model.state);
+  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.start(openReq);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
+  }, []);
+  // Data kept on screen for long goes stale: a screen that comes back after 30 s loads again, and a
+  // failed load gets its next try without the runner having to find the retry.
+  useRefreshWhenStale(active, () => void model.load());
+  useEffect(() => model.watchPosition(token), [model, token]);
+  useEffect(() => model.open(openReq), [model, openReq]);
+  return { model, state, lists: model.lists() };
+}
+
 export function ParkrunScreen({
   active = true,
   warm = false,
@@ -83,41 +105,10 @@ export function ParkrunScreen({
   const token = config.mapAccessToken;
   const onReadyRef = useRef(onMapReady);
   onReadyRef.current = onMapReady;
-  const {
-    points,
-    clubs,
-    reminded,
-    me,
-    dates,
-    loadError,
-    selectedId,
-    setSelectedId,
-    view,
-    setView,
-    kind,
-    setKind,
-    city,
-    setCity,
-    setCityAuto,
-    citySheetOpen,
-    setCitySheetOpen,
-    citySearch,
-    setCitySearch,
-    position,
-    goingBusy,
-    gateSheetOpen,
-    setGateSheetOpen,
-    toast,
-    loadParkruns,
-    allPoints,
-    kindList,
-    cities,
-    listPoints,
-    nearest,
-    selected,
-    toggleParkrunRemind,
-    toggleParkrunGoing,
-  } = useParkrunModel(active, openReq, token, onReadyRef);
+  const { model, state, lists } = useParkrunModel(active, openReq, token, onReadyRef);
+  const { points, clubs, reminded, me, dates, loadError, selectedId, view, kind, city, position } = state;
+  const { citySheetOpen, citySearch, goingBusy, gateSheetOpen, toast } = state;
+  const { allPoints, kindList, cities, listPoints, nearest, selected } = lists;
   const [nearby, setNearby] = useState<ParkrunPoint[]>([]);
   const [stripHeight, setStripHeight] = useState(168);
   const [mapReady, setMapReady] = useState(false);
@@ -174,14 +165,14 @@ export function ParkrunScreen({
   const selectAndEase = useCallback(
     (p: ParkrunPoint) => {
       platform.selectionTick();
-      setSelectedId(pointId(p));
+      model.select(pointId(p));
       const map = mapRef.current;
       if (!map) return;
       try {
         map.easeTo({ center: [Number(p.lng), Number(p.lat)], zoom: Math.max(map.getZoom(), 12) });
       } catch {}
     },
-    [setSelectedId],
+    [model],
   );
 
   const geo = useMapGeolocation({ getMap: () => mapRef.current, zoom: 12 });
@@ -371,30 +362,24 @@ export function ParkrunScreen({
     if (alive.current) setStripHeight(h);
   });
 
-  useBackButton(active && view === "list", () => setView("map"));
+  useBackButton(active && view === "list", () => model.setView("map"));
 
   const toList = () => {
     platform.selectionTick();
-    setView("list");
+    model.setView("list");
   };
   const toMap = () => {
     platform.selectionTick();
-    setView("map");
+    model.setView("map");
   };
 
   const chooseCityByRunner = (name: string) => {
     platform.selectionTick();
-    setCity(name);
-    setCityAuto(false);
-    localStore.set(CITY_KEY, name);
-    setCitySheetOpen(false);
-    setCitySearch("");
+    model.pickCity(name);
   };
 
   const showOnMap = (p: ParkrunPoint) => {
-    setSelectedId(0);
-    if (kindOf(p) !== kind) setKind(kindOf(p));
-    setView("map");
+    model.showPointOnMap(p);
     nextFrame(() =>
       nextFrame(() => {
         try {
@@ -413,7 +398,7 @@ export function ParkrunScreen({
   const errorCard = loadError && (
     <div class="zr-card pr-error" role="alert">
       <span>{loadError}</span>
-      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void loadParkruns()}>
+      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void model.load()}>
         Повторить
       </button>
     </div>
@@ -440,7 +425,7 @@ export function ParkrunScreen({
         {view === "map" && (
           <>
             <div class="pr-map-top">
-              <SegmentedToggle value={kind} onChange={setKind} options={KIND_OPTIONS} glassy />
+              <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} glassy />
               <MapControls getMap={() => mapRef.current} locating={geo.locating} onLocate={geo.locate} />
             </div>
             {loadError && (
@@ -491,7 +476,7 @@ export function ParkrunScreen({
       {view === "list" && (
         <div class="pr-list">
           <div class="pr-list-top">
-            <SegmentedToggle value={kind} onChange={setKind} options={KIND_OPTIONS} />
+            <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} />
             <button type="button" class="pr-pill" onClick={toMap}>
               {foldedMapIcon()}
               Карта
@@ -503,7 +488,7 @@ export function ParkrunScreen({
               class="pr-city-btn"
               onClick={() => {
                 platform.selectionTick();
-                setCitySheetOpen(true);
+                model.openCitySheet();
               }}
             >
               {icons.pin("var(--zr-accent)", 18)}
@@ -528,9 +513,9 @@ export function ParkrunScreen({
                   subscribed={reminded.has(pointId(nearest))}
                   canGo={me.can_go}
                   busy={goingBusy}
-                  onPick={(p) => setSelectedId(pointId(p))}
-                  onRemind={toggleParkrunRemind}
-                  onGo={toggleParkrunGoing}
+                  onPick={(p) => model.select(pointId(p))}
+                  onRemind={model.toggleRemind}
+                  onGo={model.toggleGoing}
                 />
               )}
               {listPoints
@@ -540,7 +525,7 @@ export function ParkrunScreen({
                     key={(p.source ?? "") + ":" + (p.code ?? pointId(p))}
                     p={p}
                     subscribed={reminded.has(pointId(p))}
-                    onPick={(x) => setSelectedId(pointId(x))}
+                    onPick={(x) => model.select(pointId(x))}
                   />
                 ))}
               {listPoints.length === 0 && <p class="pr-empty">В этом городе точек нет - выбери другой.</p>}
@@ -555,15 +540,7 @@ export function ParkrunScreen({
       )}
 
       {citySheetOpen && (
-        <BottomSheet
-          open
-          maxWidth={520}
-          label="Где"
-          onClose={() => {
-            setCitySheetOpen(false);
-            setCitySearch("");
-          }}
-        >
+        <BottomSheet open maxWidth={520} label="Где" onClose={model.closeCitySheet}>
           <div class="pr-cities">
             <h3>{"Где · " + cities.length + " " + pluralRu(cities.length, "город", "города", "городов")}</h3>
             {cities.length > CITY_SEARCH_MIN && (
@@ -574,7 +551,7 @@ export function ParkrunScreen({
                 aria-label="Город"
                 autocomplete="off"
                 value={citySearch}
-                onInput={(e) => setCitySearch((e.target as HTMLInputElement).value)}
+                onInput={(e) => model.setCitySearch((e.target as HTMLInputElement).value)}
               />
             )}
             {shownCities.map((c) => (
@@ -604,9 +581,9 @@ export function ParkrunScreen({
           subscribed={reminded.has(pointId(selected))}
           canGo={me.can_go}
           busy={goingBusy}
-          onRemind={toggleParkrunRemind}
-          onGo={toggleParkrunGoing}
-          onClose={() => setSelectedId(0)}
+          onRemind={model.toggleRemind}
+          onGo={model.toggleGoing}
+          onClose={() => model.select(0)}
           onShowOnMap={view === "list" && token ? showOnMap : null}
         />
       )}
@@ -614,11 +591,8 @@ export function ParkrunScreen({
         <ParkrunGateSheet
           p={selected}
           gate={me.gate}
-          onClose={() => setGateSheetOpen(false)}
-          onOpenProfile={() => {
-            setGateSheetOpen(false);
-            setSelectedId(0);
-          }}
+          onClose={model.closeGateSheet}
+          onOpenProfile={model.leaveForProfile}
         />
       )}
       {toastEl}

@@ -1,8 +1,7 @@
 // The parkrun screen's state: the points of the last load, the reminders and the "Иду" marks, the
 // runner's position and city, the point open in the sheet, and the loads and taps that change them.
-import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
+// The screen draws the state and lends the map; the model holds no map and no DOM.
 import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../../access/deliveryFollowUps";
-import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import {
@@ -25,6 +24,7 @@ import {
   pointId,
   readParkrunsReply,
   withDistances,
+  type ParkrunCity,
   type ParkrunClub,
   type ParkrunDates,
   type ParkrunKind,
@@ -34,115 +34,254 @@ import {
 } from "./parkrunData";
 
 export const CITY_KEY = "zrCity";
-const TOAST_MS = 2300;
+export const TOAST_MS = 2300;
 
-interface Toast {
+export interface ParkrunToast {
   text: string;
   on: boolean;
   icon: "bell" | "run";
 }
 
-type Position = { lat: number; lng: number; source: "device" };
+export type ParkrunPosition = { lat: number; lng: number; source: "device" };
+
+export interface ParkrunState {
+  /** Null until the first load has answered. */
+  points: ParkrunPoint[] | null;
+  clubs: ParkrunClub[];
+  reminded: ReadonlySet<number>;
+  me: ParkrunMe;
+  dates: ParkrunDates | null;
+  loadError: string | null;
+  /** The point open in the sheet; 0 for none. */
+  selectedId: number;
+  view: "map" | "list";
+  kind: ParkrunKind;
+  city: string;
+  /** The city is the screen's own choice, not the runner's: it follows the position and the points. */
+  cityAuto: boolean;
+  citySheetOpen: boolean;
+  citySearch: string;
+  position: ParkrunPosition | null;
+  goingBusy: boolean;
+  gateSheetOpen: boolean;
+  toast: ParkrunToast | null;
+}
+
+/** What the state gives the screen's lists; the same objects for as long as their inputs stay. */
+export interface ParkrunLists {
+  /** Every point, with its distance once the position is known. */
+  allPoints: ParkrunPoint[];
+  /** The points of the kind shown: the map's and the strip's. */
+  kindList: ParkrunPoint[];
+  cities: ParkrunCity[];
+  /** The chosen city's points, nearest (or by name) first. */
+  listPoints: ParkrunPoint[];
+  /** The list's first point when its distance is known: the card on top. */
+  nearest: ParkrunPoint | null;
+  selected: ParkrunPoint | null;
+}
+
+export interface ParkrunModelDeps {
+  /** A load failed: there will be no points and so no map, which the boot must not wait for. */
+  onLoadFailed(): void;
+}
+
+export interface ParkrunModel {
+  state(): ParkrunState;
+  lists(): ParkrunLists;
+  /** Calls the listener after every change of the state. */
+  subscribe(listener: () => void): () => void;
+  /** The first load; an open request that comes with the mount loads by itself instead. */
+  start(req: ParkrunOpenRequest | undefined): void;
+  /** Loads the points; resolves with the reply, or null when it failed or a newer load took over. */
+  load(): Promise<ParkrunsReply | null>;
+  /** A request to show a point: reloads, finds it, opens it in the list and may mark "Иду". */
+  open(req: ParkrunOpenRequest | undefined): void;
+  /** Follows the device's position; the returned function stops. */
+  watchPosition(mapToken: string): () => void;
+  toggleRemind(p: ParkrunPoint): void;
+  toggleGoing(p: ParkrunPoint | null): void;
+  select(id: number): void;
+  setView(view: "map" | "list"): void;
+  setKind(kind: ParkrunKind): void;
+  /** The runner's own pick in the city sheet: kept on the device and no longer changed for them. */
+  pickCity(name: string): void;
+  openCitySheet(): void;
+  closeCitySheet(): void;
+  setCitySearch(text: string): void;
+  /** From a point's sheet back to the map, of that point's kind. */
+  showPointOnMap(p: ParkrunPoint): void;
+  closeGateSheet(): void;
+  /** The gate's way to the profile editor: both sheets close. */
+  leaveForProfile(): void;
+  /** The screen went away: replies still out change nothing, and the toast timer stops. */
+  dispose(): void;
+}
+
+const NO_POINTS: ParkrunPoint[] = [];
 
 const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "");
 
-export function useParkrunModel(
-  active: boolean,
-  openReq: ParkrunOpenRequest | undefined,
-  token: string,
-  onReadyRef: { current: (() => void) | undefined },
-) {
-  const [points, setPoints] = useState<ParkrunPoint[] | null>(null);
-  const [clubs, setClubs] = useState<ParkrunClub[]>([]);
-  const [reminded, setReminded] = useState<Set<number>>(() => new Set());
-  const [me, setMe] = useState<ParkrunMe>(DEFAULT_ME);
-  const [dates, setDates] = useState<ParkrunDates | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [selectedId, setSelectedId] = useState(0);
-  const [view, setView] = useState<"map" | "list">("map");
-  const [kind, setKind] = useState<ParkrunKind>("parkrun");
-  const [stored] = useState(() => localStore.get(CITY_KEY) ?? "");
-  const [city, setCity] = useState(stored);
-  const [cityAuto, setCityAuto] = useState(stored === "");
-  const [citySheetOpen, setCitySheetOpen] = useState(false);
-  const [citySearch, setCitySearch] = useState("");
-  const [position, setPosition] = useState<Position | null>(null);
-  const [goingBusy, setGoingBusy] = useState(false);
-  const [gateSheetOpen, setGateSheetOpen] = useState(false);
-  const [toast, setToast] = useState<Toast | null>(null);
+/** The last result of `fn` for as long as its inputs are the same objects. */
+function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  let last: A | null = null;
+  let value!: R;
+  return (...args) => {
+    if (last && args.every((a, i) => a === last![i])) return value;
+    last = args;
+    value = fn(...args);
+    return value;
+  };
+}
 
-  const alive = useRef(true);
-  const loadSeq = useRef(0);
-  const lastReqN = useRef(0);
-  const autoGoId = useRef(0);
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
+  const stored = localStore.get(CITY_KEY) ?? "";
+  let state: ParkrunState = {
+    points: null,
+    clubs: [],
+    reminded: new Set(),
+    me: DEFAULT_ME,
+    dates: null,
+    loadError: null,
+    selectedId: 0,
+    view: "map",
+    kind: "parkrun",
+    city: stored,
+    cityAuto: stored === "",
+    citySheetOpen: false,
+    citySearch: "",
+    position: null,
+    goingBusy: false,
+    gateSheetOpen: false,
+    toast: null,
+  };
+  const listeners = new Set<() => void>();
+  let alive = true;
+  let loadSeq = 0;
+  let lastReqN = 0;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (toastTimer.current !== null) clearTimeout(toastTimer.current);
+  const allPointsOf = memo(withDistances);
+  const kindListOf = memo((all: ParkrunPoint[], kind: ParkrunKind) => all.filter((p) => kindOf(p) === kind));
+  const citiesOf = memo(groupCities);
+  const listPointsOf = memo(cityPoints);
+
+  function lists(): ParkrunLists {
+    const { points, position, kind, city, selectedId } = state;
+    const allPoints = allPointsOf(points ?? NO_POINTS, position);
+    const kindList = kindListOf(allPoints, kind);
+    const listPoints = listPointsOf(kindList, city);
+    const first = listPoints[0];
+    return {
+      allPoints,
+      kindList,
+      cities: citiesOf(kindList),
+      listPoints,
+      nearest: position && first && typeof first.dist === "number" ? first : null,
+      selected: selectedId ? (allPoints.find((p) => pointId(p) === selectedId) ?? null) : null,
     };
-  }, []);
+  }
 
-  const showParkrunToast = useCallback((text: string, on: boolean, icon: "bell" | "run" = "bell") => {
-    if (!alive.current) return;
-    setToast({ text, on, icon });
-    if (toastTimer.current !== null) clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => {
-      toastTimer.current = null;
-      if (alive.current) setToast(null);
+  function set(change: Partial<ParkrunState>): void {
+    if (!alive) return;
+    const before = state;
+    state = { ...state, ...change };
+    // A new city list, position or home city settles the city again. An automatic choice leaves the
+    // runner's flag alone: switching the kind back keeps the city shown last when it has points of
+    // that kind.
+    if (
+      state.points !== before.points ||
+      state.position !== before.position ||
+      state.kind !== before.kind ||
+      state.me.city !== before.me.city
+    ) {
+      const next = chooseCity(
+        lists().cities,
+        state.city,
+        state.cityAuto,
+        state.position !== null,
+        state.me.city,
+      );
+      if (next !== state.city) state = { ...state, city: next };
+    }
+    for (const listener of [...listeners]) listener();
+  }
+
+  function showToast(text: string, on: boolean, icon: "bell" | "run" = "bell"): void {
+    if (!alive) return;
+    set({ toast: { text, on, icon } });
+    if (toastTimer !== null) clearTimeout(toastTimer);
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      set({ toast: null });
     }, TOAST_MS);
-  }, []);
+  }
 
-  const loadParkruns = useCallback(async (): Promise<ParkrunsReply | null> => {
-    const seq = ++loadSeq.current;
+  async function load(): Promise<ParkrunsReply | null> {
+    const seq = ++loadSeq;
     try {
       const reply = await api.parkruns();
-      if (!alive.current || seq !== loadSeq.current) return null;
+      if (!alive || seq !== loadSeq) return null;
       const data = readParkrunsReply(reply);
       fillClubRegistry(data.clubs);
-      setClubs(data.clubs);
-      setPoints(data.points);
-      setReminded(data.reminded);
-      setMe(data.me);
-      setDates(data.dates);
-      setLoadError(null);
+      set({
+        clubs: data.clubs,
+        points: data.points,
+        reminded: data.reminded,
+        me: data.me,
+        dates: data.dates,
+        loadError: null,
+      });
       return reply;
     } catch (e) {
-      if (alive.current && seq === loadSeq.current) {
-        setLoadError(errorText(e) || "Не удалось загрузить паркраны");
-        // No points, no map: the boot must not wait for a map that will not come.
-        onReadyRef.current?.();
+      if (alive && seq === loadSeq) {
+        set({ loadError: errorText(e) || "Не удалось загрузить паркраны" });
+        deps.onLoadFailed();
       }
       return null;
     }
-  }, [onReadyRef]);
+  }
 
-  // The first load; an open request that arrives with the mount loads by itself instead.
-  useEffect(() => {
-    const n = openReq?.n ?? 0;
-    const wanted = n !== 0 && (pointId(openReq) !== 0 || !!openReq?.slug);
-    if (!wanted) void loadParkruns();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
-  }, []);
+  const wantsPoint = (req: ParkrunOpenRequest | undefined): req is ParkrunOpenRequest =>
+    !!req && (pointId(req) !== 0 || !!req.slug);
 
-  // Data kept on screen for long goes stale: a screen that comes back after 30 s loads again, and a
-  // failed load gets its next try without the runner having to find the retry.
-  useRefreshWhenStale(active, () => void loadParkruns());
+  function start(req: ParkrunOpenRequest | undefined): void {
+    if (!(wantsPoint(req) && req.n !== 0)) void load();
+  }
 
-  // Position: what the service knows, a quiet fix when access is there, and every later fix.
-  useEffect(() => {
+  function open(req: ParkrunOpenRequest | undefined): void {
+    if (!wantsPoint(req) || req.n === lastReqN) return;
+    lastReqN = req.n;
+    const id = pointId(req);
+    void load().then((reply) => {
+      if (!reply || !alive) return;
+      const data = readParkrunsReply(reply);
+      const found = data.points.find((p) =>
+        id
+          ? pointId(p) === id
+          : slugify(p.town ?? "") === req.slug?.city && slugify(p.name) === req.slug?.point,
+      );
+      if (!found) return;
+      set({ view: "list", kind: kindOf(found), selectedId: pointId(found) });
+      // A point reopened after the profile editor gets the mark the runner went there for.
+      if (req.go !== false && data.me.can_go && !data.me.gate && !found.going) {
+        const selected = lists().selected;
+        if (selected) toggleGoing(selected);
+      }
+    });
+  }
+
+  function watchPosition(mapToken: string): () => void {
     let live = true;
     const take = (fix: { lat: number; lng: number } | null) => {
-      if (live && fix) setPosition({ lat: fix.lat, lng: fix.lng, source: "device" });
+      if (live && fix) set({ position: { lat: fix.lat, lng: fix.lng, source: "device" } });
     };
-    const known = lastKnownPosition();
-    take(known);
+    take(lastKnownPosition());
     const off = onPositionChange((fix) => take(fix));
+    // What the service knows, a quiet fix when access is there, and every later fix.
     void (async () => {
       try {
-        if (token) {
+        if (mapToken) {
           const status = await geoStatus();
           if (!live || status.state !== "granted" || lastKnownPosition()) return;
         }
@@ -153,193 +292,118 @@ export function useParkrunModel(
       live = false;
       off();
     };
-  }, [token]);
+  }
 
-  const allPoints = useMemo(() => withDistances(points ?? [], position), [points, position]);
-  const kindList = useMemo(() => allPoints.filter((p) => kindOf(p) === kind), [allPoints, kind]);
-  const cities = useMemo(() => groupCities(kindList), [kindList]);
+  const withReminder = (id: number, on: boolean): ReadonlySet<number> => {
+    const next = new Set(state.reminded);
+    if (on) next.add(id);
+    else next.delete(id);
+    return next;
+  };
 
-  useEffect(() => {
-    const next = chooseCity(cities, city, cityAuto, position !== null, me.city);
-    // An automatic choice leaves the runner's flag alone: switching the kind back keeps the city
-    // shown last when it has points of that kind.
-    if (next !== city) setCity(next);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on the city list, the position and the home city
-  }, [cities, position, me.city]);
-
-  const listPoints = useMemo(() => cityPoints(kindList, city), [kindList, city]);
-  const nearest = position && listPoints[0] && typeof listPoints[0].dist === "number" ? listPoints[0] : null;
-  const selected = selectedId ? (allPoints.find((p) => pointId(p) === selectedId) ?? null) : null;
-
-  const toggleParkrunRemind = useCallback(
-    (p: ParkrunPoint): void => {
-      const id = pointId(p);
-      if (!id) return;
-      platform.haptic("light");
-      let turningOn = false;
-      setReminded((set) => {
-        turningOn = !set.has(id);
-        const next = new Set(set);
-        if (turningOn) next.add(id);
-        else next.delete(id);
-        return next;
+  function toggleRemind(p: ParkrunPoint): void {
+    const id = pointId(p);
+    if (!id) return;
+    platform.haptic("light");
+    const on = !state.reminded.has(id);
+    set({ reminded: withReminder(id, on) });
+    api
+      .parkrunRemind(id)
+      .then((reply) => {
+        if (!alive) return;
+        const subscribed = reply.subscribed === true;
+        set({ reminded: withReminder(id, subscribed) });
+        if (subscribed) showToast("Напомним перед стартом · " + p.name, true);
+        else showToast("Напоминание снято", false);
+        afterTrackChange(reply, (text) => showToast(text, false));
+      })
+      .catch((e: unknown) => {
+        if (!alive) return;
+        set({ reminded: withReminder(id, !on) });
+        const handled = handleBotReachError(
+          e,
+          (text) => showToast(text, false),
+          () => toggleRemind(p),
+        );
+        if (!handled) showToast(errorText(e) || "Не получилось", false);
       });
-      const on = turningOn;
-      api
-        .parkrunRemind(id)
-        .then((reply) => {
-          if (!alive.current) return;
-          const subscribed = reply.subscribed === true;
-          setReminded((set) => {
-            const next = new Set(set);
-            if (subscribed) next.add(id);
-            else next.delete(id);
-            return next;
-          });
-          if (subscribed) showParkrunToast("Напомним перед стартом · " + p.name, true);
-          else showParkrunToast("Напоминание снято", false);
-          afterTrackChange(reply, (text) => showParkrunToast(text, false));
-        })
-        .catch((e: unknown) => {
-          if (!alive.current) return;
-          setReminded((set) => {
-            const next = new Set(set);
-            if (on) next.delete(id);
-            else next.add(id);
-            return next;
-          });
-          const handled = handleBotReachError(
-            e,
-            (text) => showParkrunToast(text, false),
-            () => toggleRef.current(p),
-          );
-          if (!handled) showParkrunToast(errorText(e) || "Не получилось", false);
+  }
+
+  function toggleGoing(p: ParkrunPoint | null): void {
+    const { me, goingBusy } = state;
+    if (!me.can_go || goingBusy || !p) return;
+    if (me.gate) {
+      set({ selectedId: pointId(p), gateSheetOpen: true });
+      return;
+    }
+    platform.haptic("light");
+    set({ goingBusy: true });
+    const id = pointId(p);
+    api
+      .parkrunGoingToggle(id)
+      .then((reply) => {
+        if (!alive) return;
+        const going = reply.going === true;
+        set({
+          points: (state.points ?? []).map((x) =>
+            pointId(x) === id
+              ? {
+                  ...x,
+                  going,
+                  going_count: Number(reply.going_count ?? 0) || 0,
+                  going_preview: Array.isArray(reply.going_preview) ? reply.going_preview : [],
+                }
+              : x,
+          ),
         });
-    },
-    [showParkrunToast],
-  );
-  const toggleRef = useRef(toggleParkrunRemind);
-  toggleRef.current = toggleParkrunRemind;
-
-  const goState = useRef({ me, goingBusy });
-  goState.current = { me, goingBusy };
-  const toggleParkrunGoing = useCallback(
-    (p: ParkrunPoint | null): void => {
-      const { me: m, goingBusy: busy } = goState.current;
-      if (!m.can_go || busy || !p) return;
-      if (m.gate) {
-        setSelectedId(pointId(p));
-        setGateSheetOpen(true);
-        return;
-      }
-      platform.haptic("light");
-      setGoingBusy(true);
-      goState.current = { me: m, goingBusy: true };
-      const id = pointId(p);
-      api
-        .parkrunGoingToggle(id)
-        .then((reply) => {
-          if (!alive.current) return;
-          const going = reply.going === true;
-          setPoints((list) =>
-            (list ?? []).map((x) =>
-              pointId(x) === id
-                ? {
-                    ...x,
-                    going,
-                    going_count: Number(reply.going_count ?? 0) || 0,
-                    going_preview: Array.isArray(reply.going_preview) ? reply.going_preview : [],
-                  }
-                : x,
-            ),
-          );
-          if (going) {
-            const text = "Идёшь " + parkrunDayPhrase(p.kind) + " · " + p.name;
-            showParkrunToast(text, true, "run");
-            void ensureNotifiable((t) => showParkrunToast(t, false, "run")).catch(() => {});
-          } else showParkrunToast("Отметка снята", false, "run");
-        })
-        .catch((e: unknown) => {
-          if (!alive.current) return;
-          const message = errorText(e);
-          if (/профил/i.test(message)) {
-            void loadParkruns().then(() => {
-              if (!alive.current) return;
-              setSelectedId(id);
-              setGateSheetOpen(true);
-            });
-          } else showParkrunToast(message || "Не получилось", false, "run");
-        })
-        .finally(() => {
-          if (alive.current) setGoingBusy(false);
-        });
-    },
-    [loadParkruns, showParkrunToast],
-  );
-
-  // Open requests: reload, find the point, show it in the list.
-  useEffect(() => {
-    const req = openReq;
-    if (!req) return;
-    const id = pointId(req);
-    if ((!id && !req.slug) || req.n === lastReqN.current) return;
-    lastReqN.current = req.n;
-    void loadParkruns().then((reply) => {
-      if (!reply || !alive.current) return;
-      const data = readParkrunsReply(reply);
-      const found = data.points.find((p) =>
-        id
-          ? pointId(p) === id
-          : slugify(p.town ?? "") === req.slug?.city && slugify(p.name) === req.slug?.point,
-      );
-      if (!found) return;
-      setView("list");
-      setKind(kindOf(found));
-      setSelectedId(pointId(found));
-      if (req.go !== false && data.me.can_go && !data.me.gate && !found.going)
-        autoGoId.current = pointId(found);
-    });
-  }, [openReq, loadParkruns]);
-
-  useEffect(() => {
-    if (!autoGoId.current || !selected || pointId(selected) !== autoGoId.current || me.gate) return;
-    autoGoId.current = 0;
-    toggleParkrunGoing(selected);
-  }, [selected, me.gate, toggleParkrunGoing]);
+        if (going) {
+          const text = "Идёшь " + parkrunDayPhrase(p.kind) + " · " + p.name;
+          showToast(text, true, "run");
+          void ensureNotifiable((t) => showToast(t, false, "run")).catch(() => {});
+        } else showToast("Отметка снята", false, "run");
+      })
+      .catch((e: unknown) => {
+        if (!alive) return;
+        const message = errorText(e);
+        // The server refuses a mark without a finished profile: the fresh load brings the gate.
+        if (/профил/i.test(message)) {
+          void load().then(() => set({ selectedId: id, gateSheetOpen: true }));
+        } else showToast(message || "Не получилось", false, "run");
+      })
+      .finally(() => set({ goingBusy: false }));
+  }
 
   return {
-    points,
-    clubs,
-    reminded,
-    me,
-    dates,
-    loadError,
-    selectedId,
-    setSelectedId,
-    view,
-    setView,
-    kind,
-    setKind,
-    city,
-    setCity,
-    setCityAuto,
-    citySheetOpen,
-    setCitySheetOpen,
-    citySearch,
-    setCitySearch,
-    position,
-    goingBusy,
-    gateSheetOpen,
-    setGateSheetOpen,
-    toast,
-    loadParkruns,
-    allPoints,
-    kindList,
-    cities,
-    listPoints,
-    nearest,
-    selected,
-    toggleParkrunRemind,
-    toggleParkrunGoing,
+    state: () => state,
+    lists,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start,
+    load,
+    open,
+    watchPosition,
+    toggleRemind,
+    toggleGoing,
+    select: (id) => set({ selectedId: id }),
+    setView: (view) => set({ view }),
+    setKind: (kind) => set({ kind }),
+    pickCity(name) {
+      localStore.set(CITY_KEY, name);
+      set({ city: name, cityAuto: false, citySheetOpen: false, citySearch: "" });
+    },
+    openCitySheet: () => set({ citySheetOpen: true }),
+    closeCitySheet: () => set({ citySheetOpen: false, citySearch: "" }),
+    setCitySearch: (citySearch) => set({ citySearch }),
+    showPointOnMap: (p) => set({ selectedId: 0, kind: kindOf(p), view: "map" }),
+    closeGateSheet: () => set({ gateSheetOpen: false }),
+    leaveForProfile: () => set({ gateSheetOpen: false, selectedId: 0 }),
+    dispose() {
+      alive = false;
+      if (toastTimer !== null) clearTimeout(toastTimer);
+      toastTimer = null;
+      listeners.clear();
+    },
   };
 }
