@@ -5,15 +5,17 @@
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
-import { useCallback, useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet, modalRoot } from "../../core/kit";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/rootTypes";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
+import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
+import { useRealtimeEvent } from "../../core/net/realtime";
 import { BellIcon } from "../../core/kit/BellIcon";
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
-import { catalogList, catalogPageSize } from "./catalogList";
+import { catalogList } from "./catalogList";
 import { monthKey } from "./catalogMonths";
 import type { CatalogView } from "./catalogView";
 import { MonthPickerContent } from "./MonthPickerContent";
@@ -23,21 +25,19 @@ import {
   citySuggestions,
   offeredBuckets,
   joinShown,
-  resetRaceFilter,
   sectionSeries,
   visibleRaces,
   type CatalogShown,
   type DistanceBucket,
   type RaceFilter,
 } from "./raceFilter";
-import type { RowRace } from "./RaceRow";
 import { SeriesSheet } from "./SeriesSheet";
 import type { RaceItem, SeriesItem } from "../types";
-import { useCatalogModel } from "./catalogModel";
+import { createCatalogModel, type CatalogModel, type CatalogState } from "./catalogModel";
 import "./RaceCatalog.css";
 
-const CITY_BLUR_CLOSE_MS = 150;
 const SEARCH_FOCUS_DELAY_MS = 30;
+const STALE_MS = 30000;
 
 const loadRaceCard = () => import("../RaceCardSheet");
 const RaceCardSheet = lazy(() => loadRaceCard().then((unit) => ({ default: unit.RaceCardSheet })));
@@ -135,6 +135,35 @@ function useRaceViews(input: RaceViewInputs): RaceViews {
   return { shown, buckets, suggestions, slugGroup };
 }
 
+/**
+ * The screen's model for the screen's life, and its state as of the last change. The view is
+ * subscribed before its first commit: the first load runs in a layout effect, and the rows of a
+ * stored reply it puts in place must be drawn into that same frame.
+ */
+function useCatalogModel(
+  mineOnly: boolean,
+  active: boolean,
+  onReady: (() => void) | undefined,
+): [CatalogModel, CatalogState] {
+  const live = useRef({ mineOnly, active, onReady });
+  live.current = { mineOnly, active, onReady };
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => {
+    const m = createCatalogModel({
+      mineOnly: () => live.current.mineOnly,
+      active: () => live.current.active,
+      onFirstList: () => {
+        live.current.onReady?.();
+        prefetchRaceCard();
+      },
+    });
+    m.subscribe(() => redraw(0));
+    return m;
+  });
+  useEffect(() => () => model.dispose(), [model]);
+  return [model, model.state()];
+}
+
 export function RaceCatalog({
   mineOnly = false,
   tabSwitch,
@@ -146,65 +175,46 @@ export function RaceCatalog({
   regIntent = false,
   deepFilter,
 }: RaceCatalogProps): JSX.Element {
-  const {
-    filter,
-    month,
-    setMonth,
-    search,
-    setSearchState,
-    searchOpen,
-    setSearchOpen,
-    races,
-    loading,
-    loadError,
-    isAdmin,
-    series,
-    months,
-    rowsShown,
-    setRowsShown,
-    openRace,
-    setOpenRace,
-    openSeries,
-    setOpenSeries,
-    seriesBusy,
-    queryBusy,
-    filterOpen,
-    setFilterOpen,
-    monthOpen,
-    setMonthOpen,
-    suggestOpen,
-    setSuggestOpen,
-    queryCity,
-    setQueryCity,
-    pendingSlug,
-    setPendingSlug,
-    toast,
-    deepCardClosed,
-    setDeepCardClosed,
-    loadCatalog,
-    currentKey,
-    loadedKey,
-    setFilter,
-    actions,
-    loaded,
-  } = useCatalogModel({
-    mineOnly,
-    active,
-    onReady,
-    prefetch: prefetchRaceCard,
-    deepRaceId,
-    openRaceReq,
-    deepFilter,
-  });
+  const [model, state] = useCatalogModel(mineOnly, active, onReady);
+  const { filter, month, search, searchOpen, races, loading, loadError, isAdmin, series, months } = state;
+  const { rowsShown, openRace, openSeries, seriesBusy, queryBusy, filterOpen, monthOpen } = state;
+  const { suggestOpen, queryCity, pendingSlug, toast, deepCardClosed } = state;
   const searchInput = useRef<HTMLInputElement>(null);
   const { hidden: headerHidden, scrolled } = useCatalogHeaderScroll(active, searchInput);
+
+  // --- loading -----------------------------------------------------------------------------------
+  // Loads run right after the render that changed the query, so the keystroke or the tap is on the
+  // screen first. A change that leaves the query as it was (a space typed after the text) asks nothing
+  // again; a day that brings the month's last week adds the next month at the next render.
+  const currentKey = model.queryKey();
+  // The first load starts as soon as the screen is in the document, before its first frame: a reply
+  // that is in already (asked for beside the sign-in call) or a snapshot then draws the rows into
+  // that frame instead of one more.
+  useLayoutEffect(() => model.start(), [model]);
+  useEffect(() => model.loadIfQueryChanged(), [model, currentKey]);
+  useRefreshWhenStale(active, () => model.refresh(false), STALE_MS);
+  // The month index is asked once, at mount, by the catalogue that is not the runner's own list.
+  useEffect(() => model.loadMonths(), [model]);
+  useRealtimeEvent("catalog", model.applyCatalogEvent);
+  useRealtimeEvent("notification", model.notificationEvent);
+
+  // --- opening races and link filters ------------------------------------------------------------
+  const loaded = races !== null;
+  useEffect(() => model.openDeepRace(deepRaceId), [model, loaded, deepRaceId]);
+  useEffect(
+    () => model.openRequest(openRaceReq),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request counter only
+    [model, loaded, openRaceReq?.id, openRaceReq?.n],
+  );
+  useEffect(() => model.applyPreset(deepFilter), [model, deepFilter]);
 
   // --- what is shown -----------------------------------------------------------------------------
   const currentMonth = monthKey();
   // A render whose query has changed is followed at once by its load, which brings the stored reply
   // or the placeholders; until then the list keeps what it shows, instead of filtering the old races
   // for the new query and building a page of rows only for the load to replace them.
-  const queryPending = loadedKey.current !== null && currentKey !== loadedKey.current;
+  const loadedKey = model.loadedKey();
+  const queryPending = loadedKey !== null && currentKey !== loadedKey;
   // The filter sheet's controls show a change in the frame of the tap; the list behind the sheet and
   // the count on its button follow in the next one, so the tap does not wait for a long month to be
   // filtered and its rows drawn.
@@ -229,11 +239,7 @@ export function RaceCatalog({
     pendingSlug,
   });
 
-  useEffect(() => {
-    if (!slugGroup) return;
-    setPendingSlug("");
-    setFilter((f) => ({ ...f, city: slugGroup }));
-  }, [slugGroup, setFilter, setPendingSlug]);
+  useEffect(() => model.settleSlug(slugGroup), [model, slugGroup]);
 
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
   // The header's badge and summary stand behind the open sheet and follow the list: a tap that adds
@@ -241,18 +247,15 @@ export function RaceCatalog({
   const listChips = useMemo(() => activeFilterChips(listFilter), [listFilter]);
 
   // --- search field and back button --------------------------------------------------------------
-  const setSearch = useCallback((text: string) => setSearchState(text), [setSearchState]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cityBlurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (focusTimer.current) clearTimeout(focusTimer.current);
-      if (cityBlurTimer.current) clearTimeout(cityBlurTimer.current);
     },
     [],
   );
 
-  useBackButton(active && !mineOnly && searchOpen && search === "", () => setSearchOpen(false));
+  useBackButton(active && !mineOnly && searchOpen && search === "", model.closeSearch);
 
   // Closing the search takes its field away; a keyboard runner who was in it lands back on the
   // button that opened it instead of at the top of the page.
@@ -261,16 +264,13 @@ export function RaceCatalog({
   const closeSearch = (): void => {
     const bar = searchInput.current?.parentElement;
     refocusSearchButton.current = !!bar && bar.contains(document.activeElement);
-    setSearchOpen(false);
+    model.closeSearch();
   };
   useEffect(() => {
     if (searchOpen || !refocusSearchButton.current) return;
     refocusSearchButton.current = false;
     searchButton.current?.focus({ preventScroll: true });
   }, [searchOpen]);
-
-  const pickRace = useCallback((race: RaceItem | RowRace) => setOpenRace(race as RaceItem), [setOpenRace]);
-  const pickSeries = useCallback((item: SeriesItem) => setOpenSeries(item), [setOpenSeries]);
 
   const view: CatalogView = {
     mineOnly,
@@ -298,57 +298,31 @@ export function RaceCatalog({
     scrolled,
     searchInput,
     searchButton,
-    retry: loadCatalog,
-    pickRace,
-    pickSeries,
-    followByQuery: () => void actions.followSeriesByQuery(),
-    setQueryCity,
-    growRows: () => setRowsShown((n) => n + catalogPageSize),
-    openMonths: () => setMonthOpen(true),
+    retry: model.retry,
+    pickRace: model.pickRace,
+    pickSeries: model.pickSeries,
+    followByQuery: model.followByQuery,
+    setQueryCity: model.setQueryCity,
+    growRows: model.growRows,
+    openMonths: model.openMonths,
     openSearch: () => {
-      setSearchOpen(true);
+      model.openSearch();
       if (focusTimer.current) clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(() => searchInput.current?.focus(), SEARCH_FOCUS_DELAY_MS);
     },
-    setSearch,
+    setSearch: model.setSearch,
     closeSearch,
-    resetAll: () => {
-      setFilter((f) => chips.reduce((acc, chip) => chip.clear(acc), f));
-      setSearchState("");
-      setSearchOpen(false);
-    },
-    resetFilter: () => {
-      setSuggestOpen(false);
-      setFilter(() => resetRaceFilter());
-    },
-    changeFilter: (change) => setFilter((f) => ({ ...f, ...change })),
-    toggleBucket: (key) =>
-      setFilter((f) => ({
-        ...f,
-        dists: f.dists.includes(key) ? f.dists.filter((k) => k !== key) : [...f.dists, key],
-      })),
-    cityInput: (text) => {
-      setFilter((f) => ({ ...f, city: text }));
-      setSuggestOpen(true);
-    },
-    cityFocus: () => {
-      if (cityBlurTimer.current) clearTimeout(cityBlurTimer.current);
-      setSuggestOpen(true);
-    },
-    cityBlur: () => {
-      if (cityBlurTimer.current) clearTimeout(cityBlurTimer.current);
-      cityBlurTimer.current = setTimeout(() => setSuggestOpen(false), CITY_BLUR_CLOSE_MS);
-    },
-    cityPick: (name) => {
-      setFilter((f) => ({ ...f, city: name }));
-      setSuggestOpen(false);
-    },
-    cityClear: () => {
-      setFilter((f) => ({ ...f, city: "" }));
-      setSuggestOpen(false);
-    },
-    openFilters: () => setFilterOpen(true),
-    closeFilters: () => setFilterOpen(false),
+    resetAll: model.resetAll,
+    resetFilter: model.resetFilter,
+    changeFilter: model.changeFilter,
+    toggleBucket: model.toggleBucket,
+    cityInput: model.cityInput,
+    cityFocus: model.cityFocus,
+    cityBlur: model.cityBlur,
+    cityPick: model.cityPick,
+    cityClear: model.cityClear,
+    openFilters: model.openFilters,
+    closeFilters: model.closeFilters,
   };
 
   // A link's share or registration intent belongs to the card it opened; reopening the race later
@@ -357,6 +331,7 @@ export function RaceCatalog({
     !deepCardClosed && openRace !== null && deepRaceId !== 0 && Number(openRace.id) === Number(deepRaceId);
   const cardShare = deepCard && autoShare;
   const cardReg = deepCard && regIntent;
+  const { actions } = model;
 
   const root = modalRoot();
   const toastPill =
@@ -377,13 +352,12 @@ export function RaceCatalog({
       {catalogHeader(view)}
       <div className="zr-catalog-list">{catalogList(view, active)}</div>
       {catalogFilterSheet(view, filterOpen)}
-      <BottomSheet open={monthOpen} onClose={() => setMonthOpen(false)} maxWidth={520} label="Выбрать месяц">
+      <BottomSheet open={monthOpen} onClose={model.closeMonths} maxWidth={520} label="Выбрать месяц">
         <MonthPickerContent
           months={months}
           chosen={month}
           onPick={(key) => {
-            setMonth(key);
-            setMonthOpen(false);
+            model.pickMonth(key);
             try {
               window.scrollTo(0, 0);
             } catch {}
@@ -394,10 +368,7 @@ export function RaceCatalog({
         <Suspense fallback={null}>
           <RaceCardSheet
             race={openRace}
-            onClose={() => {
-              if (deepCard) setDeepCardClosed(true);
-              setOpenRace(null);
-            }}
+            onClose={() => model.closeRace(deepCard)}
             onToggle={(id: number, km: number, name: string) => void actions.toggleRaceAlert(id, km, name)}
             isAdmin={isAdmin}
             onOverride={(id: number, minutes: number | null) => void actions.setPollOverride(id, minutes)}
@@ -411,7 +382,7 @@ export function RaceCatalog({
       <SeriesSheet
         item={openSeries}
         busy={seriesBusy}
-        onClose={() => setOpenSeries(null)}
+        onClose={model.closeSeries}
         onToggle={(item) => void actions.toggleSeriesItem(item)}
       />
       {toastPill}

@@ -18,8 +18,6 @@ import { seriesRowInfo, seriesRowMeta, seriesRowRace } from "./SeriesSheet";
 import type { RaceItem, SeriesItem } from "../types";
 import "./catalogList.css";
 
-/** Rows drawn at first and added per step as the runner nears the end of the list. */
-export const catalogPageSize = 40;
 /** How far ahead of the viewport's bottom the next page is started. */
 const PAGE_AHEAD_PX = 500;
 

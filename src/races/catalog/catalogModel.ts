@@ -1,53 +1,145 @@
 // The catalogue's state and what changes it: the month, search and filter, the loaded races and series,
-// the loads with their stored snapshots, the realtime patches, the open card and sheets.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+// the loads with their stored snapshots, the realtime patches, the open card and sheets. The screen
+// draws the state and hands taps here; the model holds no DOM, and every read is of the state as it
+// stands now, also between a change and the render it causes.
 import { api } from "../../core/net/api";
-import { useRealtimeEvent, type RealtimeEvent } from "../../core/net/realtime";
+import type { RealtimeEvent } from "../../core/net/realtime";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/rootTypes";
 import { loadStoredJson, saveStoredJson } from "../../core/platform/storedJson";
-import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
-import { createCatalogActions, type CatalogStore } from "./catalogActions";
+import { createCatalogActions, type CatalogActions, type CatalogStore } from "./catalogActions";
 import { appendNextMonth, catalogPatchIndex, patchRace, patchRaces } from "./catalogData";
 import { readRaceList, readRaceMonths, readRaceOne, readSeriesList } from "../raceReplies";
-import { catalogPageSize } from "./catalogList";
-import {
-  catalogQueries,
-  monthKey,
-  parseMonthKey,
-  queryKey,
-  seriesQuery,
-  type CatalogQueries,
-} from "./catalogMonths";
+import { catalogQueries, monthKey, parseMonthKey, queryKey, seriesQuery } from "./catalogMonths";
 import { cityFromSlug } from "./cityLookup";
 import {
+  activeFilterChips,
   raceFilterDefaults,
   raceFilterKey,
   readRaceFilter,
   resetRaceFilter,
   type RaceFilter,
 } from "./raceFilter";
+import type { RowRace } from "./RaceRow";
 import type { CatalogPatch, RaceItem, RaceMonths, SeriesItem } from "../types";
 
-const SEARCH_DELAY_MS = 300;
-const TOAST_MS = 2300;
-const STALE_MS = 30000;
-const SLOT_RELOAD_GAP_MS = 4000;
+/** Rows drawn at first and added per step as the runner nears the end of the list. */
+export const catalogPageSize = 40;
+export const SEARCH_DELAY_MS = 300;
+export const TOAST_MS = 2300;
+export const SLOT_RELOAD_GAP_MS = 4000;
+export const CITY_BLUR_CLOSE_MS = 150;
 
-interface Toast {
+export interface CatalogToast {
   text: string;
   on: boolean;
+  /** Counts the toasts, so a new one with the same text is drawn anew. */
   n: number;
 }
 
-/** State that the catalogue's operations read at the moment they run, not as of the last render. */
-function useLiveState<T>(initial: T | (() => T)): [T, (next: T) => void, { current: T }] {
-  const [value, setValue] = useState<T>(initial);
-  const live = useRef(value);
-  const set = useCallback((next: T) => {
-    live.current = next;
-    setValue(() => next);
-  }, []);
-  return [value, set, live];
+export interface CatalogState {
+  filter: RaceFilter;
+  month: string;
+  search: string;
+  searchOpen: boolean;
+  /** Null until the first list (snapshot, reply or error) is in place. */
+  races: RaceItem[] | null;
+  loading: boolean;
+  loadError: string;
+  isAdmin: boolean;
+  series: SeriesItem[];
+  months: RaceMonths | null;
+  rowsShown: number;
+  openRace: RaceItem | null;
+  openSeries: SeriesItem | null;
+  seriesBusy: boolean;
+  queryBusy: boolean;
+  filterOpen: boolean;
+  monthOpen: boolean;
+  /** The city suggestions under the filter sheet's city field. */
+  suggestOpen: boolean;
+  /** The city field of the empty search result's follow form. */
+  queryCity: string;
+  /** A site link's city slug still waiting for the races that name its city group. */
+  pendingSlug: string;
+  toast: CatalogToast | null;
+  /** The card a link opened was closed: the link's share or registration intent is spent. */
+  deepCardClosed: boolean;
+}
+
+export interface CatalogModelDeps {
+  /** The runner's own watched races (the profile tab) rather than the calendar. */
+  mineOnly(): boolean;
+  /** The screen is the one shown. */
+  active(): boolean;
+  /** The first list (snapshot, reply or error) is in place; called once. */
+  onFirstList(): void;
+}
+
+export interface CatalogModel {
+  state(): CatalogState;
+  /** Calls the listener after every change of the state. */
+  subscribe(listener: () => void): () => void;
+  /** The text of the query the state asks for now. */
+  queryKey(): string;
+  /** The text of the query of the last load; null before the first. */
+  loadedKey(): string | null;
+  /** The first load, and the stored filter written once. */
+  start(): void;
+  /** The full load: the stored reply at once when there is one, then the server's. */
+  load(): void;
+  /** Loads when the query is no longer the one loaded. */
+  loadIfQueryChanged(): void;
+  /** Asks the server again for the query shown, keeping the rows until it answers. */
+  refresh(fresh: boolean): void;
+  /** The index of months with races, for the month picker. */
+  loadMonths(): void;
+  /** A "catalog" event: patches races in place, or a refresh when it says much changed. */
+  applyCatalogEvent(event: RealtimeEvent): void;
+  /** A "notification" event: a slot notice refreshes the shown screen, at most once in a while. */
+  notificationEvent(event: RealtimeEvent): void;
+  openRaceById(id: number): void;
+  /** The race a launch link names, once, when the list first arrives. */
+  openDeepRace(id: number): void;
+  /** A request from another screen to open a race; each counter value is acted on once. */
+  openRequest(req: RaceOpenRequest | null | undefined): void;
+  /** A site link's filter, once. */
+  applyPreset(preset: RaceFilterPreset | null | undefined): void;
+  /** The city group a waiting slug named, once the races show it. */
+  settleSlug(group: string | null): void;
+
+  retry(): void;
+  pickRace(race: RaceItem | RowRace): void;
+  /** `deepCard`: the card closed is the one a link opened. */
+  closeRace(deepCard: boolean): void;
+  pickSeries(item: SeriesItem): void;
+  closeSeries(): void;
+  followByQuery(): void;
+  setQueryCity(text: string): void;
+  growRows(): void;
+  openMonths(): void;
+  closeMonths(): void;
+  pickMonth(key: string): void;
+  openSearch(): void;
+  closeSearch(): void;
+  setSearch(text: string): void;
+  /** The summary's "сбросить": every chip, the search text and the search field. */
+  resetAll(): void;
+  /** The filter sheet's "Сбросить": the filter only. */
+  resetFilter(): void;
+  changeFilter(change: Partial<RaceFilter>): void;
+  toggleBucket(key: string): void;
+  cityInput(text: string): void;
+  cityFocus(): void;
+  cityBlur(): void;
+  cityPick(name: string): void;
+  cityClear(): void;
+  openFilters(): void;
+  closeFilters(): void;
+
+  /** The race card's and the series sheet's operations. */
+  actions: CatalogActions;
+  /** The screen went away: replies still out change nothing, and every timer stops. */
+  dispose(): void;
 }
 
 const isEmptyPreset = (p: RaceFilterPreset | null | undefined): boolean =>
@@ -57,138 +149,112 @@ function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : "Ошибка";
 }
 
-export function useCatalogModel({
-  mineOnly,
-  active,
-  onReady,
-  prefetch,
-  deepRaceId,
-  openRaceReq,
-  deepFilter,
-}: {
-  mineOnly: boolean;
-  active: boolean;
-  onReady: (() => void) | undefined;
-  prefetch: () => void;
-  deepRaceId: number;
-  openRaceReq: RaceOpenRequest | null | undefined;
-  deepFilter: RaceFilterPreset | null | undefined;
-}) {
-  const [filter, setFilterState, filterLive] = useLiveState<RaceFilter>(() =>
-    readRaceFilter(loadStoredJson(raceFilterKey, raceFilterDefaults)),
-  );
-  const [month, setMonth, monthLive] = useLiveState(() => monthKey());
-  const [search, setSearchState, searchLive] = useLiveState("");
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [races, setRaces, racesLive] = useLiveState<RaceItem[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState("");
-  const [isAdmin, setIsAdmin] = useState(false);
-  const [series, setSeries, seriesLive] = useLiveState<SeriesItem[]>([]);
-  const [months, setMonths] = useState<RaceMonths | null>(null);
-  const [rowsShown, setRowsShown] = useState(catalogPageSize);
-  const [openRace, setOpenRace, openRaceLive] = useLiveState<RaceItem | null>(null);
-  const [openSeries, setOpenSeries, openSeriesLive] = useLiveState<SeriesItem | null>(null);
-  const [seriesBusy, setSeriesBusy, seriesBusyLive] = useLiveState(false);
-  const [queryBusy, setQueryBusy, queryBusyLive] = useLiveState(false);
-  const [filterOpen, setFilterOpen] = useState(false);
-  const [monthOpen, setMonthOpen] = useState(false);
-  const [suggestOpen, setSuggestOpen] = useState(false);
-  const [queryCity, setQueryCity, queryCityLive] = useLiveState("");
-  const [pendingSlug, setPendingSlug] = useState("");
-  const [toast, setToast] = useState<Toast | null>(null);
-  const [deepCardClosed, setDeepCardClosed] = useState(false);
-
-  const mineOnlyLive = useRef(mineOnly);
-  mineOnlyLive.current = mineOnly;
-  const activeLive = useRef(active);
-  activeLive.current = active;
-
-  // The five stored fields are written on every change, and once at mount.
-  useEffect(() => {
-    const { dists, type, reg, promoOnly, city } = filter;
-    saveStoredJson(raceFilterKey, { dists, type, reg, promoOnly, city });
-  }, [filter]);
-
-  // --- toast -------------------------------------------------------------------------------------
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const showCatalogToast = useCallback((text: string, on: boolean) => {
-    if (toastTimer.current) clearTimeout(toastTimer.current);
-    setToast((t) => ({ text, on, n: (t?.n ?? 0) + 1 }));
-    toastTimer.current = setTimeout(() => {
-      toastTimer.current = null;
-      setToast(null);
-    }, TOAST_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (toastTimer.current) clearTimeout(toastTimer.current);
-    },
-    [],
-  );
-
-  // --- loading -----------------------------------------------------------------------------------
-  const readyCalled = useRef(false);
-  const onReadyLive = useRef(onReady);
-  onReadyLive.current = onReady;
-  const markReady = (): void => {
-    if (readyCalled.current) return;
-    readyCalled.current = true;
-    onReadyLive.current?.();
-    prefetch();
+export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
+  let state: CatalogState = {
+    filter: readRaceFilter(loadStoredJson(raceFilterKey, raceFilterDefaults)),
+    month: monthKey(),
+    search: "",
+    searchOpen: false,
+    races: null,
+    loading: true,
+    loadError: "",
+    isAdmin: false,
+    series: [],
+    months: null,
+    rowsShown: catalogPageSize,
+    openRace: null,
+    openSeries: null,
+    seriesBusy: false,
+    queryBusy: false,
+    filterOpen: false,
+    monthOpen: false,
+    suggestOpen: false,
+    queryCity: "",
+    pendingSlug: "",
+    toast: null,
+    deepCardClosed: false,
   };
+  const listeners = new Set<() => void>();
+  let alive = true;
+  let readyCalled = false;
+  let loadGen = 0;
+  let loadedKey: string | null = null;
+  let loadTimer: ReturnType<typeof setTimeout> | null = null;
+  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  let cityBlurTimer: ReturnType<typeof setTimeout> | null = null;
+  let lastSlotReload = Number.NEGATIVE_INFINITY;
+  let deepDone = false;
+  let lastReqN: number | null = null;
+  let presetDone = false;
 
-  /** The screen's queries as they stand now, also between a change and the render it causes. */
-  const liveQueries = (): CatalogQueries =>
+  const saveFilter = ({ dists, type, reg, promoOnly, city }: RaceFilter): void =>
+    saveStoredJson(raceFilterKey, { dists, type, reg, promoOnly, city });
+
+  function set(change: Partial<CatalogState>): void {
+    if (!alive) return;
+    const before = state.filter;
+    state = { ...state, ...change };
+    // The five stored fields are written on every change.
+    if (state.filter !== before) saveFilter(state.filter);
+    for (const listener of [...listeners]) listener();
+  }
+
+  const setFilter = (change: (f: RaceFilter) => RaceFilter, more: Partial<CatalogState> = {}): void =>
+    set({ ...more, filter: change(state.filter) });
+
+  function showToast(text: string, on: boolean): void {
+    if (toastTimer) clearTimeout(toastTimer);
+    set({ toast: { text, on, n: (state.toast?.n ?? 0) + 1 } });
+    toastTimer = setTimeout(() => {
+      toastTimer = null;
+      set({ toast: null });
+    }, TOAST_MS);
+  }
+
+  function markReady(): void {
+    if (readyCalled) return;
+    readyCalled = true;
+    deps.onFirstList();
+  }
+
+  const queries = () =>
     catalogQueries({
-      search: searchLive.current,
-      type: filterLive.current.type,
-      month: monthLive.current,
-      mineOnly: mineOnlyLive.current,
+      search: state.search,
+      type: state.filter.type,
+      month: state.month,
+      mineOnly: deps.mineOnly(),
     });
-  const liveKey = (): string => {
-    const { query, next } = liveQueries();
+  const currentKey = (): string => {
+    const { query, next } = queries();
     return queryKey(query, next);
   };
 
-  const loadGen = useRef(0);
-  /** The query of the last load; a change of the query is a change of this text. */
-  const loadedKey = useRef<string | null>(null);
-  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      loadGen.current++;
-      if (loadTimer.current) clearTimeout(loadTimer.current);
-    },
-    [],
-  );
+  function load(): void {
+    const gen = ++loadGen;
+    if (loadTimer) clearTimeout(loadTimer);
+    loadTimer = null;
+    const { query, next } = queries();
+    loadedKey = queryKey(query, next);
+    const current = (): boolean => alive && gen === loadGen;
 
-  const loadCatalog = useCallback(() => {
-    const gen = ++loadGen.current;
-    if (loadTimer.current) clearTimeout(loadTimer.current);
-    loadTimer.current = null;
-    const { query, next } = liveQueries();
-    loadedKey.current = queryKey(query, next);
-    const current = (): boolean => mounted.current && gen === loadGen.current;
-
-    setLoadError("");
+    set({ loadError: "" });
     const snap = api.listSnapshot(query);
     const snapShown = !!snap && Array.isArray(snap.races);
     if (snapShown) {
       const nextSnap = next ? api.listSnapshot(next) : null;
-      setRaces(appendNextMonth(readRaceList(snap) ?? [], nextSnap ? readRaceList(nextSnap) : null));
-      setIsAdmin(snap.is_admin === true);
-      setRowsShown(catalogPageSize);
-      setLoading(false);
+      set({
+        races: appendNextMonth(readRaceList(snap) ?? [], nextSnap ? readRaceList(nextSnap) : null),
+        isAdmin: snap.is_admin === true,
+        rowsShown: catalogPageSize,
+        loading: false,
+      });
       markReady();
     } else {
-      setLoading(true);
+      set({ loading: true });
     }
 
     const request = (): void => {
-      loadTimer.current = null;
+      loadTimer = null;
       if (!current()) return;
       Promise.all([api.list(query), next ? api.list(next).catch(() => null) : Promise.resolve(null)]).then(
         ([main, nextReply]) => {
@@ -197,59 +263,36 @@ export function useCatalogModel({
           // A reply that holds no race list at all says nothing about the month: the stored list
           // already on the screen stays.
           if (list === null && snapShown) return;
-          setRaces(appendNextMonth(list ?? [], readRaceList(nextReply)));
-          setIsAdmin(main.is_admin === true);
-          setRowsShown(catalogPageSize);
-          setLoading(false);
+          set({
+            races: appendNextMonth(list ?? [], readRaceList(nextReply)),
+            isAdmin: main.is_admin === true,
+            rowsShown: catalogPageSize,
+            loading: false,
+          });
           markReady();
         },
         (e: unknown) => {
           if (!current()) return;
-          setLoadError(messageOf(e));
-          setRaces([]);
-          setLoading(false);
+          set({ loadError: messageOf(e), races: [], loading: false });
           markReady();
         },
       );
       api.seriesList(seriesQuery(query)).then(
         (reply) => {
-          if (current()) setSeries(readSeriesList(reply));
+          if (current()) set({ series: readSeriesList(reply) });
         },
         () => {},
       );
     };
     // Typing asks only once the runner pauses; a cleared field or another month asks at once.
-    if (searchLive.current !== "") loadTimer.current = setTimeout(request, SEARCH_DELAY_MS);
+    if (state.search !== "") loadTimer = setTimeout(request, SEARCH_DELAY_MS);
     else request();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader for the screen's life: it reads the queries through live refs
-  }, []);
+  }
 
-  // Loads run right after the render that changed the query, so the keystroke or the tap is on the
-  // screen first. A change that leaves the query as it was (a space typed after the text) asks nothing
-  // again; a day that brings the month's last week adds the next month at the next render.
-  const currentKey = liveKey();
-  // The first load starts as soon as the screen is in the document, before its first frame: a reply
-  // that is in already (asked for beside the sign-in call) or a snapshot then draws the rows into
-  // that frame instead of one more.
-  useLayoutEffect(() => {
-    loadCatalog();
-  }, [loadCatalog]);
-  useEffect(() => {
-    if (liveKey() !== loadedKey.current) loadCatalog();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads on a change of the query text only; liveKey reads live refs
-  }, [currentKey]);
-
-  const setFilter = useCallback(
-    (change: (f: RaceFilter) => RaceFilter) => {
-      setFilterState(change(filterLive.current));
-    },
-    [filterLive, setFilterState],
-  );
-
-  const refreshCatalog = useCallback((fresh: boolean) => {
-    const key = liveKey();
-    const { query, next } = liveQueries();
-    const still = (): boolean => mounted.current && liveKey() === key;
+  function refresh(fresh: boolean): void {
+    const key = currentKey();
+    const { query, next } = queries();
+    const still = (): boolean => alive && currentKey() === key;
     Promise.all([
       api.list(query, { fresh }),
       next ? api.list(next, { fresh }).catch(() => null) : Promise.resolve(null),
@@ -258,204 +301,189 @@ export function useCatalogModel({
         const list = readRaceList(main);
         // A refresh whose reply holds no race list keeps the rows on the screen.
         if (!still() || list === null) return;
-        setRaces(appendNextMonth(list, readRaceList(nextReply)));
-        setIsAdmin(main.is_admin === true);
+        set({ races: appendNextMonth(list, readRaceList(nextReply)), isAdmin: main.is_admin === true });
       },
       () => {},
     );
     api.seriesList(seriesQuery(query), { fresh }).then(
       (reply) => {
-        if (still()) setSeries(readSeriesList(reply));
+        if (still()) set({ series: readSeriesList(reply) });
       },
       () => {},
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one refresher for the screen's life: it reads the queries through live refs
-  }, []);
+  }
 
-  useRefreshWhenStale(active, () => refreshCatalog(false), STALE_MS);
-
-  useEffect(() => {
-    if (mineOnly) return;
-    api.raceMonths().then(
-      (reply) => {
-        if (mounted.current) setMonths(readRaceMonths(reply));
-      },
-      () => mounted.current && setMonths({ months: {} }),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the month index is asked once, at mount, by the catalogue that is not the runner's own list
-  }, []);
-
-  // --- realtime ----------------------------------------------------------------------------------
-  const applyCatalogUpdate = (event: RealtimeEvent): void => {
-    const patch = event as unknown as CatalogPatch;
-    if (patch.bulk === true) {
-      refreshCatalog(true);
-      return;
-    }
-    const index = catalogPatchIndex(patch);
-    if (!index) return;
-    const list = racesLive.current;
-    if (list) {
-      const next = patchRaces(list, index);
-      if (next !== list) setRaces(next);
-    }
-    const card = openRaceLive.current;
-    if (card) {
-      const next = patchRace(card, index.get(Number(card.id)));
-      if (next !== card) setOpenRace(next);
-    }
-  };
-  useRealtimeEvent("catalog", applyCatalogUpdate);
-
-  const lastSlotReload = useRef(Number.NEGATIVE_INFINITY);
-  useRealtimeEvent("notification", (event) => {
-    if (!activeLive.current) return;
-    const notif = event.notif as { kind?: unknown } | null | undefined;
-    if (!notif || notif.kind !== "slot") return;
-    const now = Date.now();
-    if (now - lastSlotReload.current < SLOT_RELOAD_GAP_MS) return;
-    lastSlotReload.current = now;
-    refreshCatalog(true);
-  });
-
-  // --- actions for the race card and the series sheet --------------------------------------------
-  const actions = useMemo(() => {
-    const store: CatalogStore = {
-      races: () => racesLive.current,
-      setRaces,
-      openRace: () => openRaceLive.current,
-      setOpenRace,
-      series: () => seriesLive.current,
-      setSeries,
-      openSeries: () => openSeriesLive.current,
-      setOpenSeries,
-      seriesBusy: () => seriesBusyLive.current,
-      setSeriesBusy,
-      queryBusy: () => queryBusyLive.current,
-      setQueryBusy,
-      searchText: () => searchLive.current,
-      queryCity: () => queryCityLive.current,
-      cityFilter: () => filterLive.current.city,
-      toast: showCatalogToast,
-      reload: loadCatalog,
-    };
-    return createCatalogActions(store);
-    // Every input is a live ref, a setter or a callback made once: the actions are made once too.
-  }, [
-    filterLive,
-    loadCatalog,
-    openRaceLive,
-    openSeriesLive,
-    queryBusyLive,
-    queryCityLive,
-    racesLive,
-    searchLive,
-    seriesBusyLive,
-    seriesLive,
-    setOpenRace,
-    setOpenSeries,
-    setQueryBusy,
-    setRaces,
-    setSeries,
-    setSeriesBusy,
-    showCatalogToast,
-  ]);
-
-  // --- opening races -----------------------------------------------------------------------------
-  const openRaceById = (id: number): void => {
-    const found = racesLive.current?.find((r) => Number(r.id) === id);
+  function openRaceById(id: number): void {
+    const found = state.races?.find((r) => Number(r.id) === id);
     if (found) {
-      setOpenRace(found);
+      set({ openRace: found });
       return;
     }
     api.raceOne(id).then(
       (reply) => {
         const race = readRaceOne(reply);
-        if (mounted.current && race) setOpenRace(race);
+        if (race) set({ openRace: race });
       },
       () => {},
     );
+  }
+
+  const store: CatalogStore = {
+    races: () => state.races,
+    setRaces: (races) => set({ races }),
+    openRace: () => state.openRace,
+    setOpenRace: (openRace) => set({ openRace }),
+    series: () => state.series,
+    setSeries: (series) => set({ series }),
+    openSeries: () => state.openSeries,
+    setOpenSeries: (openSeries) => set({ openSeries }),
+    seriesBusy: () => state.seriesBusy,
+    setSeriesBusy: (seriesBusy) => set({ seriesBusy }),
+    queryBusy: () => state.queryBusy,
+    setQueryBusy: (queryBusy) => set({ queryBusy }),
+    searchText: () => state.search,
+    queryCity: () => state.queryCity,
+    cityFilter: () => state.filter.city,
+    toast: showToast,
+    reload: load,
+  };
+  const actions = createCatalogActions(store);
+
+  const clearCityBlur = (): void => {
+    if (cityBlurTimer) clearTimeout(cityBlurTimer);
+    cityBlurTimer = null;
   };
 
-  const loaded = races !== null;
-  const deepDone = useRef(false);
-  useEffect(() => {
-    if (!loaded || deepDone.current || !deepRaceId) return;
-    deepDone.current = true;
-    openRaceById(Number(deepRaceId));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opens the deep-linked race once, when the list first arrives; openRaceById reads live refs
-  }, [loaded, deepRaceId]);
-
-  const lastReqN = useRef<number | null>(null);
-  useEffect(() => {
-    if (!loaded || !openRaceReq || !openRaceReq.id || openRaceReq.n === lastReqN.current) return;
-    lastReqN.current = openRaceReq.n;
-    openRaceById(Number(openRaceReq.id));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request counter only; openRaceById reads live refs
-  }, [loaded, openRaceReq?.id, openRaceReq?.n]);
-
-  // --- deep-link filter --------------------------------------------------------------------------
-  const presetDone = useRef(false);
-  useEffect(() => {
-    if (presetDone.current || isEmptyPreset(deepFilter)) return;
-    presetDone.current = true;
-    const preset = deepFilter as RaceFilterPreset;
-    setFilter(() => ({
-      ...resetRaceFilter(),
-      dists: Array.isArray(preset.dists) ? preset.dists.filter((k) => typeof k === "string") : [],
-      type: preset.type ? String(preset.type) : null,
-    }));
-    if (typeof preset.month === "string" && parseMonthKey(preset.month)) setMonth(preset.month);
-    const slug = typeof preset.citySlug === "string" ? preset.citySlug : "";
-    if (slug !== "") {
-      void cityFromSlug(slug).then((name) => {
-        if (!mounted.current) return;
-        if (name) setFilter((f) => ({ ...f, city: name }));
-        else setPendingSlug(slug);
-      });
-    }
-  }, [deepFilter, setFilter, setMonth]);
-
   return {
-    filter,
-    month,
-    setMonth,
-    search,
-    setSearchState,
-    searchOpen,
-    setSearchOpen,
-    races,
-    loading,
-    loadError,
-    isAdmin,
-    series,
-    months,
-    rowsShown,
-    setRowsShown,
-    openRace,
-    setOpenRace,
-    openSeries,
-    setOpenSeries,
-    seriesBusy,
-    queryBusy,
-    filterOpen,
-    setFilterOpen,
-    monthOpen,
-    setMonthOpen,
-    suggestOpen,
-    setSuggestOpen,
-    queryCity,
-    setQueryCity,
-    pendingSlug,
-    setPendingSlug,
-    toast,
-    deepCardClosed,
-    setDeepCardClosed,
-    loadCatalog,
-    currentKey,
-    loadedKey,
-    setFilter,
+    state: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    queryKey: currentKey,
+    loadedKey: () => loadedKey,
+    start() {
+      saveFilter(state.filter);
+      load();
+    },
+    load,
+    loadIfQueryChanged() {
+      if (currentKey() !== loadedKey) load();
+    },
+    refresh,
+    loadMonths() {
+      if (deps.mineOnly()) return;
+      api.raceMonths().then(
+        (reply) => set({ months: readRaceMonths(reply) }),
+        () => set({ months: { months: {} } }),
+      );
+    },
+    applyCatalogEvent(event) {
+      const patch = event as unknown as CatalogPatch;
+      if (patch.bulk === true) {
+        refresh(true);
+        return;
+      }
+      const index = catalogPatchIndex(patch);
+      if (!index) return;
+      const list = state.races;
+      if (list) {
+        const next = patchRaces(list, index);
+        if (next !== list) set({ races: next });
+      }
+      const card = state.openRace;
+      if (card) {
+        const next = patchRace(card, index.get(Number(card.id)));
+        if (next !== card) set({ openRace: next });
+      }
+    },
+    notificationEvent(event) {
+      if (!deps.active()) return;
+      const notif = event.notif as { kind?: unknown } | null | undefined;
+      if (!notif || notif.kind !== "slot") return;
+      const now = Date.now();
+      if (now - lastSlotReload < SLOT_RELOAD_GAP_MS) return;
+      lastSlotReload = now;
+      refresh(true);
+    },
+    openRaceById,
+    openDeepRace(id) {
+      if (state.races === null || deepDone || !id) return;
+      deepDone = true;
+      openRaceById(Number(id));
+    },
+    openRequest(req) {
+      if (state.races === null || !req || !req.id || req.n === lastReqN) return;
+      lastReqN = req.n;
+      openRaceById(Number(req.id));
+    },
+    applyPreset(preset) {
+      if (presetDone || !preset || isEmptyPreset(preset)) return;
+      presetDone = true;
+      setFilter(() => ({
+        ...resetRaceFilter(),
+        dists: Array.isArray(preset.dists) ? preset.dists.filter((k) => typeof k === "string") : [],
+        type: preset.type ? String(preset.type) : null,
+      }));
+      if (typeof preset.month === "string" && parseMonthKey(preset.month)) set({ month: preset.month });
+      const slug = typeof preset.citySlug === "string" ? preset.citySlug : "";
+      if (slug !== "") {
+        void cityFromSlug(slug).then((name) => {
+          if (name) setFilter((f) => ({ ...f, city: name }));
+          else set({ pendingSlug: slug });
+        });
+      }
+    },
+    settleSlug(group) {
+      if (group) setFilter((f) => ({ ...f, city: group }), { pendingSlug: "" });
+    },
+
+    retry: load,
+    pickRace: (race) => set({ openRace: race as RaceItem }),
+    closeRace: (deepCard) => set(deepCard ? { deepCardClosed: true, openRace: null } : { openRace: null }),
+    pickSeries: (item) => set({ openSeries: item }),
+    closeSeries: () => set({ openSeries: null }),
+    followByQuery: () => void actions.followSeriesByQuery(),
+    setQueryCity: (queryCity) => set({ queryCity }),
+    growRows: () => set({ rowsShown: state.rowsShown + catalogPageSize }),
+    openMonths: () => set({ monthOpen: true }),
+    closeMonths: () => set({ monthOpen: false }),
+    pickMonth: (month) => set({ month, monthOpen: false }),
+    openSearch: () => set({ searchOpen: true }),
+    closeSearch: () => set({ searchOpen: false }),
+    setSearch: (search) => set({ search }),
+    resetAll() {
+      const chips = activeFilterChips(state.filter);
+      setFilter((f) => chips.reduce((acc, chip) => chip.clear(acc), f), { search: "", searchOpen: false });
+    },
+    resetFilter: () => setFilter(() => resetRaceFilter(), { suggestOpen: false }),
+    changeFilter: (change) => setFilter((f) => ({ ...f, ...change })),
+    toggleBucket: (key) =>
+      setFilter((f) => ({
+        ...f,
+        dists: f.dists.includes(key) ? f.dists.filter((k) => k !== key) : [...f.dists, key],
+      })),
+    cityInput: (text) => setFilter((f) => ({ ...f, city: text }), { suggestOpen: true }),
+    cityFocus() {
+      clearCityBlur();
+      set({ suggestOpen: true });
+    },
+    cityBlur() {
+      clearCityBlur();
+      cityBlurTimer = setTimeout(() => set({ suggestOpen: false }), CITY_BLUR_CLOSE_MS);
+    },
+    cityPick: (name) => setFilter((f) => ({ ...f, city: name }), { suggestOpen: false }),
+    cityClear: () => setFilter((f) => ({ ...f, city: "" }), { suggestOpen: false }),
+    openFilters: () => set({ filterOpen: true }),
+    closeFilters: () => set({ filterOpen: false }),
+
     actions,
-    loaded,
+    dispose() {
+      alive = false;
+      loadGen++;
+      for (const timer of [loadTimer, toastTimer, cityBlurTimer]) if (timer) clearTimeout(timer);
+      loadTimer = toastTimer = cityBlurTimer = null;
+      listeners.clear();
+    },
   };
 }
