@@ -5,11 +5,12 @@
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet, modalRoot } from "../../core/kit";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/rootTypes";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
+import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { useRealtimeEvent } from "../../core/net/realtime";
 import { BellIcon } from "../../core/kit/BellIcon";
@@ -33,7 +34,7 @@ import {
 } from "./raceFilter";
 import { SeriesSheet } from "./SeriesSheet";
 import type { RaceItem, SeriesItem } from "../types";
-import { createCatalogModel, type CatalogModel, type CatalogState } from "./catalogModel";
+import { createCatalogModel } from "./catalogModel";
 import "./RaceCatalog.css";
 
 const SEARCH_FOCUS_DELAY_MS = 30;
@@ -135,35 +136,6 @@ function useRaceViews(input: RaceViewInputs): RaceViews {
   return { shown, buckets, suggestions, slugGroup };
 }
 
-/**
- * The screen's model for the screen's life, and its state as of the last change. The view is
- * subscribed before its first commit: the first load runs in a layout effect, and the rows of a
- * stored reply it puts in place must be drawn into that same frame.
- */
-function useCatalogModel(
-  mineOnly: boolean,
-  active: boolean,
-  onReady: (() => void) | undefined,
-): [CatalogModel, CatalogState] {
-  const live = useRef({ mineOnly, active, onReady });
-  live.current = { mineOnly, active, onReady };
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => {
-    const m = createCatalogModel({
-      mineOnly: () => live.current.mineOnly,
-      active: () => live.current.active,
-      onFirstList: () => {
-        live.current.onReady?.();
-        prefetchRaceCard();
-      },
-    });
-    m.subscribe(() => redraw(0));
-    return m;
-  });
-  useEffect(() => () => model.dispose(), [model]);
-  return [model, model.state()];
-}
-
 export function RaceCatalog({
   mineOnly = false,
   tabSwitch,
@@ -175,7 +147,19 @@ export function RaceCatalog({
   regIntent = false,
   deepFilter,
 }: RaceCatalogProps): JSX.Element {
-  const [model, state] = useCatalogModel(mineOnly, active, onReady);
+  const live = useRef({ mineOnly, active, onReady });
+  live.current = { mineOnly, active, onReady };
+  const model = useModel(() =>
+    createCatalogModel({
+      mineOnly: () => live.current.mineOnly,
+      active: () => live.current.active,
+      onFirstList: () => {
+        live.current.onReady?.();
+        prefetchRaceCard();
+      },
+    }),
+  );
+  const state = model.state();
   const { filter, month, search, searchOpen, races, loading, loadError, isAdmin, series, months } = state;
   const { rowsShown, openRace, openSeries, seriesBusy, queryBusy, filterOpen, monthOpen } = state;
   const { suggestOpen, queryCity, pendingSlug, toast, deepCardClosed } = state;

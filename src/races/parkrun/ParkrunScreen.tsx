@@ -3,9 +3,10 @@
 // the reminders and the "Иду" marks are the model's (parkrunModel); the screen draws them, lends the
 // model's points to the shared map, and the cards and the sheet change them through the model.
 import type { JSX } from "preact";
-import { createPortal, useSyncExternalStore } from "preact/compat";
+import { createPortal } from "preact/compat";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
+import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
@@ -49,7 +50,7 @@ import {
   type NearbyAnchor,
   type ParkrunPoint,
 } from "./parkrunData";
-import { createParkrunModel, type ParkrunModel, type ParkrunLists, type ParkrunState } from "./parkrunModel";
+import { createParkrunModel, type ParkrunModel } from "./parkrunModel";
 import "./parkrun.css";
 
 export interface ParkrunScreenProps {
@@ -74,16 +75,14 @@ const KIND_OPTIONS = [
 const nextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16);
 
-/** The screen's model for the screen's life, and its state as of the last change. */
+/** The screen's model, with the loads and the position it follows while the screen is there. */
 function useParkrunModel(
   active: boolean,
   openReq: ParkrunOpenRequest | undefined,
   token: string,
   onReadyRef: { current: (() => void) | undefined },
-): { model: ParkrunModel; state: ParkrunState; lists: ParkrunLists } {
-  const [model] = useState(() => createParkrunModel({ onLoadFailed: () => onReadyRef.current?.() }));
-  const state = useSyncExternalStore(model.subscribe, model.state);
-  useEffect(() => () => model.dispose(), [model]);
+): ParkrunModel {
+  const model = useModel(() => createParkrunModel({ onLoadFailed: () => onReadyRef.current?.() }));
   useEffect(() => {
     model.start(openReq);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
@@ -93,7 +92,7 @@ function useParkrunModel(
   useRefreshWhenStale(active, () => void model.load());
   useEffect(() => model.watchPosition(token), [model, token]);
   useEffect(() => model.open(openReq), [model, openReq]);
-  return { model, state, lists: model.lists() };
+  return model;
 }
 
 export function ParkrunScreen({
@@ -105,7 +104,9 @@ export function ParkrunScreen({
   const token = config.mapAccessToken;
   const onReadyRef = useRef(onMapReady);
   onReadyRef.current = onMapReady;
-  const { model, state, lists } = useParkrunModel(active, openReq, token, onReadyRef);
+  const model = useParkrunModel(active, openReq, token, onReadyRef);
+  const state = model.state();
+  const lists = model.lists();
   const { points, clubs, reminded, me, dates, loadError, selectedId, view, kind, city, position } = state;
   const { citySheetOpen, citySearch, goingBusy, gateSheetOpen, toast } = state;
   const { allPoints, kindList, cities, listPoints, nearest, selected } = lists;
