@@ -175,6 +175,8 @@ export function RaceCatalog({
   // that is in already (asked for beside the sign-in call) or a snapshot then draws the rows into
   // that frame instead of one more.
   useLayoutEffect(() => model.start(), [model]);
+  // The filter is stored once its change is drawn, and once at mount.
+  useEffect(() => model.storeFilter(), [model, filter]);
   useEffect(() => model.loadIfQueryChanged(), [model, currentKey]);
   useRefreshWhenStale(active, () => model.refresh(false), STALE_MS);
   // The month index is asked once, at mount, by the catalogue that is not the runner's own list.

@@ -83,8 +83,10 @@ export interface CatalogModel {
   queryKey(): string;
   /** The text of the query of the last load; null before the first. */
   loadedKey(): string | null;
-  /** The first load, and the stored filter written once. */
+  /** The first load. */
   start(): void;
+  /** Writes the filter's five stored fields. */
+  storeFilter(): void;
   /** The full load: the stored reply at once when there is one, then the server's. */
   load(): void;
   /** Loads when the query is no longer the one loaded. */
@@ -187,15 +189,9 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
   let lastReqN: number | null = null;
   let presetDone = false;
 
-  const saveFilter = ({ dists, type, reg, promoOnly, city }: RaceFilter): void =>
-    saveStoredJson(raceFilterKey, { dists, type, reg, promoOnly, city });
-
   function set(change: Partial<CatalogState>): void {
     if (!alive) return;
-    const before = state.filter;
     state = { ...state, ...change };
-    // The five stored fields are written on every change.
-    if (state.filter !== before) saveFilter(state.filter);
     for (const listener of [...listeners]) listener();
   }
 
@@ -362,9 +358,10 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
     },
     queryKey: currentKey,
     loadedKey: () => loadedKey,
-    start() {
-      saveFilter(state.filter);
-      load();
+    start: load,
+    storeFilter() {
+      const { dists, type, reg, promoOnly, city } = state.filter;
+      saveStoredJson(raceFilterKey, { dists, type, reg, promoOnly, city });
     },
     load,
     loadIfQueryChanged() {
