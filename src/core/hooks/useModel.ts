@@ -9,6 +9,11 @@ export interface ScreenModel {
   dispose(): void;
 }
 
+/** Whether a change gives some field of the state another value; one that does not is drawn by no one. */
+export function changesState<S extends object>(state: S, change: Partial<S>): boolean {
+  return (Object.keys(change) as (keyof S)[]).some((key) => !Object.is(change[key], state[key]));
+}
+
 export function useModel<M extends ScreenModel>(create: () => M): M {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => {

@@ -92,6 +92,17 @@ describe("loads", () => {
     expect(queriesAsked().map((q) => q.type)).toEqual([undefined, "trail", "road"]);
   });
 
+  it("a load with nothing stored changes nothing until the reply, so the first frame is not drawn twice", () => {
+    const { m } = model();
+    mocks.api.list.mockReturnValue(new Promise(() => {}));
+    const changes = vi.fn();
+    m.subscribe(changes);
+    m.start();
+    m.closeFilters();
+    expect(changes).not.toHaveBeenCalled();
+    expect(m.state()).toMatchObject({ races: null, loading: true });
+  });
+
   it("a failed load shows its message over an empty list and still lets the boot go on", async () => {
     const { m, onFirstList } = model();
     mocks.api.list.mockRejectedValueOnce(new Error("Сервер недоступен"));

@@ -2,6 +2,7 @@
 // the loads with their stored snapshots, the realtime patches, the open card and sheets. The screen
 // draws the state and hands taps here; the model holds no DOM, and every read is of the state as it
 // stands now, also between a change and the render it causes.
+import { changesState } from "../../core/hooks/useModel";
 import { api } from "../../core/net/api";
 import type { RealtimeEvent } from "../../core/net/realtime";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/rootTypes";
@@ -189,8 +190,9 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
   let lastReqN: number | null = null;
   let presetDone = false;
 
+  /** Applies a change; one that leaves every field as it was draws nothing, as a state hook would. */
   function set(change: Partial<CatalogState>): void {
-    if (!alive) return;
+    if (!alive || !changesState(state, change)) return;
     state = { ...state, ...change };
     for (const listener of [...listeners]) listener();
   }

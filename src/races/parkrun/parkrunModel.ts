@@ -2,6 +2,7 @@
 // runner's position and city, the point open in the sheet, and the loads and taps that change them.
 // The screen draws the state and lends the map; the model holds no map and no DOM.
 import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../../access/deliveryFollowUps";
+import { changesState } from "../../core/hooks/useModel";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import {
@@ -182,8 +183,9 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
     };
   }
 
+  /** Applies a change; one that leaves every field as it was draws nothing, as a state hook would. */
   function set(change: Partial<ParkrunState>): void {
-    if (!alive) return;
+    if (!alive || !changesState(state, change)) return;
     const before = state;
     state = { ...state, ...change };
     // A new city list, position or home city settles the city again. An automatic choice leaves the
