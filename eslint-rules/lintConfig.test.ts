@@ -38,12 +38,12 @@ describe("the feature-import rule", () => {
     [
       "a src/… import from core",
       "src/core/kit/fixture.ts",
-      'export { ParkrunScreen } from "src/races/ParkrunScreen";\n',
+      'export { ParkrunScreen } from "src/races/parkrun/ParkrunScreen";\n',
     ],
     [
       "a type-only feature import from core",
       "src/core/net/fixture.ts",
-      'import type { ParkrunScreenProps } from "../../races/ParkrunScreen";\nexport type P = ParkrunScreenProps;\n',
+      'import type { ParkrunScreenProps } from "../../races/parkrun/ParkrunScreen";\nexport type P = ParkrunScreenProps;\n',
     ],
     [
       "a feature-to-feature import not on the list",

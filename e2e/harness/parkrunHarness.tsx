@@ -5,7 +5,7 @@ import "../../src/core/platform/compat";
 import "../../src/styles/zr-base.css";
 import { GradientDefs } from "../../src/core/kit/GradientDefs";
 import { loadSharedMap } from "../../src/core/map/loadSharedMap";
-import { ParkrunScreen } from "../../src/races/ParkrunScreen";
+import { ParkrunScreen } from "../../src/races/parkrun/ParkrunScreen";
 
 const TOKEN = "pk.harness-token";
 

@@ -5,54 +5,41 @@
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
 import { lazy, Suspense } from "preact/compat";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { api } from "../../core/net/api";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { modalRoot } from "../../core/kit/modalRoot";
-import { useRealtimeEvent, type RealtimeEvent } from "../../core/net/realtime";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/shared/rootTypes";
-import { loadStoredJson, saveStoredJson } from "../../core/platform/storedJson";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
+import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
+import { useRealtimeEvent } from "../../core/net/realtime";
 import { BellIcon } from "../../core/kit/BellIcon";
-import { createCatalogActions, type CatalogStore } from "./catalogActions";
-import { appendNextMonth, catalogPatchIndex, patchRace, patchRaces } from "./catalogData";
-import { readRaceList, readRaceMonths, readRaceOne, readSeriesList } from "../raceReplies";
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
-import { catalogList, catalogPageSize } from "./catalogList";
-import {
-  catalogQueries,
-  monthKey,
-  parseMonthKey,
-  queryKey,
-  seriesQuery,
-  type CatalogQueries,
-} from "./catalogMonths";
+import { catalogList } from "./catalogList";
+import { monthKey } from "./catalogMonths";
 import type { CatalogView } from "./catalogView";
-import { cityFromSlug } from "./cityLookup";
 import { MonthPickerContent } from "./MonthPickerContent";
 import {
   activeFilterChips,
   cityGroupForSlug,
   citySuggestions,
   offeredBuckets,
-  raceFilterDefaults,
-  raceFilterKey,
   joinShown,
-  readRaceFilter,
-  resetRaceFilter,
   sectionSeries,
   visibleRaces,
   type CatalogShown,
   type DistanceBucket,
   type RaceFilter,
 } from "./raceFilter";
-import type { RowRace } from "./RaceRow";
 import { SeriesSheet } from "./SeriesSheet";
-import type { CatalogPatch, RaceItem, RaceMonths, SeriesItem } from "../types";
+import type { RaceItem, SeriesItem } from "../types";
+import { createCatalogModel } from "./catalogModel";
 import "./RaceCatalog.css";
+
+const SEARCH_FOCUS_DELAY_MS = 30;
+const STALE_MS = 30000;
 
 const loadRaceCard = () => import("../RaceCardSheet");
 const RaceCardSheet = lazy(() => loadRaceCard().then((unit) => ({ default: unit.RaceCardSheet })));
@@ -67,13 +54,6 @@ function prefetchRaceCard(): void {
   else setTimeout(run, 1200);
 }
 
-const SEARCH_DELAY_MS = 300;
-const TOAST_MS = 2300;
-const STALE_MS = 30000;
-const SLOT_RELOAD_GAP_MS = 4000;
-const CITY_BLUR_CLOSE_MS = 150;
-const SEARCH_FOCUS_DELAY_MS = 30;
-
 export interface RaceCatalogProps {
   mineOnly?: boolean;
   /** Shown above the header (the profile tab's upcoming/past switch). */
@@ -86,30 +66,6 @@ export interface RaceCatalogProps {
   openRaceReq?: RaceOpenRequest | null;
   regIntent?: boolean;
   deepFilter?: RaceFilterPreset | null;
-}
-
-interface Toast {
-  text: string;
-  on: boolean;
-  n: number;
-}
-
-/** State that the catalogue's operations read at the moment they run, not as of the last render. */
-function useLiveState<T>(initial: T | (() => T)): [T, (next: T) => void, { current: T }] {
-  const [value, setValue] = useState<T>(initial);
-  const live = useRef(value);
-  const set = useCallback((next: T) => {
-    live.current = next;
-    setValue(() => next);
-  }, []);
-  return [value, set, live];
-}
-
-const isEmptyPreset = (p: RaceFilterPreset | null | undefined): boolean =>
-  !p || typeof p !== "object" || Object.keys(p).length === 0;
-
-function messageOf(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : "Ошибка";
 }
 
 interface RaceViewInputs {
@@ -192,356 +148,60 @@ export function RaceCatalog({
   regIntent = false,
   deepFilter,
 }: RaceCatalogProps): JSX.Element {
-  const [filter, setFilterState, filterLive] = useLiveState<RaceFilter>(() =>
-    readRaceFilter(loadStoredJson(raceFilterKey, raceFilterDefaults)),
+  const live = useRef({ mineOnly, active, onReady });
+  live.current = { mineOnly, active, onReady };
+  const model = useModel(() =>
+    createCatalogModel({
+      mineOnly: () => live.current.mineOnly,
+      active: () => live.current.active,
+      onFirstList: () => {
+        live.current.onReady?.();
+        prefetchRaceCard();
+      },
+    }),
   );
-  const [month, setMonth, monthLive] = useLiveState(() => monthKey());
-  const [search, setSearchState, searchLive] = useLiveState("");
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [races, setRaces, racesLive] = useLiveState<RaceItem[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState("");
-  const [isAdmin, setIsAdmin] = useState(false);
-  const [series, setSeries, seriesLive] = useLiveState<SeriesItem[]>([]);
-  const [months, setMonths] = useState<RaceMonths | null>(null);
-  const [rowsShown, setRowsShown] = useState(catalogPageSize);
-  const [openRace, setOpenRace, openRaceLive] = useLiveState<RaceItem | null>(null);
-  const [openSeries, setOpenSeries, openSeriesLive] = useLiveState<SeriesItem | null>(null);
-  const [seriesBusy, setSeriesBusy, seriesBusyLive] = useLiveState(false);
-  const [queryBusy, setQueryBusy, queryBusyLive] = useLiveState(false);
-  const [filterOpen, setFilterOpen] = useState(false);
-  const [monthOpen, setMonthOpen] = useState(false);
-  const [suggestOpen, setSuggestOpen] = useState(false);
-  const [queryCity, setQueryCity, queryCityLive] = useLiveState("");
-  const [pendingSlug, setPendingSlug] = useState("");
-  const [toast, setToast] = useState<Toast | null>(null);
-  const [deepCardClosed, setDeepCardClosed] = useState(false);
-
-  const mineOnlyLive = useRef(mineOnly);
-  mineOnlyLive.current = mineOnly;
-  const activeLive = useRef(active);
-  activeLive.current = active;
+  const state = model.state();
+  const { filter, month, search, searchOpen, races, loading, loadError, isAdmin, series, months } = state;
+  const { rowsShown, openRace, openSeries, seriesBusy, queryBusy, filterOpen, monthOpen } = state;
+  const { suggestOpen, queryCity, pendingSlug, toast, deepCardClosed } = state;
   const searchInput = useRef<HTMLInputElement>(null);
   const { hidden: headerHidden, scrolled } = useCatalogHeaderScroll(active, searchInput);
 
-  // The five stored fields are written on every change, and once at mount.
-  useEffect(() => {
-    const { dists, type, reg, promoOnly, city } = filter;
-    saveStoredJson(raceFilterKey, { dists, type, reg, promoOnly, city });
-  }, [filter]);
-
-  // --- toast -------------------------------------------------------------------------------------
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const showCatalogToast = useCallback((text: string, on: boolean) => {
-    if (toastTimer.current) clearTimeout(toastTimer.current);
-    setToast((t) => ({ text, on, n: (t?.n ?? 0) + 1 }));
-    toastTimer.current = setTimeout(() => {
-      toastTimer.current = null;
-      setToast(null);
-    }, TOAST_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (toastTimer.current) clearTimeout(toastTimer.current);
-    },
-    [],
-  );
-
   // --- loading -----------------------------------------------------------------------------------
-  const readyCalled = useRef(false);
-  const onReadyLive = useRef(onReady);
-  onReadyLive.current = onReady;
-  const markReady = (): void => {
-    if (readyCalled.current) return;
-    readyCalled.current = true;
-    onReadyLive.current?.();
-    prefetchRaceCard();
-  };
-
-  /** The screen's queries as they stand now, also between a change and the render it causes. */
-  const liveQueries = (): CatalogQueries =>
-    catalogQueries({
-      search: searchLive.current,
-      type: filterLive.current.type,
-      month: monthLive.current,
-      mineOnly: mineOnlyLive.current,
-    });
-  const liveKey = (): string => {
-    const { query, next } = liveQueries();
-    return queryKey(query, next);
-  };
-
-  const loadGen = useRef(0);
-  /** The query of the last load; a change of the query is a change of this text. */
-  const loadedKey = useRef<string | null>(null);
-  const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-      loadGen.current++;
-      if (loadTimer.current) clearTimeout(loadTimer.current);
-    },
-    [],
-  );
-
-  const loadCatalog = useCallback(() => {
-    const gen = ++loadGen.current;
-    if (loadTimer.current) clearTimeout(loadTimer.current);
-    loadTimer.current = null;
-    const { query, next } = liveQueries();
-    loadedKey.current = queryKey(query, next);
-    const current = (): boolean => mounted.current && gen === loadGen.current;
-
-    setLoadError("");
-    const snap = api.listSnapshot(query);
-    const snapShown = !!snap && Array.isArray(snap.races);
-    if (snapShown) {
-      const nextSnap = next ? api.listSnapshot(next) : null;
-      setRaces(appendNextMonth(readRaceList(snap) ?? [], nextSnap ? readRaceList(nextSnap) : null));
-      setIsAdmin(snap.is_admin === true);
-      setRowsShown(catalogPageSize);
-      setLoading(false);
-      markReady();
-    } else {
-      setLoading(true);
-    }
-
-    const request = (): void => {
-      loadTimer.current = null;
-      if (!current()) return;
-      Promise.all([api.list(query), next ? api.list(next).catch(() => null) : Promise.resolve(null)]).then(
-        ([main, nextReply]) => {
-          if (!current()) return;
-          const list = readRaceList(main);
-          // A reply that holds no race list at all says nothing about the month: the stored list
-          // already on the screen stays.
-          if (list === null && snapShown) return;
-          setRaces(appendNextMonth(list ?? [], readRaceList(nextReply)));
-          setIsAdmin(main.is_admin === true);
-          setRowsShown(catalogPageSize);
-          setLoading(false);
-          markReady();
-        },
-        (e: unknown) => {
-          if (!current()) return;
-          setLoadError(messageOf(e));
-          setRaces([]);
-          setLoading(false);
-          markReady();
-        },
-      );
-      api.seriesList(seriesQuery(query)).then(
-        (reply) => {
-          if (current()) setSeries(readSeriesList(reply));
-        },
-        () => {},
-      );
-    };
-    // Typing asks only once the runner pauses; a cleared field or another month asks at once.
-    if (searchLive.current !== "") loadTimer.current = setTimeout(request, SEARCH_DELAY_MS);
-    else request();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one loader for the screen's life: it reads the queries through live refs
-  }, []);
-
   // Loads run right after the render that changed the query, so the keystroke or the tap is on the
   // screen first. A change that leaves the query as it was (a space typed after the text) asks nothing
   // again; a day that brings the month's last week adds the next month at the next render.
-  const currentKey = liveKey();
+  const currentKey = model.queryKey();
   // The first load starts as soon as the screen is in the document, before its first frame: a reply
   // that is in already (asked for beside the sign-in call) or a snapshot then draws the rows into
   // that frame instead of one more.
-  useLayoutEffect(() => {
-    loadCatalog();
-  }, [loadCatalog]);
-  useEffect(() => {
-    if (liveKey() !== loadedKey.current) loadCatalog();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads on a change of the query text only; liveKey reads live refs
-  }, [currentKey]);
+  useLayoutEffect(() => model.start(), [model]);
+  // The filter is stored once its change is drawn, and once at mount.
+  useEffect(() => model.storeFilter(), [model, filter]);
+  useEffect(() => model.loadIfQueryChanged(), [model, currentKey]);
+  useRefreshWhenStale(active, () => model.refresh(false), STALE_MS);
+  // The month index is asked once, at mount, by the catalogue that is not the runner's own list.
+  useEffect(() => model.loadMonths(), [model]);
+  useRealtimeEvent("catalog", model.applyCatalogEvent);
+  useRealtimeEvent("notification", model.notificationEvent);
 
-  const setFilter = useCallback(
-    (change: (f: RaceFilter) => RaceFilter) => {
-      setFilterState(change(filterLive.current));
-    },
-    [filterLive, setFilterState],
-  );
-
-  const refreshCatalog = useCallback((fresh: boolean) => {
-    const key = liveKey();
-    const { query, next } = liveQueries();
-    const still = (): boolean => mounted.current && liveKey() === key;
-    Promise.all([
-      api.list(query, { fresh }),
-      next ? api.list(next, { fresh }).catch(() => null) : Promise.resolve(null),
-    ]).then(
-      ([main, nextReply]) => {
-        const list = readRaceList(main);
-        // A refresh whose reply holds no race list keeps the rows on the screen.
-        if (!still() || list === null) return;
-        setRaces(appendNextMonth(list, readRaceList(nextReply)));
-        setIsAdmin(main.is_admin === true);
-      },
-      () => {},
-    );
-    api.seriesList(seriesQuery(query), { fresh }).then(
-      (reply) => {
-        if (still()) setSeries(readSeriesList(reply));
-      },
-      () => {},
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one refresher for the screen's life: it reads the queries through live refs
-  }, []);
-
-  useRefreshWhenStale(active, () => refreshCatalog(false), STALE_MS);
-
-  useEffect(() => {
-    if (mineOnly) return;
-    api.raceMonths().then(
-      (reply) => {
-        if (mounted.current) setMonths(readRaceMonths(reply));
-      },
-      () => mounted.current && setMonths({ months: {} }),
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the month index is asked once, at mount, by the catalogue that is not the runner's own list
-  }, []);
-
-  // --- realtime ----------------------------------------------------------------------------------
-  const applyCatalogUpdate = (event: RealtimeEvent): void => {
-    const patch = event as unknown as CatalogPatch;
-    if (patch.bulk === true) {
-      refreshCatalog(true);
-      return;
-    }
-    const index = catalogPatchIndex(patch);
-    if (!index) return;
-    const list = racesLive.current;
-    if (list) {
-      const next = patchRaces(list, index);
-      if (next !== list) setRaces(next);
-    }
-    const card = openRaceLive.current;
-    if (card) {
-      const next = patchRace(card, index.get(Number(card.id)));
-      if (next !== card) setOpenRace(next);
-    }
-  };
-  useRealtimeEvent("catalog", applyCatalogUpdate);
-
-  const lastSlotReload = useRef(Number.NEGATIVE_INFINITY);
-  useRealtimeEvent("notification", (event) => {
-    if (!activeLive.current) return;
-    const notif = event.notif as { kind?: unknown } | null | undefined;
-    if (!notif || notif.kind !== "slot") return;
-    const now = Date.now();
-    if (now - lastSlotReload.current < SLOT_RELOAD_GAP_MS) return;
-    lastSlotReload.current = now;
-    refreshCatalog(true);
-  });
-
-  // --- actions for the race card and the series sheet --------------------------------------------
-  const actions = useMemo(() => {
-    const store: CatalogStore = {
-      races: () => racesLive.current,
-      setRaces,
-      openRace: () => openRaceLive.current,
-      setOpenRace,
-      series: () => seriesLive.current,
-      setSeries,
-      openSeries: () => openSeriesLive.current,
-      setOpenSeries,
-      seriesBusy: () => seriesBusyLive.current,
-      setSeriesBusy,
-      queryBusy: () => queryBusyLive.current,
-      setQueryBusy,
-      searchText: () => searchLive.current,
-      queryCity: () => queryCityLive.current,
-      cityFilter: () => filterLive.current.city,
-      toast: showCatalogToast,
-      reload: loadCatalog,
-    };
-    return createCatalogActions(store);
-    // Every input is a live ref, a setter or a callback made once: the actions are made once too.
-  }, [
-    filterLive,
-    loadCatalog,
-    openRaceLive,
-    openSeriesLive,
-    queryBusyLive,
-    queryCityLive,
-    racesLive,
-    searchLive,
-    seriesBusyLive,
-    seriesLive,
-    setOpenRace,
-    setOpenSeries,
-    setQueryBusy,
-    setRaces,
-    setSeries,
-    setSeriesBusy,
-    showCatalogToast,
-  ]);
-
-  // --- opening races -----------------------------------------------------------------------------
-  const openRaceById = (id: number): void => {
-    const found = racesLive.current?.find((r) => Number(r.id) === id);
-    if (found) {
-      setOpenRace(found);
-      return;
-    }
-    api.raceOne(id).then(
-      (reply) => {
-        const race = readRaceOne(reply);
-        if (mounted.current && race) setOpenRace(race);
-      },
-      () => {},
-    );
-  };
-
+  // --- opening races and link filters ------------------------------------------------------------
   const loaded = races !== null;
-  const deepDone = useRef(false);
-  useEffect(() => {
-    if (!loaded || deepDone.current || !deepRaceId) return;
-    deepDone.current = true;
-    openRaceById(Number(deepRaceId));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- opens the deep-linked race once, when the list first arrives; openRaceById reads live refs
-  }, [loaded, deepRaceId]);
-
-  const lastReqN = useRef<number | null>(null);
-  useEffect(() => {
-    if (!loaded || !openRaceReq || !openRaceReq.id || openRaceReq.n === lastReqN.current) return;
-    lastReqN.current = openRaceReq.n;
-    openRaceById(Number(openRaceReq.id));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request counter only; openRaceById reads live refs
-  }, [loaded, openRaceReq?.id, openRaceReq?.n]);
-
-  // --- deep-link filter --------------------------------------------------------------------------
-  const presetDone = useRef(false);
-  useEffect(() => {
-    if (presetDone.current || isEmptyPreset(deepFilter)) return;
-    presetDone.current = true;
-    const preset = deepFilter as RaceFilterPreset;
-    setFilter(() => ({
-      ...resetRaceFilter(),
-      dists: Array.isArray(preset.dists) ? preset.dists.filter((k) => typeof k === "string") : [],
-      type: preset.type ? String(preset.type) : null,
-    }));
-    if (typeof preset.month === "string" && parseMonthKey(preset.month)) setMonth(preset.month);
-    const slug = typeof preset.citySlug === "string" ? preset.citySlug : "";
-    if (slug !== "") {
-      void cityFromSlug(slug).then((name) => {
-        if (!mounted.current) return;
-        if (name) setFilter((f) => ({ ...f, city: name }));
-        else setPendingSlug(slug);
-      });
-    }
-  }, [deepFilter, setFilter, setMonth]);
+  useEffect(() => model.openDeepRace(deepRaceId), [model, loaded, deepRaceId]);
+  useEffect(
+    () => model.openRequest(openRaceReq),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request counter only
+    [model, loaded, openRaceReq?.id, openRaceReq?.n],
+  );
+  useEffect(() => model.applyPreset(deepFilter), [model, deepFilter]);
 
   // --- what is shown -----------------------------------------------------------------------------
   const currentMonth = monthKey();
   // A render whose query has changed is followed at once by its load, which brings the stored reply
   // or the placeholders; until then the list keeps what it shows, instead of filtering the old races
   // for the new query and building a page of rows only for the load to replace them.
-  const queryPending = loadedKey.current !== null && currentKey !== loadedKey.current;
+  const loadedKey = model.loadedKey();
+  const queryPending = loadedKey !== null && currentKey !== loadedKey;
   // The filter sheet's controls show a change in the frame of the tap; the list behind the sheet and
   // the count on its button follow in the next one, so the tap does not wait for a long month to be
   // filtered and its rows drawn.
@@ -566,11 +226,7 @@ export function RaceCatalog({
     pendingSlug,
   });
 
-  useEffect(() => {
-    if (!slugGroup) return;
-    setPendingSlug("");
-    setFilter((f) => ({ ...f, city: slugGroup }));
-  }, [slugGroup, setFilter]);
+  useEffect(() => model.settleSlug(slugGroup), [model, slugGroup]);
 
   const chips = useMemo(() => activeFilterChips(filter), [filter]);
   // The header's badge and summary stand behind the open sheet and follow the list: a tap that adds
@@ -578,18 +234,15 @@ export function RaceCatalog({
   const listChips = useMemo(() => activeFilterChips(listFilter), [listFilter]);
 
   // --- search field and back button --------------------------------------------------------------
-  const setSearch = useCallback((text: string) => setSearchState(text), [setSearchState]);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cityBlurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
       if (focusTimer.current) clearTimeout(focusTimer.current);
-      if (cityBlurTimer.current) clearTimeout(cityBlurTimer.current);
     },
     [],
   );
 
-  useBackButton(active && !mineOnly && searchOpen && search === "", () => setSearchOpen(false));
+  useBackButton(active && !mineOnly && searchOpen && search === "", model.closeSearch);
 
   // Closing the search takes its field away; a keyboard runner who was in it lands back on the
   // button that opened it instead of at the top of the page.
@@ -598,16 +251,13 @@ export function RaceCatalog({
   const closeSearch = (): void => {
     const bar = searchInput.current?.parentElement;
     refocusSearchButton.current = !!bar && bar.contains(document.activeElement);
-    setSearchOpen(false);
+    model.closeSearch();
   };
   useEffect(() => {
     if (searchOpen || !refocusSearchButton.current) return;
     refocusSearchButton.current = false;
     searchButton.current?.focus({ preventScroll: true });
   }, [searchOpen]);
-
-  const pickRace = useCallback((race: RaceItem | RowRace) => setOpenRace(race as RaceItem), [setOpenRace]);
-  const pickSeries = useCallback((item: SeriesItem) => setOpenSeries(item), [setOpenSeries]);
 
   const view: CatalogView = {
     mineOnly,
@@ -635,57 +285,31 @@ export function RaceCatalog({
     scrolled,
     searchInput,
     searchButton,
-    retry: loadCatalog,
-    pickRace,
-    pickSeries,
-    followByQuery: () => void actions.followSeriesByQuery(),
-    setQueryCity,
-    growRows: () => setRowsShown((n) => n + catalogPageSize),
-    openMonths: () => setMonthOpen(true),
+    retry: model.retry,
+    pickRace: model.pickRace,
+    pickSeries: model.pickSeries,
+    followByQuery: model.followByQuery,
+    setQueryCity: model.setQueryCity,
+    growRows: model.growRows,
+    openMonths: model.openMonths,
     openSearch: () => {
-      setSearchOpen(true);
+      model.openSearch();
       if (focusTimer.current) clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(() => searchInput.current?.focus(), SEARCH_FOCUS_DELAY_MS);
     },
-    setSearch,
+    setSearch: model.setSearch,
     closeSearch,
-    resetAll: () => {
-      setFilter((f) => chips.reduce((acc, chip) => chip.clear(acc), f));
-      setSearchState("");
-      setSearchOpen(false);
-    },
-    resetFilter: () => {
-      setSuggestOpen(false);
-      setFilter(() => resetRaceFilter());
-    },
-    changeFilter: (change) => setFilter((f) => ({ ...f, ...change })),
-    toggleBucket: (key) =>
-      setFilter((f) => ({
-        ...f,
-        dists: f.dists.includes(key) ? f.dists.filter((k) => k !== key) : [...f.dists, key],
-      })),
-    cityInput: (text) => {
-      setFilter((f) => ({ ...f, city: text }));
-      setSuggestOpen(true);
-    },
-    cityFocus: () => {
-      if (cityBlurTimer.current) clearTimeout(cityBlurTimer.current);
-      setSuggestOpen(true);
-    },
-    cityBlur: () => {
-      if (cityBlurTimer.current) clearTimeout(cityBlurTimer.current);
-      cityBlurTimer.current = setTimeout(() => setSuggestOpen(false), CITY_BLUR_CLOSE_MS);
-    },
-    cityPick: (name) => {
-      setFilter((f) => ({ ...f, city: name }));
-      setSuggestOpen(false);
-    },
-    cityClear: () => {
-      setFilter((f) => ({ ...f, city: "" }));
-      setSuggestOpen(false);
-    },
-    openFilters: () => setFilterOpen(true),
-    closeFilters: () => setFilterOpen(false),
+    resetAll: model.resetAll,
+    resetFilter: model.resetFilter,
+    changeFilter: model.changeFilter,
+    toggleBucket: model.toggleBucket,
+    cityInput: model.cityInput,
+    cityFocus: model.cityFocus,
+    cityBlur: model.cityBlur,
+    cityPick: model.cityPick,
+    cityClear: model.cityClear,
+    openFilters: model.openFilters,
+    closeFilters: model.closeFilters,
   };
 
   // A link's share or registration intent belongs to the card it opened; reopening the race later
@@ -694,6 +318,7 @@ export function RaceCatalog({
     !deepCardClosed && openRace !== null && deepRaceId !== 0 && Number(openRace.id) === Number(deepRaceId);
   const cardShare = deepCard && autoShare;
   const cardReg = deepCard && regIntent;
+  const { actions } = model;
 
   const root = modalRoot();
   const toastPill =
@@ -714,13 +339,12 @@ export function RaceCatalog({
       {catalogHeader(view)}
       <div className="zr-catalog-list">{catalogList(view, active)}</div>
       {catalogFilterSheet(view, filterOpen)}
-      <BottomSheet open={monthOpen} onClose={() => setMonthOpen(false)} maxWidth={520} label="Выбрать месяц">
+      <BottomSheet open={monthOpen} onClose={model.closeMonths} maxWidth={520} label="Выбрать месяц">
         <MonthPickerContent
           months={months}
           chosen={month}
           onPick={(key) => {
-            setMonth(key);
-            setMonthOpen(false);
+            model.pickMonth(key);
             try {
               window.scrollTo(0, 0);
             } catch {}
@@ -731,10 +355,7 @@ export function RaceCatalog({
         <Suspense fallback={null}>
           <RaceCardSheet
             race={openRace}
-            onClose={() => {
-              if (deepCard) setDeepCardClosed(true);
-              setOpenRace(null);
-            }}
+            onClose={() => model.closeRace(deepCard)}
             onToggle={(id: number, km: number, name: string) => void actions.toggleRaceAlert(id, km, name)}
             isAdmin={isAdmin}
             onOverride={(id: number, minutes: number | null) => void actions.setPollOverride(id, minutes)}
@@ -748,7 +369,7 @@ export function RaceCatalog({
       <SeriesSheet
         item={openSeries}
         busy={seriesBusy}
-        onClose={() => setOpenSeries(null)}
+        onClose={model.closeSeries}
         onToggle={(item) => void actions.toggleSeriesItem(item)}
       />
       {toastPill}

@@ -19,8 +19,6 @@ import type { RaceItem, SeriesItem } from "../types";
 import { whenIdle } from "../../core/platform/idleTask";
 import "./catalogList.css";
 
-/** Rows drawn at first and added per step as the runner nears the end of the list. */
-export const catalogPageSize = 40;
 /** How far ahead of the viewport's bottom the next page is started. */
 const PAGE_AHEAD_PX = 500;
 

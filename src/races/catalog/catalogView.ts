@@ -1,5 +1,5 @@
 // What the catalogue's header, filter sheet and list body are drawn from: the screen's state as it
-// stands in one render, and the operations they may run. The catalogue owns all of it.
+// stands in one render, and the operations they may run, most of them the model's (catalogModel).
 import type { RefObject } from "preact";
 import type { CatalogShown, DistanceBucket, FilterChip, RaceFilter } from "./raceFilter";
 import type { RowRace } from "./RaceRow";

@@ -33,7 +33,7 @@ function named<P, M>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): 
 }
 
 const units = {
-  ParkrunScreen: shared(() => import("../../../races/ParkrunScreen")),
+  ParkrunScreen: shared(() => import("../../../races/parkrun/ParkrunScreen")),
   PartnersScreen: shared(() => import("../../../partners/PartnersScreen")),
   ChatOverlay: shared(() => import("../../../partners/chat/ChatOverlay")),
   SettingsScreen: shared(() => import("../../../profile/settings/SettingsScreen")),

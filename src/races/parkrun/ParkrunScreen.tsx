@@ -1,27 +1,24 @@
 // The parkruns tab: free weekly runs by city, as club badges on the shared map (clustered, with a
-// strip of the nearest points) or as a list for one city with the nearest point on top. The screen
-// owns the points, the reminders and the "Иду" marks; the cards and the sheet show and change them.
+// strip of the nearest points) or as a list for one city with the nearest point on top. The points,
+// the reminders and the "Иду" marks are the model's (parkrunModel); the screen draws them, lends the
+// model's points to the shared map, and the cards and the sheet change them through the model.
 import type { JSX } from "preact";
 import { createPortal } from "preact/compat";
-import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { afterTrackChange, ensureNotifiable, handleBotReachError } from "../access/notify/deliveryFollowUps";
-import { useObservedHeight } from "../core/hooks/useObservedHeight";
-import { useRefreshWhenStale } from "../core/hooks/useRefreshWhenStale";
-import { BottomSheet } from "../core/kit/BottomSheet";
-import { icons } from "../core/kit/icons";
-import { modalRoot } from "../core/kit/modalRoot";
-import { pluralRu } from "../core/kit/russian";
-import { loadSharedMap, type SharedMapModule } from "../core/map/loadSharedMap";
-import { MapControls } from "../core/map/MapControls";
-import { MapStrip } from "../core/map/MapStrip";
-import { useMapGeolocation } from "../core/map/useMapGeolocation";
-import { api } from "../core/net/api";
-import { useBackButton, platform } from "../core/platform/bridge";
-import { config } from "../core/platform/config";
-import { geoStatus, getUserPosition, lastKnownPosition, onPositionChange } from "../core/platform/geoService";
-import { localStore } from "../core/platform/storage";
-import { slugify } from "../core/links/siteLinks";
-import type { ParkrunOpenRequest } from "../core/shell/shared/rootTypes";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useObservedHeight } from "../../core/hooks/useObservedHeight";
+import { useModel } from "../../core/hooks/useModel";
+import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
+import { BottomSheet } from "../../core/kit/BottomSheet";
+import { icons } from "../../core/kit/icons";
+import { modalRoot } from "../../core/kit/modalRoot";
+import { pluralRu } from "../../core/kit/russian";
+import { loadSharedMap, type SharedMapModule } from "../../core/map/loadSharedMap";
+import { MapControls } from "../../core/map/MapControls";
+import { MapStrip } from "../../core/map/MapStrip";
+import { useMapGeolocation } from "../../core/map/useMapGeolocation";
+import { useBackButton, platform } from "../../core/platform/bridge";
+import { config } from "../../core/platform/config";
+import type { ParkrunOpenRequest } from "../../core/shell/shared/rootTypes";
 import {
   chevronDownIcon,
   foldedMapIcon,
@@ -29,8 +26,8 @@ import {
   ParkrunRow,
   ParkrunStripCard,
   SegmentedToggle,
-} from "./parkrun/ParkrunCards";
-import { ParkrunGateSheet, ParkrunSheet } from "./parkrun/ParkrunSheet";
+} from "./ParkrunCards";
+import { ParkrunGateSheet, ParkrunSheet } from "./ParkrunSheet";
 import {
   addBadgeImages,
   addParkrunLayers,
@@ -43,32 +40,19 @@ import {
   viewDiagonalKm,
   type ClusterSource,
   type ParkrunMap,
-} from "./parkrun/parkrunMap";
+} from "./parkrunMap";
 import {
-  chooseCity,
-  cityPoints,
-  DEFAULT_ME,
-  fillClubRegistry,
   formatParkrunKm,
-  groupCities,
   haversineKm,
-  kindOf,
   nearbyNeedsRecompute,
   nearestPoints,
-  parkrunDayPhrase,
   pointId,
   pointsWord,
-  readParkrunsReply,
-  withDistances,
   type NearbyAnchor,
-  type ParkrunClub,
-  type ParkrunDates,
-  type ParkrunKind,
-  type ParkrunMe,
   type ParkrunPoint,
-  type ParkrunsReply,
-} from "./parkrun/parkrunData";
-import "./parkrun/parkrun.css";
+} from "./parkrunData";
+import { createParkrunModel, type ParkrunModel } from "./parkrunModel";
+import "./parkrun.css";
 
 export interface ParkrunScreenProps {
   active?: boolean;
@@ -77,9 +61,7 @@ export interface ParkrunScreenProps {
   openReq?: ParkrunOpenRequest;
 }
 
-export const CITY_KEY = "zrCity";
 export const STRIP_KEY = "zrStripParkrun";
-const TOAST_MS = 2300;
 const START_CENTER: [number, number] = [44, 56];
 const START_ZOOM = 3.6;
 const STRIP_GAP_PX = 92;
@@ -91,18 +73,28 @@ const KIND_OPTIONS = [
   { v: "long" as const, label: "Лонги · вс" },
 ];
 
-interface Toast {
-  text: string;
-  on: boolean;
-  icon: "bell" | "run";
-}
-
-type Position = { lat: number; lng: number; source: "device" };
-
-const errorText = (e: unknown): string => (e instanceof Error && e.message ? e.message : "");
-
 const nextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16);
+
+/** The screen's model, with the loads and the position it follows while the screen is there. */
+function useParkrunModel(
+  active: boolean,
+  openReq: ParkrunOpenRequest | undefined,
+  token: string,
+  onReadyRef: { current: (() => void) | undefined },
+): ParkrunModel {
+  const model = useModel(() => createParkrunModel({ onLoadFailed: () => onReadyRef.current?.() }));
+  useEffect(() => {
+    model.start(openReq);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
+  }, []);
+  // Data kept on screen for long goes stale: a screen that comes back after 30 s loads again, and a
+  // failed load gets its next try without the runner having to find the retry.
+  useRefreshWhenStale(active, () => void model.load());
+  useEffect(() => model.watchPosition(token), [model, token]);
+  useEffect(() => model.open(openReq), [model, openReq]);
+  return model;
+}
 
 export function ParkrunScreen({
   active = true,
@@ -111,136 +103,33 @@ export function ParkrunScreen({
   openReq,
 }: ParkrunScreenProps): JSX.Element {
   const token = config.mapAccessToken;
-  const [points, setPoints] = useState<ParkrunPoint[] | null>(null);
-  const [clubs, setClubs] = useState<ParkrunClub[]>([]);
-  const [reminded, setReminded] = useState<Set<number>>(() => new Set());
-  const [me, setMe] = useState<ParkrunMe>(DEFAULT_ME);
-  const [dates, setDates] = useState<ParkrunDates | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [selectedId, setSelectedId] = useState(0);
-  const [view, setView] = useState<"map" | "list">("map");
-  const [kind, setKind] = useState<ParkrunKind>("parkrun");
-  const [stored] = useState(() => localStore.get(CITY_KEY) ?? "");
-  const [city, setCity] = useState(stored);
-  const [cityAuto, setCityAuto] = useState(stored === "");
-  const [citySheetOpen, setCitySheetOpen] = useState(false);
-  const [citySearch, setCitySearch] = useState("");
-  const [position, setPosition] = useState<Position | null>(null);
+  const onReadyRef = useRef(onMapReady);
+  onReadyRef.current = onMapReady;
+  const model = useParkrunModel(active, openReq, token, onReadyRef);
+  const state = model.state();
+  const lists = model.lists();
+  const { points, clubs, reminded, me, dates, loadError, selectedId, view, kind, city, position } = state;
+  const { citySheetOpen, citySearch, goingBusy, gateSheetOpen, toast } = state;
+  const { allPoints, kindList, cities, listPoints, nearest, selected } = lists;
   const [nearby, setNearby] = useState<ParkrunPoint[]>([]);
   const [stripHeight, setStripHeight] = useState(168);
   const [mapReady, setMapReady] = useState(false);
-  const [goingBusy, setGoingBusy] = useState(false);
-  const [gateSheetOpen, setGateSheetOpen] = useState(false);
-  const [toast, setToast] = useState<Toast | null>(null);
 
   const mapRef = useRef<ParkrunMap | null>(null);
   const shared = useRef<SharedMapModule | null>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const loadSeq = useRef(0);
   const lastAnchor = useRef<NearbyAnchor | null>(null);
   const zoomEndAt = useRef(0);
   const firstReadyDone = useRef(false);
-  const lastReqN = useRef(0);
-  const autoGoId = useRef(0);
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const meDot = useRef<{ marker: unknown; el: HTMLElement } | null>(null);
-  const onReadyRef = useRef(onMapReady);
-  onReadyRef.current = onMapReady;
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (toastTimer.current !== null) clearTimeout(toastTimer.current);
     };
   }, []);
-
-  const showParkrunToast = useCallback((text: string, on: boolean, icon: "bell" | "run" = "bell") => {
-    if (!alive.current) return;
-    setToast({ text, on, icon });
-    if (toastTimer.current !== null) clearTimeout(toastTimer.current);
-    toastTimer.current = setTimeout(() => {
-      toastTimer.current = null;
-      if (alive.current) setToast(null);
-    }, TOAST_MS);
-  }, []);
-
-  const loadParkruns = useCallback(async (): Promise<ParkrunsReply | null> => {
-    const seq = ++loadSeq.current;
-    try {
-      const reply = await api.parkruns();
-      if (!alive.current || seq !== loadSeq.current) return null;
-      const data = readParkrunsReply(reply);
-      fillClubRegistry(data.clubs);
-      setClubs(data.clubs);
-      setPoints(data.points);
-      setReminded(data.reminded);
-      setMe(data.me);
-      setDates(data.dates);
-      setLoadError(null);
-      return reply;
-    } catch (e) {
-      if (alive.current && seq === loadSeq.current) {
-        setLoadError(errorText(e) || "Не удалось загрузить паркраны");
-        // No points, no map: the boot must not wait for a map that will not come.
-        onReadyRef.current?.();
-      }
-      return null;
-    }
-  }, []);
-
-  // The first load; an open request that arrives with the mount loads by itself instead.
-  useEffect(() => {
-    const n = openReq?.n ?? 0;
-    const wanted = n !== 0 && (pointId(openReq) !== 0 || !!openReq?.slug);
-    if (!wanted) void loadParkruns();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
-  }, []);
-
-  // Data kept on screen for long goes stale: a screen that comes back after 30 s loads again, and a
-  // failed load gets its next try without the runner having to find the retry.
-  useRefreshWhenStale(active, () => void loadParkruns());
-
-  // Position: what the service knows, a quiet fix when access is there, and every later fix.
-  useEffect(() => {
-    let live = true;
-    const take = (fix: { lat: number; lng: number } | null) => {
-      if (live && fix) setPosition({ lat: fix.lat, lng: fix.lng, source: "device" });
-    };
-    const known = lastKnownPosition();
-    take(known);
-    const off = onPositionChange((fix) => take(fix));
-    void (async () => {
-      try {
-        if (token) {
-          const status = await geoStatus();
-          if (!live || status.state !== "granted" || lastKnownPosition()) return;
-        }
-        take(await getUserPosition({ silent: true }));
-      } catch {}
-    })();
-    return () => {
-      live = false;
-      off();
-    };
-  }, [token]);
-
-  const allPoints = useMemo(() => withDistances(points ?? [], position), [points, position]);
-  const kindList = useMemo(() => allPoints.filter((p) => kindOf(p) === kind), [allPoints, kind]);
-  const cities = useMemo(() => groupCities(kindList), [kindList]);
-
-  useEffect(() => {
-    const next = chooseCity(cities, city, cityAuto, position !== null, me.city);
-    // An automatic choice leaves the runner's flag alone: switching the kind back keeps the city
-    // shown last when it has points of that kind.
-    if (next !== city) setCity(next);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on the city list, the position and the home city
-  }, [cities, position, me.city]);
-
-  const listPoints = useMemo(() => cityPoints(kindList, city), [kindList, city]);
-  const nearest = position && listPoints[0] && typeof listPoints[0].dist === "number" ? listPoints[0] : null;
-  const selected = selectedId ? (allPoints.find((p) => pointId(p) === selectedId) ?? null) : null;
 
   // The nearby strip.
   const latest = useRef({ kindList, position });
@@ -275,15 +164,18 @@ export function ParkrunScreen({
     if (position) recomputeNearby(false);
   }, [position, recomputeNearby]);
 
-  const selectAndEase = useCallback((p: ParkrunPoint) => {
-    platform.selectionTick();
-    setSelectedId(pointId(p));
-    const map = mapRef.current;
-    if (!map) return;
-    try {
-      map.easeTo({ center: [Number(p.lng), Number(p.lat)], zoom: Math.max(map.getZoom(), 12) });
-    } catch {}
-  }, []);
+  const selectAndEase = useCallback(
+    (p: ParkrunPoint) => {
+      platform.selectionTick();
+      model.select(pointId(p));
+      const map = mapRef.current;
+      if (!map) return;
+      try {
+        map.easeTo({ center: [Number(p.lng), Number(p.lat)], zoom: Math.max(map.getZoom(), 12) });
+      } catch {}
+    },
+    [model],
+  );
 
   const geo = useMapGeolocation({ getMap: () => mapRef.current, zoom: 12 });
   const geoRef = useRef(geo);
@@ -478,167 +370,24 @@ export function ParkrunScreen({
     if (alive.current) setStripHeight(h);
   });
 
-  // Actions.
-  const toggleParkrunRemind = useCallback(
-    (p: ParkrunPoint): void => {
-      const id = pointId(p);
-      if (!id) return;
-      platform.haptic("light");
-      let turningOn = false;
-      setReminded((set) => {
-        turningOn = !set.has(id);
-        const next = new Set(set);
-        if (turningOn) next.add(id);
-        else next.delete(id);
-        return next;
-      });
-      const on = turningOn;
-      api
-        .parkrunRemind(id)
-        .then((reply) => {
-          if (!alive.current) return;
-          const subscribed = reply.subscribed === true;
-          setReminded((set) => {
-            const next = new Set(set);
-            if (subscribed) next.add(id);
-            else next.delete(id);
-            return next;
-          });
-          if (subscribed) showParkrunToast("Напомним перед стартом · " + p.name, true);
-          else showParkrunToast("Напоминание снято", false);
-          afterTrackChange(reply, (text) => showParkrunToast(text, false));
-        })
-        .catch((e: unknown) => {
-          if (!alive.current) return;
-          setReminded((set) => {
-            const next = new Set(set);
-            if (on) next.delete(id);
-            else next.add(id);
-            return next;
-          });
-          const handled = handleBotReachError(
-            e,
-            (text) => showParkrunToast(text, false),
-            () => toggleRef.current(p),
-          );
-          if (!handled) showParkrunToast(errorText(e) || "Не получилось", false);
-        });
-    },
-    [showParkrunToast],
-  );
-  const toggleRef = useRef(toggleParkrunRemind);
-  toggleRef.current = toggleParkrunRemind;
-
-  const goState = useRef({ me, goingBusy });
-  goState.current = { me, goingBusy };
-  const toggleParkrunGoing = useCallback(
-    (p: ParkrunPoint | null): void => {
-      const { me: m, goingBusy: busy } = goState.current;
-      if (!m.can_go || busy || !p) return;
-      if (m.gate) {
-        setSelectedId(pointId(p));
-        setGateSheetOpen(true);
-        return;
-      }
-      platform.haptic("light");
-      setGoingBusy(true);
-      goState.current = { me: m, goingBusy: true };
-      const id = pointId(p);
-      api
-        .parkrunGoingToggle(id)
-        .then((reply) => {
-          if (!alive.current) return;
-          const going = reply.going === true;
-          setPoints((list) =>
-            (list ?? []).map((x) =>
-              pointId(x) === id
-                ? {
-                    ...x,
-                    going,
-                    going_count: Number(reply.going_count ?? 0) || 0,
-                    going_preview: Array.isArray(reply.going_preview) ? reply.going_preview : [],
-                  }
-                : x,
-            ),
-          );
-          if (going) {
-            const text = "Идёшь " + parkrunDayPhrase(p.kind) + " · " + p.name;
-            showParkrunToast(text, true, "run");
-            void ensureNotifiable((t) => showParkrunToast(t, false, "run")).catch(() => {});
-          } else showParkrunToast("Отметка снята", false, "run");
-        })
-        .catch((e: unknown) => {
-          if (!alive.current) return;
-          const message = errorText(e);
-          if (/профил/i.test(message)) {
-            void loadParkruns().then(() => {
-              if (!alive.current) return;
-              setSelectedId(id);
-              setGateSheetOpen(true);
-            });
-          } else showParkrunToast(message || "Не получилось", false, "run");
-        })
-        .finally(() => {
-          if (alive.current) setGoingBusy(false);
-        });
-    },
-    [loadParkruns, showParkrunToast],
-  );
-
-  // Open requests: reload, find the point, show it in the list.
-  useEffect(() => {
-    const req = openReq;
-    if (!req) return;
-    const id = pointId(req);
-    if ((!id && !req.slug) || req.n === lastReqN.current) return;
-    lastReqN.current = req.n;
-    void loadParkruns().then((reply) => {
-      if (!reply || !alive.current) return;
-      const data = readParkrunsReply(reply);
-      const found = data.points.find((p) =>
-        id
-          ? pointId(p) === id
-          : slugify(p.town ?? "") === req.slug?.city && slugify(p.name) === req.slug?.point,
-      );
-      if (!found) return;
-      setView("list");
-      setKind(kindOf(found));
-      setSelectedId(pointId(found));
-      if (req.go !== false && data.me.can_go && !data.me.gate && !found.going)
-        autoGoId.current = pointId(found);
-    });
-  }, [openReq, loadParkruns]);
-
-  useEffect(() => {
-    if (!autoGoId.current || !selected || pointId(selected) !== autoGoId.current || me.gate) return;
-    autoGoId.current = 0;
-    toggleParkrunGoing(selected);
-  }, [selected, me.gate, toggleParkrunGoing]);
-
-  useBackButton(active && view === "list", () => setView("map"));
+  useBackButton(active && view === "list", () => model.setView("map"));
 
   const toList = () => {
     platform.selectionTick();
-    setView("list");
+    model.setView("list");
   };
   const toMap = () => {
     platform.selectionTick();
-    setView("map");
+    model.setView("map");
   };
 
   const chooseCityByRunner = (name: string) => {
     platform.selectionTick();
-    setCity(name);
-    setCityAuto(false);
-    localStore.set(CITY_KEY, name);
-    setCitySheetOpen(false);
-    setCitySearch("");
+    model.pickCity(name);
   };
 
   const showOnMap = (p: ParkrunPoint) => {
-    setSelectedId(0);
-    if (kindOf(p) !== kind) setKind(kindOf(p));
-    setView("map");
+    model.showPointOnMap(p);
     nextFrame(() =>
       nextFrame(() => {
         try {
@@ -657,7 +406,7 @@ export function ParkrunScreen({
   const errorCard = loadError && (
     <div class="zr-card pr-error" role="alert">
       <span>{loadError}</span>
-      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void loadParkruns()}>
+      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void model.load()}>
         Повторить
       </button>
     </div>
@@ -684,7 +433,7 @@ export function ParkrunScreen({
         {view === "map" && (
           <>
             <div class="pr-map-top">
-              <SegmentedToggle value={kind} onChange={setKind} options={KIND_OPTIONS} glassy />
+              <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} glassy />
               <MapControls getMap={() => mapRef.current} locating={geo.locating} onLocate={geo.locate} />
             </div>
             {loadError && (
@@ -735,7 +484,7 @@ export function ParkrunScreen({
       {view === "list" && (
         <div class="pr-list">
           <div class="pr-list-top">
-            <SegmentedToggle value={kind} onChange={setKind} options={KIND_OPTIONS} />
+            <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} />
             <button type="button" class="pr-pill" onClick={toMap}>
               {foldedMapIcon()}
               Карта
@@ -747,7 +496,7 @@ export function ParkrunScreen({
               class="pr-city-btn"
               onClick={() => {
                 platform.selectionTick();
-                setCitySheetOpen(true);
+                model.openCitySheet();
               }}
             >
               {icons.pin("var(--zr-accent)", 18)}
@@ -772,9 +521,9 @@ export function ParkrunScreen({
                   subscribed={reminded.has(pointId(nearest))}
                   canGo={me.can_go}
                   busy={goingBusy}
-                  onPick={(p) => setSelectedId(pointId(p))}
-                  onRemind={toggleParkrunRemind}
-                  onGo={toggleParkrunGoing}
+                  onPick={(p) => model.select(pointId(p))}
+                  onRemind={model.toggleRemind}
+                  onGo={model.toggleGoing}
                 />
               )}
               {listPoints
@@ -784,7 +533,7 @@ export function ParkrunScreen({
                     key={(p.source ?? "") + ":" + (p.code ?? pointId(p))}
                     p={p}
                     subscribed={reminded.has(pointId(p))}
-                    onPick={(x) => setSelectedId(pointId(x))}
+                    onPick={(x) => model.select(pointId(x))}
                   />
                 ))}
               {listPoints.length === 0 && <p class="pr-empty">В этом городе точек нет - выбери другой.</p>}
@@ -799,15 +548,7 @@ export function ParkrunScreen({
       )}
 
       {citySheetOpen && (
-        <BottomSheet
-          open
-          maxWidth={520}
-          label="Где"
-          onClose={() => {
-            setCitySheetOpen(false);
-            setCitySearch("");
-          }}
-        >
+        <BottomSheet open maxWidth={520} label="Где" onClose={model.closeCitySheet}>
           <div class="pr-cities">
             <h3>{"Где · " + cities.length + " " + pluralRu(cities.length, "город", "города", "городов")}</h3>
             {cities.length > CITY_SEARCH_MIN && (
@@ -818,7 +559,7 @@ export function ParkrunScreen({
                 aria-label="Город"
                 autocomplete="off"
                 value={citySearch}
-                onInput={(e) => setCitySearch((e.target as HTMLInputElement).value)}
+                onInput={(e) => model.setCitySearch((e.target as HTMLInputElement).value)}
               />
             )}
             {shownCities.map((c) => (
@@ -848,9 +589,9 @@ export function ParkrunScreen({
           subscribed={reminded.has(pointId(selected))}
           canGo={me.can_go}
           busy={goingBusy}
-          onRemind={toggleParkrunRemind}
-          onGo={toggleParkrunGoing}
-          onClose={() => setSelectedId(0)}
+          onRemind={model.toggleRemind}
+          onGo={model.toggleGoing}
+          onClose={() => model.select(0)}
           onShowOnMap={view === "list" && token ? showOnMap : null}
         />
       )}
@@ -858,11 +599,8 @@ export function ParkrunScreen({
         <ParkrunGateSheet
           p={selected}
           gate={me.gate}
-          onClose={() => setGateSheetOpen(false)}
-          onOpenProfile={() => {
-            setGateSheetOpen(false);
-            setSelectedId(0);
-          }}
+          onClose={model.closeGateSheet}
+          onOpenProfile={model.leaveForProfile}
         />
       )}
       {toastEl}

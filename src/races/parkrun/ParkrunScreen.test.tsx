@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Bridge } from "../core/platform/bridge";
-import type { ParkrunPoint } from "./parkrun/parkrunData";
+import type { Bridge } from "../../core/platform/bridge";
+import type { ParkrunPoint } from "./parkrunData";
 
 const mocks = vi.hoisted(() => ({
   parkruns: vi.fn(),
@@ -12,22 +12,22 @@ const mocks = vi.hoisted(() => ({
   ensureNotifiable: vi.fn(async () => null),
   openPartnerEditorFor: vi.fn(),
 }));
-vi.mock("../core/net/api", () => ({
+vi.mock("../../core/net/api", () => ({
   api: {
     parkruns: mocks.parkruns,
     parkrunRemind: mocks.parkrunRemind,
     parkrunGoingToggle: mocks.parkrunGoingToggle,
   },
 }));
-vi.mock("../access/notify/deliveryFollowUps", () => ({
+vi.mock("../../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
   ensureNotifiable: mocks.ensureNotifiable,
 }));
-vi.mock("../core/shell/shared/partnerEditorHandoff", () => ({
+vi.mock("../../core/shell/shared/partnerEditorHandoff", () => ({
   openPartnerEditorFor: mocks.openPartnerEditorFor,
 }));
-vi.mock("../core/platform/geoService", () => ({
+vi.mock("../../core/platform/geoService", () => ({
   geoStatus: vi.fn(async () => ({ tg: false, state: "denied" })),
   getUserPosition: vi.fn(async () => null),
   lastKnownPosition: vi.fn(() => null),
