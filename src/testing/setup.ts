@@ -1,5 +1,6 @@
 import { afterEach } from "vitest";
 import { cleanup, configure } from "@testing-library/preact";
+import { apiFake } from "./fakeApi";
 import { installNetworkGuard, takeReached } from "./networkGuard";
 
 // Lazily loaded screens are imported for real in component tests; on a busy machine that import alone
@@ -12,6 +13,7 @@ installNetworkGuard();
 // the previous case. A test whose page reached the network fails, naming what it asked for.
 afterEach(() => {
   cleanup();
+  apiFake.reset();
   try {
     localStorage.clear();
     sessionStorage.clear();

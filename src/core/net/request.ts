@@ -41,10 +41,18 @@ export interface RequestOptions {
   retried?: boolean;
 }
 
-const NOT_JSON_TEXT = "Ошибка сети";
-const FALLBACK_ERROR_TEXT = "Ошибка";
-const TIMEOUT_TEXT = "Сервер долго не отвечает - попробуйте ещё раз";
-const OFFLINE_TEXT = "Нет соединения - проверьте интернет";
+/** The messages of the failures the request path itself names; screens show them as they are. */
+export const failureTexts = {
+  notJson: "Ошибка сети",
+  fallback: "Ошибка",
+  timeout: "Сервер долго не отвечает - попробуйте ещё раз",
+  offline: "Нет соединения - проверьте интернет",
+} as const;
+
+const NOT_JSON_TEXT = failureTexts.notJson;
+const FALLBACK_ERROR_TEXT = failureTexts.fallback;
+const TIMEOUT_TEXT = failureTexts.timeout;
+const OFFLINE_TEXT = failureTexts.offline;
 
 const REQUEST_TIMEOUT_MS = 8000;
 const UPLOAD_TIMEOUT_MS = 20000;
