@@ -175,14 +175,20 @@ function fakeMethod(request: typeof RequestModule, table: TableName, key: string
         return new Promise<never>(() => {});
     }
   };
-  const settle = async (answer: unknown): Promise<unknown> => {
-    const v = await answer;
+  // The reply the request path resolves with; a failure is thrown (or, for `hang`, never settles).
+  const take = (v: unknown): unknown => {
     if (isOutcome(v)) return failure(v);
     if (typeof v !== "object" || v === null || Array.isArray(v)) return failure(notJson());
     const reply = "ok" in v ? v : { ok: true, ...v };
     if ((reply as { ok?: unknown }).ok !== true) return failure(refuse(reply as Record<string, unknown>));
     if (name === "digestMy") state().lastDigest = reply;
     return reply;
+  };
+  // A ready answer settles as a plain resolved promise would: no more turns than the test's own.
+  const settle = (answer: unknown): Promise<unknown> => {
+    if (answer instanceof Promise) return answer.then(take);
+    const v = take(answer);
+    return v instanceof Promise ? v : Promise.resolve(v);
   };
   return (...args: unknown[]): unknown => {
     state().calls.push({ name: name as MethodName, args });

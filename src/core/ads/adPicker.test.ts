@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../platform/bridge";
+import { apiFake, offline, refuse } from "../../testing/fakeApi";
 
-const mocks = vi.hoisted(() => ({ adSubCheck: vi.fn(), adEvent: vi.fn() }));
-vi.mock("../net/api", () => ({ api: { adSubCheck: mocks.adSubCheck, adEvent: mocks.adEvent } }));
+vi.mock("../net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { adTabLink, openAdLink, pickAd, readAdCounter, recordAdImpression, resetAdPageLoad } =
   await import("./adPicker");
@@ -17,8 +17,7 @@ const ad = (fields: Partial<AdCampaign> & { id: number }): AdCampaign => ({ form
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   resetAdPageLoad();
-  mocks.adSubCheck.mockReset();
-  mocks.adSubCheck.mockResolvedValue({ ok: true, sub: false });
+  apiFake.answer("adSubCheck", { sub: false });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -109,30 +108,20 @@ describe("pickAd", () => {
   });
 
   it.each([
-    [
-      "unsub while the check fails (counted as subscribed)",
-      { sub_state: "unsub" },
-      { ok: true, sub: true },
-      false,
-    ],
-    [
-      "sub while the check fails (counted as subscribed)",
-      { sub_state: "sub" },
-      { ok: true, sub: true },
-      true,
-    ],
+    ["unsub while the check fails (counted as subscribed)", { sub_state: "unsub" }, offline(), false],
+    ["sub while the check is refused (counted as subscribed)", { sub_state: "sub" }, refuse(), true],
     ["unsub for a runner not subscribed", { sub_state: "unsub" }, { ok: true, sub: false }, true],
     ["need_unsub without a state, subscribed", { need_unsub: true }, { ok: true, sub: true }, false],
     ["a missing sub field never passes unsub", { sub_state: "unsub" }, { ok: true }, false],
   ])("%s → shown %s", async (_name, fields, reply, shown) => {
-    mocks.adSubCheck.mockResolvedValue(reply);
+    apiFake.answer("adSubCheck", reply);
     const picked = await pickAd([ad({ id: 9, ...fields })], "bar", "races");
     expect(picked !== null).toBe(shown);
   });
 
   it("asks the channel check only for campaigns that depend on it", async () => {
     await pickAd([ad({ id: 10 }), ad({ id: 11, sub_state: "any" })], "bar", "races");
-    expect(mocks.adSubCheck).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("adSubCheck")).toEqual([]);
   });
 });
 

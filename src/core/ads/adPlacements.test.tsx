@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake } from "../../testing/fakeApi";
 import type { AdCampaign } from "./adPicker";
 
-const mocks = vi.hoisted(() => ({ adSubCheck: vi.fn(), adEvent: vi.fn() }));
-vi.mock("../net/api", () => ({ api: { adSubCheck: mocks.adSubCheck, adEvent: mocks.adEvent } }));
+vi.mock("../net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { FullscreenAd, FULLSCREEN_EXIT_MS } = await import("./FullscreenAd");
 const { BarAd, BAR_EXIT_MS } = await import("./BarAd");
@@ -31,15 +31,12 @@ async function advance(ms: number): Promise<void> {
 }
 
 const events = (): Array<[string, string]> =>
-  mocks.adEvent.mock.calls.map((c) => [String(c[0]), String(c[1])]);
+  apiFake.argsOf("adEvent").map(([id, event]) => [String(id), event]);
 
 beforeEach(() => {
   vi.useFakeTimers();
   resetAdPageLoad();
-  mocks.adEvent.mockReset();
-  mocks.adEvent.mockResolvedValue(undefined);
-  mocks.adSubCheck.mockReset();
-  mocks.adSubCheck.mockResolvedValue({ ok: true, sub: false });
+  apiFake.answer("adSubCheck", { sub: false });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -62,7 +59,7 @@ describe("fullscreen ad", () => {
     render(<FullscreenAd ads={[fsAd]} on={false} activeTab="races" />);
     await advance(5000);
     expect(document.querySelector(".zr-sheet")).toBeNull();
-    expect(mocks.adEvent).not.toHaveBeenCalled();
+    expect(events()).toEqual([]);
   });
 
   it("delay_s 0 shows as soon as the pick returns", async () => {
@@ -77,7 +74,7 @@ describe("fullscreen ad", () => {
     await advance(1000);
     view.rerender(<FullscreenAd ads={[ad]} on activeTab="races" />);
     await advance(5000);
-    expect(mocks.adEvent).not.toHaveBeenCalled();
+    expect(events()).toEqual([]);
   });
 
   it("closed by its close button reports close and lets the bar go on", async () => {

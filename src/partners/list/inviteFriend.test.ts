@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import { apiFake, notJson, offline } from "../../testing/fakeApi";
 
 // The messenger's bridge and the method table are stand-ins: the cases drive the share dialog's
 // answer and see which way the invitation went.
 const fake = vi.hoisted(() => ({
   bridge: null as null | Record<string, unknown>,
   openLink: vi.fn(),
-  prepared: vi.fn(),
 }));
 vi.mock("../../core/platform/bridge", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../core/platform/bridge")>();
   return { ...real, platform: { ...real.platform, openLink: fake.openLink } };
 });
 installBridgeGlobal(() => fake.bridge);
-vi.mock("../../core/net/api", () => ({ api: { partnerInvitePrepared: fake.prepared } }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
+
+const asks = () => apiFake.argsOf("partnerInvitePrepared").length;
 
 type Module = typeof import("./inviteFriend");
 let share: ReturnType<typeof vi.fn>;
@@ -39,8 +41,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   sentAnswer = true;
   fake.openLink.mockReset();
-  fake.prepared.mockReset();
-  fake.prepared.mockImplementation(async () => ({ ok: true, id: "prep_" + fake.prepared.mock.calls.length }));
+  apiFake.answer("partnerInvitePrepared", () => ({ id: "prep_" + asks() }));
   messenger();
 });
 
@@ -64,7 +65,7 @@ describe("inviting a friend", () => {
     [240, "prep_2", 2],
   ])(
     "a prepared message %i s old is shared only while it is under four minutes old",
-    async (age, sharedId, asks) => {
+    async (age, sharedId, wanted) => {
       vi.useFakeTimers({ toFake: ["Date"] });
       vi.setSystemTime(new Date("2026-05-13T10:00:00Z"));
       const m = await load();
@@ -73,7 +74,7 @@ describe("inviting a friend", () => {
       await m.inviteFriend();
       expect(share.mock.calls[0][0]).toBe(sharedId);
       // A cached one is used up; the next is fetched after the share. A fresh one needs its own ask.
-      expect(fake.prepared).toHaveBeenCalledTimes(asks + (age < 240 ? 1 : 0));
+      expect(asks()).toBe(wanted + (age < 240 ? 1 : 0));
       expect(fake.openLink).not.toHaveBeenCalled();
     },
   );
@@ -90,10 +91,11 @@ describe("inviting a friend", () => {
   });
 
   it.each([
-    ["no id in the reply", async () => ({ ok: true })],
-    ["a failed request", async () => Promise.reject(new Error("Ошибка сети"))],
+    ["no id in the reply", { ok: true }],
+    ["an id of the wrong kind", { id: { v: 1 } }],
+    ["a failed request", notJson()],
   ])("%s falls back to the link share", async (_name, reply) => {
-    fake.prepared.mockImplementation(reply);
+    apiFake.answer("partnerInvitePrepared", reply);
     const m = await load();
     await m.inviteFriend();
     await flush();
@@ -106,7 +108,7 @@ describe("inviting a friend", () => {
     const m = await load();
     await m.prefetchPreparedInvite();
     await m.inviteFriend();
-    expect(fake.prepared).not.toHaveBeenCalled();
+    expect(asks()).toBe(0);
     expect(String(fake.openLink.mock.calls[0][0])).toContain(encodeURIComponent("start=mate_810002"));
   });
 
@@ -115,15 +117,15 @@ describe("inviting a friend", () => {
     const m = await load();
     await m.inviteFriend();
     expect(fake.openLink).not.toHaveBeenCalled();
-    expect(fake.prepared).not.toHaveBeenCalled();
+    expect(asks()).toBe(0);
   });
 
   it("a failed prefetch leaves the cache empty, so the tap asks again", async () => {
-    fake.prepared.mockImplementationOnce(async () => Promise.reject(new Error("Ошибка")));
+    apiFake.answerOnce("partnerInvitePrepared", offline());
     const m = await load();
     await m.prefetchPreparedInvite();
     await m.inviteFriend();
-    expect(fake.prepared).toHaveBeenCalledTimes(2);
+    expect(asks()).toBe(2);
     expect(share).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 
 const tg = vi.hoisted(() => {
   const state = {
@@ -28,12 +29,11 @@ const tg = vi.hoisted(() => {
 });
 
 const calls = vi.hoisted(() => ({
-  adminSelfWipe: vi.fn<() => Promise<unknown>>(),
   openGeoSettings: vi.fn<() => Promise<boolean>>(),
   reload: vi.fn<() => void>(),
 }));
 
-vi.mock("../../core/net/api", () => ({ api: { adminSelfWipe: () => calls.adminSelfWipe() } }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/platform/geoService", () => ({ openGeoSettings: () => calls.openGeoSettings() }));
 vi.mock("./reloadPage", () => ({ reloadPage: () => calls.reload() }));
 
@@ -60,7 +60,6 @@ beforeEach(() => {
   tg.popups = [];
   tg.alerts = [];
   tg.handlers.clear();
-  calls.adminSelfWipe.mockReset().mockResolvedValue({ ok: true });
   calls.openGeoSettings.mockReset().mockResolvedValue(true);
   calls.reload.mockReset();
   visibility = "hidden";
@@ -129,7 +128,7 @@ describe("wiping oneself", () => {
   });
 
   it("a failed wipe alerts the server's text, clears the flag and keeps everything", async () => {
-    calls.adminSelfWipe.mockRejectedValue(new Error("Нет доступа"));
+    apiFake.answer("adminSelfWipe", refuse({ error: "Нет доступа" }));
     const f = flag();
     await wipeMe(f);
     expect(tg.alerts).toEqual(["Нет доступа"]);
@@ -145,6 +144,6 @@ describe("wiping oneself", () => {
     busy.on = true;
     tg.confirm = true;
     await wipeMe(busy);
-    expect(calls.adminSelfWipe).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("adminSelfWipe")).toEqual([]);
   });
 });
