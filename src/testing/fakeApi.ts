@@ -37,7 +37,8 @@ export type ArgsOf<N extends MethodName> =
       : never
     : never;
 
-const outcomeMark = Symbol("fake api outcome");
+// Global, like the state: an outcome made before a test reloaded its modules is still one after.
+const outcomeMark = Symbol.for("pacemora.fakeApi.outcome");
 
 /** A failure a method meets instead of a reply. */
 export interface Outcome {

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, hang, offline } from "../../testing/fakeApi";
 
 const shell = vi.hoisted(() => ({
-  pushAck: vi.fn<(d: string, a: string, e?: string) => Promise<unknown>>(),
   load: vi.fn<(key: string) => Promise<unknown>>(),
   listeners: [] as Array<(e: { url?: unknown }) => void>,
 }));
 
-vi.mock("../net/api", () => ({ api: { pushAck: (...a: [string, string, string?]) => shell.pushAck(...a) } }));
+vi.mock("../net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../platform/nativeShell", () => ({ loadNativePlugin: (key: string) => shell.load(key) }));
-vi.mock("../platform/env", () => ({ serviceHost: "pacemora.ru" }));
+vi.mock("../platform/env", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../platform/env")>()),
+  serviceHost: "pacemora.ru",
+}));
 
 type Nav = typeof import("./siteNavigation");
 let nav: Nav;
@@ -35,8 +38,6 @@ beforeEach(async () => {
   vi.resetModules();
   vi.useFakeTimers();
   shell.listeners.length = 0;
-  shell.pushAck.mockReset();
-  shell.pushAck.mockResolvedValue({ ok: true });
   shell.load.mockReset();
   shell.load.mockImplementation(async () => appModule());
   assign.mockReset();
@@ -115,8 +116,7 @@ describe("listenAppUrlOpen", () => {
       ["https://pacemora.ru/app/download", null, "/download"],
     ])("%s acknowledges %j and opens %s", async (url, ack, target) => {
       await open(url);
-      if (ack) expect(shell.pushAck.mock.calls).toEqual([[ack.d, ack.a, "opened"]]);
-      else expect(shell.pushAck).not.toHaveBeenCalled();
+      expect(apiFake.argsOf("pushAck")).toEqual(ack ? [[ack.d, ack.a, "opened"]] : []);
       expect(assign.mock.calls).toEqual([[target]]);
     });
 
@@ -138,8 +138,8 @@ describe("listenAppUrlOpen", () => {
     });
 
     it("moves the page only after the acknowledgement has gone out, so the reload cannot cancel it", async () => {
-      let answer: (v: unknown) => void = () => {};
-      shell.pushAck.mockImplementation(() => new Promise((r) => (answer = r)));
+      let answer: (v: object) => void = () => {};
+      apiFake.answer("pushAck", () => new Promise((r) => (answer = r)));
       for (const h of shell.listeners) h({ url: "pacemora://open?d=1&a=2&link=%2Fx" });
       await vi.advanceTimersByTimeAsync(100);
       expect(assign).not.toHaveBeenCalled();
@@ -149,16 +149,16 @@ describe("listenAppUrlOpen", () => {
     });
 
     it.each([
-      ["fails", () => Promise.reject(new Error("Ошибка сети"))],
+      ["fails", () => offline()],
       [
         "throws",
         () => {
           throw new Error("boom");
         },
       ],
-      ["never answers", () => new Promise(() => {})],
+      ["never answers", () => hang()],
     ])("still opens the link when the acknowledgement %s, within the wait", async (_name, impl) => {
-      shell.pushAck.mockImplementation(impl as () => Promise<unknown>);
+      apiFake.answer("pushAck", impl);
       for (const h of shell.listeners) h({ url: "pacemora://open?d=1&a=2&link=%2Fx" });
       await vi.advanceTimersByTimeAsync(nav.ACK_WAIT_MS);
       expect(assign).toHaveBeenCalledWith("/x");
@@ -169,7 +169,7 @@ describe("listenAppUrlOpen", () => {
       nav.setAppLinkApi({ pushAck: handed });
       await open("pacemora://open?d=3&a=4");
       expect(handed).toHaveBeenCalledWith("3", "4", "opened");
-      expect(shell.pushAck).not.toHaveBeenCalled();
+      expect(apiFake.argsOf("pushAck")).toEqual([]);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, offline } from "../../testing/fakeApi";
 import {
   RealtimeProvider,
   realtimeEndpoint,
@@ -68,13 +69,12 @@ const fake = vi.hoisted(() => {
     clients: [] as FakeClient[],
     native: false,
     bridgeHandlers: new Map<string, Set<() => void>>(),
-    token: vi.fn<() => Promise<unknown>>(),
   };
   return { state, FakeClient };
 });
 
 vi.mock("centrifuge", () => ({ Centrifuge: fake.FakeClient }));
-vi.mock("./api", () => ({ realtimeApi: { token: () => fake.state.token() } }));
+vi.mock("./api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../platform/env", () => ({
   get isNative() {
     return fake.state.native;
@@ -167,14 +167,15 @@ async function mount(opts: { enabled?: boolean; types?: string[] } = {}) {
 }
 
 const lastStatus = (seen: Seen) => seen.status[seen.status.length - 1];
+const tokenAsks = () => apiFake.argsOf("realtimeApi.token").length;
+
 const typesOf = (seen: Seen) => seen.events.map((e) => e.type);
 
 beforeEach(() => {
   state.clients.length = 0;
   state.native = false;
   state.bridgeHandlers.clear();
-  state.token.mockReset();
-  state.token.mockResolvedValue({ ok: true, token: "tok-1", channel: "personal:7" });
+  apiFake.answer("realtimeApi.token", { token: "tok-1", channel: "personal:7" });
   visibility = "visible";
 });
 
@@ -225,23 +226,24 @@ describe("RealtimeProvider start", () => {
     const { seen } = await mount({ enabled: false });
     setVisibility("hidden");
     setVisibility("visible");
-    expect(state.token).not.toHaveBeenCalled();
+    expect(tokenAsks()).toBe(0);
     expect(state.clients).toHaveLength(0);
     expect(lastStatus(seen)).toBe("offline");
     expect(seen.events).toEqual([]);
   });
 
   it.each([
-    ["a reply without channel", () => Promise.resolve({ ok: true, token: "t" })],
-    ["a reply without token", () => Promise.resolve({ ok: true, channel: "personal:7" })],
-    ["a failed call", () => Promise.reject(new Error("Ошибка сети"))],
+    ["a reply without channel", { token: "t" }],
+    ["a reply without token", { channel: "personal:7" }],
+    ["a reply whose token is no text", { token: 7, channel: "personal:7" }],
+    ["a failed call", offline()],
   ])("after %s goes offline for good and opens no connection", async (_name, reply) => {
-    state.token.mockImplementation(reply);
+    apiFake.answer("realtimeApi.token", reply);
     const { seen } = await mount();
     expect(seen.status[0]).toBe("connecting");
     expect(lastStatus(seen)).toBe("offline");
     expect(state.clients).toHaveLength(0);
-    expect(state.token).toHaveBeenCalledTimes(1);
+    expect(tokenAsks()).toBe(1);
   });
 
   it("connects to the page's host with the token, subscribes the personal channel before connecting", async () => {
@@ -254,7 +256,7 @@ describe("RealtimeProvider start", () => {
     expect(c.log).toEqual(["subscribe personal:7", "connect"]);
     expect(lastStatus(seen)).toBe("connecting");
 
-    state.token.mockResolvedValueOnce({ ok: true, token: "tok-2", channel: "personal:7" });
+    apiFake.answerOnce("realtimeApi.token", { token: "tok-2", channel: "personal:7" });
     await expect(c.options.getToken()).resolves.toBe("tok-2");
   });
 
@@ -281,8 +283,8 @@ describe("RealtimeProvider start", () => {
   });
 
   it("unmounted before the token arrives creates no client", async () => {
-    let answer: (v: unknown) => void = () => {};
-    state.token.mockImplementation(() => new Promise((r) => (answer = r)));
+    let answer: (v: object) => void = () => {};
+    apiFake.answer("realtimeApi.token", () => new Promise((r) => (answer = r)));
     const view = render(<RealtimeProvider>{null}</RealtimeProvider>);
     await flush();
     act(() => view.unmount());
@@ -294,12 +296,12 @@ describe("RealtimeProvider start", () => {
   it("held back, it asks for its token but loads no client until it may; then it connects", async () => {
     const view = render(<RealtimeProvider loadClient={false}>{null}</RealtimeProvider>);
     for (let i = 0; i < 5; i++) await flush();
-    expect(state.token).toHaveBeenCalledTimes(1);
+    expect(tokenAsks()).toBe(1);
     expect(state.clients).toHaveLength(0);
     view.rerender(<RealtimeProvider loadClient>{null}</RealtimeProvider>);
     await settle();
     expect(state.clients[0].log).toContain("connect");
-    expect(state.token).toHaveBeenCalledTimes(1);
+    expect(tokenAsks()).toBe(1);
   });
 
   it("unmounted while held back, it never creates a client", async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, notJson } from "../../testing/fakeApi";
 
-const api = vi.hoisted(() => ({ geoState: vi.fn() }));
-vi.mock("../net/api", () => ({ api }));
+vi.mock("../net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 interface NativeGeo {
   checkPermissions: ReturnType<typeof vi.fn>;
@@ -136,8 +136,6 @@ const flush = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  api.geoState.mockReset();
-  api.geoState.mockResolvedValue({ ok: true });
   shell.geo = null;
   shell.settings = null;
   window.alert = vi.fn();
@@ -419,24 +417,24 @@ describe("reportGeoState", () => {
     vi.advanceTimersByTime(300);
     geo.reportGeoState();
     await vi.advanceTimersByTimeAsync(800);
-    expect(api.geoState.mock.calls).toEqual([["granted"]]);
+    expect(apiFake.argsOf("geoState")).toEqual([["granted"]]);
     expect(localStorage.getItem("geoStateReported")).toBe("granted");
     geo.reportGeoState();
     await vi.advanceTimersByTimeAsync(800);
-    expect(api.geoState).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("geoState")).toHaveLength(1);
   });
 
   it("a refused report is sent again on the next trigger", async () => {
     const geo = await load();
     browserGeolocation([]);
     permissionQuery("denied");
-    api.geoState.mockRejectedValueOnce(new Error("Ошибка сети"));
+    apiFake.answerOnce("geoState", notJson());
     geo.reportGeoState();
     await vi.advanceTimersByTimeAsync(800);
     expect(localStorage.getItem("geoStateReported")).toBeNull();
     geo.reportGeoState();
     await vi.advanceTimersByTimeAsync(800);
-    expect(api.geoState.mock.calls).toEqual([["denied"], ["denied"]]);
+    expect(apiFake.argsOf("geoState")).toEqual([["denied"], ["denied"]]);
     expect(localStorage.getItem("geoStateReported")).toBe("denied");
   });
 });
@@ -471,7 +469,7 @@ describe("locating in the messenger", () => {
     expect(onResult.mock.calls.at(-1)).toEqual(["granted"]);
     expect(onSpin.mock.calls.at(-1)).toEqual([false]);
     await vi.advanceTimersByTimeAsync(800);
-    expect(api.geoState.mock.calls).toEqual([["denied"], ["granted"]]);
+    expect(apiFake.argsOf("geoState")).toEqual([["denied"], ["granted"]]);
   });
 
   it("a tap right after the automatic locate is asked at the end of the throttle window, not dropped", async () => {
