@@ -1,23 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse, type MethodName } from "../../testing/fakeApi";
 import type { PartnerCard } from "../types";
 
-// The sheet's server calls go to a stand-in of the method table; each case decides the replies.
-const calls = vi.hoisted(() => ({
-  log: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
-}));
-vi.mock("../../core/net/api", () => {
-  const method =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.log.push([name, args]);
-      const reply = calls.replies[name];
-      return reply ? reply(...args) : Promise.resolve({ ok: true });
-    };
-  return { api: new Proxy({}, { get: (_t, name: string) => method(name) }) };
-});
+// The sheet's server calls go to the fake method tables; each case decides the replies.
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 const bot = vi.hoisted(() => ({ retry: null as null | (() => void), taken: true }));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({
   handleBotReachError: (_e: unknown, _toast: unknown, retry: () => void) => {
@@ -35,7 +23,7 @@ fillRootSheets({ ...rootSheets, RaceCardSheet });
 const { PartnerCardSheet } = await import("./PartnerCardSheet");
 const { ABOUT_CLAMP } = await import("./ExpandableText");
 
-const called = (name: string) => calls.log.filter(([n]) => n === name);
+const called = (name: MethodName) => apiFake.argsOf(name);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const race = {
@@ -53,13 +41,10 @@ const race = {
 };
 
 beforeEach(() => {
-  calls.log = [];
   bot.retry = null;
   bot.taken = true;
-  calls.replies = {
-    list: async () => ({ ok: true, races: [race] }),
-    partnerTracked: async () => ({ ok: true, races: [race], parkruns: [] }),
-  };
+  apiFake.answer("list", { races: [race] });
+  apiFake.answer("partnerTracked", { races: [race], parkruns: [] });
 });
 afterEach(cleanup);
 
@@ -112,7 +97,7 @@ describe("what the runner follows", () => {
   };
 
   it("a race the viewer follows too is common; the catalogue is read once, the tracked lists only on opening", async () => {
-    calls.replies.list = async () => ({ ok: true, races: [{ ...race, subscribed_race: true }] });
+    apiFake.answer("list", async () => ({ ok: true, races: [{ ...race, subscribed_race: true }] }));
     show(card);
     expect(await screen.findByText("✓ «Белые ночи»")).toBeTruthy();
     expect(screen.getByText("общих: 1")).toBeTruthy();
@@ -121,11 +106,11 @@ describe("what the runner follows", () => {
   });
 
   it("a catalogue reply for an earlier runner is dropped", async () => {
-    let answer: (v: unknown) => void = () => {};
-    calls.replies.list = () => new Promise((r) => (answer = r));
+    let answer: (v: object) => void = () => {};
+    apiFake.answer("list", () => new Promise((r) => (answer = r)));
     const { rerender } = show(card);
     const late = answer;
-    calls.replies.list = () => new Promise(() => {});
+    apiFake.answer("list", () => new Promise(() => {}));
     rerender(<PartnerCardSheet card={{ ...card, id: 8 }} onClose={() => {}} />);
     late({ ok: true, races: [{ ...race, subscribed_race: true }] });
     await flush();
@@ -142,16 +127,15 @@ describe("what the runner follows", () => {
   }
 
   it("a failed watch is undone, and the bot repair's retry sends the toggle once more", async () => {
-    calls.replies.toggle = async () =>
-      Promise.reject(Object.assign(new Error("Нет чата"), { data: { reason: "no_chat" } }));
+    apiFake.answer("toggle", refuse({ error: "Нет чата", reason: "no_chat" }));
     const raceCard = await openRaceCard();
     const bell = within(raceCard).getAllByRole("button", { name: /Полумарафон/ })[0];
     fireEvent.click(bell);
-    expect(called("toggle")[0][1]).toEqual([50, 21.1, "Полумарафон"]);
+    expect(called("toggle")[0]).toEqual([50, 21.1, "Полумарафон"]);
     expect(bell.getAttribute("aria-pressed")).toBe("true");
     await flush();
     expect(bell.getAttribute("aria-pressed")).toBe("false");
-    calls.replies.toggle = async () => ({ ok: true, subscribed: true });
+    apiFake.answer("toggle", async () => ({ ok: true, subscribed: true }));
     bot.retry?.();
     expect(called("toggle")).toHaveLength(2);
     await flush();
@@ -161,8 +145,7 @@ describe("what the runner follows", () => {
   it("a failed repeat after the repair only undoes and alerts, without another repair", async () => {
     const alert = vi.fn();
     vi.stubGlobal("alert", alert);
-    calls.replies.toggle = async () =>
-      Promise.reject(Object.assign(new Error("Нет чата"), { data: { reason: "no_chat" } }));
+    apiFake.answer("toggle", refuse({ error: "Нет чата", reason: "no_chat" }));
     const raceCard = await openRaceCard();
     const bell = within(raceCard).getAllByRole("button", { name: /Полумарафон/ })[0];
     fireEvent.click(bell);
