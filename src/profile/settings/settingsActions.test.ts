@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, offline, refuse } from "../../testing/fakeApi";
 
-const api = vi.hoisted(() => ({ phoneLinkStart: vi.fn(), pushTokenDrop: vi.fn() }));
-vi.mock("../../core/net/api", () => ({ api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { economyValue, openableLink, phoneValue, startPhoneLink } = await import("./settingsActions");
 const { isLowEndDevice } = await import("../../core/prefs/economyMode");
@@ -69,7 +69,7 @@ describe("starting the phone link", () => {
   });
 
   it("a reply with a MAX link goes to the choice and opens nothing", async () => {
-    api.phoneLinkStart.mockResolvedValue({ ok: true, url: "https://t.me/b", url_max: "https://max.ru/b" });
+    apiFake.answer("phoneLinkStart", { url: "https://t.me/b", url_max: "https://max.ru/b" });
     const choice = vi.fn();
     await startPhoneLink(null, choice);
     expect(choice).toHaveBeenCalledWith(expect.objectContaining({ url_max: "https://max.ru/b" }));
@@ -85,8 +85,7 @@ describe("starting the phone link", () => {
       "https://t.me/status",
     ],
   ])("opens %s at once", async (_n, reply, link) => {
-    if (reply) api.phoneLinkStart.mockResolvedValue(reply);
-    else api.phoneLinkStart.mockRejectedValue(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answer("phoneLinkStart", reply ?? offline());
     const choice = vi.fn();
     await startPhoneLink({ linked: false, link_url: "https://t.me/status" }, choice);
     expect(choice).not.toHaveBeenCalled();
@@ -94,7 +93,7 @@ describe("starting the phone link", () => {
   });
 
   it("an unsafe status link is ignored too", async () => {
-    api.phoneLinkStart.mockRejectedValue(new Error("x"));
+    apiFake.answer("phoneLinkStart", refuse({ error: "x" }));
     await startPhoneLink({ link_url: "javascript:alert(1)" }, vi.fn());
     expect(opened).toEqual([]);
   });

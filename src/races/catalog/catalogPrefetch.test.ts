@@ -1,20 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { apiFake, offline } from "../../testing/fakeApi";
 
-const mocks = vi.hoisted(() => ({
-  api: {
-    list: vi.fn(() => Promise.resolve({ ok: true })),
-    seriesList: vi.fn(() => Promise.resolve({ ok: true })),
-    raceMonths: vi.fn(() => Promise.resolve({ ok: true })),
-  },
-}));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { prefetchCatalog } = await import("./catalogPrefetch");
 const { saveStoredJson } = await import("../../core/platform/storedJson");
-
-beforeEach(() => {
-  vi.clearAllMocks();
-});
 
 describe("prefetchCatalog", () => {
   it.each<[string, Date, unknown, unknown[][], unknown[][]]>([
@@ -29,13 +19,13 @@ describe("prefetchCatalog", () => {
   ])("%s: asks what the catalogue's first load asks", (_name, today, stored, lists, series) => {
     if (stored) saveStoredJson("racesFilt1", stored);
     prefetchCatalog(today);
-    expect(mocks.api.list.mock.calls).toEqual(lists);
-    expect(mocks.api.seriesList.mock.calls).toEqual(series);
-    expect(mocks.api.raceMonths).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("list")).toEqual(lists);
+    expect(apiFake.argsOf("seriesList")).toEqual(series);
+    expect(apiFake.argsOf("raceMonths")).toHaveLength(1);
   });
 
   it("a failed request is nobody's error here: the catalogue asks again when it mounts", async () => {
-    mocks.api.list.mockReturnValueOnce(Promise.reject(new Error("Нет соединения")) as never);
+    apiFake.answerOnce("list", offline());
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
     prefetchCatalog(new Date(2026, 4, 10));
