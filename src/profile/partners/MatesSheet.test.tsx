@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { apiFake, offline } from "../../testing/fakeApi";
 import type { PartnerCard } from "../../partners/types";
 
-const chatApi = vi.hoisted(() => ({ list: vi.fn() }));
-vi.mock("../../core/net/api", () => ({ chatApi, api: {} }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { MatesSheet, unreadPart } = await import("./MatesSheet");
 
@@ -37,14 +37,9 @@ function draw(matches: PartnerCard[], extra: Record<string, unknown> = {}) {
 
 const row = (name: string) => screen.getByText(name, { exact: false }).closest("li") as HTMLElement;
 
-beforeEach(() => {
-  chatApi.list.mockReset();
-});
-
 describe("the partners sheet", () => {
   it("a chat with 3 unread marks its row once in the head; a match_id as text pairs with a number", async () => {
-    chatApi.list.mockResolvedValue({
-      ok: true,
+    apiFake.answer("chatApi.list", {
       chats: [
         { match_id: "601", unread: 3, last_msg_preview: "Бежим завтра?" },
         { match_id: 602, unread: 0, last_msg_preview: "До встречи" },
@@ -60,9 +55,7 @@ describe("the partners sheet", () => {
   });
 
   it("a failing chat list still lists every match, all read, without previews", async () => {
-    chatApi.list.mockImplementation(async () => {
-      throw new Error("Нет соединения - проверьте интернет");
-    });
+    apiFake.answer("chatApi.list", offline());
     draw([anna, dima]);
     await flush();
     expect(row("Анна").textContent).toContain("Напарники с 20 апр · ещё не писали");
@@ -72,8 +65,7 @@ describe("the partners sheet", () => {
   });
 
   it("takes items when the reply has no chats", async () => {
-    chatApi.list.mockResolvedValue({
-      ok: true,
+    apiFake.answer("chatApi.list", {
       items: [{ match_id: 602, unread: 2, last_msg_preview: "Привет" }],
     });
     draw([anna, dima]);
@@ -92,7 +84,7 @@ describe("the partners sheet", () => {
   });
 
   it("a row opens the chat; its menu writes or ends the partnership with a closer", async () => {
-    chatApi.list.mockResolvedValue({ ok: true, chats: [] });
+    apiFake.answer("chatApi.list", { chats: [] });
     const props = draw([anna]);
     await flush();
     fireEvent.click(screen.getByRole("button", { name: /Анна/ }));
@@ -104,7 +96,7 @@ describe("the partners sheet", () => {
   });
 
   it("no matches: the prompt, no count, and the footer leads to the partners tab", async () => {
-    chatApi.list.mockResolvedValue({ ok: true, chats: [] });
+    apiFake.answer("chatApi.list", { chats: [] });
     const props = draw([]);
     await flush();
     expect(screen.getByText(/Пока никого/)).toBeTruthy();

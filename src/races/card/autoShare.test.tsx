@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import { apiFake } from "../../testing/fakeApi";
 import type { RaceItem } from "../types";
 
 const mocks = vi.hoisted(() => ({
-  api: { raceDetail: vi.fn(), regClick: vi.fn(), raceGoing: vi.fn(), sharePrepare: vi.fn() },
   bridge: null as null | Record<string, unknown>,
   shared: [] as Array<{ id: string; done: (sent: boolean) => void }>,
 }));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 installBridgeGlobal(() => mocks.bridge);
 
 import { RaceCardSheet } from "../RaceCardSheet";
@@ -26,9 +26,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   mocks.shared.length = 0;
   let n = 0;
-  mocks.api.raceDetail.mockResolvedValue({ ok: true, detail: {} });
-  mocks.api.raceGoing.mockResolvedValue({ ok: true });
-  mocks.api.sharePrepare.mockImplementation(async () => ({ ok: true, id: `pm${++n}` }));
+  apiFake.answer("raceDetail", { detail: {} });
+  apiFake.answer("sharePrepare", () => ({ id: `pm${++n}` }));
   mocks.bridge = {
     isVersionAtLeast: () => true,
     shareMessage: (id: string, done: (sent: boolean) => void) => mocks.shared.push({ id, done }),
@@ -47,7 +46,7 @@ describe("the card's automatic share", () => {
     mocks.shared[0].done(true);
     await later(10);
     expect(forward()).toBeNull();
-    expect(mocks.api.sharePrepare).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("sharePrepare")).toHaveLength(1);
   });
 
   it("a message not sent shows the forward button and prepares the next, which the button sends", async () => {
@@ -55,7 +54,7 @@ describe("the card's automatic share", () => {
     await later(1000);
     mocks.shared[0].done(false);
     await later(10);
-    expect(mocks.api.sharePrepare).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("sharePrepare")).toHaveLength(2);
     // The automatic share gives no second chance through the link; the button is the way on.
     expect(mocks.bridge?.openTelegramLink).not.toHaveBeenCalled();
     fireEvent.click(forward()!);
