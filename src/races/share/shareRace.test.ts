@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import { apiFake, offline, refuse } from "../../testing/fakeApi";
 
 const mocks = vi.hoisted(() => ({
-  api: { sharePrepare: vi.fn(), shareCard: vi.fn() },
   env: { isNative: false },
   bridge: null as null | Record<string, unknown>,
   fs: {
@@ -12,9 +12,10 @@ const mocks = vi.hoisted(() => ({
   share: { Share: { share: vi.fn() } },
   fetchBase64: vi.fn(),
 }));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/net/fileBytes", () => ({ fetchBase64: mocks.fetchBase64 }));
-vi.mock("../../core/platform/env", () => ({
+vi.mock("../../core/platform/env", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/platform/env")>()),
   get isNative() {
     return mocks.env.isNative;
   },
@@ -57,7 +58,7 @@ beforeEach(() => {
   mocks.env.isNative = false;
   mocks.bridge = null;
   prepared = 0;
-  mocks.api.sharePrepare.mockImplementation(async () => ({ ok: true, id: `pm${++prepared}` }));
+  apiFake.answer("sharePrepare", () => ({ id: `pm${++prepared}` }));
 });
 
 describe("the share text and link", () => {
@@ -88,10 +89,10 @@ describe("sharing in the messenger", () => {
     slot.keepFor(7);
     slot.keepFor(7);
     await flush();
-    expect(mocks.api.sharePrepare).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("sharePrepare")).toHaveLength(1);
     shareRace(race, slot);
     expect(m.shared).toEqual(["pm1"]);
-    expect(mocks.api.sharePrepare).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("sharePrepare")).toHaveLength(2);
     m.answer(true);
     expect(m.links).toEqual([]);
     await flush();
@@ -103,8 +104,8 @@ describe("sharing in the messenger", () => {
   it("a tap before the preparation answered prepares a message of its own, which is not kept", async () => {
     const m = messenger();
     const slot = new PreparedShareSlot();
-    let answer: (v: unknown) => void = () => {};
-    mocks.api.sharePrepare.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    let answer: (v: object) => void = () => {};
+    apiFake.answerOnce("sharePrepare", new Promise((r) => (answer = r)));
     slot.keepFor(7);
     shareRace(race, slot);
     await flush();
@@ -124,7 +125,7 @@ describe("sharing in the messenger", () => {
 
   it("a failed preparation goes straight to the share page", async () => {
     const m = messenger();
-    mocks.api.sharePrepare.mockRejectedValueOnce(new Error("Ошибка"));
+    apiFake.answerOnce("sharePrepare", refuse({ error: "Ошибка" }));
     shareRace(race, new PreparedShareSlot());
     await flush();
     expect(m.shared).toEqual([]);
@@ -136,7 +137,7 @@ describe("sharing in the messenger", () => {
     const slot = new PreparedShareSlot();
     slot.keepFor(7);
     shareRace(race, slot);
-    expect(mocks.api.sharePrepare).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("sharePrepare")).toEqual([]);
     expect(m.links).toEqual([raceShareLink(race)]);
   });
 
@@ -157,8 +158,7 @@ describe("sharing in the native shell", () => {
   beforeEach(() => {
     mocks.env.isNative = true;
     mocks.bridge = { openTelegramLink: vi.fn(), isVersionAtLeast: () => false };
-    mocks.api.shareCard.mockResolvedValue({
-      ok: true,
+    apiFake.answer("shareCard", {
       image: "https://pacemora.ru/api/img/share/7.jpg",
       text: "Т",
     });
@@ -186,7 +186,7 @@ describe("sharing in the native shell", () => {
       path: "share/race-7.jpg",
       directory: "CACHE",
     });
-    expect(mocks.api.sharePrepare).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("sharePrepare")).toEqual([]);
     expect(linkOpened()).toEqual([]);
   });
 
@@ -215,7 +215,7 @@ describe("sharing in the native shell", () => {
   });
 
   it("a failing share card opens the share page with the service's address", async () => {
-    mocks.api.shareCard.mockRejectedValue(new Error("Ошибка"));
+    apiFake.answer("shareCard", offline());
     shareRace(race, null);
     await flush();
     await flush();
