@@ -256,6 +256,47 @@ export function legalDocumentHtml(markdown, values) {
   return out.join("\n");
 }
 
+const TOKENS_FILE = join(REPO, "src", "styles", "tokens.css");
+
+/**
+ * The app's design tokens of both themes, from its token file: the `--zr-*` properties of the plain
+ * `:root` block (light) and of the dark one, each name with its value as written.
+ * @param {string} css the text of tokens.css
+ * @returns {{ light: Record<string, string>, dark: Record<string, string> }}
+ */
+export function themeTokens(css) {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, "");
+  /** @param {RegExp} head */
+  const block = (head) => {
+    const m = head.exec(text);
+    if (!m) throw new Error(`build-site: tokens.css has no block ${head.source}`);
+    const body = text.slice(m.index + m[0].length, text.indexOf("}", m.index));
+    /** @type {Record<string, string>} */
+    const out = {};
+    for (const decl of body.split(";")) {
+      const d = /^\s*(--zr-[\w-]+)\s*:\s*([\s\S]+?)\s*$/.exec(decl);
+      if (d) out[d[1]] = d[2].replace(/\s+/g, " ");
+    }
+    return out;
+  };
+  return { light: block(/(^|\n):root\s*\{/), dark: block(/:root\[data-theme="dark"\]\s*\{/) };
+}
+
+/**
+ * A stylesheet of the site with its `zr-token(light|dark, --zr-name)` marks replaced by the app's
+ * values, so a colour the site shares with the app is written once, in the app's token file. A mark
+ * naming no token stops the build.
+ * @param {string} css @param {ReturnType<typeof themeTokens>} tokens @param {string} [file]
+ */
+export function fillTokens(css, tokens, file = "stylesheet") {
+  return css.replace(/zr-token\(\s*(light|dark)\s*,\s*(--zr-[\w-]+)\s*\)/g, (_m, theme, name) => {
+    const value = tokens[/** @type {"light" | "dark"} */ (theme)][name];
+    if (value === undefined)
+      throw new Error(`build-site: ${file} names ${name} of the ${theme} theme, which tokens.css lacks`);
+    return value;
+  });
+}
+
 /**
  * Every file of the site as it is written into the build, by its path there.
  * @param {string} siteDir @param {Record<string, string>} values
@@ -265,6 +306,7 @@ export function legalDocumentHtml(markdown, values) {
 export function renderSite(siteDir, values, legalDir = LEGAL_DIR) {
   /** @type {Map<string, string | Buffer>} */
   const files = new Map();
+  const tokens = themeTokens(readFileSync(TOKENS_FILE, "utf8"));
   for (const rel of walk(siteDir)) {
     const path = rel.split("\\").join("/");
     const full = join(siteDir, rel);
@@ -276,6 +318,8 @@ export function renderSite(siteDir, values, legalDir = LEGAL_DIR) {
         (_m, doc) => legalDocumentHtml(readFileSync(join(legalDir, doc), "utf8"), values).trimStart(),
       );
       files.set(path, page);
+    } else if (path.endsWith(".css")) {
+      files.set(path, fillTokens(readFileSync(full, "utf8"), tokens, path));
     } else {
       files.set(path, readFileSync(full));
     }

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import {
   appVersionJson,
   fillTemplate,
+  fillTokens,
   legalDocumentHtml,
   parseSettings,
   renderSite,
@@ -13,6 +14,7 @@ import {
   robotsTxt,
   siteValues,
   sitemapXml,
+  themeTokens,
 } from "./build-site.mjs";
 
 const CONFIG = readFileSync(
@@ -238,6 +240,37 @@ describe("legal documents", () => {
         /^Редакция v2 от \d{1,2} [а-я]+ \d{4} г\./,
       );
     }
+  });
+});
+
+describe("the site's colours from the app's tokens", () => {
+  const TOKENS = readFileSync(fileURLToPath(new URL("../src/styles/tokens.css", import.meta.url)), "utf8");
+  const tokens = themeTokens(TOKENS);
+
+  it("reads each theme's own value of a token, a value over several lines as one", () => {
+    expect(tokens.light["--zr-accent"]).toBe("#f4480a");
+    expect(tokens.dark["--zr-accent"]).toBe("#ff5a1f");
+    expect(tokens.dark["--zr-bg"]).toMatch(
+      /^radial-gradient\(.*linear-gradient\(180deg, #0b0f16, #080b10\)$/,
+    );
+  });
+
+  it("fills every mark with its theme's value, and a mark of no token stops the build", () => {
+    const css = ":root { --bg: zr-token(dark, --zr-bg-flat); --ink: zr-token( light , --zr-ink ); }";
+    expect(fillTokens(css, tokens)).toBe(":root { --bg: #0b0f16; --ink: #0e1420; }");
+    expect(() => fillTokens("a { color: zr-token(dark, --zr-nope); }", tokens, "x.css")).toThrow(
+      /x\.css names --zr-nope/,
+    );
+  });
+
+  it("the built stylesheets hold no mark, and the landing page's accent is the app's", () => {
+    const files = renderSite(SITE, defaults());
+    const sheets = [...files].filter(([p]) => p.endsWith(".css"));
+    expect(sheets.length).toBeGreaterThan(3);
+    for (const [, css] of sheets) expect(String(css)).not.toContain("zr-token(");
+    const site = String(files.get("css/site.css"));
+    expect(site).toContain(`--accent: ${tokens.dark["--zr-accent"]};`);
+    expect(site).toContain(`--bg: ${tokens.light["--zr-bg-flat"]};`);
   });
 });
 
