@@ -208,13 +208,15 @@ export async function fakeApiModule(): Promise<Record<string, unknown>> {
   const { withReaders } =
     await vi.importActual<typeof import("../core/net/replyCheck")>("../core/net/replyCheck");
   const tables: Record<string, unknown> = {};
-  for (const [table, [wire, readers]] of Object.entries(real.methodTables) as [
+  type Readers = Record<string, (reply: unknown) => object>;
+  for (const [table, [wire, now, later]] of Object.entries(real.methodTables) as unknown as [
     TableName,
-    readonly [Record<string, unknown>, Record<string, (reply: unknown) => object>],
+    readonly [Record<string, unknown>, Readers, () => Promise<Readers>],
   ][]) {
     const fake: Record<string, (...args: never[]) => unknown> = {};
     for (const key of Object.keys(wire)) fake[key] = fakeMethod(request, table, key);
-    tables[table] = withReaders(fake, readers);
+    // The readers loaded later are the table's own too: the fake answers through every key's reader.
+    tables[table] = withReaders(fake, { ...now, ...(await later()) });
   }
   return { ...real, ...tables };
 }
