@@ -195,6 +195,7 @@ test.describe("sending", () => {
     await expect(bubble(page, "моё").getByRole("img", { name: "доставлено" })).toBeVisible();
     const sends = await standin.requests("chat_send");
     expect(sends.map((r) => r.fields.text)).toEqual(["моё"]);
-    expect(await storedQueue(page)).toEqual([]);
+    // The stored queue is written after the bubble is marked.
+    await expect.poll(() => storedQueue(page)).toEqual([]);
   });
 });

@@ -59,7 +59,7 @@ test.describe("photo viewer", () => {
         () => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(".zr-chat-viewer"),
       ),
     ).toBe(true);
-    expect(swipesAllowed(standin)).toBe(false);
+    await expect.poll(() => swipesAllowed(standin)).toBe(false);
 
     const box = (await img.boundingBox())!;
     const cx = box.x + box.width / 2;
@@ -84,7 +84,7 @@ test.describe("photo viewer", () => {
     await expect(viewer).toHaveCount(0);
     // The back press was the viewer's: the thread stays open, and the swipe lock is let go.
     await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
-    expect(swipesAllowed(standin)).toBe(true);
+    await expect.poll(() => swipesAllowed(standin)).toBe(true);
   });
 
   test("the close button and a tap on the dark area beside the photo close it", async ({ standin }) => {
