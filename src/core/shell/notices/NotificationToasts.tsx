@@ -6,6 +6,7 @@ import { platform } from "../../platform/bridge";
 import { icons, type IconKey } from "../../kit/icons";
 import { useRealtimeEvent, type RealtimeEvent } from "../../net/realtime";
 import { isPlainObject } from "../../platform/storage";
+import type { ChatOpener, ChatTarget } from "../shared/rootTypes";
 
 export type ToastTone = "good" | "warn" | "accent";
 
@@ -39,10 +40,6 @@ export const TOAST_TTL_MS = 6000;
 /** How many toasts show at once; a new one pushes the oldest out. */
 export const MAX_TOASTS = 3;
 
-export interface ChatTarget {
-  match_id: number;
-}
-
 export interface NotifToast {
   id: number;
   icon: IconKey;
@@ -57,7 +54,7 @@ export interface NotifToast {
 export interface NotificationToastsProps {
   onPartnerPing?: () => void;
   onNav?: (target: string) => void;
-  onOpenChat?: (target: ChatTarget) => void;
+  onOpenChat?: ChatOpener;
 }
 
 // One counter for the page, so ids never repeat even if the toasts' owner is mounted again.

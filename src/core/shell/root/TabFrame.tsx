@@ -44,6 +44,7 @@ import { whenIdle } from "../../platform/idleTask";
 import type {
   AppFlags,
   ChatOpenRequest,
+  ChatTarget,
   EditorRequest,
   ParkrunOpenRequest,
   PartnerSync,
@@ -83,11 +84,6 @@ export interface TabFrameProps {
   front?: ComponentChildren;
   /** The consent gate, the re-ask and the phone gate, drawn after the battery sheet and the health banner. */
   gates?: ComponentChildren;
-}
-
-interface ChatTarget {
-  chat_id?: unknown;
-  match_id?: unknown;
 }
 
 const num = (v: unknown): number => {
