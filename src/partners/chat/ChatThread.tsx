@@ -3,6 +3,7 @@
 // composer with its attach menu.
 import type { JSX, Ref, RefObject } from "preact";
 import { useMemo, useRef } from "preact/hooks";
+import { BackdropMenu } from "../../core/kit/BackdropMenu";
 import { DeclinedName } from "../../core/kit/DeclinedName";
 import { icons, strokeIcon } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
@@ -306,72 +307,62 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       )}
 
       {p.menu && (
-        <>
-          <div
-            class="zr-chat-backdrop"
-            onClick={() => p.onMenu(null)}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              p.onMenu(null);
-            }}
-          />
-          <div class="zr-chat-menu" role="menu">
-            {p.menu === "main" && (
-              <>
-                <button type="button" role="menuitem" onClick={p.onSearchOpen}>
-                  Поиск
+        <BackdropMenu className="zr-chat-menu" onClose={() => p.onMenu(null)}>
+          {p.menu === "main" && (
+            <>
+              <button type="button" role="menuitem" onClick={p.onSearchOpen}>
+                Поиск
+              </button>
+              {p.inMessenger && (
+                <button type="button" role="menuitem" onClick={p.onShareContact}>
+                  Отправить свой контакт
                 </button>
-                {p.inMessenger && (
-                  <button type="button" role="menuitem" onClick={p.onShareContact}>
-                    Отправить свой контакт
-                  </button>
-                )}
-                <button type="button" role="menuitem" onClick={() => p.onMenu("delete")}>
-                  Удалить чат
+              )}
+              <button type="button" role="menuitem" onClick={() => p.onMenu("delete")}>
+                Удалить чат
+              </button>
+              <button type="button" role="menuitem" onClick={() => p.onMenu("report")}>
+                Пожаловаться
+              </button>
+              <button type="button" role="menuitem" class="bad" onClick={p.onBlock}>
+                Заблокировать
+              </button>
+            </>
+          )}
+          {p.menu === "delete" && (
+            <>
+              <div class="zr-chat-menu-head">Удалить чат</div>
+              <button type="button" role="menuitem" onClick={() => p.onDelete(false)}>
+                Только у меня
+              </button>
+              <button type="button" role="menuitem" class="bad" onClick={() => p.onDelete(true)}>
+                У обоих
+              </button>
+              <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
+                Назад
+              </button>
+            </>
+          )}
+          {p.menu === "report" && (
+            <>
+              <div class="zr-chat-menu-head">Причина жалобы</div>
+              {REPORT_REASONS.map(([label, reason], i) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  key={reason}
+                  class={i === REPORT_REASONS.length - 1 ? "bad" : undefined}
+                  onClick={() => p.onReport(reason)}
+                >
+                  {label}
                 </button>
-                <button type="button" role="menuitem" onClick={() => p.onMenu("report")}>
-                  Пожаловаться
-                </button>
-                <button type="button" role="menuitem" class="bad" onClick={p.onBlock}>
-                  Заблокировать
-                </button>
-              </>
-            )}
-            {p.menu === "delete" && (
-              <>
-                <div class="zr-chat-menu-head">Удалить чат</div>
-                <button type="button" role="menuitem" onClick={() => p.onDelete(false)}>
-                  Только у меня
-                </button>
-                <button type="button" role="menuitem" class="bad" onClick={() => p.onDelete(true)}>
-                  У обоих
-                </button>
-                <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
-                  Назад
-                </button>
-              </>
-            )}
-            {p.menu === "report" && (
-              <>
-                <div class="zr-chat-menu-head">Причина жалобы</div>
-                {REPORT_REASONS.map(([label, reason], i) => (
-                  <button
-                    type="button"
-                    role="menuitem"
-                    key={reason}
-                    class={i === REPORT_REASONS.length - 1 ? "bad" : undefined}
-                    onClick={() => p.onReport(reason)}
-                  >
-                    {label}
-                  </button>
-                ))}
-                <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
-                  Назад
-                </button>
-              </>
-            )}
-          </div>
-        </>
+              ))}
+              <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
+                Назад
+              </button>
+            </>
+          )}
+        </BackdropMenu>
       )}
 
       <div
@@ -408,27 +399,17 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       )}
 
       {p.attachOpen && (
-        <>
-          <div
-            class="zr-chat-backdrop clear"
-            onClick={() => p.onAttach(false)}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              p.onAttach(false);
-            }}
-          />
-          <div class="zr-chat-attach" role="menu">
-            <button type="button" role="menuitem" onClick={p.onPickCamera}>
-              Сделать фото
-            </button>
-            <button type="button" role="menuitem" onClick={p.onPickGallery}>
-              Фото из галереи
-            </button>
-            <button type="button" role="menuitem" onClick={p.onLocation}>
-              Местоположение
-            </button>
-          </div>
-        </>
+        <BackdropMenu className="zr-chat-attach" clear onClose={() => p.onAttach(false)}>
+          <button type="button" role="menuitem" onClick={p.onPickCamera}>
+            Сделать фото
+          </button>
+          <button type="button" role="menuitem" onClick={p.onPickGallery}>
+            Фото из галереи
+          </button>
+          <button type="button" role="menuitem" onClick={p.onLocation}>
+            Местоположение
+          </button>
+        </BackdropMenu>
       )}
 
       {p.search.on ? (
