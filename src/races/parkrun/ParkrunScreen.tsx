@@ -52,6 +52,7 @@ import {
   type ParkrunPoint,
 } from "./parkrunData";
 import { createParkrunModel, type ParkrunModel } from "./parkrunModel";
+import { tabBarRoomPx } from "../../core/prefs/viewport";
 import "./parkrun.css";
 
 export interface ParkrunScreenProps {
@@ -64,7 +65,6 @@ export interface ParkrunScreenProps {
 export const STRIP_KEY = "zrStripParkrun";
 const START_CENTER: [number, number] = [44, 56];
 const START_ZOOM = 3.6;
-const STRIP_GAP_PX = 92;
 const CITY_ROWS_MAX = 80;
 const CITY_SEARCH_MIN = 8;
 
@@ -337,7 +337,7 @@ export function ParkrunScreen({
   // Camera insets: room for the strip while the map is on screen. Setting them stops a camera
   // flight (the locate's fly to the runner), so a change during a move waits for the move's end.
   const stripShown = mapReady && nearby.length > 0;
-  const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + STRIP_GAP_PX : 0;
+  const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + tabBarRoomPx() : 0;
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !mapReady) return;
@@ -448,7 +448,7 @@ export function ParkrunScreen({
               <div
                 class="pr-map-banner"
                 style={{
-                  bottom: `calc(${STRIP_GAP_PX + (stripShown ? stripHeight + 10 : 0)}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
+                  bottom: `calc(var(--zr-tab-bar-room) + ${stripShown ? stripHeight + 10 : 0}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
                 }}
               >
                 {geo.banner}

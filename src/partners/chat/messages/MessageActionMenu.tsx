@@ -6,7 +6,13 @@ import { modalRoot } from "../../../core/kit/modalRoot";
 import { strokeIcon } from "../../../core/kit/icons";
 import { useBackButton } from "../../../core/platform/bridge";
 import type { ChatLinkPreview, ChatMessage } from "../chatTypes";
-import { fallbackRect, MENU_WIDTH, placeMessageMenu, type BubbleRect } from "./menuPlacement";
+import {
+  fallbackRect,
+  MENU_ITEM_HEIGHT,
+  MENU_WIDTH,
+  placeMessageMenu,
+  type BubbleRect,
+} from "./menuPlacement";
 import { MessageBody } from "./MessageBody";
 import { isMine, menuItemsFor, type MenuItem } from "./messageModel";
 import "./messages.css";
@@ -92,7 +98,13 @@ export function MessageActionMenu({
         class="zr-chat-msgmenu-card"
         role="menu"
         aria-label="Действия с сообщением"
-        style={{ top: `${place.top}px`, left: `${place.left}px`, width: `${MENU_WIDTH}px` }}
+        // The item height goes to the stylesheet from the number the placement counts with.
+        style={{
+          top: `${place.top}px`,
+          left: `${place.left}px`,
+          width: `${MENU_WIDTH}px`,
+          "--zr-msgmenu-item": `${MENU_ITEM_HEIGHT}px`,
+        }}
       >
         {items.map((item) => (
           <button
