@@ -147,6 +147,12 @@ export default tseslint.config(
     },
   },
   {
+    // One spelling of the class attribute in JSX (eslint-rules/classAttribute.mjs; `--fix` writes it).
+    files: ["src/**/*.tsx", "e2e/**/*.tsx"],
+    plugins: { local: localRules },
+    rules: { "local/class-attribute": "error" },
+  },
+  {
     // Every file that lets off one of the project's own rules says why, on the disable comment.
     files: ["**/*.{js,mjs,ts,tsx}"],
     plugins: { local: localRules },

@@ -404,9 +404,9 @@ export function ParkrunScreen({
 
   const mapShown = view === "map" || warm;
   const errorCard = loadError && (
-    <div class="zr-card pr-error" role="alert">
+    <div className="zr-card pr-error" role="alert">
       <span>{loadError}</span>
-      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void model.load()}>
+      <button type="button" className="zr-btn-secondary pr-error-retry" onClick={() => void model.load()}>
         Повторить
       </button>
     </div>
@@ -419,7 +419,7 @@ export function ParkrunScreen({
   const toastEl =
     toast &&
     createPortal(
-      <div class="zr-toast pr-toast" role="status">
+      <div className="zr-toast pr-toast" role="status">
         {icons[toast.icon](toast.on ? "var(--zr-accent)" : "var(--zr-sub)", 16)}
         <span>{toast.text}</span>
       </div>,
@@ -427,26 +427,26 @@ export function ParkrunScreen({
     );
 
   return (
-    <section class="pr-screen" aria-label="Паркраны">
-      <div class="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
-        <div ref={containerRef} class="pr-map-box" />
+    <section className="pr-screen" aria-label="Паркраны">
+      <div className="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
+        <div ref={containerRef} className="pr-map-box" />
         {view === "map" && (
           <>
-            <div class="pr-map-top">
+            <div className="pr-map-top">
               <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} glassy />
               <MapControls getMap={() => mapRef.current} locating={geo.locating} onLocate={geo.locate} />
             </div>
             {loadError && (
-              <div class="pr-map-error">
+              <div className="pr-map-error">
                 {errorCard}
-                <button type="button" class="pr-pill" onClick={toList}>
+                <button type="button" className="pr-pill" onClick={toList}>
                   Списком
                 </button>
               </div>
             )}
             {mapReady && geo.banner && (
               <div
-                class="pr-map-banner"
+                className="pr-map-banner"
                 style={{
                   bottom: `calc(var(--zr-tab-bar-room) + ${stripShown ? stripHeight + 10 : 0}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
                 }}
@@ -463,7 +463,7 @@ export function ParkrunScreen({
                 measureRef={measureStrip}
                 zIndex={6}
               >
-                <div class="pr-strip-row zr-scroll-hide">
+                <div className="pr-strip-row zr-scroll-hide">
                   {nearby.map((p) => (
                     <ParkrunStripCard
                       key={pointId(p)}
@@ -476,16 +476,16 @@ export function ParkrunScreen({
                 </div>
               </MapStrip>
             )}
-            {!mapReady && token && points !== null && <div class="pr-map-loading">Загрузка карты…</div>}
+            {!mapReady && token && points !== null && <div className="pr-map-loading">Загрузка карты…</div>}
           </>
         )}
       </div>
 
       {view === "list" && (
-        <div class="pr-list">
-          <div class="pr-list-top">
+        <div className="pr-list">
+          <div className="pr-list-top">
             <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} />
-            <button type="button" class="pr-pill" onClick={toMap}>
+            <button type="button" className="pr-pill" onClick={toMap}>
               {foldedMapIcon()}
               Карта
             </button>
@@ -493,15 +493,15 @@ export function ParkrunScreen({
           {points !== null && (
             <button
               type="button"
-              class="pr-city-btn"
+              className="pr-city-btn"
               onClick={() => {
                 platform.selectionTick();
                 model.openCitySheet();
               }}
             >
               {icons.pin("var(--zr-accent)", 18)}
-              <span class="pr-city-name">{city || "Все города"}</span>
-              <span class="pr-sub">{"· " + listPoints.length + " " + pointsWord(listPoints.length)}</span>
+              <span className="pr-city-name">{city || "Все города"}</span>
+              <span className="pr-sub">{"· " + listPoints.length + " " + pointsWord(listPoints.length)}</span>
               {chevronDownIcon()}
             </button>
           )}
@@ -509,7 +509,7 @@ export function ParkrunScreen({
           {points === null && !loadError && (
             <div aria-hidden="true">
               {[0, 1, 2, 3].map((i) => (
-                <div key={i} class="zr-skeleton pr-skeleton" />
+                <div key={i} className="zr-skeleton pr-skeleton" />
               ))}
             </div>
           )}
@@ -536,8 +536,10 @@ export function ParkrunScreen({
                     onPick={(x) => model.select(pointId(x))}
                   />
                 ))}
-              {listPoints.length === 0 && <p class="pr-empty">В этом городе точек нет - выбери другой.</p>}
-              <p class="pr-foot">
+              {listPoints.length === 0 && (
+                <p className="pr-empty">В этом городе точек нет - выбери другой.</p>
+              )}
+              <p className="pr-foot">
                 {kind === "long"
                   ? "Бесплатные воскресные лонги 10+ км · детали у организаторов"
                   : "Бесплатные еженедельные 5-ки · старты на сайтах клубов"}
@@ -549,11 +551,11 @@ export function ParkrunScreen({
 
       {citySheetOpen && (
         <BottomSheet open maxWidth={520} label="Где" onClose={model.closeCitySheet}>
-          <div class="pr-cities">
+          <div className="pr-cities">
             <h3>{"Где · " + cities.length + " " + pluralRu(cities.length, "город", "города", "городов")}</h3>
             {cities.length > CITY_SEARCH_MIN && (
               <input
-                class="zr-field"
+                className="zr-field"
                 type="search"
                 placeholder="Найти город"
                 aria-label="Город"
@@ -566,11 +568,11 @@ export function ParkrunScreen({
               <button
                 key={c.name}
                 type="button"
-                class={"pr-city-row" + (c.name === city ? " is-on" : "")}
+                className={"pr-city-row" + (c.name === city ? " is-on" : "")}
                 onClick={() => chooseCityByRunner(c.name)}
               >
-                <span class="pr-city-row-name">{c.name}</span>
-                <span class="pr-sub">
+                <span className="pr-city-row-name">{c.name}</span>
+                <span className="pr-sub">
                   {c.count +
                     " " +
                     pointsWord(c.count) +

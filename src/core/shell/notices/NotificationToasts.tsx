@@ -154,21 +154,21 @@ export function NotificationToasts({
 
   // They float above a full-screen panel such as an open thread, which leaves them to be tapped.
   return (
-    <div class="zr-notes" data-above-panels>
+    <div className="zr-notes" data-above-panels>
       {toasts.map((t) => {
         const color = toneColors[t.tone] ?? toneColors.accent;
         return (
           <button
             key={t.id}
             type="button"
-            class="zr-pop zr-note"
+            className="zr-pop zr-note"
             onClick={() => tap(t)}
             style={{ borderLeftColor: color }}
           >
-            <span class="zr-note-icon">{icons[t.icon](color, 20)}</span>
-            <span class="zr-note-text">
-              <span class="zr-note-title">{t.title}</span>
-              {t.sub !== "" && <span class="zr-note-sub">{t.sub}</span>}
+            <span className="zr-note-icon">{icons[t.icon](color, 20)}</span>
+            <span className="zr-note-text">
+              <span className="zr-note-title">{t.title}</span>
+              {t.sub !== "" && <span className="zr-note-sub">{t.sub}</span>}
             </span>
           </button>
         );

@@ -94,7 +94,7 @@ const num = (v: unknown): number => {
 const launchInitial = profileInitial(platform.firstName(), platform.username());
 
 function Note({ text }: { text: string }): JSX.Element {
-  return <div class="zr-page-note">{text}</div>;
+  return <div className="zr-page-note">{text}</div>;
 }
 
 export function TabFrame(props: TabFrameProps): JSX.Element {
@@ -298,7 +298,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     <>
       <GradientDefs />
       {exitHint && (
-        <div role="status" class="zr-exit-hint">
+        <div role="status" className="zr-exit-hint">
           Ещё раз «назад», чтобы выйти
         </div>
       )}
@@ -331,7 +331,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
           <ContestScreen contestId={contestId} onClose={() => setContestId(0)} />
         </Suspense>
       )}
-      <div class="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
+      <div className="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
       {ready && flags && (
         <RealtimeProvider enabled={flags.realtime} loadClient={rowsDrawn}>
           {isNative && (
@@ -346,7 +346,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
             </Suspense>
           )}
-          <main class="zr-frame-main">
+          <main className="zr-frame-main">
             {pane(
               "races",
               <RaceCatalog
@@ -376,7 +376,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             {offer.partners && mounted("partners") && (
               <section
                 aria-label={tabLabels.partners}
-                class={editorOpen ? "zr-editor-pane" : undefined}
+                className={editorOpen ? "zr-editor-pane" : undefined}
                 style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
@@ -401,7 +401,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             {mounted("chat") && (
               <section
                 aria-label={tabLabels.chat}
-                class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+                className={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
                 style={shown === "chat" ? undefined : { display: "none" }}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
@@ -438,7 +438,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 </Suspense>,
               )}
           </main>
-          <div class={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
+          <div className={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
             {bootDone && (
               <Suspense fallback={null}>
                 <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />

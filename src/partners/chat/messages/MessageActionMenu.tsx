@@ -82,20 +82,22 @@ export function MessageActionMenu({
   };
 
   const layer = (
-    <div class="zr-chat-msgmenu">
-      <div class="zr-chat-msgmenu-dim" onClick={dismiss} onContextMenu={dismiss} />
+    <div className="zr-chat-msgmenu">
+      <div className="zr-chat-msgmenu-dim" onClick={dismiss} onContextMenu={dismiss} />
       <div
-        class={"zr-chat-copy " + (rect.mine ? "mine" : "theirs") + (menu.m.kind === "photo" ? " photo" : "")}
+        className={
+          "zr-chat-copy " + (rect.mine ? "mine" : "theirs") + (menu.m.kind === "photo" ? " photo" : "")
+        }
         aria-hidden="true"
         inert
         style={{ top: `${rect.top}px`, left: `${rect.left}px`, width: `${rect.width}px` }}
       >
-        <div class="zr-chat-bubble">
+        <div className="zr-chat-bubble">
           <MessageBody m={menu.m} me={me} peerName={peerName} previews={previews} />
         </div>
       </div>
       <div
-        class="zr-chat-msgmenu-card"
+        className="zr-chat-msgmenu-card"
         role="menu"
         aria-label="Действия с сообщением"
         // The item height goes to the stylesheet from the number the placement counts with.
@@ -111,7 +113,7 @@ export function MessageActionMenu({
             type="button"
             role="menuitem"
             key={item}
-            class={item === "delete" ? "bad" : undefined}
+            className={item === "delete" ? "bad" : undefined}
             onClick={() => {
               onClose();
               onAction(item, menu.m);
