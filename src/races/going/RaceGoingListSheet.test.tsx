@@ -50,7 +50,7 @@ const flush = () => act(async () => {});
 const list = () => screen.getByRole("dialog", { name: "Кто бежит · Весенний старт" });
 
 async function show(rows: GoingParticipant[] | Error, g: RaceGoing = going()) {
-  if (rows instanceof Error) apiFake.answer("raceGoingList", Promise.reject(rows));
+  if (rows instanceof Error) apiFake.answer("raceGoingList", () => Promise.reject(rows));
   else apiFake.answer("raceGoingList", { ok: true, participants: rows });
   const props = { onClose: vi.fn(), onToast: vi.fn(), onEdit: vi.fn() };
   render(<RaceGoingListSheet race={race} going={g} {...props} />);
