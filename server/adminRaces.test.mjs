@@ -200,6 +200,11 @@ describe("the race form", () => {
       "Ссылка на регистрацию должна начинаться с https://",
     ],
     [
+      "a registration link with a tab inside its scheme",
+      { registration_url: "java\tscript:alert(1)" },
+      "Ссылка на регистрацию должна начинаться с https://",
+    ],
+    [
       "a cover address that is a page",
       { image_url: "data:text/html;base64,PHNjcmlwdD4=" },
       "Ссылка на картинку должна начинаться с https://",
