@@ -62,12 +62,20 @@ test("a sign-in with the bot's code lands on growth/summary with the five groups
   await expect(page.getByText("@anna")).toBeVisible();
 });
 
+/** Routes whose tab is built: the walk knows them by their nav and tab buttons alone. */
+const BUILT = new Set(["catalog/parsers"]);
+
 test("every one of the 21 routes opens by its hash with its group, its tab and its placeholder", async ({
   standin,
 }) => {
   const page = await openShell(standin);
   for (const [route, group, tab] of ROUTES) {
     await page.evaluate((h) => (location.hash = h), route);
+    if (BUILT.has(route)) {
+      await expect(nav(page).locator("[aria-current=page]")).toHaveAccessibleName(group);
+      await expect(tabButton(page, tab)).toHaveClass(/\bactive\b/);
+      continue;
+    }
     await expectOpen(page, group, tab);
     await expect(page.getByText("Этот раздел пока недоступен.")).toHaveCount(1);
   }
