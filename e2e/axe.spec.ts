@@ -318,3 +318,36 @@ for (const row of SMALL_TEXTS) {
     });
   }
 }
+
+// The admin panel's tabs, signed in as an administrator on a desktop-sized page.
+const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => Promise<void> }> = [
+  {
+    name: "the sync center's sources",
+    hash: "catalog/parsers",
+    open: async (page) => {
+      await expect(page.getByRole("region", { name: "RunReg", exact: true })).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the sync center's queue",
+    hash: "catalog/parsers",
+    open: async (page) => {
+      await page
+        .getByRole("tablist", { name: "Раздел центра обновлений" })
+        .getByRole("tab", { name: /Очередь/ })
+        .click(BOOT);
+      await expect(page.getByRole("button", { name: "Отменить" }).first()).toBeVisible();
+    },
+  },
+];
+
+for (const s of ADMIN_SCREENS) {
+  test(`admin, ${s.name}: no serious or critical accessibility violation`, async ({ standin, page }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await standin.signInStaff("admin");
+    await standin.openApp("browser", { path: `/admin#${s.hash}` });
+    await s.open(page);
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
