@@ -10,6 +10,7 @@ import {
   nullable,
   num,
   numeric,
+  positiveId,
   record,
   replyOf,
   text,
@@ -84,6 +85,24 @@ const digestMy = replyOf("digest_my", {
   ),
   known: num,
 });
+
+// A notification of the feed and of the realtime event "notification"; the toasts show it at once,
+// so it is read here. Where it leads names its race, chat or match by id.
+export const notificationShape = {
+  id: positiveId,
+  kind: text,
+  title: text,
+  body: text,
+  created_ts: numeric,
+  read: bool,
+  event_type: text,
+  route: nullable(fields({ name: text, race_id: positiveId, chat_id: positiveId, match_id: positiveId })),
+  payload: nullable(
+    fields({ kind: text, race_id: positiveId, match_id: positiveId, image_thumb: text, transition: text }),
+  ),
+};
+/** The feed is keyed and paged by the id, so a notification without one cannot be listed. */
+export const notification = fields(notificationShape, ["id"]);
 
 export const apiReplies = {
   auth: authReply,

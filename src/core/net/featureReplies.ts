@@ -18,7 +18,7 @@ import {
   text,
   type Read,
 } from "./replyCheck";
-import { records, texts } from "./apiReplies";
+import { notification, records, texts } from "./apiReplies";
 
 const list = listOf(json);
 const numbers = listOf(numeric);
@@ -391,6 +391,6 @@ export const chatReplies = {
 };
 
 export const notifReplies = {
-  list: replyOf("notif_list", { items: records, unread: num, more: bool }),
+  list: replyOf("notif_list", { items: listOf(notification), unread: num, more: bool }),
   read: replyOf("notif_read", { unread: num }),
 };
