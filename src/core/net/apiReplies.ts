@@ -15,8 +15,10 @@ import {
   replyOf,
   text,
   withDefaults,
+  type Read,
   type ReplyReader,
 } from "./replyCheck";
+import type { AdCampaign } from "../ads/adPicker";
 
 export const records = listOf(record);
 export const texts = listOf(text);
@@ -26,6 +28,29 @@ const writePm = fields({ allowed: bool, reason: text, bot: text });
 /** A reply with nothing beside the envelope; it has no list to report about, so no action name. */
 export const plain: ReplyReader = replyOf("reply");
 
+/** A campaign the ad placements may show; one without an id cannot be counted, so it is dropped. */
+const adCampaign: Read<AdCampaign> = fields(
+  {
+    id,
+    format: text,
+    trigger: text,
+    trigger_n: numeric,
+    trigger_tab: text,
+    total_cap: numeric,
+    daily_cap: numeric,
+    cooldown_h: numeric,
+    sub_state: text,
+    need_unsub: bool,
+    priority: numeric,
+    delay_s: num,
+    image: text,
+    url: text,
+    cta: text,
+    show_label: bool,
+  },
+  ["id"],
+);
+
 export const authReply = replyOf("auth", {
   me: id,
   parkruns_enabled: bool,
@@ -33,7 +58,7 @@ export const authReply = replyOf("auth", {
   partners_enabled: bool,
   chat_enabled: bool,
   realtime: bool,
-  ads: records,
+  ads: listOf(adCampaign),
   consent: nullable(fields({ required: bool, version: text })),
   phone: nullable(fields({ required: bool, link_url: text })),
   partner_photo: text,

@@ -287,6 +287,12 @@ const photos = (action: string) =>
 const contest = (action: string) =>
   replyOf(action, { contest: nullable(contestRecord), need_sub: bool, message: text });
 
+/** A prepared message's id as the messenger's share dialog takes it: as text. */
+const idText: Read<string> = (v, where) => {
+  const read = id(v, where);
+  return read === undefined ? undefined : String(read);
+};
+
 const invited = (action: string) => replyOf(action, { matched: bool, match_id: numeric, contact });
 
 export const featureReplies = {
@@ -339,7 +345,7 @@ export const featureReplies = {
   partnerVisibility: replyOf("partner_visibility", { visible: bool }),
   partnerTracked: replyOf("partner_tracked", { races: records, parkruns: records }),
   partnerDeck: replyOf("partner_deck", { deck: listOf(partnerCard), has_more: bool }),
-  partnerInvitePrepared: replyOf("partner_invite_prepared", { id }),
+  partnerInvitePrepared: replyOf("partner_invite_prepared", { id: idText }),
   partnerInvite: invited("partner_invite"),
   partnerRespond: invited("partner_respond"),
   partnerInvites: replyOf("partner_invites", {
