@@ -85,31 +85,29 @@ export const track = replyOf("subscribe", {
 
 const raceList = (action: string) => replyOf(action, { races: records, is_admin: bool });
 
-// The root prefetches it and the profile tab paints from the last one at once, so it is read here.
-const digestMy = replyOf("digest_my", {
-  subs: listOf(
-    withDefaults(
-      fields(
-        {
-          id: numeric,
-          title: text,
-          kind: text,
-          thread: nullable(id),
-          enabled: bool,
-          regions: texts,
-          types: texts,
-          show_opened: bool,
-          show_closing: bool,
-          show_ad: bool,
-          ad_lock: bool,
-        },
-        ["id"],
-      ),
-      { title: "", kind: "", enabled: false, regions: [] as string[], types: [] as string[] },
-    ),
+/** One digest subscription as `digest_my` lists it and `digest_sub_set` gives it back. */
+export const digestSub = withDefaults(
+  fields(
+    {
+      id: numeric,
+      title: text,
+      kind: text,
+      thread: nullable(id),
+      enabled: bool,
+      regions: texts,
+      types: texts,
+      show_opened: bool,
+      show_closing: bool,
+      show_ad: bool,
+      ad_lock: bool,
+    },
+    ["id"],
   ),
-  known: num,
-});
+  { title: "", kind: "", enabled: false, regions: [] as string[], types: [] as string[] },
+);
+
+// The root prefetches it and the profile tab paints from the last one at once, so it is read here.
+const digestMy = replyOf("digest_my", { subs: listOf(digestSub), known: num });
 
 // A notification of the feed and of the realtime event "notification"; the toasts show it at once,
 // so it is read here. Where it leads names its race, chat or match by id.
