@@ -195,6 +195,11 @@ describe("previewing a body", () => {
       '<a href="https://x/"y">t</a>',
       "&lt;a href=&quot;https://x/&quot;y&quot;&gt;t</a>",
     ],
+    [
+      "an address whose quote the writer escaped, a link with the quote kept",
+      '<a href="https://x/&quot;y">t</a>',
+      '<a href="https://x/&quot;y" target="_blank" rel="noopener noreferrer">t</a>',
+    ],
   ])("%s", (_name, body, markup) => {
     expect(telegramHtmlPreview(body)).toBe(markup);
   });
