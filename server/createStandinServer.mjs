@@ -4,6 +4,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
+import { BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
   adminGate,
   ADMIN_COOKIE,
@@ -147,15 +148,19 @@ function compressedFile(file, body, encoding) {
   return out;
 }
 
-/** @param {import("node:http").IncomingMessage} req @returns {Promise<Buffer>} */
-function readBody(req) {
+/**
+ * @param {import("node:http").IncomingMessage} req
+ * @param {number} [limit] bytes; a few actions take more than MAX_BODY (BODY_LIMITS)
+ * @returns {Promise<Buffer>}
+ */
+function readBody(req, limit = MAX_BODY) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on("data", (/** @type {Buffer} */ c) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > limit) {
         reject(Object.assign(new Error("body too large"), { status: 413 }));
         req.destroy();
         return;
@@ -242,7 +247,8 @@ export function createStandinServer({
     if (method !== "GET" && method !== "POST")
       return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" }, replyType);
     const action = url.searchParams.get("action") ?? "";
-    const body = method === "POST" ? await readBody(req) : Buffer.alloc(0);
+    const limit = Object.hasOwn(BODY_LIMITS, action) ? BODY_LIMITS[action] : MAX_BODY;
+    const body = method === "POST" ? await readBody(req, limit) : Buffer.alloc(0);
     const type = String(req.headers["content-type"] ?? "");
     /** @type {Record<string, string>} */
     let fields = {};
