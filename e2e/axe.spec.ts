@@ -318,3 +318,34 @@ for (const row of SMALL_TEXTS) {
     });
   }
 }
+
+// The admin panel's races tab, signed in as staff; the panel has the dark theme alone.
+const adminRaceStates: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
+  { name: "the admin races tab", open: async () => {} },
+  {
+    name: "the admin race sheet",
+    open: async (page) => {
+      await page.locator(".adm-trow").first().click();
+      await sheetShown(page, /.+/);
+    },
+  },
+  {
+    name: "the admin race form",
+    open: async (page) => {
+      await page.getByRole("button", { name: "＋ Добавить забег" }).click();
+      await sheetShown(page, "Новый забег");
+    },
+  },
+];
+
+for (const s of adminRaceStates) {
+  test(`${s.name}: no serious or critical accessibility violation`, async ({ standin, page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await standin.signInStaff("admin");
+    await standin.openApp("browser", { path: "/admin#catalog/races" });
+    await expect(page.locator(".adm-trow").first()).toBeVisible();
+    await s.open(page);
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
