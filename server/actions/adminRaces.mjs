@@ -70,15 +70,21 @@ function parseDistances(/** @type {string} */ text) {
 }
 
 /**
- * A link the app opens or draws must not carry a script: with a scheme it is http or https (a cover
- * also a picture's own data address); without one it is a path on the service's site.
+ * A link the app opens or draws must not carry a script: read as a browser reads it (tabs and line
+ * breaks dropped anywhere, a relative one taken on the service's own site), it is http or https; a
+ * cover may also be a picture's own data address.
  * @param {string} text @param {boolean} picture
  */
 function safeLink(text, picture) {
-  const scheme = /^\s*([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
-  if (scheme === undefined) return true;
-  if (scheme === "http" || scheme === "https") return true;
-  return picture && /^data:image\/(jpeg|png|webp);base64,/i.test(text);
+  if (text === "") return true;
+  let protocol;
+  try {
+    protocol = new URL(text, "https://pacemora.invalid/").protocol;
+  } catch {
+    return false;
+  }
+  if (protocol === "http:" || protocol === "https:") return true;
+  return picture && protocol === "data:" && /^data:image\/(jpeg|png|webp);base64,/i.test(text);
 }
 
 /** The polling interval in effect and the server's words for why. @param {StoredRace} race @param {number} subs @param {boolean} checked */
