@@ -62,6 +62,15 @@ async function setShown(page: Page, shown: boolean): Promise<void> {
   }, shown);
 }
 
+/** Settles once the next catalogue load has had both its replies, so a tick after it is not skipped. */
+async function loadAnswered(page: Page): Promise<void> {
+  const finished = (action: string) =>
+    page.waitForEvent("requestfinished", (r) => r.url().includes(`action=${action}`));
+  await Promise.all([finished("admin_races"), finished("race_months")]);
+  // The replies are read on the page's next turns.
+  for (let i = 0; i < 3; i++) await page.evaluate(() => Promise.resolve());
+}
+
 test.describe("the catalogue", () => {
   test("'‹' and '›' step through the months, and all future races disable '›'", async ({ standin }) => {
     const page = await openRaces(standin);
@@ -113,12 +122,16 @@ test.describe("the catalogue", () => {
     const loads = async () => (await standin.requests("admin_races")).length;
     expect(await loads()).toBe(1);
 
+    let answered = loadAnswered(page);
     await page.clock.runFor(15_000);
-    await expect.poll(loads).toBe(2);
+    await answered;
+    expect(await loads()).toBe(2);
     await setShown(page, false);
     await page.clock.runFor(45_000);
+    answered = loadAnswered(page);
     await setShown(page, true);
-    await expect.poll(loads).toBe(3);
+    await answered;
+    expect(await loads()).toBe(3);
 
     await standin.setScenarios([{ name: "slow", actions: ["admin_races"], count: 1, delayMs: 3000 }]);
     await page.clock.runFor(15_000);
