@@ -62,6 +62,10 @@ describe("who may call what", () => {
     ["admin_override", "POST", 401, 403, 200],
     ["admin_set_admin", "POST", 401, 403, 200],
     ["admin_broadcast", "POST", 401, 403, 200],
+    ["admin_sync_center", "GET", 401, 403, 200],
+    ["admin_sync_jobs", "GET", 401, 403, 200],
+    ["admin_parser_save", "POST", 401, 403, 200],
+    ["admin_sync_cancel", "POST", 401, 403, 200],
     ["padm_parkruns", "GET", 401, 403, 200],
     ["padm_flag", "POST", 401, 403, 200],
   ]);

@@ -14,6 +14,7 @@ import {
   signWidgetData,
 } from "./actions/admin.mjs";
 import { playPartner } from "./actions/chat.mjs";
+import { dispatchSyncJobs } from "./actions/adminSync.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { compressInBackground, encodeBody, encodingFor } from "./compression.mjs";
 import { accessRecord } from "./appTokens.mjs";
@@ -515,6 +516,9 @@ export function createStandinServer({
           newest: { id: newest.id, text: newest.text },
         });
       }
+      // One step of the sync center's minute dispatcher: running jobs finish, queued ones start.
+      case "POST /sync/dispatch":
+        return sendJson(res, 200, { ok: true, ...dispatchSyncJobs(session.state, sessionNow(session)) });
       case "POST /tokens": {
         const user = body.user;
         if (!user || typeof user !== "object" || typeof user.id !== "number") {

@@ -159,6 +159,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
   // The race the panel's form asks for is gone: the reply carries no race.
   "race-vanished": { stage: "flag", actions: ["admin_race_get"] },
+  // The sync center's reply carries no schedule bounds: the panel falls back to its own.
+  "sync-no-limits": { stage: "flag", actions: ["admin_sync_center"] },
   // A month's list holds, among its races, entries that are no race records at all.
   "list-junk": { stage: "flag", actions: ["list"] },
   // Records no real runner would make, which the client must still show as typed: markup in a

@@ -106,6 +106,8 @@
  *   seriesQueries?: string[],
  *   raceAdmin?: Record<string, RaceAdminRecord>, nextCustomRaceId?: number,
  *   syncJobs?: import("./actions/adminSync.mjs").SyncJobStore,
+ *   syncSources?: Record<string, import("./fixtures/syncCenter.mjs").SourceSchedule>,
+ *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -107,6 +107,126 @@ export type AdminRaceRecord = NonNullable<ReturnType<typeof adminRaceRecord>>;
 export type MonthIndex = Record<string, Pick<RaceMonths["months"][string], "count">>;
 const monthEntry: Read<MonthIndex[string]> = fields({ count: numeric }, ["count"]);
 
+// --- the sync center -------------------------------------------------------------------------
+
+/** A manual catalogue or slot job of the sync center. */
+const syncJob = withDefaults(
+  fields(
+    {
+      id: numeric,
+      type: text,
+      source: text,
+      race_id: numeric,
+      race_name: text,
+      created_at: text,
+      duration_ms: nullable(numeric),
+      status: text,
+      error: text,
+      result: recordOf(numeric),
+    },
+    ["id"],
+  ),
+  { type: "", source: "", created_at: "", status: "", error: "" },
+);
+
+const syncSlotLane = withDefaults(
+  fields({
+    supported: bool,
+    reason: text,
+    scope: text,
+    default_interval: text,
+    last_slots_at: text,
+    pollable: numeric,
+    races: numeric,
+    stale: numeric,
+    stale_subscribed: numeric,
+    min_interval: numeric,
+    minute_capacity: numeric,
+    jobs: listOf(syncJob),
+  }),
+  { supported: false, reason: "", scope: "", jobs: [] as SyncJob[] },
+);
+
+type SyncSlotLane = NonNullable<ReturnType<typeof syncSlotLane>>;
+
+/** One outside race source with its catalogue schedule and its slot lane. */
+const syncSource = withDefaults(
+  fields(
+    {
+      source: text,
+      label: text,
+      host: text,
+      enabled: bool,
+      interval_min: numeric,
+      profile: text,
+      last_status: text,
+      last_started_at: text,
+      last_duration_ms: nullable(numeric),
+      next_run_at: text,
+      last_error: text,
+      last_result: recordOf(numeric),
+      catalog_jobs: listOf(syncJob),
+      target_source: text,
+      slots: syncSlotLane,
+    },
+    ["source"],
+  ),
+  {
+    label: "",
+    host: "",
+    enabled: false,
+    profile: "",
+    last_error: "",
+    target_source: "",
+    catalog_jobs: [] as SyncJob[],
+    slots: { supported: false, reason: "", scope: "", jobs: [] } as SyncSlotLane,
+  },
+);
+
+/** A race polled at an interval of its own. */
+const slotPollRow = withDefaults(
+  fields(
+    {
+      race_id: numeric,
+      race_name: text,
+      canonical_id: numeric,
+      source: text,
+      event_date: text,
+      interval_min: numeric,
+      lane: text,
+      scope: text,
+      last_checked_at: text,
+      checked_min_ago: nullable(numeric),
+      due: bool,
+      next_due_at: text,
+      overdue: bool,
+      minute_capacity: numeric,
+      minute_used: numeric,
+      subscriptions: numeric,
+    },
+    ["race_id"],
+  ),
+  { race_name: "", source: "", event_date: "", lane: "", scope: "", due: false, overdue: false },
+);
+
+const n = numeric;
+const syncSummary = fields({
+  queued: n,
+  running: n,
+  errors_24h: n,
+  stale: n,
+  stale_subscribed: n,
+  write_queue: n,
+  minute_slots: n,
+  minute_due: n,
+  minute_overdue: n,
+});
+
+export type SyncJob = NonNullable<ReturnType<typeof syncJob>>;
+export type SyncSource = NonNullable<ReturnType<typeof syncSource>>;
+export type SlotPollRow = NonNullable<ReturnType<typeof slotPollRow>>;
+export type SyncSummary = NonNullable<ReturnType<typeof syncSummary>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -178,8 +298,17 @@ export const adminReplies = {
   raceOverride: plain("admin_override"),
   raceRefresh: replyOf("admin_race_refresh", { deduplicated: flag }),
   syncRequest: replyOf("admin_sync_request", { deduplicated: flag }),
-  syncCenter: taken("admin_sync_center", "summary", "limits", "sources", "polling_queue"),
-  syncJobs: taken("admin_sync_jobs", "jobs", "total", "next_before_id"),
+  syncCenter: replyOf("admin_sync_center", {
+    summary: syncSummary,
+    limits: fields({ catalog_min: numeric, catalog_max: numeric }),
+    sources: listOf(syncSource),
+    polling_queue: listOf(slotPollRow),
+  }),
+  syncJobs: replyOf("admin_sync_jobs", {
+    jobs: listOf(syncJob),
+    total: numeric,
+    next_before_id: nullable(numeric),
+  }),
   syncCancel: plain("admin_sync_cancel"),
   parserSave: plain("admin_parser_save"),
   seriesCandidates: taken("admin_series_candidates", "candidates"),

@@ -4,6 +4,7 @@
 import type { ComponentType, JSX } from "preact";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { RacesTab } from "../catalog/RacesTab";
+import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -65,7 +66,7 @@ export const adminSections: AdminSection[] = [
     desc: "Забеги и слоты: частота опроса, ручной ввод, серии, промокоды, паркраны",
     tabs: [
       { key: "races", label: "Забеги", el: RacesTab },
-      placeholderTab("parsers", "Обновления"),
+      { key: "parsers", label: "Обновления", el: SyncCenterTab },
       placeholderTab("promocodes", "Промокоды"),
       placeholderTab("parkruns", "Паркраны"),
       placeholderTab("clubs", "Клубы"),
