@@ -68,7 +68,8 @@ describe("the month list", () => {
   });
 
   it("names the month in the empty text, and all future races without one", () => {
-    expect(emptyText("2026-05")).toBe("В май 2026 ничего не найдено");
+    expect(emptyText("2026-05")).toBe("В мае 2026 ничего не найдено");
+    expect(emptyText("2026-03")).toBe("В марте 2026 ничего не найдено");
     expect(emptyText("")).toBe("Ничего не найдено");
   });
 });

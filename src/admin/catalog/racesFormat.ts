@@ -1,6 +1,6 @@
 // The races tab's texts and row rules: status words and tones, short dates, the month list, the
 // filter and search, and the cells and notes built from a race's polling fields. Pure functions.
-import { monthNames } from "../../core/kit/russian";
+import { monthNames, monthNamesPrepositional } from "../../core/kit/russian";
 import type { AdminRaceRow, MonthIndex } from "../frame/adminReplies";
 import { localDayKey } from "../frame/format";
 
@@ -153,7 +153,8 @@ export function sheetSubLine(race: AdminRaceRow): string {
 }
 
 export function emptyText(month: string): string {
-  return month === ALL_FUTURE
-    ? "Ничего не найдено"
-    : `В ${monthLabel(month).toLowerCase()} ничего не найдено`;
+  if (month === ALL_FUTURE) return "Ничего не найдено";
+  // "В мае 2026", not the heading's "май": after "в" the month takes its prepositional form.
+  const name = monthNamesPrepositional[Number(month.slice(5, 7))] || monthLabel(month).toLowerCase();
+  return `В ${name} ${month.slice(0, 4)} ничего не найдено`;
 }
