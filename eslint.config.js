@@ -70,7 +70,8 @@ export const sharedFeatureModules = {
     "src/partners/partnerOptions",
   ],
   access: [],
-  admin: [],
+  // The races tab reads the app's month index in the record form the races feature declares (types only).
+  admin: ["src/races/types"],
 };
 
 export default tseslint.config(

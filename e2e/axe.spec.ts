@@ -318,3 +318,59 @@ for (const row of SMALL_TEXTS) {
     });
   }
 }
+
+async function adminRacesShown(page: Page): Promise<void> {
+  await expect(page.locator(".adm-trow").first()).toBeVisible(BOOT);
+}
+
+// The admin panel's tabs, signed in as an administrator on a desktop-sized page.
+const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => Promise<void> }> = [
+  {
+    name: "the sync center's sources",
+    hash: "catalog/parsers",
+    open: async (page) => {
+      await expect(page.getByRole("region", { name: "RunReg", exact: true })).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the sync center's queue",
+    hash: "catalog/parsers",
+    open: async (page) => {
+      await page
+        .getByRole("tablist", { name: "Раздел центра обновлений" })
+        .getByRole("tab", { name: /Очередь/ })
+        .click(BOOT);
+      await expect(page.getByRole("button", { name: "Отменить" }).first()).toBeVisible();
+    },
+  },
+  { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
+  {
+    name: "the race sheet",
+    hash: "catalog/races",
+    open: async (page) => {
+      await adminRacesShown(page);
+      await page.locator(".adm-trow").first().click();
+      await sheetShown(page, /.+/);
+    },
+  },
+  {
+    name: "the race form",
+    hash: "catalog/races",
+    open: async (page) => {
+      await adminRacesShown(page);
+      await page.getByRole("button", { name: "＋ Добавить забег" }).click();
+      await sheetShown(page, "Новый забег");
+    },
+  },
+];
+
+for (const s of ADMIN_SCREENS) {
+  test(`admin, ${s.name}: no serious or critical accessibility violation`, async ({ standin, page }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await standin.signInStaff("admin");
+    await standin.openApp("browser", { path: `/admin#${s.hash}` });
+    await s.open(page);
+    await settled(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}

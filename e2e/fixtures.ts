@@ -191,6 +191,8 @@ export interface Standin {
   realtime(): Promise<{ connections: number; log: Record<string, unknown>[] }>;
   /** Signs the browser in to the admin panel as the fixtures' admin or viewer (the login cookie). */
   signInStaff(role: StaffRole): Promise<StaffMember>;
+  /** One step of the sync center's minute dispatcher: running jobs finish, queued ones start. */
+  dispatchSyncJobs(): Promise<{ started: number; finished: number }>;
   /** The sign-in code the bot would have sent for a login (null when none was sent). */
   adminCode(login: string): Promise<string | null>;
   /** Login data as the messenger's widget signs it, as the query of the widget's return address. */
@@ -385,6 +387,10 @@ const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: 
           const cookie = body.cookie as { name: string; value: string };
           await context.addCookies([{ ...cookie, url: baseURL, httpOnly: true, sameSite: "Lax" }]);
           return body.user as StaffMember;
+        },
+        async dispatchSyncJobs() {
+          const body = await ok(await control.post("/__standin/sync/dispatch"));
+          return { started: Number(body.started), finished: Number(body.finished) };
         },
         async adminCode(login) {
           const r = await control.get("/__standin/admin/code", { params: { login } });

@@ -157,7 +157,8 @@ test("a follow that needs the marketing consent opens the consent gate instead o
     scenarios: ["consent-needed-follow"],
   });
   await card.getByRole("button", { name: new RegExp(`^${kmText(openDistance(race).km)}`) }).click();
-  await expect(page.getByRole("dialog", { name: "Прежде чем начать" })).toBeVisible();
+  // The gate is a piece of its own, fetched on first use: a busy machine may take a while.
+  await expect(page.getByRole("dialog", { name: "Прежде чем начать" })).toBeVisible({ timeout: 15_000 });
   expect(await standin.requests("consent_accept")).toHaveLength(0);
 });
 

@@ -52,8 +52,20 @@ describe("who may call what", () => {
     ["admin_reg_intercept", "POST", 401, 403, 200],
     ["admin_errors", "GET", 401, 403, 200],
     ["admin_races", "GET", 401, 403, 200],
+    ["admin_race_get", "GET", 401, 403, 200],
+    ["admin_race_save", "POST", 401, 403, 200],
+    ["admin_race_image_upload", "POST", 401, 403, 200],
+    ["admin_race_delete", "POST", 401, 403, 200],
+    ["admin_race_featured", "POST", 401, 403, 200],
+    ["admin_race_refresh", "POST", 401, 403, 200],
+    ["admin_sync_request", "POST", 401, 403, 200],
+    ["admin_override", "POST", 401, 403, 200],
     ["admin_set_admin", "POST", 401, 403, 200],
     ["admin_broadcast", "POST", 401, 403, 200],
+    ["admin_sync_center", "GET", 401, 403, 200],
+    ["admin_sync_jobs", "GET", 401, 403, 200],
+    ["admin_parser_save", "POST", 401, 403, 200],
+    ["admin_sync_cancel", "POST", 401, 403, 200],
     ["padm_parkruns", "GET", 401, 403, 200],
     ["padm_flag", "POST", 401, 403, 200],
   ]);
@@ -151,6 +163,70 @@ describe("the app's own staff actions", () => {
     const viewer = await signIn(viewerSession, "viewer");
     const byViewer = await t.call(api("admin_override"), { session: viewerSession, cookie: viewer, form });
     expect(byViewer.status).toBe(403);
+  });
+});
+
+describe("the race catalogue over the wire", () => {
+  /** @param {string} session @param {string} cookie */
+  async function firstRow(session, cookie) {
+    const r = await t.call(api("admin_races"), { session, cookie });
+    return r.json.races[0];
+  }
+
+  it("a viewer's save is refused and changes nothing; the admin's goes through", async () => {
+    const session = newSession();
+    const admin = await signIn(session, "admin");
+    const viewer = await signIn(session, "viewer");
+    const row = await firstRow(session, admin);
+    const got = await t.call(api(`admin_race_get&id=${row.id}`), { session, cookie: admin });
+    const race = got.json.race;
+    const form = {
+      ...Object.fromEntries(Object.entries(race).map(([k, v]) => [k, String(v)])),
+      name: "Забег «Чужой»",
+    };
+    const byViewer = await t.call(api("admin_race_save"), { session, cookie: viewer, form });
+    expect([byViewer.status, byViewer.json]).toEqual([403, { ok: false, error: VIEWER_REFUSAL }]);
+    expect((await firstRow(session, admin)).name).toBe(row.name);
+
+    const byAdmin = await t.call(api("admin_race_save"), { session, cookie: admin, form });
+    expect(byAdmin.json.ok).toBe(true);
+    expect((await firstRow(session, admin)).name).toBe("Забег «Чужой»");
+  });
+
+  it("the month index answers a staff cookie, and nobody without a sign-in", async () => {
+    const session = newSession();
+    const signedOut = await t.call(api("race_months"), { session });
+    expect(signedOut.status).toBe(401);
+    const cookie = await signIn(session, "admin");
+    const r = await t.call(api("race_months"), { session, cookie });
+    expect([r.status, r.json.ok, typeof r.json.months]).toEqual([200, true, "object"]);
+  });
+
+  /** A multipart body with the file as its one part `image`. @param {Buffer} data */
+  function coverForm(data) {
+    const boundary = "----cover" + data.length;
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="cover.png"\r\nContent-Type: image/png\r\n\r\n`;
+    return {
+      body: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      headers: { "Content-Type": `multipart/form-data; boundary=${boundary}` },
+    };
+  }
+
+  it("a cover just over 10 MB reaches the action, which refuses it; another action is cut off past 1 MB", async () => {
+    const session = newSession();
+    const cookie = await signIn(session, "admin");
+    const over = Buffer.alloc(10 * 1024 * 1024 + 1);
+    Buffer.from("89504e470d0a1a0a0000000d49484452", "hex").copy(over);
+    const r = await t.call(api("admin_race_image_upload"), { session, cookie, ...coverForm(over) });
+    expect([r.status, r.json]).toEqual([200, { ok: false, error: "Файл больше 10 МБ" }]);
+
+    // Past its limit the stand-in cuts the request off unread.
+    const big = t.call(api("admin_race_featured"), {
+      session,
+      cookie,
+      ...coverForm(Buffer.alloc(2 * 1024 * 1024)),
+    });
+    await expect(big).rejects.toThrow();
   });
 });
 

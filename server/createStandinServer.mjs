@@ -4,6 +4,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
+import { BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
   adminGate,
   ADMIN_COOKIE,
@@ -13,6 +14,7 @@ import {
   signWidgetData,
 } from "./actions/admin.mjs";
 import { playPartner } from "./actions/chat.mjs";
+import { dispatchSyncJobs } from "./actions/adminSync.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { compressInBackground, encodeBody, encodingFor } from "./compression.mjs";
 import { accessRecord } from "./appTokens.mjs";
@@ -147,15 +149,19 @@ function compressedFile(file, body, encoding) {
   return out;
 }
 
-/** @param {import("node:http").IncomingMessage} req @returns {Promise<Buffer>} */
-function readBody(req) {
+/**
+ * @param {import("node:http").IncomingMessage} req
+ * @param {number} [limit] bytes; a few actions take more than MAX_BODY (BODY_LIMITS)
+ * @returns {Promise<Buffer>}
+ */
+function readBody(req, limit = MAX_BODY) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on("data", (/** @type {Buffer} */ c) => {
       size += c.length;
-      if (size > MAX_BODY) {
+      if (size > limit) {
         reject(Object.assign(new Error("body too large"), { status: 413 }));
         req.destroy();
         return;
@@ -242,7 +248,8 @@ export function createStandinServer({
     if (method !== "GET" && method !== "POST")
       return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" }, replyType);
     const action = url.searchParams.get("action") ?? "";
-    const body = method === "POST" ? await readBody(req) : Buffer.alloc(0);
+    const limit = Object.hasOwn(BODY_LIMITS, action) ? BODY_LIMITS[action] : MAX_BODY;
+    const body = method === "POST" ? await readBody(req, limit) : Buffer.alloc(0);
     const type = String(req.headers["content-type"] ?? "");
     /** @type {Record<string, string>} */
     let fields = {};
@@ -509,6 +516,9 @@ export function createStandinServer({
           newest: { id: newest.id, text: newest.text },
         });
       }
+      // One step of the sync center's minute dispatcher: running jobs finish, queued ones start.
+      case "POST /sync/dispatch":
+        return sendJson(res, 200, { ok: true, ...dispatchSyncJobs(session.state, sessionNow(session)) });
       case "POST /tokens": {
         const user = body.user;
         if (!user || typeof user !== "object" || typeof user.id !== "number") {

@@ -157,6 +157,10 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "going-list-failed": { stage: "flag", actions: ["race_going_list"] },
   // The runner has no partner profile yet, so the going summary carries the gate and marks are refused.
   "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
+  // The race the panel's form asks for is gone: the reply carries no race.
+  "race-vanished": { stage: "flag", actions: ["admin_race_get"] },
+  // The sync center's reply carries no schedule bounds: the panel falls back to its own.
+  "sync-no-limits": { stage: "flag", actions: ["admin_sync_center"] },
   // A month's list holds, among its races, entries that are no race records at all.
   "list-junk": { stage: "flag", actions: ["list"] },
   // Records no real runner would make, which the client must still show as typed: markup in a

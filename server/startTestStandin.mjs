@@ -54,7 +54,8 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
    * One raw request; the path is sent exactly as given (no normalisation of dot segments).
    * @param {string} path
    * @param {{ method?: string, session?: string, cookie?: string, headers?: Record<string, string>,
-   *   form?: Record<string, string>, json?: unknown }} [opts]
+   *   form?: Record<string, string>, json?: unknown, body?: Buffer }} [opts]
+   * `body`: raw bytes to send as they are, with the content type given in `headers`.
    * @returns {Promise<Answer>}
    */
   function call(path, opts = {}) {
@@ -62,8 +63,10 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
     const headers = { ...opts.headers };
     if (opts.session) headers["X-Standin-Session"] = opts.session;
     if (opts.cookie) headers.Cookie = opts.cookie;
+    /** @type {string | Buffer} */
     let body = "";
-    if (opts.form) {
+    if (opts.body) body = opts.body;
+    else if (opts.form) {
       body = new URLSearchParams(opts.form).toString();
       headers["Content-Type"] = "application/x-www-form-urlencoded";
     } else if (opts.json !== undefined) {

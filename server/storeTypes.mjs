@@ -29,6 +29,15 @@
  */
 
 /**
+ * The staff side of one race (fixtures/raceAdmin.mjs): its source key, how many source records were
+ * merged into it, the fields staff pinned against its parser (as the server lists them, a name may
+ * come twice), the slot trackings and people of others than the signed-in runner, and the moment of
+ * its last slot check (null: never).
+ * @typedef {{ source: string, variants: number, overridden_fields: string[], subs: number, users: number,
+ *   checked_at: string | null }} RaceAdminRecord
+ */
+
+/**
  * A series of races (an annual race or a cycle) as the store keeps it.
  * @typedef {{
  *   id: number, name: string, city: string, race_type: string, image: string, image_url: string,
@@ -95,6 +104,10 @@
  *   parkrunReminders?: number[], parkrunRemindAt?: { day: string, time: string },
  *   parkrunMe?: { gate?: string | null } & Record<string, unknown>,
  *   seriesQueries?: string[],
+ *   raceAdmin?: Record<string, RaceAdminRecord>, nextCustomRaceId?: number,
+ *   syncJobs?: import("./actions/adminSync.mjs").SyncJobStore,
+ *   syncSources?: Record<string, import("./fixtures/syncCenter.mjs").SourceSchedule>,
+ *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -3,6 +3,8 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminRaces from "./adminRaces.mjs";
+import adminSync from "./adminSync.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -26,6 +28,8 @@ const modules = {
   access,
   account,
   admin,
+  adminRaces,
+  adminSync,
   chat,
   community,
   consent,

@@ -1,8 +1,10 @@
 // Race catalogue actions of the stand-in: the month list and search, the month index, the series not
 // yet open, one race, and the slot watch toggle. They answer from the session's store, seeded by
 // fixtures/races.mjs; watches live on the stored race records, so every later reply reflects them.
+import { MAX_POLL_INTERVAL, minPollInterval } from "../fixtures/raceAdmin.mjs";
 import { partnerTrackedRaces } from "../fixtures/races.mjs";
 import { signInRequired } from "../reply.mjs";
+import { staffOfCookie } from "./admin.mjs";
 import { noChatRefusal, trackFields } from "./delivery.mjs";
 import {
   findRace as findStoredRace,
@@ -76,9 +78,12 @@ export default {
     return { ok: true, races, is_admin: isStaff(req) };
   },
 
-  /** GET race_months: per month key, the races starting then and the registrations opening then. */
+  /**
+   * GET race_months: per month key, the races starting then and the registrations opening then. The
+   * panel asks it too, signed in by its cookie alone.
+   */
   race_months(req) {
-    if (!req.user) return signInRequired();
+    if (!req.user && !staffOfCookie(req.state, req.headers.cookie)) return signInRequired();
     /** @type {Record<string, { count: number, reg_opens: number }>} */
     const months = {};
     const slot = (/** @type {string} */ key) => (months[key] ??= { count: 0, reg_opens: 0 });
@@ -221,9 +226,10 @@ export default {
   },
 
   /**
-   * POST admin_override (`race_id`, `minutes` 1, 5, 15, 30 or empty): staff only. The panel's call
-   * comes with its cookie, already judged (`req.staff`); the app's with its own sign-in, whose runner
-   * must hold the staff right.
+   * POST admin_override (`race_id`, `minutes` from the race's smallest interval to 1440, or empty for
+   * automatic): staff only. The panel's call comes with its cookie, already judged (`req.staff`); the
+   * app's with its own sign-in, whose runner must hold the staff right. The one stored value is what
+   * the app reads as `poll_override` and the panel as `slots_poll_override_min`.
    */
   admin_override(req) {
     if (!req.staff) {
@@ -232,10 +238,12 @@ export default {
     }
     const race = findRace(req, req.fields.race_id);
     if (!race) return { ok: false, error: "Забег не найден" };
-    const text = req.fields.minutes ?? "";
-    if (text !== "" && !["1", "5", "15", "30"].includes(text))
-      return { ok: false, error: "Неверная частота" };
-    race.poll_override = text === "" ? "" : Number(text);
+    const text = (req.fields.minutes ?? "").trim();
+    const least = minPollInterval(req.state, race);
+    const minutes = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+    if (text !== "" && !(minutes >= least && minutes <= MAX_POLL_INTERVAL))
+      return { ok: false, error: `Частота опроса - от ${least} до ${MAX_POLL_INTERVAL} минут` };
+    race.poll_override = text === "" ? "" : minutes;
     return { ok: true, poll_override: race.poll_override };
   },
 };

@@ -7,11 +7,12 @@
  *   query?: Record<string, string>, fields?: Record<string, string>, flags?: string[],
  *   user?: import("../launchData.mjs").LaunchUser | null, method?: string,
  *   files?: Record<string, import("../multipart.mjs").UploadedFile>, now?: Date, session?: object,
- *   headers?: Record<string, string>,
+ *   headers?: Record<string, string>, staff?: import("../fixtures/staff.mjs").StaffMember | null,
  * }} CallOptions
  * `user`: the signed-in runner (Марина of the browser tests by default; null for nobody). `method`:
  * POST when there are fields, else GET. `session`: what the handler may reach of the session (its
- * tokens, its realtime connections).
+ * tokens, its realtime connections). `staff`: the staff member the admin gate let through, as a
+ * panel cookie signs them in.
  */
 
 /** The browser tests' messenger user, who signs in unless a test says otherwise. */
@@ -42,5 +43,6 @@ export function callAction(table, action, state, options = {}) {
     session: /** @type {import("../sessionStore.mjs").Session} */ (options.session ?? {}),
     now,
     flags: new Set(flags),
+    staff: options.staff ?? null,
   });
 }

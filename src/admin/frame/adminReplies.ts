@@ -13,12 +13,16 @@ import {
   fields,
   json,
   listOf,
+  nullable,
   numeric,
+  recordOf,
   replyOf,
   text,
   withDefaults,
+  type Read,
   type Shape,
 } from "../../core/net/replyCheck";
+import type { RaceMonths } from "../../races/types";
 
 const adminUser = fields({ id: numeric, first_name: text, username: text }, ["id"]);
 
@@ -37,6 +41,191 @@ const raceRef = withDefaults(
   ),
   { city: "", event_date: "", registration_state: "" },
 );
+
+/** A flag as the admin wire writes it: 1 or 0, "1" or "0", or a JSON boolean. */
+const flag: Read<boolean> = (v) => {
+  if (v === true || v === 1 || v === "1") return true;
+  if (v === false || v === 0 || v === "0" || v === "") return false;
+  return undefined;
+};
+
+/** A race of the races tab's catalogue: its polling, its trackings and where it came from. */
+const adminRaceRow = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      city: text,
+      event_date: text,
+      source: text,
+      override_count: numeric,
+      registration_state: text,
+      checked_min_ago: nullable(numeric),
+      poll_supported: flag,
+      slots_poll_override_min: nullable(numeric),
+      poll_effective_min: nullable(numeric),
+      poll_effective_why: text,
+      poll_min_interval: numeric,
+      poll_default_interval: text,
+      poll_scope: text,
+      poll_reason: text,
+      subs: numeric,
+      users: numeric,
+      featured: flag,
+      variants: numeric,
+    },
+    ["id"],
+  ),
+  { name: "", city: "", event_date: "", source: "", registration_state: "" },
+);
+export type AdminRaceRow = NonNullable<ReturnType<typeof adminRaceRow>>;
+
+/** A race as the race form edits it; the form gives the missing fields their defaults. */
+const adminRaceRecord = fields(
+  {
+    id: numeric,
+    source: text,
+    name: text,
+    event_date: text,
+    event_date_end: text,
+    city: text,
+    distances: text,
+    registration_url: text,
+    registration_state: text,
+    race_type: text,
+    description: text,
+    image_url: text,
+    auto_slots: flag,
+    variants: numeric,
+    overridden_fields: listOf(text),
+  },
+  ["id"],
+);
+export type AdminRaceRecord = NonNullable<ReturnType<typeof adminRaceRecord>>;
+
+/** The app's month index, of which the panel reads the counts alone. */
+export type MonthIndex = Record<string, Pick<RaceMonths["months"][string], "count">>;
+const monthEntry: Read<MonthIndex[string]> = fields({ count: numeric }, ["count"]);
+
+// --- the sync center -------------------------------------------------------------------------
+
+/** A manual catalogue or slot job of the sync center. */
+const syncJob = withDefaults(
+  fields(
+    {
+      id: numeric,
+      type: text,
+      source: text,
+      race_id: numeric,
+      race_name: text,
+      created_at: text,
+      duration_ms: nullable(numeric),
+      status: text,
+      error: text,
+      result: recordOf(numeric),
+    },
+    ["id"],
+  ),
+  { type: "", source: "", created_at: "", status: "", error: "" },
+);
+
+const syncSlotLane = withDefaults(
+  fields({
+    supported: bool,
+    reason: text,
+    scope: text,
+    default_interval: text,
+    last_slots_at: text,
+    pollable: numeric,
+    races: numeric,
+    stale: numeric,
+    stale_subscribed: numeric,
+    min_interval: numeric,
+    minute_capacity: numeric,
+    jobs: listOf(syncJob),
+  }),
+  { supported: false, reason: "", scope: "", jobs: [] as SyncJob[] },
+);
+
+type SyncSlotLane = NonNullable<ReturnType<typeof syncSlotLane>>;
+
+/** One outside race source with its catalogue schedule and its slot lane. */
+const syncSource = withDefaults(
+  fields(
+    {
+      source: text,
+      label: text,
+      host: text,
+      enabled: bool,
+      interval_min: numeric,
+      profile: text,
+      last_status: text,
+      last_started_at: text,
+      last_duration_ms: nullable(numeric),
+      next_run_at: text,
+      last_error: text,
+      last_result: recordOf(numeric),
+      catalog_jobs: listOf(syncJob),
+      target_source: text,
+      slots: syncSlotLane,
+    },
+    ["source"],
+  ),
+  {
+    label: "",
+    host: "",
+    enabled: false,
+    profile: "",
+    last_error: "",
+    target_source: "",
+    catalog_jobs: [] as SyncJob[],
+    slots: { supported: false, reason: "", scope: "", jobs: [] } as SyncSlotLane,
+  },
+);
+
+/** A race polled at an interval of its own. */
+const slotPollRow = withDefaults(
+  fields(
+    {
+      race_id: numeric,
+      race_name: text,
+      canonical_id: numeric,
+      source: text,
+      event_date: text,
+      interval_min: numeric,
+      lane: text,
+      scope: text,
+      last_checked_at: text,
+      checked_min_ago: nullable(numeric),
+      due: bool,
+      next_due_at: text,
+      overdue: bool,
+      minute_capacity: numeric,
+      minute_used: numeric,
+      subscriptions: numeric,
+    },
+    ["race_id"],
+  ),
+  { race_name: "", source: "", event_date: "", lane: "", scope: "", due: false, overdue: false },
+);
+
+const n = numeric;
+const syncSummary = fields({
+  queued: n,
+  running: n,
+  errors_24h: n,
+  stale: n,
+  stale_subscribed: n,
+  write_queue: n,
+  minute_slots: n,
+  minute_due: n,
+  minute_overdue: n,
+});
+
+export type SyncJob = NonNullable<ReturnType<typeof syncJob>>;
+export type SyncSource = NonNullable<ReturnType<typeof syncSource>>;
+export type SlotPollRow = NonNullable<ReturnType<typeof slotPollRow>>;
+export type SyncSummary = NonNullable<ReturnType<typeof syncSummary>>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -98,19 +287,28 @@ export const adminReplies = {
   botTemplateTest: plain("admin_bot_template_test"),
   tgFeed: taken("admin_tg_feed", "feed"),
 
-  races: taken("admin_races", "races"),
-  raceMonths: taken("race_months", "months"),
+  races: replyOf("admin_races", { races: listOf(adminRaceRow) }),
+  raceMonths: replyOf("race_months", { months: recordOf(monthEntry) }),
   appList: taken("list", "races"),
-  raceGet: taken("admin_race_get", "race"),
+  raceGet: replyOf("admin_race_get", { race: adminRaceRecord }),
   raceSave: plain("admin_race_save"),
   raceImageUpload: replyOf("admin_race_image_upload", { url: text }),
   raceDelete: plain("admin_race_delete"),
   raceFeatured: plain("admin_race_featured"),
   raceOverride: plain("admin_override"),
-  raceRefresh: taken("admin_race_refresh", "deduplicated"),
-  syncRequest: taken("admin_sync_request", "deduplicated"),
-  syncCenter: taken("admin_sync_center", "summary", "limits", "sources", "polling_queue"),
-  syncJobs: taken("admin_sync_jobs", "jobs", "total", "next_before_id"),
+  raceRefresh: replyOf("admin_race_refresh", { deduplicated: flag }),
+  syncRequest: replyOf("admin_sync_request", { deduplicated: flag }),
+  syncCenter: replyOf("admin_sync_center", {
+    summary: syncSummary,
+    limits: fields({ catalog_min: numeric, catalog_max: numeric }),
+    sources: listOf(syncSource),
+    polling_queue: listOf(slotPollRow),
+  }),
+  syncJobs: replyOf("admin_sync_jobs", {
+    jobs: listOf(syncJob),
+    total: numeric,
+    next_before_id: nullable(numeric),
+  }),
   syncCancel: plain("admin_sync_cancel"),
   parserSave: plain("admin_parser_save"),
   seriesCandidates: taken("admin_series_candidates", "candidates"),

@@ -4,6 +4,8 @@
 import type { ComponentType, JSX } from "preact";
 import type { IconKey } from "../../core/kit/icons";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
+import { RacesTab } from "../catalog/RacesTab";
+import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -64,8 +66,8 @@ export const adminSections: AdminSection[] = [
     icon: "flag",
     desc: "Забеги и слоты: частота опроса, ручной ввод, серии, промокоды, паркраны",
     tabs: [
-      placeholderTab("races", "Забеги"),
-      placeholderTab("parsers", "Обновления"),
+      { key: "races", label: "Забеги", el: RacesTab },
+      { key: "parsers", label: "Обновления", el: SyncCenterTab },
       placeholderTab("promocodes", "Промокоды"),
       placeholderTab("parkruns", "Паркраны"),
       placeholderTab("clubs", "Клубы"),

@@ -20,6 +20,11 @@ export interface DataTableProps<R = Record<string, unknown>> {
   keyField?: string;
   pageSize?: number;
   paged?: boolean;
+  /**
+   * When given, the table returns to its first rows or page only when this changes (a tab's filters),
+   * not on every new `rows` list, so a periodic reload keeps what the reader opened.
+   */
+  resetKey?: string | number;
 }
 
 /** The page numbers shown: the first, the last and those next to the one in use; null for a gap. */
@@ -33,6 +38,7 @@ export function pagerItems(pages: number, page: number): (number | null)[] {
 }
 
 interface View {
+  /** The rows list, or the reset key when the table has one. */
   rows: unknown;
   pageSize: number;
   shown: number;
@@ -41,7 +47,7 @@ interface View {
 
 /**
  * A table of rows with a show-more button, or pages. Every new `rows` list (a tab's reload) brings
- * it back to its first rows or its first page.
+ * it back to its first rows or its first page, unless the caller gives a `resetKey`.
  */
 export function DataTable<R = Record<string, unknown>>({
   columns,
@@ -51,12 +57,14 @@ export function DataTable<R = Record<string, unknown>>({
   keyField = "id",
   pageSize = 40,
   paged = false,
+  resetKey,
 }: DataTableProps<R>): JSX.Element {
-  const [stored, setView] = useState<View>({ rows, pageSize, shown: pageSize, page: 0 });
+  const basis: unknown = resetKey === undefined ? rows : resetKey;
+  const [stored, setView] = useState<View>({ rows: basis, pageSize, shown: pageSize, page: 0 });
   const view: View =
-    stored.rows === rows && stored.pageSize === pageSize
+    stored.rows === basis && stored.pageSize === pageSize
       ? stored
-      : { rows, pageSize, shown: pageSize, page: 0 };
+      : { rows: basis, pageSize, shown: pageSize, page: 0 };
 
   const cols = columns.map((c) => c.width || "1fr").join(" ");
   const pages = Math.max(1, Math.ceil(rows.length / pageSize));

@@ -86,6 +86,22 @@ describe("DataTable", () => {
     expect(shownNames()).toHaveLength(40 + 40);
   });
 
+  it("with a reset key, a reload keeps the rows opened and only a new key goes back to the first ones", () => {
+    let set: (rows: { id: number; name: string }[], key: string) => void = () => {};
+    function Keyed() {
+      const [view, setView] = useState({ rows: rowsOf(100), key: "a" });
+      set = (rows, key) => setView({ rows, key });
+      return <DataTable columns={columns} rows={view.rows} resetKey={view.key} />;
+    }
+    render(<Keyed />);
+    fireEvent.click(screen.getByRole("button", { name: "Показать ещё · осталось 60" }));
+    act(() => set(rowsOf(120), "a"));
+    expect(shownNames()).toHaveLength(120);
+    act(() => set(rowsOf(120), "b"));
+    expect(shownNames()).toHaveLength(40);
+    expect(screen.getByRole("button", { name: "Показать ещё · осталось 80" })).toBeTruthy();
+  });
+
   it("an empty list shows its text; a row without an id still draws, and a clickable row hands itself over", () => {
     const onRowClick = vi.fn();
     const { rerender } = render(<DataTable columns={columns} rows={[]} empty="Пусто" />);
