@@ -1,7 +1,7 @@
 // The summary's cards and rows: a card that folds on narrow screens behind its header, the
 // chevron that tells it, and one label-value row of a card.
 import type { ComponentChildren, JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
 import { useMediaQuery } from "../frame/useMediaQuery";
 
 export const NARROW_QUERY = "(max-width: 700px)";
@@ -50,6 +50,7 @@ export function DashboardCard({
   const foldable = collapsible && narrow;
   const folded = foldable && !open;
   const side = folded && summary !== undefined && summary !== null ? summary : right;
+  const titleId = useId();
   const toggle = (): void => setOpen(!open);
   const rightPart = (
     <div className="adm-card-r">
@@ -58,19 +59,21 @@ export function DashboardCard({
     </div>
   );
   return (
-    <section className="adm-card">
+    <section className="adm-card" aria-labelledby={titleId}>
       {foldable ? (
         // The whole header folds the card; its title is the button that keyboards and screen readers
         // use, so the controls on the right (a period choice) are not nested inside another control.
         <div className="adm-card-h clk" onClick={toggle}>
-          <button type="button" className="adm-card-t" aria-expanded={!folded}>
+          <button type="button" id={titleId} className="adm-card-t" aria-expanded={!folded}>
             {title}
           </button>
           {rightPart}
         </div>
       ) : (
         <div className="adm-card-h">
-          <div className="adm-card-t">{title}</div>
+          <div id={titleId} className="adm-card-t">
+            {title}
+          </div>
           {rightPart}
         </div>
       )}

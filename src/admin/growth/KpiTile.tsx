@@ -10,12 +10,11 @@ export interface KpiTileProps {
   className?: string;
 }
 
-/** A KPI: its label, the value large and a smaller sub text; with `onClick` the tile is a button. */
+/** A KPI: its label, the value large and a smaller sub text; with `onClick` the tile opens something. */
 export function KpiTile({ label, v, sub, info, onClick, className }: KpiTileProps): JSX.Element {
   const classes = ["adm-kpi", onClick ? "clk" : "", className ?? ""].filter(Boolean).join(" ");
   const body = (
     <>
-      <InfoTooltip text={info} />
       <div className="adm-kpi-l">{label}</div>
       <div className="adm-kpi-v">
         {v}
@@ -23,22 +22,28 @@ export function KpiTile({ label, v, sub, info, onClick, className }: KpiTileProp
       </div>
     </>
   );
-  if (!onClick) return <div className={classes}>{body}</div>;
   return (
-    <div
-      className={classes}
-      role="button"
-      tabIndex={0}
-      onClick={onClick}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          onClick();
-        }
-      }}
-    >
-      {body}
+    // The whole tile takes the click; its label and value are the button keyboards reach, so the
+    // hint mark beside them is not a control inside another.
+    <div className={classes} onClick={onClick}>
+      <InfoTooltip text={info} />
+      {onClick ? (
+        <div
+          className="adm-kpi-b"
+          role="button"
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" || e.key === " ") {
+              e.preventDefault();
+              onClick();
+            }
+          }}
+        >
+          {body}
+        </div>
+      ) : (
+        body
+      )}
     </div>
   );
 }
