@@ -2,7 +2,7 @@
 // it until it closes, closing gives it back to the button that opened it, and the search answers
 // Escape the way its cross does.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, type Standin } from "./fixtures";
 
 const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
 
@@ -124,8 +124,18 @@ async function chatsShown(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: /Анна/ }).first()).toBeVisible();
 }
 
+/** The admin panel's races tab with its rows drawn, signed in as staff. */
+async function adminRacesShown(standin: Standin): Promise<Page> {
+  await standin.signInStaff("admin");
+  const { page } = await standin.openApp("browser", { path: "/admin#catalog/races" });
+  await expect(page.locator(".adm-trow").first()).toBeVisible();
+  return page;
+}
+
 const layersTable: Array<{
   name: string;
+  /** Opens the page the layer is reached from; the messenger's app when not given. */
+  start?: (standin: Standin) => Promise<Page>;
   shown: (page: Page) => Promise<void>;
   opener: (page: Page) => Locator;
   layer: (page: Page) => Locator;
@@ -187,6 +197,22 @@ const layersTable: Array<{
     layer: (page) => region(page, /Анна/),
     tabBarInReach: false,
   },
+  {
+    name: "the admin race sheet",
+    start: adminRacesShown,
+    shown: async () => {},
+    opener: (page) => page.locator(".adm-trow").first(),
+    layer: (page) => page.getByRole("dialog"),
+    tabBarInReach: false,
+  },
+  {
+    name: "the admin race form",
+    start: adminRacesShown,
+    shown: async () => {},
+    opener: (page) => page.getByRole("button", { name: "＋ Добавить забег" }),
+    layer: (page) => page.getByRole("dialog", { name: "Новый забег" }),
+    tabBarInReach: false,
+  },
 ];
 
 for (const row of layersTable) {
@@ -194,7 +220,8 @@ for (const row of layersTable) {
     standin,
     page,
   }) => {
-    await standin.openApp("messenger", { localStorage: { slotsCoachOff: "1" } });
+    if (row.start) await row.start(standin);
+    else await standin.openApp("messenger", { localStorage: { slotsCoachOff: "1" } });
     await row.shown(page);
     const opener = row.opener(page);
     await opener.focus();

@@ -338,12 +338,14 @@ describe("slot checks and sync requests", () => {
     const refresh = () => panel("admin_race_refresh", state, { fields: { race_id: String(race.id) } });
     const request = (/** @type {string} */ type) =>
       panel("admin_sync_request", state, { fields: { type, source: race.source, race_id: String(race.id) } });
+    const seeded = syncJobsOf(state).jobs.length;
 
     expect(refresh()).toEqual({ ok: true, deduplicated: false });
     expect(refresh()).toEqual({ ok: true, deduplicated: true });
     expect(request("slots")).toEqual({ ok: true, deduplicated: true });
     expect(request("catalog")).toEqual({ ok: true, deduplicated: false });
-    const jobs = syncJobsOf(state).jobs;
+    // The world's own history comes first; these two are the new ones.
+    const jobs = syncJobsOf(state).jobs.slice(seeded);
     expect(jobs.map((j) => [j.type, j.source, j.race_id, j.race_name, j.status])).toEqual([
       ["slots", "runreg", race.id, race.name, "queued"],
       ["catalog", "runreg", race.id, race.name, "queued"],
@@ -360,9 +362,14 @@ describe("slot checks and sync requests", () => {
   it("a request without a source takes the race's own", () => {
     const state = seedState(now);
     const race = rowWhere(state, (r) => r.poll_supported && r.source === "sportpass");
+    const seeded = syncJobsOf(state).jobs.length;
     const reply = panel("admin_sync_request", state, { fields: { type: "slots", race_id: String(race.id) } });
     expect(reply).toEqual({ ok: true, deduplicated: false });
-    expect(syncJobsOf(state).jobs[0]).toMatchObject({ type: "slots", source: "sportpass", race_id: race.id });
+    expect(syncJobsOf(state).jobs[seeded]).toMatchObject({
+      type: "slots",
+      source: "sportpass",
+      race_id: race.id,
+    });
   });
 
   it.each([
@@ -391,8 +398,9 @@ describe("slot checks and sync requests", () => {
   ])("%s is refused and queues nothing", (_, fields, error) => {
     const state = seedState(now);
     const race = rowWhere(state, (r) => r.source === "runreg");
+    const before = syncJobsOf(state).jobs.length;
     expect(panel("admin_sync_request", state, { fields: fields(race) })).toEqual({ ok: false, error });
-    expect(syncJobsOf(state).jobs).toEqual([]);
+    expect(syncJobsOf(state).jobs).toHaveLength(before);
   });
 
   it("a slot check of a race that cannot be polled is refused", () => {

@@ -13,6 +13,7 @@ import {
 import { isIOS, isNative } from "../../core/platform/env";
 import { loadNativePlugin, loadPushNotifications, loadRuStorePush } from "../../core/platform/nativeShell";
 import { localStore } from "../../core/platform/storage";
+import { either, fields, num, text } from "../../core/net/replyCheck";
 
 /** The calls push makes to the server; the app's method table is one. */
 export interface PushApi {
@@ -81,16 +82,21 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-function text(v: unknown): string {
-  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-}
+// The shell's plugins and the push data hand over texts, and a build number or a delivery id may
+// come as a number: either is taken as its text, anything else as none.
+const textOrNumber = either(text, num);
+const textOf = (v: unknown): string => String(textOrNumber(v, "push") ?? "");
+
+const tapped = fields({
+  notification: fields({ data: fields({ delivery_id: textOrNumber, ack: text, link: text }) }),
+});
 
 /** "c" and the shell's build number ("c" alone without one); empty when the app information fails. */
 export async function readBuildTag(): Promise<string> {
   try {
     const { App } = await loadNativePlugin("app");
     const info = await App.getInfo();
-    buildTag = "c" + text(info?.build);
+    buildTag = "c" + textOf(info?.build);
   } catch {
     buildTag = "";
   }
@@ -104,7 +110,7 @@ export async function getRuStorePushToken(): Promise<{ token: string } | null> {
     const avail = await within(plugin.available(), RUSTORE_AVAILABLE_MS);
     if (avail?.available !== true) return null;
     const got = await within(plugin.getToken(), RUSTORE_TOKEN_MS);
-    const token = text(got?.token);
+    const token = textOf(got?.token);
     return token ? { token } : null;
   } catch {
     return null;
@@ -117,13 +123,13 @@ function sendToken(token: string, provider: PushProvider): void {
 }
 
 function tapData(action: unknown): PushPayload {
-  const data = (action as { notification?: { data?: unknown } } | null)?.notification?.data;
-  return data && typeof data === "object" ? (data as PushPayload) : {};
+  const data = tapped(action, "push")?.notification?.data;
+  return data ? { ...data, delivery_id: textOf(data.delivery_id) || undefined } : {};
 }
 
 async function openTapped(data: PushPayload, acknowledge: boolean): Promise<void> {
-  const deliveryId = text(data.delivery_id);
-  const ack = text(data.ack);
+  const deliveryId = data.delivery_id ?? "";
+  const ack = data.ack ?? "";
   if (acknowledge && deliveryId && ack && pushApi) {
     let sent: Promise<unknown>;
     try {
@@ -134,7 +140,7 @@ async function openTapped(data: PushPayload, acknowledge: boolean): Promise<void
     // Opening the link reloads the page, which would cancel the acknowledgement still in flight.
     await settledWithin(sent, ACK_WAIT_MS);
   }
-  navigateToPath(text(data.link));
+  navigateToPath(data.link ?? "");
 }
 
 async function dropListeners(): Promise<void> {
@@ -153,7 +159,7 @@ async function attachListeners({ PushNotifications }: PushModule, provider: "apn
   };
   keep(
     PushNotifications.addListener("registration", (t) => {
-      const token = text(t?.value);
+      const token = textOf(t?.value);
       if (token) sendToken(token, provider);
     }),
   );

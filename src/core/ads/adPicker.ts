@@ -6,6 +6,7 @@ import { api } from "../net/api";
 import { config } from "../platform/config";
 import { platform } from "../platform/bridge";
 import { localStore } from "../platform/storage";
+import { fields, numeric, text } from "../net/replyCheck";
 import type { TabId } from "../shell/shared/rootTypes";
 import { isTabId } from "../shell/root/tabList";
 
@@ -46,15 +47,11 @@ export const AD_ROTATION_PREFIX = "qm_ad_rr_";
 
 const HOUR_MS = 3_600_000;
 
-const num = (v: unknown): number => {
-  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
+/** A whole count; none, zero or less counts as 0. */
+const count = (n: number | undefined): number => (n !== undefined && n > 0 ? Math.floor(n) : 0);
 
-const count = (v: unknown): number => {
-  const n = num(v);
-  return n > 0 ? Math.floor(n) : 0;
-};
+/** The counter as this device stored it; a field spoilt in storage counts as none. */
+const storedCounter = fields({ d: text, n: numeric, t: numeric, ts: numeric });
 
 function utcDay(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
@@ -65,8 +62,8 @@ export function readAdCounter(id: unknown, now: number = Date.now()): AdCounter 
   const raw = localStore.get(AD_COUNTER_PREFIX + String(id));
   if (raw === null) return { d: today, n: 0, t: 0, ts: 0 };
   try {
-    const v = JSON.parse(raw) as Partial<AdCounter> | null;
-    if (!v || typeof v !== "object") return { d: today, n: 0, t: 0, ts: 0 };
+    const v = storedCounter(JSON.parse(raw), "ad counter");
+    if (!v) return { d: today, n: 0, t: 0, ts: 0 };
     const t = count(v.t);
     const ts = count(v.ts);
     return v.d === today ? { d: today, n: count(v.n), t, ts } : { d: today, n: 0, t, ts };
@@ -116,9 +113,9 @@ function triggerPasses(ad: AdCampaign, activeTab: string): boolean {
 
 function capsPass(ad: AdCampaign, now: number): boolean {
   const c = readAdCounter(ad.id, now);
-  const total = num(ad.total_cap);
-  const daily = num(ad.daily_cap);
-  const cooldown = num(ad.cooldown_h);
+  const total = ad.total_cap ?? 0;
+  const daily = ad.daily_cap ?? 0;
+  const cooldown = ad.cooldown_h ?? 0;
   if (total > 0 && c.t >= total) return false;
   if (daily > 0 && c.n >= daily) return false;
   if (cooldown > 0 && c.ts > 0 && now - c.ts < cooldown * HOUR_MS) return false;
@@ -135,7 +132,7 @@ async function subscriptionPasses(ad: AdCampaign): Promise<boolean> {
   if (state === "any") return true;
   let sub: unknown;
   try {
-    sub = ((await api.adSubCheck()) as { sub?: unknown }).sub;
+    sub = (await api.adSubCheck()).sub;
   } catch {
     sub = true;
   }
@@ -161,8 +158,8 @@ export async function pickAd(
   }
   if (kept.length === 0) return null;
   if (kept.length === 1) return kept[0];
-  const top = num(kept[0].priority);
-  const group = kept.filter((ad) => num(ad.priority) === top);
+  const top = kept[0].priority ?? 0;
+  const group = kept.filter((ad) => (ad.priority ?? 0) === top);
   if (group.length === 1) return group[0];
   const key = AD_ROTATION_PREFIX + format;
   const p = readWhole(key);
@@ -172,9 +169,7 @@ export async function pickAd(
 
 /** The wait before a picked campaign shows, in milliseconds; 0 is honoured. */
 export function adDelayMs(ad: AdCampaign, fallbackS: number): number {
-  const v = ad.delay_s;
-  const s = typeof v === "number" && Number.isFinite(v) ? v : fallbackS;
-  return Math.max(0, s) * 1000;
+  return Math.max(0, ad.delay_s ?? fallbackS) * 1000;
 }
 
 /** The tab an "app://" campaign link names, or null for any other link. */

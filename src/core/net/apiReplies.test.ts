@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { apiReplies } from "./apiReplies";
-import { chatReplies, featureReplies, notifReplies } from "./featureReplies";
-import { forgetReportedReplies, numeric, replyOf, withReaders } from "./replyCheck";
+import { apiReplies, notification, notificationShape } from "./apiReplies";
+import { chatMessage, chatReplies, featureReplies, notifReplies } from "./featureReplies";
+import { fields, forgetReportedReplies, numeric, replyOf, single, withReaders } from "./replyCheck";
 
 const reports = vi.hoisted(() => [] as Array<{ m: string; s?: string }>);
 vi.mock("./request", async (importOriginal) => ({
@@ -66,6 +66,14 @@ describe("the method tables' readers", () => {
           "write_pm",
           "consent",
           "user",
+          "ads",
+          "going",
+          "incoming",
+          "planned",
+          "plan",
+          "sub",
+          "detail",
+          "parkruns",
         ),
         fc.jsonValue(),
       ),
@@ -81,6 +89,38 @@ describe("the method tables' readers", () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("a record that arrives on its own over the realtime channel", () => {
+  const readers = {
+    notification: single(notification, "notification"),
+    "notification toast": single(fields(notificationShape), "toast"),
+    msg: single(chatMessage, "msg"),
+  };
+
+  it.each(Object.entries(readers))(
+    "%s: no JSON makes its reader throw; what it gives is a record or null",
+    (_n, read) => {
+      fc.assert(
+        fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.string(), fc.jsonValue())), (v) => {
+          const out = read(v);
+          if (out !== null && (typeof out !== "object" || Array.isArray(out)))
+            throw new Error(JSON.stringify(out));
+        }),
+        { numRuns: 200 },
+      );
+    },
+  );
+
+  it("one that is no record is dropped and reported once per kind", () => {
+    const read = single(notification, "realtime notification");
+    expect(read({ id: "0", title: "ноль" })).toBeNull();
+    expect(read("текст")).toBeNull();
+    expect(read({ id: "12", title: 3 })).toEqual({ id: 12 });
+    expect(reports).toEqual([
+      { m: "bad reply: 1 unusable entries dropped from realtime notification", s: "reply check" },
+    ]);
   });
 });
 
@@ -138,6 +178,15 @@ describe("a reply read at its entry", () => {
     expect(reply.subs).toEqual([
       { id: 2, title: "Бегуны", kind: "", enabled: false, regions: [], types: [] },
     ]);
+  });
+
+  it("drops the partner relations and planned runs without an id", () => {
+    const reply = featureReplies.partnerInvites({
+      incoming: [{ id: 5, name: "Аня" }, { name: "Без id" }],
+      planned: [{ id: "8", title: "Парк", lat: "55" }, { title: "без id" }],
+      sent: "нет",
+    });
+    expect(reply).toEqual({ incoming: [{ id: 5, name: "Аня" }], planned: [{ id: 8, title: "Парк" }] });
   });
 
   it("keeps the inbox counters only when they are numbers", () => {

@@ -10,12 +10,15 @@ import {
   nullable,
   num,
   numeric,
+  positiveId,
   record,
   replyOf,
   text,
   withDefaults,
+  type Read,
   type ReplyReader,
 } from "./replyCheck";
+import type { AdCampaign } from "../ads/adPicker";
 
 export const records = listOf(record);
 export const texts = listOf(text);
@@ -25,6 +28,29 @@ const writePm = fields({ allowed: bool, reason: text, bot: text });
 /** A reply with nothing beside the envelope; it has no list to report about, so no action name. */
 export const plain: ReplyReader = replyOf("reply");
 
+/** A campaign the ad placements may show; one without an id cannot be counted, so it is dropped. */
+const adCampaign: Read<AdCampaign> = fields(
+  {
+    id,
+    format: text,
+    trigger: text,
+    trigger_n: numeric,
+    trigger_tab: text,
+    total_cap: numeric,
+    daily_cap: numeric,
+    cooldown_h: numeric,
+    sub_state: text,
+    need_unsub: bool,
+    priority: numeric,
+    delay_s: num,
+    image: text,
+    url: text,
+    cta: text,
+    show_label: bool,
+  },
+  ["id"],
+);
+
 export const authReply = replyOf("auth", {
   me: id,
   parkruns_enabled: bool,
@@ -32,7 +58,7 @@ export const authReply = replyOf("auth", {
   partners_enabled: bool,
   chat_enabled: bool,
   realtime: bool,
-  ads: records,
+  ads: listOf(adCampaign),
   consent: nullable(fields({ required: bool, version: text })),
   phone: nullable(fields({ required: bool, link_url: text })),
   partner_photo: text,
@@ -59,31 +85,47 @@ export const track = replyOf("subscribe", {
 
 const raceList = (action: string) => replyOf(action, { races: records, is_admin: bool });
 
-// The root prefetches it and the profile tab paints from the last one at once, so it is read here.
-const digestMy = replyOf("digest_my", {
-  subs: listOf(
-    withDefaults(
-      fields(
-        {
-          id: numeric,
-          title: text,
-          kind: text,
-          thread: nullable(id),
-          enabled: bool,
-          regions: texts,
-          types: texts,
-          show_opened: bool,
-          show_closing: bool,
-          show_ad: bool,
-          ad_lock: bool,
-        },
-        ["id"],
-      ),
-      { title: "", kind: "", enabled: false, regions: [] as string[], types: [] as string[] },
-    ),
+/** One digest subscription as `digest_my` lists it and `digest_sub_set` gives it back. */
+export const digestSub = withDefaults(
+  fields(
+    {
+      id: numeric,
+      title: text,
+      kind: text,
+      thread: nullable(id),
+      enabled: bool,
+      regions: texts,
+      types: texts,
+      show_opened: bool,
+      show_closing: bool,
+      show_ad: bool,
+      ad_lock: bool,
+    },
+    ["id"],
   ),
-  known: num,
-});
+  { title: "", kind: "", enabled: false, regions: [] as string[], types: [] as string[] },
+);
+
+// The root prefetches it and the profile tab paints from the last one at once, so it is read here.
+const digestMy = replyOf("digest_my", { subs: listOf(digestSub), known: num });
+
+// A notification of the feed and of the realtime event "notification"; the toasts show it at once,
+// so it is read here. Where it leads names its race, chat or match by id.
+export const notificationShape = {
+  id: positiveId,
+  kind: text,
+  title: text,
+  body: text,
+  created_ts: numeric,
+  read: bool,
+  event_type: text,
+  route: nullable(fields({ name: text, race_id: positiveId, chat_id: positiveId, match_id: positiveId })),
+  payload: nullable(
+    fields({ kind: text, race_id: positiveId, match_id: positiveId, image_thumb: text, transition: text }),
+  ),
+};
+/** The feed is keyed and paged by the id, so a notification without one cannot be listed. */
+export const notification = fields(notificationShape, ["id"]);
 
 export const apiReplies = {
   auth: authReply,

@@ -14,11 +14,12 @@ import {
   num,
   numeric,
   record,
+  recordOf,
   replyOf,
   text,
   type Read,
 } from "./replyCheck";
-import { records, texts } from "./apiReplies";
+import { digestSub, notification, records, texts } from "./apiReplies";
 
 const list = listOf(json);
 const numbers = listOf(numeric);
@@ -273,7 +274,28 @@ const appLogin = (action: string) =>
     user: fields({ id: num, first_name: text, username: text, photo_url: text, allows_write_to_pm: bool }),
   });
 
-const going = (action: string) => replyOf(action, { going: nullable(record) });
+const goingOption = { km: numeric, name: text };
+
+/** The going summary of one race: the runner's own mark, the counts by distance, a preview, the goals. */
+const goingSummary = fields({
+  me: nullable(fields({ ...goingOption, goal: text, pace: text, company: bool })),
+  total: numeric,
+  by_dist: listOf(fields({ ...goingOption, count: numeric })),
+  preview: listOf(fields({ id: numeric, photo: text, letter: text }, ["id"])),
+  goals: recordOf(text),
+  gate: text,
+  race_past: bool,
+});
+
+const going = (action: string) => replyOf(action, { going: nullable(goingSummary) });
+
+/** A run planned with a partner; one without an id cannot be shown or taken back. */
+const plannedRun = fields(
+  { id: numeric, title: text, when_label: text, where: text, lat: nullable(num), lng: nullable(num) },
+  ["id"],
+);
+
+const trackedParkrun = fields({ id: numeric, name: text, town: text, place: text, url: text });
 
 const photos = (action: string) =>
   replyOf(action, {
@@ -287,6 +309,12 @@ const photos = (action: string) =>
 const contest = (action: string) =>
   replyOf(action, { contest: nullable(contestRecord), need_sub: bool, message: text });
 
+/** A prepared message's id as the messenger's share dialog takes it: as text. */
+const idText: Read<string> = (v, where) => {
+  const read = id(v, where);
+  return read === undefined ? undefined : String(read);
+};
+
 const invited = (action: string) => replyOf(action, { matched: bool, match_id: numeric, contact });
 
 export const featureReplies = {
@@ -296,7 +324,7 @@ export const featureReplies = {
   appLoginApple: appLogin("app_login_apple"),
   notifyGet: replyOf("notify_get", { settings: notifySettings }),
 
-  raceDetail: replyOf("race_detail", { detail: record }),
+  raceDetail: replyOf("race_detail", { detail: fields({ description: text }) }),
   sharePrepare: replyOf("share_prepare", { id }),
   shareCard: replyOf("share_card", { image: text, text }),
   seriesWatches: replyOf("series_watches", { watches: records }),
@@ -337,16 +365,16 @@ export const featureReplies = {
   }),
   partnerSave: replyOf("partner_save", { profile: nullable(partnerProfile) }),
   partnerVisibility: replyOf("partner_visibility", { visible: bool }),
-  partnerTracked: replyOf("partner_tracked", { races: records, parkruns: records }),
+  partnerTracked: replyOf("partner_tracked", { races: records, parkruns: listOf(trackedParkrun) }),
   partnerDeck: replyOf("partner_deck", { deck: listOf(partnerCard), has_more: bool }),
-  partnerInvitePrepared: replyOf("partner_invite_prepared", { id }),
+  partnerInvitePrepared: replyOf("partner_invite_prepared", { id: idText }),
   partnerInvite: invited("partner_invite"),
   partnerRespond: invited("partner_respond"),
   partnerInvites: replyOf("partner_invites", {
-    incoming: records,
-    sent: records,
-    matches: records,
-    planned: records,
+    incoming: listOf(partnerCard),
+    sent: listOf(partnerCard),
+    matches: listOf(partnerCard),
+    planned: listOf(plannedRun),
   }),
   partnerContact: replyOf("partner_contact", { contact }),
   partnerContactCard: replyOf("partner_contact_card", { sent: bool }),
@@ -355,10 +383,10 @@ export const featureReplies = {
   partnerPhotoMain: photos("partner_photo_main"),
   partnerPhotoFromTg: photos("partner_photo_tg"),
   partnerPhotoUpload: photos("partner_photo_upload"),
-  partnerPlan: replyOf("partner_plan", { plan: record }),
+  partnerPlan: replyOf("partner_plan", { plan: plannedRun }),
 
   digestRegions: replyOf("digest_regions", { items: texts }),
-  digestSubSet: replyOf("digest_sub_set", { sub: record }),
+  digestSubSet: replyOf("digest_sub_set", { sub: digestSub }),
   digestWeek: replyOf("digest_week", { races: listOf(digestRace), picks: numbers, auto: numbers }),
   digestPreview: replyOf("digest_preview", { empty: bool, sent: bool }),
   digestSendNow: replyOf("digest_send_now", { cooldown: num, empty: bool, sent: bool }),
@@ -391,6 +419,6 @@ export const chatReplies = {
 };
 
 export const notifReplies = {
-  list: replyOf("notif_list", { items: records, unread: num, more: bool }),
+  list: replyOf("notif_list", { items: listOf(notification), unread: num, more: bool }),
   read: replyOf("notif_read", { unread: num }),
 };

@@ -44,10 +44,18 @@ export const id: Read<number | string> = (v) =>
 /** A number, or a text holding one, as a number. */
 export const numeric: Read<number> = (v) =>
   typeof v === "string" ? (v.trim() === "" ? undefined : num(Number(v), "")) : num(v, "");
+/** An id above zero, as a number (a text of digits too): feeds and threads are keyed by it. */
+export const positiveId: Read<number> = (v, where) => {
+  const n = numeric(v, where);
+  return n !== undefined && n > 0 ? n : undefined;
+};
 export const record: Read<Json> = (v) => (isRecord(v) ? v : undefined);
 export const list: Read<unknown[]> = (v) => (Array.isArray(v) ? v : undefined);
 /** Any value at all, for a part that its screen reads itself. */
 export const json: Read<unknown> = (v) => v;
+
+/** A field as a screen shows it: the text without its outer spaces; "" for anything else. */
+export const trimmed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 export const nullable =
   <T>(read: Read<T>): Read<T | null> =>
@@ -98,6 +106,18 @@ export function recordOf<T>(read: Read<T>): Read<Record<string, T>> {
     }
     reportBadEntries(where, dropped);
     return out;
+  };
+}
+
+/**
+ * The reader of a record that arrives on its own, such as a realtime publication: what `read` makes
+ * of it, or null when it is none, which is reported once for `where` and not handed on.
+ */
+export function single<T>(read: Read<T>, where: string): (v: unknown) => T | null {
+  return (v) => {
+    const item = read(v, where);
+    if (item === undefined) reportBadEntries(where, 1);
+    return item ?? null;
   };
 }
 

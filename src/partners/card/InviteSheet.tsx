@@ -5,6 +5,7 @@ import { Chip } from "../../core/kit/Chip";
 import { platform } from "../../core/platform/bridge";
 import type { PartnerCard } from "../types";
 import { useLastValue } from "./useLastValue";
+import { trimmed } from "../../core/net/replyCheck";
 import "./partnerSheets.css";
 
 export interface InviteSheetProps {
@@ -16,8 +17,6 @@ export interface InviteSheetProps {
 }
 
 export const INVITE_MAX = 300;
-
-const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 /** Quick phrases for a run together and for a race start together. */
 export const quickPhrases = {
@@ -54,7 +53,7 @@ export function inviteGradient(id: unknown): string {
 
 function InviteAvatar({ card }: { card: PartnerCard }): JSX.Element {
   const [failed, setFailed] = useState(false);
-  const url = text(card.photo_url);
+  const url = trimmed(card.photo_url);
   if (url && !failed)
     return (
       <img
@@ -68,7 +67,7 @@ function InviteAvatar({ card }: { card: PartnerCard }): JSX.Element {
     );
   return (
     <span className="zr-invite-avatar" aria-hidden="true" style={{ background: inviteGradient(card.id) }}>
-      {text(card.letter) || text(card.name).slice(0, 1) || "?"}
+      {trimmed(card.letter) || trimmed(card.name).slice(0, 1) || "?"}
     </span>
   );
 }
@@ -88,11 +87,11 @@ export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): 
   }, [openId]);
 
   if (!shown) return null;
-  const name = text(shown.name);
-  const raceName = text(race?.name);
+  const name = trimmed(shown.name);
+  const raceName = trimmed(race?.name);
   const line = raceName
-    ? `«${raceName}»` + (text(shown.going?.goal_label) ? ` · ${text(shown.going?.goal_label)}` : "")
-    : [text(shown.area) || text(shown.city), text(shown.pace)].filter((s) => s !== "").join(" · ");
+    ? `«${raceName}»` + (trimmed(shown.going?.goal_label) ? ` · ${trimmed(shown.going?.goal_label)}` : "")
+    : [trimmed(shown.area) || trimmed(shown.city), trimmed(shown.pace)].filter((s) => s !== "").join(" · ");
 
   const send = (): void => {
     if (sent) return;

@@ -33,6 +33,7 @@ import {
 import { ExpandableText } from "./ExpandableText";
 import { TrackedSheet, type TrackedLists } from "./TrackedSheet";
 import { useLastValue } from "./useLastValue";
+import { trimmed } from "../../core/net/replyCheck";
 import "./partnerSheets.css";
 
 export { relationKindOf } from "./cardModel";
@@ -45,18 +46,16 @@ export interface PartnerCardSheetProps {
   relation?: CardRelation | null;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
-
 const lengthOf = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 
 /** The photos (or the letter) with the name, whose heading `nameId` names the whole card. */
 function PartnerCardHero({ card, nameId }: { card: PartnerCard; nameId: string }): JSX.Element {
   const photos = heroPhotosOf(card);
-  const name = text(card.name) || "Бегун";
+  const name = trimmed(card.name) || "Бегун";
   const place = placeLineOf(card);
   const letter = (
     <div className="zr-pcard-letter" style={{ background: avatarGradient(card.id) }} aria-hidden="true">
-      {text(card.letter) || "?"}
+      {trimmed(card.letter) || "?"}
     </div>
   );
   const fade = (
@@ -84,7 +83,7 @@ function PartnerCardHero({ card, nameId }: { card: PartnerCard; nameId: string }
         indicator="segments"
         indicatorInset={12}
         lightboxTitle={name + (typeof card.age === "number" ? `, ${card.age}` : "")}
-        lightboxSubtitle={[text(card.city), text(card.area)].filter((s) => s !== "").join(" · ")}
+        lightboxSubtitle={[trimmed(card.city), trimmed(card.area)].filter((s) => s !== "").join(" · ")}
         fallback={letter}
         overlay={fade}
       />
@@ -145,13 +144,13 @@ export function PartnerCardSheet({
   if (!shown) return null;
   const kind = relationKindOf(shown, relation);
   const status = relationLineOf(shown, kind, relation?.race);
-  const message = (kind === "incoming" || kind === "sent") && text(shown.message);
+  const message = (kind === "incoming" || kind === "sent") && trimmed(shown.message);
   const chips: [string, JSX.Element | null][] = [
-    [text(shown.pace), icons.flame("var(--zr-accent)", 14)],
-    [text(shown.km), icons.run("var(--zr-accent)", 14)],
-    [text(shown.when), icons.cal("var(--zr-accent)", 14)],
-    [text(shown.goal), icons.flag("var(--zr-accent)", 14)],
-    [text(shown.level_label).toLowerCase(), null],
+    [trimmed(shown.pace), icons.flame("var(--zr-accent)", 14)],
+    [trimmed(shown.km), icons.run("var(--zr-accent)", 14)],
+    [trimmed(shown.when), icons.cal("var(--zr-accent)", 14)],
+    [trimmed(shown.goal), icons.flag("var(--zr-accent)", 14)],
+    [trimmed(shown.level_label).toLowerCase(), null],
   ];
   const shownChips = chips.filter(([t]) => t !== "");
   const common = commonItemsOf(shown, commonRaces);
@@ -254,7 +253,7 @@ export function PartnerCardSheet({
                 ))}
               </div>
             )}
-            {text(shown.about) && <ExpandableText key={shown.id} text={shown.about ?? ""} />}
+            {trimmed(shown.about) && <ExpandableText key={shown.id} text={shown.about ?? ""} />}
             {common.length > 0 && (
               <section className="zr-pcard-section">
                 <div className="zr-pcard-section-label is-good">Общее у вас</div>
@@ -297,7 +296,7 @@ export function PartnerCardSheet({
       </BottomSheet>
       {trackedOpen && (
         <TrackedSheet
-          title={`${text(shown.name) || "Бегун"} следит за`}
+          title={`${trimmed(shown.name) || "Бегун"} следит за`}
           tab={trackedOpen}
           onTab={setTrackedOpen}
           raceCount={raceCount}
@@ -335,13 +334,13 @@ export function openParkrunSite(url: unknown): boolean {
 }
 
 function ParkrunSheet({ parkrun, onClose }: { parkrun: TrackedParkrun; onClose: () => void }): JSX.Element {
-  const place = [text(parkrun.town), text(parkrun.place)].filter((s) => s !== "").join(" · ");
+  const place = [trimmed(parkrun.town), trimmed(parkrun.place)].filter((s) => s !== "").join(" · ");
   return (
-    <BottomSheet open onClose={onClose} title={text(parkrun.name) || "Паркран"} maxWidth={520}>
+    <BottomSheet open onClose={onClose} title={trimmed(parkrun.name) || "Паркран"} maxWidth={520}>
       <div className="zr-parkrun-sheet">
         {place && <p className="zr-parkrun-place">{place}</p>}
         <p className="zr-parkrun-when">Бесплатно · 5 км · каждую субботу в 9:00</p>
-        {text(parkrun.url) && (
+        {trimmed(parkrun.url) && (
           <button
             type="button"
             className="zr-btn-primary zr-parkrun-open"

@@ -12,6 +12,7 @@ import {
   type TrackedParkrun,
   type TrackedRace,
 } from "./cardModel";
+import { trimmed } from "../../core/net/replyCheck";
 
 export interface TrackedLists {
   races: TrackedRace[];
@@ -31,11 +32,9 @@ export interface TrackedSheetProps {
   onClose: () => void;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
-
 export function RaceMiniCard({ race, onPick }: { race: TrackedRace; onPick: () => void }): JSX.Element {
-  const picture = text(race.image_thumb) || text(race.image);
-  const under = [text(race.city), miniDistancesOf(race)].filter((s) => s !== "").join(" · ");
+  const picture = trimmed(race.image_thumb) || trimmed(race.image);
+  const under = [trimmed(race.city), miniDistancesOf(race)].filter((s) => s !== "").join(" · ");
   return (
     <button type="button" className="zr-minicard zr-tap" onClick={onPick}>
       {picture ? (
@@ -45,7 +44,7 @@ export function RaceMiniCard({ race, onPick }: { race: TrackedRace; onPick: () =
       )}
       <span className="zr-minicard-text">
         <span className="zr-minicard-top">
-          <span className="zr-minicard-name">{text(race.name)}</span>
+          <span className="zr-minicard-name">{trimmed(race.name)}</span>
           <span className="zr-minicard-state">
             <span className={`zr-minicard-dot is-${regStateTone(race.reg_state)}`} aria-hidden="true" />
             {raceTypeLabel(race.type)}
@@ -64,7 +63,7 @@ function ParkrunMiniCard({ parkrun, onPick }: { parkrun: TrackedParkrun; onPick:
         {icons.pin("#fff", 20)}
       </span>
       <span className="zr-minicard-text">
-        <span className="zr-minicard-name">{text(parkrun.name)}</span>
+        <span className="zr-minicard-name">{trimmed(parkrun.name)}</span>
         <span className="zr-minicard-sub">{parkrunPlaceOf(parkrun) || "5 км · каждую субботу"}</span>
       </span>
     </button>

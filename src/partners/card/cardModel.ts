@@ -4,6 +4,7 @@
 import type { RaceItem } from "../../races/types";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
+import { trimmed } from "../../core/net/replyCheck";
 
 export type TrackedRace = RaceItem;
 
@@ -23,8 +24,6 @@ const RELATION_KINDS: readonly CardRelationKind[] = [
   "going",
   "self",
 ];
-
-const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 const joined = (parts: string[]): string => parts.filter((p) => p !== "").join(" · ");
 
@@ -58,30 +57,30 @@ export function relationLineOf(
   switch (kind) {
     case "candidate": {
       const reasons = [
-        card.pace_match && text(card.pace) ? `темп ${text(card.pace)}` : "",
-        /готовится/i.test(text(card.compat)) && text(card.goal) ? `цель - ${text(card.goal)}` : "",
+        card.pace_match && trimmed(card.pace) ? `темп ${trimmed(card.pace)}` : "",
+        /готовится/i.test(trimmed(card.compat)) && trimmed(card.goal) ? `цель - ${trimmed(card.goal)}` : "",
       ];
       if (reasons.some((r) => r !== "")) return { tone: "good", title: "Совпадаете", line: joined(reasons) };
       return {
         tone: "neutral",
         title: "Рядом с тобой",
-        line: joined([text(card.area) || text(card.city), text(card.seen)]),
+        line: joined([trimmed(card.area) || trimmed(card.city), trimmed(card.seen)]),
       };
     }
     case "incoming": {
-      const name = text(card.race_ctx?.name);
+      const name = trimmed(card.race_ctx?.name);
       if (name) {
-        const dist = text(card.race_ctx?.dist);
+        const dist = trimmed(card.race_ctx?.dist);
         return {
           tone: "accent",
           title: "Зовёт тебя на старт",
           line: `«${name}»` + (dist ? ` · ${dist}` : ""),
         };
       }
-      return { tone: "accent", title: "Зовёт тебя на пробежку", line: text(card.seen) };
+      return { tone: "accent", title: "Зовёт тебя на пробежку", line: trimmed(card.seen) };
     }
     case "sent": {
-      const name = text(card.race_ctx?.name);
+      const name = trimmed(card.race_ctx?.name);
       return {
         tone: "neutral",
         title: "Приглашение отправлено",
@@ -93,13 +92,13 @@ export function relationLineOf(
       return { tone: "good", title: "Вы напарники", line: date ? `Мэтч ${date}` : "" };
     }
     case "going": {
-      const pace = text(card.going?.pace);
+      const pace = trimmed(card.going?.pace);
       return {
         tone: "good",
         title: "Бежит с тобой",
         line: joined([
-          text(race) ? `«${text(race)}»` : "",
-          text(card.going?.goal_label),
+          trimmed(race) ? `«${trimmed(race)}»` : "",
+          trimmed(card.going?.goal_label),
           pace ? `темп ${pace}` : "",
         ]),
       };
@@ -126,28 +125,28 @@ export function heroPhotosOf(card: PartnerCard): HeroPhoto[] {
     if (typeof p === "string") {
       if (p.trim()) out.push({ view: p, full: p });
     } else if (p && typeof p === "object") {
-      const full = text(p.url) || text(p.mid);
-      const view = text(p.mid) || text(p.url);
+      const full = trimmed(p.url) || trimmed(p.mid);
+      const view = trimmed(p.mid) || trimmed(p.url);
       if (view) out.push({ view, full });
     }
   }
-  if (out.length === 0 && text(card.photo_url))
-    out.push({ view: text(card.photo_url), full: text(card.photo_url) });
+  if (out.length === 0 && trimmed(card.photo_url))
+    out.push({ view: trimmed(card.photo_url), full: trimmed(card.photo_url) });
   return out;
 }
 
 export function placeLineOf(card: PartnerCard): string {
-  const dist = text(card.dist);
+  const dist = trimmed(card.dist);
   return joined([
-    text(card.city),
-    text(card.area),
+    trimmed(card.city),
+    trimmed(card.area),
     dist === "" ? "" : dist === "рядом" ? "рядом с тобой" : `${dist} от вас`,
   ]);
 }
 
 /** What "Общее у вас" lists: the server's items, the pace when it is not said already, the races. */
 export function commonItemsOf(card: PartnerCard, commonRaces: readonly string[]): string[] {
-  const items = (card.common ?? []).map(text).filter((s) => s !== "");
+  const items = (card.common ?? []).map(trimmed).filter((s) => s !== "");
   if (card.pace_match && !items.some((s) => /темп/i.test(s))) items.push("темп совпадает");
   for (const name of commonRaces) items.push(`«${name}»`);
   return items;
@@ -159,7 +158,7 @@ export function topicsOf(card: PartnerCard): string[] {
 }
 
 export function trackedRaceNames(card: PartnerCard): string[] {
-  return (card.tracked?.races ?? []).map((r) => text(r?.name)).filter((s) => s !== "");
+  return (card.tracked?.races ?? []).map((r) => trimmed(r?.name)).filter((s) => s !== "");
 }
 
 export interface CatalogWatch {
@@ -281,5 +280,5 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 export function parkrunPlaceOf(p: TrackedParkrun): string {
-  return joined([text(p.town), text(p.place)]);
+  return joined([trimmed(p.town), trimmed(p.place)]);
 }

@@ -6,7 +6,7 @@ import { ChatAvatar } from "./ChatAvatar";
 import { ChatText } from "./ChatText";
 import { chatStrings } from "./chatStrings";
 import { formatChatListTime } from "./chatTime";
-import { num, type ChatListEntry } from "./chatTypes";
+import type { ChatListEntry } from "./chatTypes";
 
 export const displayName = (name: string | undefined): string => (name && name.trim() ? name : "Напарник");
 
@@ -51,8 +51,8 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
         <>
           <div class="zr-chat-section">Диалоги</div>
           {shown.map((c) => {
-            const chatId = num(c.chat_id);
-            const unread = num(c.unread);
+            const chatId = c.chat_id ?? 0;
+            const unread = c.unread ?? 0;
             const name = displayName(c.peer_name);
             const typing = chatId > 0 && isTyping(chatId);
             const preview = typing
@@ -61,9 +61,9 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
             return (
               <button
                 type="button"
-                key={chatId ? "c" + chatId : "m" + num(c.match_id)}
+                key={chatId ? "c" + chatId : "m" + (c.match_id ?? 0)}
                 // Its words change once the thread is read; the focus comes back to it by this name.
-                data-focus-key={chatId ? "chat-" + chatId : "match-" + num(c.match_id)}
+                data-focus-key={chatId ? "chat-" + chatId : "match-" + (c.match_id ?? 0)}
                 class={"zr-chat-row" + (unread > 0 ? " unread" : "")}
                 onClick={() => onOpen(c)}
               >
@@ -73,8 +73,8 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
                 <span class="zr-chat-row-body">
                   <span class="zr-chat-row-top">
                     <ChatText class="zr-chat-row-name" text={name} links={false} breaks={false} />
-                    {num(c.last_msg_ts) > 0 && (
-                      <span class="zr-chat-row-time">{formatChatListTime(num(c.last_msg_ts), now)}</span>
+                    {(c.last_msg_ts ?? 0) > 0 && (
+                      <span class="zr-chat-row-time">{formatChatListTime(c.last_msg_ts ?? 0, now)}</span>
                     )}
                   </span>
                   <span class="zr-chat-row-bottom">

@@ -12,6 +12,12 @@ const fake = vi.hoisted(() => ({
   replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
   listeners: new Map<string, Set<(e: RealtimeEvent) => void>>(),
   status: "connected" as RealtimeStatus,
+  reports: [] as string[],
+}));
+
+vi.mock("../../core/net/request", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/net/request")>()),
+  sendClientErrorReport: (r: { m: string }) => fake.reports.push(r.m),
 }));
 
 vi.mock("../../core/net/api", () => {
@@ -64,6 +70,7 @@ vi.mock("../../core/net/realtime", async () => {
 });
 
 const { default: ChatOverlay } = await import("./ChatOverlay");
+const { forgetReportedReplies } = await import("../../core/net/replyCheck");
 
 const ME = 810001;
 const PEER = 700101;
@@ -137,6 +144,8 @@ beforeEach(() => {
   fake.log = [];
   fake.replies = {};
   fake.listeners.clear();
+  fake.reports = [];
+  forgetReportedReplies();
   fake.status = "connected";
   vi.spyOn(platform, "userId").mockReturnValue(ME);
 });
@@ -260,6 +269,18 @@ describe("opening a chat", () => {
     hidden.mockRestore();
     emit("msg", { msg: msg(1003, { text: "ау" }) });
     expect(calls("read").at(-1)).toEqual([501, 1003]);
+  });
+
+  it("a published message with its ids in digits is placed; one without its sender is dropped and reported", async () => {
+    serveChats([entry()], [msg(1001)]);
+    mount();
+    await openAnna();
+    emit("msg", { msg: { ...msg(1004, { text: "цифрами" }), chat_id: "501", from_tg: String(PEER) } });
+    expect(await screen.findByText("цифрами")).toBeTruthy();
+    emit("msg", { msg: { id: 1005, chat_id: 501, kind: "text", text: "без автора" } });
+    emit("msg", { msg: "текст" });
+    expect(screen.queryByText("без автора")).toBeNull();
+    expect(fake.reports).toEqual(["bad reply: 1 unusable entries dropped from realtime msg"]);
   });
 
   it("read for another chat changes nothing; for the open one the double tick follows the mark", async () => {

@@ -10,7 +10,7 @@ import { ChatText } from "./ChatText";
 import { chatStrings } from "./chatStrings";
 import { formatDayLabel } from "./chatTime";
 import { searchCountText } from "./chatSearch";
-import { num, type ChatLinkPreview, type ChatMessage, type ChatQuote, type PartnerCard } from "./chatTypes";
+import type { ChatLinkPreview, ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
 import { JumpButton } from "./messages/JumpButton";
 import { MessageActionMenu } from "./messages/MessageActionMenu";
 import { MessageList, type MessageListHandle } from "./messages/MessageList";
@@ -190,7 +190,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
   // heaviest part of it, are drawn again only when what they show changes.
   const day = p.now.toDateString();
   const rows = useMemo(() => {
-    const hitIds = new Set(hits.map((h) => num(h.id)));
+    const hitIds = new Set(hits.map((h) => h.id ?? 0));
     return (
       <MessageList
         messages={p.messages}

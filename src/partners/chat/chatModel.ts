@@ -10,14 +10,7 @@ import { chatStrings } from "./chatStrings";
 import type { HeaderMenu, StatusTone } from "./ChatThread";
 import { lastSeenText } from "./chatTime";
 import { lastStoredId, mergeIntoThread, patchByClientId, sortThread } from "./chatThread";
-import {
-  num,
-  type ChatListEntry,
-  type ChatLinkPreview,
-  type ChatMessage,
-  type ChatQuote,
-  type PartnerCard,
-} from "./chatTypes";
+import type { ChatListEntry, ChatLinkPreview, ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
 import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chatSearch";
 import { firstUrl } from "./chatText";
 import { newClientMsgId } from "./clientMsgId";
@@ -163,8 +156,8 @@ export function initialChatState(storage: OutboxStorage, initialChatId: number):
 
 /** The list's entry of the open chat, which knows the partner better than the request did. */
 export function entryOfOpen(state: ChatState): ChatListEntry | null {
-  const id = num(state.open?.chat_id);
-  return (state.chats ?? []).find((c) => num(c.chat_id) > 0 && num(c.chat_id) === id) ?? null;
+  const id = state.open?.chat_id ?? 0;
+  return (state.chats ?? []).find((c) => (c.chat_id ?? 0) > 0 && (c.chat_id ?? 0) === id) ?? null;
 }
 
 export interface ThreadPeer {
@@ -177,15 +170,15 @@ export interface ThreadPeer {
 export function threadPeer(state: ChatState): ThreadPeer {
   const entry = entryOfOpen(state);
   return {
-    id: num(entry?.peer_tg) || num(state.open?.peer_tg),
+    id: entry?.peer_tg || state.open?.peer_tg || 0,
     name: displayName(entry?.peer_name ?? state.open?.peer_name),
     photo: entry?.peer_photo || state.open?.peer_photo || "",
-    matchTs: num(entry?.match_ts),
+    matchTs: entry?.match_ts ?? 0,
   };
 }
 
 export const unreadTotal = (state: ChatState): number =>
-  (state.chats ?? []).reduce((sum, c) => sum + num(c.unread), 0);
+  (state.chats ?? []).reduce((sum, c) => sum + (c.unread ?? 0), 0);
 
 export const isTypingAt = (state: ChatState, chatId: number, now: number): boolean =>
   now - (state.typing[chatId] ?? 0) < TYPING_MS;
@@ -196,7 +189,7 @@ export function chatStatusLine(
   connection: "connecting" | "connected" | "offline",
   now: number,
 ): { text: string; tone: StatusTone } {
-  const chatId = num(state.open?.chat_id);
+  const chatId = state.open?.chat_id ?? 0;
   if (chatId > 0 && isTypingAt(state, chatId, now))
     return { text: chatStrings("chat.typing"), tone: "typing" };
   if (connection === "offline") return { text: chatStrings("chat.offline"), tone: "plain" };
@@ -249,7 +242,7 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
     timers.delete(handle);
   };
 
-  const openChatId = (): number => num(state.open?.chat_id);
+  const openChatId = (): number => state.open?.chat_id ?? 0;
   const threadVisible = (): boolean => state.view === "thread" && deps.onScreen();
 
   /** The copy of one of my texts that the thread shows until the server has it. */
@@ -300,7 +293,7 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
 
   /** Merges a server message into the open thread, for the chat it was started for. */
   function mergeForChat(chatId: number, msg: ChatMessage | null | undefined): void {
-    if (!msg || chatId !== openChatId() || num(msg.chat_id) !== chatId) return;
+    if (!msg || chatId !== openChatId() || msg.chat_id !== chatId) return;
     const result = mergeIntoThread(state.thread, msg);
     if (result.change === "none") return;
     set({ thread: result.thread });
@@ -379,17 +372,17 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
       set({ open: asked });
     };
     try {
-      if (!num(asked.chat_id) && num(asked.match_id)) {
-        const reply = await chat.open(num(asked.match_id));
+      if (!asked.chat_id && asked.match_id) {
+        const reply = await chat.open(asked.match_id);
         if (!still()) return;
-        learn({ chat_id: num(reply.chat_id) });
+        learn({ chat_id: reply.chat_id ?? 0 });
       }
-      const chatId = num(asked.chat_id);
+      const chatId = asked.chat_id ?? 0;
       if (!chatId) return;
       const page = await chat.messages(chatId, {});
       if (!still()) return;
-      if (!num(asked.peer_tg) && num(page.peer)) learn({ peer_tg: num(page.peer) });
-      const peerId = num(asked.peer_tg) || num(page.peer);
+      if (!asked.peer_tg && page.peer) learn({ peer_tg: page.peer });
+      const peerId = asked.peer_tg || page.peer || 0;
       if (peerId) {
         chat.peer(peerId).then(
           (reply) => {
@@ -401,7 +394,7 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
       const old = state.presence;
       const presence: ChatPresence = {
         online: typeof page.peer_online === "boolean" ? page.peer_online : old.online,
-        lastSeen: page.peer_last_seen !== undefined ? num(page.peer_last_seen) : old.lastSeen,
+        lastSeen: page.peer_last_seen ?? old.lastSeen,
         gender: page.peer_gender ? String(page.peer_gender) : old.gender,
       };
       const messages = Array.isArray(page.messages) ? page.messages : [];
@@ -409,7 +402,7 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
       const waiting = (outbox?.waiting() ?? [])
         .filter((e) => e.chatId === chatId && !messages.some((m) => m.client_msg_id === e.clientMsgId))
         .map((e) => ({ ...optimisticText(e, null), _queued: true }));
-      set({ presence, thread: sortThread([...messages, ...waiting]), peerRead: num(page.peer_read_id) });
+      set({ presence, thread: sortThread([...messages, ...waiting]), peerRead: page.peer_read_id ?? 0 });
       const last = messages[messages.length - 1];
       if (last?.id) sendRead(chatId, last.id);
       view.scrollToBottom();
@@ -426,15 +419,15 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
   async function catchUpThread(): Promise<void> {
     const asked = state.open;
     const token = openToken;
-    const chatId = num(asked?.chat_id);
+    const chatId = asked?.chat_id ?? 0;
     if (!asked || !chatId) return;
     try {
       const page = await chat.messages(chatId, { afterId: lastStoredId(state.thread) });
       if (openToken !== token || disposed) return;
-      if (!num(asked.peer_tg) && num(page.peer)) set({ open: { ...asked, peer_tg: num(page.peer) } });
+      if (!asked.peer_tg && page.peer) set({ open: { ...asked, peer_tg: page.peer } });
       const messages = Array.isArray(page.messages) ? page.messages : [];
       for (const m of messages) mergeForChat(chatId, m);
-      set({ peerRead: Math.max(state.peerRead, num(page.peer_read_id)) });
+      set({ peerRead: Math.max(state.peerRead, page.peer_read_id ?? 0) });
       if (messages.length > 0) {
         const last = messages[messages.length - 1];
         if (threadVisible() && last.id) sendRead(chatId, last.id);
@@ -448,11 +441,11 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
     if (!hits || hits.length === 0) return;
     const at = Math.max(0, Math.min(index, hits.length - 1));
     set({ search: { ...state.search, index: at } });
-    const target = num(hits[at].id);
+    const target = hits[at].id ?? 0;
     const chatId = openChatId();
     const token = openToken;
     const stale = (): boolean => openToken !== token || disposed;
-    if (chatId && target && !state.thread.some((m) => num(m.id) === target)) {
+    if (chatId && target && !state.thread.some((m) => (m.id ?? 0) === target)) {
       const next = await loadOlderUntil(
         state.thread,
         target,
@@ -584,7 +577,7 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
     },
 
     messageArrived(msg: ChatMessage): void {
-      const chatId = num(msg.chat_id);
+      const chatId = msg.chat_id;
       if (chatId && chatId === openChatId()) {
         mergeForChat(chatId, msg);
         if (threadVisible() && msg.id) sendRead(chatId, msg.id);
@@ -593,14 +586,14 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
       if (!mine && !(chatId === openChatId() && threadVisible()) && state.chats) {
         set({
           chats: state.chats.map((c) =>
-            num(c.chat_id) === chatId
+            (c.chat_id ?? 0) === chatId
               ? {
                   ...c,
-                  unread: num(c.unread) + 1,
+                  unread: (c.unread ?? 0) + 1,
                   last_msg_preview:
                     msg.kind === "photo" ? chatStrings("chat.photo_marker") : (msg.text ?? "").slice(0, 100),
                   last_msg_at: msg.created_at,
-                  last_msg_ts: num(msg.created_ts) || nowSeconds(),
+                  last_msg_ts: msg.created_ts || nowSeconds(),
                 }
               : c,
           ),

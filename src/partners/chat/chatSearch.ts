@@ -1,6 +1,6 @@
 // Search in a chat: the server finds the hits; the client loads older pages until a hit is in the
 // thread. The page loading is a plain function over the thread, so tests drive it with fake pages.
-import { num, type ChatMessage } from "./chatTypes";
+import type { ChatMessage } from "./chatTypes";
 import { sortThread } from "./chatThread";
 
 /** Queries shorter than this (trimmed) are not sent. */
@@ -29,7 +29,7 @@ export async function loadOlderUntil(
 ): Promise<ChatMessage[]> {
   let current = [...thread];
   if (!targetId) return current;
-  const ids = current.map((m) => num(m.id)).filter((id) => id > 0);
+  const ids = current.map((m) => m.id ?? 0).filter((id) => id > 0);
   let oldest = ids.length ? Math.min(...ids) : 0;
   for (let i = 0; i < MAX_OLDER_PAGES && oldest > targetId; i++) {
     let page: ChatMessage[];
@@ -39,9 +39,9 @@ export async function loadOlderUntil(
       break;
     }
     if (isStale() || page.length === 0) break;
-    const have = new Set(current.map((m) => num(m.id)).filter(Boolean));
-    current = sortThread([...page.filter((m) => !have.has(num(m.id))), ...current]);
-    const pageIds = page.map((m) => num(m.id)).filter((id) => id > 0);
+    const have = new Set(current.map((m) => m.id ?? 0).filter(Boolean));
+    current = sortThread([...page.filter((m) => !have.has(m.id ?? 0)), ...current]);
+    const pageIds = page.map((m) => m.id ?? 0).filter((id) => id > 0);
     const pageOldest = pageIds.length ? Math.min(...pageIds) : oldest;
     if (pageOldest < oldest) oldest = pageOldest;
     if (pageIds.some((id) => id <= targetId)) break;

@@ -1,5 +1,6 @@
 // The records of the chat as the server sends them, with the flags the thread adds to its own copies.
-import { numeric } from "../../core/net/replyCheck";
+import { chatMessage } from "../../core/net/featureReplies";
+import { fields, numeric, single } from "../../core/net/replyCheck";
 
 /** One chat of the chat list; a match whose chat was not created yet has no `chat_id`. */
 export interface ChatListEntry {
@@ -63,8 +64,13 @@ export interface ThreadPage {
 /** The partner as the chat's match header and card sheet show them. */
 export type { PartnerCard } from "../types";
 
-/** A number from a record's field that may carry digits as text; 0 for anything else. */
-export const num = (v: unknown): number => numeric(v, "chat") ?? 0;
+/** A message published over the realtime channel; one that cannot be placed is dropped and reported. */
+export const arrivedMessage: (v: unknown) => ChatMessage | null = single(chatMessage, "realtime msg");
+
+const eventIds = fields({ chat_id: numeric, last_read_id: numeric, id: numeric });
+
+/** The ids a realtime chat event names (the chat, the last message read, a message), those of their kind. */
+export const chatEventIds = (event: unknown) => eventIds(event, "realtime chat") ?? {};
 
 /** What `chat_link_preview` tells of an address; any field may be empty. */
 export interface ChatLinkPreview {

@@ -11,7 +11,7 @@ import { geoStatus, getUserPosition, openGeoSettings } from "../../core/platform
 import { chatStatusLine, createChatModel, threadPeer, unreadTotal, type ChatModel } from "./chatModel";
 import { locationText } from "./chatLocation";
 import { chatStrings } from "./chatStrings";
-import { num, type ChatMessage } from "./chatTypes";
+import { arrivedMessage, chatEventIds } from "./chatTypes";
 import { quoteOf } from "./messages/messageModel";
 import type { MessageListHandle } from "./messages/MessageList";
 import { useMessageActions } from "./messages/useMessageActions";
@@ -107,19 +107,22 @@ export function useChatOverlay({
   useEffect(() => {
     if (!openReq.n || openReq.n === lastReq.current) return;
     lastReq.current = openReq.n;
-    if (num(openReq.chat_id)) void model.openChat({ chat_id: num(openReq.chat_id) });
-    else if (num(openReq.match_id)) void model.openChat({ match_id: num(openReq.match_id) });
+    if (openReq.chat_id) void model.openChat({ chat_id: openReq.chat_id });
+    else if (openReq.match_id) void model.openChat({ match_id: openReq.match_id });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- acts on a new request counter only
   }, [openReq.n]);
 
   useRealtimeEvent("msg", (event) => {
-    const msg = event.msg as ChatMessage | undefined;
-    if (msg && typeof msg === "object") model.messageArrived(msg);
+    const msg = arrivedMessage(event.msg);
+    if (msg) model.messageArrived(msg);
   });
-  useRealtimeEvent("chat_purged", (event) => model.chatPurged(num(event.chat_id)));
-  useRealtimeEvent("typing", (event) => model.peerTyping(num(event.chat_id)));
-  useRealtimeEvent("read", (event) => model.peerReadUpTo(num(event.chat_id), num(event.last_read_id)));
-  useRealtimeEvent("del", (event) => model.messageDeleted(num(event.id)));
+  useRealtimeEvent("chat_purged", (event) => model.chatPurged(chatEventIds(event).chat_id ?? 0));
+  useRealtimeEvent("typing", (event) => model.peerTyping(chatEventIds(event).chat_id ?? 0));
+  useRealtimeEvent("read", (event) => {
+    const ids = chatEventIds(event);
+    model.peerReadUpTo(ids.chat_id ?? 0, ids.last_read_id ?? 0);
+  });
+  useRealtimeEvent("del", (event) => model.messageDeleted(chatEventIds(event).id ?? 0));
   useRealtimeEvent(CONNECTED_EVENT, model.catchUpAll);
   useRealtimeEvent(VISIBLE_EVENT, model.catchUpAll);
 
@@ -263,9 +266,9 @@ export function useChatOverlay({
     actions,
     peer: threadPeer(state),
     statusLine: chatStatusLine(state, status, Date.now()),
-    typingHere: num(state.open?.chat_id) > 0 && model.isTyping(num(state.open?.chat_id)),
+    typingHere: (state.open?.chat_id ?? 0) > 0 && model.isTyping(state.open?.chat_id ?? 0),
     matchCard:
-      state.matchCard && state.matchCard.chatId === num(state.open?.chat_id) ? state.matchCard.card : null,
+      state.matchCard && state.matchCard.chatId === (state.open?.chat_id ?? 0) ? state.matchCard.card : null,
     refs: { scrollRef, listRef, inputRef, galleryRef, cameraRef, threadEl },
     onScroll,
     jumpToBottom,

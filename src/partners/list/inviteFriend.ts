@@ -18,16 +18,12 @@ function usableId(now: number): string | null {
   return cache.id !== null && now - cache.ts < PREPARED_INVITE_TTL_MS ? cache.id : null;
 }
 
-/** The prepared message's id as the share dialog takes it; its reader keeps only a usable one. */
-const idOf = (reply: Awaited<ReturnType<typeof api.partnerInvitePrepared>>): string | null =>
-  reply.id === undefined ? null : String(reply.id);
-
 /** Fetches a prepared message when none usable is held; failures leave the cache as it was. */
 export async function prefetchPreparedInvite(): Promise<void> {
   if (!platform.canShareMessage() || usableId(Date.now()) !== null) return;
   try {
-    const id = idOf(await api.partnerInvitePrepared());
-    if (id !== null) {
+    const { id } = await api.partnerInvitePrepared();
+    if (id !== undefined) {
       cache.id = id;
       cache.ts = Date.now();
     }
@@ -69,7 +65,7 @@ export async function inviteFriend(): Promise<void> {
   }
   let id: string | null;
   try {
-    id = idOf(await api.partnerInvitePrepared());
+    id = (await api.partnerInvitePrepared()).id ?? null;
   } catch {
     id = null;
   }

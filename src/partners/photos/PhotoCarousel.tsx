@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { PhotoLightbox } from "./PhotoLightbox";
 import { carouselTap, pageAt, type Rect } from "./photoGestures";
+import { trimmed } from "../../core/net/replyCheck";
 import "./photos.css";
 
 /** A URL serves for both sizes; a record may give the strip's and the viewer's picture apart. */
@@ -28,14 +29,12 @@ export interface NormalPhoto {
   full: string;
 }
 
-const str = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
-
 /** Entries as pairs of addresses; an entry with neither address is left out. */
 export function normalisePhotos(photos: readonly PhotoEntry[]): NormalPhoto[] {
   const out: NormalPhoto[] = [];
   for (const p of photos) {
-    const view = typeof p === "string" ? str(p) : str(p?.view) || str(p?.full);
-    const full = typeof p === "string" ? str(p) : str(p?.full) || str(p?.view);
+    const view = typeof p === "string" ? trimmed(p) : trimmed(p?.view) || trimmed(p?.full);
+    const full = typeof p === "string" ? trimmed(p) : trimmed(p?.full) || trimmed(p?.view);
     if (view) out.push({ view, full });
   }
   return out;

@@ -113,10 +113,6 @@ export function savedText(patch: FieldPatch): string {
     : "Сохранено";
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const present = (v: unknown): number | string => (typeof v === "number" ? v : "");
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === "string") : []);
-
 /**
  * The whole profile record partner_save stores, built from the held profile with the patch laid
  * over it. Run zones and visibility are not part of it.
@@ -127,21 +123,21 @@ export function saveDraft(
   patch: FieldPatch,
 ): Record<string, unknown> {
   return {
-    display_name: text(profile.name) || text(user?.first_name),
-    about: text(profile.about),
-    city: text(profile.city),
-    area_label: text(profile.area_label),
-    pace_min: text(profile.pace_min),
-    pace_max: text(profile.pace_max),
-    level: text(profile.level),
-    gender: text(profile.gender),
-    km_min: present(profile.km_min),
-    km_max: present(profile.km_max),
-    age: present(profile.age),
-    times: strings(profile.times),
-    topics: strings(profile.topics),
-    goals: strings(profile.goals),
-    seek_gender: text(profile.seek_gender) || "any",
+    display_name: profile.name || user?.first_name || "",
+    about: profile.about ?? "",
+    city: profile.city ?? "",
+    area_label: profile.area_label ?? "",
+    pace_min: profile.pace_min ?? "",
+    pace_max: profile.pace_max ?? "",
+    level: profile.level ?? "",
+    gender: profile.gender ?? "",
+    km_min: profile.km_min ?? "",
+    km_max: profile.km_max ?? "",
+    age: profile.age ?? "",
+    times: profile.times ?? [],
+    topics: profile.topics ?? [],
+    goals: profile.goals ?? [],
+    seek_gender: profile.seek_gender || "any",
     ...patch,
   };
 }

@@ -100,7 +100,7 @@ describe("a row's button", () => {
     const { props } = draw({
       inbox: inbox({
         open: 4,
-        notifs: [{ id: 4, kind: "slot", title: "Слоты", route: { name: "race_detail", race_id: "1050" } }],
+        notifs: [{ id: 4, kind: "slot", title: "Слоты", route: { name: "race_detail", race_id: 1050 } }],
       }),
     });
     fireEvent.click(screen.getByRole("button", { name: "К забегу" }));

@@ -6,6 +6,7 @@ import {
   fullDateText,
   hasTarget,
   iconOf,
+  notificationOf,
   swipeOffset,
   targetOf,
   type NotificationItem,
@@ -51,10 +52,15 @@ const ctx = (over: Partial<TargetContext> = {}): TargetContext => ({
   ...over,
 });
 
-const n = (over: Partial<NotificationItem>): NotificationItem => ({ id: 1, title: "t", ...over });
+/** A notification as it arrives: through the reader, so ids sent as texts are read as numbers. */
+const n = (over: Record<string, unknown>): NotificationItem => {
+  const item = notificationOf({ id: 1, title: "t", ...over });
+  if (!item) throw new Error("not a notification: " + JSON.stringify(over));
+  return item;
+};
 
 describe("where a notification leads", () => {
-  it.each<[string, Partial<NotificationItem>, Partial<TargetContext>, string, unknown]>([
+  it.each<[string, Record<string, unknown>, Partial<TargetContext>, string, unknown]>([
     [
       "race route with a text id",
       { route: { name: "race_detail", race_id: "1050" } },
@@ -205,7 +211,7 @@ describe("where a notification leads", () => {
     expect(targetOf(item, ctx(c))).toEqual(target);
   });
 
-  it.each<[Partial<NotificationItem>, boolean]>([
+  it.each<[Record<string, unknown>, boolean]>([
     [{ kind: "system" }, false],
     [{ kind: "digest" }, false],
     [{ kind: "contest" }, false],

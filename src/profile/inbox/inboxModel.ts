@@ -2,19 +2,21 @@
 // the icon, the age, the full date, whether it leads somewhere, the button's label and where a tap on
 // the button goes.
 import type { IconKey } from "../../core/kit/icons";
+import { notification } from "../../core/net/apiReplies";
+import { single } from "../../core/net/replyCheck";
 
-/** Where a notification leads, as the server names it. Ids may come as numbers or as texts of digits. */
+/** Where a notification leads, as the server names it. */
 export interface NotificationRoute {
   name?: string;
-  race_id?: number | string;
-  chat_id?: number | string;
-  match_id?: number | string;
+  race_id?: number;
+  chat_id?: number;
+  match_id?: number;
 }
 
 export interface NotificationPayload {
   kind?: string;
-  race_id?: number | string;
-  match_id?: number | string;
+  race_id?: number;
+  match_id?: number;
   image_thumb?: string;
   transition?: string;
 }
@@ -32,40 +34,23 @@ export interface NotificationItem {
   payload?: NotificationPayload | null;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
-const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
-
 /**
- * A notification as the server sent it, or null when it is no record with a positive id: the feed is
- * keyed and paged by the id, so a record without one cannot be shown.
+ * A notification that arrived on its own over the realtime channel, or null (reported) when it is
+ * no record with a positive id: the feed is keyed and paged by the id.
  */
-export function notificationOf(raw: unknown): NotificationItem | null {
-  if (!isObject(raw)) return null;
-  const id = Number(raw.id);
-  if (!Number.isFinite(id) || id <= 0) return null;
-  return { ...(raw as unknown as NotificationItem), id };
-}
-
-export function notificationsOf(raw: unknown): NotificationItem[] {
-  if (!Array.isArray(raw)) return [];
-  const out: NotificationItem[] = [];
-  for (const r of raw) {
-    const n = notificationOf(r);
-    if (n) out.push(n);
-  }
-  return out;
-}
+export const notificationOf: (raw: unknown) => NotificationItem | null = single(
+  notification,
+  "realtime notification",
+);
 
 /** The notification's kind; the payload's kind stands in when the record carries none. */
 export function kindOf(item: NotificationItem): string {
-  return textOf(item.kind) || textOf(isObject(item.payload) ? item.payload.kind : "");
+  return item.kind || item.payload?.kind || "";
 }
 
 /** A planned run, whatever kind the server gave it. */
 export function isPlanLike(item: NotificationItem): boolean {
-  return kindOf(item) === "plan" || textOf(item.event_type).startsWith("social.plan.");
+  return kindOf(item) === "plan" || (item.event_type ?? "").startsWith("social.plan.");
 }
 
 /** Icons by the notification's own kind (not the payload's); others get a bell outline. */
@@ -83,13 +68,13 @@ export const inboxKindIcons: Readonly<Record<string, IconKey>> = {
 };
 
 export function iconOf(item: NotificationItem): IconKey | null {
-  const kind = textOf(item.kind);
+  const kind = item.kind ?? "";
   return Object.hasOwn(inboxKindIcons, kind) ? inboxKindIcons[kind] : null;
 }
 
 /** The small picture the row shows in place of the icon, when the payload names one. */
 export function thumbOf(item: NotificationItem): string {
-  return isObject(item.payload) ? textOf(item.payload.image_thumb) : "";
+  return item.payload?.image_thumb ?? "";
 }
 
 /** How long ago, from Unix seconds: "только что", minutes, hours or days; empty without a time. */
@@ -125,7 +110,7 @@ const TARGET_ROUTES = new Set([
 ]);
 const TARGET_KINDS = new Set(["slot", "series", "invite", "match", "plan", "partner_photo", "parkrun"]);
 
-const routeName = (item: NotificationItem): string => textOf(isObject(item.route) ? item.route.name : "");
+const routeName = (item: NotificationItem): string => item.route?.name ?? "";
 
 /** Whether the row offers a button that leads somewhere. */
 export function hasTarget(item: NotificationItem): boolean {
@@ -162,21 +147,14 @@ export type InboxTarget =
   | { type: "chat"; request: { chat_id: number } | { match_id: number } }
   | { type: "none" };
 
-/** An id as a positive number, or null when the value is none. */
-function idOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === "") return null;
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
 /** Where the row's button leads: by the route first, by the kind when the route says nothing known. */
 export function targetOf(item: NotificationItem, ctx: TargetContext): InboxTarget {
-  const route = isObject(item.route) ? item.route : {};
-  const payload = isObject(item.payload) ? item.payload : {};
+  const route = item.route ?? {};
+  const payload = item.payload ?? {};
   const nav = (target: string): InboxTarget => ({ type: "nav", target });
   switch (routeName(item)) {
     case "race_detail": {
-      const id = idOf(route.race_id);
+      const id = route.race_id ?? null;
       return id !== null && ctx.canOpenRace ? { type: "race", raceId: id } : nav("races");
     }
     case "parkrun":
@@ -190,9 +168,9 @@ export function targetOf(item: NotificationItem, ctx: TargetContext): InboxTarge
     case "notifications":
       return { type: "none" };
     case "partners_chat": {
-      const chatId = idOf(route.chat_id);
+      const chatId = route.chat_id ?? null;
       if (ctx.canOpenChat && chatId !== null) return { type: "chat", request: { chat_id: chatId } };
-      const matchId = idOf(route.match_id) ?? idOf(payload.match_id);
+      const matchId = route.match_id ?? payload.match_id ?? null;
       if (ctx.canOpenChat && matchId !== null) return { type: "chat", request: { match_id: matchId } };
       return nav("chat");
     }
@@ -200,14 +178,14 @@ export function targetOf(item: NotificationItem, ctx: TargetContext): InboxTarge
   switch (kindOf(item)) {
     case "slot":
     case "series": {
-      const id = idOf(payload.race_id);
+      const id = payload.race_id ?? null;
       return id !== null && ctx.canOpenRace ? { type: "race", raceId: id } : nav("races");
     }
     case "invite":
       return { type: "invite", id: ctx.firstInviteId };
     case "match":
     case "plan": {
-      const matchId = idOf(payload.match_id);
+      const matchId = payload.match_id ?? null;
       return matchId !== null && ctx.canOpenChat
         ? { type: "chat", request: { match_id: matchId } }
         : nav("chat");

@@ -1,20 +1,19 @@
 // The lines an incoming invitation shows: what it is about, what the two have alike, and its note.
 import type { PartnerCard } from "../../partners/types";
+import { trimmed } from "../../core/net/replyCheck";
 
 type Card = PartnerCard & { meta?: string };
-
-const text = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
 /** The race, its distance and the pace, those that are known; the server's summary without all three. */
 export function inviteMetaLine(card: Card): string {
   const race = card.race_ctx ?? null;
-  const pace = text(card.pace);
-  const parts = [text(race?.name), text(race?.dist), pace ? `темп ${pace}` : ""].filter(Boolean);
-  return parts.length ? parts.join(" · ") : text(card.meta);
+  const pace = trimmed(card.pace);
+  const parts = [trimmed(race?.name), trimmed(race?.dist), pace ? `темп ${pace}` : ""].filter(Boolean);
+  return parts.length ? parts.join(" · ") : trimmed(card.meta);
 }
 
 export function inviteLikeness(card: Card): string {
-  const goal = text(card.compat).toLowerCase().includes("готовится");
+  const goal = trimmed(card.compat).toLowerCase().includes("готовится");
   const pace = card.pace_match === true;
   if (pace && goal) return "темп и цель как у тебя";
   if (pace) return "темп как у тебя";
@@ -26,8 +25,8 @@ export function inviteLikeness(card: Card): string {
 export function inviteQuoteText(card: Card): string {
   const message = typeof card.message === "string" ? card.message : "";
   if (message.trim()) return `«${message}»`;
-  const name = text(card.race_ctx?.name);
+  const name = trimmed(card.race_ctx?.name);
   if (!name) return "";
-  const dist = text(card.race_ctx?.dist);
+  const dist = trimmed(card.race_ctx?.dist);
   return `Зовёт тебя на старт «${name}»` + (dist ? ` - ${dist}` : "");
 }

@@ -6,7 +6,12 @@ import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
 const listeners = vi.hoisted(() => new Map<string, RealtimeListener>());
 const confirm = vi.hoisted(() => ({ yes: true, asked: [] as string[] }));
+const reports = vi.hoisted(() => [] as string[]);
 vi.mock("../../core/net/api", () => ({ notifApi }));
+vi.mock("../../core/net/request", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/net/request")>()),
+  sendClientErrorReport: (r: { m: string }) => reports.push(r.m),
+}));
 vi.mock("../../core/net/realtime", () => ({
   CONNECTED_EVENT: "@connected",
   VISIBLE_EVENT: "@visible",
@@ -20,6 +25,7 @@ installBridgeGlobal(() => ({
 }));
 
 const { useNotificationInbox } = await import("./useNotificationInbox");
+const { forgetReportedReplies } = await import("../../core/net/replyCheck");
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -47,6 +53,8 @@ const readIds = () => notifApi.read.mock.calls.map((c) => c[0]);
 beforeEach(() => {
   vi.clearAllMocks();
   listeners.clear();
+  reports.length = 0;
+  forgetReportedReplies();
   confirm.yes = true;
   confirm.asked = [];
   notifApi.list.mockResolvedValue({
@@ -84,12 +92,17 @@ describe("realtime notifications while the section is closed", () => {
     expect(result.current.notifs?.[0].id).toBe(6);
   });
 
-  it("an event without a notification is ignored", async () => {
+  it("an event without a notification is dropped and reported once; fields of the wrong kind read as missing", async () => {
     const { result, onInvite } = await mounted();
     await publish(undefined);
     await publish({ title: "без id" });
     expect(result.current.unread).toBe(1);
     expect(onInvite).not.toHaveBeenCalled();
+    expect(reports).toEqual(["bad reply: 1 unusable entries dropped from realtime notification"]);
+    await publish({ id: "7", kind: "invite", title: 5, route: "race_detail" });
+    expect(onInvite).toHaveBeenCalledTimes(1);
+    await publish({ id: 8, kind: ["match"], title: "Без вида" });
+    expect(result.current.notifs?.[0]).toEqual({ id: 8, title: "Без вида" });
   });
 
   it("a refresh puts the server's list and count in place of what the channel added", async () => {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { notifApi } from "../../core/net/api";
 import { CONNECTED_EVENT, useRealtimeEvent, VISIBLE_EVENT } from "../../core/net/realtime";
-import { kindOf, notificationOf, notificationsOf, type NotificationItem } from "./inboxModel";
+import { kindOf, notificationOf, type NotificationItem } from "./inboxModel";
 import { platform } from "../../core/platform/bridge";
 
 export const CLEAR_QUESTION = "Удалить все уведомления?";
@@ -86,7 +86,7 @@ export function useNotificationInbox(visible = false, onInvite?: (() => void) | 
     try {
       const r = await notifApi.list();
       if (gone.current || seq !== refreshes.current) return;
-      const items = notificationsOf(r.items);
+      const items = r.items ?? [];
       counted.current = new Set(items.map((n) => n.id));
       apply(items);
       setUnread(countOf(r.unread));
@@ -111,7 +111,7 @@ export function useNotificationInbox(visible = false, onInvite?: (() => void) | 
       if (gone.current) return;
       const now = listed.current ?? [];
       const have = new Set(now.map((n) => n.id));
-      const page = notificationsOf(r.items).filter((n) => !have.has(n.id));
+      const page = (r.items ?? []).filter((n) => !have.has(n.id));
       for (const n of page) counted.current.add(n.id);
       apply([...now, ...page]);
       setMore(r.more === true);

@@ -36,7 +36,12 @@ export const TOAST_MS = 2200;
 
 export const emptyInvites = (): PartnerInvites => ({ matches: [], incoming: [], sent: [], planned: [] });
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const invitesOf = (r: Awaited<ReturnType<typeof api.partnerInvites>>): PartnerInvites => ({
+  matches: r.matches ?? [],
+  incoming: r.incoming ?? [],
+  sent: r.sent ?? [],
+  planned: r.planned ?? [],
+});
 
 function errorText(err: unknown): string {
   const m = err instanceof Error ? err.message : "";
@@ -89,12 +94,7 @@ export function usePartnerInvites(
     try {
       const r = await api.partnerInvites();
       if (gone.current) return;
-      setInvites({
-        matches: list(r.matches),
-        incoming: list(r.incoming),
-        sent: list(r.sent),
-        planned: list(r.planned),
-      });
+      setInvites(invitesOf(r));
     } catch {}
   }, []);
 
@@ -134,12 +134,7 @@ export function usePartnerInvites(
       try {
         const r = await api.partnerInvites();
         if (gone.current) return;
-        setInvites({
-          matches: list(r.matches),
-          incoming: list(r.incoming),
-          sent: list(r.sent),
-          planned: list(r.planned),
-        });
+        setInvites(invitesOf(r));
       } catch {
         // Without a reload the card comes back from what was held before the answer.
         if (gone.current) return;

@@ -1,9 +1,7 @@
 // The catalogue's race list as it is put together from replies and kept current by realtime
 // patches. The client never sorts races: the server's order is the order shown.
-import { fields, nullable, num, text, type Read } from "../../core/net/replyCheck";
+import { fields, nullable, num, numeric, text, type Read } from "../../core/net/replyCheck";
 import type { CatalogPatch, CatalogRacePatch, RaceItem } from "../types";
-
-const idOf = (id: unknown): number => Number(id);
 
 /**
  * The month's races followed by those of the next month that are not already listed, each marked
@@ -11,23 +9,25 @@ const idOf = (id: unknown): number => Number(id);
  */
 export function appendNextMonth(races: RaceItem[], next: unknown): RaceItem[] {
   if (!Array.isArray(next) || next.length === 0) return races;
-  const listed = new Set(races.map((r) => idOf(r.id)));
-  const extra = (next as RaceItem[])
-    .filter((r) => !listed.has(idOf(r.id)))
-    .map((r) => ({ ...r, _next: true }));
+  const listed = new Set(races.map((r) => r.id));
+  const extra = (next as RaceItem[]).filter((r) => !listed.has(r.id)).map((r) => ({ ...r, _next: true }));
   return extra.length === 0 ? races : [...races, ...extra];
 }
 
 const slots: Read<object> = (v) => (typeof v === "object" && v !== null ? v : undefined);
 
 /** A patch whose fields of the wrong kind read as missing, so a bad event cannot put them in a race. */
-const patchFields = fields({
-  state: nullable(text),
-  slots_left: nullable(num),
-  slots: nullable(slots),
-  opens_at: nullable(text),
-  closes_at: nullable(text),
-}) as unknown as Read<CatalogRacePatch>;
+const patchFields = fields(
+  {
+    id: numeric,
+    state: nullable(text),
+    slots_left: nullable(num),
+    slots: nullable(slots),
+    opens_at: nullable(text),
+    closes_at: nullable(text),
+  },
+  ["id"],
+) as unknown as Read<CatalogRacePatch & { id: number }>;
 
 /** The per-race changes of a "catalog" event by numeric id; null when it carries none. */
 export function catalogPatchIndex(
@@ -38,7 +38,7 @@ export function catalogPatchIndex(
   const index = new Map<number, CatalogRacePatch>();
   for (const entry of list) {
     const p = patchFields(entry, "catalog");
-    if (p && Number.isFinite(idOf(p.id))) index.set(idOf(p.id), p);
+    if (p) index.set(p.id, p);
   }
   return index.size > 0 ? index : null;
 }
@@ -74,7 +74,7 @@ export function patchRace(race: RaceItem, p: CatalogRacePatch | undefined): Race
 export function patchRaces(races: RaceItem[], index: Map<number, CatalogRacePatch>): RaceItem[] {
   let changed = false;
   const out = races.map((race) => {
-    const next = patchRace(race, index.get(idOf(race.id)));
+    const next = patchRace(race, index.get(race.id));
     if (next !== race) changed = true;
     return next;
   });

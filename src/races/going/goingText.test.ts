@@ -13,6 +13,7 @@ import {
   type GoingParticipant,
   type RaceGoing,
 } from "./goingText";
+import { featureReplies } from "../../core/net/featureReplies";
 
 function going(fields: Partial<RaceGoing> = {}): RaceGoing {
   return { me: null, total: 0, by_dist: [], preview: [], goals: {}, ...fields };
@@ -140,16 +141,29 @@ describe("runners of a distance", () => {
 });
 
 describe("reading a going reply", () => {
+  // As the reply arrives: through the method table's reader first.
+  const read = (going: unknown) => readRaceGoing(featureReplies.raceGoing({ going }).going);
+
   it("keeps the gate only when the server sets one, and gives no summary for no record", () => {
-    expect(readRaceGoing(null)).toBeNull();
-    expect(readRaceGoing({ total: 2, gate: "" })).toEqual(going({ total: 2, race_past: false }));
-    expect(readRaceGoing({ gate: "rejected", me: { km: "10", company: 1 } })?.gate).toBe("rejected");
-    expect(readRaceGoing({ me: { km: "10", company: 1 } })?.me).toEqual({
+    expect(read(null)).toBeNull();
+    expect(read("yes")).toBeNull();
+    expect(read({ total: 2, gate: "" })).toEqual(going({ total: 2, race_past: false }));
+    expect(read({ gate: "rejected", me: { km: "10", company: 1 } })?.gate).toBe("rejected");
+    expect(read({ me: { km: "10", company: 1 } })?.me).toEqual({
       km: 10,
       name: "",
       goal: "",
       pace: "",
       company: false,
     });
+  });
+
+  it("drops preview runners without an id and goal labels that are no text", () => {
+    const summary = read({
+      preview: [{ id: 4, letter: "А" }, { letter: "Б" }],
+      goals: { pb: "Личный рекорд", x: 5 },
+    });
+    expect(summary?.preview).toEqual([{ id: 4, letter: "А" }]);
+    expect(summary?.goals).toEqual({ pb: "Личный рекорд" });
   });
 });

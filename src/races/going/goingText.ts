@@ -4,6 +4,7 @@
 import type { PartnerCard } from "../../core/shell/shared/sharedRecords";
 import { serviceOptionPattern } from "../raceText";
 import { pluralRu } from "../../core/kit/russian";
+import type { api } from "../../core/net/api";
 
 /** A distance to run: km and the organiser's option name; km 0 with no name is the whole race. */
 export interface GoingOption {
@@ -183,35 +184,28 @@ export function participantSubLine(p: GoingParticipant): string {
   return parts.length > 0 ? parts.join(" · ") : (p.meta ?? "");
 }
 
-/** Reads a `going` field of a reply into a summary the screens can trust the shape of. */
-export function readRaceGoing(value: unknown): RaceGoing | null {
-  if (!value || typeof value !== "object") return null;
-  const v = value as Record<string, unknown>;
-  const list = <T>(x: unknown): T[] => (Array.isArray(x) ? (x as T[]) : []);
-  const me = v.me && typeof v.me === "object" ? (v.me as Record<string, unknown>) : null;
-  const goals =
-    v.goals && typeof v.goals === "object" && !Array.isArray(v.goals)
-      ? (v.goals as Record<string, string>)
-      : {};
+/** The `going` field of a reply as the method table's reader gives it. */
+type GoingField = Awaited<ReturnType<typeof api.raceGoing>>["going"];
+
+/** The summary the screens draw from a reply's `going`, with a default for each part it left out. */
+export function readRaceGoing(going: GoingField): RaceGoing | null {
+  if (!going) return null;
+  const me = going.me;
   return {
     me: me
       ? {
-          km: Number(me.km) || 0,
-          name: typeof me.name === "string" ? me.name : "",
-          goal: typeof me.goal === "string" ? me.goal : "",
-          pace: typeof me.pace === "string" ? me.pace : "",
+          km: me.km ?? 0,
+          name: me.name ?? "",
+          goal: me.goal ?? "",
+          pace: me.pace ?? "",
           company: me.company === true,
         }
       : null,
-    total: Number(v.total) || 0,
-    by_dist: list<GoingDistanceCount>(v.by_dist).map((d) => ({
-      km: Number(d.km) || 0,
-      name: typeof d.name === "string" ? d.name : "",
-      count: Number(d.count) || 0,
-    })),
-    preview: list<GoingPreviewRunner>(v.preview),
-    goals,
-    ...(typeof v.gate === "string" && v.gate !== "" ? { gate: v.gate } : {}),
-    race_past: v.race_past === true,
+    total: going.total ?? 0,
+    by_dist: (going.by_dist ?? []).map((d) => ({ km: d.km ?? 0, name: d.name ?? "", count: d.count ?? 0 })),
+    preview: going.preview ?? [],
+    goals: going.goals ?? {},
+    ...(going.gate ? { gate: going.gate } : {}),
+    race_past: going.race_past === true,
   };
 }

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { platform } from "../../platform/bridge";
 import { icons, type IconKey } from "../../kit/icons";
 import { useRealtimeEvent, type RealtimeEvent } from "../../net/realtime";
-import { isPlainObject } from "../../platform/storage";
+import { notificationShape } from "../../net/apiReplies";
+import { fields, single } from "../../net/replyCheck";
 
 export type ToastTone = "good" | "warn" | "accent";
 
@@ -63,7 +64,9 @@ export interface NotificationToastsProps {
 // One counter for the page, so ids never repeat even if the toasts' owner is mounted again.
 let lastToastId = 0;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : v == null ? "" : String(v));
+/** The notification a publication carries; a toast needs no id, so one without is still shown. */
+const readNotification = single(fields(notificationShape), "realtime notification");
+const notificationIn = (event: RealtimeEvent) => readNotification(event.notif);
 
 function kindOf(kind: string): NotifToastKind {
   return Object.prototype.hasOwnProperty.call(notifToastKinds, kind) ? notifToastKinds[kind] : otherKind;
@@ -74,31 +77,29 @@ export function toastFromNotification(
   event: RealtimeEvent,
   chatsOpen: boolean,
 ): Omit<NotifToast, "id"> | null {
-  const notif = event.notif;
-  if (!isPlainObject(notif)) return null;
-  const kind = text(notif.kind);
+  const notif = notificationIn(event);
+  if (!notif) return null;
+  const kind = notif.kind ?? "";
   const row = kindOf(kind);
-  const payload = isPlainObject(notif.payload) ? notif.payload : {};
+  const payload = notif.payload ?? {};
 
   let tone = row.tone;
   if (kind === "slot") {
     const transition = payload.transition;
-    const present = transition !== undefined && transition !== null && transition !== "";
+    const present = transition !== undefined && transition !== "";
     // Places appearing or registration opening is good news; anything else (closing, running low) warns.
     tone = present && transition !== "appeared" && transition !== "opened" ? "warn" : "good";
   }
 
   let chatTarget: ChatTarget | null = null;
-  const matchId = Number(payload.match_id);
-  if (kind === "match" && chatsOpen && Number.isFinite(matchId) && matchId !== 0) {
-    chatTarget = { match_id: matchId };
-  }
+  const matchId = payload.match_id;
+  if (kind === "match" && chatsOpen && matchId !== undefined) chatTarget = { match_id: matchId };
 
-  const title = text(notif.title);
+  const title = notif.title ?? "";
   return {
     icon: row.icon,
     title: title.trim() === "" ? "Уведомление" : title,
-    sub: text(notif.body).trim(),
+    sub: (notif.body ?? "").trim(),
     tab: row.target,
     tone,
     chatTarget,
@@ -138,7 +139,7 @@ export function NotificationToasts({
   useRealtimeEvent("notification", (event) => {
     const made = toastFromNotification(event, typeof onOpenChat === "function");
     if (!made) return;
-    const kind = text((event.notif as Record<string, unknown>).kind);
+    const kind = notificationIn(event)?.kind;
     if ((kind === "invite" || kind === "match") && onPartnerPing) onPartnerPing();
     const toast: NotifToast = { id: ++lastToastId, ...made };
     show([...shown.current.slice(-(MAX_TOASTS - 1)), toast]);

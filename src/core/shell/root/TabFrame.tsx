@@ -7,8 +7,8 @@ import type { ComponentChildren, JSX } from "preact";
 import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { RaceCatalog } from "../../../races/catalog/RaceCatalog";
-import type { AdCampaign } from "../../ads/adPicker";
 import { api } from "../../net/api";
+import { numeric } from "../../net/replyCheck";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
 import { isNative, platform } from "../../platform/bridge";
@@ -90,11 +90,6 @@ interface ChatTarget {
   match_id?: unknown;
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 const launchInitial = profileInitial(platform.firstName(), platform.username());
 
 function Note({ text }: { text: string }): JSX.Element {
@@ -156,12 +151,16 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
 
   const openRace = (id: unknown): void => {
     setActive("races");
-    setRaceReq((r) => ({ id: num(id), n: r.n + 1 }));
+    setRaceReq((r) => ({ id: numeric(id, "race") ?? 0, n: r.n + 1 }));
   };
 
   const openChat = (target: ChatTarget | null | undefined): void => {
     setActive("chat");
-    setChatReq((r) => ({ chat_id: num(target?.chat_id), match_id: num(target?.match_id), n: r.n + 1 }));
+    setChatReq((r) => ({
+      chat_id: numeric(target?.chat_id, "chat") ?? 0,
+      match_id: numeric(target?.match_id, "chat") ?? 0,
+      n: r.n + 1,
+    }));
   };
 
   const onNav = (target: string): void => {
@@ -199,7 +198,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       openRace(back.raceId);
     } else if (back && "parkrunId" in back) {
       setActive("parkrun");
-      setParkrunReq((r) => ({ id: num(back.parkrunId), n: r.n + 1 }));
+      setParkrunReq((r) => ({ id: numeric(back.parkrunId, "parkrun") ?? 0, n: r.n + 1 }));
     }
   };
 
@@ -275,7 +274,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     !anyOverlay &&
     launch.startParam === "" &&
     launch.goto === null;
-  const ads = (flags?.ads ?? []) as readonly AdCampaign[];
+  const ads = flags?.ads ?? [];
 
   const showBattery =
     isNative &&
@@ -413,7 +412,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                     initialChatId={launch.gotoChatId}
                     openReq={chatReq}
                     tabActive={active === "chat"}
-                    onUnreadChange={(n: number) => setChatUnread(num(n))}
+                    onUnreadChange={(n: number) => setChatUnread(numeric(n, "chat") ?? 0)}
                     onNav={onNav}
                     onOpenRace={openRace}
                     onThreadChange={(open: boolean) => setThreadOpen(open === true)}
@@ -434,7 +433,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                     onPartnerSync={onPartnerSync}
                     isAdmin={flags.isAdmin}
                     onOpenChat={chatOpener}
-                    onUnreadChange={(n: number) => setProfileCount(num(n))}
+                    onUnreadChange={(n: number) => setProfileCount(numeric(n, "profile") ?? 0)}
                     activityReq={activityReq}
                     homeReq={homeReq}
                     initialSection={launch.initialSection}

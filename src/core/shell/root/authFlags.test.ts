@@ -8,7 +8,8 @@ import {
   partnersAllowed,
   type GateInputs,
 } from "./authFlags";
-import type { AppFlags, AuthReply } from "../shared/rootTypes";
+import type { AppFlags } from "../shared/rootTypes";
+import { authReply } from "../../net/apiReplies";
 
 describe("flagsFromAuth", () => {
   it("a bare reply gets every default", () => {
@@ -24,7 +25,8 @@ describe("flagsFromAuth", () => {
     });
   });
 
-  it.each<[string, AuthReply, Partial<AppFlags>]>([
+  // Each reply as it arrives: through the sign-in reader first.
+  it.each<[string, Record<string, unknown>, Partial<AppFlags>]>([
     ["parkruns only off on an explicit false", { parkruns_enabled: false }, { parkrunsEnabled: false }],
     ["realtime only off on an explicit false", { realtime: false }, { realtime: false }],
     ["partners follow staff when absent", { is_admin: true }, { isAdmin: true, partners: true }],
@@ -48,9 +50,16 @@ describe("flagsFromAuth", () => {
       { phone: { required: true, link_url: "https://t.me/bot?start=p" } },
       { phone: { required: true, link_url: "https://t.me/bot?start=p" } },
     ],
-    ["a broken phone record counts as none", { phone: "yes" as never }, { phone: null }],
+    ["a broken phone record counts as none", { phone: "yes" }, { phone: null }],
   ])("%s", (_name, reply, expected) => {
-    expect(flagsFromAuth({ ok: true, ...reply })).toMatchObject(expected);
+    expect(flagsFromAuth(authReply({ ok: true, ...reply }))).toMatchObject(expected);
+  });
+
+  it("an ad without an id is dropped; a cap in digits counts, a cap of the wrong kind reads as none", () => {
+    const reply = authReply({
+      ads: [{ format: "bar" }, { id: 2, format: "bar", daily_cap: "3", total_cap: true }],
+    });
+    expect(flagsFromAuth(reply).ads).toEqual([{ id: 2, format: "bar", daily_cap: 3 }]);
   });
 
   it("the fallback opens the consent gate and switches off everything that needs the account", () => {

@@ -33,7 +33,7 @@ export function flagsFromAuth(reply: AuthReply): AppFlags {
     isAdmin,
     partners: typeof reply.partners_enabled === "boolean" ? reply.partners_enabled : isAdmin,
     chat: reply.chat_enabled === true,
-    ads: Array.isArray(reply.ads) ? reply.ads.filter(isPlainObject) : [],
+    ads: reply.ads ?? [],
     consent: consent
       ? {
           required: consent.required === true,

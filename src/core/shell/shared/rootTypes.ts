@@ -3,6 +3,7 @@
 // on it only when `n` differs from the last one it handled, so a record that did not change is never
 // acted on twice.
 import type { RaceFilterPreset, SiteLinkTarget } from "../../links/siteLinks";
+import type { AdCampaign } from "../../ads/adPicker";
 
 export type { RaceFilterPreset, SiteLinkTarget };
 
@@ -37,7 +38,7 @@ export interface AuthReply {
   partners_enabled?: boolean;
   chat_enabled?: boolean;
   realtime?: boolean;
-  ads?: unknown;
+  ads?: readonly AdCampaign[];
   consent?: Partial<ConsentRequirement> | null;
   phone?: Partial<PhoneRequirement> | null;
   /** Address of the user's main partner photo. */
@@ -55,7 +56,7 @@ export interface AppFlags {
   chat: boolean;
   realtime: boolean;
   /** Campaigns the ad placements may show. */
-  ads: readonly Record<string, unknown>[];
+  ads: readonly AdCampaign[];
   consent: ConsentRequirement | null;
   phone: PhoneRequirement | null;
 }
