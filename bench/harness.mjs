@@ -145,10 +145,10 @@ let sessionCount = 0;
  * the probe's markers (texts whose appearance means the list has rendered).
  * @param {import("@playwright/test").Browser} browser
  * @param {Standin} standin
- * @param {{ cpuSlowdown: number, markers: (s: { sessionId: string, initData: string }) => Promise<string[]> | string[] }} opts
+ * @param {{ cpuSlowdown: number, markers: (s: { sessionId: string, initData: string }) => Promise<string[]> | string[], watch?: Record<string, string> }} opts
  * @returns {Promise<BenchPage>}
  */
-export async function openBenchPage(browser, standin, { cpuSlowdown, markers }) {
+export async function openBenchPage(browser, standin, { cpuSlowdown, markers, watch }) {
   const sessionId = `bench-${process.pid}-${++sessionCount}`;
   await standin.control(sessionId, "POST", "/reset");
   const { initData } = await standin.control(sessionId, "POST", "/launch-data", { user: BENCH_USER });
@@ -156,7 +156,7 @@ export async function openBenchPage(browser, standin, { cpuSlowdown, markers }) 
 
   const context = await browser.newContext({ ...PHONE, locale: "ru-RU" });
   await context.addCookies([{ name: "standin", value: sessionId, url: standin.origin }]);
-  await context.addInitScript(installProbe, { markers: probeMarkers, overlaySelector: ".zr-boot" });
+  await context.addInitScript(installProbe, { markers: probeMarkers, overlaySelector: ".zr-boot", watch });
   await relayRealtime(context, standin, sessionId);
   const page = await context.newPage();
   /** @type {string[]} */
@@ -212,7 +212,7 @@ export async function heapAfterCollection(/** @type {import("@playwright/test").
 
 /**
  * @typedef {{ rowsDom?: number, rowsReady?: number, rootMount?: number, overlayShown?: number,
- *   overlayHiding?: number, overlayGone?: number, visibleInteractive?: number }} ProbeMarks
+ *   overlayHiding?: number, overlayGone?: number, visibleInteractive?: number, parkrunStrip?: number }} ProbeMarks
  */
 
 /** Waits for a probe mark; throws when it does not come within `timeoutMs`. */
