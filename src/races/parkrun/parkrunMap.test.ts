@@ -96,6 +96,22 @@ describe("parkrun layers", () => {
     expect((f.sources.get("parkruns")!.data as { features: unknown[] }).features).toHaveLength(1);
   });
 
+  it("the points the source was built from or last given are not sent to the worker again", () => {
+    const f = fakeMap();
+    const first = [point(1), point(2)];
+    addParkrunLayers(f.map, first);
+    const setData = f.sources.get("parkruns")!.setData!;
+    expect(setParkrunData(f.map, first)).toBe(false);
+    const next = [point(3)];
+    expect(setParkrunData(f.map, next)).toBe(true);
+    expect(setParkrunData(f.map, next)).toBe(false);
+    expect(setData).toHaveBeenCalledTimes(1);
+    // A new style brings a new source, which is built from the points of its own set-up.
+    f.sources.delete("parkruns");
+    addParkrunLayers(f.map, next);
+    expect(setParkrunData(f.map, first)).toBe(true);
+  });
+
   it("base-map labels of the composite source read Russian names first", () => {
     const f = fakeMap([
       { id: "place", type: "symbol", source: "composite", layout: { "text-field": ["get", "name"] } },

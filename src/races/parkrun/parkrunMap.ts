@@ -164,6 +164,13 @@ export function badgeIconExpression(): Expr {
   return match;
 }
 
+/**
+ * The points each source was last given, by source: a new style brings a new source. Handing the
+ * same points again would have the renderer's worker cluster all of them once more, and the map
+ * would not go idle until it had.
+ */
+const heldPoints = new WeakMap<object, readonly ParkrunPoint[]>();
+
 /** Adds the source when missing and adds or refreshes the three layers. */
 export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[]): void {
   if (!map.getSource(PARKRUN_SOURCE)) {
@@ -174,6 +181,8 @@ export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[
       clusterRadius: 48,
       clusterMaxZoom: CLUSTER_MAX_ZOOM,
     });
+    const added = map.getSource(PARKRUN_SOURCE);
+    if (added) heldPoints.set(added, points);
   }
   if (!map.getLayer("clusters")) {
     map.addLayer({
@@ -226,11 +235,12 @@ export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[
   }
 }
 
-/** Replaces the points on the map, when the source is there. */
+/** Replaces the points on the map, when the source is there and holds other points. */
 export function setParkrunData(map: ParkrunMap, points: readonly ParkrunPoint[]): boolean {
   const source = map.getSource(PARKRUN_SOURCE) as ClusterSource | undefined;
-  if (!source || typeof source.setData !== "function") return false;
+  if (!source || typeof source.setData !== "function" || heldPoints.get(source) === points) return false;
   source.setData(parkrunFeatures(points));
+  heldPoints.set(source, points);
   return true;
 }
 
