@@ -46,6 +46,8 @@ export interface ParkrunMap extends HostMap {
   setPadding?(padding: { top: number; bottom: number; left: number; right: number }): unknown;
   isMoving?(): boolean;
   getCanvas(): HTMLCanvasElement;
+  /** Asked, and awaited, whenever the worker lays out a tile that needs an image not added yet. */
+  setMissingStyleImageResolver?(resolver: ((id: string) => Promise<void> | void) | null): unknown;
 }
 
 /** Every base-map label in Russian where the map has the name, else in its own name. */
@@ -152,6 +154,23 @@ export async function addBadgeImages(map: ParkrunMap): Promise<void> {
     const logo = await logos[i];
     addBadge(map, "badge-" + club.key, drawBadge(clubColor(club.key), logo));
   }
+}
+
+/** The badge set-up under way per map, for the images a tile asks for before it is done. */
+const badgeSetups = new WeakMap<ParkrunMap, Promise<void>>();
+
+/**
+ * Starts the badge images (`addBadgeImages`) and lets the renderer wait for them wherever a tile
+ * needs a badge first. So the source and its layers go in at once: the worker clusters the points
+ * while the logos arrive, and a single point is still never laid out without its club's badge.
+ */
+export function startBadgeImages(map: ParkrunMap): Promise<void> {
+  const setup = addBadgeImages(map).catch(() => {});
+  badgeSetups.set(map, setup);
+  try {
+    map.setMissingStyleImageResolver?.((id) => (id.startsWith("badge-") ? badgeSetups.get(map) : undefined));
+  } catch {}
+  return setup;
 }
 
 /** The badge of a single point: its club's image, matched on the feature's club. */
