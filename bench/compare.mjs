@@ -7,8 +7,8 @@
 // machine's moment. It prints both medians, the median of the pairwise differences and in how many pairs
 // the working tree was the faster (2,000 races, 4× CPU slowdown, as the bench). The base revision is
 // built with its own build configuration, in a throw-away worktree that borrows this tree's packages.
-// `boot` reports three moments of the same cold boots: the races rows drawn, the parkrun map reported
-// ready behind the overlay, and the overlay let go. `parkruns` (the parkrun map opened with 2,000
+// `boot` reports three moments of the same cold boots: the races rows drawn, the parkrun map loaded
+// behind the overlay (its strip drawn), and the overlay let go. `parkruns` (the parkrun map opened with 2,000
 // points, to its first idle) also builds each side's own test page of the parkrun screen.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
@@ -193,7 +193,7 @@ async function main() {
     }
     if (only.includes("boot")) {
       report("boot, races rows rendered", sides[0].boots, sides[1].boots);
-      report("boot, parkrun map ready behind the overlay", sides[0].mapReady, sides[1].mapReady);
+      report("boot, parkrun map loaded behind the overlay", sides[0].mapReady, sides[1].mapReady);
       report("boot, overlay let go", sides[0].overlay, sides[1].overlay);
     }
 

@@ -7,8 +7,9 @@ import { floorRowText } from "../floor/floorRows.mjs";
 import { firstRowNames, monthKeyFromToday } from "./context.mjs";
 
 /**
- * The parkrun map's strip title: the screen draws it in the same commit as it reports its map
- * ready (layers in, the nearest points found), so its appearance is when the boot was told.
+ * The parkrun map's strip title: the screen draws it once the map has loaded for it with the
+ * parkrun layers in and the nearest points found, the first moment the map behind the overlay is
+ * drawn. The boot is told earlier, as soon as the layers are in.
  */
 export const PARKRUN_READY_WATCH = { parkrunStrip: "Паркраны рядом" };
 
@@ -47,8 +48,8 @@ export default {
     dataRatio: { label: "boot ÷ data floor", unit: "×" },
     overlayHeldMs: { label: "overlay held from first render (fixed min 700)", unit: "ms" },
     overlayFadeMs: { label: "overlay fade until removed (fixed 420)", unit: "ms" },
-    mapReadyMs: { label: "parkrun map reported ready behind the overlay", unit: "ms" },
-    overlayAfterMapMs: { label: "overlay let go after the map was ready", unit: "ms" },
+    mapReadyMs: { label: "parkrun map loaded behind the overlay (its strip drawn)", unit: "ms" },
+    overlayAfterMapMs: { label: "overlay let go after that (below 0: before)", unit: "ms" },
     appVisibleMs: { label: "rows visible and tappable (overlay included)", unit: "ms" },
     visibleRatio: { label: "tappable ÷ floor tappable", unit: "×" },
   },
@@ -99,7 +100,7 @@ export default {
         a.overlayHiding !== undefined && a.rootMount !== undefined ? a.overlayHiding - a.rootMount : NaN,
       overlayFadeMs:
         a.overlayGone !== undefined && a.overlayHiding !== undefined ? a.overlayGone - a.overlayHiding : NaN,
-      // NaN where the boot let the overlay go without the map (its cap): no figure, not a fast one.
+      // NaN where the map never loaded within the run: no figure, not a fast one.
       mapReadyMs: a.parkrunStrip ?? NaN,
       overlayAfterMapMs:
         a.overlayHiding !== undefined && a.parkrunStrip !== undefined
