@@ -6,9 +6,10 @@
 // other, then a filter tap on one page right after the same tap on the other, so each pair shares the
 // machine's moment. It prints both medians, the median of the pairwise differences and in how many pairs
 // the working tree was the faster (2,000 races, 4× CPU slowdown, as the bench). The base revision is
-// built with its own build configuration, in a throw-away worktree that borrows this tree's packages;
-// `parkruns` (the parkrun map opened with 2,000 points, to its first idle) also builds each side's own
-// test page of the parkrun screen.
+// built with its own build configuration, in a throw-away worktree that borrows this tree's packages.
+// `boot` reports three moments of the same cold boots: the races rows drawn, the parkrun map loaded
+// behind the overlay (its strip drawn), and the overlay let go. `parkruns` (the parkrun map opened with 2,000
+// points, to its first idle) also builds each side's own test page of the parkrun screen.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,7 +17,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { layOutBuild } from "../scripts/lay-out-build.mjs";
 import { buildClient } from "../scripts/size-check.mjs";
-import { coldLoad } from "./figures/boot.mjs";
+import { coldLoad, PARKRUN_READY_WATCH } from "./figures/boot.mjs";
 import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
 import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
 import { openParkrunMap } from "./figures/parkruns.mjs";
@@ -169,6 +170,8 @@ async function main() {
       sides.push({
         app,
         boots: /** @type {number[]} */ ([]),
+        mapReady: /** @type {number[]} */ ([]),
+        overlay: /** @type {number[]} */ ([]),
         warm: /** @type {number[]} */ ([]),
         taps: /** @type {number[]} */ ([]),
         maps: /** @type {number[]} */ ([]),
@@ -185,12 +188,19 @@ async function main() {
           side.app,
           (initData) => appAddress(side.app, initData),
           (s) => firstRowNames(side.app, s, month),
+          PARKRUN_READY_WATCH,
         );
         side.boots.push(marks.rowsReady ?? NaN);
+        side.mapReady.push(marks.parkrunStrip ?? NaN);
+        side.overlay.push(marks.overlayHiding ?? NaN);
       }
       if ((i + 1) % 10 === 0) console.log(`boots: ${i + 1}/${pairs} pairs`);
     }
-    if (only.includes("boot")) report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+    if (only.includes("boot")) {
+      report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+      report("boot, parkrun map loaded behind the overlay", sides[0].mapReady, sides[1].mapReady);
+      report("boot, overlay let go", sides[0].overlay, sides[1].overlay);
+    }
 
     for (let i = 0; only.includes("warm") && i < pairs; i++) {
       for (const side of sides) side.warm.push(await warmLoad(browser, side.app, month));

@@ -17,7 +17,11 @@ const fakeBridge = vi.hoisted(() => ({
   showAlert: (_t: string) => {},
   __backFallback: null as null | (() => boolean),
 }));
-const hooks = vi.hoisted(() => ({ consentListener: null as null | (() => void) }));
+const hooks = vi.hoisted(() => ({
+  consentListener: null as null | (() => void),
+  /** Set: the catalogue holds its ready report here instead of giving it at mount. */
+  heldCatalogReady: undefined as undefined | null | (() => void),
+}));
 
 vi.mock("../../platform/bridge", () => ({
   get isNative() {
@@ -84,7 +88,10 @@ vi.mock("./lazyScreens", () => ({
 }));
 vi.mock("../../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
 vi.mock("../../../races/catalog/RaceCatalog", () => ({
-  RaceCatalog: stub("RaceCatalog", (p) => (p.onReady as () => void)()),
+  RaceCatalog: stub("RaceCatalog", (p) => {
+    if (hooks.heldCatalogReady === undefined) (p.onReady as () => void)();
+    else hooks.heldCatalogReady = p.onReady as () => void;
+  }),
 }));
 vi.mock("../screens/BootScreen", () => ({
   BootScreen: (p: { hiding: boolean; progress: number }) => (
@@ -133,6 +140,7 @@ vi.mock("../../../access/install/appUpdate", () => ({
 const { AppRoot } = await import("./AppRoot");
 const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
+const { prefetchScreens } = await import("./lazyScreens");
 const { render: renderBare } = await import("preact");
 const battery = await import("../../../access/battery/battery");
 const push = await import("../../../access/notify/push");
@@ -178,6 +186,7 @@ beforeEach(() => {
   fakeBridge.initDataUnsafe.start_param = "";
   fakeBridge.__backFallback = null;
   hooks.consentListener = null;
+  hooks.heldCatalogReady = undefined;
   at("/");
 });
 
@@ -576,6 +585,33 @@ describe("TabFrame through AppRoot", () => {
     expect(seen.mounts.ChatOverlay).toBeUndefined();
     await settle(1200);
     expect(seen.mounts).toMatchObject({ ParkrunScreen: 1, ChatOverlay: 1, SettingsScreen: 1 });
+  });
+
+  it("the screens behind the other tabs are fetched only once the races tab's first rows are drawn", async () => {
+    hooks.heldCatalogReady = null;
+    auth.mockResolvedValue(OK);
+    render(<AppRoot />);
+    await settle(300);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    act(() => hooks.heldCatalogReady?.());
+    await settle(50);
+    expect(prefetchScreens).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(prefetchScreens).mock.calls[0][0]).toEqual([
+      "SettingsScreen",
+      "ParkrunScreen",
+      "PartnersScreen",
+    ]);
+  });
+
+  it("rows that never come hold the screens back only until the boot's cap", async () => {
+    vi.useFakeTimers();
+    hooks.heldCatalogReady = null;
+    auth.mockResolvedValue(OK);
+    render(<AppRoot />);
+    await settle(11_900);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    await settle(200);
+    expect(prefetchScreens).toHaveBeenCalledTimes(1);
   });
 
   it("chat openers are handed out only while chats are on", async () => {

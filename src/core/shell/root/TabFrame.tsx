@@ -241,9 +241,13 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   }, [active, history]);
   useEffect(() => () => clearTimeout(hintTimer.current), []);
 
-  // Once the tabs may mount: load the screens behind the other tabs, so a first switch draws at once.
+  // Once the tabs may mount and the races tab's first rows are drawn: load the screens behind the
+  // other tabs, so a first switch draws at once. Their code compiles and their styles apply on the
+  // page's one thread, so they wait for the rows rather than share their frames; a boot that goes
+  // ready without the rows (its cap) loads them then.
+  const prefetchMay = ready && (rowsDrawn || bootReady);
   useEffect(() => {
-    if (!ready) return;
+    if (!prefetchMay) return;
     let cancelled = false;
     const keys: ScreenKey[] = ["SettingsScreen"];
     if (offer.parkruns) keys.push("ParkrunScreen");
@@ -256,8 +260,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     return () => {
       cancelled = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- prefetches once per flags record and gate change; ready and offer follow from them
-  }, [flags, gateOpen]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prefetches once per flags record and gate change once the rows allow; ready and offer follow from them
+  }, [flags, gateOpen, prefetchMay]);
 
   const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;
   const chatOpener = flags?.chat ? openChat : undefined;
