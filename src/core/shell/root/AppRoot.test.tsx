@@ -141,6 +141,7 @@ const { api } = await import("../../net/api");
 const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
 const { render: renderBare } = await import("preact");
+const { TAB_AWAY } = await import("./TabFrame");
 const battery = await import("../../../access/battery/battery");
 const push = await import("../../../access/notify/push");
 const phoneGate = await import("../../../access/phone/phoneGate");
@@ -423,11 +424,10 @@ describe("AppRoot: boot overlay", () => {
     render(<AppRoot />);
     await settle(100);
     const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
-    expect(pane("Паркраны").style.display).toBe("");
-    expect(pane("Забеги").style.display).toBe("none");
+    const away = (label: string) => pane(label).classList.contains(TAB_AWAY);
+    expect([away("Паркраны"), away("Забеги")]).toEqual([false, true]);
     await settle(700);
-    expect(pane("Паркраны").style.display).toBe("none");
-    expect(pane("Забеги").style.display).toBe("");
+    expect([away("Паркраны"), away("Забеги")]).toEqual([true, false]);
   });
 
   it("a server that never answers still lets the overlay go at the 12 s cap", async () => {
@@ -524,9 +524,7 @@ describe("TabFrame through AppRoot", () => {
       SettingsScreen: 1,
       ParkrunScreen: 1,
     });
-    expect((document.querySelector('section[aria-label="Забеги"]') as HTMLElement).style.display).toBe(
-      "none",
-    );
+    expect(document.querySelector('section[aria-label="Забеги"]')?.classList.contains(TAB_AWAY)).toBe(true);
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });
