@@ -410,10 +410,10 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             {mounted("chat") && (
               <section
                 aria-label={tabLabels.chat}
-                class={
-                  (isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane") +
-                  (shown === "chat" ? "" : " " + TAB_AWAY)
-                }
+                class={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+                // The chat covers the screen and its thread follows the size of its scroller: away,
+                // it takes no room at all, and a thread opened on it measures the pane it is shown in.
+                style={shown === "chat" ? undefined : { display: "none" }}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
                   <ChatOverlay
