@@ -1,5 +1,5 @@
 // Compares the working tree with another revision:
-// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns]`.
+// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns|tabs|card|chat|partnerMap]`.
 //
 // On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
 // smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
@@ -9,7 +9,9 @@
 // built with its own build configuration, in a throw-away worktree that borrows this tree's packages.
 // `boot` reports three moments of the same cold boots: the races rows drawn, the parkrun map loaded
 // behind the overlay (its strip drawn), and the overlay let go. `parkruns` (the parkrun map opened with 2,000
-// points, to its first idle) also builds each side's own test page of the parkrun screen.
+// points, to its first idle) also builds each side's own test page of the parkrun screen. `tabs`, `card`,
+// `chat` and `partnerMap` run that bench figure once on each side per pair and compare the figure's own
+// samples (the metrics of FIGURE_METRICS).
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -20,6 +22,7 @@ import { buildClient } from "../scripts/size-check.mjs";
 import { coldLoad, PARKRUN_READY_WATCH } from "./figures/boot.mjs";
 import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
 import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
+import { figures } from "./figures/index.mjs";
 import { openParkrunMap } from "./figures/parkruns.mjs";
 import {
   appAddress,
@@ -34,8 +37,20 @@ import { median, pairwise } from "./stats.mjs";
 
 const CPU_SLOWDOWN = 4;
 const MONTH_RACES = 2000;
+/**
+ * The bench figures compared whole, each run once per side and pair, by the metrics named here: a
+ * tap's own latency (the tap floor is the same page on both sides), the times of a long thread and
+ * of the partner map.
+ * @type {Record<string, string[]>}
+ */
+const FIGURE_METRICS = {
+  tabs: ["tabMedianMs", "tabWorstMs"],
+  card: ["distancesMs", "bellMedianMs"],
+  chat: ["openMs", "scrollFrameWorstMs"],
+  partnerMap: ["tapToPinsMs", "zoomFrameMedianMs"],
+};
 /** What can be compared, each on its own with `--only`. */
-const COMPARED = ["boot", "warm", "filter", "parkruns"];
+const COMPARED = ["boot", "warm", "filter", "parkruns", ...Object.keys(FIGURE_METRICS)];
 
 function parseArgs(/** @type {string[]} */ argv) {
   let base = "HEAD";
@@ -179,6 +194,40 @@ async function main() {
     }
     browser = await launchBrowser();
     const month = monthKeyFromToday(0);
+
+    const compared = figures.filter((f) => only.includes(f.id) && FIGURE_METRICS[f.id]);
+    if (compared.length > 0) {
+      // The interaction figures set their taps beside the tap floor of the same run.
+      const floorDist = join(work, "floor");
+      await buildClient({ outDir: floorDist, root: join(REPO, "bench/floor"), logLevel: "error" });
+      layOutBuild({ distDir: floorDist });
+      const floor = await startStandin({ distDir: floorDist });
+      servers.push(floor);
+      for (const figure of compared) {
+        const keys = FIGURE_METRICS[figure.id];
+        /** @type {Record<string, number[]>[]} */
+        const got = sides.map(() => Object.fromEntries(keys.map((k) => [k, []])));
+        for (let i = 0; i < pairs; i++) {
+          for (const [k, side] of sides.entries()) {
+            const ctx = {
+              browser,
+              app: side.app,
+              floor,
+              dataFloor: side.app,
+              standinFor: async () => side.app,
+              cpuSlowdown: figure.cpuSlowdown ?? CPU_SLOWDOWN,
+              monthRaces: MONTH_RACES,
+              log: () => {},
+            };
+            const r = await figure.run(ctx, i);
+            for (const key of keys) got[k][key].push(typeof r[key] === "number" ? r[key] : NaN);
+          }
+          if ((i + 1) % 5 === 0) console.log(`${figure.id}: ${i + 1}/${pairs} pairs`);
+        }
+        for (const key of keys)
+          report(`${figure.id}, ${figure.metrics[key].label}`, got[0][key], got[1][key]);
+      }
+    }
 
     for (let i = 0; only.includes("boot") && i < pairs; i++) {
       for (const side of sides) {

@@ -142,6 +142,7 @@ const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
 const { prefetchScreens } = await import("./lazyScreens");
 const { render: renderBare } = await import("preact");
+const { TAB_AWAY } = await import("./TabFrame");
 const battery = await import("../../../access/battery/battery");
 const push = await import("../../../access/notify/push");
 const phoneGate = await import("../../../access/phone/phoneGate");
@@ -425,11 +426,10 @@ describe("AppRoot: boot overlay", () => {
     render(<AppRoot />);
     await settle(100);
     const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
-    expect(pane("Паркраны").style.display).toBe("");
-    expect(pane("Забеги").style.display).toBe("none");
+    const away = (label: string) => pane(label).classList.contains(TAB_AWAY);
+    expect([away("Паркраны"), away("Забеги")]).toEqual([false, true]);
     await settle(700);
-    expect(pane("Паркраны").style.display).toBe("none");
-    expect(pane("Забеги").style.display).toBe("");
+    expect([away("Паркраны"), away("Забеги")]).toEqual([true, false]);
   });
 
   it("a server that never answers still lets the overlay go at the 12 s cap", async () => {
@@ -526,9 +526,7 @@ describe("TabFrame through AppRoot", () => {
       SettingsScreen: 1,
       ParkrunScreen: 1,
     });
-    expect((document.querySelector('section[aria-label="Забеги"]') as HTMLElement).style.display).toBe(
-      "none",
-    );
+    expect(document.querySelector('section[aria-label="Забеги"]')?.classList.contains(TAB_AWAY)).toBe(true);
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });
@@ -589,7 +587,7 @@ describe("TabFrame through AppRoot", () => {
 
   it("the screens behind the other tabs are fetched only once the races tab's first rows are drawn", async () => {
     hooks.heldCatalogReady = null;
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(300);
     expect(prefetchScreens).not.toHaveBeenCalled();
@@ -606,7 +604,7 @@ describe("TabFrame through AppRoot", () => {
   it("rows that never come hold the screens back only until the boot's cap", async () => {
     vi.useFakeTimers();
     hooks.heldCatalogReady = null;
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(11_900);
     expect(prefetchScreens).not.toHaveBeenCalled();
