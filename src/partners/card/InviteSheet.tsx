@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Chip } from "../../core/kit/Chip";
 import { platform } from "../../core/platform/bridge";
@@ -80,7 +80,8 @@ export function InviteSheet({ card, race, onSend, onClose }: InviteSheetProps): 
 
   // Every opening starts empty.
   const openId = card ? card.id : null;
-  useEffect(() => {
+  // Before the sheet is painted: a tap on the fresh sheet must not be undone by a late reset.
+  useLayoutEffect(() => {
     if (openId === null) return;
     setMessage("");
     setSent(false);

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Chip } from "../../core/kit/Chip";
 import { reportReasons } from "../partnerOptions";
@@ -24,7 +24,8 @@ export function ReportSheet({ target, onSend, onClose }: ReportSheetProps): JSX.
   const [note, setNote] = useState("");
 
   const openId = target ? target.id : null;
-  useEffect(() => {
+  // Before the sheet is painted: a tap on the fresh sheet must not be undone by a late reset.
+  useLayoutEffect(() => {
     if (openId === null) return;
     setReason(null);
     setNote("");
