@@ -5,6 +5,7 @@ import account from "./account.mjs";
 import admin from "./admin.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
+import adminUsers from "./adminUsers.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -30,6 +31,7 @@ const modules = {
   admin,
   adminRaces,
   adminSync,
+  adminUsers,
   chat,
   community,
   consent,

@@ -11,6 +11,7 @@
 import {
   bool,
   fields,
+  id,
   json,
   listOf,
   nullable,
@@ -160,6 +161,188 @@ export type SyncSource = NonNullable<ReturnType<typeof syncSource>>;
 export type SlotPollRow = NonNullable<ReturnType<typeof slotPollRow>>;
 export type SyncSummary = NonNullable<ReturnType<typeof syncSummary>>;
 
+// --- people: the users list and the dossier ------------------------------------------------------
+
+/** One person of the users list. */
+const watcherRow = withDefaults(
+  fields(
+    {
+      telegram_id: numeric,
+      first_name: text,
+      username: text,
+      is_owner: bool,
+      is_admin: bool,
+      is_viewer: bool,
+      subs: numeric,
+      notify_status: text,
+      seen_h_ago: nullable(numeric),
+    },
+    ["telegram_id"],
+  ),
+  {
+    first_name: "",
+    username: "",
+    is_owner: false,
+    is_admin: false,
+    is_viewer: false,
+    subs: 0,
+    notify_status: "",
+    seen_h_ago: null as number | null,
+  },
+);
+
+const named = withDefaults(fields({ name: text, city: text }), { name: "", city: "" });
+const consentEntry = fields({ accepted: bool, version: text, at: text });
+const consentLogEntry = withDefaults(
+  fields({ at: text, kind: text, version: text, accepted: bool, ip: text }),
+  { at: "", kind: "", version: "", accepted: false, ip: "" },
+);
+const dossierContest = fields({ title: text, tickets_boost: numeric, tickets_ref: numeric, won: numeric });
+const dossierDigestChat = fields({ title: text, chat_username: text, enabled: bool });
+const dossierSession = withDefaults(fields({ id: id, kind: text, label: text, exp: text }, ["id"]), {
+  kind: "",
+  label: "",
+  exp: "",
+});
+
+/** What the service keeps on one person; the parts a dossier cannot go without default to empty. */
+const userDossier = withDefaults(
+  fields(
+    {
+      id: numeric,
+      username: text,
+      first_name: text,
+      is_owner: bool,
+      is_admin: bool,
+      is_viewer: bool,
+      is_me: bool,
+      bots: listOf(text),
+      created_at: text,
+      sources: listOf(fields({ src: text })),
+      last_seen_at: text,
+      identity: fields({ internal: bool, provider: text, max_user_id: json, phone: text }),
+      geo_state: text,
+      geo_at: text,
+      notify: withDefaults(
+        fields({ enabled: bool, auto_off: bool, followups_off: bool, parkrun_day: text, parkrun_time: text }),
+        { enabled: false, auto_off: false, followups_off: false, parkrun_day: "", parkrun_time: "" },
+      ),
+      consents: withDefaults(fields({ current: recordOf(consentEntry), log: listOf(consentLogEntry) }), {
+        current: {} as Record<string, NonNullable<ReturnType<typeof consentEntry>>>,
+        log: [] as NonNullable<ReturnType<typeof consentLogEntry>>[],
+      }),
+      parkruns: listOf(named),
+      series: listOf(named),
+      partner: fields({
+        moderation: text,
+        visible: bool,
+        display_name: text,
+        city: text,
+        pace_min: text,
+        pace_max: text,
+        matches: numeric,
+        blocked_by_him: numeric,
+        blocked_him: numeric,
+        reports_on_him: numeric,
+        reports_by_him: numeric,
+      }),
+      contests: listOf(dossierContest),
+      digest_chats: listOf(dossierDigestChat),
+      sessions: listOf(dossierSession),
+    },
+    ["id"],
+  ),
+  {
+    username: "",
+    first_name: "",
+    is_owner: false,
+    is_admin: false,
+    is_viewer: false,
+    is_me: false,
+    bots: [] as string[],
+    created_at: "",
+    last_seen_at: "",
+    geo_state: "",
+    geo_at: "",
+    parkruns: [] as Named[],
+    series: [] as Named[],
+    contests: [] as DossierContest[],
+    digest_chats: [] as DossierDigestChat[],
+    sessions: [] as DossierSession[],
+  },
+);
+
+/** One slot watch of a person. */
+const watchRow = withDefaults(
+  fields({ name: text, race_id: numeric, option: text, distance_km: numeric, is_future: bool }),
+  { name: "", option: "", is_future: true },
+);
+
+/** A candidate account for a merge. */
+const accountMatch = withDefaults(
+  fields(
+    {
+      telegram_id: numeric,
+      first_name: text,
+      username: text,
+      phone: text,
+      desc: text,
+      internal: bool,
+    },
+    ["telegram_id"],
+  ),
+  { first_name: "", username: "", phone: "", desc: "", internal: false },
+);
+
+type Named = NonNullable<ReturnType<typeof named>>;
+type DossierContest = NonNullable<ReturnType<typeof dossierContest>>;
+type DossierDigestChat = NonNullable<ReturnType<typeof dossierDigestChat>>;
+type DossierSession = NonNullable<ReturnType<typeof dossierSession>>;
+
+export type AdminUserRow = NonNullable<ReturnType<typeof watcherRow>>;
+export type UserDossier = NonNullable<ReturnType<typeof userDossier>>;
+export type AdminWatchRow = NonNullable<ReturnType<typeof watchRow>>;
+export type AccountMatch = NonNullable<ReturnType<typeof accountMatch>>;
+
+// --- system: health, server errors and the event journal ---------------------------------------
+
+/** One event of the journal. */
+const adminEvent = withDefaults(
+  fields(
+    {
+      id: numeric,
+      event: text,
+      telegram_id: numeric,
+      username: text,
+      first_name: text,
+      race_name: text,
+      meta: text,
+      created_at: text,
+    },
+    ["id"],
+  ),
+  { event: "", telegram_id: 0, username: "", first_name: "", race_name: "", meta: "", created_at: "" },
+);
+
+/** One kind of server error of the last day. */
+const adminErrorRow = withDefaults(
+  fields({ level: text, message: text, file: text, line: numeric, cnt: numeric, last_msk: text }),
+  { level: "", message: "", file: "", cnt: 0, last_msk: "" },
+);
+
+const ageInfo = fields({ age_min: numeric, info: text });
+const healthReport = fields({
+  alerts_scan: ageInfo,
+  race_refresh_min_ago: numeric,
+  parkrun_sync: ageInfo,
+  backup: fields({ available: bool, mtime: numeric, file: text, size: numeric, count: numeric }),
+});
+
+export type AdminEvent = NonNullable<ReturnType<typeof adminEvent>>;
+export type AdminErrorRow = NonNullable<ReturnType<typeof adminErrorRow>>;
+export type HealthReport = NonNullable<ReturnType<typeof healthReport>>;
+export type EventTypeCount = { event: string; count: number };
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -182,7 +365,7 @@ export const adminReplies = {
   sources: taken("admin_sources", "sources"),
   attribution: taken("admin_attribution", "reg_intercept", "reg_services", "partner_funnel"),
   regIntercept: replyOf("admin_reg_intercept", { on: bool }),
-  appErrors: taken("admin_errors", "errors"),
+  appErrors: replyOf("admin_errors", { errors: listOf(adminErrorRow) }),
   channelPosts: taken("admin_channel_posts", "posts"),
   contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
   raceLink: taken("admin_race_link", "race"),
@@ -264,17 +447,20 @@ export const adminReplies = {
   padmClubSave: plain("padm_club_save"),
   padmClubDelete: plain("padm_club_delete"),
 
-  watchers: taken("admin_watchers", "watchers"),
-  userCard: taken("admin_user_card", "card"),
-  watcherSubs: taken("admin_watcher_subs", "subs"),
+  watchers: replyOf("admin_watchers", { watchers: listOf(watcherRow) }),
+  userCard: replyOf("admin_user_card", { card: userDossier }),
+  watcherSubs: replyOf("admin_watcher_subs", { subs: listOf(watchRow) }),
   watcherDelete: plain("admin_watcher_delete"),
-  accountFind: taken("admin_account_find", "accounts"),
+  accountFind: replyOf("admin_account_find", { accounts: listOf(accountMatch) }),
   accountMerge: plain("admin_account_merge"),
   setAdmin: plain("admin_set_admin"),
   setViewer: plain("admin_set_viewer"),
   sessionRevoke: plain("admin_session_revoke"),
-  dm: taken("admin_dm", "sent", "err"),
-  events: taken("admin_events", "events", "types"),
+  dm: replyOf("admin_dm", { sent: bool, err: text }),
+  events: replyOf("admin_events", {
+    events: listOf(adminEvent),
+    types: listOf(fields({ event: text, count: numeric }, ["event", "count"])),
+  }),
   partnerQueue: taken("admin_partner_queue", "stats", "queue", "reports", "profiles", "pairs"),
   partnerModerate: plain("admin_partner_moderate"),
   partnerPhotoModerate: taken("admin_partner_photo", "notified", "notification_queued"),
@@ -283,7 +469,7 @@ export const adminReplies = {
   partnerModerationSet: taken("admin_partner_moderation", "photos", "profiles"),
   going: taken("admin_going", "stats", "races", "invites", "people"),
 
-  health: taken("admin_health", "health"),
+  health: replyOf("admin_health", { health: healthReport }),
   appErrorsClear: plain("admin_errors_clear"),
   notifOverview: taken("admin_notif_overview", "outbox", "push", "ack", "types_24h"),
   notifOutbox: taken("admin_notif_outbox", "rows"),

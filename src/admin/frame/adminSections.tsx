@@ -4,6 +4,7 @@
 import type { ComponentType, JSX } from "preact";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
+import { UsersTab } from "../people/UsersTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -77,7 +78,7 @@ export const adminSections: AdminSection[] = [
     icon: "user",
     desc: "Все, кто запускал бота: аккаунты и подписки, анкеты «Побежали», модерация и жалобы, отметки «Я бегу»",
     tabs: [
-      placeholderTab("users", "Пользователи"),
+      { key: "users", label: "Пользователи", el: UsersTab },
       placeholderTab("partners", "Побежали"),
       placeholderTab("going", "Я бегу"),
     ],
