@@ -37,8 +37,8 @@ export const eagerFeatureModules = [
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
 // gate, the notification health card and the battery helpers; the partner card's followed races are
 // the races' records. A feature opens another's sheet through the app root's commands
-// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows nothing from the
-// features.
+// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows only the app
+// version record of access.
 export const sharedFeatureModules = {
   races: ["src/access/notify/deliveryFollowUps"],
   partners: ["src/access/notify/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
@@ -67,7 +67,8 @@ export const sharedFeatureModules = {
     "src/partners/partnerOptions",
   ],
   access: [],
-  admin: [],
+  // The growth summary reads the app version file, whose record access defines (a type only).
+  admin: ["src/access/install/appUpdate"],
 };
 
 export default tseslint.config(

@@ -43,12 +43,19 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
   return page;
 }
 
-/** The group and tab the shell shows: the open group's button, the open tab's button, the tab itself. */
+/** Routes whose tab is built: the shell's tests know them by their nav and tab buttons alone. */
+const BUILT = new Set(["growth/summary", "catalog/parsers"]);
+const BUILT_TABS = new Set(ROUTES.filter(([route]) => BUILT.has(route)).map(([, , tab]) => tab));
+
+/**
+ * The group and tab the shell shows: the open group's button, the open tab's button, and the
+ * placeholder's heading of a tab not built yet.
+ */
 async function expectOpen(page: Page, group: string, tab: string): Promise<void> {
   await expect(nav(page).locator("[aria-current=page]")).toHaveAccessibleName(group);
   await expect(tabButton(page, tab)).toHaveClass(/\bactive\b/);
   await expect(page.locator(".adm-group-tab.active")).toHaveCount(1);
-  await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
+  if (!BUILT_TABS.has(tab)) await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
 }
 
 test("a sign-in with the bot's code lands on growth/summary with the five groups", async ({ standin }) => {
@@ -61,9 +68,6 @@ test("a sign-in with the bot's code lands on growth/summary with the five groups
   await expect(nav(page).getByRole("button")).toHaveText(GROUPS);
   await expect(page.getByText("@anna")).toBeVisible();
 });
-
-/** Routes whose tab is built: the walk knows them by their nav and tab buttons alone. */
-const BUILT = new Set(["catalog/parsers"]);
 
 test("every one of the 21 routes opens by its hash with its group, its tab and its placeholder", async ({
   standin,

@@ -4,6 +4,7 @@
 import type { ComponentType, JSX } from "preact";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
+import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { UsersTab } from "../people/UsersTab";
 import { isViewerOnly } from "./adminRoles";
 
@@ -41,7 +42,7 @@ export const adminSections: AdminSection[] = [
     label: "Рост",
     icon: "stats",
     desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
-    tabs: [placeholderTab("summary", "Сводка"), placeholderTab("sources", "Источники")],
+    tabs: [{ key: "summary", label: "Сводка", el: GrowthSummaryTab }, placeholderTab("sources", "Источники")],
   },
   {
     key: "content",

@@ -241,7 +241,7 @@ export function createDossierModel(deps: DossierDeps) {
       if (!picked || state.busy) return;
       const tgid = state.tgid;
       const plan = mergePlan(tgid, picked);
-      const question = `Объединить аккаунты? Останется ${plan.keep}, аккаунт ${plan.absorb} вольётся в него. Данные сложатся, профиль и настройки - у стороны с большей историей. Отменить нельзя.`;
+      const question = `Объединить аккаунты? Останется ${plan.keep}, аккаунт ${plan.absorb} вольётся в него. Данные сложатся, профиль и настройки — у стороны с большей историей. Отменить нельзя.`;
       if (!deps.confirm(question)) return;
       set({ error: "" });
       const done = await act(null, () => api.accountMerge(plan.keep, plan.absorb));
