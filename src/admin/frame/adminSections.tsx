@@ -6,6 +6,7 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { UsersTab } from "../people/UsersTab";
+import { HealthTab } from "../system/HealthTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -90,7 +91,7 @@ export const adminSections: AdminSection[] = [
     icon: "gear",
     desc: "Техника: здоровье кронов, ошибки PHP, журнал событий, юзербот-радар",
     tabs: [
-      placeholderTab("health", "Здоровье и лента"),
+      { key: "health", label: "Здоровье и лента", el: HealthTab },
       placeholderTab("delivery", "Доставка"),
       placeholderTab("radar", "Радар чатов"),
     ],
