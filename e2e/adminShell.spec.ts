@@ -44,7 +44,7 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 }
 
 /** Routes whose tab is built: the shell's tests know them by their nav and tab buttons alone. */
-const BUILT = new Set(["growth/summary", "catalog/parsers"]);
+const BUILT = new Set(["growth/summary", "catalog/parsers", "people/users", "system/health"]);
 const BUILT_TABS = new Set(ROUTES.filter(([route]) => BUILT.has(route)).map(([, , tab]) => tab));
 
 /**

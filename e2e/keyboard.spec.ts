@@ -2,7 +2,7 @@
 // it until it closes, closing gives it back to the button that opened it, and the search answers
 // Escape the way its cross does.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, type Standin } from "./fixtures";
 
 const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
 
@@ -126,6 +126,8 @@ async function chatsShown(page: Page): Promise<void> {
 
 const layersTable: Array<{
   name: string;
+  /** Opens the page the layer is on; the messenger app when left out. */
+  open?: (standin: Standin) => Promise<unknown>;
   shown: (page: Page) => Promise<void>;
   opener: (page: Page) => Locator;
   layer: (page: Page) => Locator;
@@ -187,6 +189,19 @@ const layersTable: Array<{
     layer: (page) => region(page, /Анна/),
     tabBarInReach: false,
   },
+  {
+    name: "the user dossier of the admin panel",
+    open: async (standin) => {
+      await standin.signInStaff("admin");
+      await standin.openApp("browser", { path: "/admin#people/users" });
+    },
+    shown: async (page) => {
+      await expect(page.getByText("130 из 130")).toBeVisible(BOOT);
+    },
+    opener: (page) => page.locator(".adm-trow").filter({ hasText: "@dima_runs" }),
+    layer: (page) => page.getByRole("dialog", { name: "Дмитрий" }),
+    tabBarInReach: false,
+  },
 ];
 
 for (const row of layersTable) {
@@ -194,7 +209,8 @@ for (const row of layersTable) {
     standin,
     page,
   }) => {
-    await standin.openApp("messenger", { localStorage: { slotsCoachOff: "1" } });
+    if (row.open) await row.open(standin);
+    else await standin.openApp("messenger", { localStorage: { slotsCoachOff: "1" } });
     await row.shown(page);
     const opener = row.opener(page);
     await opener.focus();

@@ -40,6 +40,23 @@ describe("the dossier", () => {
     ]);
   });
 
+  it("a move to another person leaves nothing typed for the previous one", async () => {
+    const t = setup(1);
+    t.model.openComposer(true);
+    t.model.setMessage("Привет");
+    t.model.setDeleteText("1");
+    t.model.setMergeQuery("Пол");
+    t.model.setTgid(2);
+    await t.server.last("accountFind").answer({ accounts: [{ telegram_id: 3 }] });
+    expect(t.model.state()).toMatchObject({
+      composerOpen: false,
+      message: "",
+      deleteText: "",
+      mergeQuery: "",
+      mergeResults: [],
+    });
+  });
+
   it("shows a failed card's text and empty watches and events for theirs", async () => {
     const t = setup(5);
     await t.server.last("userCard").fail(new Error("Пользователь не найден"));

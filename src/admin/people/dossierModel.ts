@@ -150,7 +150,26 @@ export function createDossierModel(deps: DossierDeps) {
     setTgid(tgid: number, nextSeedName?: string): void {
       if (tgid === state.tgid) return;
       seedName = nextSeedName ?? "";
-      set({ tgid, card: null, subs: null, events: null, error: "", picked: null, mergeResults: [] });
+      // Nothing typed for the previous person may go to this one: the composer, the deletion field
+      // and the merge start empty.
+      if (closeTimer !== null) deps.clock.clearTimeout(closeTimer);
+      closeTimer = null;
+      searchSeq++;
+      set({
+        tgid,
+        card: null,
+        subs: null,
+        events: null,
+        error: "",
+        composerOpen: false,
+        message: "",
+        sendStatus: "",
+        deleteText: "",
+        mergeQuery: "",
+        mergeResults: [],
+        picked: null,
+        mergeDone: "",
+      });
       loadAll();
     },
 
