@@ -298,6 +298,20 @@ const dossierSession = withDefaults(fields({ id: id, kind: text, label: text, ex
   exp: "",
 });
 
+const noNotify = { enabled: false, auto_off: false, followups_off: false, parkrun_day: "", parkrun_time: "" };
+const dossierNotify = withDefaults(
+  fields({ enabled: bool, auto_off: bool, followups_off: bool, parkrun_day: text, parkrun_time: text }),
+  noNotify,
+);
+const noConsents = {
+  current: {} as Record<string, NonNullable<ReturnType<typeof consentEntry>>>,
+  log: [] as NonNullable<ReturnType<typeof consentLogEntry>>[],
+};
+const dossierConsents = withDefaults(
+  fields({ current: recordOf(consentEntry), log: listOf(consentLogEntry) }),
+  noConsents,
+);
+
 /** What the service keeps on one person; the parts a dossier cannot go without default to empty. */
 const userDossier = withDefaults(
   fields(
@@ -316,14 +330,8 @@ const userDossier = withDefaults(
       identity: fields({ internal: bool, provider: text, max_user_id: json, phone: text }),
       geo_state: text,
       geo_at: text,
-      notify: withDefaults(
-        fields({ enabled: bool, auto_off: bool, followups_off: bool, parkrun_day: text, parkrun_time: text }),
-        { enabled: false, auto_off: false, followups_off: false, parkrun_day: "", parkrun_time: "" },
-      ),
-      consents: withDefaults(fields({ current: recordOf(consentEntry), log: listOf(consentLogEntry) }), {
-        current: {} as Record<string, NonNullable<ReturnType<typeof consentEntry>>>,
-        log: [] as NonNullable<ReturnType<typeof consentLogEntry>>[],
-      }),
+      notify: dossierNotify,
+      consents: dossierConsents,
       parkruns: listOf(named),
       series: listOf(named),
       partner: fields({
@@ -362,6 +370,8 @@ const userDossier = withDefaults(
     contests: [] as DossierContest[],
     digest_chats: [] as DossierDigestChat[],
     sessions: [] as DossierSession[],
+    notify: noNotify,
+    consents: noConsents,
   },
 );
 
