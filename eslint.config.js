@@ -67,8 +67,9 @@ export const sharedFeatureModules = {
     "src/partners/partnerOptions",
   ],
   access: [],
-  // The growth summary reads the app version file, whose record access defines (a type only).
-  admin: ["src/access/install/appUpdate"],
+  // The races tab reads the app's month index in the record form the races feature declares, and the
+  // growth summary the app version file's record that access declares (types only).
+  admin: ["src/races/types", "src/access/install/appUpdate"],
 };
 
 export default tseslint.config(

@@ -10,7 +10,7 @@
 // `parkruns` (the parkrun map opened with 2,000 points, to its first idle) also builds each side's own
 // test page of the parkrun screen.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -70,6 +70,10 @@ async function buildRevision(/** @type {string} */ rev, /** @type {string} */ wo
   git(["worktree", "add", "--detach", tree, rev]);
   symlinkSync(join(REPO, "node_modules"), join(tree, "node_modules"), "dir");
   execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: tree, stdio: "ignore" });
+  // A revision from before the emoji images has no script to lay them out.
+  if (existsSync(join(tree, "scripts/copy-emoji.mjs"))) {
+    execFileSync(process.execPath, ["scripts/copy-emoji.mjs"], { cwd: tree, stdio: "ignore" });
+  }
   const { build } = await import("vite");
   const outDir = join(work, "base");
   await build({
@@ -148,6 +152,7 @@ async function main() {
   try {
     console.log(`building the working tree and ${base} (${baseSha})…`);
     execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: REPO, stdio: "ignore" });
+    execFileSync(process.execPath, ["scripts/copy-emoji.mjs"], { cwd: REPO, stdio: "ignore" });
     await buildClient({ outDir: join(work, "head"), logLevel: "error" });
     const built = await buildRevision(base, work);
     tree = built.tree;

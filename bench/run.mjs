@@ -63,6 +63,7 @@ async function main() {
   try {
     log("building the client and the floor pages…");
     execFileSync(process.execPath, ["scripts/copy-fonts.mjs"], { cwd: REPO, stdio: "ignore" });
+    execFileSync(process.execPath, ["scripts/copy-emoji.mjs"], { cwd: REPO, stdio: "ignore" });
     const chunks = await buildClient({ outDir: appDist, logLevel: "error" });
     await buildClient({ outDir: floorDist, root: join(REPO, "bench/floor"), logLevel: "error" });
     // The data floor uses the client's stylesheet, so it is served the client's fonts as well.

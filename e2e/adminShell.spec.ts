@@ -43,19 +43,26 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
   return page;
 }
 
-/** Routes whose tab is built: the shell's tests know them by their nav and tab buttons alone. */
-const BUILT = new Set(["growth/summary", "catalog/parsers", "people/users", "system/health"]);
-const BUILT_TABS = new Set(ROUTES.filter(([route]) => BUILT.has(route)).map(([, , tab]) => tab));
+/** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
+const BUILT_TABS = new Set([
+  "growth/summary",
+  "catalog/races",
+  "catalog/parsers",
+  "people/users",
+  "system/health",
+]);
 
 /**
- * The group and tab the shell shows: the open group's button, the open tab's button, and the
- * placeholder's heading of a tab not built yet.
+ * The group and tab the shell shows: the open group's button, the open tab's button, and a tab not
+ * built yet by its placeholder heading.
  */
 async function expectOpen(page: Page, group: string, tab: string): Promise<void> {
   await expect(nav(page).locator("[aria-current=page]")).toHaveAccessibleName(group);
   await expect(tabButton(page, tab)).toHaveClass(/\bactive\b/);
   await expect(page.locator(".adm-group-tab.active")).toHaveCount(1);
-  if (!BUILT_TABS.has(tab)) await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
+  const route = ROUTES.find(([, g, t]) => g === group && t === tab)?.[0] ?? "";
+  if (!BUILT_TABS.has(route))
+    await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
 }
 
 test("a sign-in with the bot's code lands on growth/summary with the five groups", async ({ standin }) => {
@@ -69,19 +76,14 @@ test("a sign-in with the bot's code lands on growth/summary with the five groups
   await expect(page.getByText("@anna")).toBeVisible();
 });
 
-test("every one of the 21 routes opens by its hash with its group, its tab and its placeholder", async ({
+test("every one of the 21 routes opens by its hash with its group, its tab and, until built, its placeholder", async ({
   standin,
 }) => {
   const page = await openShell(standin);
   for (const [route, group, tab] of ROUTES) {
     await page.evaluate((h) => (location.hash = h), route);
-    if (BUILT.has(route)) {
-      await expect(nav(page).locator("[aria-current=page]")).toHaveAccessibleName(group);
-      await expect(tabButton(page, tab)).toHaveClass(/\bactive\b/);
-      continue;
-    }
     await expectOpen(page, group, tab);
-    await expect(page.getByText("Этот раздел пока недоступен.")).toHaveCount(1);
+    await expect(page.getByText("Этот раздел пока недоступен.")).toHaveCount(BUILT_TABS.has(route) ? 0 : 1);
   }
 });
 

@@ -319,6 +319,10 @@ for (const row of SMALL_TEXTS) {
   }
 }
 
+async function adminRacesShown(page: Page): Promise<void> {
+  await expect(page.locator(".adm-trow").first()).toBeVisible(BOOT);
+}
+
 // The admin panel's tabs, signed in as an administrator on a desktop-sized page.
 const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => Promise<void> }> = [
   {
@@ -352,6 +356,25 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
         .getByRole("tab", { name: /Очередь/ })
         .click(BOOT);
       await expect(page.getByRole("button", { name: "Отменить" }).first()).toBeVisible();
+    },
+  },
+  { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
+  {
+    name: "the race sheet",
+    hash: "catalog/races",
+    open: async (page) => {
+      await adminRacesShown(page);
+      await page.locator(".adm-trow").first().click();
+      await sheetShown(page, /.+/);
+    },
+  },
+  {
+    name: "the race form",
+    hash: "catalog/races",
+    open: async (page) => {
+      await adminRacesShown(page);
+      await page.getByRole("button", { name: "＋ Добавить забег" }).click();
+      await sheetShown(page, "Новый забег");
     },
   },
   {

@@ -124,10 +124,18 @@ async function chatsShown(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: /Анна/ }).first()).toBeVisible();
 }
 
+/** The admin panel's races tab with its rows drawn, signed in as staff. */
+async function adminRacesShown(standin: Standin): Promise<Page> {
+  await standin.signInStaff("admin");
+  const { page } = await standin.openApp("browser", { path: "/admin#catalog/races" });
+  await expect(page.locator(".adm-trow").first()).toBeVisible();
+  return page;
+}
+
 const layersTable: Array<{
   name: string;
-  /** Opens the page the layer is on; the messenger app when left out. */
-  open?: (standin: Standin) => Promise<unknown>;
+  /** Opens the page the layer is reached from; the messenger's app when not given. */
+  start?: (standin: Standin) => Promise<Page>;
   shown: (page: Page) => Promise<void>;
   opener: (page: Page) => Locator;
   layer: (page: Page) => Locator;
@@ -190,14 +198,30 @@ const layersTable: Array<{
     tabBarInReach: false,
   },
   {
-    name: "the user dossier of the admin panel",
-    open: async (standin) => {
+    name: "the admin race sheet",
+    start: adminRacesShown,
+    shown: async () => {},
+    opener: (page) => page.locator(".adm-trow").first(),
+    layer: (page) => page.getByRole("dialog"),
+    tabBarInReach: false,
+  },
+  {
+    name: "the admin race form",
+    start: adminRacesShown,
+    shown: async () => {},
+    opener: (page) => page.getByRole("button", { name: "＋ Добавить забег" }),
+    layer: (page) => page.getByRole("dialog", { name: "Новый забег" }),
+    tabBarInReach: false,
+  },
+  {
+    name: "the admin user dossier",
+    start: async (standin) => {
       await standin.signInStaff("admin");
-      await standin.openApp("browser", { path: "/admin#people/users" });
-    },
-    shown: async (page) => {
+      const { page } = await standin.openApp("browser", { path: "/admin#people/users" });
       await expect(page.getByText("130 из 130")).toBeVisible(BOOT);
+      return page;
     },
+    shown: async () => {},
     opener: (page) => page.locator(".adm-trow").filter({ hasText: "@dima_runs" }),
     layer: (page) => page.getByRole("dialog", { name: "Дмитрий" }),
     tabBarInReach: false,
@@ -209,7 +233,7 @@ for (const row of layersTable) {
     standin,
     page,
   }) => {
-    if (row.open) await row.open(standin);
+    if (row.start) await row.start(standin);
     else await standin.openApp("messenger", { localStorage: { slotsCoachOff: "1" } });
     await row.shown(page);
     const opener = row.opener(page);

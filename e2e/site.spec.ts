@@ -200,6 +200,19 @@ test("the brand kit, the promo sheets and the data files are served", async ({ p
   });
 });
 
+test("the admin's emoji images are served as PNG files with their licence, and only the catalogue's", async ({
+  request,
+}) => {
+  const keycap = await request.get("/emoji/apple/0023-fe0f-20e3.png");
+  expect(keycap.status()).toBe(200);
+  expect(keycap.headers()["content-type"]).toBe("image/png");
+  expect([...(await keycap.body()).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const licence = await request.get("/emoji/apple/LICENSE.txt");
+  expect(await licence.text()).toContain("Apache License");
+  // A skin-tone variant is in the image package but not in the catalogue.
+  expect((await request.get("/emoji/apple/1f3c3-1f3fb.png")).status()).toBe(404);
+});
+
 test.describe("accessibility", () => {
   const visitorPages = [
     "/",

@@ -13,6 +13,9 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** Top-level folders of the build that the native shell's content leaves out. */
+export const NATIVE_LEFT_OUT = ["emoji"];
+
 /** The app's own routes on the web origin, each a folder holding the page shell. */
 export const SHELL_ROUTES = ["app", "admin"];
 
@@ -32,7 +35,10 @@ export function layOutBuild({ distDir, nativeDir }) {
     );
   if (nativeDir) {
     rmSync(nativeDir, { recursive: true, force: true });
-    cpSync(distDir, nativeDir, { recursive: true });
+    // The admin panel's emoji images (several MB) are for the web origin only: the native shell
+    // never opens the panel.
+    const adminOnly = NATIVE_LEFT_OUT.map((dir) => join(distDir, dir));
+    cpSync(distDir, nativeDir, { recursive: true, filter: (src) => !adminOnly.includes(src) });
   }
   for (const route of SHELL_ROUTES) {
     mkdirSync(join(distDir, route), { recursive: true });

@@ -30,6 +30,8 @@ function bundlerOutput() {
   writeFileSync(join(dist, "index.html"), SHELL);
   writeFileSync(join(dist, "assets", "index-1.js"), "console.log(1)");
   writeFileSync(join(dist, "logo", "icon.svg"), "<svg/>");
+  mkdirSync(join(dist, "emoji", "apple"), { recursive: true });
+  writeFileSync(join(dist, "emoji", "apple", "1f3c3.png"), "png");
   return { dist, native: join(root, "dist-native") };
 }
 
@@ -55,6 +57,9 @@ describe("laying out the build", () => {
     expect(read(join(native, "assets", "index-1.js"))).toBe("console.log(1)");
     expect(existsSync(join(native, "logo", "icon.svg"))).toBe(true);
     expect(existsSync(join(native, "app"))).toBe(false);
+    // The admin panel's emoji images stay on the web origin.
+    expect(existsSync(join(native, "emoji"))).toBe(false);
+    expect(existsSync(join(dist, "emoji", "apple", "1f3c3.png"))).toBe(true);
     // A file of an earlier build does not linger in the web view's content.
     expect(existsSync(join(native, "old-build.js"))).toBe(false);
   });

@@ -768,7 +768,7 @@ describe("wire form of every admin method", () => {
       "fetch",
       vi.fn(async () => new Response('{"ok":true,"races":[1]}')),
     );
-    await expect(adminApi.races()).resolves.toEqual({ ok: true, races: [1] });
+    await expect(adminApi.appList("2026-05")).resolves.toEqual({ ok: true, races: [1] });
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => new Response('{"ok":false,"error":"Нет гонки"}')),

@@ -64,4 +64,36 @@ describe("the admin method table's readers", () => {
       { id: 4, name: "Забег", city: "", event_date: "", registration_state: "" },
     ]);
   });
+
+  it('reads the races tab\'s flags from 1, "0" or a boolean, drops a row without an id, and keeps a null check', () => {
+    const { races } = readers.races({
+      races: [
+        { id: "3", name: "Забег", poll_supported: "1", featured: 0, checked_min_ago: null, subs: "2" },
+        { name: "без id" },
+        { id: 4, poll_supported: "maybe", featured: true },
+      ],
+    });
+    expect(races).toEqual([
+      {
+        id: 3,
+        name: "Забег",
+        city: "",
+        event_date: "",
+        source: "",
+        registration_state: "",
+        poll_supported: true,
+        featured: false,
+        checked_min_ago: null,
+        subs: 2,
+      },
+      { id: 4, name: "", city: "", event_date: "", source: "", registration_state: "", featured: true },
+    ]);
+    expect(readers.raceRefresh({ ok: true, deduplicated: 1 }).deduplicated).toBe(true);
+    expect(readers.raceMonths({ months: { "2026-05": { count: "4", reg_opens: 1 }, x: {} } }).months).toEqual(
+      {
+        "2026-05": { count: 4, reg_opens: 1 },
+      },
+    );
+    expect(readers.raceGet({ ok: true, race: { name: "нет id" } }).race).toBeUndefined();
+  });
 });

@@ -22,8 +22,10 @@ import {
   replyOf,
   text,
   withDefaults,
+  type Read,
   type Shape,
 } from "../../core/net/replyCheck";
+import type { RaceMonths } from "../../races/types";
 
 const adminUser = fields({ id: numeric, first_name: text, username: text }, ["id"]);
 
@@ -42,6 +44,71 @@ const raceRef = withDefaults(
   ),
   { city: "", event_date: "", registration_state: "" },
 );
+
+/** A flag as the admin wire writes it: 1 or 0, "1" or "0", or a JSON boolean. */
+const flag: Read<boolean> = (v) => {
+  if (v === true || v === 1 || v === "1") return true;
+  if (v === false || v === 0 || v === "0" || v === "") return false;
+  return undefined;
+};
+
+/** A race of the races tab's catalogue: its polling, its trackings and where it came from. */
+const adminRaceRow = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      city: text,
+      event_date: text,
+      source: text,
+      override_count: numeric,
+      registration_state: text,
+      checked_min_ago: nullable(numeric),
+      poll_supported: flag,
+      slots_poll_override_min: nullable(numeric),
+      poll_effective_min: nullable(numeric),
+      poll_effective_why: text,
+      poll_min_interval: numeric,
+      poll_default_interval: text,
+      poll_scope: text,
+      poll_reason: text,
+      subs: numeric,
+      users: numeric,
+      featured: flag,
+      variants: numeric,
+    },
+    ["id"],
+  ),
+  { name: "", city: "", event_date: "", source: "", registration_state: "" },
+);
+export type AdminRaceRow = NonNullable<ReturnType<typeof adminRaceRow>>;
+
+/** A race as the race form edits it; the form gives the missing fields their defaults. */
+const adminRaceRecord = fields(
+  {
+    id: numeric,
+    source: text,
+    name: text,
+    event_date: text,
+    event_date_end: text,
+    city: text,
+    distances: text,
+    registration_url: text,
+    registration_state: text,
+    race_type: text,
+    description: text,
+    image_url: text,
+    auto_slots: flag,
+    variants: numeric,
+    overridden_fields: listOf(text),
+  },
+  ["id"],
+);
+export type AdminRaceRecord = NonNullable<ReturnType<typeof adminRaceRecord>>;
+
+/** The app's month index, of which the panel reads the counts alone. */
+export type MonthIndex = Record<string, Pick<RaceMonths["months"][string], "count">>;
+const monthEntry: Read<MonthIndex[string]> = fields({ count: numeric }, ["count"]);
 
 // --- the sync center -------------------------------------------------------------------------
 
@@ -510,17 +577,17 @@ export const adminReplies = {
   botTemplateTest: plain("admin_bot_template_test"),
   tgFeed: taken("admin_tg_feed", "feed"),
 
-  races: taken("admin_races", "races"),
-  raceMonths: taken("race_months", "months"),
+  races: replyOf("admin_races", { races: listOf(adminRaceRow) }),
+  raceMonths: replyOf("race_months", { months: recordOf(monthEntry) }),
   appList: taken("list", "races"),
-  raceGet: taken("admin_race_get", "race"),
+  raceGet: replyOf("admin_race_get", { race: adminRaceRecord }),
   raceSave: plain("admin_race_save"),
   raceImageUpload: replyOf("admin_race_image_upload", { url: text }),
   raceDelete: plain("admin_race_delete"),
   raceFeatured: plain("admin_race_featured"),
   raceOverride: plain("admin_override"),
-  raceRefresh: taken("admin_race_refresh", "deduplicated"),
-  syncRequest: replyOf("admin_sync_request", { deduplicated: bool }),
+  raceRefresh: replyOf("admin_race_refresh", { deduplicated: flag }),
+  syncRequest: replyOf("admin_sync_request", { deduplicated: flag }),
   syncCenter: replyOf("admin_sync_center", {
     summary: syncSummary,
     limits: fields({ catalog_min: numeric, catalog_max: numeric }),

@@ -3,6 +3,7 @@
 // and forward move between tabs.
 import type { ComponentType, JSX } from "preact";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
+import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { UsersTab } from "../people/UsersTab";
@@ -67,7 +68,7 @@ export const adminSections: AdminSection[] = [
     icon: "flag",
     desc: "Забеги и слоты: частота опроса, ручной ввод, серии, промокоды, паркраны",
     tabs: [
-      placeholderTab("races", "Забеги"),
+      { key: "races", label: "Забеги", el: RacesTab },
       { key: "parsers", label: "Обновления", el: SyncCenterTab },
       placeholderTab("promocodes", "Промокоды"),
       placeholderTab("parkruns", "Паркраны"),
