@@ -44,6 +44,11 @@ test("the list pages by 40, and a filter and a search combine while the counts i
   await expect(rows(page)).toHaveCount(40);
   await page.getByRole("button", { name: "Показать ещё · осталось 90" }).click();
   await expect(rows(page)).toHaveCount(120);
+  // Opening and closing a dossier redraws the tab; the rows the reader opened stay.
+  await rows(page).nth(100).click();
+  await sheet(page).getByRole("button", { name: "Закрыть" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(120);
 
   await page.getByRole("button", { name: "Уведомления: все" }).click();
   const options = await page.getByRole("option").allTextContents();

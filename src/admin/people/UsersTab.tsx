@@ -125,6 +125,8 @@ export function UsersTab(): JSX.Element {
             rows={rows}
             keyField="telegram_id"
             empty="Нет пользователей"
+            // A reload after a merge or a deletion keeps the rows the reader had opened.
+            resetKey={`${st.status}\n${st.search}`}
             onRowClick={(r) => model.open(r)}
           />
         </>
