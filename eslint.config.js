@@ -48,11 +48,14 @@ export const sharedFeatureModules = {
     "src/races/catalog/RaceRow",
     "src/races/RaceCardSheet",
     "src/partners/photos/PhotoCarousel",
+    "src/partners/photos/photoPair",
     "src/partners/card/PartnerCardSheet",
     "src/partners/card/MatchCelebration",
     "src/partners/types",
     // The activity inbox reads its empty-state and button texts from the chat's text table.
     "src/partners/chat/chatStrings",
+    // The partners sheet reads the chat list's entries in the chat's own record form.
+    "src/partners/chat/chatTypes",
     "src/races/types",
     // The race lists of the profile tab come in the catalogue's own record form.
     "src/races/raceReplies",
@@ -144,6 +147,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // One spelling of the class attribute in JSX (eslint-rules/classAttribute.mjs; `--fix` writes it).
+    files: ["src/**/*.tsx", "e2e/**/*.tsx"],
+    plugins: { local: localRules },
+    rules: { "local/class-attribute": "error" },
   },
   {
     // Every file that lets off one of the project's own rules says why, on the disable comment.

@@ -2,6 +2,7 @@
 // tab has an address "#group/tab", links between tabs are plain hash links, and the browser's back
 // and forward move between tabs.
 import type { ComponentType, JSX } from "preact";
+import type { IconKey } from "../../core/kit/icons";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
@@ -19,8 +20,8 @@ export interface AdminSectionTab {
 export interface AdminSection {
   key: string;
   label: string;
-  /** A name of the app's `icons`. */
-  icon: string;
+  /** The app's stroke icon drawn beside the label. */
+  icon: IconKey;
   desc: string;
   tabs: AdminSectionTab[];
 }

@@ -28,6 +28,7 @@ import {
   topTags,
 } from "./summaryFigures";
 import "./dashboard.css";
+import { Segmented } from "./Segmented";
 
 const g = formatNumberRu;
 const n = (v: number | undefined): number => v ?? 0;
@@ -294,24 +295,13 @@ function AdsCard({ model, narrow }: { model: GrowthSummaryModel; narrow: boolean
         </>
       }
       right={
-        <div className="adm-seg" role="group" aria-label="Период">
-          {summaryPeriods.map((p) => (
-            <button
-              key={p.key}
-              type="button"
-              className={p.key === st.period ? "active" : ""}
-              aria-pressed={p.key === st.period}
-              disabled={st.periodLoading}
-              // The control sits in the card's header, which folds the card when pressed.
-              onClick={(e) => {
-                e.stopPropagation();
-                model.choosePeriod(p.key);
-              }}
-            >
-              {p.label}
-            </button>
-          ))}
-        </div>
+        <Segmented
+          label="Период"
+          segments={summaryPeriods}
+          chosen={st.period}
+          onChoose={(key) => model.choosePeriod(key)}
+          disabled={st.periodLoading}
+        />
       }
       collapsible
       defaultOpen={false}

@@ -7,6 +7,7 @@ import type { DailyPoint } from "../frame/adminReplies";
 import { formatNumberRu, pluralRu } from "../frame/format";
 import { DailyBarChart } from "./DailyBarChart";
 import { heroMetrics, type HeroColumn, type HeroKey } from "./summaryFigures";
+import { daySegments, Segmented } from "./Segmented";
 
 export const HERO_DAYS = [14, 30, 90] as const;
 
@@ -76,19 +77,7 @@ export function HeroMetricColumns({ cols }: { cols: HeroColumn[] }): JSX.Element
           <span>
             <b>{metric.title}</b> · по дням, {days} {pluralRu(days, ["день", "дня", "дней"])}
           </span>
-          <div className="adm-seg" role="group" aria-label="Дни графика">
-            {HERO_DAYS.map((d) => (
-              <button
-                key={d}
-                type="button"
-                className={d === days ? "active" : ""}
-                aria-pressed={d === days}
-                onClick={() => setDays(d)}
-              >
-                {d}д
-              </button>
-            ))}
-          </div>
+          <Segmented label="Дни графика" segments={daySegments(HERO_DAYS)} chosen={days} onChoose={setDays} />
         </div>
         {cached ? <DailyBarChart data={series} /> : <div className="zr-skeleton adm-hchart-wait" />}
       </div>

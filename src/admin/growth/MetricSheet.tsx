@@ -8,6 +8,7 @@ import { Label } from "../../core/kit/Label";
 import { adminApi } from "../frame/adminApi";
 import type { AdminMetric } from "../frame/adminReplies";
 import { DailyBarChart } from "./DailyBarChart";
+import { daySegments, Segmented } from "./Segmented";
 
 export const SHEET_DAYS = [7, 30, 90] as const;
 
@@ -62,19 +63,12 @@ export function MetricSheet({ mkey, onClose }: MetricSheetProps): JSX.Element {
               <>
                 <div className="adm-msheet-head">
                   <Label size={9}>{metric.seriesLabel || "Динамика"}</Label>
-                  <div className="adm-seg" role="group" aria-label="Дни">
-                    {SHEET_DAYS.map((d) => (
-                      <button
-                        key={d}
-                        type="button"
-                        className={d === days ? "active" : ""}
-                        aria-pressed={d === days}
-                        onClick={() => setDays(d)}
-                      >
-                        {d}д
-                      </button>
-                    ))}
-                  </div>
+                  <Segmented
+                    label="Дни"
+                    segments={daySegments(SHEET_DAYS)}
+                    chosen={days}
+                    onChoose={setDays}
+                  />
                 </div>
                 <DailyBarChart data={metric.series ?? []} />
               </>
