@@ -377,6 +377,30 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await sheetShown(page, "Новый забег");
     },
   },
+  {
+    name: "the users tab",
+    hash: "people/users",
+    open: async (page) => {
+      await expect(page.getByText("130 из 130")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the user dossier",
+    hash: "people/users/700001",
+    open: async (page) => {
+      const dossier = page.getByRole("dialog", { name: "Дмитрий" });
+      await expect(dossier.getByText("Пришёл", { exact: true })).toBeVisible(BOOT);
+      await dossier.getByText("Объединить с другим аккаунтом").click();
+      await dossier.getByText("Опасная зона").click();
+    },
+  },
+  {
+    name: "the health tab",
+    hash: "system/health",
+    open: async (page) => {
+      await expect(page.getByText("показано 200")).toBeVisible(BOOT);
+    },
+  },
 ];
 
 for (const s of ADMIN_SCREENS) {

@@ -213,6 +213,19 @@ const layersTable: Array<{
     layer: (page) => page.getByRole("dialog", { name: "Новый забег" }),
     tabBarInReach: false,
   },
+  {
+    name: "the admin user dossier",
+    start: async (standin) => {
+      await standin.signInStaff("admin");
+      const { page } = await standin.openApp("browser", { path: "/admin#people/users" });
+      await expect(page.getByText("130 из 130")).toBeVisible(BOOT);
+      return page;
+    },
+    shown: async () => {},
+    opener: (page) => page.locator(".adm-trow").filter({ hasText: "@dima_runs" }),
+    layer: (page) => page.getByRole("dialog", { name: "Дмитрий" }),
+    tabBarInReach: false,
+  },
 ];
 
 for (const row of layersTable) {

@@ -68,6 +68,19 @@ describe("who may call what", () => {
     ["admin_sync_cancel", "POST", 401, 403, 200],
     ["padm_parkruns", "GET", 401, 403, 200],
     ["padm_flag", "POST", 401, 403, 200],
+    ["admin_health", "GET", 401, 403, 200],
+    ["admin_errors_clear", "POST", 401, 403, 200],
+    ["admin_events", "GET", 401, 403, 200],
+    ["admin_watchers", "GET", 401, 403, 200],
+    ["admin_user_card", "GET", 401, 403, 200],
+    ["admin_watcher_subs", "GET", 401, 403, 200],
+    ["admin_account_find", "GET", 401, 403, 200],
+    ["admin_dm", "POST", 401, 403, 200],
+    ["admin_set_viewer", "POST", 401, 403, 200],
+    ["admin_session_revoke", "POST", 401, 403, 200],
+    ["admin_partner_moderate", "POST", 401, 403, 200],
+    ["admin_account_merge", "POST", 401, 403, 200],
+    ["admin_watcher_delete", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

@@ -164,6 +164,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
     stage: "flag",
     actions: ["admin_stats", "admin_metric", "admin_sources", "admin_attribution"],
   },
+  // The scheduled jobs and the backup are all late: every light of the health tab turns.
+  "health-stale": { stage: "flag", actions: ["admin_health"] },
   // Every metric's series comes whole, a year of days, whatever the panel asked (the bench's load).
   "metric-year": { stage: "flag", actions: ["admin_metric"] },
   // The sync center's reply carries no schedule bounds: the panel falls back to its own.

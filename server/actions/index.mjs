@@ -7,6 +7,7 @@ import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
+import adminUsers from "./adminUsers.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -34,6 +35,7 @@ const modules = {
   adminHealth,
   adminRaces,
   adminSync,
+  adminUsers,
   chat,
   community,
   consent,

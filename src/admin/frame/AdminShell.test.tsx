@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAdminRoles } from "./adminRoles";
 import { AdminShell } from "./AdminShell";
+
+// The shell renders the real tabs; their calls wait for an answer that never comes.
+vi.mock("./adminApi", () => ({
+  adminApi: new Proxy({}, { get: () => () => new Promise(() => {}) }),
+}));
 
 const page = window as unknown as { happyDOM: { setURL(url: string): void } };
 
@@ -22,20 +27,28 @@ async function goTo(hash: string): Promise<void> {
   });
 }
 
-const openTab = () => document.querySelector("section[aria-label]");
+/** The open tab's own element, and the name it goes by. */
+const openTab = () => document.querySelector(".adm-main-inner > section");
+const tabName = () => {
+  const tab = openTab();
+  const by = tab?.getAttribute("aria-labelledby");
+  return by ? document.getElementById(by)?.textContent : tab?.getAttribute("aria-label");
+};
 
 describe("AdminShell", () => {
   it("keeps the tab mounted when only the part after the tab changes, and mounts it afresh on return", async () => {
     page.happyDOM.setURL("http://localhost:3000/admin#people/users");
     render(<AdminShell user={{ id: 1, first_name: "Анна" }} onLogout={() => {}} />);
     const first = openTab();
-    expect(first?.getAttribute("aria-label")).toBe("Пользователи");
+    expect(tabName()).toBe("Пользователи");
     await goTo("people/users/42");
     expect(openTab()).toBe(first);
+    // The tab itself follows the address: the dossier of 42 opens, titled by the id until its card comes.
+    expect(screen.getByRole("dialog", { name: "id 42" })).toBeTruthy();
     await goTo("people/going");
-    expect(openTab()?.getAttribute("aria-label")).toBe("Я бегу");
+    expect(tabName()).toBe("Я бегу");
     await goTo("people/users");
-    expect(openTab()?.getAttribute("aria-label")).toBe("Пользователи");
+    expect(tabName()).toBe("Пользователи");
     expect(openTab()).not.toBe(first);
   });
 

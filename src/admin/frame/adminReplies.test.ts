@@ -27,6 +27,34 @@ describe("the admin method table's readers", () => {
     );
   });
 
+  it("drops a person without an id, and gives a dossier the empty parts its sheet reads without a guard", () => {
+    expect(
+      readers.watchers({ watchers: [{ first_name: "Без id" }, { telegram_id: "42", subs: "x" }] }).watchers,
+    ).toEqual([
+      {
+        telegram_id: 42,
+        first_name: "",
+        username: "",
+        is_owner: false,
+        is_admin: false,
+        is_viewer: false,
+        subs: 0,
+        notify_status: "",
+        seen_h_ago: null,
+      },
+    ]);
+    const card = readers.userCard({
+      card: { id: 7, notify: "on", consents: null, sessions: [{ kind: "app" }] },
+    }).card;
+    expect(card).toMatchObject({
+      id: 7,
+      notify: { enabled: false, parkrun_day: "" },
+      consents: { current: {}, log: [] },
+      sessions: [],
+      parkruns: [],
+    });
+  });
+
   it("reads a staff member without an id as no user, and a picker race without a name as none", () => {
     expect(readers.me({ ok: true, admin: true, user: { first_name: "Ира" } })).toEqual({
       ok: true,

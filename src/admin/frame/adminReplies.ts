@@ -12,6 +12,7 @@ import {
   bool,
   either,
   fields,
+  id,
   json,
   listOf,
   nullable,
@@ -290,6 +291,7 @@ const adminStats = fields({
   unsub_24h: n,
   supply: fields({ open_races: n, soldout: n, closing_7d: n }),
   health: fields({ stale: n }),
+  geo: fields({ granted: n, denied: n, not_asked: n, unavailable: n, unknown: n }),
   waitlist: listOf(fields({ name: text, waiting: n }, ["name"])),
   top: listOf(fields({ id: numeric, name: text, city: text, users: n, subs: n }, ["name"])),
   app: fields({
@@ -312,15 +314,204 @@ const adminStats = fields({
   reg_services: regServiceStats,
 });
 
-/** A group of server errors; the summary's pill sums `cnt`, the health tab reads the rest. */
-const adminErrorRow = fields({ cnt: n });
-
 export type AdminStats = NonNullable<ReturnType<typeof adminStats>>;
 export type AdminMetric = NonNullable<ReturnType<typeof adminMetric>>;
 export type DailyPoint = NonNullable<ReturnType<typeof dailyPoint>>;
 export type RegInterceptStats = NonNullable<ReturnType<typeof regInterceptStats>>;
 export type RegServiceStats = NonNullable<ReturnType<typeof regServiceStats>>;
 export type SourceHit = NonNullable<ReturnType<typeof sourceHit>>;
+
+// --- people: the users list and the dossier ------------------------------------------------------
+
+/** One person of the users list. */
+const watcherRow = withDefaults(
+  fields(
+    {
+      telegram_id: numeric,
+      first_name: text,
+      username: text,
+      is_owner: bool,
+      is_admin: bool,
+      is_viewer: bool,
+      subs: numeric,
+      notify_status: text,
+      seen_h_ago: nullable(numeric),
+    },
+    ["telegram_id"],
+  ),
+  {
+    first_name: "",
+    username: "",
+    is_owner: false,
+    is_admin: false,
+    is_viewer: false,
+    subs: 0,
+    notify_status: "",
+    seen_h_ago: null as number | null,
+  },
+);
+
+const named = withDefaults(fields({ name: text, city: text }), { name: "", city: "" });
+const consentEntry = fields({ accepted: bool, version: text, at: text });
+const consentLogEntry = withDefaults(
+  fields({ at: text, kind: text, version: text, accepted: bool, ip: text }),
+  { at: "", kind: "", version: "", accepted: false, ip: "" },
+);
+const dossierContest = fields({ title: text, tickets_boost: numeric, tickets_ref: numeric, won: numeric });
+const dossierDigestChat = fields({ title: text, chat_username: text, enabled: bool });
+const dossierSession = withDefaults(fields({ id: id, kind: text, label: text, exp: text }, ["id"]), {
+  kind: "",
+  label: "",
+  exp: "",
+});
+
+const noNotify = { enabled: false, auto_off: false, followups_off: false, parkrun_day: "", parkrun_time: "" };
+const dossierNotify = withDefaults(
+  fields({ enabled: bool, auto_off: bool, followups_off: bool, parkrun_day: text, parkrun_time: text }),
+  noNotify,
+);
+const noConsents = {
+  current: {} as Record<string, NonNullable<ReturnType<typeof consentEntry>>>,
+  log: [] as NonNullable<ReturnType<typeof consentLogEntry>>[],
+};
+const dossierConsents = withDefaults(
+  fields({ current: recordOf(consentEntry), log: listOf(consentLogEntry) }),
+  noConsents,
+);
+
+/** What the service keeps on one person; the parts a dossier cannot go without default to empty. */
+const userDossier = withDefaults(
+  fields(
+    {
+      id: numeric,
+      username: text,
+      first_name: text,
+      is_owner: bool,
+      is_admin: bool,
+      is_viewer: bool,
+      is_me: bool,
+      bots: listOf(text),
+      created_at: text,
+      sources: listOf(fields({ src: text })),
+      last_seen_at: text,
+      identity: fields({ internal: bool, provider: text, max_user_id: json, phone: text }),
+      geo_state: text,
+      geo_at: text,
+      notify: dossierNotify,
+      consents: dossierConsents,
+      parkruns: listOf(named),
+      series: listOf(named),
+      partner: fields({
+        moderation: text,
+        visible: bool,
+        display_name: text,
+        city: text,
+        pace_min: text,
+        pace_max: text,
+        matches: numeric,
+        blocked_by_him: numeric,
+        blocked_him: numeric,
+        reports_on_him: numeric,
+        reports_by_him: numeric,
+      }),
+      contests: listOf(dossierContest),
+      digest_chats: listOf(dossierDigestChat),
+      sessions: listOf(dossierSession),
+    },
+    ["id"],
+  ),
+  {
+    username: "",
+    first_name: "",
+    is_owner: false,
+    is_admin: false,
+    is_viewer: false,
+    is_me: false,
+    bots: [] as string[],
+    created_at: "",
+    last_seen_at: "",
+    geo_state: "",
+    geo_at: "",
+    parkruns: [] as Named[],
+    series: [] as Named[],
+    contests: [] as DossierContest[],
+    digest_chats: [] as DossierDigestChat[],
+    sessions: [] as DossierSession[],
+    notify: noNotify,
+    consents: noConsents,
+  },
+);
+
+/** One slot watch of a person. */
+const watchRow = withDefaults(
+  fields({ name: text, race_id: numeric, option: text, distance_km: numeric, is_future: bool }),
+  { name: "", option: "", is_future: true },
+);
+
+/** A candidate account for a merge. */
+const accountMatch = withDefaults(
+  fields(
+    {
+      telegram_id: numeric,
+      first_name: text,
+      username: text,
+      phone: text,
+      desc: text,
+      internal: bool,
+    },
+    ["telegram_id"],
+  ),
+  { first_name: "", username: "", phone: "", desc: "", internal: false },
+);
+
+type Named = NonNullable<ReturnType<typeof named>>;
+type DossierContest = NonNullable<ReturnType<typeof dossierContest>>;
+type DossierDigestChat = NonNullable<ReturnType<typeof dossierDigestChat>>;
+type DossierSession = NonNullable<ReturnType<typeof dossierSession>>;
+
+export type AdminUserRow = NonNullable<ReturnType<typeof watcherRow>>;
+export type UserDossier = NonNullable<ReturnType<typeof userDossier>>;
+export type AdminWatchRow = NonNullable<ReturnType<typeof watchRow>>;
+export type AccountMatch = NonNullable<ReturnType<typeof accountMatch>>;
+
+// --- system: health, server errors and the event journal ---------------------------------------
+
+/** One event of the journal. */
+const adminEvent = withDefaults(
+  fields(
+    {
+      id: numeric,
+      event: text,
+      telegram_id: numeric,
+      username: text,
+      first_name: text,
+      race_name: text,
+      meta: text,
+      created_at: text,
+    },
+    ["id"],
+  ),
+  { event: "", telegram_id: 0, username: "", first_name: "", race_name: "", meta: "", created_at: "" },
+);
+
+/** One kind of server error of the last day; the summary's pill sums `cnt`. */
+const adminErrorRow = withDefaults(
+  fields({ level: text, message: text, file: text, line: numeric, cnt: numeric, last_msk: text }),
+  { level: "", message: "", file: "", cnt: 0, last_msk: "" },
+);
+
+const ageInfo = fields({ age_min: numeric, info: text });
+const healthReport = fields({
+  alerts_scan: ageInfo,
+  race_refresh_min_ago: numeric,
+  parkrun_sync: ageInfo,
+  backup: fields({ available: bool, mtime: numeric, file: text, size: numeric, count: numeric }),
+});
+
+export type AdminEvent = NonNullable<ReturnType<typeof adminEvent>>;
+export type AdminErrorRow = NonNullable<ReturnType<typeof adminErrorRow>>;
+export type HealthReport = NonNullable<ReturnType<typeof healthReport>>;
+export type EventTypeCount = { event: string; count: number };
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -430,17 +621,20 @@ export const adminReplies = {
   padmClubSave: plain("padm_club_save"),
   padmClubDelete: plain("padm_club_delete"),
 
-  watchers: taken("admin_watchers", "watchers"),
-  userCard: taken("admin_user_card", "card"),
-  watcherSubs: taken("admin_watcher_subs", "subs"),
+  watchers: replyOf("admin_watchers", { watchers: listOf(watcherRow) }),
+  userCard: replyOf("admin_user_card", { card: userDossier }),
+  watcherSubs: replyOf("admin_watcher_subs", { subs: listOf(watchRow) }),
   watcherDelete: plain("admin_watcher_delete"),
-  accountFind: taken("admin_account_find", "accounts"),
+  accountFind: replyOf("admin_account_find", { accounts: listOf(accountMatch) }),
   accountMerge: plain("admin_account_merge"),
   setAdmin: plain("admin_set_admin"),
   setViewer: plain("admin_set_viewer"),
   sessionRevoke: plain("admin_session_revoke"),
-  dm: taken("admin_dm", "sent", "err"),
-  events: taken("admin_events", "events", "types"),
+  dm: replyOf("admin_dm", { sent: bool, err: text }),
+  events: replyOf("admin_events", {
+    events: listOf(adminEvent),
+    types: listOf(fields({ event: text, count: numeric }, ["event", "count"])),
+  }),
   partnerQueue: taken("admin_partner_queue", "stats", "queue", "reports", "profiles", "pairs"),
   partnerModerate: plain("admin_partner_moderate"),
   partnerPhotoModerate: taken("admin_partner_photo", "notified", "notification_queued"),
@@ -449,7 +643,7 @@ export const adminReplies = {
   partnerModerationSet: taken("admin_partner_moderation", "photos", "profiles"),
   going: taken("admin_going", "stats", "races", "invites", "people"),
 
-  health: taken("admin_health", "health"),
+  health: replyOf("admin_health", { health: healthReport }),
   appErrorsClear: plain("admin_errors_clear"),
   notifOverview: taken("admin_notif_overview", "outbox", "push", "ack", "types_24h"),
   notifOutbox: taken("admin_notif_outbox", "rows"),

@@ -7,6 +7,8 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
+import { UsersTab } from "../people/UsersTab";
+import { HealthTab } from "../system/HealthTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -80,7 +82,7 @@ export const adminSections: AdminSection[] = [
     icon: "user",
     desc: "Все, кто запускал бота: аккаунты и подписки, анкеты «Побежали», модерация и жалобы, отметки «Я бегу»",
     tabs: [
-      placeholderTab("users", "Пользователи"),
+      { key: "users", label: "Пользователи", el: UsersTab },
       placeholderTab("partners", "Побежали"),
       placeholderTab("going", "Я бегу"),
     ],
@@ -91,7 +93,7 @@ export const adminSections: AdminSection[] = [
     icon: "gear",
     desc: "Техника: здоровье кронов, ошибки PHP, журнал событий, юзербот-радар",
     tabs: [
-      placeholderTab("health", "Здоровье и лента"),
+      { key: "health", label: "Здоровье и лента", el: HealthTab },
       placeholderTab("delivery", "Доставка"),
       placeholderTab("radar", "Радар чатов"),
     ],

@@ -33,3 +33,5 @@ export const loginWidgetAuthUrl = pageOrigin() + "/api/api.php?action=admin_logi
 export const lastLoginKey = "adm_last_login";
 /** Seconds before a code may be asked for again. */
 export const otpResendCooldownSec = 60;
+/** The server's install folder: taken off the front of the file paths of its errors. */
+export const errorPathPrefix = setting("VITE_ERROR_PATH_PREFIX", "/var/www/pacemora/");

@@ -87,3 +87,8 @@ export function dropNullFields<T extends object>(record: T): { [K in keyof T]: N
   for (const [k, v] of Object.entries(record)) if (v !== null && v !== undefined) out[k] = v;
   return out as { [K in keyof T]: NonNullable<T[K]> };
 }
+
+/** What a tab's error line shows for a failed call: the failure's own text, else the generic one. */
+export function failureText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : "Ошибка";
+}
