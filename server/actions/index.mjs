@@ -7,7 +7,7 @@ import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
-import adminUsers from "./adminUsers.mjs";
+import adminPeople from "./adminPeople.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -35,7 +35,7 @@ const modules = {
   adminHealth,
   adminRaces,
   adminSync,
-  adminUsers,
+  adminPeople,
   chat,
   community,
   consent,

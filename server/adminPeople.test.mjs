@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { staffOfCookie, openStaffSession, ADMIN_COOKIE } from "./actions/admin.mjs";
-import userActions, { REFUSALS, sessionKey } from "./actions/adminUsers.mjs";
+import userActions, { REFUSALS, sessionKey } from "./actions/adminPeople.mjs";
 import {
   BLOCKER_ID,
   FULL_DOSSIER_ID,
