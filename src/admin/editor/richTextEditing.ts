@@ -30,6 +30,8 @@ export function customEmojiImage(doc: Document, id: string, fallback: string): H
 }
 
 const BARE_TAGS = new Set(["b", "i", "u", "s", "code", "pre", "blockquote"]);
+/** The name a body's pre tags are parsed under, so the parser's rules for pre do not touch the text. */
+const PRE_STANDIN = "tg-pre";
 const HTTP_ADDRESS = /^https?:\/\//i;
 const CUSTOM_EMOJI_ID = /^\d+$/;
 
@@ -52,6 +54,8 @@ function rebuild(source: Node, into: Node, doc: Document): void {
     let made: Element | null = null;
     if (BARE_TAGS.has(tag)) {
       made = doc.createElement(tag);
+    } else if (tag === PRE_STANDIN) {
+      made = doc.createElement("pre");
     } else if (tag === "tg-spoiler") {
       made = doc.createElement("span");
       made.setAttribute("class", SPOILER_CLASS);
@@ -87,10 +91,11 @@ function rebuild(source: Node, into: Node, doc: Document): void {
  */
 export function loadMessageBody(area: Element, body: MessageHtml): void {
   const doc = area.ownerDocument;
-  // The HTML parser eats a line break right after a pre's start tag, and whitespace before the
-  // body's start; both belong to the text here.
+  // The HTML parser drops whitespace before the body's start and a line break right after a pre's
+  // start tag; both belong to the text here, so the body starts past the parser's start and its pre
+  // tags are read as a plain element of their own.
   const source = new DOMParser().parseFromString(
-    "<body>" + body.replace(/<pre>\n/gi, "<pre>\n\n"),
+    "<body>" + body.replace(/<(\/?)pre>/gi, `<$1${PRE_STANDIN}>`),
     "text/html",
   );
   area.replaceChildren();
