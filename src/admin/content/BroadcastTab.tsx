@@ -1,6 +1,8 @@
 // The tab "Рассылки": staff compose the message in the editor, see it as the recipient will, and
 // find the text again on the next visit. Sending comes later round this composer.
 import type { JSX } from "preact";
+import { useMemo } from "preact/hooks";
+import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
 import { useModel } from "../../core/hooks/useModel";
 import { Label } from "../../core/kit/Label";
 import { RichTextEditor } from "../editor/RichTextEditor";
@@ -19,8 +21,11 @@ export const BROADCAST_PLACEHOLDER =
 export function BroadcastTab(): JSX.Element {
   const model = useModel(() => createBroadcastDraftModel({ clock: browserClock }));
   const { initialHtml, html, visibleLength } = model.state();
-  // The preview's markup is the body's own text with only the messenger's tags made markup.
-  const preview = emojiToImages(telegramHtmlPreview(html));
+  // The preview follows a frame behind, so a keystroke is drawn before a long body's preview is
+  // built and laid out again. Its markup is the body's own text with only the messenger's tags made
+  // markup.
+  const previewHtml = useFrameLaggedValue(html);
+  const preview = useMemo(() => emojiToImages(telegramHtmlPreview(previewHtml)), [previewHtml]);
   return (
     <div className="adm-bc">
       <section className="adm-step" aria-labelledby="adm-bc-step2">
