@@ -37,8 +37,8 @@ export const eagerFeatureModules = [
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
 // gate, the notification health card and the battery helpers; the partner card's followed races are
 // the races' records. A feature opens another's sheet through the app root's commands
-// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows nothing from the
-// features.
+// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows only the app
+// version record of access.
 export const sharedFeatureModules = {
   races: ["src/access/notify/deliveryFollowUps"],
   partners: ["src/access/notify/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
@@ -48,11 +48,14 @@ export const sharedFeatureModules = {
     "src/races/catalog/RaceRow",
     "src/races/RaceCardSheet",
     "src/partners/photos/PhotoCarousel",
+    "src/partners/photos/photoPair",
     "src/partners/card/PartnerCardSheet",
     "src/partners/card/MatchCelebration",
     "src/partners/types",
     // The activity inbox reads its empty-state and button texts from the chat's text table.
     "src/partners/chat/chatStrings",
+    // The partners sheet reads the chat list's entries in the chat's own record form.
+    "src/partners/chat/chatTypes",
     "src/races/types",
     // The race lists of the profile tab come in the catalogue's own record form.
     "src/races/raceReplies",
@@ -67,8 +70,9 @@ export const sharedFeatureModules = {
     "src/partners/partnerOptions",
   ],
   access: [],
-  // The races tab reads the app's month index in the record form the races feature declares (types only).
-  admin: ["src/races/types"],
+  // The races tab reads the app's month index in the record form the races feature declares, and the
+  // growth summary the app version file's record that access declares (types only).
+  admin: ["src/races/types", "src/access/install/appUpdate"],
 };
 
 export default tseslint.config(
@@ -143,6 +147,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // One spelling of the class attribute in JSX (eslint-rules/classAttribute.mjs; `--fix` writes it).
+    files: ["src/**/*.tsx", "e2e/**/*.tsx"],
+    plugins: { local: localRules },
+    rules: { "local/class-attribute": "error" },
   },
   {
     // Every file that lets off one of the project's own rules says why, on the disable comment.

@@ -1,41 +1,10 @@
 // The chat tab in the built client against the stand-in: the list, opening a fresh match, unread
 // counts and typing, and sending through the outbox when the network, the server or a reply fails.
 import type { Locator, Page } from "@playwright/test";
-import { expect, MESSENGER_USER, test, type Standin } from "./fixtures";
+import { expect, MESSENGER_USER, test } from "./fixtures";
 
 const QUEUE = "chat_send_queue_v1";
 const OFFLINE_STATUS = "нет соединения - сообщения уйдут при появлении сети";
-
-async function openChats(standin: Standin, opts: Parameters<Standin["openApp"]>[1] = {}): Promise<Page> {
-  const { page } = await standin.openApp("messenger", opts);
-  await page.getByRole("button", { name: /^Чаты/ }).click();
-  return page;
-}
-
-/** Waits until the client holds its personal channel, so realtime events reach it. */
-async function subscribed(standin: Standin): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await standin.realtime()).log.filter(
-          (e) => e.event === "command" && "subscribe" in (e.command as object),
-        ).length,
-      {
-        timeout: 15_000,
-      },
-    )
-    .toBeGreaterThan(0);
-}
-
-async function openThread(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: new RegExp(name) }).click();
-  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
-}
-
-async function write(page: Page, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Сообщение" }).fill(text);
-  await page.getByRole("button", { name: "Отправить" }).click();
-}
 
 const bubble = (page: Page, text: string): Locator =>
   page.locator(".zr-chat-msg").filter({ has: page.getByText(text, { exact: true }) });
@@ -44,19 +13,20 @@ const storedQueue = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "[]") as Record<string, unknown>[], QUEUE);
 
 test.describe("chat list", () => {
-  test("without matches the tab reads Чатов пока нет", async ({ standin }) => {
-    const page = await openChats(standin, { scenarios: ["no-chats"] });
+  test("without matches the tab reads Чатов пока нет", async ({ chatThread }) => {
+    const page = await chatThread.openChats({ scenarios: ["no-chats"] });
     await expect(page.getByText("Чатов пока нет")).toBeVisible();
     await expect(page.getByText("Чат откроется, когда вы с кем-то станете напарниками")).toBeVisible();
   });
 
   test("a fresh match invites to write first and opens through chat_open, then chat_messages", async ({
     standin,
+    chatThread,
   }) => {
-    const page = await openChats(standin);
+    const page = await chatThread.openChats();
     const row = page.getByRole("button", { name: /Ольга/ });
     await expect(row).toContainText("Вы напарники - напишите первым");
-    await openThread(page, "Ольга");
+    await chatThread.openThread("Ольга");
     await expect(page.getByText("Вы совпали с Ольгой")).toBeVisible();
     const opened = await standin.waitForRequest("chat_open");
     expect(opened.fields).toEqual({ match_id: "603" });
@@ -69,11 +39,11 @@ test.describe("chat list", () => {
     expect(Number(page1.query.chat_id)).toBeGreaterThan(0);
   });
 
-  test("100 unread read 99+; the partner typing reads печатает… for 4 s", async ({ standin }) => {
-    const page = await openChats(standin);
+  test("100 unread read 99+; the partner typing reads печатает… for 4 s", async ({ standin, chatThread }) => {
+    const page = await chatThread.openChats();
     const dmitry = page.getByRole("button", { name: /Дмитрий/ });
     await expect(dmitry.getByText("99+")).toBeVisible();
-    await subscribed(standin);
+    await chatThread.subscribed();
     await standin.playPartner({ chat_id: 502, action: "typing" });
     await expect(dmitry).toContainText("печатает…");
     const shown = Date.now();
@@ -86,12 +56,13 @@ test.describe("chat list", () => {
 test.describe("sending", () => {
   test("offline, привет waits with a clock in one stored entry through a reload, then goes once and turns a tick", async ({
     standin,
+    chatThread,
   }) => {
     test.setTimeout(60_000);
-    const page = await openChats(standin);
-    await openThread(page, "Ольга");
+    const page = await chatThread.openChats();
+    await chatThread.openThread("Ольга");
     await standin.setScenarios([{ name: "offline", actions: ["chat_send"] }]);
-    await write(page, "привет");
+    await chatThread.write("привет");
     await expect(bubble(page, "привет").getByRole("img", { name: "ждёт отправки" })).toBeVisible();
     const queued = await storedQueue(page);
     expect(queued).toEqual([
@@ -100,7 +71,7 @@ test.describe("sending", () => {
 
     await page.reload();
     await page.getByRole("button", { name: /^Чаты/ }).click();
-    await openThread(page, "Ольга");
+    await chatThread.openThread("Ольга");
     await expect(bubble(page, "привет").getByRole("img", { name: "ждёт отправки" })).toBeVisible();
     expect(await storedQueue(page)).toEqual(queued);
 
@@ -117,22 +88,25 @@ test.describe("sending", () => {
     expect(await storedQueue(page)).toEqual([]);
   });
 
-  test("a realtime close with code 3500 reads нет соединения in the thread header", async ({ standin }) => {
-    const page = await openChats(standin);
-    await subscribed(standin);
-    await openThread(page, "Анна");
+  test("a realtime close with code 3500 reads нет соединения in the thread header", async ({
+    standin,
+    chatThread,
+  }) => {
+    const page = await chatThread.openChats();
+    await chatThread.subscribed();
+    await chatThread.openThread("Анна");
     await expect(page.getByText("была в сети 2 ч назад")).toBeVisible();
     await standin.dropRealtime({ code: 3500, reason: "invalid token" });
     await expect(page.getByText(OFFLINE_STATUS)).toBeVisible();
   });
 
-  test("a refused text fails at 0.6 and the next one still goes", async ({ standin }) => {
-    const page = await openChats(standin);
-    await openThread(page, "Женя");
+  test("a refused text fails at 0.6 and the next one still goes", async ({ standin, chatThread }) => {
+    const page = await chatThread.openChats();
+    await chatThread.openThread("Женя");
     await standin.setScenarios([{ name: "failed", actions: ["chat_send"], count: 1 }]);
-    await write(page, "первое");
+    await chatThread.write("первое");
     await expect(bubble(page, "первое")).toHaveCSS("opacity", "0.6");
-    await write(page, "второе");
+    await chatThread.write("второе");
     await expect(bubble(page, "второе")).toHaveCSS("opacity", "1");
     // The failed copy has no server id, so it stays last, under the stored one; nothing waits.
     await expect(page.getByRole("img", { name: "ждёт отправки" })).toHaveCount(0);
@@ -145,12 +119,12 @@ test.describe("sending", () => {
     expect(await storedQueue(page)).toEqual([]);
   });
 
-  test("a lost reply leaves one message after the resend", async ({ standin }) => {
+  test("a lost reply leaves one message after the resend", async ({ standin, chatThread }) => {
     test.setTimeout(45_000);
-    const page = await openChats(standin);
-    await openThread(page, "Женя");
+    const page = await chatThread.openChats();
+    await chatThread.openThread("Женя");
     await standin.setScenarios([{ name: "reply-lost", actions: ["chat_send"], count: 1 }]);
-    await write(page, "дошло?");
+    await chatThread.write("дошло?");
     await expect.poll(async () => (await standin.requests("chat_send")).length, { timeout: 20_000 }).toBe(2);
     const [lost, again] = await standin.requests("chat_send");
     expect(lost.scenarios).toEqual(["reply-lost"]);
@@ -161,16 +135,16 @@ test.describe("sending", () => {
 
     await page.reload();
     await page.getByRole("button", { name: /^Чаты/ }).click();
-    await openThread(page, "Женя");
+    await chatThread.openThread("Женя");
     await expect(bubble(page, "дошло?")).toHaveCount(1);
   });
 
-  test("a slow send times out, waits, and the timer sends it again", async ({ standin }) => {
+  test("a slow send times out, waits, and the timer sends it again", async ({ standin, chatThread }) => {
     test.setTimeout(45_000);
-    const page = await openChats(standin);
-    await openThread(page, "Женя");
+    const page = await chatThread.openChats();
+    await chatThread.openThread("Женя");
     await standin.setScenarios([{ name: "slow", actions: ["chat_send"], count: 1 }]);
-    await write(page, "не спеши");
+    await chatThread.write("не спеши");
     await expect(bubble(page, "не спеши").getByRole("img", { name: "ждёт отправки" })).toBeVisible();
     await expect(bubble(page, "не спеши").getByRole("img", { name: "доставлено" })).toBeVisible({
       timeout: 25_000,
@@ -181,7 +155,7 @@ test.describe("sending", () => {
     expect(new Date(sends[1].time).getTime() - new Date(sends[0].time).getTime()).toBeGreaterThan(12_000);
   });
 
-  test("another user's waiting text never goes out", async ({ standin }) => {
+  test("another user's waiting text never goes out", async ({ standin, chatThread }) => {
     const other = {
       chatId: 501,
       clientMsgId: "01JOTHERUSER0000000000000A",
@@ -189,9 +163,9 @@ test.describe("sending", () => {
       replyTo: 0,
       userId: 424242,
     };
-    const page = await openChats(standin, { localStorage: { [QUEUE]: JSON.stringify([other]) } });
-    await openThread(page, "Анна");
-    await write(page, "моё");
+    const page = await chatThread.openChats({ localStorage: { [QUEUE]: JSON.stringify([other]) } });
+    await chatThread.openThread("Анна");
+    await chatThread.write("моё");
     await expect(bubble(page, "моё").getByRole("img", { name: "доставлено" })).toBeVisible();
     const sends = await standin.requests("chat_send");
     expect(sends.map((r) => r.fields.text)).toEqual(["моё"]);

@@ -1,21 +1,22 @@
 // Search in a chat against the stand-in: short queries send nothing, a query goes once after the
 // pause, and a hit pages back is reached by loading older pages before it is ringed.
 import type { Page } from "@playwright/test";
-import { expect, test, type Standin } from "./fixtures";
+import { expect, test } from "./fixtures";
+import type { ChatThreadPage } from "./pages";
 
-async function openSearch(standin: Standin, name: string): Promise<Page> {
-  const { page } = await standin.openApp("messenger");
-  await page.getByRole("button", { name: /^Чаты/ }).click();
-  await page.getByRole("button", { name: new RegExp(name) }).click();
-  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+async function openSearch(chat: ChatThreadPage, name: string): Promise<Page> {
+  const page = await chat.open(name);
   await page.getByRole("button", { name: "Меню" }).click();
   await page.getByRole("menuitem", { name: "Поиск" }).click();
   await expect(page.getByRole("searchbox", { name: "Поиск" })).toBeFocused();
   return page;
 }
 
-test("б reads Введите запрос and sends nothing; бе sends one search after the pause", async ({ standin }) => {
-  const page = await openSearch(standin, "Анна");
+test("б reads Введите запрос and sends nothing; бе sends one search after the pause", async ({
+  standin,
+  chatThread,
+}) => {
+  const page = await openSearch(chatThread, "Анна");
   const field = page.getByRole("searchbox", { name: "Поиск" });
   await field.pressSequentially("б");
   await expect(page.getByRole("status").filter({ hasText: "Введите запрос" })).toBeVisible();
@@ -33,8 +34,8 @@ test("б reads Введите запрос and sends nothing; бе sends one sea
   await expect(page.getByRole("status").filter({ hasText: "2 из 3" })).toBeVisible();
 });
 
-test("a hit three pages back loads three before_id pages and is ringed", async ({ standin }) => {
-  const page = await openSearch(standin, "Дмитрий");
+test("a hit three pages back loads three before_id pages and is ringed", async ({ standin, chatThread }) => {
+  const page = await openSearch(chatThread, "Дмитрий");
   await page.getByRole("searchbox", { name: "Поиск" }).fill("полумарафон");
   const hit = page.locator(".zr-chat-msg.hit.current").filter({ hasText: "Как прошёл полумарафон?" });
   await expect(hit).toBeVisible();
@@ -46,8 +47,8 @@ test("a hit three pages back loads three before_id pages and is ringed", async (
   await expect(page.getByRole("button", { name: "Новее" })).toBeDisabled();
 });
 
-test("leaving search brings the composer back", async ({ standin }) => {
-  const page = await openSearch(standin, "Анна");
+test("leaving search brings the composer back", async ({ chatThread }) => {
+  const page = await openSearch(chatThread, "Анна");
   await expect(page.getByRole("textbox", { name: "Сообщение" })).toHaveCount(0);
   await page.getByRole("button", { name: "Закрыть" }).click();
   await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();

@@ -3,10 +3,11 @@
 // but the message's own link.
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import type { ChatThreadPage } from "./pages";
 
 const HOSTILE = "<b>x</b><img src=x onerror=alert(1)>";
 
-async function openAnna(standin: Standin): Promise<Page> {
+async function openAnna(standin: Standin, chat: ChatThreadPage): Promise<Page> {
   const { page } = await standin.openApp("messenger");
   // Every window the client opens is recorded instead of opened.
   await page.evaluate(() => {
@@ -17,35 +18,32 @@ async function openAnna(standin: Standin): Promise<Page> {
       return null;
     };
   });
-  await page.getByRole("button", { name: /^Чаты/ }).click();
-  await page.getByRole("button", { name: /Анна/ }).click();
-  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
+  await chat.showChats();
+  await chat.openThread("Анна");
   return page;
-}
-
-async function write(page: Page, text: string): Promise<void> {
-  await page.getByRole("textbox", { name: "Сообщение" }).fill(text);
-  await page.getByRole("button", { name: "Отправить" }).click();
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-test("markup in a message shows literally and builds no element", async ({ standin }) => {
-  const page = await openAnna(standin);
+test("markup in a message shows literally and builds no element", async ({ standin, chatThread }) => {
+  const page = await openAnna(standin, chatThread);
   let dialogs = 0;
   page.on("dialog", (d) => {
     dialogs++;
     void d.dismiss();
   });
-  await write(page, HOSTILE);
+  await chatThread.write(HOSTILE);
   await expect(page.getByText(HOSTILE, { exact: true })).toBeVisible();
   await expect(page.locator(".zr-chat-bubble b, .zr-chat-bubble img")).toHaveCount(0);
   expect(dialogs).toBe(0);
 });
 
-test("a link followed by ). links only the address, the two characters stay text", async ({ standin }) => {
-  const page = await openAnna(standin);
-  await write(page, "см. https://example.com/a).");
+test("a link followed by ). links only the address, the two characters stay text", async ({
+  standin,
+  chatThread,
+}) => {
+  const page = await openAnna(standin, chatThread);
+  await chatThread.write("см. https://example.com/a).");
   const text = page.locator(".zr-chat-text").filter({ hasText: "см." });
   const link = text.getByRole("link", { name: "https://example.com/a" });
   await expect(link).toHaveAttribute("href", "https://example.com/a");
@@ -57,9 +55,12 @@ test("a link followed by ). links only the address, the two characters stay text
   expect(await standin.requests("chat_link_preview")).toHaveLength(1);
 });
 
-test("the hostile preview opens the message's own address, never javascript:", async ({ standin }) => {
-  const page = await openAnna(standin);
-  await write(page, "смотри https://hostile.example/run");
+test("the hostile preview opens the message's own address, never javascript:", async ({
+  standin,
+  chatThread,
+}) => {
+  const page = await openAnna(standin, chatThread);
+  await chatThread.write("смотри https://hostile.example/run");
   const card = page.locator(".zr-chat-preview");
   await expect(card).toContainText("<b>x</b><img src=x onerror=alert(1)>");
   await expect(card.locator("img")).toHaveCount(0);
@@ -67,9 +68,9 @@ test("the hostile preview opens the message's own address, never javascript:", a
   expect(await opened(page)).toEqual(["https://hostile.example/run"]);
 });
 
-test("an address without a preview shows no card", async ({ standin }) => {
-  const page = await openAnna(standin);
-  await write(page, "https://nopreview.example/x");
+test("an address without a preview shows no card", async ({ standin, chatThread }) => {
+  const page = await openAnna(standin, chatThread);
+  await chatThread.write("https://nopreview.example/x");
   await expect(page.getByRole("link", { name: "https://nopreview.example/x" })).toBeVisible();
   await expect.poll(async () => (await standin.requests("chat_link_preview")).length).toBe(1);
   await expect(page.locator(".zr-chat-preview")).toHaveCount(0);

@@ -13,27 +13,6 @@ const MINE = [
   "Давай! Старт в 8:00 у моста?",
 ];
 
-async function openThread(standin: Standin, name: string): Promise<Page> {
-  const { page } = await standin.openApp("messenger");
-  await page.getByRole("button", { name: /^Чаты/ }).click();
-  await page.getByRole("button", { name: new RegExp(name) }).click();
-  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
-  return page;
-}
-
-/** Waits until the client holds its personal channel, so realtime events reach it. */
-async function subscribed(standin: Standin): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await standin.realtime()).log.filter(
-          (e) => e.event === "command" && "subscribe" in (e.command as object),
-        ).length,
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
-
 const bubble = (page: Page, text: string): Locator =>
   page.locator(".zr-chat-msg .zr-chat-bubble").filter({ has: page.getByText(text, { exact: true }) });
 
@@ -55,8 +34,11 @@ async function swipeLeft(page: Page, target: Locator, px: number): Promise<void>
 
 const messageMenu = (page: Page) => page.getByRole("menu", { name: "Действия с сообщением" });
 
-test("a 40 px swipe to the left does not answer; a 60 px one opens the reply bar", async ({ standin }) => {
-  const page = await openThread(standin, "Анна");
+test("a 40 px swipe to the left does not answer; a 60 px one opens the reply bar", async ({
+  standin,
+  chatThread,
+}) => {
+  const page = await chatThread.open("Анна");
   const target = bubble(page, ANNA_LAST);
   await expect(target).toBeVisible();
   await swipeLeft(page, target, 40);
@@ -79,8 +61,8 @@ test("a 40 px swipe to the left does not answer; a 60 px one opens the reply bar
   await expect(page.locator(".zr-chat-quote").filter({ hasText: ANNA_LAST })).toBeVisible();
 });
 
-test("holding 400 ms shows Выбрано 1, and lifting the finger does not untick it", async ({ standin }) => {
-  const page = await openThread(standin, "Анна");
+test("holding 400 ms shows Выбрано 1, and lifting the finger does not untick it", async ({ chatThread }) => {
+  const page = await chatThread.open("Анна");
   const target = bubble(page, ANNA_LAST);
   const box = await target.boundingBox();
   if (!box) throw new Error("no bubble box");
@@ -98,9 +80,9 @@ test("holding 400 ms shows Выбрано 1, and lifting the finger does not unt
 });
 
 test("the menu offers Ответить, Копировать and Выбрать, plus Удалить on mine; the bottom bubble's opens above it", async ({
-  standin,
+  chatThread,
 }) => {
-  const page = await openThread(standin, "Анна");
+  const page = await chatThread.open("Анна");
   const last = bubble(page, ANNA_LAST);
   await last.click();
   const menu = messageMenu(page);
@@ -119,8 +101,11 @@ for (const [how, close] of [
   ["the back button", (standin: Standin) => standin.messenger.pressBack()],
   ["Escape", (_standin: Standin, page: Page) => page.keyboard.press("Escape")],
 ] as const)
-  test(`${how} closes the message menu and only it: the thread stays open`, async ({ standin }) => {
-    const page = await openThread(standin, "Анна");
+  test(`${how} closes the message menu and only it: the thread stays open`, async ({
+    standin,
+    chatThread,
+  }) => {
+    const page = await chatThread.open("Анна");
     await bubble(page, ANNA_LAST).click();
     await expect(messageMenu(page)).toBeVisible();
     await close(standin, page);
@@ -131,9 +116,10 @@ for (const [how, close] of [
 
 test("deleting three of mine asks Удалить 3 сообщения у всех?, and they leave on del", async ({
   standin,
+  chatThread,
 }) => {
-  const page = await openThread(standin, "Анна");
-  await subscribed(standin);
+  const page = await chatThread.open("Анна");
+  await chatThread.subscribed();
   await bubble(page, MINE[0]).click();
   await messageMenu(page).getByRole("menuitem", { name: "Выбрать" }).click();
   await expect(page.getByRole("status").filter({ hasText: "Выбрано 1" })).toBeVisible();
@@ -154,9 +140,9 @@ test("deleting three of mine asks Удалить 3 сообщения у все�
   await expect(bubble(page, ANNA_LAST)).toBeVisible();
 });
 
-test("a double tick follows the partner's read", async ({ standin }) => {
-  const page = await openThread(standin, "Анна");
-  await subscribed(standin);
+test("a double tick follows the partner's read", async ({ standin, chatThread }) => {
+  const page = await chatThread.open("Анна");
+  await chatThread.subscribed();
   await page.getByRole("textbox", { name: "Сообщение" }).fill("Уже бегу");
   await page.getByRole("button", { name: "Отправить" }).click();
   const row = page.locator(".zr-chat-msg").filter({ hasText: "Уже бегу" });
@@ -167,9 +153,10 @@ test("a double tick follows the partner's read", async ({ standin }) => {
 
 test("up the thread the jump button counts the partner's new messages and brings the bottom back", async ({
   standin,
+  chatThread,
 }) => {
-  const page = await openThread(standin, "Дмитрий");
-  await subscribed(standin);
+  const page = await chatThread.open("Дмитрий");
+  await chatThread.subscribed();
   const jump = page.getByRole("button", { name: "Вниз" });
   await expect(page.getByText("Сообщение 100 из ста", { exact: true })).toBeInViewport();
   await expect(jump).toBeHidden();
@@ -185,8 +172,11 @@ test("up the thread the jump button counts the partner's new messages and brings
   await expect(jump).toBeHidden();
 });
 
-test("the header opens the partner's card, the same card the partners tab shows", async ({ standin }) => {
-  const page = await openThread(standin, "Анна");
+test("the header opens the partner's card, the same card the partners tab shows", async ({
+  standin,
+  chatThread,
+}) => {
+  const page = await chatThread.open("Анна");
   await page.getByRole("button", { name: "Анна", exact: true }).click();
   const card = page.getByRole("dialog");
   await expect(card.getByText("Вы напарники", { exact: true })).toBeVisible();

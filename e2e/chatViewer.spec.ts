@@ -3,27 +3,9 @@
 // emoji panel writes into the composer and opens on the runner's recent emoji after a reload.
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import type { ChatThreadPage } from "./pages";
 
 test.use({ hasTouch: true });
-
-async function openAnna(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^Чаты/ }).click();
-  await page.getByRole("button", { name: /Анна/ }).click();
-  await expect(page.getByRole("textbox", { name: "Сообщение" })).toBeVisible();
-}
-
-/** Waits until the client holds its personal channel, so the partner's message reaches it. */
-async function subscribed(standin: Standin): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await standin.realtime()).log.filter(
-          (e) => e.event === "command" && "subscribe" in (e.command as object),
-        ).length,
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
 
 /** The messenger's swipe-to-close as the page last set it: true allowed, false held off. */
 const swipesAllowed = (standin: Standin): boolean | undefined =>
@@ -32,10 +14,9 @@ const swipesAllowed = (standin: Standin): boolean | undefined =>
       { allow_vertical_swipe?: boolean } | undefined
   )?.allow_vertical_swipe;
 
-async function photoInThread(standin: Standin): Promise<Page> {
-  const { page } = await standin.openApp("messenger");
-  await openAnna(page);
-  await subscribed(standin);
+async function photoInThread(standin: Standin, chat: ChatThreadPage): Promise<Page> {
+  const page = await chat.open("Анна");
+  await chat.subscribed();
   await standin.playPartner({ chat_id: 501, action: "msg", kind: "photo" });
   const photo = page.locator(".zr-chat-photo");
   await expect(photo).toBeVisible();
@@ -48,8 +29,9 @@ async function photoInThread(standin: Standin): Promise<Page> {
 test.describe("photo viewer", () => {
   test("a photo opens over the thread, a double tap zooms it to 2.5 and back, and back closes it", async ({
     standin,
+    chatThread,
   }) => {
-    const page = await photoInThread(standin);
+    const page = await photoInThread(standin, chatThread);
     const viewer = page.getByRole("dialog", { name: "Фото" });
     const img = viewer.getByRole("img", { name: "Фото" });
     await expect(img).toHaveAttribute("src", /\/api\/img\/races\/\d+\.svg$/);
@@ -87,8 +69,11 @@ test.describe("photo viewer", () => {
     await expect.poll(() => swipesAllowed(standin)).toBe(true);
   });
 
-  test("the close button and a tap on the dark area beside the photo close it", async ({ standin }) => {
-    const page = await photoInThread(standin);
+  test("the close button and a tap on the dark area beside the photo close it", async ({
+    standin,
+    chatThread,
+  }) => {
+    const page = await photoInThread(standin, chatThread);
     const viewer = page.getByRole("dialog", { name: "Фото" });
     await viewer.getByRole("button", { name: "Закрыть" }).tap();
     await expect(viewer).toHaveCount(0);
@@ -107,10 +92,9 @@ test.describe("photo viewer", () => {
 
 test.describe("emoji panel", () => {
   test("emoji go to the end of the text, the field's focus closes the panel, and recents survive a reload", async ({
-    standin,
+    chatThread,
   }) => {
-    const { page } = await standin.openApp("messenger");
-    await openAnna(page);
+    const page = await chatThread.open("Анна");
     const field = page.getByRole("textbox", { name: "Сообщение" });
     await field.fill("Бежим");
     const toggle = page.getByRole("button", { name: "Эмодзи" });
@@ -133,7 +117,8 @@ test.describe("emoji panel", () => {
     await expect(page.locator(".zr-chat-msg").getByText("Бежим🔥🏃‍♀️", { exact: true })).toBeVisible();
 
     await page.reload();
-    await openAnna(page);
+    await chatThread.showChats();
+    await chatThread.openThread("Анна");
     await page.getByRole("button", { name: "Эмодзи" }).tap();
     await expect(panel.getByRole("tab", { name: "Недавние" })).toHaveAttribute("aria-selected", "true");
     await expect(panel.getByRole("button")).toHaveText(["🏃‍♀️", "🔥"]);

@@ -29,6 +29,14 @@ import {
   type NativeCall,
   type NativeFakeOptions,
 } from "./fakes/nativeFake";
+import {
+  ChatThreadPage,
+  PartnerDeckPage,
+  ProfilePage,
+  RaceCardPage,
+  RacesTabPage,
+  type PageObjects,
+} from "./pages";
 
 export { expect };
 
@@ -215,7 +223,7 @@ async function ok(r: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<Rec
   return body;
 }
 
-export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: boolean }>({
+const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: boolean }>({
   /** The test's moment as a date and time text; the suite's moment unless the test chooses one. */
   now: [SUITE_NOW.toISOString(), { option: true }],
   /**
@@ -474,4 +482,13 @@ export const test = base.extend<{ standin: Standin; now: string; realtimeRelay: 
     },
     { auto: true },
   ],
+});
+
+/** The fixture with the page objects of the screens the tests walk most, bound to the test's page. */
+export const test = withStandin.extend<PageObjects>({
+  racesTab: async ({ page }, use) => use(new RacesTabPage(page)),
+  raceCard: async ({ page, standin }, use) => use(new RaceCardPage(page, standin)),
+  partnerDeck: async ({ page, standin }, use) => use(new PartnerDeckPage(page, standin)),
+  chatThread: async ({ page, standin }, use) => use(new ChatThreadPage(page, standin)),
+  profile: async ({ page }, use) => use(new ProfilePage(page)),
 });

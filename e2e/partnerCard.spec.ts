@@ -1,36 +1,10 @@
 // The partners tab's deck filters and the full partner card as a runner walks through them: the
 // filter sheet with its badge and stored values, the card's status line, "about" and what the two
 // share, the races and parkruns the runner follows, a race watched from there, and a parkrun's site.
-import type { Page } from "@playwright/test";
 import { ABOUT_MARKUP, TRACKED_PARKRUNS } from "../server/fixtures/partners.mjs";
 import seedState from "../server/fixtures/index.mjs";
 import { partnerTrackedRaces } from "../server/fixtures/races.mjs";
-import { expect, test, type OpenAppOptions, type Standin } from "./fixtures";
-
-async function openList(standin: Standin, opts: OpenAppOptions = {}): Promise<Page> {
-  const { page } = await standin.openApp("messenger", opts);
-  await page.getByRole("button", { name: "Побежали" }).click();
-  await page.getByRole("button", { name: /Смотреть всех/ }).click();
-  await expect(page.getByRole("heading", { name: /бегун.* рядом/ })).toBeVisible();
-  return page;
-}
-
-const heading = (page: Page) => page.getByRole("heading", { name: /бегун.* рядом/ });
-
-async function openFilters(page: Page) {
-  await page.getByRole("button", { name: "Параметры поиска" }).click();
-  const sheet = page.getByRole("dialog", { name: "Параметры поиска" });
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
-
-async function openCard(page: Page, name: string) {
-  await page.getByRole("button", { name: new RegExp(`^${name}, \\d+`) }).click();
-  await expect(page.getByRole("button", { name: "Позвать на пробежку" })).toBeVisible();
-  return page
-    .getByRole("dialog")
-    .filter({ has: page.getByRole("heading", { name: new RegExp(`^${name}`) }) });
-}
+import { expect, test, type Standin } from "./fixtures";
 
 /** The races the first candidate follows, as this session's store seeds them. */
 const trackedOf = (standin: Standin) => partnerTrackedRaces(seedState(standin.now).races);
@@ -38,11 +12,12 @@ const trackedOf = (standin: Standin) => partnerTrackedRaces(seedState(standin.no
 test.describe("deck filters", () => {
   test("the distance slider's end means any distance: a badge, Сбросить, and one deck request without km once it rests", async ({
     standin,
+    partnerDeck,
   }) => {
-    const page = await openList(standin);
+    const page = await partnerDeck.openList();
     const button = page.getByRole("button", { name: "Параметры поиска" });
     await expect(button).toHaveText("");
-    const sheet = await openFilters(page);
+    const sheet = await partnerDeck.openFilters();
     await expect(sheet.getByRole("button", { name: "Сбросить" })).toHaveCount(0);
     const before = (await standin.requests("partner_deck")).length;
     const distance = sheet.getByRole("slider", { name: "Дистанция поиска" });
@@ -59,10 +34,10 @@ test.describe("deck filters", () => {
   });
 
   test("Показать follows the filtered deck while the sheet is open, and a reload keeps the filters", async ({
-    standin,
+    partnerDeck,
   }) => {
-    const page = await openList(standin);
-    const sheet = await openFilters(page);
+    const page = await partnerDeck.openList();
+    const sheet = await partnerDeck.openFilters();
     const show = sheet.getByRole("button", { name: /^Показать · \d+$/ });
     const count = async () => Number((await show.textContent())?.replace(/\D+/g, ""));
     const all = await count();
@@ -78,16 +53,16 @@ test.describe("deck filters", () => {
     await page.reload();
     await page.getByRole("button", { name: "Побежали" }).click();
     await page.getByRole("button", { name: /Смотреть всех/ }).click();
-    await expect(heading(page)).toBeVisible();
+    await expect(partnerDeck.listHeading).toBeVisible();
     await expect(page.getByRole("button", { name: "Параметры поиска" })).toHaveText("2");
-    const again = await openFilters(page);
+    const again = await partnerDeck.openFilters();
     await expect(again.getByRole("button", { name: "Женщины" })).toHaveAttribute("aria-pressed", "true");
     await expect(again.getByRole("switch")).toHaveAttribute("aria-checked", "true");
   });
 
-  test("age thumbs pushed to 99 and 99 can be pulled apart again", async ({ standin }) => {
-    const page = await openList(standin);
-    const sheet = await openFilters(page);
+  test("age thumbs pushed to 99 and 99 can be pulled apart again", async ({ partnerDeck }) => {
+    const page = await partnerDeck.openList();
+    const sheet = await partnerDeck.openFilters();
     const lo = sheet.getByRole("slider", { name: "Возраст от" });
     const hi = sheet.getByRole("slider", { name: "Возраст до" });
     await lo.fill("99");
@@ -109,9 +84,12 @@ test.describe("deck filters", () => {
 });
 
 test.describe("the partner card", () => {
-  test("a pace match, the followed race in common, and a long about that opens", async ({ standin }) => {
-    const page = await openList(standin, { scenarios: ["partner-common-race"] });
-    const card = await openCard(page, "Алина");
+  test("a pace match, the followed race in common, and a long about that opens", async ({
+    standin,
+    partnerDeck,
+  }) => {
+    await partnerDeck.openList({ scenarios: ["partner-common-race"] });
+    const card = await partnerDeck.openCard("Алина");
     await expect(card.getByText("Совпадаете")).toBeVisible();
     await expect(card.getByText(/^темп 5:00/)).toBeVisible();
     const common = trackedOf(standin)[1].name;
@@ -120,16 +98,16 @@ test.describe("the partner card", () => {
     await card.getByRole("button", { name: "Закрыть" }).first().click();
     await expect(card).toHaveCount(0);
 
-    const igor = await openCard(page, "Игорь");
+    const igor = await partnerDeck.openCard("Игорь");
     const about = igor.getByRole("button", { expanded: false });
     await expect(about).toContainText("ещё");
     await about.click();
     await expect(igor.getByRole("button", { expanded: true })).not.toContainText("ещё");
   });
 
-  test("an about with markup shows literally, with its line breaks", async ({ standin }) => {
-    const page = await openList(standin, { scenarios: ["markup-records"] });
-    const card = await openCard(page, "Екатерина");
+  test("an about with markup shows literally, with its line breaks", async ({ partnerDeck }) => {
+    await partnerDeck.openList({ scenarios: ["markup-records"] });
+    const card = await partnerDeck.openCard("Екатерина");
     const about = card.locator(".zr-pcard-about");
     await expect(about).toHaveText(ABOUT_MARKUP);
     expect(await about.evaluate((el) => el.children.length)).toBe(0);
@@ -141,9 +119,10 @@ test.describe("the partner card", () => {
 
   test("the tracked sheet groups races by day; a bell there sends subscribe with the rounded distance", async ({
     standin,
+    partnerDeck,
   }) => {
-    const page = await openList(standin);
-    const card = await openCard(page, "Алина");
+    const page = await partnerDeck.openList();
+    const card = await partnerDeck.openCard("Алина");
     await card.getByRole("button", { name: /Следит за 3 забегами/ }).click();
     const sheet = page.getByRole("dialog", { name: "Алина следит за" });
     const races = trackedOf(standin);
@@ -170,9 +149,10 @@ test.describe("the partner card", () => {
 
   test("a watch refused for want of a chat reverts, asks for write access, and once granted goes again", async ({
     standin,
+    partnerDeck,
   }) => {
-    const page = await openList(standin, { scenarios: [{ name: "subscribe-no-chat", count: 1 }] });
-    const card = await openCard(page, "Денис");
+    const page = await partnerDeck.openList({ scenarios: [{ name: "subscribe-no-chat", count: 1 }] });
+    const card = await partnerDeck.openCard("Денис");
     await card.getByRole("button", { name: /Следит за 1 забегом/ }).click();
     const race = trackedOf(standin)[0];
     await page
@@ -196,10 +176,11 @@ test.describe("the partner card", () => {
 
   test("Открыть на сайте opens a web address through the bridge and nothing for any other", async ({
     standin,
+    partnerDeck,
   }) => {
     // The second parkrun's address is no web page under this scenario.
-    const page = await openList(standin, { scenarios: ["broken-records"] });
-    const card = await openCard(page, "Саша");
+    const page = await partnerDeck.openList({ scenarios: ["broken-records"] });
+    const card = await partnerDeck.openCard("Саша");
     await card.getByRole("button", { name: /2 паркрана/ }).click();
     const sheet = page.getByRole("dialog", { name: "Саша следит за" });
     await expect(sheet.getByRole("tab", { name: "Паркраны 2" })).toHaveAttribute("aria-selected", "true");

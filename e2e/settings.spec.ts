@@ -8,24 +8,7 @@ import { MATES } from "../server/fixtures/partners.mjs";
 
 // The first tap waits for the boot overlay, which stays until the parkrun map is drawn: slow on a busy machine.
 const BOOT = { timeout: 30_000 };
-const tabBar = (page: Page) => page.getByRole("navigation");
-const profileTab = (page: Page) => tabBar(page).getByRole("button", { name: /Профиль/ });
-const panel = (page: Page, title: string) => page.getByRole("region", { name: title, exact: true });
-const row = (page: Page, label: string) =>
-  panel(page, "Настройки").getByRole("button", { name: new RegExp(`^${label}`) });
 const toast = (page: Page, text: string | RegExp) => page.getByRole("status").filter({ hasText: text });
-
-async function openSettings(page: Page): Promise<void> {
-  await profileTab(page).click(BOOT);
-  await page.getByRole("button", { name: "Настройки", exact: true }).click();
-  await expect(panel(page, "Настройки")).toBeVisible();
-}
-
-async function openPrivacy(page: Page): Promise<void> {
-  await openSettings(page);
-  await row(page, "Конфиденциальность").click();
-  await expect(panel(page, "Конфиденциальность")).toBeVisible();
-}
 
 /** Paths of the messenger links the page opened. */
 const openedLinks = (standin: Standin): string[] =>
@@ -36,10 +19,11 @@ const openedLinks = (standin: Standin): string[] =>
 test.describe("settings menu", () => {
   test("the messenger shows the rows with the phone not yet linked, and no sign-out or version", async ({
     standin,
+    profile,
   }) => {
     const { page } = await standin.openApp("messenger");
-    await openSettings(page);
-    await expect(row(page, "Номер телефона")).toContainText("не подтверждён");
+    await profile.openSettings();
+    await expect(profile.settingsRow("Номер телефона")).toContainText("не подтверждён");
     for (const label of [
       "Конфиденциальность",
       "Уведомления",
@@ -49,8 +33,8 @@ test.describe("settings menu", () => {
       "Позвать друга",
       "О проекте",
     ])
-      await expect(panel(page, "Настройки").getByText(label, { exact: true })).toBeVisible();
-    await expect(row(page, "Тема")).toContainText("Как в Telegram");
+      await expect(profile.panel("Настройки").getByText(label, { exact: true })).toBeVisible();
+    await expect(profile.settingsRow("Тема")).toContainText("Как в Telegram");
     await expect(page.getByRole("button", { name: /Поддержать Pacemora/ })).toContainText(
       "Проект живёт на донаты",
     );
@@ -69,55 +53,56 @@ test.describe("settings menu", () => {
   for (const { name, answer, line } of installs)
     test(`the native app installed ${name}: no fullscreen, a sign-out row and the version line`, async ({
       standin,
+      profile,
     }) => {
       const { page } = await standin.openApp("android", {
         native: answer ? { answers: { "AppInstall.installer": answer } } : {},
       });
-      await openSettings(page);
-      await expect(row(page, "Выйти из аккаунта")).toContainText("на этом устройстве");
+      await profile.openSettings();
+      await expect(profile.settingsRow("Выйти из аккаунта")).toContainText("на этом устройстве");
       await expect(page.getByText(line, { exact: true })).toBeVisible();
       await expect(page.getByText("Полноэкранный режим")).toHaveCount(0);
-      await expect(row(page, "Тема")).toContainText("Как в системе");
+      await expect(profile.settingsRow("Тема")).toContainText("Как в системе");
     });
 
-  test("«Тёмная» applies at once and is still chosen after a reload", async ({ standin }) => {
+  test("«Тёмная» applies at once and is still chosen after a reload", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger");
-    await openSettings(page);
-    await row(page, "Тема").click();
+    await profile.openSettings();
+    await profile.settingsRow("Тема").click();
     const sheet = page.getByRole("dialog", { name: "Тема" });
     await sheet.getByRole("radio", { name: "Тёмная" }).click();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     await expect(sheet).toHaveCount(0);
-    await expect(row(page, "Тема")).toContainText("Тёмная");
+    await expect(profile.settingsRow("Тема")).toContainText("Тёмная");
     await page.reload();
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-    await openSettings(page);
-    await row(page, "Тема").click();
+    await profile.openSettings();
+    await profile.settingsRow("Тема").click();
     await expect(
       page.getByRole("dialog", { name: "Тема" }).getByRole("radio", { name: "Тёмная" }),
     ).toHaveAttribute("aria-checked", "true");
   });
 
-  test("a linked phone shows its masked number", async ({ standin }) => {
-    const { page } = await standin.openApp("messenger", { scenarios: ["phone-linked"] });
-    await openSettings(page);
-    await expect(row(page, "Номер телефона")).toContainText("+7 ••• ••• 12 34");
+  test("a linked phone shows its masked number", async ({ standin, profile }) => {
+    await standin.openApp("messenger", { scenarios: ["phone-linked"] });
+    await profile.openSettings();
+    await expect(profile.settingsRow("Номер телефона")).toContainText("+7 ••• ••• 12 34");
   });
 
-  test("the phone link opens the bot at once when MAX is not offered", async ({ standin }) => {
+  test("the phone link opens the bot at once when MAX is not offered", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger");
-    await openSettings(page);
-    await row(page, "Номер телефона").click();
+    await profile.openSettings();
+    await profile.settingsRow("Номер телефона").click();
     await expect
       .poll(() => openedLinks(standin))
       .toEqual([expect.stringMatching(/^\/pacemora_bot\?start=phone_/)]);
     await expect(page.getByRole("dialog", { name: "Где подтвердить номер" })).toHaveCount(0);
   });
 
-  test("with phone-max the runner chooses where: Telegram or MAX", async ({ standin }) => {
+  test("with phone-max the runner chooses where: Telegram or MAX", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger", { scenarios: ["phone-max"] });
-    await openSettings(page);
-    await row(page, "Номер телефона").click();
+    await profile.openSettings();
+    await profile.settingsRow("Номер телефона").click();
     const sheet = page.getByRole("dialog", { name: "Где подтвердить номер" });
     await expect(sheet.getByRole("button", { name: "Telegram" })).toBeVisible();
     await expect(sheet.getByRole("button", { name: "MAX" })).toBeVisible();
@@ -132,18 +117,19 @@ test.describe("settings menu", () => {
 
   test("sign-out asks, drops the push token, leaves no outbox and shows the sign-in screen", async ({
     standin,
+    profile,
   }) => {
     const { page } = await standin.openApp("android", {
       localStorage: { chat_send_queue_v1: JSON.stringify([{ chat_id: 501, text: "не ушло" }]) },
     });
     const set = await standin.waitForRequest("push_token_set", undefined, 15_000);
-    await openSettings(page);
+    await profile.openSettings();
     const asked: string[] = [];
     page.once("dialog", (d) => {
       asked.push(d.message());
       void d.accept();
     });
-    await row(page, "Выйти из аккаунта").click();
+    await profile.settingsRow("Выйти из аккаунта").click();
     await expect(page.getByRole("button", { name: "Войти через Telegram" })).toBeVisible(BOOT);
     expect(asked).toEqual(["Выйти из аккаунта на этом устройстве? Слежения и профиль останутся."]);
     const drops = await standin.requests("push_token_drop");
@@ -157,12 +143,13 @@ test.describe("settings menu", () => {
 
   test("declining the sign-out question keeps the runner signed in and sends nothing", async ({
     standin,
+    profile,
   }) => {
     const { page } = await standin.openApp("android");
-    await openSettings(page);
+    await profile.openSettings();
     page.once("dialog", (d) => void d.dismiss());
-    await row(page, "Выйти из аккаунта").click();
-    await expect(panel(page, "Настройки")).toBeVisible();
+    await profile.settingsRow("Выйти из аккаунта").click();
+    await expect(profile.panel("Настройки")).toBeVisible();
     expect(await standin.requests("push_token_drop")).toHaveLength(0);
   });
 });
@@ -171,9 +158,9 @@ test.describe("privacy", () => {
   const shown = (page: Page, label: string) => page.getByRole("switch", { name: label });
   const me = "Показывать меня в «Побежали»";
 
-  test("hiding sends on=0 and makes the two lower switches inert", async ({ standin }) => {
+  test("hiding sends on=0 and makes the two lower switches inert", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger");
-    await openPrivacy(page);
+    await profile.openPrivacy();
     await expect(shown(page, me)).toHaveAttribute("aria-checked", "true");
     await shown(page, me).click();
     await expect(shown(page, me)).toHaveAttribute("aria-checked", "false");
@@ -187,9 +174,9 @@ test.describe("privacy", () => {
     expect(await standin.requests("partner_show")).toHaveLength(0);
   });
 
-  test("a failed hide turns the switch back on and says why", async ({ standin }) => {
+  test("a failed hide turns the switch back on and says why", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger");
-    await openPrivacy(page);
+    await profile.openPrivacy();
     await standin.setScenarios([{ name: "failed", actions: ["partner_visibility"] }]);
     await shown(page, me).click();
     await expect(toast(page, "Ошибка")).toBeVisible();
@@ -199,22 +186,23 @@ test.describe("privacy", () => {
 
   test("showing again without a run zone leads to the partners tab and sends nothing", async ({
     standin,
+    profile,
   }) => {
     const { page } = await standin.openApp("messenger", { scenarios: ["partner-no-zones"] });
-    await openPrivacy(page);
+    await profile.openPrivacy();
     await shown(page, me).click();
     await standin.waitForRequest("partner_visibility");
     await shown(page, me).click();
-    await expect(tabBar(page).getByRole("button", { name: /Побежали/ })).toHaveAttribute(
+    await expect(page.getByRole("navigation").getByRole("button", { name: /Побежали/ })).toHaveAttribute(
       "aria-current",
       "page",
     );
     expect((await standin.requests("partner_visibility")).map((r) => r.fields.on)).toEqual(["0"]);
   });
 
-  test("a shown profile switches its races with partner_show", async ({ standin }) => {
+  test("a shown profile switches its races with partner_show", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger");
-    await openPrivacy(page);
+    await profile.openPrivacy();
     await shown(page, "Показывать забеги").click();
     const sent = await standin.waitForRequest("partner_show");
     expect(sent.fields).toEqual({ field: "races", on: "0" });
@@ -222,9 +210,12 @@ test.describe("privacy", () => {
 });
 
 test.describe("partners sheet", () => {
-  test("the chat with unread messages marks its row and the head says 1 новое", async ({ standin }) => {
+  test("the chat with unread messages marks its row and the head says 1 новое", async ({
+    standin,
+    profile,
+  }) => {
     const { page } = await standin.openApp("messenger");
-    await profileTab(page).click(BOOT);
+    await profile.tab.click(BOOT);
     await page.getByRole("button", { name: "4 напарника" }).click();
     const sheet = page.getByRole("dialog", { name: "Напарники" });
     await expect(sheet.getByText("· 1 новое")).toBeVisible();
@@ -232,11 +223,11 @@ test.describe("partners sheet", () => {
     await expect(sheet.locator(".zr-mate-unread")).toContainText("Дмитрий");
   });
 
-  test("a failing chat list still lists every match, all read", async ({ standin }) => {
+  test("a failing chat list still lists every match, all read", async ({ standin, profile }) => {
     const { page } = await standin.openApp("messenger", {
       scenarios: [{ name: "failed", actions: ["chat_list"] }],
     });
-    await profileTab(page).click(BOOT);
+    await profile.tab.click(BOOT);
     await page.getByRole("button", { name: "4 напарника" }).click();
     const sheet = page.getByRole("dialog", { name: "Напарники" });
     // Every partner, each on the day of the match, as if nobody had written yet.
@@ -254,7 +245,10 @@ test.describe("partners sheet", () => {
 
 test.describe("field sheet", () => {
   async function openField(page: Page, chip: string | RegExp, title: string) {
-    await profileTab(page).click(BOOT);
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: /Профиль/ })
+      .click(BOOT);
     await page.getByRole("button", { name: chip }).first().click();
     const sheet = page.getByRole("dialog", { name: title });
     await expect(sheet).toBeVisible();

@@ -133,6 +133,8 @@ const THEME_INDEPENDENT = [
   "--zr-font-display",
   "--zr-font-body",
   "--zr-label",
+  "--zr-tab-bar-room",
+  "--zr-tab-bar-clear",
 ];
 /** Set only by the economy mode; unset otherwise, so its users fall back to their own value. */
 const UNSET_OUTSIDE_ECONOMY = ["--zr-marquee-dur"];

@@ -1,4 +1,5 @@
 // The project's own lint rules, as one plugin (`local/…` in eslint.config.js).
+import classAttribute from "./classAttribute.mjs";
 import disableReason from "./disableReason.mjs";
 import featureImports from "./featureImports.mjs";
 import platformSeam from "./platformSeam.mjs";
@@ -9,5 +10,6 @@ export default {
     "feature-imports": featureImports,
     "platform-seam": platformSeam,
     "disable-reason": disableReason,
+    "class-attribute": classAttribute,
   },
 };

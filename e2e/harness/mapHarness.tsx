@@ -157,12 +157,17 @@ function OwnerPane({ spec, active }: { spec: OwnerSpec; active: boolean }) {
   }, [active, spec, pins]);
 
   return (
-    <section class="harness-pane" hidden={!active} aria-label={spec.tab} data-ready={ready ? "1" : undefined}>
+    <section
+      className="harness-pane"
+      hidden={!active}
+      aria-label={spec.tab}
+      data-ready={ready ? "1" : undefined}
+    >
       <div
         ref={container}
-        class={spec.id === "parkrun" ? "harness-map zr-parkrun-map" : "harness-map zr-map-clean"}
+        className={spec.id === "parkrun" ? "harness-map zr-parkrun-map" : "harness-map zr-map-clean"}
       />
-      {geo.banner && <div class="harness-banner">{geo.banner}</div>}
+      {geo.banner && <div className="harness-banner">{geo.banner}</div>}
       <MapControls
         getMap={() => mapRef.current}
         locating={geo.locating}
@@ -176,9 +181,9 @@ function OwnerPane({ spec, active }: { spec: OwnerSpec; active: boolean }) {
         storageKey={spec.stripKey}
         zIndex={spec.zIndex}
       >
-        <div class="harness-cards">
+        <div className="harness-cards">
           {spec.points.map((p) => (
-            <div key={p.name} class="harness-card">
+            <div key={p.name} className="harness-card">
               {p.name}
             </div>
           ))}
@@ -191,16 +196,16 @@ function OwnerPane({ spec, active }: { spec: OwnerSpec; active: boolean }) {
 function Harness() {
   const [owner, setOwner] = useState(OWNERS[0].id);
   return (
-    <div class="harness">
+    <div className="harness">
       <GradientDefs />
-      <div class="harness-tabs" role="tablist">
+      <div className="harness-tabs" role="tablist">
         {OWNERS.map((o) => (
           <button
             key={o.id}
             type="button"
             role="tab"
             aria-selected={owner === o.id}
-            class={"zr-chip" + (owner === o.id ? " is-active" : "")}
+            className={"zr-chip" + (owner === o.id ? " is-active" : "")}
             onClick={() => setOwner(o.id)}
           >
             {o.tab}

@@ -3,6 +3,8 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminGrowth from "./adminGrowth.mjs";
+import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
 import chat from "./chat.mjs";
@@ -28,6 +30,8 @@ const modules = {
   access,
   account,
   admin,
+  adminGrowth,
+  adminHealth,
   adminRaces,
   adminSync,
   chat,

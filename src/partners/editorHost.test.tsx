@@ -1,25 +1,15 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, type MethodName } from "../testing/fakeApi";
 import type { RunAreas } from "./types";
 
-// The host's server calls go to a stand-in of the method table; the zone editor is a fake that
-// hands back one zone, and the place lookup answers what each case decides.
+// The host's server calls go to the shared fake of the method tables; the zone editor is a fake
+// that hands back one zone, and the place lookup answers what each case decides.
 const calls = vi.hoisted(() => ({
-  log: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
   place: vi.fn<(lat: number, lng: number) => Promise<{ city: string; area_label: string } | null>>(),
   notify: vi.fn(async () => null),
 }));
-vi.mock("../core/net/api", () => {
-  const method =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.log.push([name, args]);
-      const reply = calls.replies[name];
-      return reply ? reply(...args) : Promise.resolve({ ok: true });
-    };
-  return { api: new Proxy({}, { get: (_t, name: string) => method(name) }) };
-});
+vi.mock("../core/net/api", () => import("../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("./shared/placeName", async (importOriginal) => ({
   ...(await importOriginal<typeof import("./shared/placeName")>()),
   reverseGeocodeArea: (lat: number, lng: number) => calls.place(lat, lng),
@@ -108,24 +98,22 @@ function props(over: Partial<Props> = {}): Props {
   };
 }
 
-const called = (name: string) => calls.log.filter(([n]) => n === name);
+const called = (name: MethodName) =>
+  apiFake.calls.filter((c) => c.name === name).map((c) => [c.name, c.args] as const);
 const saved = () => called("partnerSave").map(([, [data]]) => data as Record<string, unknown>);
 const click = (name: string | RegExp) => fireEvent.click(screen.getByRole("button", { name }));
 
 beforeEach(() => {
-  calls.log = [];
   calls.place.mockReset();
   calls.place.mockResolvedValue(null);
   calls.notify.mockClear();
-  calls.replies = {
-    partnerProfile: async () => ({ ok: true, profile: null, prefill: { name: "Мара" }, topic_pool: [] }),
-    partnerDeck: async () => ({ ok: true, deck: [], has_more: false }),
-  };
+  apiFake.answer("partnerProfile", { profile: null, prefill: { name: "Мара" }, topic_pool: [] });
+  apiFake.answer("partnerDeck", { deck: [], has_more: false });
 });
 
 /** The intro's "Начать" with a profile that already has its name, age, gender and photo. */
 async function openActivate(profile: object | null) {
-  calls.replies.partnerProfile = async () => ({ ok: true, profile, topic_pool: ["Кроссовки"] });
+  apiFake.answer("partnerProfile", async () => ({ ok: true, profile, topic_pool: ["Кроссовки"] }));
   const p = props();
   const view = render(<PartnersScreen {...p} />);
   fireEvent.click(await screen.findByRole("button", { name: "Начать" }));
@@ -155,7 +143,7 @@ describe("the wizard in its host", () => {
     expect(screen.getByText("Москва · Хамовники")).toBeTruthy();
 
     let refuse!: (e: Error) => void;
-    calls.replies.partnerSave = () => new Promise((_r, no) => (refuse = no));
+    apiFake.answer("partnerSave", () => new Promise((_r, no) => (refuse = no)));
     click("Показаться");
     expect((screen.getByRole("button", { name: "Сохраняю…" }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => refuse(new Error("")));
@@ -164,7 +152,7 @@ describe("the wizard in its host", () => {
     expect(screen.getByText("Кроссовки")).toBeTruthy();
     expect(p.onProfileChanged).not.toHaveBeenCalled();
 
-    calls.replies.partnerSave = async () => ({ ok: true, profile: { ...full, photos: [] } });
+    apiFake.answer("partnerSave", async () => ({ ok: true, profile: { ...full, photos: [] } }));
     click("Показаться");
     await waitFor(() => expect(p.onEditingChange).toHaveBeenLastCalledWith(false));
     expect(p.onProfileChanged).toHaveBeenCalledTimes(1);
@@ -200,7 +188,7 @@ describe("the wizard in its host", () => {
       return {} as Animation;
     });
     Element.prototype.animate = animate as unknown as Element["animate"];
-    calls.replies.partnerProfile = async () => ({ ok: true, profile: null });
+    apiFake.answer("partnerProfile", async () => ({ ok: true, profile: null }));
     render(<PartnersScreen {...props({ editRequest: true })} />);
     await screen.findByRole("heading", { name: "Как тебя зовут" });
     fireEvent.input(screen.getByRole("textbox", { name: "Имя" }), { target: { value: "  " } });
@@ -211,11 +199,11 @@ describe("the wizard in its host", () => {
   });
 
   it("the base flow's «Готово» waits for a photo and creates the profile hidden, then sends the staged photos in order", async () => {
-    calls.replies.partnerProfile = async () => ({
+    apiFake.answer("partnerProfile", async () => ({
       ok: true,
       profile: null,
       prefill: { name: "Мара", age: 31 },
-    });
+    }));
     const p = props({ editRequest: true });
     render(<PartnersScreen {...p} />);
     await screen.findByRole("heading", { name: "Как тебя зовут" });
@@ -226,19 +214,25 @@ describe("the wizard in its host", () => {
     fireEvent.change(screen.getByLabelText("Добавить фото"), { target: { files } });
     expect(screen.getAllByText("загрузится")).toHaveLength(2);
     const created = { ...full, visible: false, photos: [] };
-    calls.replies.partnerSave = async () => ({ ok: true, profile: created });
-    calls.replies.partnerPhotoUpload = async () => ({ ok: true, photos: [{ id: 9 }], photo_url: "/u/9.jpg" });
+    apiFake.answer("partnerSave", async () => ({ ok: true, profile: created }));
+    apiFake.answer("partnerPhotoUpload", async () => ({
+      ok: true,
+      photos: [{ id: 9 }],
+      photo_url: "/u/9.jpg",
+    }));
     click("Готово");
     await waitFor(() => expect(called("partnerPhotoUpload")).toHaveLength(2));
     expect(saved()[0]).toMatchObject({ display_name: "Мара", age: 31, gender: "f", visible: false });
-    const order = calls.log.map(([n]) => n).filter((n) => n === "partnerSave" || n === "partnerPhotoUpload");
+    const order = apiFake.calls
+      .map((c) => c.name)
+      .filter((n) => n === "partnerSave" || n === "partnerPhotoUpload");
     expect(order).toEqual(["partnerSave", "partnerPhotoUpload", "partnerPhotoUpload"]);
     expect(called("partnerPhotoUpload").map(([, [f]]) => (f as File).name)).toEqual(["a.jpg", "b.jpg"]);
     expect(p.onMainPhotoChange).toHaveBeenLastCalledWith("/u/9.jpg");
   });
 
   it("a tab chosen in the tab bar closes the wizard and saves nothing", async () => {
-    calls.replies.partnerProfile = async () => ({ ok: true, profile: null });
+    apiFake.answer("partnerProfile", async () => ({ ok: true, profile: null }));
     const p = props({ editRequest: true });
     const { rerender } = render(<PartnersScreen {...p} />);
     fireEvent.input(await screen.findByRole("textbox", { name: "Имя" }), { target: { value: "Ира" } });
@@ -251,7 +245,7 @@ describe("the wizard in its host", () => {
 
 describe("zones drawn from the filter sheet", () => {
   async function drawFromSheet() {
-    calls.replies.partnerProfile = async () => ({ ok: true, profile: full });
+    apiFake.answer("partnerProfile", async () => ({ ok: true, profile: full }));
     const p = props();
     render(<PartnersScreen {...p} />);
     fireEvent.click(await screen.findByRole("button", { name: "Параметры поиска" }));
@@ -267,7 +261,7 @@ describe("zones drawn from the filter sheet", () => {
 
   it("a stored save shows the runner, names the place and toasts", async () => {
     calls.place.mockResolvedValue({ city: "Москва", area_label: "Хамовники" });
-    calls.replies.partnerSave = async (data) => ({ ok: true, profile: { ...full, ...(data as object) } });
+    apiFake.answer("partnerSave", async (data) => ({ ok: true, profile: { ...full, ...(data as object) } }));
     const p = await drawFromSheet();
     expect(await screen.findByText("Готово - вы в «Побежали»!")).toBeTruthy();
     expect(saved()).toHaveLength(1);
@@ -283,7 +277,7 @@ describe("zones drawn from the filter sheet", () => {
   });
 
   it("a refused save puts back the zones held before and tells the root the visibility it had", async () => {
-    calls.replies.partnerSave = async () => Promise.reject(new Error("Сервер занят"));
+    apiFake.answer("partnerSave", async () => Promise.reject(new Error("Сервер занят")));
     const p = await drawFromSheet();
     expect(await screen.findByText("Сервер занят")).toBeTruthy();
     expect(p.onPartnerSync).toHaveBeenLastCalledWith({ visible: true });
@@ -336,7 +330,7 @@ describe("the place of the zones", () => {
 
 describe("the one-page editor in its host", () => {
   async function openEditor() {
-    calls.replies.partnerProfile = async () => ({ ok: true, profile: full, topic_pool: ["Кроссовки"] });
+    apiFake.answer("partnerProfile", async () => ({ ok: true, profile: full, topic_pool: ["Кроссовки"] }));
     const p = props({ editRequest: true });
     const view = render(<PartnersScreen {...p} />);
     expect(await screen.findByRole("heading", { name: "Профиль" })).toBeTruthy();
@@ -363,10 +357,13 @@ describe("the one-page editor in its host", () => {
     async (_case, stores, profileChanges) => {
       const { p, view } = await openEditor();
       let answer!: () => void;
-      calls.replies.partnerSave = () =>
-        new Promise((ok, no) => {
-          answer = () => (stores ? ok({ ok: true, profile: full }) : no(new Error("Нет соединения")));
-        });
+      apiFake.answer(
+        "partnerSave",
+        () =>
+          new Promise((ok, no) => {
+            answer = () => (stores ? ok({ ok: true, profile: full }) : no(new Error("Нет соединения")));
+          }),
+      );
       typeName("Марина К");
       view.rerender(<PartnersScreen {...p} closeEditorSignal={1} />);
       expect(p.onEditingChange).toHaveBeenLastCalledWith(false);
@@ -381,7 +378,7 @@ describe("the one-page editor in its host", () => {
 
   it("back after a refused auto-save sends it once more and leaves after the refusal; the held profile stays the server's", async () => {
     const { p, view } = await openEditor();
-    calls.replies.partnerSave = refusing("Имя не может быть пустым");
+    apiFake.answer("partnerSave", refusing("Имя не может быть пустым"));
     typeName("");
     await waitFor(() => expect(saved()).toHaveLength(1), { timeout: 2000 });
     expect(await screen.findByText("Имя не может быть пустым")).toBeTruthy();
@@ -405,7 +402,7 @@ describe("the one-page editor in its host", () => {
   it("back while the leaving save is out waits for it and sends nothing more", async () => {
     const { p } = await openEditor();
     let answer!: () => void;
-    calls.replies.partnerSave = () => new Promise((_ok, no) => (answer = () => no(new Error(""))));
+    apiFake.answer("partnerSave", () => new Promise((_ok, no) => (answer = () => no(new Error("")))));
     typeName("Марина К");
     await pressBack();
     await pressBack();

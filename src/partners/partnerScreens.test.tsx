@@ -6,25 +6,11 @@ import { ReportSheet } from "./card/ReportSheet";
 import { KM_DEBOUNCE_MS, useKmDebounce } from "./deck/useKmDebounce";
 import { avatarGradient } from "./shared/avatarGradient";
 import type { PartnerMatch } from "./types";
+import { apiFake, type AnswerValue, type MethodName } from "../testing/fakeApi";
 
-// The screen's server calls go to a stand-in of the method table, so each case decides the replies
-// and sees exactly what was asked.
-const calls = vi.hoisted(() => ({
-  log: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
-}));
-vi.mock("../core/net/api", () => {
-  const method =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.log.push([name, args]);
-      const reply = calls.replies[name];
-      return reply ? reply(...args) : Promise.resolve({ ok: true });
-    };
-  return {
-    api: new Proxy({}, { get: (_t, name: string) => method(name) }),
-  };
-});
+// The screen's server calls go to the shared fake of the method tables, so each case decides the
+// replies and sees exactly what was asked.
+vi.mock("../core/net/api", () => import("../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 // The map view draws on a renderer the test page does not have; its list button is all these
 // cases need of it.
@@ -65,7 +51,8 @@ function props(over: Partial<Props> = {}): Props {
   };
 }
 
-const called = (name: string) => calls.log.filter(([n]) => n === name);
+const called = (name: MethodName) =>
+  apiFake.calls.filter((c) => c.name === name).map((c) => [c.name, c.args] as const);
 
 // The run zones' place name is looked up from the map service, which knows no name for them here;
 // any other request still goes to the test page's own fetch.
@@ -78,11 +65,8 @@ const geocoding = vi.fn(async (input: string | URL | Request, init?: RequestInit
 
 beforeEach(() => {
   vi.stubGlobal("fetch", geocoding);
-  calls.log = [];
-  calls.replies = {
-    partnerProfile: async () => ({ ok: true, profile: visible }),
-    partnerDeck: async () => ({ ok: true, deck, has_more: false }),
-  };
+  apiFake.answer("partnerProfile", { profile: visible });
+  apiFake.answer("partnerDeck", { deck, has_more: false });
 });
 
 afterEach(() => {
@@ -99,8 +83,8 @@ async function openList(p: Props = props()) {
 
 describe("partners tab", () => {
   it("tells the root no editor is open, loads the profile, and takes an editor request once it is known", async () => {
-    let answer!: (r: unknown) => void;
-    calls.replies.partnerProfile = () => new Promise((r) => (answer = r));
+    let answer!: (r: AnswerValue) => void;
+    apiFake.answer("partnerProfile", () => new Promise<AnswerValue>((r) => (answer = r)));
     const p = props();
     const { rerender } = render(<PartnersScreen {...p} />);
     expect(screen.getByText("Загрузка…")).toBeTruthy();
@@ -116,8 +100,8 @@ describe("partners tab", () => {
   });
 
   it("a photo request waits for the profile, then opens the photo step until the root closes it", async () => {
-    let answer!: (r: unknown) => void;
-    calls.replies.partnerProfile = () => new Promise((r) => (answer = r));
+    let answer!: (r: AnswerValue) => void;
+    apiFake.answer("partnerProfile", () => new Promise<AnswerValue>((r) => (answer = r)));
     const p = props({ editRequest: "photo" });
     const { rerender } = render(<PartnersScreen {...p} />);
     expect(p.onEditHandled).not.toHaveBeenCalled();
@@ -132,7 +116,7 @@ describe("partners tab", () => {
   });
 
   it("a photo reply goes into the held profile and reaches the root, make-main as much as an upload", async () => {
-    calls.replies.partnerProfile = async () => ({
+    apiFake.answer("partnerProfile", async () => ({
       ok: true,
       profile: {
         ...visible,
@@ -141,8 +125,8 @@ describe("partners tab", () => {
           { id: 6, mid: "/m/6.jpg", sort: 1 },
         ],
       },
-    });
-    calls.replies.partnerPhotoMain = async () => ({
+    }));
+    apiFake.answer("partnerPhotoMain", async () => ({
       ok: true,
       photos: [
         { id: 6, mid: "/m/6.jpg", sort: 0 },
@@ -152,7 +136,7 @@ describe("partners tab", () => {
       visible: true,
       photo_hold_reason: "",
       photo_restore_visible: false,
-    });
+    }));
     const p = props({ editRequest: "photo" });
     render(<PartnersScreen {...p} />);
     fireEvent.click(await screen.findByRole("button", { name: "Сделать главным" }));
@@ -164,7 +148,7 @@ describe("partners tab", () => {
   });
 
   it("a failed profile load shows the intro, exactly as for a runner without a profile", async () => {
-    calls.replies.partnerProfile = async () => Promise.reject(new Error("Ошибка"));
+    apiFake.answer("partnerProfile", async () => Promise.reject(new Error("Ошибка")));
     render(<PartnersScreen {...props()} />);
     await screen.findByRole("button", { name: "Начать" });
   });
@@ -178,7 +162,7 @@ describe("partners tab", () => {
   });
 
   it("an invitation whose call fails does not bring the card back, and says why", async () => {
-    calls.replies.partnerInvite = async () => Promise.reject(new Error("Лимит приглашений"));
+    apiFake.answer("partnerInvite", async () => Promise.reject(new Error("Лимит приглашений")));
     await openList();
     fireEvent.click(screen.getByRole("button", { name: /Ольга/ }));
     fireEvent.click(await screen.findByRole("button", { name: "Позвать на пробежку" }));
@@ -195,8 +179,8 @@ describe("partners tab", () => {
     ["an invitation without a match", "Ольга", ["Позвать на пробежку", "Позвать"], "Позвали Ольгу"],
     ["hiding a runner", "Игорь", ["Скрыть"], "Скрыли Игоря"],
   ])("%s toasts the name in the case its verb governs", async (_n, name, buttons, toast) => {
-    calls.replies.partnerInvite = async () => ({ ok: true });
-    calls.replies.partnerBlock = async () => ({ ok: true });
+    apiFake.answer("partnerInvite", async () => ({ ok: true }));
+    apiFake.answer("partnerBlock", async () => ({ ok: true }));
     await openList();
     fireEvent.click(screen.getByRole("button", { name: new RegExp(name) }));
     for (const button of buttons) fireEvent.click(await screen.findByRole("button", { name: button }));
@@ -204,7 +188,7 @@ describe("partners tab", () => {
   });
 
   it("a report whose call fails leaves the card in the deck", async () => {
-    calls.replies.partnerReport = async () => Promise.reject(new Error(""));
+    apiFake.answer("partnerReport", async () => Promise.reject(new Error("")));
     await openList();
     fireEvent.click(screen.getByRole("button", { name: /Игорь/ }));
     fireEvent.click(await screen.findByRole("button", { name: "Пожаловаться" }));
@@ -216,12 +200,12 @@ describe("partners tab", () => {
   });
 
   it("a match without a match id asks for the contact card even with the chat on", async () => {
-    calls.replies.partnerInvite = async () => ({
+    apiFake.answer("partnerInvite", async () => ({
       ok: true,
       matched: true,
       contact: { ice: "Про кроссовки" },
-    });
-    calls.replies.partnerContactCard = async () => ({ ok: true, sent: false });
+    }));
+    apiFake.answer("partnerContactCard", async () => ({ ok: true, sent: false }));
     const p = props();
     await openList(p);
     fireEvent.click(screen.getByRole("button", { name: /Ольга/ }));
@@ -245,7 +229,7 @@ describe("partners tab", () => {
   });
 
   it("resuming from the paused hero shows the profile at once and tells the server and the other tab", async () => {
-    calls.replies.partnerProfile = async () => ({ ok: true, profile: { ...visible, visible: false } });
+    apiFake.answer("partnerProfile", async () => ({ ok: true, profile: { ...visible, visible: false } }));
     const p = props();
     render(<PartnersScreen {...p} />);
     fireEvent.click(await screen.findByRole("button", { name: "Возобновить показ" }));

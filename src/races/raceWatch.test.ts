@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { optionFollowed } from "./card/slotRows";
 import { roundKm, watchIsOn, watchLabel, watchToastText, withWatch } from "./raceWatch";
-import type { RaceItem } from "./types";
+import type { RaceItem, RaceWatch } from "./types";
 
 const race = (fields: Partial<RaceItem> = {}): RaceItem => ({
   id: 1,
@@ -45,6 +46,26 @@ describe("turning a watch on and off", () => {
     ]);
     expect(r.subscribed_opts).toHaveLength(1);
     expect(withWatch(on, 42.2, "Марафон", false).subscribed_opts).toEqual([{ km: 5, name: "" }]);
+  });
+
+  // A list that reached the client with a hole in it (a snapshot of an older build, an optimistic
+  // copy) must neither take the hole for a watch nor stop the card from drawing.
+  it.each([
+    { opts: [null, { km: 10, name: "" }], km: 10, name: "", on: true },
+    { opts: [null], km: 10, name: "", on: false },
+    { opts: [null, undefined, 7], km: 0.01, name: "x", on: false },
+    { opts: [{ name: "Марафон" }], km: 0.04, name: "Марафон", on: true },
+  ])("the card's rows and the tap agree on $opts at $km km «$name»", ({ opts, km, name, on }) => {
+    const r = race({ subscribed_opts: opts as RaceWatch[] });
+    expect(watchIsOn(r, km, name)).toBe(on);
+    expect(optionFollowed(r, km, name)).toBe(on);
+  });
+
+  it("a tap beside an entry that is no record turns the watch on and off without failing", () => {
+    const r = race({ subscribed_opts: [null as unknown as RaceWatch, { km: 5, name: "" }] });
+    const on = withWatch(r, 10, "", true);
+    expect(watchIsOn(on, 10)).toBe(true);
+    expect(watchIsOn(withWatch(on, 10, "", false), 10)).toBe(false);
   });
 
   it("treats km 0 without a name as the whole race", () => {

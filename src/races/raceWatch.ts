@@ -21,12 +21,23 @@ export function watchOf(km: number, name: string = ""): { whole: boolean; option
   return { whole: km <= 0 && name === "", option: { km: roundKm(km), name } };
 }
 
-type Watched = Pick<RaceItem, "subscribed_race" | "subscribed_opts">;
+export type Watched = Pick<RaceItem, "subscribed_race" | "subscribed_opts">;
+
+/** The race's option entries that are records; anything else in the list (a null) is no watch. */
+function optionsOf(race: Watched): RaceWatch[] {
+  if (!Array.isArray(race.subscribed_opts)) return [];
+  return race.subscribed_opts.filter((o): o is RaceWatch => typeof o === "object" && o !== null);
+}
+
+/** Some option entry of the race is that option (same name, a km less than 0.05 away). */
+export function optionWatched(race: Watched, option: RaceWatch): boolean {
+  return optionsOf(race).some((o) => sameWatch(o, option));
+}
 
 export function watchIsOn(race: Watched, km: number, name: string = ""): boolean {
   const { whole, option } = watchOf(km, name);
   if (whole) return race.subscribed_race === true;
-  return Array.isArray(race.subscribed_opts) && race.subscribed_opts.some((o) => sameWatch(o, option));
+  return optionWatched(race, option);
 }
 
 /** The race with that watch on or off; the same object when it already is. */
@@ -34,7 +45,7 @@ export function withWatch<T extends Watched>(race: T, km: number, name: string, 
   if (watchIsOn(race, km, name) === on) return race;
   const { whole, option } = watchOf(km, name);
   if (whole) return { ...race, subscribed_race: on };
-  const opts = Array.isArray(race.subscribed_opts) ? race.subscribed_opts : [];
+  const opts = optionsOf(race);
   return {
     ...race,
     subscribed_opts: on ? [...opts, option] : opts.filter((o) => !sameWatch(o, option)),

@@ -154,8 +154,17 @@ function answerFor(name: string, args: unknown[]): unknown {
   return typeof answer === "function" ? (answer as (...a: unknown[]) => unknown)(...args) : answer;
 }
 
-/** The table-level fake of one key: the reply the request path would resolve with, or its failure. */
-function fakeMethod(request: typeof RequestModule, table: TableName, key: string) {
+/**
+ * The fake of one key: what the request path would resolve with, read by the key's reader, or its
+ * failure. A ready answer settles in one turn, as a resolved promise would, so a test's own waits
+ * need no more turns than they did against a hand-made stub.
+ */
+function fakeMethod(
+  request: typeof RequestModule,
+  table: TableName,
+  key: string,
+  reader: (reply: unknown) => object,
+) {
   const name = table === "api" ? key : `${table}.${key}`;
   const { ApiError, failureTexts } = request;
   const failure = (o: Outcome): Promise<never> => {
@@ -176,16 +185,17 @@ function fakeMethod(request: typeof RequestModule, table: TableName, key: string
         return new Promise<never>(() => {});
     }
   };
-  // The reply the request path resolves with; a failure is thrown (or, for `hang`, never settles).
+  // A reply goes through the reader as the real table hands it on; a missing one stays missing.
+  const read = (reply: unknown): unknown => (reply === undefined || reply === null ? reply : reader(reply));
+  // The read reply, or the failure as a rejected (or never settling) promise.
   const take = (v: unknown): unknown => {
     if (isOutcome(v)) return failure(v);
     if (typeof v !== "object" || v === null || Array.isArray(v)) return failure(notJson());
     const reply = "ok" in v ? v : { ok: true, ...v };
     if ((reply as { ok?: unknown }).ok !== true) return failure(refuse(reply as Record<string, unknown>));
     if (name === "digestMy") state().lastDigest = reply;
-    return reply;
+    return read(reply);
   };
-  // A ready answer settles as a plain resolved promise would: no more turns than the test's own.
   const settle = (answer: unknown): Promise<unknown> => {
     if (answer instanceof Promise) return answer.then(take);
     const v = take(answer);
@@ -194,7 +204,7 @@ function fakeMethod(request: typeof RequestModule, table: TableName, key: string
   return (...args: unknown[]): unknown => {
     state().calls.push({ name: name as MethodName, args });
     const answer = answerFor(name, args);
-    if (SYNC_KEYS.has(name)) return answer;
+    if (SYNC_KEYS.has(name)) return read(answer);
     const lenient = table === "api" ? LENIENT_KEYS[key] : undefined;
     const result = settle(answer);
     return lenient ? result.catch(lenient) : result;
@@ -205,18 +215,17 @@ function fakeMethod(request: typeof RequestModule, table: TableName, key: string
 export async function fakeApiModule(): Promise<Record<string, unknown>> {
   const real = await vi.importActual<typeof import("../core/net/api")>("../core/net/api");
   const request = await vi.importActual<typeof RequestModule>("../core/net/request");
-  const { withReaders } =
-    await vi.importActual<typeof import("../core/net/replyCheck")>("../core/net/replyCheck");
   const tables: Record<string, unknown> = {};
   type Readers = Record<string, (reply: unknown) => object>;
   for (const [table, [wire, now, later]] of Object.entries(real.methodTables) as unknown as [
     TableName,
     readonly [Record<string, unknown>, Readers, () => Promise<Readers>],
   ][]) {
-    const fake: Record<string, (...args: never[]) => unknown> = {};
-    for (const key of Object.keys(wire)) fake[key] = fakeMethod(request, table, key);
     // The readers loaded later are the table's own too: the fake answers through every key's reader.
-    tables[table] = withReaders(fake, { ...now, ...(await later()) });
+    const readers: Readers = { ...now, ...(await later()) };
+    const fake: Record<string, unknown> = {};
+    for (const key of Object.keys(wire)) fake[key] = fakeMethod(request, table, key, readers[key]);
+    tables[table] = fake;
   }
   return { ...real, ...tables };
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../../core/platform/bridge";
+import { apiFake } from "../../testing/fakeApi";
 
-const mocks = vi.hoisted(() => ({ consentAccept: vi.fn(), report: vi.fn(), reduced: vi.fn(() => false) }));
-vi.mock("../../core/net/api", () => ({ api: { consentAccept: mocks.consentAccept } }));
+const mocks = vi.hoisted(() => ({ report: vi.fn(), reduced: vi.fn(() => false) }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/net/request", () => ({ sendClientErrorReport: mocks.report }));
 vi.mock("../../core/platform/reducedMotion", () => ({ prefersReducedMotion: mocks.reduced }));
 
@@ -18,7 +19,6 @@ const haptics = { impactOccurred: vi.fn(), notificationOccurred: vi.fn() };
 let animate: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
-  mocks.consentAccept.mockReset().mockResolvedValue({ ok: true });
   mocks.report.mockReset();
   mocks.reduced.mockReset().mockReturnValue(false);
   haptics.impactOccurred.mockReset();
@@ -100,7 +100,7 @@ describe("accept", () => {
     expect(shaken()).toEqual(tickSecond ? [firstBox()] : [firstBox(), secondBox()]);
     expect(shaken()).toHaveLength(rows);
     expect(haptics.notificationOccurred).toHaveBeenCalledWith("warning");
-    expect(mocks.consentAccept).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("consentAccept")).toHaveLength(0);
   });
 
   it("does not shake under reduced motion", () => {
@@ -130,7 +130,7 @@ describe("accept", () => {
     if (ads) fireEvent.click(secondBox());
     fireEvent.click(accept());
     await waitFor(() => expect(onAccept).toHaveBeenCalledTimes(1));
-    expect(mocks.consentAccept.mock.calls).toEqual([
+    expect(apiFake.argsOf("consentAccept")).toEqual([
       [VERSION, await sha256Hex(termsPdHashedText()), "terms_pd", true],
       [VERSION, await sha256Hex(consentTexts.marketing), "marketing", true],
       [VERSION, await sha256Hex(adsConsentDocument), "ads", ads],
@@ -141,34 +141,36 @@ describe("accept", () => {
   it("sends the records one after the other and ignores presses while they are in flight", async () => {
     const calls = [deferred(), deferred(), deferred()];
     let n = 0;
-    mocks.consentAccept.mockImplementation(() => calls[n++].promise);
+    apiFake.answer("consentAccept", () => calls[n++].promise);
     const onAccept = vi.fn();
     render(<ConsentGate onAccept={onAccept} />);
     fireEvent.click(firstBox());
     fireEvent.click(accept());
-    await waitFor(() => expect(mocks.consentAccept).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(apiFake.argsOf("consentAccept")).toHaveLength(1));
     expect(accept().textContent).toBe("Секунду…");
     expect((accept() as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(accept());
     await act(async () => calls[0].resolve({ ok: true }));
-    await waitFor(() => expect(mocks.consentAccept).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(apiFake.argsOf("consentAccept")).toHaveLength(2));
     await act(async () => calls[1].resolve({ ok: true }));
-    await waitFor(() => expect(mocks.consentAccept).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(apiFake.argsOf("consentAccept")).toHaveLength(3));
     expect(onAccept).not.toHaveBeenCalled();
     await act(async () => calls[2].resolve({ ok: true }));
     await waitFor(() => expect(onAccept).toHaveBeenCalledTimes(1));
-    expect(mocks.consentAccept.mock.calls.map((c) => c[2])).toEqual(["terms_pd", "marketing", "ads"]);
+    expect(apiFake.argsOf("consentAccept").map((c) => c[2])).toEqual(["terms_pd", "marketing", "ads"]);
   });
 
   it("a failing terms_pd sends nothing else, keeps the gate and the boxes, reports, and can be retried", async () => {
-    mocks.consentAccept.mockRejectedValueOnce(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answerOnce("consentAccept", () =>
+      Promise.reject(new Error("Нет соединения - проверьте интернет")),
+    );
     const onAccept = vi.fn();
     render(<ConsentGate onAccept={onAccept} />);
     fireEvent.click(firstBox());
     fireEvent.click(secondBox());
     fireEvent.click(accept());
     await screen.findByText(SAVE_FAILED_NOTICE);
-    expect(mocks.consentAccept).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("consentAccept")).toHaveLength(1);
     expect(onAccept).not.toHaveBeenCalled();
     expect(mocks.report).toHaveBeenCalledWith({
       m: "consent_accept failed: Нет соединения - проверьте интернет",
@@ -180,7 +182,7 @@ describe("accept", () => {
 
     fireEvent.click(accept());
     await waitFor(() => expect(onAccept).toHaveBeenCalledTimes(1));
-    expect(mocks.consentAccept.mock.calls.map((c) => c[2])).toEqual([
+    expect(apiFake.argsOf("consentAccept").map((c) => c[2])).toEqual([
       "terms_pd",
       "terms_pd",
       "marketing",
@@ -189,7 +191,11 @@ describe("accept", () => {
   });
 
   it("reports a long failure cut to 200 characters, and one without a message as its text", async () => {
-    mocks.consentAccept.mockRejectedValueOnce(new Error("x".repeat(300))).mockRejectedValueOnce("timeout");
+    apiFake.answerOnce(
+      "consentAccept",
+      () => Promise.reject(new Error("x".repeat(300))),
+      () => Promise.reject("timeout"),
+    );
     render(<ConsentGate onAccept={vi.fn()} />);
     fireEvent.click(firstBox());
     fireEvent.click(accept());
@@ -201,10 +207,12 @@ describe("accept", () => {
   });
 
   it("failing marketing and ads records still let the runner in", async () => {
-    mocks.consentAccept
-      .mockResolvedValueOnce({ ok: true })
-      .mockRejectedValueOnce(new Error("Ошибка"))
-      .mockRejectedValueOnce(new Error("Ошибка"));
+    apiFake.answerOnce(
+      "consentAccept",
+      { ok: true },
+      () => Promise.reject(new Error("Ошибка")),
+      () => Promise.reject(new Error("Ошибка")),
+    );
     const onAccept = vi.fn();
     render(<ConsentGate onAccept={onAccept} />);
     fireEvent.click(firstBox());
@@ -220,17 +228,17 @@ describe("accept", () => {
     fireEvent.click(firstBox());
     fireEvent.click(accept());
     await waitFor(() => expect(onAccept).toHaveBeenCalledTimes(1));
-    expect(mocks.consentAccept.mock.calls.map((c) => c[1])).toEqual([null, null, null]);
+    expect(apiFake.argsOf("consentAccept").map((c) => c[1])).toEqual([null, null, null]);
   });
 
   it("a reply that arrives after the gate went away calls nobody", async () => {
     const first = deferred();
-    mocks.consentAccept.mockReturnValueOnce(first.promise);
+    apiFake.answerOnce("consentAccept", first.promise);
     const onAccept = vi.fn();
     const { unmount } = render(<ConsentGate onAccept={onAccept} />);
     fireEvent.click(firstBox());
     fireEvent.click(accept());
-    await waitFor(() => expect(mocks.consentAccept).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(apiFake.argsOf("consentAccept")).toHaveLength(1));
     unmount();
     await act(async () => first.resolve({ ok: true }));
     await new Promise((r) => setTimeout(r, 10));
@@ -252,7 +260,7 @@ describe("decline", () => {
     expect(onDecline).toHaveBeenCalledTimes(1);
     expect(haptics.impactOccurred).toHaveBeenCalledWith("light");
     expect(onAccept).not.toHaveBeenCalled();
-    expect(mocks.consentAccept).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("consentAccept")).toHaveLength(0);
   });
 });
 

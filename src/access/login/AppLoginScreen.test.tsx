@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge, BridgeEventHandler } from "../../core/platform/bridge";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import { apiFake } from "../../testing/fakeApi";
 import { appleNonce, isAppleCancel, keepSignIn } from "./appLogin";
 
 type Reply = Record<string, unknown>;
@@ -11,10 +12,6 @@ const h = vi.hoisted(() => ({
   bridge: null as unknown,
   install: null as null | Promise<{ appleSignIn?: boolean }>,
   authorize: (_o: unknown): Promise<unknown> => Promise.resolve({}),
-  start: vi.fn(async (_device?: string): Promise<Reply> => ({})),
-  poll: vi.fn(async (_code: string): Promise<Reply> => ({ ok: true, status: "pending" })),
-  review: vi.fn(async (_code: string, _device?: string): Promise<Reply> => ({})),
-  apple: vi.fn(async (..._a: unknown[]): Promise<Reply> => ({})),
 }));
 
 vi.mock("../../core/platform/bridge", async (importOriginal) => ({
@@ -24,9 +21,7 @@ vi.mock("../../core/platform/bridge", async (importOriginal) => ({
   },
 }));
 installBridgeGlobal(() => h.bridge as Bridge | null);
-vi.mock("../../core/net/api", () => ({
-  api: { appLoginStart: h.start, appLoginPoll: h.poll, appLoginReview: h.review, appLoginApple: h.apple },
-}));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/platform/nativeShell", () => ({
   loadAppleSignIn: async () => ({ plugin: { authorize: (o: unknown) => h.authorize(o) } }),
 }));
@@ -64,9 +59,8 @@ beforeEach(() => {
   h.ios = false;
   h.install = null;
   h.authorize = () => Promise.resolve({});
-  for (const m of [h.start, h.poll, h.review, h.apple]) m.mockReset();
-  h.start.mockResolvedValue(START);
-  h.poll.mockResolvedValue({ ok: true, status: "pending" });
+  apiFake.answer("appLoginStart", START);
+  apiFake.answer("appLoginPoll", { ok: true, status: "pending" });
   openTelegramLink = vi.fn<(url: string) => void>();
   openLink = vi.fn<(url: string) => void>();
   events = new Map();
@@ -98,16 +92,16 @@ async function startTelegram(): Promise<void> {
 describe("bot sign-in", () => {
   it("asks for a code as «android», opens the bot link and polls every 2 s until the bot confirms", async () => {
     await startTelegram();
-    expect(h.start).toHaveBeenCalledWith("android");
+    expect(apiFake.argsOf("appLoginStart")).toContainEqual(["android"]);
     expect(openTelegramLink).toHaveBeenCalledWith(START.url);
     expect(screen.getByRole("heading", { name: "Открыли Telegram" })).toBeTruthy();
     await wait(1999);
-    expect(h.poll).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("appLoginPoll")).toHaveLength(0);
     await wait(1);
-    expect(h.poll).toHaveBeenLastCalledWith("c1");
-    h.poll.mockResolvedValue(SIGNED_IN);
+    expect(apiFake.argsOf("appLoginPoll").at(-1)).toEqual(["c1"]);
+    apiFake.answer("appLoginPoll", SIGNED_IN);
     await wait(2000);
-    expect(h.poll).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("appLoginPoll")).toHaveLength(2);
     expect(JSON.parse(localStorage.getItem("appTokens1")!)).toMatchObject({ access: "a1", refresh: "r1" });
     expect(JSON.parse(localStorage.getItem("appUser1")!)).toEqual(SIGNED_IN.user);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -115,33 +109,33 @@ describe("bot sign-in", () => {
 
   it("coming back from the messenger polls at once; two such events at once send one poll", async () => {
     const slow = deferred<Reply>();
-    h.poll.mockReturnValueOnce(slow.promise);
+    apiFake.answerOnce("appLoginPoll", slow.promise);
     await startTelegram();
     act(() => {
       for (const fn of events.get("activated") ?? []) fn();
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    expect(h.poll).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("appLoginPoll")).toHaveLength(1);
     await wait(2000);
-    expect(h.poll).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("appLoginPoll")).toHaveLength(1);
     slow.resolve({ ok: true, status: "pending" });
     await wait(2000);
-    expect(h.poll).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("appLoginPoll")).toHaveLength(2);
   });
 
   it("an expired code returns to the main view with the notice and stops polling", async () => {
-    h.poll.mockResolvedValue({ ok: true, status: "expired" });
+    apiFake.answer("appLoginPoll", { ok: true, status: "expired" });
     await startTelegram();
     await wait(2000);
     expect(screen.getByText("Ссылка входа устарела - попробуй ещё раз")).toBeTruthy();
     expect(screen.getByRole("button", { name: /Войти через Telegram/ })).toBeTruthy();
     await wait(10_000);
-    expect(h.poll).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("appLoginPoll")).toHaveLength(1);
     expect(events.get("activated")?.size ?? 0).toBe(0);
   });
 
   it("a confirmation without both tokens stores nothing and says so instead of reloading signed out", async () => {
-    h.poll.mockResolvedValue({ ok: true, status: "ok", access: "a1" });
+    apiFake.answer("appLoginPoll", { ok: true, status: "ok", access: "a1" });
     await startTelegram();
     await wait(2000);
     expect(localStorage.getItem("appTokens1")).toBeNull();
@@ -150,7 +144,7 @@ describe("bot sign-in", () => {
   });
 
   it("a poll that fails keeps waiting without a notice", async () => {
-    h.poll.mockRejectedValue(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answer("appLoginPoll", () => Promise.reject(new Error("Нет соединения - проверьте интернет")));
     await startTelegram();
     await wait(4000);
     expect(screen.getByRole("heading", { name: "Открыли Telegram" })).toBeTruthy();
@@ -161,7 +155,7 @@ describe("bot sign-in", () => {
     await startTelegram();
     press("Открыть Telegram ещё раз");
     expect(openTelegramLink.mock.calls).toEqual([[START.url], [START.url]]);
-    expect(h.start).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("appLoginStart")).toHaveLength(1);
   });
 
   it.each([
@@ -175,7 +169,7 @@ describe("bot sign-in", () => {
     "a poll in flight when the runner chose another way still counts when it answers %s",
     async (_n, reply, check) => {
       const slow = deferred<Reply>();
-      h.poll.mockReturnValueOnce(slow.promise);
+      apiFake.answerOnce("appLoginPoll", slow.promise);
       await startTelegram();
       await wait(2000);
       press("Другой способ входа");
@@ -187,10 +181,12 @@ describe("bot sign-in", () => {
   );
 
   it("the start's failure text is shown, and the request layer's texts pass unchanged", async () => {
-    h.start.mockRejectedValueOnce(new Error("Сервер долго не отвечает - попробуйте ещё раз"));
+    apiFake.answerOnce("appLoginStart", () =>
+      Promise.reject(new Error("Сервер долго не отвечает - попробуйте ещё раз")),
+    );
     await startTelegram();
     expect(screen.getByText("Сервер долго не отвечает - попробуйте ещё раз")).toBeTruthy();
-    h.start.mockRejectedValueOnce(new Error(""));
+    apiFake.answerOnce("appLoginStart", () => Promise.reject(new Error("")));
     press(/Войти через Telegram/);
     await settle();
     expect(screen.getByText("Не получилось - проверь интернет")).toBeTruthy();
@@ -199,7 +195,7 @@ describe("bot sign-in", () => {
 
 describe("MAX sign-in", () => {
   it("without a MAX link says so and opens nothing; the Telegram card still works", async () => {
-    h.start.mockResolvedValue({ ok: true, code: "c1", url: START.url });
+    apiFake.answer("appLoginStart", { ok: true, code: "c1", url: START.url });
     render(<AppLoginScreen />);
     press(/Войти через MAX/);
     await settle();
@@ -212,7 +208,7 @@ describe("MAX sign-in", () => {
 
   it("while MAX is opening both messenger cards are disabled and the Telegram card keeps its title", async () => {
     const slow = deferred<Reply>();
-    h.start.mockReturnValueOnce(slow.promise);
+    apiFake.answerOnce("appLoginStart", slow.promise);
     render(<AppLoginScreen />);
     press(/Войти через MAX/);
     await settle();
@@ -235,22 +231,26 @@ describe("review code", () => {
   }
 
   it("sends the code without the spaces around it, and nothing for a code of spaces", async () => {
-    h.review.mockResolvedValue(SIGNED_IN);
+    apiFake.answer("appLoginReview", SIGNED_IN);
     render(<AppLoginScreen />);
     await submit("   ");
-    expect(h.review).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("appLoginReview")).toHaveLength(0);
     fireEvent.input(screen.getByLabelText("Код проверки"), { target: { value: "  AB12 " } });
     press("Войти");
     await settle();
-    expect(h.review).toHaveBeenCalledWith("AB12", "android");
+    expect(apiFake.argsOf("appLoginReview")).toContainEqual(["AB12", "android"]);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ["a wrong code", () => h.review.mockResolvedValue({ ok: true, status: "invalid" }), "Код не подошёл"],
+    [
+      "a wrong code",
+      () => apiFake.answer("appLoginReview", { ok: true, status: "invalid" }),
+      "Код не подошёл",
+    ],
     [
       "a server refusal",
-      () => h.review.mockRejectedValue(new Error("Слишком много попыток")),
+      () => apiFake.answer("appLoginReview", () => Promise.reject(new Error("Слишком много попыток"))),
       "Нет связи с сервером - попробуй ещё раз",
     ],
   ])("%s keeps the form open with its notice", async (_n, arrange, notice) => {
@@ -273,12 +273,17 @@ describe("Apple sign-in", () => {
       options = o as typeof options;
       return Promise.resolve({ response: { identityToken: "idt", givenName: "Анна", familyName: null } });
     };
-    h.apple.mockResolvedValue(SIGNED_IN);
+    apiFake.answer("appLoginApple", SIGNED_IN);
     render(<AppLoginScreen />);
     press(/Войти через Apple/);
     await settle();
     expect(options.scopes).toBe("name");
-    expect(h.apple).toHaveBeenCalledWith("idt", { givenName: "Анна", familyName: "" }, options.nonce, "ios");
+    expect(apiFake.argsOf("appLoginApple")).toContainEqual([
+      "idt",
+      { givenName: "Анна", familyName: "" },
+      options.nonce,
+      "ios",
+    ]);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -309,7 +314,7 @@ describe("Apple sign-in", () => {
 
   it("a server that does not confirm says so", async () => {
     h.authorize = () => Promise.resolve({ response: { identityToken: "idt" } });
-    h.apple.mockResolvedValue({ ok: true, status: "invalid" });
+    apiFake.answer("appLoginApple", { ok: true, status: "invalid" });
     render(<AppLoginScreen />);
     press(/Войти через Apple/);
     await settle();

@@ -1,21 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../../core/platform/bridge";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
+import { apiFake } from "../../testing/fakeApi";
 
 const mocks = vi.hoisted(() => ({
   native: false,
   bridge: {} as Record<string, unknown>,
-  api: {
-    writePmGranted: vi.fn(),
-    consentAccept: vi.fn(),
-    notifySet: vi.fn(),
-    notifyHealth: vi.fn(),
-    consentStatus: vi.fn(),
-  },
   openLink: vi.fn(),
 }));
 
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/platform/env", () => ({
   get isNative() {
     return mocks.native;
@@ -93,9 +87,8 @@ beforeEach(() => {
   mocks.native = false;
   resetFollowUpState();
   resetRepairTimes();
-  for (const f of Object.values(mocks.api)) f.mockReset();
-  mocks.api.consentAccept.mockResolvedValue({ ok: true });
-  mocks.api.notifySet.mockResolvedValue({ ok: true });
+  apiFake.answer("consentAccept", { ok: true });
+  apiFake.answer("notifySet", { ok: true });
   mocks.openLink.mockReset();
 });
 
@@ -114,11 +107,11 @@ describe("after a follow", () => {
   it("a bot without a chat asks for write access and reports a reachable bot", async () => {
     const b = messenger({ write: true });
     const toast = vi.fn();
-    mocks.api.writePmGranted.mockResolvedValue({ ok: true, reachable: true });
+    apiFake.answer("writePmGranted", { ok: true, reachable: true });
     afterTrackChange({ ok: true, subscribed: true, write_pm: { allowed: false, reason: "no_chat" } }, toast);
     await flush();
     expect(b.writeAsks).toBe(1);
-    expect(mocks.api.writePmGranted).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("writePmGranted")).toHaveLength(1);
     expect(toast).toHaveBeenCalledWith("Готово - алерты будут приходить");
     expect(b.haptics).toEqual(["success"]);
   });
@@ -128,7 +121,7 @@ describe("after a follow", () => {
     ["granted but unreachable", true, { ok: true, reachable: false }],
   ])("write access %s sends the runner to press Start in the bot", async (_name, write, reply) => {
     const b = messenger({ write });
-    mocks.api.writePmGranted.mockResolvedValue(reply);
+    apiFake.answer("writePmGranted", reply);
     afterTrackChange({ ok: true, subscribed: true, write_pm: { allowed: false } });
     await flush();
     expect(b.popups.map((p) => p.message)).toEqual([expect.stringContaining("и нажми Start.")]);
@@ -159,8 +152,8 @@ describe("after a follow", () => {
     afterTrackChange({ ok: true, subscribed: true, notify_off: true });
     await flush();
     expect(b.writeAsks).toBe(0);
-    expect(mocks.api.consentAccept).toHaveBeenCalledWith("", "", "marketing", true);
-    expect(mocks.api.notifySet).toHaveBeenCalledWith("enabled", true);
+    expect(apiFake.argsOf("consentAccept")).toContainEqual(["", "", "marketing", true]);
+    expect(apiFake.argsOf("notifySet")).toContainEqual(["enabled", true]);
     expect(b.haptics).toEqual(["success"]);
   });
 
@@ -181,14 +174,14 @@ describe("after a follow", () => {
     stop();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(b.confirms).toEqual([]);
-    expect(mocks.api.consentAccept).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("consentAccept")).toHaveLength(0);
     expect(toast).toHaveBeenCalledWith("Уведомления выключены - алерт не придёт");
   });
 
   it("in the native shell a follow never shows the offer: the health check decides", async () => {
     mocks.native = true;
     const b = messenger({ allowsPm: true });
-    mocks.api.notifyHealth.mockResolvedValue({
+    apiFake.answer("notifyHealth", {
       ok: true,
       tracking: 1,
       push: { enabled: true, has_token: true },
@@ -196,23 +189,23 @@ describe("after a follow", () => {
     afterTrackChange({ ok: true, subscribed: true, notify_off: true });
     await flush();
     expect(b.confirms).toEqual([]);
-    expect(mocks.api.notifyHealth).toHaveBeenCalledWith(false);
+    expect(apiFake.argsOf("notifyHealth")).toContainEqual([false]);
   });
 
   it("in the native shell the repair after follows runs at most once per kind in three minutes", async () => {
     mocks.native = true;
     messenger({ allowsPm: true });
-    mocks.api.notifyHealth.mockResolvedValue({ ok: true, tracking: 1, push: { enabled: false } });
-    mocks.api.consentStatus.mockResolvedValue({ ok: true, marketing: true, ever_accepted: true });
+    apiFake.answer("notifyHealth", { ok: true, tracking: 1, push: { enabled: false } });
+    apiFake.answer("consentStatus", { ok: true, marketing: true, ever_accepted: true });
     afterTrackChange({ ok: true, subscribed: true });
     // The repair, then the check of what it fixed.
-    await vi.waitFor(() => expect(mocks.api.notifyHealth).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(apiFake.argsOf("notifyHealth")).toHaveLength(2));
     afterTrackChange({ ok: true, subscribed: true });
     afterTrackChange({ ok: true, subscribed: true });
-    await vi.waitFor(() => expect(mocks.api.notifyHealth).toHaveBeenCalledTimes(4));
+    await vi.waitFor(() => expect(apiFake.argsOf("notifyHealth")).toHaveLength(4));
     await flush();
-    expect(mocks.api.notifySet).toHaveBeenCalledTimes(1);
-    expect(mocks.api.notifySet).toHaveBeenCalledWith("push_enabled", true);
+    expect(apiFake.argsOf("notifySet")).toHaveLength(1);
+    expect(apiFake.argsOf("notifySet")).toContainEqual(["push_enabled", true]);
   });
 });
 
@@ -229,7 +222,7 @@ describe("a failed follow", () => {
   it("without a chat: a grant with a reachable bot repeats the call once", async () => {
     messenger({ write: true });
     const retry = vi.fn();
-    mocks.api.writePmGranted.mockResolvedValue({ ok: true, reachable: true });
+    apiFake.answer("writePmGranted", { ok: true, reachable: true });
     expect(handleBotReachError(noChat(), vi.fn(), retry)).toBe(true);
     await flush();
     expect(retry).toHaveBeenCalledTimes(1);
@@ -239,7 +232,7 @@ describe("a failed follow", () => {
     messenger({ write: true });
     const toast = vi.fn();
     const retry = vi.fn();
-    mocks.api.writePmGranted.mockResolvedValue({ ok: true, reachable: false });
+    apiFake.answer("writePmGranted", { ok: true, reachable: false });
     handleBotReachError(noChat(), toast, retry);
     await flush();
     expect(toast).toHaveBeenCalledWith("Нажмите Start у бота - иначе алерт не дойдёт");

@@ -1,18 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake } from "../../testing/fakeApi";
 
 const mocks = vi.hoisted(() => ({
   bridge: {} as Record<string, unknown>,
-  api: {
-    writePmGranted: vi.fn(),
-    consentAccept: vi.fn(),
-    notifySet: vi.fn(),
-    notifyHealth: vi.fn(),
-    consentStatus: vi.fn(),
-  },
 }));
 
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/platform/bridge", async (importOriginal) => {
   const real = await importOriginal<typeof import("../../core/platform/bridge")>();
   return {
@@ -51,9 +45,8 @@ const flush = () =>
 beforeEach(() => {
   resetRepairTimes();
   mocks.bridge = {};
-  for (const f of Object.values(mocks.api)) f.mockReset();
-  mocks.api.consentAccept.mockResolvedValue({ ok: true });
-  mocks.api.notifySet.mockResolvedValue({ ok: true });
+  apiFake.answer("consentAccept", { ok: true });
+  apiFake.answer("notifySet", { ok: true });
 });
 
 describe("delivery kind", () => {
@@ -100,11 +93,11 @@ describe("delivery kind", () => {
 describe("repairs", () => {
   it("a granted write access with a reachable bot is ok at once, without asking the server again", async () => {
     mocks.bridge = { requestWriteAccess: (done: (ok: boolean) => void) => done(true) };
-    mocks.api.writePmGranted.mockResolvedValue({ ok: true, reachable: true });
+    apiFake.answer("writePmGranted", { ok: true, reachable: true });
     const toast = vi.fn();
     const state = await fixNotifyHealth(makeNotifyHealthState("no_chat", { ok: true, tracking: 3 }), toast);
     expect(state).toMatchObject({ ok: true, kind: "ok", tracking: 0 });
-    expect(mocks.api.notifyHealth).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("notifyHealth")).toHaveLength(0);
     expect(toast).toHaveBeenCalledWith("Готово - алерты будут приходить");
   });
 
@@ -114,51 +107,51 @@ describe("repairs", () => {
   ])(
     "switching alerts on with the consent %s records only what the runner agreed to",
     async (_name, consent, records, switched) => {
-      mocks.api.consentStatus.mockResolvedValue({ ok: true, ...consent });
-      mocks.api.notifyHealth.mockResolvedValue({ ...healthy });
+      apiFake.answer("consentStatus", { ok: true, ...consent });
+      apiFake.answer("notifyHealth", { ...healthy });
       const state = await fixNotifyHealth(makeNotifyHealthState("muted"));
-      expect(mocks.api.consentAccept.mock.calls).toEqual(records);
-      expect(mocks.api.notifySet.mock.calls.length > 0).toBe(switched);
-      expect(mocks.api.notifyHealth).toHaveBeenCalledWith(true);
+      expect(apiFake.argsOf("consentAccept")).toEqual(records);
+      expect(apiFake.argsOf("notifySet").length > 0).toBe(switched);
+      expect(apiFake.argsOf("notifyHealth")).toContainEqual([true]);
       expect(state.ok).toBe(true);
     },
   );
 
   it("a consent never given is asked for through the re-ask, not recorded on the runner's behalf", async () => {
-    mocks.api.consentStatus.mockResolvedValue({ ok: true, marketing: false, ever_accepted: false });
-    mocks.api.notifyHealth.mockResolvedValue({ ok: true, master_enabled: false });
+    apiFake.answer("consentStatus", { ok: true, marketing: false, ever_accepted: false });
+    apiFake.answer("notifyHealth", { ok: true, master_enabled: false });
     const listener = vi.fn();
     const stop = onConsentNeeded(listener);
     await fixNotifyHealth(makeNotifyHealthState("muted"));
     stop();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(mocks.api.consentAccept).not.toHaveBeenCalled();
-    expect(mocks.api.notifySet).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("consentAccept")).toHaveLength(0);
+    expect(apiFake.argsOf("notifySet")).toHaveLength(0);
   });
 
   it("repairs one kind once in three minutes, and another kind meanwhile", async () => {
-    mocks.api.consentStatus.mockResolvedValue({ ok: true, marketing: true, ever_accepted: true });
+    apiFake.answer("consentStatus", { ok: true, marketing: true, ever_accepted: true });
     const popups: unknown[] = [];
     mocks.bridge = { showPopup: (p: unknown) => popups.push(p) };
-    mocks.api.notifyHealth.mockResolvedValue({ ok: true, master_enabled: false, consent_ok: true });
+    apiFake.answer("notifyHealth", { ok: true, master_enabled: false, consent_ok: true });
     await ensureNotifiable();
     await ensureNotifiable();
-    expect(mocks.api.notifySet).toHaveBeenCalledTimes(1);
-    mocks.api.notifyHealth.mockResolvedValue({ ok: true, telegram: { allowed: false, reason: "blocked" } });
+    expect(apiFake.argsOf("notifySet")).toHaveLength(1);
+    apiFake.answer("notifyHealth", { ok: true, telegram: { allowed: false, reason: "blocked" } });
     await ensureNotifiable();
     expect(popups).toHaveLength(1);
   });
 
   it("makes no repair when the server cannot be reached, and says so", async () => {
-    mocks.api.notifyHealth.mockRejectedValue(new Error("Нет соединения"));
+    apiFake.answer("notifyHealth", () => Promise.reject(new Error("Нет соединения")));
     expect(await ensureNotifiable()).toMatchObject({ kind: "unknown", title: "Не удалось проверить" });
-    expect(mocks.api.notifySet).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("notifySet")).toHaveLength(0);
   });
 });
 
 describe("banner and card", () => {
   it("the banner stays hidden for a runner who follows nothing; the card shows the same kind", async () => {
-    mocks.api.notifyHealth.mockResolvedValue({ ok: true, tracking: 0, master_enabled: false });
+    apiFake.answer("notifyHealth", { ok: true, tracking: 0, master_enabled: false });
     render(<NotifyHealthBanner />);
     render(<NotifyHealthCard />);
     await flush();
@@ -167,21 +160,21 @@ describe("banner and card", () => {
   });
 
   it("the banner repairs with one tap and goes once alerts reach the runner", async () => {
-    mocks.api.notifyHealth.mockResolvedValueOnce({ ok: true, tracking: 1, master_enabled: false });
-    mocks.api.notifyHealth.mockResolvedValue({ ...healthy });
-    mocks.api.consentStatus.mockResolvedValue({ ok: true, marketing: true });
+    apiFake.answerOnce("notifyHealth", { ok: true, tracking: 1, master_enabled: false });
+    apiFake.answer("notifyHealth", { ...healthy });
+    apiFake.answer("consentStatus", { ok: true, marketing: true });
     const onToast = vi.fn();
     render(<NotifyHealthBanner onToast={onToast} />);
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "Включить" }));
     await flush();
-    expect(mocks.api.notifySet).toHaveBeenCalledWith("enabled", true);
+    expect(apiFake.argsOf("notifySet")).toContainEqual(["enabled", true]);
     expect(screen.queryByRole("status")).toBeNull();
     expect(onToast).toHaveBeenCalledWith("Готово - уведомления дойдут");
   });
 
   it("a closed banner does not come back in the same tab", async () => {
-    mocks.api.notifyHealth.mockResolvedValue({ ok: true, tracking: 1, telegram: { allowed: false } });
+    apiFake.answer("notifyHealth", { ok: true, tracking: 1, telegram: { allowed: false } });
     const first = render(<NotifyHealthBanner />);
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
@@ -194,14 +187,14 @@ describe("banner and card", () => {
   });
 
   it("the card shows an unreachable server and checks again with a probe", async () => {
-    mocks.api.notifyHealth.mockRejectedValueOnce(new Error("Нет соединения"));
-    mocks.api.notifyHealth.mockResolvedValue({ ...healthy });
+    apiFake.answerOnce("notifyHealth", () => Promise.reject(new Error("Нет соединения")));
+    apiFake.answer("notifyHealth", { ...healthy });
     render(<NotifyHealthCard />);
     await flush();
     expect(screen.getByText("Нет связи с сервером. Попробуй позже.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Проверить" }));
     await flush();
-    expect(mocks.api.notifyHealth).toHaveBeenLastCalledWith(true);
+    expect(apiFake.argsOf("notifyHealth").at(-1)).toEqual([true]);
     expect(screen.getByText("Бот и приложение могут присылать тебе алерты.")).toBeTruthy();
   });
 });

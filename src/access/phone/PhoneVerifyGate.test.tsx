@@ -2,22 +2,16 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge, BridgeEventHandler } from "../../core/platform/bridge";
 import { layers } from "../../styles/layers";
+import { apiFake } from "../../testing/fakeApi";
 import { readFileSync } from "node:fs";
 
 const mocks = vi.hoisted(() => ({
   appLogout: vi.fn(),
   dropPush: vi.fn(async (_api?: unknown) => {}),
-  phoneStatus: vi.fn(async (): Promise<Record<string, unknown>> => ({ ok: true, linked: false })),
-  phoneLinkStart: vi.fn(async (): Promise<Record<string, unknown>> => ({
-    ok: true,
-    url: "https://t.me/bot?start=p1",
-  })),
 }));
 vi.mock("../../core/net/session", () => ({ appLogout: mocks.appLogout }));
 vi.mock("../notify/push", () => ({ dropPush: mocks.dropPush }));
-vi.mock("../../core/net/api", () => ({
-  api: { phoneStatus: mocks.phoneStatus, phoneLinkStart: mocks.phoneLinkStart },
-}));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { PhoneVerifyGate, phoneDeferred, LINK_REUSE_MS } = await import("./PhoneVerifyGate");
 
@@ -46,8 +40,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: T });
   mocks.appLogout.mockClear();
   mocks.dropPush.mockClear();
-  mocks.phoneStatus.mockReset().mockResolvedValue({ ok: true, linked: false });
-  mocks.phoneLinkStart.mockReset().mockResolvedValue({ ok: true, url: "https://t.me/bot?start=p1" });
+  apiFake.answer("phoneStatus", { linked: false });
+  apiFake.answer("phoneLinkStart", { url: "https://t.me/bot?start=p1" });
   openTelegramLink = vi.fn<(url: string) => void>();
   events = new Map();
   g.Telegram = {
@@ -87,13 +81,13 @@ describe("phone gate status checks", () => {
   it("checks first 3 s after it shows, then every 3 s, and reloads once the phone is linked", async () => {
     render(<PhoneVerifyGate linkUrl="" />);
     await wait(2999);
-    expect(mocks.phoneStatus).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(0);
     await wait(1);
-    expect(mocks.phoneStatus).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(1);
     expect(reload).not.toHaveBeenCalled();
-    mocks.phoneStatus.mockResolvedValue({ ok: true, linked: true });
+    apiFake.answer("phoneStatus", { ok: true, linked: true });
     await wait(3000);
-    expect(mocks.phoneStatus).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(2);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -101,7 +95,7 @@ describe("phone gate status checks", () => {
     ["linked false", { ok: true, linked: false }],
     ["linked missing", { ok: true }],
   ])("a reply with %s does nothing", async (_name, reply) => {
-    mocks.phoneStatus.mockResolvedValue(reply);
+    apiFake.answer("phoneStatus", reply);
     render(<PhoneVerifyGate linkUrl="" />);
     await wait(3000);
     expect(reload).not.toHaveBeenCalled();
@@ -109,26 +103,26 @@ describe("phone gate status checks", () => {
 
   it("coming back to the app checks at once, and never while a check is still running", async () => {
     const slow = deferred<Record<string, unknown>>();
-    mocks.phoneStatus.mockReturnValueOnce(slow.promise);
+    apiFake.answerOnce("phoneStatus", slow.promise);
     render(<PhoneVerifyGate linkUrl="" />);
     await settle();
     act(() => activate());
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     await wait(3000);
-    expect(mocks.phoneStatus).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(1);
     slow.resolve({ ok: true, linked: false });
     await settle();
     act(() => activate());
-    expect(mocks.phoneStatus).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(2);
   });
 
   it("a failing check shows nothing and the next tick tries again", async () => {
-    mocks.phoneStatus.mockRejectedValueOnce(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answerOnce("phoneStatus", () => Promise.reject(new Error("Нет соединения - проверьте интернет")));
     render(<PhoneVerifyGate linkUrl="" />);
     await wait(3000);
     expect(screen.queryByText(/Нет соединения/)).toBeNull();
     await wait(3000);
-    expect(mocks.phoneStatus).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(2);
   });
 
   it("stops checking and listening once it goes away", async () => {
@@ -137,13 +131,13 @@ describe("phone gate status checks", () => {
     act(() => unmount());
     act(() => activate());
     await wait(10_000);
-    expect(mocks.phoneStatus).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("phoneStatus")).toHaveLength(0);
     expect(events.get("activated")?.size ?? 0).toBe(0);
   });
 
   it("says «Проверяем…» while a check runs after the first press, not before", async () => {
     const slow = deferred<Record<string, unknown>>();
-    mocks.phoneStatus.mockReturnValue(slow.promise);
+    apiFake.answer("phoneStatus", slow.promise);
     render(<PhoneVerifyGate linkUrl="" />);
     await wait(3000);
     expect(screen.queryByText("Проверяем…")).toBeNull();
@@ -160,20 +154,20 @@ describe("phone gate links", () => {
   it("a press within 10 minutes opens the kept link without a request; a later press fetches a new one", async () => {
     render(<PhoneVerifyGate linkUrl="https://t.me/bot?start=fallback" />);
     await settle();
-    expect(mocks.phoneLinkStart).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("phoneLinkStart")).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: /Подтвердить в Telegram/ }));
     await settle();
     expect(openTelegramLink).toHaveBeenLastCalledWith("https://t.me/bot?start=p1");
-    expect(mocks.phoneLinkStart).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("phoneLinkStart")).toHaveLength(1);
     expect(screen.getByRole("button", { name: /Открыть Telegram ещё раз/ }).textContent).toContain(
       "и вернись сюда - приложение продолжит само",
     );
 
-    mocks.phoneLinkStart.mockResolvedValue({ ok: true, url: "https://t.me/bot?start=p2" });
+    apiFake.answer("phoneLinkStart", { ok: true, url: "https://t.me/bot?start=p2" });
     await wait(LINK_REUSE_MS + 1);
     fireEvent.click(screen.getByRole("button", { name: /Открыть Telegram ещё раз/ }));
     await settle();
-    expect(mocks.phoneLinkStart).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("phoneLinkStart")).toHaveLength(2);
     expect(openTelegramLink).toHaveBeenLastCalledWith("https://t.me/bot?start=p2");
   });
 
@@ -182,7 +176,7 @@ describe("phone gate links", () => {
     await settle();
     expect(screen.queryByRole("button", { name: /MAX/ })).toBeNull();
 
-    mocks.phoneLinkStart.mockResolvedValueOnce({
+    apiFake.answerOnce("phoneLinkStart", {
       ok: true,
       url: "https://t.me/x",
       url_max: "https://max.ru/x",
@@ -192,7 +186,7 @@ describe("phone gate links", () => {
     await settle();
     expect(screen.getByRole("button", { name: /Открыть MAX ещё раз/ })).toBeTruthy();
 
-    mocks.phoneLinkStart.mockRejectedValueOnce(new Error("Ошибка"));
+    apiFake.answerOnce("phoneLinkStart", () => Promise.reject(new Error("Ошибка")));
     await wait(LINK_REUSE_MS + 1);
     fireEvent.click(screen.getByRole("button", { name: /Открыть MAX ещё раз/ }));
     await settle();
@@ -200,7 +194,7 @@ describe("phone gate links", () => {
   });
 
   it("pressing the MAX card opens the MAX link and turns the Telegram card's title as well", async () => {
-    mocks.phoneLinkStart.mockResolvedValue({ ok: true, url: "https://t.me/x", url_max: "https://max.ru/x" });
+    apiFake.answer("phoneLinkStart", { ok: true, url: "https://t.me/x", url_max: "https://max.ru/x" });
     render(<PhoneVerifyGate linkUrl="" />);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: /Подтвердить в MAX/ }));
@@ -210,14 +204,14 @@ describe("phone gate links", () => {
   });
 
   it("when the press's own fetch fails, Telegram opens the reply's link and MAX opens nothing", async () => {
-    mocks.phoneLinkStart.mockResolvedValueOnce({
+    apiFake.answerOnce("phoneLinkStart", {
       ok: true,
       url: "https://t.me/old",
       url_max: "https://max.ru/old",
     });
     render(<PhoneVerifyGate linkUrl="https://t.me/bot?start=fallback" />);
     await settle();
-    mocks.phoneLinkStart.mockRejectedValue(new Error("Ошибка"));
+    apiFake.answer("phoneLinkStart", () => Promise.reject(new Error("Ошибка")));
     await wait(LINK_REUSE_MS + 1);
     fireEvent.click(screen.getByRole("button", { name: /Подтвердить в MAX/ }));
     await settle();
@@ -228,7 +222,7 @@ describe("phone gate links", () => {
   });
 
   it("opens nothing when neither the server nor the sign-in reply gave a link", async () => {
-    mocks.phoneLinkStart.mockRejectedValue(new Error("Ошибка"));
+    apiFake.answer("phoneLinkStart", () => Promise.reject(new Error("Ошибка")));
     render(<PhoneVerifyGate linkUrl="" />);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: /Подтвердить в Telegram/ }));

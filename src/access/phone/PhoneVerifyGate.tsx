@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { GradientDefs, gradientRef } from "../../core/kit/GradientDefs";
 import { useModalLayer } from "../../core/kit/modalLayers";
 import { Wordmark } from "../../core/kit/Wordmark";
-import { api, type ApiReply } from "../../core/net/api";
+import { api } from "../../core/net/api";
 import { appLogout } from "../../core/net/session";
 import { platform } from "../../core/platform/bridge";
 import { AuthCard, MaxBadge, TelegramBadge } from "../login/authCards";
@@ -24,15 +24,6 @@ export interface PhoneVerifyGateProps {
   deferrable?: boolean;
   /** Called after "Позже" has stored its time; the caller hides the gate. */
   onDefer?: () => void;
-}
-
-/** The replies of `phone_status` and `phone_link_start`. */
-export interface PhoneLinkState extends ApiReply {
-  linked?: boolean;
-  masked?: string;
-  link_url?: string;
-  url?: string;
-  url_max?: string;
 }
 
 interface LinkRecord {

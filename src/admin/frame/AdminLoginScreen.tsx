@@ -4,11 +4,11 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Button } from "../../core/kit/Button";
 import { Label } from "../../core/kit/Label";
+import { Wordmark } from "../../core/kit/Wordmark";
 import { localStore } from "../../core/platform/storage";
 import { adminApi } from "./adminApi";
 import { lastLoginKey, otpResendCooldownSec } from "./adminSettings";
 import { TelegramLoginWidget } from "./TelegramLoginWidget";
-import { AdminWordmark } from "./AdminWordmark";
 
 export const DENIED_TEXT = "Этот Telegram-аккаунт не в списке администраторов.";
 /**
@@ -119,7 +119,7 @@ export function AdminLoginScreen({ denied, error, onDone }: AdminLoginScreenProp
   return (
     <div className="adm-login">
       <div className="adm-login-card">
-        <AdminWordmark className="adm-wordmark" />
+        <Wordmark size={null} className="adm-wordmark" />
         <p className="adm-login-sub">
           {step === "login" ? (
             <>

@@ -1,9 +1,9 @@
 import type { JSX } from "preact";
 import { icons } from "../../core/kit/icons";
+import { Wordmark } from "../../core/kit/Wordmark";
 import { isViewerOnly } from "./adminRoles";
 import type { AdminSection } from "./adminSections";
 import type { AdminUser } from "./AdminShell";
-import { AdminWordmark } from "./AdminWordmark";
 
 export interface AdminSidebarProps {
   modules: AdminSection[];
@@ -18,16 +18,13 @@ export function adminDisplayName(user: AdminUser): string {
   return user.first_name || user.username || "id " + (user.id ?? "");
 }
 
-const iconTable = icons as Record<string, ((color?: string, size?: number) => JSX.Element) | undefined>;
-
 export function AdminSidebar({ modules, active, onSelect, user, onLogout }: AdminSidebarProps): JSX.Element {
   return (
     <aside className="adm-sidebar">
-      <AdminWordmark className="adm-brand" />
+      <Wordmark size={null} className="adm-brand" />
       <nav className="adm-nav" aria-label="Разделы">
         {modules.map((m) => {
           const on = m.key === active;
-          const draw = iconTable[m.icon];
           return (
             <button
               key={m.key}
@@ -38,7 +35,7 @@ export function AdminSidebar({ modules, active, onSelect, user, onLogout }: Admi
               aria-label={m.label}
               onClick={() => onSelect(m.key)}
             >
-              {draw && <span className="ico">{draw(on ? "#fff" : "var(--zr-sub)", 20)}</span>}
+              <span className="ico">{icons[m.icon](on ? "#fff" : "var(--zr-sub)", 20)}</span>
               <span className="label-full">{m.label}</span>
             </button>
           );

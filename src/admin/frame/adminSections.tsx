@@ -2,10 +2,12 @@
 // tab has an address "#group/tab", links between tabs are plain hash links, and the browser's back
 // and forward move between tabs.
 import type { ComponentType, JSX } from "preact";
+import type { IconKey } from "../../core/kit/icons";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -17,8 +19,8 @@ export interface AdminSectionTab {
 export interface AdminSection {
   key: string;
   label: string;
-  /** A name of the app's `icons`. */
-  icon: string;
+  /** The app's stroke icon drawn beside the label. */
+  icon: IconKey;
   desc: string;
   tabs: AdminSectionTab[];
 }
@@ -42,7 +44,7 @@ export const adminSections: AdminSection[] = [
     label: "Рост",
     icon: "stats",
     desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
-    tabs: [placeholderTab("summary", "Сводка"), placeholderTab("sources", "Источники")],
+    tabs: [{ key: "summary", label: "Сводка", el: GrowthSummaryTab }, placeholderTab("sources", "Источники")],
   },
   {
     key: "content",

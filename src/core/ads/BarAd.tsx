@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../net/api";
 import { prefersReducedMotion } from "../platform/reducedMotion";
 import type { TabId } from "../shell/shared/rootTypes";
-import { adDelayMs, adTabLink, openAdLink, pickAd, recordAdImpression, type AdCampaign } from "./adPicker";
+import { adTabLink, openAdLink, type AdCampaign } from "./adPicker";
+import { usePickedAd } from "./usePickedAd";
 import "./ads.css";
 
 /** The wait before a bar campaign without its own delay shows. */
@@ -32,37 +33,15 @@ export function BarAd({
 }: BarAdProps): JSX.Element | null {
   const [ad, setAd] = useState<AdCampaign | null>(null);
   const [slide, setSlide] = useState<Slide>("below");
-  const shown = useRef(false);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const onNavRef = useRef(onNav);
   onNavRef.current = onNav;
   const still = prefersReducedMotion();
 
-  useEffect(() => {
-    if (!on || fsOpen || shown.current) return;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    pickAd(ads, "bar", activeTab)
-      .then((picked) => {
-        if (cancelled || !picked || shown.current) return;
-        timer = setTimeout(
-          () => {
-            if (cancelled || shown.current) return;
-            shown.current = true;
-            recordAdImpression(picked.id);
-            void api.adEvent(String(picked.id), "imp");
-            setSlide(prefersReducedMotion() ? "in" : "below");
-            setAd(picked);
-          },
-          adDelayMs(picked, BAR_DELAY_S),
-        );
-      })
-      .catch(() => {});
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [on, fsOpen, ads, activeTab]);
+  usePickedAd({ ads, format: "bar", ready: on && !fsOpen, activeTab, delayS: BAR_DELAY_S }, (picked) => {
+    setSlide(prefersReducedMotion() ? "in" : "below");
+    setAd(picked);
+  });
 
   // Put in place below the screen first, so the slide has somewhere to start from.
   useEffect(() => {

@@ -8,7 +8,8 @@ import { api } from "../net/api";
 import { prefersReducedMotion } from "../platform/reducedMotion";
 import type { TabId } from "../shell/shared/rootTypes";
 import { layers } from "../../styles/layers";
-import { adDelayMs, openAdLink, pickAd, recordAdImpression, type AdCampaign } from "./adPicker";
+import { openAdLink, type AdCampaign } from "./adPicker";
+import { usePickedAd } from "./usePickedAd";
 import "./ads.css";
 
 /** The wait before a fullscreen campaign without its own delay shows. */
@@ -33,37 +34,15 @@ export function FullscreenAd({
 }: FullscreenAdProps): JSX.Element | null {
   const [ad, setAd] = useState<AdCampaign | null>(null);
   const [open, setOpen] = useState(false);
-  const shown = useRef(false);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ onFsChange, onNav });
   latest.current = { onFsChange, onNav };
 
-  useEffect(() => {
-    if (!on || shown.current) return;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    pickAd(ads, "fullscreen", activeTab)
-      .then((picked) => {
-        if (cancelled || !picked || shown.current) return;
-        timer = setTimeout(
-          () => {
-            if (cancelled || shown.current) return;
-            shown.current = true;
-            recordAdImpression(picked.id);
-            void api.adEvent(String(picked.id), "imp");
-            setAd(picked);
-            setOpen(true);
-            latest.current.onFsChange?.(true);
-          },
-          adDelayMs(picked, FULLSCREEN_DELAY_S),
-        );
-      })
-      .catch(() => {});
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [on, ads, activeTab]);
+  usePickedAd({ ads, format: "fullscreen", ready: on, activeTab, delayS: FULLSCREEN_DELAY_S }, (picked) => {
+    setAd(picked);
+    setOpen(true);
+    latest.current.onFsChange?.(true);
+  });
 
   useEffect(() => () => clearTimeout(exitTimer.current), []);
 

@@ -56,7 +56,7 @@ function Frame({ covers }: { covers: boolean }) {
 
 function Home({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" class="gear" aria-label="Настройки" onClick={onOpen}>
+    <button type="button" className="gear" aria-label="Настройки" onClick={onOpen}>
       ⚙
     </button>
   );

@@ -60,7 +60,7 @@ export function FullScreenDialog({
     <div
       ref={el}
       tabIndex={-1}
-      class={className}
+      className={className}
       style={{ zIndex: layers.screen }}
       role="dialog"
       aria-modal="true"

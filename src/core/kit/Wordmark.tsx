@@ -1,7 +1,8 @@
 import type { CSSProperties, JSX } from "preact";
 
 export interface WordmarkProps {
-  size?: number;
+  /** The letter size in px; null leaves it to the stylesheet (a layout that changes it by screen width). */
+  size?: number | null;
   color?: string;
   style?: CSSProperties;
   className?: string;
@@ -17,7 +18,7 @@ export function Wordmark({
   return (
     <span
       className={className ? `zr-wordmark ${className}` : "zr-wordmark"}
-      style={{ fontSize: `${size}px`, color, ...style }}
+      style={{ ...(size === null ? {} : { fontSize: `${size}px` }), color, ...style }}
     >
       <span>pace</span>
       <span className="zr-wordmark-lit">mo</span>

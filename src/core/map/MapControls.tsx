@@ -100,12 +100,12 @@ export function MapZoomButtons({ getMap }: { getMap: () => ZoomableMap | null | 
     } catch {}
   };
   return (
-    <div class="zr-map-zoom" style={glassPanelStyle}>
-      <button type="button" class="zr-map-zoom-btn" aria-label="Приблизить" onClick={() => zoom(1)}>
+    <div className="zr-map-zoom" style={glassPanelStyle}>
+      <button type="button" className="zr-map-zoom-btn" aria-label="Приблизить" onClick={() => zoom(1)}>
         +
       </button>
-      <span class="zr-map-zoom-sep" aria-hidden="true" />
-      <button type="button" class="zr-map-zoom-btn" aria-label="Отдалить" onClick={() => zoom(-1)}>
+      <span className="zr-map-zoom-sep" aria-hidden="true" />
+      <button type="button" className="zr-map-zoom-btn" aria-label="Отдалить" onClick={() => zoom(-1)}>
         {"\u2212"}
       </button>
     </div>
@@ -116,7 +116,7 @@ export function LocateButton({ locating, onClick }: { locating: boolean; onClick
   return (
     <button
       type="button"
-      class={"tg-locate-btn zr-map-locate" + (locating ? " tg-locate-spin" : "")}
+      className={"tg-locate-btn zr-map-locate" + (locating ? " tg-locate-spin" : "")}
       aria-label="Моё местоположение"
       aria-busy={locating}
       style={glassPanelStyle}
@@ -140,7 +140,7 @@ export interface MapControlsProps {
 
 export function MapControls({ getMap, locating, onLocate, children, style }: MapControlsProps) {
   return (
-    <div class="zr-map-controls" style={style}>
+    <div className="zr-map-controls" style={style}>
       {children}
       <MapZoomButtons getMap={getMap} />
       <LocateButton locating={locating} onClick={onLocate} />
@@ -199,19 +199,19 @@ function bannerText({ geo, onEnable, onAsk, deniedSub }: GeoPermissionBannerProp
 export function GeoPermissionBanner(props: GeoPermissionBannerProps) {
   const t = bannerText(props);
   return (
-    <section class="zr-geo-banner" style={glassPanelStyle} aria-label={t.title}>
-      <span class="zr-geo-banner-icon">
+    <section className="zr-geo-banner" style={glassPanelStyle} aria-label={t.title}>
+      <span className="zr-geo-banner-icon">
         <LocateArrowIcon color={gradientRef} />
       </span>
-      <div class="zr-geo-banner-body">
-        <div class="zr-geo-banner-title">{t.title}</div>
-        <div class="zr-geo-banner-text">{t.text}</div>
+      <div className="zr-geo-banner-body">
+        <div className="zr-geo-banner-title">{t.title}</div>
+        <div className="zr-geo-banner-text">{t.text}</div>
       </div>
-      <div class="zr-geo-banner-buttons">
+      <div className="zr-geo-banner-buttons">
         {t.action && (
           <button
             type="button"
-            class="zr-geo-banner-btn is-action"
+            className="zr-geo-banner-btn is-action"
             onClick={() => {
               platform.selectionTick();
               t.action?.run();
@@ -222,7 +222,7 @@ export function GeoPermissionBanner(props: GeoPermissionBannerProps) {
         )}
         <button
           type="button"
-          class="zr-geo-banner-btn is-dismiss"
+          className="zr-geo-banner-btn is-dismiss"
           onClick={() => {
             platform.selectionTick();
             props.onDismiss();

@@ -60,23 +60,23 @@ export function MapStrip({
   };
 
   return (
-    <div class="zr-map-strip" style={{ zIndex }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-      <div ref={measureRef} class={"zr-map-strip-inner" + (collapsed ? " is-collapsed" : "")}>
+    <div className="zr-map-strip" style={{ zIndex }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <div ref={measureRef} className={"zr-map-strip-inner" + (collapsed ? " is-collapsed" : "")}>
         <button
           type="button"
-          class="zr-map-strip-handle"
+          className="zr-map-strip-handle"
           aria-label={collapsed ? "Раскрыть" : "Свернуть"}
           aria-expanded={!collapsed}
           onClick={toggle}
         >
-          <span class="zr-map-strip-bar" />
+          <span className="zr-map-strip-bar" />
         </button>
-        <div class="zr-map-strip-head">
-          <button type="button" class="zr-map-strip-title" onClick={toggle}>
+        <div className="zr-map-strip-head">
+          <button type="button" className="zr-map-strip-title" onClick={toggle}>
             {title}
           </button>
           {onAction && (
-            <button type="button" class="zr-map-strip-action" onClick={onAction}>
+            <button type="button" className="zr-map-strip-action" onClick={onAction}>
               {actionLabel}
               <span aria-hidden="true"> ›</span>
             </button>

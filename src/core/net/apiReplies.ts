@@ -73,6 +73,12 @@ const phoneLink = replyOf("phone_link", {
   url_max: text,
 });
 
+/**
+ * The replies of `phone_status` (whether the number is linked, its masked form, the bot link) and
+ * of `phone_link_start` (the bot links, Telegram's and MAX's).
+ */
+export type PhoneLinkState = ReturnType<typeof phoneLink>;
+
 /** What every follow or subscribe call answers; the delivery follow-ups read it. */
 export const track = replyOf("subscribe", {
   subscribed: bool,

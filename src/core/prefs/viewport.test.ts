@@ -131,3 +131,26 @@ describe("layout variables", () => {
     },
   );
 });
+
+describe("the tab bar's lengths", () => {
+  const root = document.documentElement;
+  afterEach(() => {
+    root.style.removeProperty("--zr-tab-bar-room");
+    root.style.removeProperty("--zr-tab-bar-clear");
+  });
+
+  it("code takes the stylesheet's number once it is there, and keeps it", () => {
+    expect(dp.tabBarRoomPx()).toBe(0);
+    root.style.setProperty("--zr-tab-bar-room", "92px");
+    expect(dp.tabBarRoomPx()).toBe(92);
+    root.style.setProperty("--zr-tab-bar-room", "10px");
+    expect(dp.tabBarRoomPx()).toBe(92);
+  });
+
+  it.each(["6rem", "calc(92px + 4px)", "92", ""])("%j is no px length and reads as 0", (value) => {
+    root.style.setProperty("--zr-tab-bar-clear", value);
+    expect(dp.tabBarPx("--zr-tab-bar-clear")).toBe(0);
+    root.style.setProperty("--zr-tab-bar-clear", "96px");
+    expect(dp.tabBarPx("--zr-tab-bar-clear")).toBe(96);
+  });
+});

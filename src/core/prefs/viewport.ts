@@ -56,6 +56,34 @@ export function trackKeyboardInset(): () => void {
   };
 }
 
+/** The tab bar's sizes the stylesheet sets (tokens.css), each a plain px length. */
+export type TabBarLength = "--zr-tab-bar-room" | "--zr-tab-bar-clear";
+
+const tabBarLengths = new Map<TabBarLength, number>();
+
+/**
+ * A tab bar length of the stylesheet in px, for the code that needs it as a number (a map's camera
+ * inset, the intro hero's stage). Read once it is there; 0 while no stylesheet says it, and for a
+ * value that is not a px length, which a number here would misread.
+ */
+export function tabBarPx(name: TabBarLength): number {
+  const held = tabBarLengths.get(name);
+  if (held !== undefined) return held;
+  try {
+    const value = getComputedStyle(document.documentElement).getPropertyValue(name);
+    const px = /^\s*(\d+(?:\.\d+)?)px\s*$/.exec(value);
+    if (px) {
+      const n = Number(px[1]);
+      tabBarLengths.set(name, n);
+      return n;
+    }
+  } catch {}
+  return 0;
+}
+
+/** The floating tab bar's room at the foot of the screen, above the bottom safe area. */
+export const tabBarRoomPx = (): number => tabBarPx("--zr-tab-bar-room");
+
 export function applySafeAreaVars(): void {
   const root = rootElement();
   if (!root) return;

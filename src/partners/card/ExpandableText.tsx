@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useExpandToggle } from "../../core/kit/expandToggle";
 
 /** Longer texts (in UTF-16 code units) open clamped to two lines. */
 export const ABOUT_CLAMP = 90;
@@ -9,22 +9,10 @@ export const ABOUT_CLAMP = 90;
  * opens it and a tap on the open text closes it again.
  */
 export function ExpandableText({ text }: { text: string }): JSX.Element {
-  const [open, setOpen] = useState(false);
+  const [open, toggle] = useExpandToggle();
   if (text.length <= ABOUT_CLAMP) return <p className="zr-pcard-about">{text}</p>;
   return (
-    <p
-      className={open ? "zr-pcard-about is-long is-open" : "zr-pcard-about is-long"}
-      role="button"
-      tabIndex={0}
-      aria-expanded={open}
-      onClick={() => setOpen((o) => !o)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          setOpen((o) => !o);
-        }
-      }}
-    >
+    <p className={open ? "zr-pcard-about is-long is-open" : "zr-pcard-about is-long"} {...toggle}>
       {text}
       {!open && (
         <span className="zr-pcard-more" aria-hidden="true">

@@ -3,6 +3,7 @@
 // sheet's races. The sheet only lays these out.
 import type { RaceItem } from "../../races/types";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
+import { photoPair, type PhotoPair } from "../photos/photoPair";
 import type { CardRelation, CardRelationKind, PartnerCard } from "../types";
 import { trimmed } from "../../core/net/replyCheck";
 
@@ -114,24 +115,16 @@ export function relationLineOf(
   }
 }
 
-export interface HeroPhoto {
-  view: string;
-  full: string;
-}
-
-export function heroPhotosOf(card: PartnerCard): HeroPhoto[] {
-  const out: HeroPhoto[] = [];
+/** The card's photos, medium size in the strip; a card without any shows its one avatar photo. */
+export function heroPhotosOf(card: PartnerCard): PhotoPair[] {
+  const out: PhotoPair[] = [];
   for (const p of card.photos ?? []) {
-    if (typeof p === "string") {
-      if (p.trim()) out.push({ view: p, full: p });
-    } else if (p && typeof p === "object") {
-      const full = trimmed(p.url) || trimmed(p.mid);
-      const view = trimmed(p.mid) || trimmed(p.url);
-      if (view) out.push({ view, full });
-    }
+    const pair =
+      typeof p === "string" ? photoPair(p, p) : p && typeof p === "object" ? photoPair(p.mid, p.url) : null;
+    if (pair) out.push(pair);
   }
-  if (out.length === 0 && trimmed(card.photo_url))
-    out.push({ view: trimmed(card.photo_url), full: trimmed(card.photo_url) });
+  const avatar = photoPair(card.photo_url, card.photo_url);
+  if (out.length === 0 && avatar) out.push(avatar);
   return out;
 }
 

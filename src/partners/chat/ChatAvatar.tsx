@@ -41,7 +41,7 @@ export function ChatAvatar({ photo, name, seed, size, letterSize, style }: ChatA
   const box: CSSProperties = { width: `${size}px`, height: `${size}px`, ...style };
   if (photo) {
     return (
-      <span class="zr-chat-avatar" style={box}>
+      <span className="zr-chat-avatar" style={box}>
         <img src={photo} alt="" draggable={false} />
       </span>
     );
@@ -49,7 +49,7 @@ export function ChatAvatar({ photo, name, seed, size, letterSize, style }: ChatA
   const [from, to] = AVATAR_GRADIENTS[avatarGradientIndex(seed, name)];
   return (
     <span
-      class="zr-chat-avatar zr-chat-avatar-letter"
+      className="zr-chat-avatar zr-chat-avatar-letter"
       aria-hidden="true"
       style={{
         ...box,

@@ -24,7 +24,7 @@ export function ChatLinkPreviewCard({
   return (
     <button
       type="button"
-      class="zr-chat-preview"
+      className="zr-chat-preview"
       onClick={(e) => {
         e.stopPropagation();
         platform.openLink(previewTarget(preview, messageUrl));
@@ -32,7 +32,7 @@ export function ChatLinkPreviewCard({
     >
       {image && (
         <img
-          class="zr-chat-preview-img"
+          className="zr-chat-preview-img"
           src={image}
           alt=""
           loading="lazy"
@@ -41,13 +41,13 @@ export function ChatLinkPreviewCard({
         />
       )}
       {preview.site && (
-        <ChatText class="zr-chat-preview-site" text={preview.site} links={false} breaks={false} />
+        <ChatText className="zr-chat-preview-site" text={preview.site} links={false} breaks={false} />
       )}
       {preview.title && (
-        <ChatText class="zr-chat-preview-title" text={preview.title} links={false} breaks={false} />
+        <ChatText className="zr-chat-preview-title" text={preview.title} links={false} breaks={false} />
       )}
       {preview.description && (
-        <ChatText class="zr-chat-preview-desc" text={preview.description} links={false} breaks={false} />
+        <ChatText className="zr-chat-preview-desc" text={preview.description} links={false} breaks={false} />
       )}
     </button>
   );

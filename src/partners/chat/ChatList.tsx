@@ -22,10 +22,10 @@ export interface ChatListProps {
 }
 
 export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: ChatListProps): JSX.Element {
-  if (chats === null) return <div class="zr-chat-loading">…</div>;
+  if (chats === null) return <div className="zr-chat-loading">…</div>;
   if (chats.length === 0) {
     return (
-      <div class="zr-chat-empty">
+      <div className="zr-chat-empty">
         <b>{chatStrings("chat.empty")}</b>
         <p>{chatStrings("chat.empty.hint")}</p>
       </div>
@@ -34,8 +34,8 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
   const q = filter.trim().toLowerCase();
   const shown = q ? chats.filter((c) => displayName(c.peer_name).toLowerCase().includes(q)) : chats;
   return (
-    <div class="zr-chat-list">
-      <label class="zr-chat-search">
+    <div className="zr-chat-list">
+      <label className="zr-chat-search">
         {icons.search("var(--zr-sub)", 17)}
         <input
           type="search"
@@ -46,10 +46,10 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
         />
       </label>
       {shown.length === 0 ? (
-        <div class="zr-chat-none">Ничего не найдено</div>
+        <div className="zr-chat-none">Ничего не найдено</div>
       ) : (
         <>
-          <div class="zr-chat-section">Диалоги</div>
+          <div className="zr-chat-section">Диалоги</div>
           {shown.map((c) => {
             const chatId = c.chat_id ?? 0;
             const unread = c.unread ?? 0;
@@ -64,28 +64,28 @@ export function ChatList({ chats, filter, onFilter, isTyping, onOpen, now }: Cha
                 key={chatId ? "c" + chatId : "m" + (c.match_id ?? 0)}
                 // Its words change once the thread is read; the focus comes back to it by this name.
                 data-focus-key={chatId ? "chat-" + chatId : "match-" + (c.match_id ?? 0)}
-                class={"zr-chat-row" + (unread > 0 ? " unread" : "")}
+                className={"zr-chat-row" + (unread > 0 ? " unread" : "")}
                 onClick={() => onOpen(c)}
               >
-                <span class={"zr-chat-row-avatar" + (unread > 0 ? " ring" : "")}>
+                <span className={"zr-chat-row-avatar" + (unread > 0 ? " ring" : "")}>
                   <ChatAvatar photo={c.peer_photo} name={name} seed={c.peer_tg} size={52} letterSize={20} />
                 </span>
-                <span class="zr-chat-row-body">
-                  <span class="zr-chat-row-top">
-                    <ChatText class="zr-chat-row-name" text={name} links={false} breaks={false} />
+                <span className="zr-chat-row-body">
+                  <span className="zr-chat-row-top">
+                    <ChatText className="zr-chat-row-name" text={name} links={false} breaks={false} />
                     {(c.last_msg_ts ?? 0) > 0 && (
-                      <span class="zr-chat-row-time">{formatChatListTime(c.last_msg_ts ?? 0, now)}</span>
+                      <span className="zr-chat-row-time">{formatChatListTime(c.last_msg_ts ?? 0, now)}</span>
                     )}
                   </span>
-                  <span class="zr-chat-row-bottom">
+                  <span className="zr-chat-row-bottom">
                     <ChatText
-                      class={"zr-chat-row-preview" + (typing ? " typing" : "")}
+                      className={"zr-chat-row-preview" + (typing ? " typing" : "")}
                       text={preview}
                       links={false}
                       breaks={false}
                     />
                     {unread > 0 && (
-                      <span class="zr-chat-badge" aria-label={`Непрочитанных: ${unread}`}>
+                      <span className="zr-chat-badge" aria-label={`Непрочитанных: ${unread}`}>
                         {unreadBadge(unread)}
                       </span>
                     )}

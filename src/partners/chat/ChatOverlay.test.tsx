@@ -3,13 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { ApiError } from "../../core/net/request";
 import type { RealtimeEvent, RealtimeStatus } from "../../core/net/realtime";
 import { platform } from "../../core/platform/bridge";
+import { apiFake, type AnswerValue, type MethodName } from "../../testing/fakeApi";
 import type { ChatListEntry, ChatMessage } from "./chatTypes";
 
-// The chat's server calls go to a stand-in of the method tables, and realtime events are handed in
-// by the test, so each case decides the replies and the events and sees exactly what was asked.
+// The chat's server calls go to the shared fake of the method tables, and realtime events are
+// handed in by the test, so each case decides the replies and the events and sees exactly what was asked.
 const fake = vi.hoisted(() => ({
-  log: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
   listeners: new Map<string, Set<(e: RealtimeEvent) => void>>(),
   status: "connected" as RealtimeStatus,
   reports: [] as string[],
@@ -20,22 +19,7 @@ vi.mock("../../core/net/request", async (importOriginal) => ({
   sendClientErrorReport: (r: { m: string }) => fake.reports.push(r.m),
 }));
 
-vi.mock("../../core/net/api", () => {
-  const table = () =>
-    new Proxy(
-      {},
-      {
-        get:
-          (_t, name: string) =>
-          (...args: unknown[]) => {
-            fake.log.push([name, args]);
-            const reply = fake.replies[name];
-            return reply ? reply(...args) : Promise.resolve({ ok: true });
-          },
-      },
-    );
-  return { api: table(), chatApi: table() };
-});
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 // The test page has no layout, so nothing would count as on screen: the thread's window holds every
 // row here, and its scroll commands move nothing.
@@ -83,7 +67,9 @@ function emit(type: string, data: Record<string, unknown> = {}): void {
   });
 }
 
-const calls = (name: string) => fake.log.filter(([n]) => n === name).map(([, args]) => args);
+/** The arguments of each call of a chat method (or of the report, which the main table holds). */
+const calls = (name: string): unknown[][] =>
+  apiFake.argsOf((name === "partnerReport" ? name : `chatApi.${name}`) as MethodName);
 
 const entry = (over: Partial<ChatListEntry> = {}): ChatListEntry => ({
   chat_id: 501,
@@ -109,9 +95,10 @@ const msg = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
 });
 
 function serveChats(chats: ChatListEntry[], messages: ChatMessage[] = [], page: object = {}): void {
-  fake.replies.list = () => Promise.resolve({ ok: true, chats });
-  fake.replies.messages = () =>
-    Promise.resolve({ ok: true, messages, peer: PEER, peer_read_id: 0, peer_online: false, ...page });
+  apiFake.answer("chatApi.list", () => Promise.resolve({ ok: true, chats }));
+  apiFake.answer("chatApi.messages", () =>
+    Promise.resolve({ ok: true, messages, peer: PEER, peer_read_id: 0, peer_online: false, ...page }),
+  );
 }
 
 const refusal = () => new ApiError("Чат недоступен", { ok: false, error: "Чат недоступен" });
@@ -141,8 +128,6 @@ async function openAnna(): Promise<void> {
 const stored = () => JSON.parse(localStorage.getItem(QUEUE) ?? "[]") as { clientMsgId: string }[];
 
 beforeEach(() => {
-  fake.log = [];
-  fake.replies = {};
   fake.listeners.clear();
   fake.reports = [];
   forgetReportedReplies();
@@ -160,7 +145,7 @@ describe("chat list", () => {
     ["an empty list", () => Promise.resolve({ ok: true, chats: [] })],
     ["a list that fails before it ever loaded", () => Promise.reject(noConnection())],
   ])("%s reads Чатов пока нет", async (_, reply) => {
-    fake.replies.list = reply;
+    apiFake.answer("chatApi.list", reply);
     mount();
     expect(await screen.findByText("Чатов пока нет")).toBeTruthy();
     expect(screen.getByText("Чат откроется, когда вы с кем-то станете напарниками")).toBeTruthy();
@@ -170,7 +155,7 @@ describe("chat list", () => {
     serveChats([entry()]);
     mount();
     await screen.findByRole("button", { name: /Анна/ });
-    fake.replies.list = () => Promise.reject(noConnection());
+    apiFake.answer("chatApi.list", () => Promise.reject(noConnection()));
     emit("chat_purged", { chat_id: 999 });
     await waitFor(() => expect(calls("list").length).toBeGreaterThan(1));
     expect(screen.getByRole("button", { name: /Анна/ })).toBeTruthy();
@@ -205,7 +190,7 @@ describe("chat list", () => {
     serveChats([entry(), entry({ chat_id: 502, peer_name: "Дмитрий", peer_tg: 2, unread: 1 })]);
     const { props } = mount();
     await screen.findByRole("button", { name: /Дмитрий/ });
-    fake.replies.list = () => new Promise(() => {}); // the reload's answer does not come back in time
+    apiFake.answer("chatApi.list", () => new Promise(() => {})); // the reload's answer does not come back in time
     emit("msg", { msg: msg(900, { chat_id: 502, from_tg: 2, kind: "photo", text: "" }) });
     const row = screen.getByRole("button", { name: /Дмитрий/ });
     expect(within(row).getByText("2")).toBeTruthy();
@@ -238,7 +223,7 @@ describe("opening a chat", () => {
       [entry({ chat_id: 0, match_id: 603, peer_name: "Ольга", peer_tg: 0 })],
       [msg(1200, { chat_id: 777 })],
     );
-    fake.replies.open = () => Promise.resolve({ ok: true, chat_id: 777 });
+    apiFake.answer("chatApi.open", () => Promise.resolve({ ok: true, chat_id: 777 }));
     const { props } = mount();
     fireEvent.click(await screen.findByRole("button", { name: /Ольга/ }));
     await waitFor(() => expect(calls("read")).toEqual([[777, 1200]]));
@@ -250,7 +235,7 @@ describe("opening a chat", () => {
 
   it("an open request from the root opens the chat of its match", async () => {
     serveChats([]);
-    fake.replies.open = () => Promise.resolve({ ok: true, chat_id: 778 });
+    apiFake.answer("chatApi.open", () => Promise.resolve({ ok: true, chat_id: 778 }));
     const { rerender, props } = mount();
     await screen.findByText("Чатов пока нет");
     rerender(<ChatOverlay {...props} openReq={{ chat_id: 0, match_id: 604, n: 1 }} />);
@@ -296,7 +281,7 @@ describe("opening a chat", () => {
 
   it("chat_purged of the open chat returns to the list and drops that chat's waiting texts", async () => {
     serveChats([entry()], []);
-    fake.replies.send = () => Promise.reject(noConnection());
+    apiFake.answer("chatApi.send", () => Promise.reject(noConnection()));
     mount();
     await openAnna();
     fireEvent.input(screen.getByRole("textbox", { name: "Сообщение" }), { target: { value: "ещё тут?" } });
@@ -360,13 +345,14 @@ describe("sending", () => {
   it("a text without connection shows a clock and one stored entry; @connected sends it once and the clock turns a tick", async () => {
     serveChats([entry()]);
     let online = false;
-    fake.replies.send = (_chat, clientMsgId, text) =>
+    apiFake.answer("chatApi.send", (_chat, clientMsgId, text) =>
       online
         ? Promise.resolve({
             ok: true,
             msg: msg(1300, { from_tg: ME, client_msg_id: clientMsgId as string, text: text as string }),
           })
-        : Promise.reject(noConnection());
+        : Promise.reject(noConnection()),
+    );
     mount();
     await openAnna();
     await write("привет");
@@ -391,7 +377,7 @@ describe("sending", () => {
   it("a refused text is drawn failed and stored nowhere; the next text still goes", async () => {
     serveChats([entry()]);
     let first = true;
-    fake.replies.send = (_c, clientMsgId, text) => {
+    apiFake.answer("chatApi.send", (_c, clientMsgId, text) => {
       if (first) {
         first = false;
         return Promise.reject(refusal());
@@ -400,7 +386,7 @@ describe("sending", () => {
         ok: true,
         msg: msg(1400, { from_tg: ME, client_msg_id: clientMsgId as string, text: text as string }),
       });
-    };
+    });
     mount();
     await openAnna();
     await write("раз");
@@ -415,8 +401,8 @@ describe("sending", () => {
 
   it("my message arriving by realtime before its reply shows once", async () => {
     serveChats([entry()]);
-    let answer: (v: unknown) => void = () => {};
-    fake.replies.send = () => new Promise((r) => (answer = r));
+    let answer: (v: AnswerValue) => void = () => {};
+    apiFake.answer("chatApi.send", () => new Promise<AnswerValue>((r) => (answer = r)));
     mount();
     await openAnna();
     await write("быстрое");
@@ -438,7 +424,7 @@ describe("sending", () => {
       userId: ME,
     }));
     localStorage.setItem(QUEUE, JSON.stringify(waiting));
-    fake.replies.send = () => Promise.reject(noConnection());
+    apiFake.answer("chatApi.send", () => Promise.reject(noConnection()));
     mount();
     await openAnna();
     await write("пятьдесят первое");
@@ -466,7 +452,7 @@ describe("sending", () => {
         { chatId: 501, clientMsgId: "WAIT1", text: "с прошлого раза", replyTo: 0, userId: ME },
       ]),
     );
-    fake.replies.send = () => Promise.reject(noConnection());
+    apiFake.answer("chatApi.send", () => Promise.reject(noConnection()));
     serveChats([entry()], [msg(1001)]);
     mount();
     await openAnna();
@@ -505,7 +491,7 @@ describe("sending", () => {
 
   it("a photo whose upload fails is drawn failed and never queued", async () => {
     serveChats([entry()]);
-    fake.replies.photo = () => Promise.reject(noConnection());
+    apiFake.answer("chatApi.photo", () => Promise.reject(noConnection()));
     vi.stubGlobal(
       "URL",
       Object.assign(URL, { createObjectURL: () => "blob:preview", revokeObjectURL: () => {} }),

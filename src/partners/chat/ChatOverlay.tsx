@@ -25,7 +25,7 @@ export function ChatOverlay(props: ChatOverlayProps): JSX.Element {
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
 
   return (
-    <div class={"zr-chat " + (state.view === "thread" ? "in-thread" : "in-list")}>
+    <div className={"zr-chat " + (state.view === "thread" ? "in-thread" : "in-list")}>
       {state.view === "list" ? (
         <ChatList
           chats={state.chats}

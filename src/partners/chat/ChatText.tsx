@@ -19,10 +19,10 @@ export interface ChatTextProps {
   links?: boolean;
   /** Off for one-line places (names, list previews): line breaks read as spaces there. */
   breaks?: boolean;
-  class?: string;
+  className?: string;
 }
 
-export function ChatText({ text, links = true, breaks = true, class: cls }: ChatTextProps): JSX.Element {
+export function ChatText({ text, links = true, breaks = true, className: cls }: ChatTextProps): JSX.Element {
   const value = String(text ?? "");
   const runs: TextRun[] = links ? linkifyText(value) : [{ kind: "text", text: value }];
   const parts = runs.map((run, i) => {
@@ -33,7 +33,7 @@ export function ChatText({ text, links = true, breaks = true, class: cls }: Chat
     return (
       <a
         key={"l" + i}
-        class="zr-chat-link"
+        className="zr-chat-link"
         href={run.url}
         target="_blank"
         rel="noopener noreferrer"
@@ -49,5 +49,5 @@ export function ChatText({ text, links = true, breaks = true, class: cls }: Chat
       </a>
     );
   });
-  return <span class={cls}>{parts}</span>;
+  return <span className={cls}>{parts}</span>;
 }

@@ -3,6 +3,7 @@
 // composer with its attach menu.
 import type { JSX, Ref, RefObject } from "preact";
 import { useMemo, useRef } from "preact/hooks";
+import { BackdropMenu } from "../../core/kit/BackdropMenu";
 import { DeclinedName } from "../../core/kit/DeclinedName";
 import { icons, strokeIcon } from "../../core/kit/icons";
 import { ChatAvatar } from "./ChatAvatar";
@@ -154,8 +155,8 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
         .join(" · ")
     : "";
   const head = card && (
-    <section class="zr-chat-match" aria-label="Вы совпали">
-      <div class="zr-chat-match-faces">
+    <section className="zr-chat-match" aria-label="Вы совпали">
+      <div className="zr-chat-match-faces">
         <ChatAvatar photo={p.myPhoto} name={p.myName} seed={p.me} size={46} letterSize={17} />
         <ChatAvatar
           photo={p.peerPhoto || card.photo_url || undefined}
@@ -166,23 +167,23 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
           style={{ marginLeft: "-12px" }}
         />
       </div>
-      <div class="zr-chat-match-title">
+      <div className="zr-chat-match-title">
         Вы совпали с{" "}
         <b>
           <DeclinedName name={p.peerName} nameCase="instrumental" gender={card.gender} />
         </b>
       </div>
-      {place && <div class="zr-chat-match-place">{place}</div>}
+      {place && <div className="zr-chat-match-place">{place}</div>}
       {card.pace_match && (
-        <span class="zr-chat-chip">
+        <span className="zr-chat-chip">
           {icons.check("var(--zr-good)", 13)}
           Ваш темп совпадает
         </span>
       )}
-      <button type="button" class="zr-chat-match-open" onClick={() => calls.current.onOpenCard(card)}>
+      <button type="button" className="zr-chat-match-open" onClick={() => calls.current.onOpenCard(card)}>
         Открыть профиль
       </button>
-      {p.matchTs > 0 && <div class="zr-chat-match-date">{formatDayLabel(p.matchTs, p.now)}</div>}
+      {p.matchTs > 0 && <div className="zr-chat-match-date">{formatDayLabel(p.matchTs, p.now)}</div>}
     </section>
   );
 
@@ -239,33 +240,38 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       tabIndex={-1}
       role="region"
       aria-label={p.peerName}
-      class={"zr-chat-thread" + (p.closing ? " closing" : "")}
+      className={"zr-chat-thread" + (p.closing ? " closing" : "")}
     >
       {a.selecting ? (
-        <header class="zr-chat-head selecting">
-          <button type="button" class="zr-chat-round" aria-label="Отмена" onClick={a.endSelection}>
+        <header className="zr-chat-head selecting">
+          <button type="button" className="zr-chat-round" aria-label="Отмена" onClick={a.endSelection}>
             {cross("currentColor", 18)}
           </button>
-          <div class="zr-chat-select-title" role="status">
+          <div className="zr-chat-select-title" role="status">
             {a.selected.size > 0 ? `Выбрано ${a.selected.size}` : "Выберите сообщения"}
           </div>
           {canCopy && (
-            <button type="button" class="zr-chat-round" aria-label="Копировать" onClick={a.copySelection}>
+            <button type="button" className="zr-chat-round" aria-label="Копировать" onClick={a.copySelection}>
               {copyIcon}
             </button>
           )}
           {canDelete && (
-            <button type="button" class="zr-chat-round bad" aria-label="Удалить" onClick={a.deleteSelection}>
+            <button
+              type="button"
+              className="zr-chat-round bad"
+              aria-label="Удалить"
+              onClick={a.deleteSelection}
+            >
               {trashIcon}
             </button>
           )}
         </header>
       ) : p.search.on ? (
-        <header class="zr-chat-head searching">
-          <button type="button" class="zr-chat-round" aria-label="Закрыть" onClick={p.onSearchClose}>
+        <header className="zr-chat-head searching">
+          <button type="button" className="zr-chat-round" aria-label="Закрыть" onClick={p.onSearchClose}>
             {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M15 5l-7 7 7 7" />)}
           </button>
-          <label class="zr-chat-search-field">
+          <label className="zr-chat-search-field">
             {icons.search("var(--zr-sub)", 17)}
             <input
               type="search"
@@ -278,24 +284,24 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
           </label>
         </header>
       ) : (
-        <header class="zr-chat-head">
-          <button type="button" class="zr-chat-round" aria-label="Назад" onClick={p.onBack}>
+        <header className="zr-chat-head">
+          <button type="button" className="zr-chat-round" aria-label="Назад" onClick={p.onBack}>
             {strokeIcon(20, "currentColor", { "stroke-width": 2.4 }, <path d="M15 5l-7 7 7 7" />)}
           </button>
-          <button type="button" class="zr-chat-peer" onClick={p.onPeer}>
+          <button type="button" className="zr-chat-peer" onClick={p.onPeer}>
             <ChatAvatar photo={p.peerPhoto} name={p.peerName} seed={p.peerSeed} size={38} letterSize={15} />
-            <span class="zr-chat-peer-text">
+            <span className="zr-chat-peer-text">
               <b>
                 <ChatText text={p.peerName} links={false} breaks={false} />
               </b>
-              <span class={"zr-chat-status " + p.status.tone} role="status">
+              <span className={"zr-chat-status " + p.status.tone} role="status">
                 {p.status.text}
               </span>
             </span>
           </button>
           <button
             type="button"
-            class="zr-chat-round"
+            className="zr-chat-round"
             aria-label="Меню"
             aria-expanded={p.menu !== null}
             onClick={() => p.onMenu(p.menu ? null : "main")}
@@ -306,76 +312,66 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       )}
 
       {p.menu && (
-        <>
-          <div
-            class="zr-chat-backdrop"
-            onClick={() => p.onMenu(null)}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              p.onMenu(null);
-            }}
-          />
-          <div class="zr-chat-menu" role="menu">
-            {p.menu === "main" && (
-              <>
-                <button type="button" role="menuitem" onClick={p.onSearchOpen}>
-                  Поиск
+        <BackdropMenu className="zr-chat-menu" onClose={() => p.onMenu(null)}>
+          {p.menu === "main" && (
+            <>
+              <button type="button" role="menuitem" onClick={p.onSearchOpen}>
+                Поиск
+              </button>
+              {p.inMessenger && (
+                <button type="button" role="menuitem" onClick={p.onShareContact}>
+                  Отправить свой контакт
                 </button>
-                {p.inMessenger && (
-                  <button type="button" role="menuitem" onClick={p.onShareContact}>
-                    Отправить свой контакт
-                  </button>
-                )}
-                <button type="button" role="menuitem" onClick={() => p.onMenu("delete")}>
-                  Удалить чат
+              )}
+              <button type="button" role="menuitem" onClick={() => p.onMenu("delete")}>
+                Удалить чат
+              </button>
+              <button type="button" role="menuitem" onClick={() => p.onMenu("report")}>
+                Пожаловаться
+              </button>
+              <button type="button" role="menuitem" className="bad" onClick={p.onBlock}>
+                Заблокировать
+              </button>
+            </>
+          )}
+          {p.menu === "delete" && (
+            <>
+              <div className="zr-chat-menu-head">Удалить чат</div>
+              <button type="button" role="menuitem" onClick={() => p.onDelete(false)}>
+                Только у меня
+              </button>
+              <button type="button" role="menuitem" className="bad" onClick={() => p.onDelete(true)}>
+                У обоих
+              </button>
+              <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
+                Назад
+              </button>
+            </>
+          )}
+          {p.menu === "report" && (
+            <>
+              <div className="zr-chat-menu-head">Причина жалобы</div>
+              {REPORT_REASONS.map(([label, reason], i) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  key={reason}
+                  className={i === REPORT_REASONS.length - 1 ? "bad" : undefined}
+                  onClick={() => p.onReport(reason)}
+                >
+                  {label}
                 </button>
-                <button type="button" role="menuitem" onClick={() => p.onMenu("report")}>
-                  Пожаловаться
-                </button>
-                <button type="button" role="menuitem" class="bad" onClick={p.onBlock}>
-                  Заблокировать
-                </button>
-              </>
-            )}
-            {p.menu === "delete" && (
-              <>
-                <div class="zr-chat-menu-head">Удалить чат</div>
-                <button type="button" role="menuitem" onClick={() => p.onDelete(false)}>
-                  Только у меня
-                </button>
-                <button type="button" role="menuitem" class="bad" onClick={() => p.onDelete(true)}>
-                  У обоих
-                </button>
-                <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
-                  Назад
-                </button>
-              </>
-            )}
-            {p.menu === "report" && (
-              <>
-                <div class="zr-chat-menu-head">Причина жалобы</div>
-                {REPORT_REASONS.map(([label, reason], i) => (
-                  <button
-                    type="button"
-                    role="menuitem"
-                    key={reason}
-                    class={i === REPORT_REASONS.length - 1 ? "bad" : undefined}
-                    onClick={() => p.onReport(reason)}
-                  >
-                    {label}
-                  </button>
-                ))}
-                <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
-                  Назад
-                </button>
-              </>
-            )}
-          </div>
-        </>
+              ))}
+              <button type="button" role="menuitem" onClick={() => p.onMenu("main")}>
+                Назад
+              </button>
+            </>
+          )}
+        </BackdropMenu>
       )}
 
       <div
-        class="zr-chat-scroll"
+        className="zr-chat-scroll"
         ref={p.scrollRef}
         onScroll={p.onScroll}
         onPointerDown={gestures.onPointerDown}
@@ -408,35 +404,25 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
       )}
 
       {p.attachOpen && (
-        <>
-          <div
-            class="zr-chat-backdrop clear"
-            onClick={() => p.onAttach(false)}
-            onContextMenu={(e) => {
-              e.preventDefault();
-              p.onAttach(false);
-            }}
-          />
-          <div class="zr-chat-attach" role="menu">
-            <button type="button" role="menuitem" onClick={p.onPickCamera}>
-              Сделать фото
-            </button>
-            <button type="button" role="menuitem" onClick={p.onPickGallery}>
-              Фото из галереи
-            </button>
-            <button type="button" role="menuitem" onClick={p.onLocation}>
-              Местоположение
-            </button>
-          </div>
-        </>
+        <BackdropMenu className="zr-chat-attach" clear onClose={() => p.onAttach(false)}>
+          <button type="button" role="menuitem" onClick={p.onPickCamera}>
+            Сделать фото
+          </button>
+          <button type="button" role="menuitem" onClick={p.onPickGallery}>
+            Фото из галереи
+          </button>
+          <button type="button" role="menuitem" onClick={p.onLocation}>
+            Местоположение
+          </button>
+        </BackdropMenu>
       )}
 
       {p.search.on ? (
-        <div class="zr-chat-bottom zr-chat-searchbar">
+        <div className="zr-chat-bottom zr-chat-searchbar">
           <span role="status">{searchCountText(p.search.hits, p.search.index)}</span>
           <button
             type="button"
-            class="zr-chat-icon-btn"
+            className="zr-chat-icon-btn"
             aria-label="Старее"
             disabled={hits.length === 0 || p.search.index >= hits.length - 1}
             onClick={() => p.onSearchStep(p.search.index + 1)}
@@ -445,7 +431,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
           </button>
           <button
             type="button"
-            class="zr-chat-icon-btn"
+            className="zr-chat-icon-btn"
             aria-label="Новее"
             disabled={hits.length === 0 || p.search.index <= 0}
             onClick={() => p.onSearchStep(p.search.index - 1)}
@@ -454,11 +440,11 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
           </button>
         </div>
       ) : (
-        <div class="zr-chat-bottom">
+        <div className="zr-chat-bottom">
           {p.emojiPanel}
           {replyShown && p.replyTo && (
-            <div class="zr-chat-replybar">
-              <span class="zr-chat-replybar-text">
+            <div className="zr-chat-replybar">
+              <span className="zr-chat-replybar-text">
                 <b>
                   <ChatText
                     text={Number(p.replyTo.from_tg) === p.me ? "Вы" : p.peerName}
@@ -468,15 +454,20 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
                 </b>
                 <ChatText text={p.replyTo.text || "Фото"} links={false} breaks={false} />
               </span>
-              <button type="button" class="zr-chat-icon-btn" aria-label="Отменить" onClick={p.onCancelReply}>
+              <button
+                type="button"
+                className="zr-chat-icon-btn"
+                aria-label="Отменить"
+                onClick={p.onCancelReply}
+              >
                 {cross("var(--zr-sub)", 16)}
               </button>
             </div>
           )}
-          <div class="zr-chat-composer">
+          <div className="zr-chat-composer">
             <button
               type="button"
-              class="zr-chat-icon-btn"
+              className="zr-chat-icon-btn"
               aria-label="Эмодзи"
               aria-expanded={p.emojiOpen}
               onClick={() => p.onEmoji(!p.emojiOpen)}
@@ -485,7 +476,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
             </button>
             <button
               type="button"
-              class="zr-chat-icon-btn"
+              className="zr-chat-icon-btn"
               aria-label="Прикрепить"
               aria-expanded={p.attachOpen}
               onClick={() => p.onAttach(!p.attachOpen)}
@@ -499,7 +490,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
             </button>
             <input
               ref={p.inputRef}
-              class="zr-chat-input"
+              className="zr-chat-input"
               type="text"
               enterKeyHint="send"
               placeholder={chatStrings("chat.input.placeholder")}
@@ -516,7 +507,7 @@ export function ChatThread(p: ChatThreadProps): JSX.Element {
             />
             <button
               type="button"
-              class="zr-chat-send"
+              className="zr-chat-send"
               aria-label={chatStrings("chat.send")}
               onClick={p.onSend}
             >

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PartnersIntroHero } from "./PartnersIntroHero";
 
 function draw(extra: Record<string, unknown> = {}) {
@@ -20,6 +20,10 @@ function draw(extra: Record<string, unknown> = {}) {
 const stageHeight = () => parseFloat(screen.getByTestId("hero-stage").style.height);
 
 describe("the intro hero", () => {
+  // The stage keeps the tab bar's clearance free, which the app's stylesheet sets on the root.
+  const root = document.documentElement;
+  beforeAll(() => root.style.setProperty("--zr-tab-bar-clear", "96px"));
+  afterAll(() => root.style.removeProperty("--zr-tab-bar-clear"));
   afterEach(() => vi.unstubAllGlobals());
 
   it("measures again when the viewport changes", async () => {

@@ -4,6 +4,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { platform } from "../../core/platform/bridge";
+import { tabBarPx } from "../../core/prefs/viewport";
 import { partnerIcons } from "../shared/partnerIcons";
 import { heroNameSize, heroSizes, initialHeroSizes, type HeroSizes } from "./heroSizes";
 import "./hero.css";
@@ -57,6 +58,7 @@ function useHeroSizes(): [{ current: HTMLElement | null }, { current: HTMLDivEle
         top: box.top + window.scrollY,
         textHeight: text.current?.getBoundingClientRect().height ?? 0,
         safeBottom: platform.safeAreaBottom(),
+        barClear: tabBarPx("--zr-tab-bar-clear"),
         innerWidth: el.clientWidth - pad,
       });
       setSizes((held) => (held.stage === next.stage && held.card === next.card ? held : next));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { heroNameSize, heroSizes } from "./heroSizes";
 
-const phone = { innerHeight: 800, top: 60, textHeight: 260, safeBottom: 0, innerWidth: 360 };
+const phone = { innerHeight: 800, top: 60, textHeight: 260, safeBottom: 0, barClear: 96, innerWidth: 360 };
 
 describe("the hero's sizes", () => {
   it.each([

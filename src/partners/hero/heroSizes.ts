@@ -4,9 +4,6 @@
 export const STAGE_MIN = 260;
 export const CARD_MIN = 150;
 export const CARD_MAX = 320;
-/** The bottom bar's own height; the bottom safe-area inset comes on top. */
-export const BAR_RESERVE = 96;
-
 export interface HeroMeasure {
   /** Window inner height. */
   innerHeight: number;
@@ -18,6 +15,8 @@ export interface HeroMeasure {
   textHeight: number;
   /** The bridge's bottom safe-area inset. */
   safeBottom?: number | null;
+  /** What the column keeps clear for the tab bar, above the safe area (the stylesheet's `--zr-tab-bar-clear`). */
+  barClear: number;
   /** The hero's inner width. */
   innerWidth: number;
 }
@@ -34,7 +33,7 @@ const num = (v: number | null | undefined): number => (typeof v === "number" && 
 export function heroSizes(m: HeroMeasure): HeroSizes {
   const vv = num(m.viewportHeight);
   const visible = vv > 0 ? Math.min(num(m.innerHeight), vv) : num(m.innerHeight);
-  const reserve = BAR_RESERVE + num(m.safeBottom);
+  const reserve = num(m.barClear) + num(m.safeBottom);
   const stage = Math.max(STAGE_MIN, visible - num(m.top) - num(m.textHeight) - reserve - 12);
   const card = Math.max(CARD_MIN, Math.min((stage - 80) / 1.4, 0.56 * (num(m.innerWidth) + 32), CARD_MAX));
   return { stage, card };

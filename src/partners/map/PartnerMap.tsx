@@ -50,6 +50,7 @@ import {
 import { RunZoneEditor } from "./RunZoneEditor";
 import { zonesFromGeoJson, type LngLat } from "./runZones";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
+import { tabBarRoomPx } from "../../core/prefs/viewport";
 import "./partnerMap.css";
 import { platform } from "../../core/platform/bridge";
 
@@ -72,8 +73,6 @@ const DEFAULT_CENTER: LngLat = [37.618, 55.751];
 const START_ZOOM = 11;
 /** The strip's height before its first measurement. */
 const STRIP_START_PX = 168;
-/** The floating tab bar's room under the strip. */
-const TAB_BAR_PX = 92;
 const STRIP_KEY = "zrStripPartners";
 const DENIED_TEXT = "Включи определение геолокации для бота - покажем пользователей, которые рядом с тобой";
 
@@ -214,7 +213,7 @@ function BrowseMap({
   geoRef.current = geo;
 
   // The camera's bottom inset keeps its centre and fits above the strip and the tab bar.
-  const inset = visible && stripShown ? stripHeight + TAB_BAR_PX : 0;
+  const inset = visible && stripShown ? stripHeight + tabBarRoomPx() : 0;
   const insetRef = useRef(inset);
   insetRef.current = inset;
   const applyInset = useCallback((): void => {
@@ -465,7 +464,7 @@ function BrowseMap({
   });
 
   const column = fab || geo.banner;
-  const columnBottom = `calc(${TAB_BAR_PX + (stripShown ? stripHeight + 10 : 0)}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`;
+  const columnBottom = `calc(var(--zr-tab-bar-room) + ${stripShown ? stripHeight + 10 : 0}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`;
 
   return (
     <div className="zr-pmap zr-map-clean" hidden={!visible}>

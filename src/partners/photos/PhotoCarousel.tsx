@@ -2,7 +2,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { PhotoLightbox } from "./PhotoLightbox";
 import { carouselTap, pageAt, type Rect } from "./photoGestures";
-import { trimmed } from "../../core/net/replyCheck";
+import { photoPair, type PhotoPair } from "./photoPair";
 import "./photos.css";
 
 /** A URL serves for both sizes; a record may give the strip's and the viewer's picture apart. */
@@ -24,18 +24,12 @@ export interface PhotoCarouselProps {
   lightboxSubtitle?: string;
 }
 
-export interface NormalPhoto {
-  view: string;
-  full: string;
-}
-
 /** Entries as pairs of addresses; an entry with neither address is left out. */
-export function normalisePhotos(photos: readonly PhotoEntry[]): NormalPhoto[] {
-  const out: NormalPhoto[] = [];
+export function normalisePhotos(photos: readonly PhotoEntry[]): PhotoPair[] {
+  const out: PhotoPair[] = [];
   for (const p of photos) {
-    const view = typeof p === "string" ? trimmed(p) : trimmed(p?.view) || trimmed(p?.full);
-    const full = typeof p === "string" ? trimmed(p) : trimmed(p?.full) || trimmed(p?.view);
-    if (view) out.push({ view, full });
+    const pair = typeof p === "string" ? photoPair(p, p) : photoPair(p?.view, p?.full);
+    if (pair) out.push(pair);
   }
   return out;
 }

@@ -72,10 +72,10 @@ export function AboutSection(): JSX.Element {
   const other = form.kind === "other";
 
   return (
-    <div class="zr-about">
-      <div class="zr-card zr-about-card">
+    <div className="zr-about">
+      <div className="zr-card zr-about-card">
         <Wordmark size={30} />
-        <p class="zr-about-text">
+        <p className="zr-about-text">
           Найди свой старт и тех, с кем на него выйти. Pacemora собирает все забеги страны, ловит слоты на
           распроданные, показывает паркраны рядом и помогает не бежать в одиночку: увидеть, кто ещё выходит на
           твой забег, найти напарника по темпу и району и договориться о встрече до старта.
@@ -83,13 +83,13 @@ export function AboutSection(): JSX.Element {
       </div>
 
       <Label>Помоги дополнить</Label>
-      <div class="zr-card zr-about-card">
+      <div className="zr-card zr-about-card">
         {sent ? (
-          <div class="zr-about-thanks">
-            <span class="zr-about-check" aria-hidden="true">
+          <div className="zr-about-thanks">
+            <span className="zr-about-check" aria-hidden="true">
               {icons.check("var(--zr-good)", 26)}
             </span>
-            <p class="zr-about-thanks-text">Спасибо! Получили ваше сообщение.</p>
+            <p className="zr-about-thanks-text">Спасибо! Получили ваше сообщение.</p>
             <Button
               variant="secondary"
               onClick={() => {
@@ -103,18 +103,18 @@ export function AboutSection(): JSX.Element {
           </div>
         ) : (
           <form
-            class="zr-about-form"
+            className="zr-about-form"
             onSubmit={(e) => {
               e.preventDefault();
               void send();
             }}
           >
-            <p class="zr-about-text">
+            <p className="zr-about-text">
               {other
                 ? "Обратная связь: идеи, предложения и вопросы - читаем всё."
                 : "Не нашли свой забег или паркран-клуб? Расскажите - рассмотрим и добавим."}
             </p>
-            <div class="zr-about-chips">
+            <div className="zr-about-chips">
               {suggestionKinds.map(({ kind, label }) => (
                 <Chip
                   key={kind}
@@ -130,7 +130,7 @@ export function AboutSection(): JSX.Element {
             </div>
             {other ? (
               <textarea
-                class="zr-field"
+                className="zr-field"
                 rows={5}
                 placeholder="Здесь вы можете написать ваши предложения или задать вопросы по работе приложения"
                 maxLength={suggestionLimits.comment}
@@ -140,7 +140,7 @@ export function AboutSection(): JSX.Element {
             ) : (
               <>
                 <input
-                  class="zr-field"
+                  className="zr-field"
                   type="text"
                   placeholder={form.kind === "club" ? "Название паркрана / клуба" : "Название забега"}
                   maxLength={suggestionLimits.name}
@@ -148,7 +148,7 @@ export function AboutSection(): JSX.Element {
                   onInput={set("name")}
                 />
                 <input
-                  class="zr-field"
+                  className="zr-field"
                   type="text"
                   inputMode="url"
                   placeholder="Ссылка (сайт / соцсеть) - если есть"
@@ -157,7 +157,7 @@ export function AboutSection(): JSX.Element {
                   onInput={set("url")}
                 />
                 <input
-                  class="zr-field"
+                  className="zr-field"
                   type="text"
                   placeholder="Город - если есть"
                   maxLength={suggestionLimits.city}
@@ -165,7 +165,7 @@ export function AboutSection(): JSX.Element {
                   onInput={set("city")}
                 />
                 <textarea
-                  class="zr-field"
+                  className="zr-field"
                   rows={2}
                   placeholder="Комментарий (необязательно)"
                   maxLength={suggestionLimits.comment}
@@ -175,7 +175,7 @@ export function AboutSection(): JSX.Element {
               </>
             )}
             {error && (
-              <p class="zr-about-error" role="alert">
+              <p className="zr-about-error" role="alert">
                 {error}
               </p>
             )}
@@ -189,22 +189,22 @@ export function AboutSection(): JSX.Element {
       <Label>Сообщество</Label>
       <button
         type="button"
-        class="zr-card zr-about-channel"
+        className="zr-card zr-about-channel"
         onClick={() => {
           if (config.channelUrl) openChannel(config.channelUrl);
         }}
       >
-        <span class="zr-about-channel-icon" aria-hidden="true">
+        <span className="zr-about-channel-icon" aria-hidden="true">
           {icons.telegram("#fff", 20)}
         </span>
-        <span class="zr-about-channel-text">
-          <span class="zr-about-channel-name">Новости в Telegram</span>
-          <span class="zr-about-channel-handle">{channelHandle()}</span>
+        <span className="zr-about-channel-text">
+          <span className="zr-about-channel-name">Новости в Telegram</span>
+          <span className="zr-about-channel-handle">{channelHandle()}</span>
         </span>
         <span aria-hidden="true">{icons.arrow("var(--zr-sub)", 18)}</span>
       </button>
 
-      <p class="zr-about-foot">Pacemora · беги свободно</p>
+      <p className="zr-about-foot">Pacemora · беги свободно</p>
     </div>
   );
 }

@@ -31,33 +31,33 @@ export function DonateSection(): JSX.Element {
     openTipPage(tipUrl);
   };
   return (
-    <div class="zr-about">
+    <div className="zr-about">
       <Label>Поддержать проект</Label>
-      <div class="zr-card zr-about-card zr-donate-hero">
-        <span class="zr-donate-heart" aria-hidden="true">
-          <span class="slots-heart">{icons.heart("#FF3B5C", 26)}</span>
+      <div className="zr-card zr-about-card zr-donate-hero">
+        <span className="zr-donate-heart" aria-hidden="true">
+          <span className="slots-heart">{icons.heart("#FF3B5C", 26)}</span>
         </span>
-        <h2 class="zr-about-head">Pacemora живёт на донаты</h2>
-        <p class="zr-about-text">
+        <h2 className="zr-about-head">Pacemora живёт на донаты</h2>
+        <p className="zr-about-text">
           Бесплатный некоммерческий проект, сделанный бегунами для бегунов: слоты на забеги, паркраны и поиск
           напарника в «Побежали». Поддержка помогает держать это включённым и развивать.
         </p>
       </div>
       {reasons.map((r) => (
-        <div key={r.title} class="zr-card zr-donate-reason">
-          <span class="zr-donate-reason-icon" aria-hidden="true">
+        <div key={r.title} className="zr-card zr-donate-reason">
+          <span className="zr-donate-reason-icon" aria-hidden="true">
             {icons[r.icon]("var(--zr-accent)", 20)}
           </span>
           <div>
-            <div class="zr-donate-reason-title">{r.title}</div>
-            <p class="zr-about-text">{r.text}</p>
+            <div className="zr-donate-reason-title">{r.title}</div>
+            <p className="zr-about-text">{r.text}</p>
           </div>
         </div>
       ))}
       <Button className="zr-about-wide" disabled={!tipUrl} onClick={support}>
         Поддержать
       </Button>
-      <p class="zr-about-foot">Любая сумма помогает. Спасибо, что вы с нами!</p>
+      <p className="zr-about-foot">Любая сумма помогает. Спасибо, что вы с нами!</p>
     </div>
   );
 }

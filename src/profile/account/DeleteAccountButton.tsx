@@ -9,15 +9,15 @@ export type DeleteAccountButtonProps = Record<string, never>;
 export function DeleteAccountButton(): JSX.Element {
   const [deleting, flag] = useBusyFlag();
   return (
-    <div class="zr-account-foot">
+    <div className="zr-account-foot">
       <button
         type="button"
-        class="zr-account-delete"
+        className="zr-account-delete"
         disabled={deleting}
         onClick={() => void deleteAccount(flag)}
       >
-        <span class="zr-account-delete-label">{deleting ? "Удаляю…" : "Удалить аккаунт"}</span>
-        <span class="zr-account-sub">
+        <span className="zr-account-delete-label">{deleting ? "Удаляю…" : "Удалить аккаунт"}</span>
+        <span className="zr-account-sub">
           Все данные на сервере будут стёрты сразу и без возможности восстановления
         </span>
       </button>

@@ -31,16 +31,16 @@ function TestRow({ icon, label, sub, look, disabled, onClick }: TestRowProps): J
   return (
     <button
       type="button"
-      class={look ? `zr-test-row is-${look}` : "zr-test-row"}
+      className={look ? `zr-test-row is-${look}` : "zr-test-row"}
       disabled={disabled}
       onClick={onClick}
     >
-      <span class="zr-test-tile" aria-hidden="true">
+      <span className="zr-test-tile" aria-hidden="true">
         {icon}
       </span>
-      <span class="zr-test-text">
-        <span class="zr-test-label">{label}</span>
-        <span class="zr-account-sub">{sub}</span>
+      <span className="zr-test-text">
+        <span className="zr-test-label">{label}</span>
+        <span className="zr-account-sub">{sub}</span>
       </span>
     </button>
   );
@@ -52,8 +52,8 @@ export function StaffTestBlock({ isAdmin }: StaffTestBlockProps): JSX.Element | 
   if (!isAdmin) return null;
   const accent = "var(--zr-accent)";
   return (
-    <section class="zr-account-foot zr-test" aria-label="Тест">
-      <div class="zr-test-head">Тест</div>
+    <section className="zr-account-foot zr-test" aria-label="Тест">
+      <div className="zr-test-head">Тест</div>
       <TestRow
         look="danger"
         icon={icons.flame("#fff", 18)}

@@ -28,11 +28,11 @@ function pieces(): Piece[] {
 export function ConfettiBurst(): JSX.Element {
   const [list] = useState(pieces);
   return (
-    <div class="zr-confetti" aria-hidden="true">
+    <div className="zr-confetti" aria-hidden="true">
       {list.map((p, i) => (
         <span
           key={i}
-          class={p.round ? "zr-confetti-piece is-round" : "zr-confetti-piece"}
+          className={p.round ? "zr-confetti-piece is-round" : "zr-confetti-piece"}
           style={{
             left: `${p.left}%`,
             width: `${p.size}px`,

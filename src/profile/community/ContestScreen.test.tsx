@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 import type { Contest, ContestReply } from "./contestModel";
-
-type Call = Mock<(id: number) => Promise<ContestReply>>;
 
 const tg = vi.hoisted(() => {
   const state = {
@@ -19,19 +18,10 @@ const tg = vi.hoisted(() => {
 });
 
 const calls = vi.hoisted(() => ({
-  contestStatus: null as unknown as Call,
-  contestJoin: null as unknown as Call,
-  contestBoostCheck: null as unknown as Call,
   ensureNotifiable: null as unknown as Mock<(toast: (t: string) => void) => Promise<null>>,
 }));
 
-vi.mock("../../core/net/api", () => ({
-  api: {
-    contestStatus: (id: number) => calls.contestStatus(id),
-    contestJoin: (id: number) => calls.contestJoin(id),
-    contestBoostCheck: (id: number) => calls.contestBoostCheck(id),
-  },
-}));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({
   ensureNotifiable: (toast: (t: string) => void) => calls.ensureNotifiable(toast),
 }));
@@ -64,9 +54,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   tg.openTelegramLink = vi.fn();
   tg.notified = [];
-  calls.contestStatus = vi.fn(async () => ok(active()));
-  calls.contestJoin = vi.fn(async () => ok(joined()));
-  calls.contestBoostCheck = vi.fn(async () => ok(joined(), { message: "Бустов пока не видно" }));
+  apiFake.answer("contestStatus", ok(active()));
+  apiFake.answer("contestJoin", ok(joined()));
+  apiFake.answer("contestBoostCheck", ok(joined(), { message: "Бустов пока не видно" }));
   calls.ensureNotifiable = vi.fn(async () => null);
 });
 afterEach(() => {
@@ -90,7 +80,7 @@ describe("giveaway joining", () => {
     open();
     expect(screen.getByText("Загрузка…")).toBeTruthy();
     await settle();
-    expect(calls.contestJoin).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("contestJoin")).toHaveLength(1);
     expect(screen.getByText("Вы участвуете! 🎉")).toBeTruthy();
     expect(tg.notified).toEqual(["success"]);
     expect(calls.ensureNotifiable).toHaveBeenCalledTimes(1);
@@ -100,19 +90,17 @@ describe("giveaway joining", () => {
   });
 
   it("opening a giveaway already joined sends no join", async () => {
-    calls.contestStatus = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestStatus", ok(joined()));
     open();
     await settle();
-    expect(calls.contestJoin).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("contestJoin")).toHaveLength(0);
     expect(screen.getByText("Вы участвуете! 🎉")).toBeTruthy();
   });
 
   it("a missing subscription shows the server's message, and coming back reloads without joining again", async () => {
     const needs = active({ require_sub: true });
-    calls.contestStatus = vi.fn(async () => ok(needs));
-    calls.contestJoin = vi.fn(async () =>
-      ok(needs, { need_sub: true, message: "Сначала подпишитесь на @pacemora" }),
-    );
+    apiFake.answer("contestStatus", ok(needs));
+    apiFake.answer("contestJoin", ok(needs, { need_sub: true, message: "Сначала подпишитесь на @pacemora" }));
     open();
     await settle();
     expect(toastText()).toBe("Сначала подпишитесь на @pacemora");
@@ -125,33 +113,32 @@ describe("giveaway joining", () => {
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
     await settle();
-    expect(calls.contestStatus).toHaveBeenCalledTimes(2);
-    expect(calls.contestJoin).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("contestStatus")).toHaveLength(2);
+    expect(apiFake.argsOf("contestJoin")).toHaveLength(1);
 
-    calls.contestJoin = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestJoin", ok(joined()));
     fireEvent.click(screen.getByRole("button", { name: "✅ Я подписался - участвовать" }));
     await settle();
     expect(screen.getByText("Вы участвуете! 🎉")).toBeTruthy();
   });
 
   it("a failed join by the button toasts the error and frees the button; a failed automatic join is silent", async () => {
-    calls.contestJoin = vi.fn(async () => {
-      throw new Error("Розыгрыш на паузе");
-    });
+    apiFake.answer("contestJoin", refuse({ error: "Розыгрыш на паузе" }));
     open();
     await settle();
     expect(toastText()).toBeNull();
     const button = screen.getByRole("button", { name: "🎉 Участвовать" }) as HTMLButtonElement;
     let release: () => void = () => {};
-    calls.contestJoin = vi.fn(
-      () =>
-        new Promise((_, reject) => {
-          release = () => reject(new Error("Розыгрыш на паузе"));
-        }),
+    apiFake.answer(
+      "contestJoin",
+      new Promise((answer) => {
+        release = () => answer(refuse({ error: "Розыгрыш на паузе" }));
+      }),
     );
     fireEvent.click(button);
     expect(button.disabled).toBe(true);
-    await act(async () => release());
+    release();
+    await settle();
     expect(button.disabled).toBe(false);
     expect(toastText()).toBe("Розыгрыш на паузе");
   });
@@ -170,16 +157,16 @@ describe("giveaway states", () => {
       "Победители: @anna, id 5",
     ],
   ])("a finished giveaway %j reads %j and %j", async (contest, head, line) => {
-    calls.contestStatus = vi.fn(async () => ok(contest));
+    apiFake.answer("contestStatus", ok(contest));
     open();
     await settle();
     expect(screen.getByText(head)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
-    expect(calls.contestJoin).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("contestJoin")).toHaveLength(0);
   });
 
   it("with no ticket kinds offered the joined card only counts taking part, and invites nothing more", async () => {
-    calls.contestStatus = vi.fn(async () => ok(joined({ ref_tickets: 0, boost_tickets: 0 })));
+    apiFake.answer("contestStatus", ok(joined({ ref_tickets: 0, boost_tickets: 0 })));
     open();
     await settle();
     expect(screen.getByText("ваши билеты: участие 1")).toBeTruthy();
@@ -191,7 +178,7 @@ describe("giveaway states", () => {
     ["a draft", { status: "draft" }],
     ["a cancelled giveaway", { status: "cancelled" }],
   ] as const)("%s shows only the header and the post button", async (_n, over) => {
-    calls.contestStatus = vi.fn(async () => ok(active({ ...over, post_url: "https://t.me/pacemora/5" })));
+    apiFake.answer("contestStatus", ok(active({ ...over, post_url: "https://t.me/pacemora/5" })));
     open();
     await settle();
     expect(screen.queryByText(/Розыгрыш/)).toBeNull();
@@ -201,21 +188,19 @@ describe("giveaway states", () => {
   });
 
   it("a post link that is not a web or messenger link is not offered", async () => {
-    calls.contestStatus = vi.fn(async () => ok(joined({ post_url: "javascript:alert(1)" })));
+    apiFake.answer("contestStatus", ok(joined({ post_url: "javascript:alert(1)" })));
     open();
     await settle();
     expect(screen.queryByRole("button", { name: "📣 Открыть пост розыгрыша" })).toBeNull();
   });
 
   it("a failed load shows the error in a card, and a later successful load takes it away", async () => {
-    calls.contestStatus = vi.fn(async () => {
-      throw new Error("Розыгрыш не найден");
-    });
+    apiFake.answer("contestStatus", refuse({ error: "Розыгрыш не найден" }));
     open();
     await settle();
     expect(screen.getByText("Розыгрыш не найден")).toBeTruthy();
     expect(screen.queryByText("Загрузка…")).toBeNull();
-    calls.contestStatus = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestStatus", ok(joined()));
     document.dispatchEvent(new Event("visibilitychange"));
     await settle();
     expect(screen.queryByText("Розыгрыш не найден")).toBeNull();
@@ -223,10 +208,10 @@ describe("giveaway states", () => {
   });
 
   it("a status reply without a giveaway takes the shown one away", async () => {
-    calls.contestStatus = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestStatus", ok(joined()));
     open();
     await settle();
-    calls.contestStatus = vi.fn(async () => ok(undefined));
+    apiFake.answer("contestStatus", ok(undefined));
     document.dispatchEvent(new Event("visibilitychange"));
     await settle();
     expect(screen.getByText("Загрузка…")).toBeTruthy();
@@ -237,7 +222,7 @@ describe("more tickets", () => {
   it("shares the personal link through the messenger's share page and copies it with a toast", async () => {
     const writeText = vi.fn(async () => {});
     vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
-    calls.contestStatus = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestStatus", ok(joined()));
     open();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Поделиться ссылкой" }));
@@ -258,7 +243,7 @@ describe("more tickets", () => {
 
   it("without clipboard access copying says nothing", async () => {
     vi.stubGlobal("navigator", { ...navigator, clipboard: undefined });
-    calls.contestStatus = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestStatus", ok(joined()));
     open();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Скопировать ссылку" }));
@@ -269,9 +254,7 @@ describe("more tickets", () => {
 
   it("the boost watch opens the boost page, announces a counted boost once and stops when the screen goes", async () => {
     let polls = 0;
-    calls.contestStatus = vi.fn(async () =>
-      ok(joined({ tickets: { total: 1, boost: polls++ >= 3 ? 2 : 0 } })),
-    );
+    apiFake.answer("contestStatus", () => ok(joined({ tickets: { total: 1, boost: polls++ >= 3 ? 2 : 0 } })));
     const { unmount } = open();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Бустнуть @pacemora" }));
@@ -284,7 +267,7 @@ describe("more tickets", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000 * 10);
     });
-    expect(calls.contestStatus).toHaveBeenCalledTimes(4);
+    expect(apiFake.argsOf("contestStatus")).toHaveLength(4);
 
     // a new watch, then leaving: no poll after the screen went
     fireEvent.click(screen.getByRole("button", { name: "Бустнуть @pacemora" }));
@@ -292,11 +275,11 @@ describe("more tickets", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3000 * 13);
     });
-    expect(calls.contestStatus).toHaveBeenCalledTimes(4);
+    expect(apiFake.argsOf("contestStatus")).toHaveLength(4);
   });
 
   it("the manual check is busy while it runs and shows the server's message", async () => {
-    calls.contestStatus = vi.fn(async () => ok(joined()));
+    apiFake.answer("contestStatus", ok(joined()));
     open();
     await settle();
     const check = screen.getByRole("button", { name: "🔄 Обновить вручную" }) as HTMLButtonElement;

@@ -46,16 +46,16 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
   const channel = contest?.channel ?? "";
 
   const finishedCard = (c: Contest): JSX.Element => (
-    <div class="zr-card zr-cw-card zr-cw-pop">
-      <div class="zr-cw-head">{"🏁 Розыгрыш" + titled(c) + " завершён"}</div>
-      <div class="zr-cw-text">{"Победители: " + winnersText(c)}</div>
+    <div className="zr-card zr-cw-card zr-cw-pop">
+      <div className="zr-cw-head">{"🏁 Розыгрыш" + titled(c) + " завершён"}</div>
+      <div className="zr-cw-text">{"Победители: " + winnersText(c)}</div>
     </div>
   );
 
   const joinCard = (c: Contest): JSX.Element => (
-    <div class="zr-card zr-cw-card zr-cw-pop">
-      <div class="zr-cw-head">{"🎁 Розыгрыш" + titled(c)}</div>
-      <div class="zr-cw-text">
+    <div className="zr-card zr-cw-card zr-cw-pop">
+      <div className="zr-cw-head">{"🎁 Розыгрыш" + titled(c)}</div>
+      <div className="zr-cw-text">
         {"участников: " + (c.participants ?? 0) + " · призовых мест: " + (c.winners_count ?? 0)}
         {c.require_sub && (
           <>
@@ -64,7 +64,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
           </>
         )}
       </div>
-      <div class="zr-cw-actions">
+      <div className="zr-cw-actions">
         {c.require_sub && (
           <Button className="zr-cw-btn" onClick={() => openCommunityLink(channelLinkUrl(channel))}>
             {"Подписаться на " + channel}
@@ -89,22 +89,22 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
     const rising: JSX.Element[] = [];
     if (refTickets > 0 || boostOffered > 0)
       rising.push(
-        <div key="more" class="zr-cw-more">
+        <div key="more" className="zr-cw-more">
           Хотите увеличить шансы? 👇
         </div>,
       );
     if (refTickets > 0)
       rising.push(
-        <div key="ref" class="zr-card zr-cw-card">
-          <div class="zr-cw-head zr-cw-offer">
+        <div key="ref" className="zr-card zr-cw-card">
+          <div className="zr-cw-head zr-cw-offer">
             {"📨 Позовите друзей · +" + refTickets}
             <TicketIcon width={18} />
             {" за каждого"}
           </div>
-          <div class="zr-cw-text">
+          <div className="zr-cw-text">
             Перешлите личную ссылку друзьям или в чат. Билеты придут, когда друг вступит в розыгрыш.
           </div>
-          <div class="zr-cw-actions">
+          <div className="zr-cw-actions">
             <Button className="zr-cw-btn" onClick={() => share(link)}>
               Поделиться ссылкой
             </Button>
@@ -116,16 +116,16 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
       );
     if (boostOffered > 0)
       rising.push(
-        <div key="boost" class="zr-card zr-cw-card">
-          <div class="zr-cw-head zr-cw-offer">
+        <div key="boost" className="zr-card zr-cw-card">
+          <div className="zr-cw-head zr-cw-offer">
             {"⚡️ Бустните канал · +" + boostOffered}
             <TicketIcon width={18} />
             {" за буст"}
           </div>
-          <div class="zr-cw-text">
+          <div className="zr-cw-text">
             Буст доступен с Telegram Premium. Засчитывается автоматически - билеты обновятся сами.
           </div>
-          <div class="zr-cw-actions">
+          <div className="zr-cw-actions">
             <Button className="zr-cw-btn" onClick={() => boost(c)}>
               {"Бустнуть " + channel}
             </Button>
@@ -141,16 +141,16 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
         </div>,
       );
     return [
-      <div key="tickets" class="zr-card zr-cw-card zr-cw-pop is-centred">
-        <div class="zr-cw-title">Вы участвуете! 🎉</div>
-        <div class="zr-cw-text">
+      <div key="tickets" className="zr-card zr-cw-card zr-cw-pop is-centred">
+        <div className="zr-cw-title">Вы участвуете! 🎉</div>
+        <div className="zr-cw-text">
           {(c.title ? "розыгрыш «" + c.title + "» · " : "") + "участников: " + (c.participants ?? 0)}
         </div>
-        <div class="zr-cw-total">
+        <div className="zr-cw-total">
           <TicketIcon width={44} />
           <CountUp value={c.tickets?.total ?? 0} className="zr-cw-count" />
         </div>
-        <div class="zr-cw-text">{ticketsLine(c)}</div>
+        <div className="zr-cw-text">{ticketsLine(c)}</div>
       </div>,
       ...rising,
     ];
@@ -174,7 +174,7 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
     joinedView && i > 0 ? (
       <div
         key={String(el.key ?? i)}
-        class="zr-cw-rise"
+        className="zr-cw-rise"
         style={{ animationDelay: `${RISE_DELAYS[Math.min(i - 1, RISE_DELAYS.length - 1)]}s` }}
       >
         {el}
@@ -186,18 +186,18 @@ export function ContestScreen({ contestId, onClose }: ContestScreenProps): JSX.E
 
   return (
     <FullScreenDialog className="zr-community" label="Розыгрыш" onEscape={onClose}>
-      <div class="zr-community-col">
-        <div class="zr-community-brand">
+      <div className="zr-community-col">
+        <div className="zr-community-brand">
           <AppMark size={36} />
           <Wordmark size={20} />
         </div>
-        {error && <div class="zr-card zr-cw-card zr-cw-error">{error}</div>}
-        {!contest && !error && <div class="zr-cw-note">Загрузка…</div>}
+        {error && <div className="zr-card zr-cw-card zr-cw-error">{error}</div>}
+        {!contest && !error && <div className="zr-cw-note">Загрузка…</div>}
         {laid}
       </div>
       {joinedView && <ConfettiBurst key={burst} />}
       {toast && (
-        <div class="zr-community-toast zr-cw-toast" style={{ zIndex: layers.screenTop }} role="status">
+        <div className="zr-community-toast zr-cw-toast" style={{ zIndex: layers.screenTop }} role="status">
           {toast}
         </div>
       )}

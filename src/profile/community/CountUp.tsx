@@ -29,5 +29,5 @@ export function CountUp({ value, className }: CountUpProps): JSX.Element {
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [value, still]);
-  return <span class={className}>{shown}</span>;
+  return <span className={className}>{shown}</span>;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import type { ApiReply } from "../../core/net/api";
-import type { DigestMyReply, DigestSubscription, DigestWeekReply } from "./digestModel";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, hang, refuse, type AnswerValue } from "../../testing/fakeApi";
+import type { DigestSubscription, DigestWeekReply } from "./digestModel";
 
 const tg = vi.hoisted(() => {
   const state = { confirmAnswer: true, confirmed: [] as string[], opened: [] as string[] };
@@ -18,31 +18,7 @@ const tg = vi.hoisted(() => {
   return state;
 });
 
-type Reply<A extends unknown[]> = Mock<(...args: A) => Promise<ApiReply>>;
-
-const calls = vi.hoisted(() => ({
-  last: null as DigestMyReply | null,
-  digestMy: null as unknown as Reply<[]>,
-  digestRegions: null as unknown as Reply<[]>,
-  digestWeek: null as unknown as Reply<[number]>,
-  digestSubSet: null as unknown as Reply<[number, Record<string, string>]>,
-  digestPickSet: null as unknown as Reply<[number, number[]]>,
-  digestPreview: null as unknown as Reply<[number]>,
-  digestSendNow: null as unknown as Reply<[number]>,
-}));
-
-vi.mock("../../core/net/api", () => ({
-  api: {
-    digestMyLast: () => calls.last,
-    digestMy: () => calls.digestMy(),
-    digestRegions: () => calls.digestRegions(),
-    digestWeek: (id: number) => calls.digestWeek(id),
-    digestSubSet: (id: number, f: Record<string, string>) => calls.digestSubSet(id, f),
-    digestPickSet: (id: number, ids: number[]) => calls.digestPickSet(id, ids),
-    digestPreview: (id: number) => calls.digestPreview(id),
-    digestSendNow: (id: number) => calls.digestSendNow(id),
-  },
-}));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { DigestAdminBody } = await import("./DigestAdminBody");
 
@@ -108,14 +84,11 @@ beforeEach(() => {
   tg.confirmAnswer = true;
   tg.confirmed = [];
   tg.opened = [];
-  calls.last = null;
-  calls.digestMy = vi.fn(async () => ({ ok: true, subs: [channel, group], known: 2 }));
-  calls.digestRegions = vi.fn(async () => ({ ok: true, items: ["тюмень"] }));
-  calls.digestWeek = vi.fn(async (id: number) => structuredClone(weeks[id]));
-  calls.digestSubSet = vi.fn(async () => ({ ok: true }));
-  calls.digestPickSet = vi.fn(async () => ({ ok: true }));
-  calls.digestPreview = vi.fn(async () => ({ ok: true, empty: false }));
-  calls.digestSendNow = vi.fn(async () => ({ ok: true, sent: true }));
+  apiFake.answer("digestMy", { subs: [channel, group], known: 2 });
+  apiFake.answer("digestRegions", { items: ["тюмень"] });
+  apiFake.answer("digestWeek", (id) => structuredClone(weeks[Number(id)]));
+  apiFake.answer("digestPreview", { empty: false });
+  apiFake.answer("digestSendNow", { sent: true });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -138,23 +111,18 @@ const chip = (name: string): HTMLButtonElement => screen.getByRole("button", { n
 
 describe("digest chats", () => {
   it("paints the remembered chats at once, before its own request answers", () => {
-    calls.last = { ok: true, subs: [channel] };
-    calls.digestMy = vi.fn(() => new Promise<ApiReply>(() => {}));
+    apiFake.answer("digestMyLast", { ok: true, subs: [channel] });
+    apiFake.answer("digestMy", hang());
     render(<DigestAdminBody />);
     expect(chip("Бегущий город").getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("switch", { name: /Бегущий город/ })).toBeTruthy();
   });
 
   it.each([
-    ["no chats", async () => ({ ok: true, subs: [] })],
-    [
-      "a failed load",
-      async () => {
-        throw new Error("Ошибка");
-      },
-    ],
+    ["no chats", { subs: [] }],
+    ["a failed load", refuse({ error: "Ошибка" })],
   ])("with %s offers to add the bot to a channel or a group", async (_n, reply) => {
-    calls.digestMy = vi.fn(reply);
+    apiFake.answer("digestMy", reply);
     await open();
     expect(
       screen.getByText(/Ничего не добавлено\. Добавьте @pacemora_bot в свой канал или группу/),
@@ -168,11 +136,9 @@ describe("digest chats", () => {
   });
 
   it("a week that answers after another chat was chosen is dropped, so one chat never shows another's races", async () => {
-    let answerFirst: (r: ApiReply) => void = () => {};
-    calls.digestWeek = vi.fn((id: number) =>
-      id === 501
-        ? new Promise<ApiReply>((r) => (answerFirst = r))
-        : Promise.resolve(structuredClone(weeks[502])),
+    let answerFirst: (r: AnswerValue) => void = () => {};
+    apiFake.answer("digestWeek", (id) =>
+      id === 501 ? new Promise<AnswerValue>((r) => (answerFirst = r)) : structuredClone(weeks[502]),
     );
     await open();
     fireEvent.click(chip("Трейлы · тема"));
@@ -194,7 +160,7 @@ describe("digest chats", () => {
     expect(ad.getAttribute("aria-checked")).toBe("true");
     fireEvent.click(ad);
     expect(toastText()).toBe("Пока нельзя отключить");
-    expect(calls.digestSubSet).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("digestSubSet")).toHaveLength(0);
   });
 });
 
@@ -208,12 +174,12 @@ describe("digest filters", () => {
     expect(chip("Санкт-Петербург и ЛО ✕")).toBeTruthy();
     expect(field().value).toBe("");
     expect(field().placeholder).toBe("Добавить город…");
-    expect(calls.digestSubSet).toHaveBeenCalledWith(501, { regions: '["санкт-петербург"]' });
-    expect(calls.digestWeek).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("digestSubSet")).toContainEqual([501, { regions: '["санкт-петербург"]' }]);
+    expect(apiFake.argsOf("digestWeek")).toHaveLength(2);
 
     fireEvent.click(chip("Санкт-Петербург и ЛО ✕"));
     await settle();
-    expect(calls.digestSubSet).toHaveBeenLastCalledWith(501, { regions: "[]" });
+    expect(apiFake.argsOf("digestSubSet").at(-1)).toEqual([501, { regions: "[]" }]);
   });
 
   it("suggests while the field has focus, adds a tapped suggestion, and hides the list a moment after blur", async () => {
@@ -228,7 +194,7 @@ describe("digest filters", () => {
     });
     // the tap lands before the list goes
     fireEvent.click(within(list() as HTMLElement).getByRole("button", { name: "Тюмень" }));
-    expect(calls.digestSubSet).toHaveBeenCalledWith(501, { regions: '["тюмень"]' });
+    expect(apiFake.argsOf("digestSubSet")).toContainEqual([501, { regions: '["тюмень"]' }]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(100);
     });
@@ -239,28 +205,26 @@ describe("digest filters", () => {
     await open();
     fireEvent.click(chip("Шоссе"));
     await settle();
-    expect(calls.digestSubSet).toHaveBeenLastCalledWith(501, { types: "trail,relay" });
+    expect(apiFake.argsOf("digestSubSet").at(-1)).toEqual([501, { types: "trail,relay" }]);
     fireEvent.click(chip("Трейл"));
     await settle();
-    expect(calls.digestSubSet).toHaveBeenLastCalledWith(501, { types: "relay" });
+    expect(apiFake.argsOf("digestSubSet").at(-1)).toEqual([501, { types: "relay" }]);
     fireEvent.click(chip("Эстафеты"));
     expect(toastText()).toBe("Нужен хотя бы один тип");
-    expect(calls.digestSubSet).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("digestSubSet")).toHaveLength(2);
     expect(chip("Эстафеты").getAttribute("aria-pressed")).toBe("true");
   });
 
   it("a failed save says so and reloads the chats as the server has them", async () => {
     await open();
-    calls.digestSubSet = vi.fn(async () => {
-      throw new Error("Ошибка");
-    });
+    apiFake.answer("digestSubSet", refuse({ error: "Ошибка" }));
     const enabled = screen.getByRole("switch", { name: /Бегущий город/ });
     fireEvent.click(enabled);
     expect(enabled.getAttribute("aria-checked")).toBe("false");
     await settle();
-    expect(calls.digestSubSet).toHaveBeenCalledWith(501, { enabled: "0" });
+    expect(apiFake.argsOf("digestSubSet")).toContainEqual([501, { enabled: "0" }]);
     expect(toastText()).toBe("Не сохранилось - попробуйте ещё раз");
-    expect(calls.digestMy).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("digestMy")).toHaveLength(2);
     expect(screen.getByRole("switch", { name: /Бегущий город/ }).getAttribute("aria-checked")).toBe("true");
   });
 
@@ -269,7 +233,7 @@ describe("digest filters", () => {
     const opened = screen.getByRole("switch", { name: /Открытия регистраций/ });
     expect(opened.getAttribute("aria-checked")).toBe("true");
     fireEvent.click(opened);
-    expect(calls.digestSubSet).toHaveBeenCalledWith(501, { show_opened: "0" });
+    expect(apiFake.argsOf("digestSubSet")).toContainEqual([501, { show_opened: "0" }]);
   });
 });
 
@@ -278,7 +242,7 @@ describe("races of the week", () => {
     await open();
     expect(screen.getByText(/· автоотбор$/)).toBeTruthy();
     fireEvent.click(screen.getByRole("checkbox", { name: /Уральский трейл/ }));
-    expect(calls.digestPickSet).toHaveBeenLastCalledWith(501, [1, 3]);
+    expect(apiFake.argsOf("digestPickSet").at(-1)).toEqual([501, [1, 3]]);
     expect(screen.getByText(/· вручную: 2$/)).toBeTruthy();
     expect(screen.getByRole("checkbox", { name: /Уральский трейл/ }).getAttribute("aria-checked")).toBe(
       "false",
@@ -286,27 +250,25 @@ describe("races of the week", () => {
 
     fireEvent.click(screen.getByRole("checkbox", { name: /Белые ночи/ }));
     fireEvent.click(screen.getByRole("checkbox", { name: /Ночной забег/ }));
-    expect(calls.digestPickSet).toHaveBeenLastCalledWith(501, []);
+    expect(apiFake.argsOf("digestPickSet").at(-1)).toEqual([501, []]);
     expect(toastText()).toBe("Все сняты - вернулся автоотбор");
     expect(screen.getByRole("checkbox", { name: /Белые ночи/ }).getAttribute("aria-checked")).toBe("true");
   });
 
   it("«↺ Вернуть автоотбор» clears the picks; a failed pick save says so", async () => {
-    calls.digestWeek = vi.fn(async () => ({ ...structuredClone(weeks[501]), picks: [3] }));
+    apiFake.answer("digestWeek", { ...structuredClone(weeks[501]), picks: [3] });
     await open();
     expect(screen.getByText(/Ручной выбор: в выпуск попадут ровно отмеченные/)).toBeTruthy();
-    calls.digestPickSet = vi.fn(async () => {
-      throw new Error("Ошибка");
-    });
+    apiFake.answer("digestPickSet", refuse({ error: "Ошибка" }));
     fireEvent.click(screen.getByRole("button", { name: "↺ Вернуть автоотбор" }));
     await settle();
-    expect(calls.digestPickSet).toHaveBeenCalledWith(501, []);
+    expect(apiFake.argsOf("digestPickSet")).toContainEqual([501, []]);
     expect(toastText()).toBe("Не сохранилось");
     expect(screen.queryByRole("button", { name: "↺ Вернуть автоотбор" })).toBeNull();
   });
 
   it("an empty week says that the filters leave nothing", async () => {
-    calls.digestWeek = vi.fn(async () => ({ ok: true, races: [], picks: [], auto: [] }));
+    apiFake.answer("digestWeek", { ok: true, races: [], picks: [], auto: [] });
     await open();
     expect(
       screen.getByText("По текущим фильтрам на неделе стартов нет - расширьте регионы или типы."),
@@ -321,10 +283,7 @@ describe("sending", () => {
     [{ ok: true, sent: true }, "Дайджест отправлен в чат 📣"],
     ["fails", "Не получилось"],
   ] as const)("send now answered %j toasts %j", async (reply, text) => {
-    calls.digestSendNow = vi.fn(async () => {
-      if (reply === "fails") throw new Error("Ошибка");
-      return reply;
-    });
+    apiFake.answer("digestSendNow", reply === "fails" ? refuse({ error: "Ошибка" }) : reply);
     await open();
     fireEvent.click(screen.getByRole("button", { name: "📣 Отправить дайджест в чат сейчас" }));
     await settle();
@@ -337,14 +296,14 @@ describe("sending", () => {
     await open();
     fireEvent.click(screen.getByRole("button", { name: "📣 Отправить дайджест в чат сейчас" }));
     await settle();
-    expect(calls.digestSendNow).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("digestSendNow")).toHaveLength(0);
   });
 
   it.each([
     [{ ok: true, empty: true }, "По фильтрам пусто - расширьте"],
     [{ ok: true }, "Пример отправлен в чат с ботом 📬"],
   ])("a sample answered %j toasts %j, and the toast goes after 1.8 s", async (reply, text) => {
-    calls.digestPreview = vi.fn(async () => reply);
+    apiFake.answer("digestPreview", reply);
     await open();
     fireEvent.click(screen.getByRole("button", { name: "👁 Прислать пример в чат с ботом" }));
     await settle();

@@ -208,10 +208,10 @@ export function DigestAdminBody(): JSX.Element {
   };
 
   const sectionRow = (title: string, sub2: string, on: boolean, onTap: () => void): JSX.Element => (
-    <label class="zr-dg-row">
-      <span class="zr-dg-row-text">
-        <span class="zr-dg-row-title">{title}</span>
-        <span class="zr-dg-row-sub">{sub2}</span>
+    <label className="zr-dg-row">
+      <span className="zr-dg-row-text">
+        <span className="zr-dg-row-title">{title}</span>
+        <span className="zr-dg-row-sub">{sub2}</span>
       </span>
       <ToggleSwitch on={on} onChange={onTap} label={title} />
     </label>
@@ -225,19 +225,19 @@ export function DigestAdminBody(): JSX.Element {
         type="button"
         role="checkbox"
         aria-checked={ticked}
-        class="zr-dg-race"
+        className="zr-dg-race"
         onClick={() => tapRace(target, shown, race)}
       >
-        <span class={ticked ? "zr-dg-box is-on" : "zr-dg-box"} aria-hidden="true">
+        <span className={ticked ? "zr-dg-box is-on" : "zr-dg-box"} aria-hidden="true">
           {ticked && (
             <svg width="12" height="12" viewBox="0 0 24 24">
               <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="3.2" />
             </svg>
           )}
         </span>
-        <span class="zr-dg-race-text">
-          <span class="zr-dg-race-name">{race.name}</span>
-          <span class="zr-dg-race-meta">{raceMetaLine(race)}</span>
+        <span className="zr-dg-race-text">
+          <span className="zr-dg-race-name">{race.name}</span>
+          <span className="zr-dg-race-meta">{raceMetaLine(race)}</span>
         </span>
       </button>
     );
@@ -252,7 +252,7 @@ export function DigestAdminBody(): JSX.Element {
     const adOn = target.ad_lock === true || target.show_ad !== false;
     return (
       <>
-        <div class="zr-dg-chips">
+        <div className="zr-dg-chips">
           {list.map((s, i) => (
             <Chip key={s.id} active={s.id === target.id} onClick={() => setSelected(i)}>
               {chatChipText(s)}
@@ -262,11 +262,11 @@ export function DigestAdminBody(): JSX.Element {
           <Chip onClick={() => openCommunityLink(botToGroupUrl())}>＋ группа</Chip>
         </div>
 
-        <div class="zr-card zr-dg-card">
-          <label class="zr-dg-row">
-            <span class="zr-dg-row-text">
-              <span class="zr-dg-chat-title">{target.title}</span>
-              <span class="zr-dg-row-sub">
+        <div className="zr-card zr-dg-card">
+          <label className="zr-dg-row">
+            <span className="zr-dg-row-text">
+              <span className="zr-dg-chat-title">{target.title}</span>
+              <span className="zr-dg-row-sub">
                 {(isGroup ? "группа" : "канал") + (topic ? " · тема" : "") + " · выпуск по понедельникам"}
               </span>
             </span>
@@ -279,7 +279,7 @@ export function DigestAdminBody(): JSX.Element {
         </div>
 
         {isGroup && (
-          <div class="zr-dg-note">
+          <div className="zr-dg-note">
             {topic
               ? "📌 Дайджест привязан к теме группы. Перенести в другую - напишите /digest в ней."
               : "📌 Дайджест приходит в основную ленту. Чтобы он шёл в конкретную тему - напишите /digest в этой теме."}
@@ -288,7 +288,7 @@ export function DigestAdminBody(): JSX.Element {
 
         <Label>Регионы · пусто = вся Россия</Label>
         {target.regions.length > 0 && (
-          <div class="zr-dg-chips">
+          <div className="zr-dg-chips">
             {target.regions.map((key) => (
               <Chip
                 key={key}
@@ -305,9 +305,9 @@ export function DigestAdminBody(): JSX.Element {
             ))}
           </div>
         )}
-        <div class="zr-dg-add">
+        <div className="zr-dg-add">
           <input
-            class="zr-field"
+            className="zr-field"
             type="text"
             value={text}
             aria-label="Регион"
@@ -329,7 +329,7 @@ export function DigestAdminBody(): JSX.Element {
           </Button>
         </div>
         {suggestions.length > 0 && (
-          <div class="zr-dg-chips" aria-label="Подсказки">
+          <div className="zr-dg-chips" aria-label="Подсказки">
             {suggestions.map((key) => (
               <Chip
                 key={key}
@@ -345,7 +345,7 @@ export function DigestAdminBody(): JSX.Element {
         )}
 
         <Label>Типы забегов</Label>
-        <div class="zr-dg-chips">
+        <div className="zr-dg-chips">
           {digestRegionDefaults.types.map(([key, label]) => (
             <Chip key={key} active={typeOn(target.types, key)} onClick={() => tapType(target, key)}>
               {label}
@@ -358,15 +358,15 @@ export function DigestAdminBody(): JSX.Element {
             (manual ? " · вручную: " + week.picks.size : " · автоотбор")}
         </Label>
         {week === null ? (
-          <div class="zr-dg-note">Загрузка…</div>
+          <div className="zr-dg-note">Загрузка…</div>
         ) : week.races.length === 0 ? (
-          <div class="zr-card zr-dg-card zr-dg-note">
+          <div className="zr-card zr-dg-card zr-dg-note">
             По текущим фильтрам на неделе стартов нет - расширьте регионы или типы.
           </div>
         ) : (
-          <div class="zr-card zr-dg-week">{week.races.map((race) => raceRow(target, week, race))}</div>
+          <div className="zr-card zr-dg-week">{week.races.map((race) => raceRow(target, week, race))}</div>
         )}
-        <div class="zr-dg-note">
+        <div className="zr-dg-note">
           {manual
             ? "Ручной выбор: в выпуск попадут ровно отмеченные. Действует на ближайший понедельник."
             : "Галочки - автоотбор на ближайший понедельник (выходные в приоритете). Снимите или добавьте - станет ручной выбор."}
@@ -378,7 +378,7 @@ export function DigestAdminBody(): JSX.Element {
         )}
 
         <Label>Секции выпуска</Label>
-        <div class="zr-card zr-dg-card zr-dg-sections">
+        <div className="zr-card zr-dg-card zr-dg-sections">
           {sectionRow(
             "🟢 Открытия регистраций",
             "что открылось за неделю",
@@ -421,15 +421,15 @@ export function DigestAdminBody(): JSX.Element {
   };
 
   return (
-    <div class="zr-dg">
-      <div class="zr-dg-intro">
+    <div className="zr-dg">
+      <div className="zr-dg-intro">
         Настройте выпуск под свой канал: регионы, типы забегов - или отметьте вручную, что выйдет в
         понедельник.
       </div>
-      {subs === null && <div class="zr-dg-note">Загрузка…</div>}
+      {subs === null && <div className="zr-dg-note">Загрузка…</div>}
       {subs !== null && subs.length === 0 && (
-        <div class="zr-card zr-dg-card">
-          <div class="zr-dg-intro">
+        <div className="zr-card zr-dg-card">
+          <div className="zr-dg-intro">
             {"Ничего не добавлено. Добавьте " +
               botHandle() +
               " в свой канал или группу - бот пришлёт кнопки подключения, и здесь появится конфигуратор выпуска."}
@@ -448,7 +448,7 @@ export function DigestAdminBody(): JSX.Element {
       )}
       {sub && subs && editor(sub, subs)}
       {toast && (
-        <div class="zr-community-toast zr-dg-toast" style={{ zIndex: layers.screenTop }} role="status">
+        <div className="zr-community-toast zr-dg-toast" style={{ zIndex: layers.screenTop }} role="status">
           {toast}
         </div>
       )}

@@ -16,15 +16,15 @@ export interface DigestAdminScreenProps {
 export function DigestAdminScreen({ onClose }: DigestAdminScreenProps): JSX.Element {
   return (
     <FullScreenDialog className="zr-community" label="Настройка дайджеста">
-      <div class="zr-community-col is-wide">
-        <div class="zr-dg-head">
+      <div className="zr-community-col is-wide">
+        <div className="zr-dg-head">
           <AppMark size={30} />
           <Wordmark size={17} />
           <Button variant="secondary" className="zr-dg-leave" onClick={() => onClose()}>
             К приложению
           </Button>
         </div>
-        <h1 class="zr-community-heading">Настройка дайджеста</h1>
+        <h1 className="zr-community-heading">Настройка дайджеста</h1>
         <DigestAdminBody />
       </div>
     </FullScreenDialog>

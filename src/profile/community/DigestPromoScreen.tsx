@@ -22,35 +22,37 @@ interface DigestPromoStepProps {
 
 function DigestPromoStep({ n, title, children }: DigestPromoStepProps): JSX.Element {
   return (
-    <li class="zr-dp-step">
-      <span class="zr-dp-num" aria-hidden="true">
+    <li className="zr-dp-step">
+      <span className="zr-dp-num" aria-hidden="true">
         {n}
       </span>
-      <span class="zr-dp-step-text">
-        <span class="zr-dp-step-title">{title}</span>
-        <span class="zr-dp-step-sub">{children}</span>
+      <span className="zr-dp-step-text">
+        <span className="zr-dp-step-title">{title}</span>
+        <span className="zr-dp-step-sub">{children}</span>
       </span>
     </li>
   );
 }
 
-const Cmd = ({ children }: { children: string }): JSX.Element => <code class="zr-dp-cmd">{children}</code>;
+const Cmd = ({ children }: { children: string }): JSX.Element => (
+  <code className="zr-dp-cmd">{children}</code>
+);
 
 export function DigestPromoScreen({ onClose }: DigestPromoScreenProps): JSX.Element {
   useBackButton(true, onClose, true);
   return (
     <FullScreenDialog className="zr-community" label="Дайджест забегов" onEscape={onClose}>
-      <div class="zr-community-col">
-        <div class="zr-community-brand">
+      <div className="zr-community-col">
+        <div className="zr-community-brand">
           <AppMark size={40} />
           <Wordmark size={22} />
         </div>
-        <h1 class="zr-community-heading is-centred">{"Дайджест забегов - в\u00a0ваш канал"}</h1>
-        <p class="zr-dp-lead">
+        <h1 className="zr-community-heading is-centred">{"Дайджест забегов - в\u00a0ваш канал"}</h1>
+        <p className="zr-dp-lead">
           Каждый понедельник - готовый пост для вашей аудитории: старты недели, открытия регистраций и забеги
           с закрывающейся записью. Бесплатно, без вашего участия.
         </p>
-        <ol class="zr-card zr-dp-steps">
+        <ol className="zr-card zr-dp-steps">
           <DigestPromoStep n={1} title="Добавьте бота - и всё">
             В свой канал - админом с правом публикации, в группу - от имени админа. Дайджест включится сразу,
             по умолчанию - забеги всей России.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
-import type { ApiReply } from "../../core/net/api";
+import { apiFake, offline } from "../../testing/fakeApi";
 
 const tg = vi.hoisted(() => {
   const state = { opened: [] as string[], haptics: [] as string[] };
@@ -16,8 +16,7 @@ const tg = vi.hoisted(() => {
   return state;
 });
 
-const calls = vi.hoisted(() => ({ referral: null as unknown as Mock<() => Promise<ApiReply>> }));
-vi.mock("../../core/net/api", () => ({ api: { referral: () => calls.referral() } }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { InviteScreen } = await import("./InviteScreen");
 
@@ -28,7 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   tg.opened = [];
   tg.haptics = [];
-  calls.referral = vi.fn(async () => ({ ok: true, link: LINK, came: 5, joined: 3, active: 2 }));
+  apiFake.answer("referral", { link: LINK, came: 5, joined: 3, active: 2 });
   writeText = vi.fn(async () => {});
   vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
 });
@@ -60,7 +59,7 @@ describe("referral screen", () => {
     ]);
     expect(screen.queryByText(NOTE)).toBeNull();
     expect(screen.getByText(LINK)).toBeTruthy();
-    expect(calls.referral).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("referral")).toHaveLength(1);
   });
 
   it("«Копировать» copies the link and reads «Скопировано» for 2 s", async () => {
@@ -101,15 +100,10 @@ describe("referral screen", () => {
   });
 
   it.each([
-    ["an empty link", async () => ({ ok: true, link: "", came: 0 })],
-    [
-      "a failed load",
-      async () => {
-        throw new Error("Ошибка сети");
-      },
-    ],
+    ["an empty link", { link: "", came: 0 }],
+    ["a failed load", offline()],
   ])("with %s both buttons do nothing and no link line is drawn", async (_n, reply) => {
-    calls.referral = vi.fn(reply);
+    apiFake.answer("referral", reply);
     const { container } = render(<InviteScreen />);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Поделиться ссылкой" }));

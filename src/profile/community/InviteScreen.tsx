@@ -60,38 +60,38 @@ export function InviteScreen(): JSX.Element {
   ];
 
   return (
-    <div class="zr-inv">
-      <div class="zr-card zr-inv-card">
-        <h2 class="zr-inv-head">Бегать веселее вместе</h2>
-        <p class="zr-inv-text">
+    <div className="zr-inv">
+      <div className="zr-card zr-inv-card">
+        <h2 className="zr-inv-head">Бегать веселее вместе</h2>
+        <p className="zr-inv-text">
           Отправь ссылку тем, кто бегает: они смогут так же ловить места на распроданные старты. А ты увидишь,
           кто из друзей уже готовится к забегу.
         </p>
-        <div class="zr-inv-actions">
+        <div className="zr-inv-actions">
           <Button className="zr-inv-share" onClick={share}>
             Поделиться ссылкой
           </Button>
           <button
             type="button"
-            class={copied ? "zr-inv-copy is-done" : "zr-inv-copy"}
+            className={copied ? "zr-inv-copy is-done" : "zr-inv-copy"}
             onClick={() => void copy()}
           >
             {copied ? "Скопировано" : "Копировать"}
           </button>
         </div>
-        {link && <div class="zr-inv-link">{link}</div>}
+        {link && <div className="zr-inv-link">{link}</div>}
       </div>
       <Label>Кого ты позвал</Label>
-      <div class="zr-inv-tiles">
+      <div className="zr-inv-tiles">
         {tiles.map(([n, caption]) => (
-          <div key={caption} class="zr-card zr-inv-tile">
-            <span class="zr-inv-num">{n}</span>
-            <span class="zr-inv-cap">{caption}</span>
+          <div key={caption} className="zr-card zr-inv-tile">
+            <span className="zr-inv-num">{n}</span>
+            <span className="zr-inv-cap">{caption}</span>
           </div>
         ))}
       </div>
       {(summary.came ?? 0) === 0 && (
-        <p class="zr-inv-note">
+        <p className="zr-inv-note">
           Пока никто не переходил. Ссылка постоянная - можно отправить в беговой чат или другу лично.
         </p>
       )}

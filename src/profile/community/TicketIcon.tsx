@@ -11,7 +11,7 @@ export function TicketIcon({ width = 26 }: TicketIconProps): JSX.Element {
   const grad = "zr-ticket-" + useId().replace(/[^A-Za-z0-9_-]/g, "");
   return (
     <svg
-      class="zr-ticket"
+      className="zr-ticket"
       width={width}
       height={height}
       viewBox="0 0 100 72"

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, hang } from "../../testing/fakeApi";
 
 // A messenger bridge with a back button, in place before the bridge module reads it.
 const back = vi.hoisted(() => {
@@ -17,17 +18,10 @@ const back = vi.hoisted(() => {
 });
 
 // The launch-link screens load data of their own; here only their frame matters, so every call waits.
-vi.mock("../../core/net/api", () => {
-  const waits = () => new Promise(() => {});
-  return {
-    api: {
-      contestStatus: waits,
-      digestMy: waits,
-      digestMyLast: () => null,
-      digestRegions: waits,
-      digestWeek: waits,
-    },
-  };
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
+beforeEach(() => {
+  for (const name of ["contestStatus", "digestMy", "digestRegions", "digestWeek"] as const)
+    apiFake.answer(name, hang());
 });
 
 const { default: ContestScreen } = await import("./ContestScreen");

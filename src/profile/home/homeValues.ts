@@ -1,5 +1,6 @@
 // What the profile home shows, derived from the runner's partner profile and messenger user on every
 // render. Kept apart from the component so each rule can be checked on its own.
+import { photoPair, type PhotoPair } from "../../partners/photos/photoPair";
 import type { PartnerProfile } from "../../partners/types";
 
 export interface HomeUser {
@@ -17,19 +18,13 @@ export function ageSuffix(profile: PartnerProfile | null): string {
   return Number.isFinite(age) && age !== 0 ? `, ${age}` : "";
 }
 
-export interface HomePhoto {
-  view: string;
-  full: string;
-}
-
 /** Photos awaiting moderation are the runner's own and are shown; rejected ones never are. */
-export function homePhotos(profile: PartnerProfile | null): HomePhoto[] {
-  const out: HomePhoto[] = [];
+export function homePhotos(profile: PartnerProfile | null): PhotoPair[] {
+  const out: PhotoPair[] = [];
   for (const p of profile?.photos ?? []) {
     if (!p || p.moderation === "rejected") continue;
-    const view = nonEmpty(p.mid) ?? nonEmpty(p.url);
-    const full = nonEmpty(p.url) ?? nonEmpty(p.mid);
-    if (view && full) out.push({ view, full });
+    const pair = photoPair(p.mid, p.url);
+    if (pair) out.push(pair);
   }
   return out;
 }

@@ -1,13 +1,13 @@
 import { act, renderHook } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, notJson, offline, refuse } from "../../testing/fakeApi";
 import type { RealtimeListener } from "../../core/net/realtime";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
-const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
 const listeners = vi.hoisted(() => new Map<string, RealtimeListener>());
 const confirm = vi.hoisted(() => ({ yes: true, asked: [] as string[] }));
 const reports = vi.hoisted(() => [] as string[]);
-vi.mock("../../core/net/api", () => ({ notifApi }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/net/request", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/net/request")>()),
   sendClientErrorReport: (r: { m: string }) => reports.push(r.m),
@@ -48,7 +48,7 @@ async function publish(notif: unknown) {
   await act(async () => listeners.get("notification")?.({ type: "notification", notif }));
 }
 
-const readIds = () => notifApi.read.mock.calls.map((c) => c[0]);
+const readIds = () => apiFake.argsOf("notifApi.read").map((c) => c[0]);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -57,15 +57,15 @@ beforeEach(() => {
   forgetReportedReplies();
   confirm.yes = true;
   confirm.asked = [];
-  notifApi.list.mockResolvedValue({
+  apiFake.answer("notifApi.list", {
     ok: true,
     items: [item(3), item(2, { read: true })],
     unread: 1,
     more: true,
   });
-  notifApi.read.mockResolvedValue({ ok: true, unread: 0 });
-  notifApi.clear.mockResolvedValue({ ok: true });
-  notifApi.hide.mockResolvedValue({ ok: true });
+  apiFake.answer("notifApi.read", { ok: true, unread: 0 });
+  apiFake.answer("notifApi.clear", { ok: true });
+  apiFake.answer("notifApi.hide", { ok: true });
 });
 
 describe("realtime notifications while the section is closed", () => {
@@ -78,7 +78,7 @@ describe("realtime notifications while the section is closed", () => {
     expect(result.current.unread).toBe(2);
     await publish(item(3));
     expect(result.current.unread).toBe(2);
-    expect(notifApi.read).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("notifApi.read")).toEqual([]);
   });
 
   it("an invitation reloads the invitations, counts, and stays out of the list; a match is listed", async () => {
@@ -108,7 +108,7 @@ describe("realtime notifications while the section is closed", () => {
   it("a refresh puts the server's list and count in place of what the channel added", async () => {
     const { result } = await mounted();
     await publish(item(4));
-    notifApi.list.mockResolvedValueOnce({
+    apiFake.answerOnce("notifApi.list", {
       ok: true,
       items: [item(4, { read: true })],
       unread: 0,
@@ -132,24 +132,24 @@ describe("read marks", () => {
   });
 
   it("with nothing unread, opening sends nothing", async () => {
-    notifApi.list.mockResolvedValue({ ok: true, items: [item(2, { read: true })], unread: 0 });
+    apiFake.answer("notifApi.list", { ok: true, items: [item(2, { read: true })], unread: 0 });
     const { rerender } = await mounted();
     rerender({ visible: true });
     await act(async () => {});
-    expect(notifApi.read).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("notifApi.read")).toEqual([]);
   });
 
   it("a notification arriving while open is read by its own id and listed as read", async () => {
     const { result } = await mounted(true);
-    notifApi.read.mockClear();
+    const before = readIds().length;
     await publish(item(7));
-    expect(readIds()).toEqual([7]);
+    expect(readIds().slice(before)).toEqual([7]);
     expect(result.current.unread).toBe(0);
     expect(result.current.notifs?.[0]).toMatchObject({ id: 7, read: true });
   });
 
   it("a failed read changes nothing", async () => {
-    notifApi.read.mockRejectedValue(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answer("notifApi.read", offline());
     const { result, rerender } = await mounted();
     rerender({ visible: true });
     await act(async () => {});
@@ -160,7 +160,7 @@ describe("read marks", () => {
 
 describe("loading", () => {
   it("a failed first load shows an empty list and keeps the counters", async () => {
-    notifApi.list.mockRejectedValue(new Error("Ошибка сети"));
+    apiFake.answer("notifApi.list", notJson());
     const { result } = await mounted();
     expect(result.current.notifs).toEqual([]);
     expect(result.current.unread).toBe(0);
@@ -168,16 +168,16 @@ describe("loading", () => {
 
   it("a failed refresh keeps what was shown", async () => {
     const { result } = await mounted();
-    notifApi.list.mockRejectedValueOnce(new Error("Ошибка сети"));
+    apiFake.answerOnce("notifApi.list", notJson());
     await act(async () => listeners.get("@connected")?.({ type: "@connected" }));
     expect(result.current.notifs?.map((n) => n.id)).toEqual([3, 2]);
   });
 
   it("more asks for the page before the last listed id and appends it", async () => {
     const { result } = await mounted();
-    notifApi.list.mockResolvedValueOnce({ ok: true, items: [item(1)], unread: 9, more: false });
+    apiFake.answerOnce("notifApi.list", { ok: true, items: [item(1)], unread: 9, more: false });
     await act(() => result.current.loadMore());
-    expect(notifApi.list).toHaveBeenLastCalledWith(2);
+    expect(apiFake.argsOf("notifApi.list").at(-1)).toEqual([2]);
     expect(result.current.notifs?.map((n) => n.id)).toEqual([3, 2, 1]);
     expect(result.current.more).toBe(false);
     expect(result.current.unread).toBe(1);
@@ -187,7 +187,7 @@ describe("loading", () => {
     const { result } = await mounted();
     await act(() => result.current.clearAll());
     await act(() => result.current.loadMore());
-    expect(notifApi.list).toHaveBeenLastCalledWith(0);
+    expect(apiFake.argsOf("notifApi.list").at(-1)).toEqual([0]);
     expect(result.current.notifs?.map((n) => n.id)).toEqual([3, 2]);
   });
 });
@@ -197,9 +197,9 @@ describe("clearing and hiding", () => {
     const { result } = await mounted();
     confirm.yes = false;
     await act(() => result.current.clearAll());
-    expect(notifApi.clear).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("notifApi.clear")).toEqual([]);
     confirm.yes = true;
-    notifApi.clear.mockRejectedValueOnce(new Error("Ошибка"));
+    apiFake.answerOnce("notifApi.clear", refuse({ error: "Ошибка" }));
     await act(() => result.current.clearAll());
     expect(result.current.notifs).toHaveLength(2);
     await act(() => result.current.clearAll());
@@ -208,12 +208,12 @@ describe("clearing and hiding", () => {
   });
 
   it("hiding the expanded unread row collapses it, lowers the count and stays hidden on failure", async () => {
-    notifApi.hide.mockRejectedValue(new Error("Ошибка"));
+    apiFake.answer("notifApi.hide", refuse({ error: "Ошибка" }));
     const { result } = await mounted();
     act(() => result.current.setOpen(3));
     act(() => result.current.hide(result.current.notifs![0]));
     await act(async () => {});
-    expect(notifApi.hide).toHaveBeenCalledWith(3);
+    expect(apiFake.argsOf("notifApi.hide")).toContainEqual([3]);
     expect(result.current).toMatchObject({ open: 0, unread: 0 });
     expect(result.current.notifs?.map((n) => n.id)).toEqual([2]);
     act(() => result.current.hide(result.current.notifs![0]));

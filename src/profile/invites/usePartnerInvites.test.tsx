@@ -1,17 +1,12 @@
 import { act, renderHook } from "@testing-library/preact";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 import { render } from "@testing-library/preact";
 import { installBridgeGlobal } from "../../testing/bridgeGlobal";
 
-const api = vi.hoisted(() => ({
-  partnerInvites: vi.fn(),
-  partnerRespond: vi.fn(),
-  partnerContactCard: vi.fn(),
-  partnerUnmatch: vi.fn(),
-}));
 const confirmAnswer = vi.hoisted(() => ({ yes: true, asked: [] as string[] }));
-vi.mock("../../core/net/api", () => ({ api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 installBridgeGlobal(() => ({
   showConfirm: (text: string, done: (ok: boolean) => void) => {
     confirmAnswer.asked.push(text);
@@ -39,7 +34,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   confirmAnswer.yes = true;
   confirmAnswer.asked = [];
-  api.partnerInvites.mockResolvedValue(invitesReply());
+  apiFake.answer("partnerInvites", invitesReply());
 });
 afterEach(() => vi.useRealTimers());
 
@@ -60,18 +55,18 @@ describe("answering an invitation", () => {
     ],
   ])("%s", async (_n, accept, reply, matchId) => {
     const { result } = await mounted();
-    api.partnerRespond.mockResolvedValue(reply);
-    api.partnerInvites.mockResolvedValue(invitesReply([]));
+    apiFake.answer("partnerRespond", reply);
+    apiFake.answer("partnerInvites", invitesReply([]));
     await act(() => result.current.respond(alina, accept));
-    expect(api.partnerRespond).toHaveBeenCalledWith(7001, accept);
+    expect(apiFake.argsOf("partnerRespond")).toContainEqual([7001, accept]);
     expect(result.current.match?.match_id ?? null).toBe(matchId);
     expect(result.current.invites.incoming).toEqual([]);
   });
 
   it("a failed answer does not pass for done: its error is toasted and the card comes back", async () => {
     const { result } = await mounted();
-    api.partnerRespond.mockRejectedValue(new Error("Приглашение уже неактуально"));
-    api.partnerInvites.mockRejectedValue(new Error("Нет соединения"));
+    apiFake.answer("partnerRespond", refuse({ error: "Приглашение уже неактуально" }));
+    apiFake.answer("partnerInvites", refuse({ error: "Нет соединения" }));
     await act(() => result.current.respond(alina, true));
     expect(result.current.toast).toEqual({ text: "Приглашение уже неактуально", ok: false });
     expect(result.current.invites.incoming.map((c) => c.id)).toEqual([7001]);
@@ -85,7 +80,7 @@ describe("writing to a partner", () => {
     const { result } = await mounted(open);
     await act(() => result.current.write({ id: 7011, match_id: 602 }));
     expect(open).toHaveBeenCalledWith({ match_id: 602 });
-    expect(api.partnerContactCard).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("partnerContactCard")).toEqual([]);
   });
 
   it.each([
@@ -107,9 +102,9 @@ describe("writing to a partner", () => {
     ["failing without a text", () => Promise.reject(new Error("")), { text: "Не вышло", ok: false }],
   ])("without the chat, the bot's contact card: %s", async (_n, reply, toast) => {
     const { result } = await mounted(null);
-    api.partnerContactCard.mockImplementation(reply);
+    apiFake.answer("partnerContactCard", reply);
     await act(() => result.current.write({ id: 7011, match_id: 602 }));
-    expect(api.partnerContactCard).toHaveBeenCalledWith(7011);
+    expect(apiFake.argsOf("partnerContactCard")).toContainEqual([7011]);
     expect(result.current.toast).toEqual(toast);
   });
 });
@@ -121,7 +116,7 @@ describe("ending a partnership", () => {
   ])("%s", async (_n, yes, times) => {
     confirmAnswer.yes = yes;
     const { result } = await mounted();
-    api.partnerUnmatch.mockResolvedValue({ ok: true });
+    apiFake.answer("partnerUnmatch", { ok: true });
     const step = vi.fn();
     await act(async () => result.current.unmatch({ id: 7011, name: "Юля" }, step));
     // The answer of the confirmation comes back as a promise: let its steps run out.
@@ -130,8 +125,8 @@ describe("ending a partnership", () => {
       "Больше не напарники с Юлей? Чат удалится у обоих, пробежки отменятся. Найти друг друга снова - через 30 дней.",
     );
     expect(step).toHaveBeenCalledTimes(times);
-    expect(api.partnerUnmatch).toHaveBeenCalledTimes(times);
-    expect(api.partnerInvites).toHaveBeenCalledTimes(1 + times);
+    expect(apiFake.argsOf("partnerUnmatch")).toHaveLength(times);
+    expect(apiFake.argsOf("partnerInvites")).toHaveLength(1 + times);
     expect(result.current.toast?.text ?? null).toBe(yes ? "Больше не напарники" : null);
   });
 });

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../../core/net/api";
 import { declineName } from "../../core/kit/russian";
 import { platform } from "../../core/platform/bridge";
+import type { ChatOpener } from "../../core/shell/shared/rootTypes";
 import type { PartnerCard, PartnerMatch } from "../../partners/types";
 
 export interface PlannedRun {
@@ -28,8 +29,6 @@ export interface TabToast {
   text: string;
   ok: boolean;
 }
-
-export type ChatOpener = (target: { match_id?: number; chat_id?: number }) => void;
 
 /** How long a toast stays after the latest flash. */
 export const TOAST_MS = 2200;

@@ -1,14 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 
-const api = vi.hoisted(() => ({
-  notifyGet: vi.fn(),
-  notifySet: vi.fn(),
-  consentStatus: vi.fn(),
-  consentAccept: vi.fn(),
-  parkrunRemindSet: vi.fn(),
-}));
-vi.mock("../../core/net/api", () => ({ api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
 
 const { NotificationSettings } = await import("./NotificationSettings");
@@ -18,15 +12,15 @@ const sw = (name: string) => screen.getByRole("switch", { name });
 
 beforeEach(() => {
   vi.clearAllMocks();
-  api.notifySet.mockResolvedValue({ ok: true });
-  api.consentAccept.mockResolvedValue({ ok: true });
-  api.parkrunRemindSet.mockResolvedValue({ ok: true });
-  api.consentStatus.mockResolvedValue({ ok: true, marketing: true, ever_accepted: true });
+  apiFake.answer("notifySet", { ok: true });
+  apiFake.answer("consentAccept", { ok: true });
+  apiFake.answer("parkrunRemindSet", { ok: true });
+  apiFake.answer("consentStatus", { ok: true, marketing: true, ever_accepted: true });
 });
 
 describe("NotificationSettings", () => {
   it("lists exactly the groups a reply's schema sends, with a dot for an icon it does not know", async () => {
-    api.notifyGet.mockResolvedValue({
+    apiFake.answer("notifyGet", {
       ok: true,
       settings: {
         enabled: 1,
@@ -54,7 +48,7 @@ describe("NotificationSettings", () => {
 
   it("shows no switch before notify_get answers, and every switch off and usable when it fails", async () => {
     let fail: (e: Error) => void = () => {};
-    api.notifyGet.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    apiFake.answer("notifyGet", new Promise((_, reject) => (fail = reject)));
     render(<NotificationSettings />);
     await flush();
     expect(screen.queryAllByRole("switch")).toHaveLength(0);
@@ -65,13 +59,13 @@ describe("NotificationSettings", () => {
     expect(master.getAttribute("aria-checked")).toBe("false");
     fireEvent.click(master);
     await flush();
-    expect(api.notifySet).toHaveBeenCalledWith("enabled", true);
+    expect(apiFake.argsOf("notifySet")).toContainEqual(["enabled", true]);
     expect(master.getAttribute("aria-checked")).toBe("true");
   });
 
   it("a failed notify_set puts the kind's switch back; the master's own flags stay untouched while off", async () => {
-    api.notifyGet.mockResolvedValue({ ok: true, settings: { enabled: true, low: true } });
-    api.notifySet.mockRejectedValueOnce(new Error("Ошибка"));
+    apiFake.answer("notifyGet", { ok: true, settings: { enabled: true, low: true } });
+    apiFake.answerOnce("notifySet", refuse({ error: "Ошибка" }));
     render(<NotificationSettings />);
     await flush();
     fireEvent.click(sw("Осталось мало"));
@@ -85,11 +79,11 @@ describe("NotificationSettings", () => {
     fireEvent.click(sw("Получать уведомления"));
     await flush();
     expect(sw("Осталось мало").getAttribute("aria-checked")).toBe("true");
-    expect(api.notifySet.mock.calls.filter(([key]) => key === "low")).toHaveLength(1);
+    expect(apiFake.argsOf("notifySet").filter(([key]) => key === "low")).toHaveLength(1);
   });
 
   it("the time field keeps the stored day and sends the time as typed", async () => {
-    api.notifyGet.mockResolvedValue({
+    apiFake.answer("notifyGet", {
       ok: true,
       settings: { enabled: true, parkrun: true, parkrun_remind_day: "same", parkrun_remind_time: "07:15" },
     });
@@ -98,8 +92,8 @@ describe("NotificationSettings", () => {
     const time = screen.getByLabelText("Время напоминания") as HTMLInputElement;
     expect(time.value).toBe("07:15");
     fireEvent.change(time, { target: { value: "06:45" } });
-    expect(api.parkrunRemindSet).toHaveBeenLastCalledWith("same", "06:45");
+    expect(apiFake.argsOf("parkrunRemindSet").at(-1)).toEqual(["same", "06:45"]);
     fireEvent.click(screen.getByRole("button", { name: "Накануне вечером" }));
-    expect(api.parkrunRemindSet).toHaveBeenLastCalledWith("prev", "06:45");
+    expect(apiFake.argsOf("parkrunRemindSet").at(-1)).toEqual(["prev", "06:45"]);
   });
 });

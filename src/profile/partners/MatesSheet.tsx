@@ -8,15 +8,12 @@ import { icons } from "../../core/kit/icons";
 import { dayMonthText, pluralRu } from "../../core/kit/russian";
 import { chatApi } from "../../core/net/api";
 import { tick } from "../settings/settingsActions";
+import type { ChatListEntry } from "../../partners/chat/chatTypes";
 import type { PartnerCard } from "../../partners/types";
 import "./mates.css";
 
 /** What the sheet reads of a chat list entry. */
-export interface MateChat {
-  match_id?: number | string;
-  unread?: number;
-  last_msg_preview?: string;
-}
+export type MateChat = Pick<ChatListEntry, "match_id" | "unread" | "last_msg_preview">;
 
 export interface MatesSheetProps {
   open: boolean;

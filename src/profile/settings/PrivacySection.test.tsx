@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 import type { PartnerProfile } from "../../partners/types";
 
-const api = vi.hoisted(() => ({ partnerVisibility: vi.fn(), partnerShow: vi.fn() }));
-vi.mock("../../core/net/api", () => ({ api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 const { PrivacySection } = await import("./PrivacySection");
 
@@ -37,8 +37,8 @@ const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  api.partnerVisibility.mockResolvedValue({ ok: true });
-  api.partnerShow.mockResolvedValue({ ok: true });
+  apiFake.answer("partnerVisibility", { ok: true });
+  apiFake.answer("partnerShow", { ok: true });
 });
 
 describe("the privacy switches", () => {
@@ -47,7 +47,7 @@ describe("the privacy switches", () => {
     fireEvent.click(sw("Показывать меня в «Побежали»"));
     expect(sw("Показывать меня в «Побежали»").getAttribute("aria-checked")).toBe("false");
     expect(onPartnerSync).toHaveBeenCalledWith({ visible: false });
-    expect(api.partnerVisibility).toHaveBeenCalledWith(false);
+    expect(apiFake.argsOf("partnerVisibility")).toContainEqual([false]);
     await flush();
     expect(screen.getByText(/Профиль на паузе/)).toBeTruthy();
   });
@@ -56,7 +56,7 @@ describe("the privacy switches", () => {
     ["the server's text", new Error("Сервер недоступен"), "Сервер недоступен"],
     ["«Не вышло» without one", new Error(""), "Не вышло"],
   ])("a failed hide turns the profile back on and toasts %s", async (_n, err, text) => {
-    api.partnerVisibility.mockRejectedValue(err);
+    apiFake.answer("partnerVisibility", () => Promise.reject(err));
     const { onPartnerSync, toast } = draw(shown);
     fireEvent.click(sw("Показывать меня в «Побежали»"));
     await flush();
@@ -70,7 +70,7 @@ describe("the privacy switches", () => {
     fireEvent.click(sw("Показывать меня в «Побежали»"));
     expect(onNav).toHaveBeenCalledWith("partners");
     expect(onPartnerSync).not.toHaveBeenCalled();
-    expect(api.partnerVisibility).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("partnerVisibility")).toEqual([]);
     expect(sw("Показывать меня в «Побежали»").getAttribute("aria-checked")).toBe("false");
   });
 
@@ -78,17 +78,17 @@ describe("the privacy switches", () => {
     const { onPartnerSync } = draw({ ...shown, visible: false });
     fireEvent.click(sw("Показывать забеги"));
     fireEvent.click(sw("Показывать паркраны"));
-    expect(api.partnerShow).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("partnerShow")).toEqual([]);
     expect(onPartnerSync).not.toHaveBeenCalled();
     expect(sw("Показывать забеги").getAttribute("aria-checked")).toBe("true");
   });
 
   it("a shown profile switches its parkruns with partner_show, and a failure keeps the new position", async () => {
-    api.partnerShow.mockRejectedValue(new Error("x"));
+    apiFake.answer("partnerShow", refuse({ error: "x" }));
     const { onPartnerSync, toast } = draw(shown);
     fireEvent.click(sw("Показывать паркраны"));
     await flush();
-    expect(api.partnerShow).toHaveBeenCalledWith("parkruns", true);
+    expect(apiFake.argsOf("partnerShow")).toContainEqual(["parkruns", true]);
     expect(onPartnerSync).toHaveBeenCalledWith({ show_parkruns: true });
     expect(sw("Показывать паркраны").getAttribute("aria-checked")).toBe("true");
     expect(toast).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { icons } from "../../core/kit/icons";
+import type { PhoneLinkState } from "../../core/net/apiReplies";
 import { isNative, platform } from "../../core/platform/bridge";
 import { isLowEndDevice, perfModeLabels, setPerfMode, type PerfMode } from "../../core/prefs/economyMode";
 import { canFullscreen, setFullscreenPref } from "../../core/prefs/fullscreen";
@@ -20,7 +21,6 @@ import {
   signOut,
   startPhoneLink,
   tick,
-  type PhoneLinkReply,
 } from "./settingsActions";
 import { settingsIcons } from "./settingsIcons";
 import {
@@ -52,7 +52,7 @@ function useOnceStagger(count: number): [boolean, () => void] {
 }
 
 export function SettingsMenu({ state, profile, user, digestCount, onNav, open }: SettingsMenuProps) {
-  const [choice, setChoice] = useState<PhoneLinkReply | null>(null);
+  const [choice, setChoice] = useState<PhoneLinkState | null>(null);
   const [sheet, setSheet] = useState<"theme" | "economy" | null>(null);
   const [stagger, staggerDone] = useOnceStagger(3);
   const phone = phoneValue(state.phone);

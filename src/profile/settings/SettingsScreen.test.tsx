@@ -1,20 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, offline } from "../../testing/fakeApi";
 
 type Reply = Record<string, unknown>;
-const api = vi.hoisted(() => ({
-  profileGet: vi.fn(),
-  my: vi.fn(),
-  parkruns: vi.fn(),
-  partnerProfile: vi.fn(),
-  raceGoingMine: vi.fn(),
-  digestMy: vi.fn(),
-  digestMyLast: vi.fn(),
-  partnerInvites: vi.fn(),
-  phoneStatus: vi.fn(),
-}));
-const notifApi = vi.hoisted(() => ({ list: vi.fn(), read: vi.fn(), clear: vi.fn(), hide: vi.fn() }));
-vi.mock("../../core/net/api", () => ({ api, notifApi }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/NotifyHealthCard", () => ({ NotifyHealthCard: () => null }));
 
 const { default: SettingsScreen } = await import("./SettingsScreen");
@@ -22,8 +11,8 @@ const { default: SettingsScreen } = await import("./SettingsScreen");
 const marina = { name: "Марина", age: 29, city: "Москва", photos: [] };
 
 function answer(partner: Promise<Reply>, going: Reply = { ok: true, going: [], past: [] }) {
-  api.partnerProfile.mockReturnValueOnce(partner);
-  api.raceGoingMine.mockReturnValueOnce(Promise.resolve(going));
+  apiFake.answerOnce("partnerProfile", partner);
+  apiFake.answerOnce("raceGoingMine", going);
 }
 
 function draw(overrides: Record<string, unknown> = {}) {
@@ -51,18 +40,15 @@ function draw(overrides: Record<string, unknown> = {}) {
 const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
-  vi.clearAllMocks();
-  api.profileGet.mockResolvedValue({ ok: true });
-  api.my.mockResolvedValue({ ok: true, subscriptions: [] });
-  api.parkruns.mockResolvedValue({ ok: true, my: [] });
-  api.partnerProfile.mockResolvedValue({ ok: true, profile: marina, topic_pool: [] });
-  api.raceGoingMine.mockResolvedValue({ ok: true, going: [], past: [] });
-  api.digestMy.mockResolvedValue({ ok: true, subs: [], known: 0 });
-  api.digestMyLast.mockReturnValue(null);
-  api.partnerInvites.mockResolvedValue({ ok: true, incoming: [], matches: [] });
-  notifApi.list.mockResolvedValue({ ok: true, items: [], unread: 0, more: false });
-  notifApi.read.mockResolvedValue({ ok: true, unread: 0 });
-  api.phoneStatus.mockResolvedValue({ ok: true, linked: false });
+  apiFake.answer("my", { subscriptions: [] });
+  apiFake.answer("parkruns", { my: [] });
+  apiFake.answer("partnerProfile", { profile: marina, topic_pool: [] });
+  apiFake.answer("raceGoingMine", { going: [], past: [] });
+  apiFake.answer("digestMy", { subs: [], known: 0 });
+  apiFake.answer("partnerInvites", { incoming: [], matches: [] });
+  apiFake.answer("notifApi.list", { items: [], unread: 0, more: false });
+  apiFake.answer("notifApi.read", { unread: 0 });
+  apiFake.answer("phoneStatus", { linked: false });
 });
 
 describe("the tab's data", () => {
@@ -88,8 +74,8 @@ describe("the tab's data", () => {
     const { again } = draw();
     await flush();
     expect(screen.getByRole("button", { name: "1 старт" })).toBeTruthy();
-    api.partnerProfile.mockReturnValueOnce(Promise.reject(new Error("Ошибка")));
-    api.raceGoingMine.mockReturnValueOnce(Promise.reject(new Error("Ошибка")));
+    apiFake.answerOnce("partnerProfile", offline());
+    apiFake.answerOnce("raceGoingMine", offline());
     again({ refreshNonce: 1 });
     await flush();
     expect(screen.getByText(", 29")).toBeTruthy();
@@ -110,7 +96,7 @@ describe("the tab's data", () => {
 
 describe("the badge", () => {
   it("is reported at mount as 0 and then follows the incoming invitations", async () => {
-    api.partnerInvites.mockResolvedValue({ ok: true, incoming: [{ id: 1 }, { id: 2 }], matches: [] });
+    apiFake.answer("partnerInvites", { incoming: [{ id: 1 }, { id: 2 }], matches: [] });
     const { props } = draw();
     expect(props.onUnreadChange).toHaveBeenNthCalledWith(1, 0);
     await flush();
@@ -121,14 +107,14 @@ describe("the badge", () => {
 
   it("is the unread count while there is one; opening the inbox reads it and leaves the invitations", async () => {
     const five = [1, 2, 3, 4, 5].map((id) => ({ id, name: `Бегун ${id}` }));
-    api.partnerInvites.mockResolvedValue({ ok: true, incoming: five, matches: [] });
-    notifApi.list.mockResolvedValue({ ok: true, items: [], unread: 3, more: false });
+    apiFake.answer("partnerInvites", { incoming: five, matches: [] });
+    apiFake.answer("notifApi.list", { items: [], unread: 3, more: false });
     const { props } = draw();
     await flush();
     expect(props.onUnreadChange).toHaveBeenLastCalledWith(3);
     fireEvent.click(screen.getByRole("button", { name: "Уведомления 3" }));
     await flush();
-    expect(notifApi.read.mock.calls).toEqual([[0]]);
+    expect(apiFake.argsOf("notifApi.read")).toEqual([[0]]);
     expect(props.onUnreadChange).toHaveBeenLastCalledWith(5);
     expect(screen.getByText("Зовут тебя · 5")).toBeTruthy();
   });
@@ -144,7 +130,7 @@ describe("without a partner profile", () => {
     "+ когда бегаю",
     "+ тема",
   ])("«%s» leads to the partners editor", async (label) => {
-    api.partnerProfile.mockResolvedValue({ ok: true, profile: null });
+    apiFake.answer("partnerProfile", { profile: null });
     const { props } = draw();
     await flush();
     fireEvent.click(screen.getByRole("button", { name: label }));
@@ -154,10 +140,10 @@ describe("without a partner profile", () => {
 
 describe("the digest row of the settings", () => {
   it.each([
-    ["known 0 wins over two subscriptions", { ok: true, known: 0, subs: [{}, {}] }, false],
-    ["without known the subscriptions count", { ok: true, subs: [{}] }, true],
+    ["known 0 wins over two subscriptions", { known: 0, subs: [{ id: 1 }, { id: 2 }] }, false],
+    ["without known the subscriptions count", { subs: [{ id: 1 }] }, true],
   ])("%s", async (_n, reply, shown) => {
-    api.digestMy.mockResolvedValue(reply);
+    apiFake.answer("digestMy", reply);
     draw();
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "Настройки" }));

@@ -2,6 +2,7 @@
 // sign-out of the native app.
 import { dropPush } from "../../access/notify/push";
 import { api } from "../../core/net/api";
+import type { PhoneLinkState } from "../../core/net/apiReplies";
 import { appLogout } from "../../core/net/session";
 import { isNative, platform } from "../../core/platform/bridge";
 import { config } from "../../core/platform/config";
@@ -12,19 +13,6 @@ const messengerLinkPrefix = "https://" + config.messengerLinkHost + "/";
 
 export function tick(): void {
   platform.selectionTick();
-}
-
-/** The phone_status reply as the settings keep it. */
-export interface PhoneLinkState {
-  linked?: boolean;
-  masked?: string;
-  link_url?: string;
-}
-
-/** The phone_link_start reply. */
-export interface PhoneLinkReply {
-  url?: string;
-  url_max?: string;
 }
 
 /**
@@ -82,9 +70,9 @@ export function economyValue(mode: PerfMode, lowEnd: boolean): string {
  */
 export async function startPhoneLink(
   status: PhoneLinkState | null,
-  offerChoice: (reply: PhoneLinkReply) => void,
+  offerChoice: (reply: PhoneLinkState) => void,
 ): Promise<void> {
-  let reply: PhoneLinkReply | null = null;
+  let reply: PhoneLinkState | null = null;
   try {
     reply = await api.phoneLinkStart();
   } catch {}

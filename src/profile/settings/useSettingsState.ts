@@ -7,7 +7,7 @@ import { platform } from "../../core/platform/bridge";
 import { getPerfMode, type PerfMode } from "../../core/prefs/economyMode";
 import { getFullscreenPref, type FullscreenPref } from "../../core/prefs/fullscreen";
 import { getThemePref, type ThemePref } from "../../core/prefs/theme";
-import type { PhoneLinkState } from "./settingsActions";
+import type { PhoneLinkState } from "../../core/net/apiReplies";
 
 export interface SettingsState {
   phone: PhoneLinkState | null;
@@ -32,7 +32,7 @@ export function useSettingsState(shown: boolean): SettingsState {
       api
         .phoneStatus()
         .then((r) => {
-          if (!gone && r && typeof r === "object") setPhone(r as PhoneLinkState);
+          if (!gone && r && typeof r === "object") setPhone(r);
         })
         .catch(() => {});
     };

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake } from "../../testing/fakeApi";
 import type { RaceItem } from "../types";
 
-const mocks = vi.hoisted(() => ({
-  api: { raceDetail: vi.fn(), regClick: vi.fn(), raceGoing: vi.fn(), sharePrepare: vi.fn() },
-}));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 import { RaceCardSheet } from "../RaceCardSheet";
 
@@ -35,9 +33,9 @@ function show(r: RaceItem, props: Partial<Parameters<typeof RaceCardSheet>[0]> =
 }
 
 beforeEach(() => {
-  mocks.api.raceDetail.mockReset().mockResolvedValue({ ok: true, detail: {} });
-  mocks.api.regClick.mockReset().mockResolvedValue(undefined);
-  mocks.api.raceGoing.mockReset().mockResolvedValue({ ok: true });
+  apiFake.answer("raceDetail", { ok: true, detail: {} });
+  apiFake.answer("regClick", undefined);
+  apiFake.answer("raceGoing", { ok: true });
 });
 
 describe("race card", () => {
@@ -107,7 +105,7 @@ describe("race card", () => {
     ]);
     link.addEventListener("click", (e) => e.preventDefault());
     fireEvent.click(link);
-    expect(mocks.api.regClick).toHaveBeenCalledWith(7, "geo_rg");
+    expect(apiFake.argsOf("regClick")).toContainEqual([7, "geo_rg"]);
   });
 
   it("a race opening later offers «Напомнить» for the whole race and no link", () => {
@@ -141,7 +139,7 @@ describe("race card", () => {
 
   it("a new race given to an open card shows its own description, never the one fetched before", async () => {
     let answer!: (v: unknown) => void;
-    mocks.api.raceDetail.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    apiFake.answerOnce("raceDetail", new Promise((r) => (answer = r)));
     const { view, onToggle } = show(race({ description: undefined }));
     view.rerender(
       <RaceCardSheet
@@ -157,10 +155,10 @@ describe("race card", () => {
   });
 
   it("fetches a missing description and shows it", async () => {
-    mocks.api.raceDetail.mockResolvedValueOnce({ ok: true, detail: { description: "Старт в 9:00" } });
+    apiFake.answerOnce("raceDetail", { ok: true, detail: { description: "Старт в 9:00" } });
     show(race({ description: undefined }));
     await flush();
-    expect(mocks.api.raceDetail).toHaveBeenCalledWith(7);
+    expect(apiFake.argsOf("raceDetail")).toContainEqual([7]);
     expect(within(card()).getByText("Старт в 9:00")).toBeTruthy();
   });
 });

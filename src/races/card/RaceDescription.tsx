@@ -1,10 +1,10 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useExpandToggle } from "../../core/kit/expandToggle";
 import { descriptionClamps, descriptionParts } from "./descriptionText";
 
 /** The organiser's text: plain, line breaks kept, web addresses as links; a long one folds. */
 export function RaceDescription({ text }: { text: string }): JSX.Element {
-  const [open, setOpen] = useState(false);
+  const [open, toggle] = useExpandToggle();
   const folds = descriptionClamps(text);
   const body = descriptionParts(text).map((part, i) =>
     "href" in part ? (
@@ -24,19 +24,7 @@ export function RaceDescription({ text }: { text: string }): JSX.Element {
   );
   if (!folds) return <div className="zr-desc">{body}</div>;
   return (
-    <div
-      className={open ? "zr-desc is-open" : "zr-desc is-clamped"}
-      role="button"
-      tabIndex={0}
-      aria-expanded={open}
-      onClick={() => setOpen((o) => !o)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          setOpen((o) => !o);
-        }
-      }}
-    >
+    <div className={open ? "zr-desc is-open" : "zr-desc is-clamped"} {...toggle}>
       <div className="zr-desc-text">
         {body}
         {open && <span className="zr-desc-more"> свернуть</span>}

@@ -4,8 +4,7 @@
 // gathered into one row each instead of crowding out the real distances.
 import { pluralRu } from "../../core/kit/russian";
 import { kmLabel, numberOf, onlineOptionPattern, regStatusRank, serviceOptionPattern } from "../raceText";
-import { roundKm, sameWatch } from "../raceWatch";
-import type { RaceItem } from "../types";
+import { optionWatched, roundKm, type Watched } from "../raceWatch";
 
 /** One registration record of a distance or option. */
 export interface SlotOption {
@@ -194,13 +193,9 @@ export function groupDistanceOptions(
   return rows;
 }
 
-type Watched = Pick<RaceItem, "subscribed_race" | "subscribed_opts">;
-
 /** Some watch of the race has the same name and a km within 0.05 of km rounded to 0.1. */
 export function optionFollowed(race: Watched, km: number, name: string): boolean {
-  const opts = Array.isArray(race.subscribed_opts) ? race.subscribed_opts : [];
-  const want = { km: roundKm(km), name };
-  return opts.some((o) => o && sameWatch({ km: Number(o.km ?? 0), name: o.name ?? "" }, want));
+  return optionWatched(race, { km: roundKm(km), name });
 }
 
 /** A row is on when the whole race is followed, its option is, or (grouped) any of its variants is. */

@@ -2,31 +2,15 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, type AnswerValue } from "../../testing/fakeApi";
 import type { RaceItem, SeriesItem } from "../types";
 
 const mocks = vi.hoisted(() => ({
-  api: {
-    list: vi.fn(),
-    listSnapshot: vi.fn(),
-    seriesList: vi.fn(),
-    raceMonths: vi.fn(),
-    raceOne: vi.fn(),
-    toggle: vi.fn(),
-    seriesFollow: vi.fn(),
-    seriesFollowIdentity: vi.fn(),
-    seriesFollowQuery: vi.fn(),
-    seriesUnfollowQuery: vi.fn(),
-    adminOverride: vi.fn(),
-    raceDetail: vi.fn(),
-    regClick: vi.fn(),
-    raceGoing: vi.fn(),
-    sharePrepare: vi.fn(),
-  },
   realtime: new Map<string, (event: { type: string; [k: string]: unknown }) => void>(),
   rowRenders: { n: 0 },
 }));
 
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../core/net/realtime", () => ({
   useRealtimeEvent: (type: string, handler: (event: { type: string }) => void) => {
     mocks.realtime.set(type, handler);
@@ -145,7 +129,7 @@ const fullText = (text: string) => (_: string, el: Element | null) =>
   el?.textContent === text && [...el.children].every((c) => c.textContent !== text);
 
 const rowNames = () => screen.queryAllByText(/^Забег \d+$/).map((el) => el.textContent);
-const listCalls = () => mocks.api.list.mock.calls.map((c) => c[0] as Record<string, string>);
+const listCalls = () => apiFake.argsOf("list").map((c) => c[0] as Record<string, string>);
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -153,12 +137,12 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   mocks.realtime.clear();
   mocks.rowRenders.n = 0;
-  mocks.api.listSnapshot.mockReturnValue(null);
-  mocks.api.list.mockResolvedValue(listReply([]));
-  mocks.api.seriesList.mockResolvedValue({ ok: true, series: [] });
-  mocks.api.raceMonths.mockResolvedValue({ ok: true, months: { [MAY]: { count: 3, reg_opens: 1 } } });
-  mocks.api.raceDetail.mockResolvedValue({ ok: true, detail: {} });
-  mocks.api.raceGoing.mockResolvedValue({ ok: true });
+  apiFake.answer("listSnapshot", null);
+  apiFake.answer("list", listReply([]));
+  apiFake.answer("seriesList", { ok: true, series: [] });
+  apiFake.answer("raceMonths", { ok: true, months: { [MAY]: { count: 3, reg_opens: 1 } } });
+  apiFake.answer("raceDetail", { ok: true, detail: {} });
+  apiFake.answer("raceGoing", { ok: true });
 });
 
 afterEach(() => {
@@ -167,10 +151,10 @@ afterEach(() => {
 
 describe("first paint and loading", () => {
   it("paints the stored reply of the same query before the network answers, and is ready once", async () => {
-    mocks.api.listSnapshot.mockImplementation((q: Record<string, string>) =>
+    apiFake.answer("listSnapshot", (q: Record<string, string>) =>
       q.month === MAY && !q.q ? listReply([race(1), race(2)]) : null,
     );
-    mocks.api.list.mockReturnValue(new Promise(() => {}));
+    apiFake.answer("list", new Promise(() => {}));
     const onReady = vi.fn();
     show({ onReady });
     expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
@@ -181,13 +165,13 @@ describe("first paint and loading", () => {
   });
 
   it("shows the server's error with a retry that loads again", async () => {
-    mocks.api.list.mockRejectedValueOnce(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answerOnce("list", () => Promise.reject(new Error("Нет соединения - проверьте интернет")));
     const onReady = vi.fn();
     show({ onReady });
     await flush();
     expect(screen.getByText("Нет соединения - проверьте интернет")).toBeTruthy();
     expect(onReady).toHaveBeenCalledTimes(1);
-    mocks.api.list.mockResolvedValueOnce(listReply([race(3)]));
+    apiFake.answerOnce("list", listReply([race(3)]));
     fireEvent.click(screen.getByRole("button", { name: "Повторить" }));
     await flush();
     expect(rowNames()).toEqual(["Забег 3"]);
@@ -196,7 +180,7 @@ describe("first paint and loading", () => {
   it("in the last week of the month appends the next month's races after its own, under the next month's heading", async () => {
     vi.setSystemTime(new Date(2026, 4, 27, 12));
     const june = nextMonthKey(MAY);
-    mocks.api.list.mockImplementation((q: Record<string, string>) =>
+    apiFake.answer("list", (q: Record<string, string>) =>
       Promise.resolve(
         q.month === june
           ? listReply([race(2), race(9, { date: `${june}-02` })])
@@ -216,7 +200,7 @@ describe("first paint and loading", () => {
   it("a day that brings the month's last week while the tab is open adds the next month and keeps filtering", async () => {
     vi.setSystemTime(new Date(2026, 4, 24, 23, 59));
     const june = nextMonthKey(MAY);
-    mocks.api.list.mockImplementation((q: Record<string, string>) =>
+    apiFake.answer("list", (q: Record<string, string>) =>
       Promise.resolve(
         q.month === june
           ? listReply([race(9, { date: `${june}-02`, distances: [42.2] })])
@@ -236,7 +220,7 @@ describe("first paint and loading", () => {
   });
 
   it("draws 40 rows of a long month, a screenful first, and tells how many are left", async () => {
-    mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
+    apiFake.answer("list", listReply(Array.from({ length: 100 }, (_, i) => race(i + 1))));
     // A hidden tab never grows its list: it has no layout to measure.
     show({ active: false });
     await flush();
@@ -248,7 +232,7 @@ describe("first paint and loading", () => {
   });
 
   it("a reply that is in before the screen mounts draws its rows into the screen's first frame", async () => {
-    mocks.api.list.mockResolvedValue(listReply([race(1), race(2)]));
+    apiFake.answer("list", listReply([race(1), race(2)]));
     const { render: renderBare } = await import("preact");
     const host = document.createElement("div");
     document.body.append(host);
@@ -265,34 +249,35 @@ describe("search", () => {
   it("asks the server once, 300 ms after the last keystroke, with the text and without a month", async () => {
     show();
     await flush();
-    mocks.api.list.mockClear();
+    const asked = apiFake.argsOf("list").length;
     fireEvent.click(screen.getByRole("button", { name: "Поиск" }));
     const input = screen.getByRole("searchbox", { name: "Поиск забега" });
     for (const text of ["м", "ма", "мар"]) {
       fireEvent.input(input, { target: { value: text } });
       tick(200);
     }
-    expect(mocks.api.list).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("list")).toHaveLength(asked);
     tick(100);
-    expect(listCalls()).toEqual([{ q: "мар" }]);
-    expect(mocks.api.seriesList).toHaveBeenLastCalledWith({ q: "мар" });
+    expect(listCalls().slice(asked)).toEqual([{ q: "мар" }]);
+    expect(apiFake.argsOf("seriesList").at(-1)).toEqual([{ q: "мар" }]);
 
     // A space after the text leaves the query as it was: nothing is asked again.
     fireEvent.input(input, { target: { value: "мар " } });
     tick(300);
-    expect(listCalls()).toEqual([{ q: "мар" }]);
+    expect(listCalls().slice(asked)).toEqual([{ q: "мар" }]);
 
     // Clearing the field brings the month back at once.
     fireEvent.click(screen.getByRole("button", { name: "Очистить" }));
-    expect(listCalls()).toEqual([{ q: "мар" }, { month: MAY }]);
+    expect(listCalls().slice(asked)).toEqual([{ q: "мар" }, { month: MAY }]);
   });
 
   it("the first letter of a search goes straight to the placeholders, without drawing the month's rows again", async () => {
     // The hidden race not yet open would pass the filter once a search is typed.
-    mocks.api.list.mockResolvedValueOnce(
+    apiFake.answerOnce(
+      "list",
       listReply([...Array.from({ length: 39 }, (_, i) => race(i + 1)), race(40, { reg_state: "soon" })]),
     );
-    mocks.api.list.mockReturnValue(new Promise(() => {}));
+    apiFake.answer("list", new Promise(() => {}));
     show();
     await flush();
     await drawAll();
@@ -330,9 +315,11 @@ describe("search", () => {
   });
 
   it("drops a reply that arrives after the query changed", async () => {
-    let answerOld!: (v: unknown) => void;
-    mocks.api.list.mockImplementation((q: Record<string, string>) =>
-      q.q === "old" ? new Promise((r) => (answerOld = r)) : Promise.resolve(listReply([race(5)])),
+    let answerOld!: (v: AnswerValue) => void;
+    apiFake.answer("list", (q: Record<string, string>) =>
+      q.q === "old"
+        ? new Promise<AnswerValue>((r) => (answerOld = r))
+        : Promise.resolve(listReply([race(5)])),
     );
     show();
     await flush();
@@ -352,7 +339,8 @@ describe("search", () => {
 describe("filters", () => {
   it("reads the stored filter at mount, narrows the list with it and stores every change", async () => {
     localStorage.setItem("racesFilt1", JSON.stringify({ dists: ["10k"], reg: "closed", city: "" }));
-    mocks.api.list.mockResolvedValue(
+    apiFake.answer(
+      "list",
       listReply([
         race(1, { distances: [10] }),
         race(2, { distances: [42.195] }),
@@ -383,7 +371,7 @@ describe("filters", () => {
     const twoRaces = () => listReply([race(1, { distances: [10] }), race(2, { distances: [42.195] })]);
 
     it("a tap in the sheet: the list and the header's badge", async () => {
-      mocks.api.list.mockResolvedValue(twoRaces());
+      apiFake.answer("list", twoRaces());
       const badge = () => screen.getAllByRole("button", { name: "Фильтры" })[0].textContent;
       using page = await showBare();
       expect(rowNames()).toEqual(["Забег 1", "Забег 2"]);
@@ -402,8 +390,8 @@ describe("filters", () => {
     });
 
     it("the first letter of a search: the header's summary line", async () => {
-      mocks.api.list.mockResolvedValueOnce(twoRaces());
-      mocks.api.list.mockReturnValue(new Promise(() => {}));
+      apiFake.answerOnce("list", twoRaces());
+      apiFake.answer("list", new Promise(() => {}));
       const summary = () => screen.queryByText(/«з» · найдено/);
       using page = await showBare();
       screen.getByRole("button", { name: "Поиск" }).click();
@@ -423,8 +411,8 @@ describe("filters", () => {
   it("never promises starts over a blank list: another month with only series passing counts none", async () => {
     localStorage.setItem("racesFilt1", JSON.stringify({ reg: "any" }));
     const series: SeriesItem[] = [{ id: 101, name: "Казанский марафон", city: "Казань", race_type: "road" }];
-    mocks.api.seriesList.mockResolvedValue({ ok: true, series });
-    mocks.api.list.mockResolvedValue(listReply([]));
+    apiFake.answer("seriesList", { ok: true, series });
+    apiFake.answer("list", listReply([]));
     show();
     await flush();
     // The current month draws the series section.
@@ -444,9 +432,7 @@ describe("filters", () => {
     { slug: "kazan", city: "Казань", why: "a town of the Russian list" },
     { slug: slugify("Москва и область"), city: "Москва и область", why: "a city group of the loaded races" },
   ])("a site link's city slug naming $why becomes the city filter", async ({ slug, city }) => {
-    mocks.api.list.mockResolvedValue(
-      listReply([race(1, { city: "г. Москва" }), race(2, { city: "Казань" })]),
-    );
+    apiFake.answer("list", listReply([race(1, { city: "г. Москва" }), race(2, { city: "Казань" })]));
     show({ deepFilter: { citySlug: slug } });
     await vi.waitFor(() => expect(JSON.parse(localStorage.getItem("racesFilt1")!).city).toBe(city));
     await flush();
@@ -491,20 +477,20 @@ describe("filters", () => {
 
 describe("keeping current", () => {
   it("a catalog event changes a row's registration without a reload", async () => {
-    mocks.api.list.mockResolvedValue(listReply([race(1), race(2)]));
+    apiFake.answer("list", listReply([race(1), race(2)]));
     show();
     await flush();
-    const calls = mocks.api.list.mock.calls.length;
+    const calls = apiFake.argsOf("list").length;
     emit("catalog", { races: [{ id: "2", state: "sold_out", slots_left: 0 }] });
     expect(screen.getByTitle("Мест нет")).toBeTruthy();
-    expect(mocks.api.list.mock.calls.length).toBe(calls);
+    expect(apiFake.argsOf("list").length).toBe(calls);
 
     emit("catalog", { bulk: true });
-    expect(mocks.api.list).toHaveBeenLastCalledWith({ month: MAY }, { fresh: true });
+    expect(apiFake.argsOf("list").at(-1)).toEqual([{ month: MAY }, { fresh: true }]);
   });
 
   it("a patch of one race draws that one row again and leaves the others as they are", async () => {
-    mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 30 }, (_, i) => race(i + 1))));
+    apiFake.answer("list", listReply(Array.from({ length: 30 }, (_, i) => race(i + 1))));
     show();
     await flush();
     await drawAll();
@@ -519,7 +505,7 @@ describe("keeping current", () => {
   it("reloads for slot notifications at most once per 4 s, and not while another tab shows", async () => {
     const view = show();
     await flush();
-    const fresh = () => mocks.api.list.mock.calls.filter((c) => c[1]?.fresh === true).length;
+    const fresh = () => apiFake.argsOf("list").filter((c) => c[1]?.fresh === true).length;
     emit("notification", { notif: { kind: "slot" } });
     tick(3000);
     emit("notification", { notif: { kind: "slot" } });
@@ -536,7 +522,7 @@ describe("keeping current", () => {
   });
 
   it("does not draw the rows again for state they do not show", async () => {
-    mocks.api.list.mockResolvedValue(listReply(Array.from({ length: 40 }, (_, i) => race(i + 1))));
+    apiFake.answer("list", listReply(Array.from({ length: 40 }, (_, i) => race(i + 1))));
     show({ active: false });
     await flush();
     const drawn = mocks.rowRenders.n;
@@ -549,20 +535,20 @@ describe("keeping current", () => {
 
 describe("opening races", () => {
   it("fetches a deep-linked race that is not in the month, and a later load does not open it again", async () => {
-    mocks.api.list.mockResolvedValue(listReply([race(1)]));
-    mocks.api.raceOne.mockResolvedValue({ ok: true, race: race(500, { name: "Марафон «Белые ночи»" }) });
+    apiFake.answer("list", listReply([race(1)]));
+    apiFake.answer("raceOne", { ok: true, race: race(500, { name: "Марафон «Белые ночи»" }) });
     show({ deepRaceId: 500 });
     expect(await screen.findByRole("dialog", { name: "Марафон «Белые ночи»" })).toBeTruthy();
-    expect(mocks.api.raceOne).toHaveBeenCalledWith(500);
+    expect(apiFake.argsOf("raceOne")).toContainEqual([500]);
     await closeCard();
     emit("catalog", { bulk: true });
     await flush();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(mocks.api.raceOne).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("raceOne")).toHaveLength(1);
   });
 
   it("a link's share belongs to the card it opened: the race reopened from the list shares nothing by itself", async () => {
-    mocks.api.list.mockResolvedValue(listReply([race(1)]));
+    apiFake.answer("list", listReply([race(1)]));
     show({ deepRaceId: 1, autoShare: true });
     expect(await screen.findByRole("dialog", { name: "Забег 1" })).toBeTruthy();
     await tickAsync(1000);
@@ -575,7 +561,7 @@ describe("opening races", () => {
   });
 
   it("opens a requested race for each new n only", async () => {
-    mocks.api.list.mockResolvedValue(listReply([race(1), race(2)]));
+    apiFake.answer("list", listReply([race(1), race(2)]));
     const view = show({ openRaceReq: { id: 2, n: 1 } });
     expect(await screen.findByRole("dialog", { name: "Забег 2" })).toBeTruthy();
     await closeCard();
@@ -588,14 +574,14 @@ describe("opening races", () => {
   });
 
   it("follows a race from its card: the row's bell lights and the toast names it", async () => {
-    mocks.api.list.mockResolvedValue(listReply([race(1)]));
-    mocks.api.toggle.mockResolvedValue({ ok: true, subscribed: true });
+    apiFake.answer("list", listReply([race(1)]));
+    apiFake.answer("toggle", { ok: true, subscribed: true });
     show();
     await flush();
     fireEvent.click(screen.getByRole("button", { name: /Забег 1/ }));
     fireEvent.click(await screen.findByRole("button", { name: /^10 км/ }));
     await flush();
-    expect(mocks.api.toggle).toHaveBeenCalledWith(1, 10, "");
+    expect(apiFake.argsOf("toggle")).toContainEqual([1, 10, ""]);
     expect(screen.getByRole("status").textContent).toBe("Отслеживаем · 10 км");
     expect(screen.getAllByRole("img", { name: "Отслеживается" })).toHaveLength(1);
     tick(2300);
@@ -616,8 +602,8 @@ describe("memory", () => {
     // The series list does not depend on the month: one reply, arriving after the first month's,
     // stays the screen's while the months change.
     const series = { ok: true, series: [] };
-    mocks.api.seriesList.mockImplementation(() => new Promise((r) => setTimeout(() => r(series), 10)));
-    mocks.api.list.mockImplementation((q: Record<string, string>) => {
+    apiFake.answer("seriesList", () => new Promise((r) => setTimeout(() => r(series), 10)));
+    apiFake.answer("list", (q: Record<string, string>) => {
       const races = replies.get(q.month)!;
       replies.delete(q.month);
       return Promise.resolve(listReply(races));
@@ -631,8 +617,6 @@ describe("memory", () => {
       await tickAsync(1000);
     }
     expect(rowNames()).toEqual(["Забег 4"]);
-    // The mock keeps every promise it returned.
-    mocks.api.list.mockClear();
     await tickAsync(0);
     collect();
     expect(left.map((ref) => ref.deref() === undefined)).toEqual([true, true]);
@@ -641,7 +625,8 @@ describe("memory", () => {
 
 describe("mine-only mode", () => {
   it("lists only watched races, sends no month and asks for no month index", async () => {
-    mocks.api.list.mockResolvedValue(
+    apiFake.answer(
+      "list",
       listReply([
         race(1),
         race(2, { subscribed_opts: [{ km: 10, name: "" }] }),
@@ -651,7 +636,7 @@ describe("mine-only mode", () => {
     render(<RaceCatalog mineOnly active />);
     await flush();
     expect(listCalls()).toEqual([{}]);
-    expect(mocks.api.raceMonths).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("raceMonths")).toHaveLength(0);
     expect(rowNames()).toEqual(["Забег 2", "Забег 3"]);
     expect(screen.getByRole("searchbox", { name: "Поиск забега" })).toBeTruthy();
   });

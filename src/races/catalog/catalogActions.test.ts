@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake } from "../../testing/fakeApi";
 import type { RaceItem, SeriesItem } from "../types";
 
 const mocks = vi.hoisted(() => ({
-  api: {
-    toggle: vi.fn(),
-    seriesFollow: vi.fn(),
-    seriesFollowIdentity: vi.fn(),
-    seriesFollowQuery: vi.fn(),
-    seriesUnfollowQuery: vi.fn(),
-    adminOverride: vi.fn(),
-  },
   afterTrackChange: vi.fn((reply: unknown) => reply),
   handleBotReachError: vi.fn((..._args: unknown[]): boolean => false),
 }));
 
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
@@ -109,7 +102,7 @@ describe("slot alert toggle", () => {
     const { s, actions } = makeStore([race(7)]);
     s.open = s.races![0];
     const reply = deferred<unknown>();
-    mocks.api.toggle.mockReturnValueOnce(reply.promise);
+    apiFake.answerOnce("toggle", reply.promise);
 
     const done = actions.toggleRaceAlert(7, 10, "");
     expect(s.races![0].subscribed_opts).toEqual([{ km: 10, name: "" }]);
@@ -121,7 +114,7 @@ describe("slot alert toggle", () => {
     expect(s.races![0].subscribed_opts).toEqual([]);
     expect(s.open!.subscribed_opts).toEqual([]);
     expect(s.toasts).toEqual([["Отслеживание снято", false]]);
-    expect(mocks.api.toggle).toHaveBeenCalledWith(7, 10, "");
+    expect(apiFake.argsOf("toggle")).toContainEqual([7, 10, ""]);
     expect(mocks.afterTrackChange).toHaveBeenCalledWith(
       expect.objectContaining({ subscribed: false }),
       expect.any(Function),
@@ -131,7 +124,7 @@ describe("slot alert toggle", () => {
   it("puts back the watch as it was before the tap, even when the list was reloaded meanwhile", async () => {
     const { s, actions } = makeStore([race(7)]);
     const reply = deferred<unknown>();
-    mocks.api.toggle.mockReturnValueOnce(reply.promise);
+    apiFake.answerOnce("toggle", reply.promise);
 
     const done = actions.toggleRaceAlert(7, 21.0975, "Полумарафон");
     expect(s.races![0].subscribed_opts).toEqual([{ km: 21.1, name: "Полумарафон" }]);
@@ -148,9 +141,7 @@ describe("slot alert toggle", () => {
   it("keeps a second distance tapped meanwhile when the first one fails", async () => {
     const { s, actions } = makeStore([race(7)]);
     const first = deferred<unknown>();
-    mocks.api.toggle
-      .mockReturnValueOnce(first.promise)
-      .mockResolvedValueOnce(trackReply({ subscribed: true }));
+    apiFake.answerOnce("toggle", first.promise, trackReply({ subscribed: true }));
 
     const a = actions.toggleRaceAlert(7, 5, "");
     await actions.toggleRaceAlert(7, 10, "");
@@ -167,7 +158,7 @@ describe("slot alert toggle", () => {
       return true;
     });
     const failure = new ApiFailure("Бот не может написать", { ok: false, reason: "no_chat" });
-    mocks.api.toggle.mockRejectedValueOnce(failure).mockResolvedValueOnce(trackReply({ subscribed: true }));
+    apiFake.answerOnce("toggle", () => Promise.reject(failure), trackReply({ subscribed: true }));
 
     await actions.toggleRaceAlert(7, 0, "");
     expect(mocks.handleBotReachError).toHaveBeenCalledWith(
@@ -180,7 +171,7 @@ describe("slot alert toggle", () => {
 
     retry!();
     await vi.waitFor(() => expect(s.toasts).toEqual([["Отслеживаем · весь забег", true]]));
-    expect(mocks.api.toggle).toHaveBeenLastCalledWith(7, 0, "");
+    expect(apiFake.argsOf("toggle").at(-1)).toEqual([7, 0, ""]);
     expect(s.races![0].subscribed_race).toBe(true);
   });
 
@@ -192,12 +183,12 @@ describe("slot alert toggle", () => {
       return true;
     });
     const failure = new ApiFailure("Бот не может написать", { ok: false, reason: "no_chat" });
-    mocks.api.toggle.mockRejectedValue(failure);
+    apiFake.answer("toggle", () => Promise.reject(failure));
 
     await actions.toggleRaceAlert(7, 10, "");
     retries[0]();
     await vi.waitFor(() => expect(s.toasts).toEqual([["Бот не может написать", false]]));
-    expect(mocks.api.toggle).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("toggle")).toHaveLength(2);
     expect(mocks.handleBotReachError).toHaveBeenCalledTimes(1);
     expect(s.races![0].subscribed_opts).toEqual([]);
   });
@@ -205,7 +196,7 @@ describe("slot alert toggle", () => {
   it("names a race that opens later in its toast, from the open card", async () => {
     const { s, actions } = makeStore([race(7, { reg_state: "soon" })]);
     s.open = s.races![0];
-    mocks.api.toggle.mockResolvedValueOnce({ ok: true });
+    apiFake.answerOnce("toggle", { ok: true });
     await actions.toggleRaceAlert(7, 0, "");
     // A reply that does not say keeps the tap's result.
     expect(s.toasts).toEqual([["Напомним об открытии · весь забег", true]]);
@@ -214,7 +205,7 @@ describe("slot alert toggle", () => {
 
   it("shows the fixed text for a failure without a message", async () => {
     const { s, actions } = makeStore([race(7)]);
-    mocks.api.toggle.mockRejectedValueOnce(new Error(""));
+    apiFake.answerOnce("toggle", () => Promise.reject(new Error("")));
     await actions.toggleRaceAlert(7, 0, "");
     expect(s.toasts).toEqual([["Не получилось", false]]);
   });
@@ -230,7 +221,7 @@ describe("series follows", () => {
     const { s, actions } = makeStore(races);
     s.open = races[0];
     const reply = deferred<unknown>();
-    mocks.api.seriesFollow.mockReturnValueOnce(reply.promise);
+    apiFake.answerOnce("seriesFollow", reply.promise);
 
     const done = actions.followSeriesOfRace(races[0]);
     expect(s.races!.map((r) => r.following_series)).toEqual([true, false, true]);
@@ -239,13 +230,13 @@ describe("series follows", () => {
     expect(s.races!.map((r) => r.following_series)).toEqual([false, false, false]);
     expect(s.open!.following_series).toBe(false);
     expect(s.toasts).toEqual([["Слежение за серией снято", false]]);
-    expect(mocks.api.seriesFollow).toHaveBeenCalledWith(1);
+    expect(apiFake.argsOf("seriesFollow")).toContainEqual([1]);
   });
 
   it("without an identity follows that race alone and undoes it on failure", async () => {
     const races = [race(1), race(2)];
     const { s, actions } = makeStore(races);
-    mocks.api.seriesFollow.mockRejectedValueOnce(new ApiFailure(""));
+    apiFake.answerOnce("seriesFollow", () => Promise.reject(new ApiFailure("")));
     await actions.followSeriesOfRace(races[0]);
     expect(s.races!.map((r) => r.following_series)).toEqual([false, false]);
     expect(s.toasts).toEqual([["Не удалось - попробуйте ещё раз", false]]);
@@ -280,9 +271,9 @@ describe("series follows", () => {
     };
     const { s, actions } = makeStore([], [series]);
     s.openSeries = series;
-    mocks.api[call].mockResolvedValueOnce(trackReply({}));
+    apiFake.answerOnce(call, trackReply({}));
     await actions.toggleSeriesItem(series);
-    expect(mocks.api[call]).toHaveBeenCalledWith(...args);
+    expect(apiFake.argsOf(call)).toContainEqual(args);
     expect(s.series[0].following).toBe(!item.following);
     expect(s.openSeries!.following).toBe(!item.following);
     expect(s.seriesBusy).toBe(false);
@@ -298,10 +289,10 @@ describe("series follows", () => {
     };
     const { s, actions } = makeStore([], [series]);
     const reply = deferred<unknown>();
-    mocks.api.seriesFollowIdentity.mockReturnValueOnce(reply.promise);
+    apiFake.answerOnce("seriesFollowIdentity", reply.promise);
     const first = actions.toggleSeriesItem(series);
     await actions.toggleSeriesItem(series);
-    expect(mocks.api.seriesFollowIdentity).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("seriesFollowIdentity")).toHaveLength(1);
     reply.reject(new ApiFailure("Нет соединения - проверьте интернет"));
     await first;
     expect(s.series[0].following).toBe(false);
@@ -322,9 +313,9 @@ describe("follow of a search that found nothing", () => {
   ])("sends the city «$sent» and says «$text»", async ({ queryCity, city, sent, already, text }) => {
     const { s, actions } = makeStore([]);
     Object.assign(s, { search: " Белые ночи ", queryCity, city });
-    mocks.api.seriesFollowQuery.mockResolvedValueOnce(trackReply({ already }));
+    apiFake.answerOnce("seriesFollowQuery", trackReply({ already }));
     await actions.followSeriesByQuery();
-    expect(mocks.api.seriesFollowQuery).toHaveBeenCalledWith("Белые ночи", sent);
+    expect(apiFake.argsOf("seriesFollowQuery")).toContainEqual(["Белые ночи", sent]);
     expect(s.toasts).toEqual([[text, true]]);
     expect(s.queryBusy).toBe(false);
   });
@@ -332,7 +323,7 @@ describe("follow of a search that found nothing", () => {
   it("does nothing without a search text", async () => {
     const { actions } = makeStore([]);
     await actions.followSeriesByQuery();
-    expect(mocks.api.seriesFollowQuery).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("seriesFollowQuery")).toEqual([]);
   });
 });
 
@@ -341,10 +332,10 @@ describe("staff poll rate", () => {
     const { s, actions } = makeStore([race(7, { poll_override: 5 }), race(8)]);
     s.open = s.races![0];
     const reply = deferred<unknown>();
-    mocks.api.adminOverride.mockReturnValueOnce(reply.promise);
+    apiFake.answerOnce("adminOverride", reply.promise);
     const done = actions.setPollOverride(7, null);
     expect([s.races![0].poll_override, s.open.poll_override]).toEqual(["", ""]);
-    expect(mocks.api.adminOverride).toHaveBeenCalledWith(7, null);
+    expect(apiFake.argsOf("adminOverride")).toContainEqual([7, null]);
     reply.reject(new ApiFailure("Нет доступа"));
     await done;
     expect([s.races![0].poll_override, s.open.poll_override]).toEqual([5, 5]);
@@ -355,7 +346,7 @@ describe("staff poll rate", () => {
   it("a stored rate stays and asks for no reload", async () => {
     const { s, actions } = makeStore([race(7)]);
     s.open = s.races![0];
-    mocks.api.adminOverride.mockResolvedValueOnce({ ok: true, poll_override: 15 });
+    apiFake.answerOnce("adminOverride", { ok: true, poll_override: 15 });
     await actions.setPollOverride(7, 15);
     expect([s.races![0].poll_override, s.open.poll_override]).toEqual([15, 15]);
     expect(s.reloads).toBe(0);

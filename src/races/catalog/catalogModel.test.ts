@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, type AnswerValue } from "../../testing/fakeApi";
 import type { RaceItem } from "../types";
 
-const mocks = vi.hoisted(() => ({
-  api: {
-    list: vi.fn(),
-    listSnapshot: vi.fn(),
-    seriesList: vi.fn(),
-    raceMonths: vi.fn(),
-    raceOne: vi.fn(),
-  },
-}));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 import { createCatalogModel, SEARCH_DELAY_MS, SLOT_RELOAD_GAP_MS } from "./catalogModel";
 
@@ -45,20 +37,19 @@ function model(over: { mineOnly?: boolean; active?: boolean } = {}) {
 }
 
 const ids = (races: RaceItem[] | null) => races?.map((r) => r.id) ?? null;
-const queriesAsked = () => mocks.api.list.mock.calls.map(([query]) => query as Record<string, unknown>);
+const queriesAsked = () => apiFake.argsOf("list").map(([query]) => query as Record<string, unknown>);
 
 beforeEach(() => {
-  for (const f of Object.values(mocks.api)) f.mockReset();
-  mocks.api.listSnapshot.mockReturnValue(null);
-  mocks.api.seriesList.mockResolvedValue({ ok: true, series: [] });
+  apiFake.answer("listSnapshot", null);
+  apiFake.answer("seriesList", { ok: true, series: [] });
 });
 afterEach(() => vi.useRealTimers());
 
 describe("loads", () => {
   it("a stored reply fills the list at once; a reply without a race list leaves it; the first list is told once", async () => {
     const { m, onFirstList } = model();
-    mocks.api.listSnapshot.mockReturnValue(listReply([race(1), race(2)]));
-    mocks.api.list.mockResolvedValueOnce({ ok: true }).mockResolvedValueOnce(listReply([race(3)]));
+    apiFake.answer("listSnapshot", listReply([race(1), race(2)]));
+    apiFake.answerOnce("list", { ok: true }, listReply([race(3)]));
     m.start();
     expect(ids(m.state().races)).toEqual([1, 2]);
     expect(m.state().loading).toBe(false);
@@ -72,12 +63,9 @@ describe("loads", () => {
 
   it("a reply to an older query is dropped once a newer load began, and so is its failure", async () => {
     const { m } = model();
-    const old = deferred<unknown>();
-    const failing = deferred<unknown>();
-    mocks.api.list
-      .mockReturnValueOnce(old.promise)
-      .mockReturnValueOnce(failing.promise)
-      .mockResolvedValueOnce(listReply([race(7)]));
+    const old = deferred<AnswerValue>();
+    const failing = deferred<AnswerValue>();
+    apiFake.answerOnce("list", old.promise, failing.promise, listReply([race(7)]));
     m.start();
     m.changeFilter({ type: "trail" });
     m.loadIfQueryChanged();
@@ -94,7 +82,7 @@ describe("loads", () => {
 
   it("a load with nothing stored changes nothing until the reply, so the first frame is not drawn twice", () => {
     const { m } = model();
-    mocks.api.list.mockReturnValue(new Promise(() => {}));
+    apiFake.answer("list", new Promise(() => {}));
     const changes = vi.fn();
     m.subscribe(changes);
     m.start();
@@ -105,7 +93,7 @@ describe("loads", () => {
 
   it("a failed load shows its message over an empty list and still lets the boot go on", async () => {
     const { m, onFirstList } = model();
-    mocks.api.list.mockRejectedValueOnce(new Error("Сервер недоступен"));
+    apiFake.answerOnce("list", () => Promise.reject(new Error("Сервер недоступен")));
     m.start();
     await settle();
     expect(m.state()).toMatchObject({ races: [], loading: false, loadError: "Сервер недоступен" });
@@ -115,7 +103,7 @@ describe("loads", () => {
   it("typing asks once the runner pauses, for the last text; nothing is asked after the screen went away", async () => {
     vi.useFakeTimers();
     const { m } = model();
-    mocks.api.list.mockResolvedValue(listReply([]));
+    apiFake.answer("list", listReply([]));
     m.start();
     for (const text of ["К", "Ка", "Каз"]) {
       m.setSearch(text);
@@ -130,17 +118,17 @@ describe("loads", () => {
     m.dispose();
     vi.advanceTimersByTime(SEARCH_DELAY_MS * 3);
     await settle();
-    expect(mocks.api.list).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("list")).toHaveLength(2);
     expect(m.state()).toBe(late);
   });
 
   it("a refresh answered after the query changed, or after the screen went away, changes nothing", async () => {
     const { m } = model();
-    mocks.api.list.mockResolvedValueOnce(listReply([race(1)]));
+    apiFake.answerOnce("list", listReply([race(1)]));
     m.start();
     await settle();
-    const before = deferred<unknown>();
-    mocks.api.list.mockReturnValueOnce(before.promise).mockResolvedValueOnce(listReply([race(2)]));
+    const before = deferred<AnswerValue>();
+    apiFake.answerOnce("list", before.promise, listReply([race(2)]));
     m.refresh(true);
     m.changeFilter({ type: "trail" });
     m.loadIfQueryChanged();
@@ -149,8 +137,8 @@ describe("loads", () => {
     await settle();
     expect(ids(m.state().races)).toEqual([2]);
 
-    const gone = deferred<unknown>();
-    mocks.api.list.mockReturnValueOnce(gone.promise);
+    const gone = deferred<AnswerValue>();
+    apiFake.answerOnce("list", gone.promise);
     m.refresh(true);
     m.dispose();
     gone.resolve(listReply([race(9)]));
@@ -162,7 +150,7 @@ describe("loads", () => {
 describe("realtime", () => {
   it("a patch changes the listed race and the open card; a bulk event asks again, bypassing the cache", async () => {
     const { m } = model();
-    mocks.api.list.mockResolvedValue(listReply([race(1), race(2)]));
+    apiFake.answer("list", listReply([race(1), race(2)]));
     m.start();
     await settle();
     m.pickRace(m.state().races![1]);
@@ -173,27 +161,27 @@ describe("realtime", () => {
     expect(m.state().openRace).toMatchObject({ id: 2, reg_state: "closed" });
 
     m.applyCatalogEvent({ type: "catalog", bulk: true });
-    expect(mocks.api.list).toHaveBeenLastCalledWith({}, { fresh: true });
+    expect(apiFake.argsOf("list").at(-1)).toEqual([{}, { fresh: true }]);
   });
 
   it("slot notices refresh the shown screen at most once in the gap, and never a hidden one", async () => {
     const now = vi.spyOn(Date, "now").mockReturnValue(1_000_000);
     let shown = true;
     const m = createCatalogModel({ mineOnly: () => true, active: () => shown, onFirstList: () => {} });
-    mocks.api.list.mockResolvedValue(listReply([]));
+    apiFake.answer("list", listReply([]));
     m.start();
     const slot = { type: "notification", notif: { kind: "slot" } };
     m.notificationEvent(slot);
     m.notificationEvent({ type: "notification", notif: { kind: "chat" } });
     now.mockReturnValue(1_000_000 + SLOT_RELOAD_GAP_MS - 1);
     m.notificationEvent(slot);
-    expect(mocks.api.list).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("list")).toHaveLength(2);
     now.mockReturnValue(1_000_000 + SLOT_RELOAD_GAP_MS * 3);
     shown = false;
     m.notificationEvent(slot);
-    expect(mocks.api.list).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("list")).toHaveLength(2);
     shown = true;
     m.notificationEvent(slot);
-    expect(mocks.api.list).toHaveBeenCalledTimes(3);
+    expect(apiFake.argsOf("list")).toHaveLength(3);
   });
 });

@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 import type { RaceItem } from "../types";
 import type { RaceGoing } from "./goingText";
 
 const mocks = vi.hoisted(() => ({
-  api: {
-    raceGoing: vi.fn(),
-    raceGoingSet: vi.fn(),
-    raceGoingLeave: vi.fn(),
-    raceGoingList: vi.fn(),
-  },
   ensureNotifiable: vi.fn(),
 }));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
 import {
@@ -44,7 +39,7 @@ const flush = () => act(async () => {});
 const editor = () => screen.getByRole("dialog", { name: "Я бегу" });
 
 async function show(summary: RaceGoing | null, props: Partial<Parameters<typeof RaceGoingBlock>[0]> = {}) {
-  mocks.api.raceGoing.mockResolvedValue({ ok: true, going: summary });
+  apiFake.answer("raceGoing", { ok: true, going: summary });
   const view = render(<RaceGoingBlock race={race()} {...props} />);
   await flush();
   return view;
@@ -76,19 +71,20 @@ describe("going block", () => {
     ["a race the server says is over", race(), going({ total: 3, race_past: true }), true],
     ["a failed load", race(), null, true],
   ])("shows nothing for %s", async (_name, r, summary, asked) => {
-    if (summary === null) mocks.api.raceGoing.mockRejectedValue(new Error("Ошибка"));
-    else mocks.api.raceGoing.mockResolvedValue({ ok: true, going: summary });
+    if (summary === null) apiFake.answer("raceGoing", refuse({ error: "Ошибка" }));
+    else apiFake.answer("raceGoing", { ok: true, going: summary });
     const view = render(<RaceGoingBlock race={r} />);
     await flush();
     expect(view.container.textContent).toBe("");
-    expect(mocks.api.raceGoing).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(apiFake.argsOf("raceGoing")).toHaveLength(asked ? 1 : 0);
   });
 
   it("drops an answer that comes for the race shown before", async () => {
     let first: (v: unknown) => void = () => {};
-    mocks.api.raceGoing
-      .mockReturnValueOnce(new Promise((r) => (first = r)))
-      .mockResolvedValueOnce({ ok: true, going: going({ total: 2 }) });
+    apiFake.answerOnce("raceGoing", new Promise((r) => (first = r)), {
+      ok: true,
+      going: going({ total: 2 }),
+    });
     const view = render(<RaceGoingBlock race={race()} />);
     view.rerender(<RaceGoingBlock race={race({ id: 8 })} />);
     await flush();
@@ -101,15 +97,20 @@ describe("going block", () => {
     await show(going());
     fireEvent.click(screen.getByRole("button", { name: "Я бегу" }));
     expect(within(editor()).queryByRole("group", { name: "Дистанция" })).toBeNull();
-    mocks.api.raceGoingSet.mockResolvedValue({ ok: true, going: going({ me: mark(0), total: 1 }) });
+    apiFake.answer("raceGoingSet", { ok: true, going: going({ me: mark(0), total: 1 }) });
     fireEvent.click(within(editor()).getByRole("button", { name: "Я бегу!" }));
     await flush();
-    expect(mocks.api.raceGoingSet).toHaveBeenCalledWith(7, 0, "", {
-      goal: "",
-      pace: "",
-      listed: true,
-      company: false,
-    });
+    expect(apiFake.argsOf("raceGoingSet")).toContainEqual([
+      7,
+      0,
+      "",
+      {
+        goal: "",
+        pace: "",
+        listed: true,
+        company: false,
+      },
+    ]);
     expect(screen.getByText("Ты бежишь")).toBeTruthy();
     expect(screen.getByText("ты первый - позови других")).toBeTruthy();
     expect(screen.getByRole("status").textContent).toBe("Ты в списке! Посмотри, кто бежит с тобой");
@@ -143,7 +144,7 @@ describe("going block", () => {
     await show(going({ me: before, total: before ? 1 : 0 }));
     fireEvent.click(screen.getByRole("button", { name: before ? "Изменить участие" : "Я бегу" }));
     if (company) fireEvent.click(within(editor()).getByRole("switch", { name: /Ищу компанию/ }));
-    mocks.api.raceGoingSet.mockResolvedValue({
+    apiFake.answer("raceGoingSet", {
       ok: true,
       going: going({ me: mark(10, { company }), total: 1 }),
     });
@@ -169,10 +170,10 @@ describe("going block", () => {
         .getAttribute("aria-checked"),
     ).toBe("true");
     fireEvent.click(goal);
-    mocks.api.raceGoingSet.mockResolvedValue({ ok: true, going: going({ me: mark(0), total: 1 }) });
+    apiFake.answer("raceGoingSet", { ok: true, going: going({ me: mark(0), total: 1 }) });
     fireEvent.click(within(editor()).getByRole("button", { name: "Сохранить" }));
     await flush();
-    expect(mocks.api.raceGoingSet.mock.calls[0][3]).toMatchObject({ goal: "", pace: "5:30", company: true });
+    expect(apiFake.argsOf("raceGoingSet")[0][3]).toMatchObject({ goal: "", pace: "5:30", company: true });
   });
 
   it("a failed save keeps the editor open with its values and names the failure; a second tap meanwhile sends nothing", async () => {
@@ -182,14 +183,13 @@ describe("going block", () => {
       target: { value: "445" },
     });
     let fail: (e: Error) => void = () => {};
-    mocks.api.raceGoingSet.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    apiFake.answer("raceGoingSet", new Promise((_, reject) => (fail = reject)));
     fireEvent.click(within(editor()).getByRole("button", { name: "Я бегу!" }));
     await flush();
     fireEvent.click(within(editor()).getByRole("button", { name: "Я бегу!" }));
-    expect(mocks.api.raceGoingSet).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("raceGoingSet")).toHaveLength(1);
     fail(new Error("Забег уже прошёл"));
-    await flush();
-    expect(screen.getByRole("status").textContent).toBe("Забег уже прошёл");
+    expect((await screen.findByRole("status")).textContent).toBe("Забег уже прошёл");
     expect(
       (within(editor()).getByRole("textbox", { name: "Ожидаемый темп" }) as HTMLInputElement).value,
     ).toBe("4:45");
@@ -198,10 +198,10 @@ describe("going block", () => {
   it("«Не бегу» takes the mark back", async () => {
     await show(going({ me: mark(10), total: 2 }));
     fireEvent.click(screen.getByRole("button", { name: "Изменить участие" }));
-    mocks.api.raceGoingLeave.mockResolvedValue({ ok: true, going: going({ total: 1 }) });
+    apiFake.answer("raceGoingLeave", { ok: true, going: going({ total: 1 }) });
     fireEvent.click(within(editor()).getByRole("button", { name: "Не бегу" }));
     await flush();
-    expect(mocks.api.raceGoingLeave).toHaveBeenCalledWith(7);
+    expect(apiFake.argsOf("raceGoingLeave")).toContainEqual([7]);
     expect(screen.getByText("1 бежит")).toBeTruthy();
     expect(screen.getByRole("status").textContent).toBe("Участие снято");
   });

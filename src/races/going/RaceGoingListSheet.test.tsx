@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, refuse } from "../../testing/fakeApi";
 import type { GoingParticipant, RaceGoing } from "./goingText";
 
 const mocks = vi.hoisted(() => ({
-  api: { raceGoingList: vi.fn(), raceGoingInvite: vi.fn(), partnerInviteCancel: vi.fn() },
   ensureNotifiable: vi.fn(),
 }));
-vi.mock("../../core/net/api", () => ({ api: mocks.api }));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
 import { lazy } from "preact/compat";
@@ -50,8 +50,8 @@ const flush = () => act(async () => {});
 const list = () => screen.getByRole("dialog", { name: "Кто бежит · Весенний старт" });
 
 async function show(rows: GoingParticipant[] | Error, g: RaceGoing = going()) {
-  if (rows instanceof Error) mocks.api.raceGoingList.mockRejectedValue(rows);
-  else mocks.api.raceGoingList.mockResolvedValue({ ok: true, participants: rows });
+  if (rows instanceof Error) apiFake.answer("raceGoingList", () => Promise.reject(rows));
+  else apiFake.answer("raceGoingList", { ok: true, participants: rows });
   const props = { onClose: vi.fn(), onToast: vi.fn(), onEdit: vi.fn() };
   render(<RaceGoingListSheet race={race} going={g} {...props} />);
   await flush();
@@ -66,7 +66,7 @@ beforeEach(() => {
 describe("runners list", () => {
   it("opens on the runner's own distance, with the date and the count, and reloads for another chip", async () => {
     await show([]);
-    expect(mocks.api.raceGoingList).toHaveBeenCalledWith(7, 10, "");
+    expect(apiFake.argsOf("raceGoingList")).toContainEqual([7, 10, ""]);
     expect(within(list()).getByText("9 мая · 9 бегут")).toBeTruthy();
     const chip = within(list()).getByRole("button", { name: "21.1 км · 2" });
     expect(within(list()).getByRole("button", { name: "10 км · 7" }).getAttribute("aria-pressed")).toBe(
@@ -74,13 +74,13 @@ describe("runners list", () => {
     );
     fireEvent.click(chip);
     await flush();
-    expect(mocks.api.raceGoingList).toHaveBeenLastCalledWith(7, 21.1, "");
+    expect(apiFake.argsOf("raceGoingList").at(-1)).toEqual([7, 21.1, ""]);
     expect(within(list()).getByText("Пока никого в открытом списке этой дистанции.")).toBeTruthy();
   });
 
   it("a race without distances in its summary: no chips, no request, and the empty text", async () => {
     await show([], going({ me: null, by_dist: [] }));
-    expect(mocks.api.raceGoingList).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("raceGoingList")).toEqual([]);
     expect(within(list()).queryByRole("group", { name: "Дистанция" })).toBeNull();
     expect(within(list()).getByText("Пока никого в открытом списке этой дистанции.")).toBeTruthy();
   });
@@ -89,7 +89,7 @@ describe("runners list", () => {
     await show(new Error("Ошибка"));
     expect(within(list()).getByRole("alert").textContent).toContain("Не удалось загрузить список бегунов");
     expect(within(list()).queryByText("Пока никого в открытом списке этой дистанции.")).toBeNull();
-    mocks.api.raceGoingList.mockResolvedValue({ ok: true, participants: [p(1)] });
+    apiFake.answer("raceGoingList", { ok: true, participants: [p(1)] });
     fireEvent.click(within(list()).getByRole("button", { name: "Повторить" }));
     await flush();
     expect(within(list()).getByRole("button", { name: "Позвать Бегун 1" })).toBeTruthy();
@@ -149,10 +149,10 @@ describe("runners list", () => {
     fireEvent.input(within(invite).getByRole("textbox", { name: "Сообщение" }), {
       target: { value: "  Привет!  " },
     });
-    mocks.api.raceGoingInvite.mockResolvedValue(reply);
+    apiFake.answer("raceGoingInvite", reply);
     fireEvent.click(within(invite).getByRole("button", { name: "Позвать на старт" }));
     await flush();
-    expect(mocks.api.raceGoingInvite).toHaveBeenCalledWith(1, 7, "Привет!");
+    expect(apiFake.argsOf("raceGoingInvite")).toContainEqual([1, 7, "Привет!"]);
     await vi.waitFor(() => expect(props.onToast).toHaveBeenCalledWith(toast));
     expect(mocks.ensureNotifiable).toHaveBeenCalledWith(props.onToast);
     expect(within(list()).getByText(state)).toBeTruthy();
@@ -163,7 +163,7 @@ describe("runners list", () => {
     const props = await show([p(1)], going({ me: null }));
     fireEvent.click(within(list()).getByRole("button", { name: "Позвать Бегун 1" }));
     const invite = await screen.findByRole("dialog", { name: "Позвать на старт" });
-    mocks.api.raceGoingInvite.mockRejectedValue(new Error("Приглашение уже отправлено"));
+    apiFake.answer("raceGoingInvite", refuse({ error: "Приглашение уже отправлено" }));
     fireEvent.click(within(invite).getByRole("button", { name: "Позвать на старт" }));
     await flush();
     expect(props.onToast).toHaveBeenCalledWith("Приглашение уже отправлено");
@@ -173,14 +173,14 @@ describe("runners list", () => {
   it("one call at a time: a second invitation while one is in flight is ignored", async () => {
     await show([p(1), p(2)], going({ me: null }));
     let answer: (v: unknown) => void = () => {};
-    mocks.api.raceGoingInvite.mockReturnValue(new Promise((r) => (answer = r)));
+    apiFake.answer("raceGoingInvite", new Promise((r) => (answer = r)));
     for (const id of [1, 2]) {
       fireEvent.click(within(list()).getByRole("button", { name: `Позвать Бегун ${id}` }));
       const invite = await screen.findByRole("dialog", { name: "Позвать на старт" });
       fireEvent.click(within(invite).getByRole("button", { name: "Позвать на старт" }));
       await flush();
     }
-    expect(mocks.api.raceGoingInvite).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("raceGoingInvite")).toHaveLength(1);
     answer({ ok: true });
     await flush();
     expect(within(list()).getByRole("button", { name: "Позвать Бегун 2" })).toBeTruthy();
@@ -197,10 +197,10 @@ describe("runners list", () => {
       "[role=dialog]",
     ) as HTMLElement;
     expect(within(card).getByText("Приглашение отправлено")).toBeTruthy();
-    mocks.api.partnerInviteCancel.mockResolvedValue({ ok: true });
+    apiFake.answer("partnerInviteCancel", { ok: true });
     fireEvent.click(within(card).getByRole("button", { name: "Отменить приглашение" }));
     await flush();
-    expect(mocks.api.partnerInviteCancel).toHaveBeenCalledWith(1);
+    expect(apiFake.argsOf("partnerInviteCancel")).toContainEqual([1]);
     expect(props.onToast).toHaveBeenCalledWith("Приглашение отменено");
     expect(within(card).getByRole("button", { name: "Позвать на старт" })).toBeTruthy();
     expect(within(card).getByText("Бежит с тобой")).toBeTruthy();

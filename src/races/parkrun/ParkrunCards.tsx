@@ -72,12 +72,12 @@ export function SegmentedToggle<V extends string>({
   glassy?: boolean;
 }): JSX.Element {
   return (
-    <div class="pr-seg" role="group" style={glassy ? glassPanelStyle : undefined}>
+    <div className="pr-seg" role="group" style={glassy ? glassPanelStyle : undefined}>
       {options.map((o) => (
         <button
           key={o.v}
           type="button"
-          class={"pr-seg-btn" + (o.v === value ? " is-on" : "")}
+          className={"pr-seg-btn" + (o.v === value ? " is-on" : "")}
           aria-pressed={o.v === value}
           onClick={() => {
             platform.selectionTick();
@@ -104,7 +104,7 @@ export function ClubBadge({
   const logo = clubBadge(source);
   return (
     <span
-      class="pr-club-badge"
+      className="pr-club-badge"
       aria-hidden="true"
       style={{ width: size, height: size, border: `${ring}px solid ${color}` }}
     >
@@ -131,7 +131,10 @@ export function GoingAvatar({
   const [failed, setFailed] = useState(false);
   const showPhoto = !!photo && !failed;
   return (
-    <span class="pr-ava" style={{ boxShadow: `0 0 0 2px ${ring}`, background: showPhoto ? undefined : bg }}>
+    <span
+      className="pr-ava"
+      style={{ boxShadow: `0 0 0 2px ${ring}`, background: showPhoto ? undefined : bg }}
+    >
       {showPhoto ? (
         <img src={photo} alt="" referrerpolicy="no-referrer" onError={() => setFailed(true)} />
       ) : (
@@ -176,12 +179,12 @@ export function GoingStack({
     );
   if (avatars.length === 0)
     return (
-      <span class="pr-stack-empty" aria-hidden="true">
+      <span className="pr-stack-empty" aria-hidden="true">
         {icons.people("var(--zr-sub)", 15)}
       </span>
     );
   return (
-    <span class="pr-stack" aria-hidden="true">
+    <span className="pr-stack" aria-hidden="true">
       {avatars}
     </span>
   );
@@ -201,7 +204,7 @@ export function GoingButton({
   return (
     <button
       type="button"
-      class={"pr-go" + (p.going ? " is-on" : "") + (small ? " is-small" : "")}
+      className={"pr-go" + (p.going ? " is-on" : "") + (small ? " is-small" : "")}
       disabled={busy}
       aria-pressed={!!p.going}
       onClick={(e) => {
@@ -224,7 +227,9 @@ function goingSummary(p: ParkrunPoint): JSX.Element {
     return (
       <>
         <b>{"Идёшь " + day}</b>
-        {count > 1 && <span class="pr-sub">{" · ещё " + (count - 1) + (names ? " · " + names : "")}</span>}
+        {count > 1 && (
+          <span className="pr-sub">{" · ещё " + (count - 1) + (names ? " · " + names : "")}</span>
+        )}
       </>
     );
   if (count > 0)
@@ -232,10 +237,10 @@ function goingSummary(p: ParkrunPoint): JSX.Element {
       <>
         <b>{count + " " + goesWord(count)}</b>
         {" " + day}
-        {names && <span class="pr-sub">{" · " + names}</span>}
+        {names && <span className="pr-sub">{" · " + names}</span>}
       </>
     );
-  return <span class="pr-sub">{"Пока никто не отметился " + day}</span>;
+  return <span className="pr-sub">{"Пока никто не отметился " + day}</span>;
 }
 
 export function NearestParkrunCard({
@@ -260,7 +265,7 @@ export function NearestParkrunCard({
   const place = placeOrTown(p);
   return (
     <div
-      class="zr-card zr-hover pr-nearest"
+      className="zr-card zr-hover pr-nearest"
       role="button"
       tabIndex={0}
       aria-label={p.name}
@@ -273,18 +278,18 @@ export function NearestParkrunCard({
       }}
     >
       <div
-        class="pr-nearest-hero"
+        className="pr-nearest-hero"
         style={{
           backgroundImage: `radial-gradient(circle at 0 0, ${color}8c 0%, transparent 62%), linear-gradient(160deg, #2a5a3a, #14301f 55%, #0d1f15)`,
         }}
       >
-        {logo && <img class="pr-nearest-deco" src={logo} alt="" aria-hidden="true" loading="lazy" />}
-        <span class="pr-nearest-pill">
+        {logo && <img className="pr-nearest-deco" src={logo} alt="" aria-hidden="true" loading="lazy" />}
+        <span className="pr-nearest-pill">
           ближайший{typeof p.dist === "number" ? " · " + formatParkrunKm(p.dist) : ""}
         </span>
         <button
           type="button"
-          class={"pr-nearest-bell" + (subscribed ? " is-on" : "")}
+          className={"pr-nearest-bell" + (subscribed ? " is-on" : "")}
           aria-label={subscribed ? "Не напоминать" : "Напоминать о старте"}
           aria-pressed={subscribed}
           onClick={(e) => {
@@ -294,19 +299,19 @@ export function NearestParkrunCard({
         >
           {icons.bell("#fff", 18)}
         </button>
-        <div class="pr-nearest-head">
+        <div className="pr-nearest-head">
           <ClubBadge source={p.source} size={48} ring={3} />
-          <div class="pr-nearest-titles">
-            <div class="pr-nearest-name">{p.name}</div>
-            <div class="pr-nearest-when">{parkrunScheduleText(p) + (place ? " · " + place : "")}</div>
+          <div className="pr-nearest-titles">
+            <div className="pr-nearest-name">{p.name}</div>
+            <div className="pr-nearest-when">{parkrunScheduleText(p) + (place ? " · " + place : "")}</div>
           </div>
         </div>
       </div>
-      <div class="pr-nearest-going">
+      <div className="pr-nearest-going">
         <GoingStack me={!!p.going} total={p.going_count ?? 0} preview={p.going_preview} />
-        <div class="pr-nearest-going-text">{goingSummary(p)}</div>
+        <div className="pr-nearest-going-text">{goingSummary(p)}</div>
         {canGo &&
-          (p.going ? <b class="pr-good">иду</b> : <GoingButton p={p} busy={busy} onGo={onGo} small />)}
+          (p.going ? <b className="pr-good">иду</b> : <GoingButton p={p} busy={busy} onGo={onGo} small />)}
       </div>
     </div>
   );
@@ -323,18 +328,18 @@ export function ParkrunRow({
 }): JSX.Element {
   const count = p.going_count ?? 0;
   return (
-    <button type="button" class="zr-card zr-hover zr-tap pr-row" onClick={() => onPick(p)}>
+    <button type="button" className="zr-card zr-hover zr-tap pr-row" onClick={() => onPick(p)}>
       <ClubBadge source={p.source} size={44} />
-      <span class="pr-row-main">
-        <span class="pr-row-name">{p.name}</span>
-        <span class="pr-row-sub">
+      <span className="pr-row-main">
+        <span className="pr-row-name">{p.name}</span>
+        <span className="pr-row-sub">
           {parkrunScheduleText(p)}
           {count > 0 && " · " + count + " " + goesWord(count)}
-          {p.going && <b class="pr-good"> · иду</b>}
+          {p.going && <b className="pr-good"> · иду</b>}
         </span>
       </span>
       {subscribed && <span aria-label="Напоминание включено">{icons.bell("var(--zr-accent)", 15)}</span>}
-      {typeof p.dist === "number" && <span class="pr-row-dist">{formatParkrunKm(p.dist)}</span>}
+      {typeof p.dist === "number" && <span className="pr-row-dist">{formatParkrunKm(p.dist)}</span>}
     </button>
   );
 }
@@ -354,7 +359,7 @@ export function ParkrunStripCard({
   const parts: JSX.Element[] = [];
   if (count > 0)
     parts.push(
-      <b key="n" class="pr-good">
+      <b key="n" className="pr-good">
         {count + " " + goesWord(count)}
       </b>,
     );
@@ -368,17 +373,17 @@ export function ParkrunStripCard({
   return (
     <button
       type="button"
-      class={"zr-tap pr-strip-card" + (active ? " is-active" : "")}
+      className={"zr-tap pr-strip-card" + (active ? " is-active" : "")}
       onClick={() => onPick(p)}
     >
       <ClubBadge source={p.source} size={56} />
-      <span class="pr-strip-main">
-        <span class="pr-strip-name">
-          <span class="pr-strip-name-text">{p.name}</span>
+      <span className="pr-strip-main">
+        <span className="pr-strip-name">
+          <span className="pr-strip-name-text">{p.name}</span>
           {subscribed && icons.bell("var(--zr-accent)", 14)}
         </span>
-        <span class="pr-strip-second">{second}</span>
-        <span class="pr-strip-third">{third}</span>
+        <span className="pr-strip-second">{second}</span>
+        <span className="pr-strip-third">{third}</span>
       </span>
     </button>
   );

@@ -1,24 +1,16 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Bridge } from "../../core/platform/bridge";
+import { apiFake, type AnswerValue } from "../../testing/fakeApi";
 import type { ParkrunPoint } from "./parkrunData";
 
 const mocks = vi.hoisted(() => ({
-  parkruns: vi.fn(),
-  parkrunRemind: vi.fn(),
-  parkrunGoingToggle: vi.fn(),
   afterTrackChange: vi.fn((r: unknown) => r),
   handleBotReachError: vi.fn((_e: unknown, _t: unknown, _r: unknown) => false),
   ensureNotifiable: vi.fn(async () => null),
   openPartnerEditorFor: vi.fn(),
 }));
-vi.mock("../../core/net/api", () => ({
-  api: {
-    parkruns: mocks.parkruns,
-    parkrunRemind: mocks.parkrunRemind,
-    parkrunGoingToggle: mocks.parkrunGoingToggle,
-  },
-}));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
@@ -86,7 +78,7 @@ const flush = async () => {
 
 /** The screen in its list view with a point's sheet open, the way an open request leaves it. */
 async function openPoint(id: number, over: ReplyOver = {}, go = false) {
-  mocks.parkruns.mockResolvedValue(reply(over));
+  apiFake.answer("parkruns", reply(over));
   const view = render(<ParkrunScreen active openReq={{ id, n: 1, go }} />);
   await flush();
   return view;
@@ -108,10 +100,10 @@ describe("reminder", () => {
   it("the bell lights at once and goes dark again when the call fails", async () => {
     await openPoint(1);
     let fail: (e: Error) => void = () => {};
-    mocks.parkrunRemind.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    apiFake.answer("parkrunRemind", new Promise<AnswerValue>((_, reject) => (fail = reject)));
     fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
     expect(within(sheet()).getByRole("button", { name: /Напоминаю о старте/ })).toBeTruthy();
-    expect(mocks.parkrunRemind).toHaveBeenCalledWith(1);
+    expect(apiFake.argsOf("parkrunRemind")).toContainEqual([1]);
     await act(async () => fail(new Error("Сервер недоступен")));
     await flush();
     expect(within(sheet()).getByRole("button", { name: /Напоминать о старте/ })).toBeTruthy();
@@ -121,7 +113,7 @@ describe("reminder", () => {
   it("a bot that cannot write gets its repair, which retries the same toggle", async () => {
     await openPoint(1);
     const refusal = Object.assign(new Error("Бот не может"), { reply: { reason: "no_chat" } });
-    mocks.parkrunRemind.mockRejectedValueOnce(refusal).mockResolvedValueOnce({ ok: true, subscribed: true });
+    apiFake.answerOnce("parkrunRemind", () => Promise.reject(refusal), { ok: true, subscribed: true });
     mocks.handleBotReachError.mockImplementation((_e, _t, retry) => {
       (retry as () => void)();
       return true;
@@ -129,7 +121,7 @@ describe("reminder", () => {
     fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
     await flush();
     expect(mocks.handleBotReachError.mock.calls[0][0]).toBe(refusal);
-    expect(mocks.parkrunRemind).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("parkrunRemind")).toHaveLength(2);
     expect(within(sheet()).getByRole("button", { name: /Напоминаю о старте/ })).toBeTruthy();
     expect(screen.getByRole("status").textContent).toContain("Напомним перед стартом · Кузьминки");
   });
@@ -137,18 +129,18 @@ describe("reminder", () => {
   it("a reply that says not subscribed after a tap meant to turn it on wins", async () => {
     await openPoint(1);
     const r = { ok: true, subscribed: false };
-    mocks.parkrunRemind.mockResolvedValue(r);
+    apiFake.answer("parkrunRemind", r);
     fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
     await flush();
     expect(within(sheet()).getByRole("button", { name: /Напоминать о старте/ })).toBeTruthy();
     expect(screen.getByRole("status").textContent).toContain("Напоминание снято");
-    expect(mocks.afterTrackChange.mock.calls[0][0]).toBe(r);
+    expect(mocks.afterTrackChange.mock.calls[0][0]).toEqual(r);
   });
 
   it("the toast goes 2.3 s after the last one", async () => {
     await openPoint(1);
     vi.useFakeTimers();
-    mocks.parkrunRemind.mockResolvedValue({ ok: true, subscribed: true });
+    apiFake.answer("parkrunRemind", { ok: true, subscribed: true });
     fireEvent.click(within(sheet()).getByRole("button", { name: /Напоминать о старте/ }));
     await flush();
     expect(screen.getByRole("status")).toBeTruthy();
@@ -166,7 +158,7 @@ describe("reminder", () => {
 describe("«Иду»", () => {
   it("a mark sets the point's going fields from the reply and shows the date", async () => {
     await openPoint(1);
-    mocks.parkrunGoingToggle.mockResolvedValue({
+    apiFake.answer("parkrunGoingToggle", {
       ok: true,
       going: true,
       going_count: 3,
@@ -187,7 +179,7 @@ describe("«Иду»", () => {
 
   it("the first to mark is told so; without dates no date shows", async () => {
     await openPoint(1, { dates: null });
-    mocks.parkrunGoingToggle.mockResolvedValue({ ok: true, going: true, going_count: 1 });
+    apiFake.answer("parkrunGoingToggle", { ok: true, going: true, going_count: 1 });
     fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
     await flush();
     expect(sheet().textContent).toContain("Идёшь в субботуты первый - позови друзей");
@@ -201,27 +193,27 @@ describe("«Иду»", () => {
     fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
     const gateSheet = screen.getByRole("dialog", { name: "Иду" });
     expect(gateSheet.textContent).toContain(heading);
-    expect(mocks.parkrunGoingToggle).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("parkrunGoingToggle")).toHaveLength(0);
     fireEvent.click(within(gateSheet).getByRole("button", { name: button }));
     expect(mocks.openPartnerEditorFor).toHaveBeenCalledWith({ parkrunId: 1 });
   });
 
   it("a refusal naming the profile in any case reloads and opens the profile sheet", async () => {
     await openPoint(1);
-    mocks.parkrunGoingToggle.mockRejectedValueOnce(new Error("Заполни ПРОФИЛЬ"));
-    mocks.parkruns.mockResolvedValue(reply({ me: { gate: "no_profile" } }));
+    apiFake.answerOnce("parkrunGoingToggle", () => Promise.reject(new Error("Заполни ПРОФИЛЬ")));
+    apiFake.answer("parkruns", reply({ me: { gate: "no_profile" } }));
     fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
     await flush();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(2);
     expect(screen.getByRole("dialog", { name: "Иду" }).textContent).toContain("Нужен профиль");
   });
 
   it("a refusal with another message leaves the point as it was", async () => {
     await openPoint(1);
-    mocks.parkrunGoingToggle.mockRejectedValueOnce(new Error("Слишком часто"));
+    apiFake.answerOnce("parkrunGoingToggle", () => Promise.reject(new Error("Слишком часто")));
     fireEvent.click(within(sheet()).getByRole("button", { name: "Иду" }));
     await flush();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(1);
     expect(screen.getByRole("status").textContent).toContain("Слишком часто");
     expect(within(sheet()).getByRole("button", { name: "Иду" })).toBeTruthy();
   });
@@ -234,21 +226,21 @@ describe("«Иду»", () => {
 
 describe("open requests", () => {
   it("a request with the same n is ignored, a new n reloads even with fresh data", async () => {
-    mocks.parkruns.mockResolvedValue(reply());
+    apiFake.answer("parkruns", reply());
     const { rerender } = render(<ParkrunScreen active openReq={{ id: 1, n: 1, go: false }} />);
     await flush();
     rerender(<ParkrunScreen active openReq={{ id: 1, n: 1, go: false }} />);
     await flush();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(1);
     rerender(<ParkrunScreen active openReq={{ id: 2, n: 2, go: false }} />);
     await flush();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(2);
     expect(screen.getByRole("dialog", { name: "Горки" })).toBeTruthy();
   });
 
   it("slugs that match no point open nothing; a point of the other kind switches the kind", async () => {
     const long = kuzminki({ id: 9, name: "Крылатские холмы", kind: "long" });
-    mocks.parkruns.mockResolvedValue(reply({ points: [kuzminki(), long] }));
+    apiFake.answer("parkruns", reply({ points: [kuzminki(), long] }));
     const { rerender } = render(
       <ParkrunScreen
         active
@@ -269,20 +261,20 @@ describe("open requests", () => {
   });
 
   it("a point reopened after the profile editor is marked once; with the gate still set it is not", async () => {
-    mocks.parkrunGoingToggle.mockResolvedValue({ ok: true, going: true, going_count: 1 });
+    apiFake.answer("parkrunGoingToggle", { ok: true, going: true, going_count: 1 });
     await openPoint(1, {}, true);
-    expect(mocks.parkrunGoingToggle).toHaveBeenCalledTimes(1);
-    expect(mocks.parkrunGoingToggle).toHaveBeenCalledWith(1);
+    expect(apiFake.argsOf("parkrunGoingToggle")).toHaveLength(1);
+    expect(apiFake.argsOf("parkrunGoingToggle")).toContainEqual([1]);
 
-    mocks.parkrunGoingToggle.mockClear();
     await openPoint(1, { me: { gate: "no_profile" } }, true);
-    expect(mocks.parkrunGoingToggle).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("parkrunGoingToggle")).toHaveLength(1);
   });
 });
 
 describe("list", () => {
   it("a failed load shows its message with a retry, which loads again", async () => {
-    mocks.parkruns.mockRejectedValueOnce(new Error("Нет связи")).mockResolvedValue(reply());
+    apiFake.answer("parkruns", reply());
+    apiFake.answerOnce("parkruns", () => Promise.reject(new Error("Нет связи")));
     render(<ParkrunScreen active />);
     await flush();
     const alert = screen.getByRole("alert");
@@ -304,8 +296,8 @@ describe("list", () => {
 
 describe("boot", () => {
   it.each([
-    ["a failed load", () => mocks.parkruns.mockRejectedValue(new Error("Нет связи"))],
-    ["no map token", () => mocks.parkruns.mockResolvedValue(reply())],
+    ["a failed load", () => apiFake.answer("parkruns", () => Promise.reject(new Error("Нет связи")))],
+    ["no map token", () => apiFake.answer("parkruns", reply())],
   ])("with %s the map is reported ready, so the boot does not wait for it", async (_name, arrange) => {
     arrange();
     const onMapReady = vi.fn();
@@ -319,26 +311,27 @@ describe("stale data", () => {
   it("the tab shown again after more than 30 s loads again; sooner it does not", async () => {
     const t0 = Date.now();
     const now = vi.spyOn(Date, "now").mockReturnValue(t0);
-    mocks.parkruns.mockResolvedValue(reply());
+    apiFake.answer("parkruns", reply());
     const { rerender } = render(<ParkrunScreen active />);
     await flush();
     rerender(<ParkrunScreen active={false} />);
     now.mockReturnValue(t0 + 20_000);
     rerender(<ParkrunScreen active />);
     await flush();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(1);
     rerender(<ParkrunScreen active={false} />);
     now.mockReturnValue(t0 + 31_000);
     rerender(<ParkrunScreen active />);
     await flush();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(2);
   });
 });
 
 describe("city", () => {
   it("a stored city without points of the other kind gives way there and stays stored", async () => {
     localStorage.setItem("zrCity", "Тула");
-    mocks.parkruns.mockResolvedValue(
+    apiFake.answer(
+      "parkruns",
       reply({
         points: [
           kuzminki({ id: 1, town: "Тула", name: "Тульский" }),

@@ -29,7 +29,6 @@ import {
 } from "./ParkrunCards";
 import { ParkrunGateSheet, ParkrunSheet } from "./ParkrunSheet";
 import {
-  addBadgeImages,
   addParkrunLayers,
   applyRussianLabels,
   PARKRUN_LAYERS,
@@ -37,6 +36,7 @@ import {
   PARKRUN_SOURCE,
   preloadBadgeLogos,
   setParkrunData,
+  startBadgeImages,
   viewDiagonalKm,
   type ClusterSource,
   type ParkrunMap,
@@ -52,6 +52,7 @@ import {
   type ParkrunPoint,
 } from "./parkrunData";
 import { createParkrunModel, type ParkrunModel } from "./parkrunModel";
+import { tabBarRoomPx } from "../../core/prefs/viewport";
 import "./parkrun.css";
 
 export interface ParkrunScreenProps {
@@ -64,7 +65,6 @@ export interface ParkrunScreenProps {
 export const STRIP_KEY = "zrStripParkrun";
 const START_CENTER: [number, number] = [44, 56];
 const START_ZOOM = 3.6;
-const STRIP_GAP_PX = 92;
 const CITY_ROWS_MAX = 80;
 const CITY_SEARCH_MIN = 8;
 
@@ -181,12 +181,11 @@ export function ParkrunScreen({
   const geoRef = useRef(geo);
   geoRef.current = geo;
 
-  const styleSetup = useCallback(async () => {
+  const styleSetup = useCallback(() => {
     const map = mapRef.current;
     if (!map) return;
     applyRussianLabels(map);
-    await addBadgeImages(map);
-    if (mapRef.current !== map) return;
+    void startBadgeImages(map);
     try {
       addParkrunLayers(map, latest.current.kindList);
       shared.current?.registerOwnerLayers(PARKRUN_OWNER, PARKRUN_LAYERS);
@@ -194,7 +193,7 @@ export function ParkrunScreen({
       // The renderer refuses sources and layers while a style is still loading (a theme's new
       // style): they go in with its next data event. Tiles still coming in do not hold them up.
       try {
-        map.once("styledata", () => void styleSetupRef.current());
+        map.once("styledata", () => styleSetupRef.current());
       } catch {}
       return;
     }
@@ -267,12 +266,12 @@ export function ParkrunScreen({
           ["mouseleave", "point-badge", () => (map.getCanvas().style.cursor = "")],
           ["zoomend", null, () => (zoomEndAt.current = Date.now())],
           ["moveend", null, () => recomputeNearby(false)],
-          ["style.load", null, () => void styleSetup()],
+          ["style.load", null, () => styleSetup()],
         ]);
         mod.runWhenMapReady(map, fresh, () => {
           if (!alive.current) return;
           setMapReady(true);
-          void styleSetup();
+          styleSetup();
         });
       })
       .catch(() => {
@@ -337,7 +336,7 @@ export function ParkrunScreen({
   // Camera insets: room for the strip while the map is on screen. Setting them stops a camera
   // flight (the locate's fly to the runner), so a change during a move waits for the move's end.
   const stripShown = mapReady && nearby.length > 0;
-  const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + STRIP_GAP_PX : 0;
+  const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + tabBarRoomPx() : 0;
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !mapReady) return;
@@ -404,9 +403,9 @@ export function ParkrunScreen({
 
   const mapShown = view === "map" || warm;
   const errorCard = loadError && (
-    <div class="zr-card pr-error" role="alert">
+    <div className="zr-card pr-error" role="alert">
       <span>{loadError}</span>
-      <button type="button" class="zr-btn-secondary pr-error-retry" onClick={() => void model.load()}>
+      <button type="button" className="zr-btn-secondary pr-error-retry" onClick={() => void model.load()}>
         Повторить
       </button>
     </div>
@@ -419,7 +418,7 @@ export function ParkrunScreen({
   const toastEl =
     toast &&
     createPortal(
-      <div class="zr-toast pr-toast" role="status">
+      <div className="zr-toast pr-toast" role="status">
         {icons[toast.icon](toast.on ? "var(--zr-accent)" : "var(--zr-sub)", 16)}
         <span>{toast.text}</span>
       </div>,
@@ -427,28 +426,28 @@ export function ParkrunScreen({
     );
 
   return (
-    <section class="pr-screen" aria-label="Паркраны">
-      <div class="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
-        <div ref={containerRef} class="pr-map-box" />
+    <section className="pr-screen" aria-label="Паркраны">
+      <div className="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
+        <div ref={containerRef} className="pr-map-box" />
         {view === "map" && (
           <>
-            <div class="pr-map-top">
+            <div className="pr-map-top">
               <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} glassy />
               <MapControls getMap={() => mapRef.current} locating={geo.locating} onLocate={geo.locate} />
             </div>
             {loadError && (
-              <div class="pr-map-error">
+              <div className="pr-map-error">
                 {errorCard}
-                <button type="button" class="pr-pill" onClick={toList}>
+                <button type="button" className="pr-pill" onClick={toList}>
                   Списком
                 </button>
               </div>
             )}
             {mapReady && geo.banner && (
               <div
-                class="pr-map-banner"
+                className="pr-map-banner"
                 style={{
-                  bottom: `calc(${STRIP_GAP_PX + (stripShown ? stripHeight + 10 : 0)}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
+                  bottom: `calc(var(--zr-tab-bar-room) + ${stripShown ? stripHeight + 10 : 0}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
                 }}
               >
                 {geo.banner}
@@ -463,7 +462,7 @@ export function ParkrunScreen({
                 measureRef={measureStrip}
                 zIndex={6}
               >
-                <div class="pr-strip-row zr-scroll-hide">
+                <div className="pr-strip-row zr-scroll-hide">
                   {nearby.map((p) => (
                     <ParkrunStripCard
                       key={pointId(p)}
@@ -476,16 +475,16 @@ export function ParkrunScreen({
                 </div>
               </MapStrip>
             )}
-            {!mapReady && token && points !== null && <div class="pr-map-loading">Загрузка карты…</div>}
+            {!mapReady && token && points !== null && <div className="pr-map-loading">Загрузка карты…</div>}
           </>
         )}
       </div>
 
       {view === "list" && (
-        <div class="pr-list">
-          <div class="pr-list-top">
+        <div className="pr-list">
+          <div className="pr-list-top">
             <SegmentedToggle value={kind} onChange={model.setKind} options={KIND_OPTIONS} />
-            <button type="button" class="pr-pill" onClick={toMap}>
+            <button type="button" className="pr-pill" onClick={toMap}>
               {foldedMapIcon()}
               Карта
             </button>
@@ -493,15 +492,15 @@ export function ParkrunScreen({
           {points !== null && (
             <button
               type="button"
-              class="pr-city-btn"
+              className="pr-city-btn"
               onClick={() => {
                 platform.selectionTick();
                 model.openCitySheet();
               }}
             >
               {icons.pin("var(--zr-accent)", 18)}
-              <span class="pr-city-name">{city || "Все города"}</span>
-              <span class="pr-sub">{"· " + listPoints.length + " " + pointsWord(listPoints.length)}</span>
+              <span className="pr-city-name">{city || "Все города"}</span>
+              <span className="pr-sub">{"· " + listPoints.length + " " + pointsWord(listPoints.length)}</span>
               {chevronDownIcon()}
             </button>
           )}
@@ -509,7 +508,7 @@ export function ParkrunScreen({
           {points === null && !loadError && (
             <div aria-hidden="true">
               {[0, 1, 2, 3].map((i) => (
-                <div key={i} class="zr-skeleton pr-skeleton" />
+                <div key={i} className="zr-skeleton pr-skeleton" />
               ))}
             </div>
           )}
@@ -536,8 +535,10 @@ export function ParkrunScreen({
                     onPick={(x) => model.select(pointId(x))}
                   />
                 ))}
-              {listPoints.length === 0 && <p class="pr-empty">В этом городе точек нет - выбери другой.</p>}
-              <p class="pr-foot">
+              {listPoints.length === 0 && (
+                <p className="pr-empty">В этом городе точек нет - выбери другой.</p>
+              )}
+              <p className="pr-foot">
                 {kind === "long"
                   ? "Бесплатные воскресные лонги 10+ км · детали у организаторов"
                   : "Бесплатные еженедельные 5-ки · старты на сайтах клубов"}
@@ -549,11 +550,11 @@ export function ParkrunScreen({
 
       {citySheetOpen && (
         <BottomSheet open maxWidth={520} label="Где" onClose={model.closeCitySheet}>
-          <div class="pr-cities">
+          <div className="pr-cities">
             <h3>{"Где · " + cities.length + " " + pluralRu(cities.length, "город", "города", "городов")}</h3>
             {cities.length > CITY_SEARCH_MIN && (
               <input
-                class="zr-field"
+                className="zr-field"
                 type="search"
                 placeholder="Найти город"
                 aria-label="Город"
@@ -566,11 +567,11 @@ export function ParkrunScreen({
               <button
                 key={c.name}
                 type="button"
-                class={"pr-city-row" + (c.name === city ? " is-on" : "")}
+                className={"pr-city-row" + (c.name === city ? " is-on" : "")}
                 onClick={() => chooseCityByRunner(c.name)}
               >
-                <span class="pr-city-row-name">{c.name}</span>
-                <span class="pr-sub">
+                <span className="pr-city-row-name">{c.name}</span>
+                <span className="pr-sub">
                   {c.count +
                     " " +
                     pointsWord(c.count) +

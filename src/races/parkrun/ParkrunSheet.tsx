@@ -67,11 +67,11 @@ function GoingBlock({
     sub = "Отметься - и увидишь, кто ещё";
   }
   return (
-    <div class={"pr-going-box" + (p.going ? " is-on" : "")}>
+    <div className={"pr-going-box" + (p.going ? " is-on" : "")}>
       <GoingStack me={!!p.going} total={count} preview={p.going_preview} ring="var(--zr-sheet)" />
-      <div class="pr-going-text">
+      <div className="pr-going-text">
         {head}
-        {sub && <div class={"pr-sub" + (!p.going && count === 0 ? " pr-small" : "")}>{sub}</div>}
+        {sub && <div className={"pr-sub" + (!p.going && count === 0 ? " pr-small" : "")}>{sub}</div>}
       </div>
       <GoingButton p={p} busy={busy} onGo={onGo} />
     </div>
@@ -114,7 +114,7 @@ export function ParkrunSheet({
     .join(" · ");
   const where = [p.town, p.place].filter(Boolean).join(" · ");
   const chip = (label: string, icon: JSX.Element, onClick: () => void) => (
-    <button type="button" class="zr-chip pr-chip" onClick={onClick}>
+    <button type="button" className="zr-chip pr-chip" onClick={onClick}>
       {icon}
       {label}
     </button>
@@ -123,7 +123,7 @@ export function ParkrunSheet({
   const footer = (
     <button
       type="button"
-      class={(subscribed ? "zr-btn-secondary" : "zr-btn-primary") + " pr-remind"}
+      className={(subscribed ? "zr-btn-secondary" : "zr-btn-primary") + " pr-remind"}
       aria-pressed={subscribed}
       onClick={() => onRemind(p)}
     >
@@ -134,17 +134,17 @@ export function ParkrunSheet({
 
   return (
     <BottomSheet open onClose={onClose} maxWidth={520} footer={footer} label={p.name}>
-      <div class="pr-sheet">
-        <div class="pr-sheet-head">
+      <div className="pr-sheet">
+        <div className="pr-sheet-head">
           <ClubBadge source={p.source} size={60} ring={3} />
-          <div class="pr-sheet-titles">
-            <h2 class="pr-sheet-name">{p.name}</h2>
-            <div class="pr-sheet-summary">{summary}</div>
-            {where && <div class="pr-sheet-summary">{where}</div>}
+          <div className="pr-sheet-titles">
+            <h2 className="pr-sheet-name">{p.name}</h2>
+            <div className="pr-sheet-summary">{summary}</div>
+            {where && <div className="pr-sheet-summary">{where}</div>}
           </div>
         </div>
         {canGo && <GoingBlock p={p} dates={dates} busy={busy} onGo={onGo} />}
-        <div class="pr-chips">
+        <div className="pr-chips">
           {chip("Маршрут", routeIcon(), () => openParkrunLink(parkrunRouteUrl(p)))}
           {p.url && chip("Сайт", globeIcon(), () => openParkrunLink(p.url))}
           {p.tg_channel &&
@@ -154,17 +154,17 @@ export function ParkrunSheet({
           {chip("Поделиться", icons.share("currentColor", 15), () => sharePoint(p))}
         </div>
         {p.description && (
-          <div class="pr-about">
+          <div className="pr-about">
             <button
               type="button"
-              class="pr-about-btn"
+              className="pr-about-btn"
               aria-expanded={aboutOpen}
               onClick={() => setAboutOpen((o) => !o)}
             >
               О точке
-              <span class={"pr-about-chev" + (aboutOpen ? " is-open" : "")}>{chevronDownIcon()}</span>
+              <span className={"pr-about-chev" + (aboutOpen ? " is-open" : "")}>{chevronDownIcon()}</span>
             </button>
-            {aboutOpen && <div class="pr-about-text">{p.description}</div>}
+            {aboutOpen && <div className="pr-about-text">{p.description}</div>}
           </div>
         )}
       </div>
@@ -187,7 +187,7 @@ export function ParkrunGateSheet({
   const rejected = gate === "rejected";
   return (
     <BottomSheet open onClose={onClose} title="Иду" maxWidth={520} zIndex={1250}>
-      <div class="pr-gate">
+      <div className="pr-gate">
         <h3>{rejected ? "Профиль отклонён" : "Нужен профиль"}</h3>
         <p>
           {rejected
@@ -196,7 +196,7 @@ export function ParkrunGateSheet({
         </p>
         <button
           type="button"
-          class="zr-btn-primary pr-gate-btn"
+          className="zr-btn-primary pr-gate-btn"
           onClick={() => {
             onOpenProfile();
             openPartnerEditorFor({ parkrunId: pointId(p) });

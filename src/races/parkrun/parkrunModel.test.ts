@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, type AnswerValue } from "../../testing/fakeApi";
 import type { ParkrunPoint } from "./parkrunData";
 
 const mocks = vi.hoisted(() => ({
-  parkruns: vi.fn(),
-  parkrunRemind: vi.fn(),
-  parkrunGoingToggle: vi.fn(),
   lastKnownPosition: vi.fn((): { lat: number; lng: number } | null => null),
   onPositionChange: vi.fn((_fn: (fix: { lat: number; lng: number }) => void) => () => {}),
 }));
-vi.mock("../../core/net/api", () => ({
-  api: {
-    parkruns: mocks.parkruns,
-    parkrunRemind: mocks.parkrunRemind,
-    parkrunGoingToggle: mocks.parkrunGoingToggle,
-  },
-}));
+vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: vi.fn(),
   handleBotReachError: vi.fn(() => false),
@@ -69,7 +61,6 @@ function model() {
 }
 
 beforeEach(() => {
-  for (const f of [mocks.parkruns, mocks.parkrunRemind, mocks.parkrunGoingToggle]) f.mockReset();
   mocks.lastKnownPosition.mockReturnValue(null);
   localStorage.clear();
 });
@@ -78,9 +69,9 @@ afterEach(() => vi.useRealTimers());
 describe("loads", () => {
   it("a reply that comes after a newer load began is dropped, and so is its failure", async () => {
     const { m, onLoadFailed } = model();
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
-    mocks.parkruns.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const first = deferred<AnswerValue>();
+    const second = deferred<AnswerValue>();
+    apiFake.answerOnce("parkruns", first.promise, second.promise);
     const a = m.load();
     const b = m.load();
     second.resolve(reply([KAZAN]));
@@ -89,8 +80,8 @@ describe("loads", () => {
     await expect(a).resolves.toBeNull();
     expect(m.state().points).toEqual([KAZAN]);
 
-    const third = deferred<unknown>();
-    mocks.parkruns.mockReturnValueOnce(third.promise).mockResolvedValueOnce(reply([MOSCOW]));
+    const third = deferred<AnswerValue>();
+    apiFake.answerOnce("parkruns", third.promise, reply([MOSCOW]));
     const c = m.load();
     await m.load();
     third.reject(new Error("Нет связи"));
@@ -101,7 +92,11 @@ describe("loads", () => {
 
   it("a failed load keeps its message and tells the boot not to wait for a map", async () => {
     const { m, onLoadFailed } = model();
-    mocks.parkruns.mockRejectedValueOnce(new Error("Нет связи")).mockRejectedValueOnce(new Error(""));
+    apiFake.answerOnce(
+      "parkruns",
+      () => Promise.reject(new Error("Нет связи")),
+      () => Promise.reject(new Error("")),
+    );
     await m.load();
     expect(m.state().loadError).toBe("Нет связи");
     await m.load();
@@ -119,14 +114,14 @@ describe("loads", () => {
       return () => {};
     });
     m.watchPosition("");
-    mocks.parkruns.mockResolvedValueOnce(reply());
+    apiFake.answerOnce("parkruns", reply());
     await m.load();
-    mocks.parkrunRemind.mockResolvedValueOnce({ ok: true, subscribed: true });
+    apiFake.answerOnce("parkrunRemind", { ok: true, subscribed: true });
     m.toggleRemind(MOSCOW);
     await settle();
     expect(m.state().toast?.text).toBe("Напомним перед стартом · Точка 1");
-    const late = deferred<unknown>();
-    mocks.parkruns.mockReturnValueOnce(late.promise);
+    const late = deferred<AnswerValue>();
+    apiFake.answerOnce("parkruns", late.promise);
     const pending = m.load();
     const before = m.state();
     changes.mockClear();
@@ -150,7 +145,7 @@ describe("city", () => {
       return () => {};
     });
     m.watchPosition("");
-    mocks.parkruns.mockResolvedValue(reply());
+    apiFake.answer("parkruns", reply());
     await m.load();
     expect(m.state().city).toBe("Москва");
     move({ lat: 55.8, lng: 49.1 });
@@ -171,7 +166,7 @@ describe("city", () => {
 describe("lists", () => {
   it("a change that leaves points, position and kind alone keeps the same lists, so the map is not fed again", async () => {
     const { m } = model();
-    mocks.parkruns.mockResolvedValue(reply());
+    apiFake.answer("parkruns", reply());
     await m.load();
     const before = m.lists();
     m.select(1);
@@ -189,13 +184,13 @@ describe("lists", () => {
 describe("«Иду»", () => {
   it("a second tap while the first mark is out sends nothing; the reply's fields land on the point", async () => {
     const { m } = model();
-    mocks.parkruns.mockResolvedValue(reply());
+    apiFake.answer("parkruns", reply());
     await m.load();
-    const sent = deferred<unknown>();
-    mocks.parkrunGoingToggle.mockReturnValue(sent.promise);
+    const sent = deferred<AnswerValue>();
+    apiFake.answer("parkrunGoingToggle", sent.promise);
     m.toggleGoing(MOSCOW);
     m.toggleGoing(MOSCOW);
-    expect(mocks.parkrunGoingToggle).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("parkrunGoingToggle")).toHaveLength(1);
     expect(m.state().goingBusy).toBe(true);
     sent.resolve({ ok: true, going: true, going_count: "x", going_preview: "none" });
     await settle();
@@ -206,18 +201,18 @@ describe("«Иду»", () => {
 
   it("an open request marks its point once; the same request again does nothing", async () => {
     const { m } = model();
-    mocks.parkruns.mockResolvedValue(reply([MOSCOW, point(9, "Москва", 55.7, 37.5, { kind: "long" })]));
-    mocks.parkrunGoingToggle.mockResolvedValue({ ok: true, going: true, going_count: 1 });
+    apiFake.answer("parkruns", reply([MOSCOW, point(9, "Москва", 55.7, 37.5, { kind: "long" })]));
+    apiFake.answer("parkrunGoingToggle", { ok: true, going: true, going_count: 1 });
     const req = { id: 9, n: 1 };
     m.start(req);
     m.open(req);
     await settle();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(1);
     expect(m.state()).toMatchObject({ view: "list", kind: "long", selectedId: 9 });
-    expect(mocks.parkrunGoingToggle).toHaveBeenCalledTimes(1);
-    expect(mocks.parkrunGoingToggle).toHaveBeenCalledWith(9);
+    expect(apiFake.argsOf("parkrunGoingToggle")).toHaveLength(1);
+    expect(apiFake.argsOf("parkrunGoingToggle")).toContainEqual([9]);
     m.open(req);
     await settle();
-    expect(mocks.parkruns).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("parkruns")).toHaveLength(1);
   });
 });

@@ -296,24 +296,24 @@ export function ConnectionBanner(): JSX.Element | null {
       role="status"
       aria-live="polite"
       data-kind={kind}
-      class="zr-conn-banner"
+      className="zr-conn-banner"
       style={style}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
     >
-      <span class="zr-conn-icon">{offline ? noSignalIcon("#ff5a4a") : icons.check(TINT, 20)}</span>
-      <span class="zr-conn-text">
-        <span class="zr-conn-title">
+      <span className="zr-conn-icon">{offline ? noSignalIcon("#ff5a4a") : icons.check(TINT, 20)}</span>
+      <span className="zr-conn-text">
+        <span className="zr-conn-title">
           {offline ? "Нет соединения с сервером." : "Соединение восстановлено."}
         </span>
-        <span class="zr-conn-sub">
+        <span className="zr-conn-sub">
           {offline ? "Показываем то, что успели загрузить" : "Данные обновлены"}
         </span>
       </span>
       {offline && (
-        <button type="button" onClick={retry} class="zr-conn-retry">
+        <button type="button" onClick={retry} className="zr-conn-retry">
           Повторить
         </button>
       )}

@@ -7,6 +7,7 @@ import { icons, type IconKey } from "../../kit/icons";
 import { useRealtimeEvent, type RealtimeEvent } from "../../net/realtime";
 import { notificationShape } from "../../net/apiReplies";
 import { fields, single } from "../../net/replyCheck";
+import type { ChatOpener, ChatTarget } from "../shared/rootTypes";
 
 export type ToastTone = "good" | "warn" | "accent";
 
@@ -40,10 +41,6 @@ export const TOAST_TTL_MS = 6000;
 /** How many toasts show at once; a new one pushes the oldest out. */
 export const MAX_TOASTS = 3;
 
-export interface ChatTarget {
-  match_id: number;
-}
-
 export interface NotifToast {
   id: number;
   icon: IconKey;
@@ -58,7 +55,7 @@ export interface NotifToast {
 export interface NotificationToastsProps {
   onPartnerPing?: () => void;
   onNav?: (target: string) => void;
-  onOpenChat?: (target: ChatTarget) => void;
+  onOpenChat?: ChatOpener;
 }
 
 // One counter for the page, so ids never repeat even if the toasts' owner is mounted again.
@@ -158,21 +155,21 @@ export function NotificationToasts({
 
   // They float above a full-screen panel such as an open thread, which leaves them to be tapped.
   return (
-    <div class="zr-notes" data-above-panels>
+    <div className="zr-notes" data-above-panels>
       {toasts.map((t) => {
         const color = toneColors[t.tone] ?? toneColors.accent;
         return (
           <button
             key={t.id}
             type="button"
-            class="zr-pop zr-note"
+            className="zr-pop zr-note"
             onClick={() => tap(t)}
             style={{ borderLeftColor: color }}
           >
-            <span class="zr-note-icon">{icons[t.icon](color, 20)}</span>
-            <span class="zr-note-text">
-              <span class="zr-note-title">{t.title}</span>
-              {t.sub !== "" && <span class="zr-note-sub">{t.sub}</span>}
+            <span className="zr-note-icon">{icons[t.icon](color, 20)}</span>
+            <span className="zr-note-text">
+              <span className="zr-note-title">{t.title}</span>
+              {t.sub !== "" && <span className="zr-note-sub">{t.sub}</span>}
             </span>
           </button>
         );

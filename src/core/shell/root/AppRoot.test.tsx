@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, hang } from "../../../testing/fakeApi";
 
 // The setting and every screen around the root are stand-ins: each screen records the properties it
 // was given last and shows its name, so a test sees what the root mounted and can call its callbacks.
@@ -16,7 +17,11 @@ const fakeBridge = vi.hoisted(() => ({
   showAlert: (_t: string) => {},
   __backFallback: null as null | (() => boolean),
 }));
-const hooks = vi.hoisted(() => ({ consentListener: null as null | (() => void) }));
+const hooks = vi.hoisted(() => ({
+  consentListener: null as null | (() => void),
+  /** Set: the catalogue holds its ready report here instead of giving it at mount. */
+  heldCatalogReady: undefined as undefined | null | (() => void),
+}));
 
 vi.mock("../../platform/bridge", () => ({
   get isNative() {
@@ -44,14 +49,7 @@ vi.mock("../../platform/bridge", () => ({
   },
 }));
 
-vi.mock("../../net/api", () => ({
-  api: {
-    auth: vi.fn(),
-    consentStatus: vi.fn(),
-    notifySet: vi.fn(() => Promise.resolve({ ok: true })),
-    digestMy: vi.fn(() => Promise.resolve({ ok: true })),
-  },
-}));
+vi.mock("../../net/api", () => import("../../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
 function stub(name: string, onMount?: (props: Record<string, unknown>) => void) {
   return function Stub(props: Record<string, unknown>): JSX.Element {
@@ -90,7 +88,10 @@ vi.mock("./lazyScreens", () => ({
 }));
 vi.mock("../../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
 vi.mock("../../../races/catalog/RaceCatalog", () => ({
-  RaceCatalog: stub("RaceCatalog", (p) => (p.onReady as () => void)()),
+  RaceCatalog: stub("RaceCatalog", (p) => {
+    if (hooks.heldCatalogReady === undefined) (p.onReady as () => void)();
+    else hooks.heldCatalogReady = p.onReady as () => void;
+  }),
 }));
 vi.mock("../screens/BootScreen", () => ({
   BootScreen: (p: { hiding: boolean; progress: number }) => (
@@ -137,15 +138,15 @@ vi.mock("../../../access/install/appUpdate", () => ({
 }));
 
 const { AppRoot } = await import("./AppRoot");
-const { api } = await import("../../net/api");
 const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
+const { prefetchScreens } = await import("./lazyScreens");
 const { render: renderBare } = await import("preact");
+const { TAB_AWAY } = await import("./TabFrame");
 const battery = await import("../../../access/battery/battery");
 const push = await import("../../../access/notify/push");
 const phoneGate = await import("../../../access/phone/phoneGate");
 
-const auth = vi.mocked(api.auth);
 const OK = { ok: true, me: 1, parkruns_enabled: true, partners_enabled: true, chat_enabled: true };
 
 function at(path: string): void {
@@ -186,6 +187,7 @@ beforeEach(() => {
   fakeBridge.initDataUnsafe.start_param = "";
   fakeBridge.__backFallback = null;
   hooks.consentListener = null;
+  hooks.heldCatalogReady = undefined;
   at("/");
 });
 
@@ -209,17 +211,17 @@ describe("AppRoot: the top-level screen", () => {
     await settle();
     expect(stubShown(shown)).toBe(true);
     expect(document.querySelectorAll("[data-stub]").length).toBe(1);
-    expect(auth).not.toHaveBeenCalled();
+    expect(apiFake.argsOf("auth")).toHaveLength(0);
   });
 
   it("the sign-in call and the races tab's first requests leave with the first render, not after its frame", () => {
     vi.useFakeTimers();
-    auth.mockReturnValue(new Promise(() => {}));
+    apiFake.answer("auth", hang());
     const host = document.createElement("div");
     document.body.append(host);
     // Rendered outside `act`: effects that wait for a painted frame have not run yet.
     renderBare(<AppRoot />, host);
-    expect(auth).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("auth")).toHaveLength(1);
     expect(prefetchCatalog).toHaveBeenCalledTimes(1);
     renderBare(null, host);
     host.remove();
@@ -259,7 +261,7 @@ describe("AppRoot: sign-in and flags", () => {
       ["Забеги", "Паркраны", "Побежали", "Чаты", "Профиль"],
     ],
   ])("%s: the tab bar", async (_name, reply, labels) => {
-    auth.mockResolvedValue(reply);
+    apiFake.answer("auth", reply);
     render(<AppRoot />);
     await settle();
     expect(tabLabels()).toEqual(labels);
@@ -268,39 +270,40 @@ describe("AppRoot: sign-in and flags", () => {
 
   it("a refusal opens the consent gate on the stand-in flags; a later success without consent closes it", async () => {
     vi.useFakeTimers();
-    auth.mockRejectedValueOnce(new Error("Ошибка")).mockResolvedValueOnce(OK);
+    apiFake.answerOnce("auth", () => Promise.reject(new Error("Ошибка")), OK);
     render(<AppRoot />);
     await settle();
     expect(stubShown("ConsentGate")).toBe(true);
     expect(seen.props.ConsentGate).not.toHaveProperty("onDecline");
     expect(tabLabels()).toEqual([]);
     await settle(2500);
-    expect(auth).toHaveBeenCalledTimes(2);
+    expect(apiFake.argsOf("auth")).toHaveLength(2);
     expect(stubShown("ConsentGate")).toBe(false);
     expect(tabLabels()).toHaveLength(5);
   });
 
   it("accepting the gate on the stand-in flags asks the server again", async () => {
-    auth.mockRejectedValue(new Error("Ошибка"));
+    apiFake.answer("auth", () => Promise.reject(new Error("Ошибка")));
     render(<AppRoot />);
     await settle();
-    auth.mockReset().mockResolvedValue(OK);
+    const asked = apiFake.argsOf("auth").length;
+    apiFake.answer("auth", OK);
     await act(() => (seen.props.ConsentGate.onAccept as () => void)());
     await settle();
-    expect(auth).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("auth")).toHaveLength(asked + 1);
     expect(stubShown("ConsentGate")).toBe(false);
     expect(tabLabels()).toHaveLength(5);
   });
 
   it("an unreachable server shows its screen until a retry gets through, without flags in between", async () => {
     vi.useFakeTimers();
-    auth.mockRejectedValue(new Error("Нет соединения - проверьте интернет"));
+    apiFake.answer("auth", () => Promise.reject(new Error("Нет соединения - проверьте интернет")));
     render(<AppRoot />);
     await settle();
     expect(stubShown("ServerUnreachableScreen")).toBe(true);
     expect(seen.props.ServerUnreachableScreen.nextRetryAt).toBe(Date.now() + 3000);
     expect(stubShown("ConsentGate")).toBe(false);
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     await act(() => (seen.props.ServerUnreachableScreen.onRetry as () => void)());
     await settle();
     expect(stubShown("ServerUnreachableScreen")).toBe(false);
@@ -310,7 +313,7 @@ describe("AppRoot: sign-in and flags", () => {
   it("in the native shell a stale stored user is repaired and the app waits for the reload", async () => {
     env.native = true;
     vi.mocked(repairStaleUser).mockReturnValueOnce(true);
-    auth.mockResolvedValue({ ...OK, me: 7 });
+    apiFake.answer("auth", { ...OK, me: 7 });
     render(<AppRoot />);
     await settle();
     expect(repairStaleUser).toHaveBeenCalledWith(7);
@@ -318,7 +321,7 @@ describe("AppRoot: sign-in and flags", () => {
   });
 
   it("the messenger never repairs the stored user", async () => {
-    auth.mockResolvedValue({ ...OK, me: 7 });
+    apiFake.answer("auth", { ...OK, me: 7 });
     render(<AppRoot />);
     await settle();
     expect(repairStaleUser).not.toHaveBeenCalled();
@@ -328,7 +331,7 @@ describe("AppRoot: sign-in and flags", () => {
 describe("AppRoot: gates", () => {
   it("consent comes first; after acceptance the phone gate of the native shell", async () => {
     env.native = true;
-    auth.mockResolvedValue({
+    apiFake.answer("auth", {
       ...OK,
       consent: { required: true, version: "2026-09-09" },
       phone: { required: true, link_url: "https://t.me/bot?start=phone" },
@@ -342,7 +345,7 @@ describe("AppRoot: gates", () => {
       linkUrl: "https://t.me/bot?start=phone",
       deferrable: false,
     });
-    expect(auth).toHaveBeenCalledTimes(1);
+    expect(apiFake.argsOf("auth")).toHaveLength(1);
     expect(tabLabels()).toEqual([]);
   });
 
@@ -354,7 +357,7 @@ describe("AppRoot: gates", () => {
     async (deferred, shown) => {
       Object.assign(env, { native: true, ios: true });
       vi.mocked(phoneGate.phoneDeferred).mockReturnValue(deferred);
-      auth.mockResolvedValue({ ...OK, phone: { required: true, link_url: "" } });
+      apiFake.answer("auth", { ...OK, phone: { required: true, link_url: "" } });
       render(<AppRoot />);
       await settle();
       expect(stubShown("PhoneVerifyGate")).toBe(shown);
@@ -372,8 +375,8 @@ describe("AppRoot: gates", () => {
   ])(
     "the marketing re-ask accepted with marketing now %s switches the master key on %d times",
     async (marketing, times) => {
-      auth.mockResolvedValue(OK);
-      vi.mocked(api.consentStatus).mockResolvedValue({ ok: true, marketing });
+      apiFake.answer("auth", OK);
+      apiFake.answer("consentStatus", { ok: true, marketing });
       render(<AppRoot />);
       await settle();
       await act(() => hooks.consentListener?.());
@@ -381,7 +384,7 @@ describe("AppRoot: gates", () => {
       await act(() => (seen.props.ConsentGate.onAccept as () => void)());
       await settle();
       expect(stubShown("ConsentGate")).toBe(false);
-      expect(vi.mocked(api.notifySet).mock.calls).toEqual(times ? [["enabled", true]] : []);
+      expect(apiFake.argsOf("notifySet")).toEqual(times ? [["enabled", true]] : []);
     },
   );
 });
@@ -389,7 +392,7 @@ describe("AppRoot: gates", () => {
 describe("AppRoot: boot overlay", () => {
   it("fades once everything has reported and the floor has passed, and is gone 420 ms later", async () => {
     vi.useFakeTimers();
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     const boot = () => document.querySelector('[data-stub="BootScreen"]');
     expect(boot()?.getAttribute("data-hiding")).toBe("false");
@@ -405,7 +408,7 @@ describe("AppRoot: boot overlay", () => {
 
   it("the moving figure redraws the overlay alone, not the app booting under it", async () => {
     vi.useFakeTimers();
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     // Everything has reported by now; until the 700 ms floor passes only the figure moves.
     await settle(200);
@@ -419,20 +422,19 @@ describe("AppRoot: boot overlay", () => {
 
   it("while booting the parkrun tab is the one displayed, then the first tab", async () => {
     vi.useFakeTimers();
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(100);
     const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
-    expect(pane("Паркраны").style.display).toBe("");
-    expect(pane("Забеги").style.display).toBe("none");
+    const away = (label: string) => pane(label).classList.contains(TAB_AWAY);
+    expect([away("Паркраны"), away("Забеги")]).toEqual([false, true]);
     await settle(700);
-    expect(pane("Паркраны").style.display).toBe("none");
-    expect(pane("Забеги").style.display).toBe("");
+    expect([away("Паркраны"), away("Забеги")]).toEqual([true, false]);
   });
 
   it("a server that never answers still lets the overlay go at the 12 s cap", async () => {
     vi.useFakeTimers();
-    auth.mockReturnValue(new Promise(() => {}));
+    apiFake.answer("auth", hang());
     render(<AppRoot />);
     await settle(11_999);
     expect(document.querySelector('[data-stub="BootScreen"]')?.getAttribute("data-hiding")).toBe("false");
@@ -444,7 +446,7 @@ describe("AppRoot: boot overlay", () => {
     env.native = true;
     const hide = vi.spyOn(splash, "hide");
     const reload = vi.spyOn(location, "reload").mockImplementation(() => {});
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle();
     expect(stubShown("BootScreen")).toBe(false);
@@ -455,7 +457,7 @@ describe("AppRoot: boot overlay", () => {
 
   it("outside the native shell a sign-out event is not the root's business", async () => {
     const reload = vi.spyOn(location, "reload").mockImplementation(() => {});
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle();
     window.dispatchEvent(new Event("app:logout"));
@@ -473,7 +475,7 @@ describe("AppRoot: native set-up", () => {
       aggressive: true,
       ignoring: false,
     });
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(2400);
     expect(stubShown("BatterySheet")).toBe(false);
@@ -499,7 +501,7 @@ describe("AppRoot: native set-up", () => {
     env.native = true;
     vi.mocked(push.initPush).mockResolvedValue({ ok: true });
     vi.mocked(battery.batteryStatus).mockResolvedValue(status as never);
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(5000);
     expect(stubShown("BatterySheet")).toBe(false);
@@ -512,7 +514,7 @@ describe("TabFrame through AppRoot", () => {
   });
 
   it("a tab stays mounted while another is shown, and choosing the profile twice sends it home", async () => {
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(800);
     for (const label of ["Чаты", "Профиль", "Забеги", "Профиль", "Профиль"]) {
@@ -524,16 +526,14 @@ describe("TabFrame through AppRoot", () => {
       SettingsScreen: 1,
       ParkrunScreen: 1,
     });
-    expect((document.querySelector('section[aria-label="Забеги"]') as HTMLElement).style.display).toBe(
-      "none",
-    );
+    expect(document.querySelector('section[aria-label="Забеги"]')?.classList.contains(TAB_AWAY)).toBe(true);
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });
 
   it("a parkrun screen that asks for the partner editor gets its point back, going marked, when it closes", async () => {
     vi.useFakeTimers();
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     const { openPartnerEditorFor } = await import("../shared/partnerEditorHandoff");
     render(<AppRoot />);
     await settle(800);
@@ -554,7 +554,7 @@ describe("TabFrame through AppRoot", () => {
   ])("start %j with %j reaches the catalogue", async (sp, search, expected) => {
     fakeBridge.initDataUnsafe.start_param = sp;
     at("/" + search);
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle();
     expect(seen.props.RaceCatalog).toMatchObject(expected);
@@ -562,7 +562,7 @@ describe("TabFrame through AppRoot", () => {
 
   it("a partners link falls back to races once the flags say partners are off", async () => {
     at("/?goto=partners_edit");
-    auth.mockResolvedValue({ ...OK, partners_enabled: false });
+    apiFake.answer("auth", { ...OK, partners_enabled: false });
     render(<AppRoot />);
     await settle(800);
     expect(screen.getByRole("button", { name: "Забеги" }).getAttribute("aria-current")).toBe("page");
@@ -570,7 +570,7 @@ describe("TabFrame through AppRoot", () => {
   });
 
   it("the tabs behind the races tab mount only once its first rows are drawn and the page is idle", async () => {
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(0);
     expect(seen.mounts.RaceCatalog).toBe(1);
@@ -585,8 +585,35 @@ describe("TabFrame through AppRoot", () => {
     expect(seen.mounts).toMatchObject({ ParkrunScreen: 1, ChatOverlay: 1, SettingsScreen: 1 });
   });
 
+  it("the screens behind the other tabs are fetched only once the races tab's first rows are drawn", async () => {
+    hooks.heldCatalogReady = null;
+    apiFake.answer("auth", OK);
+    render(<AppRoot />);
+    await settle(300);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    act(() => hooks.heldCatalogReady?.());
+    await settle(50);
+    expect(prefetchScreens).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(prefetchScreens).mock.calls[0][0]).toEqual([
+      "SettingsScreen",
+      "ParkrunScreen",
+      "PartnersScreen",
+    ]);
+  });
+
+  it("rows that never come hold the screens back only until the boot's cap", async () => {
+    vi.useFakeTimers();
+    hooks.heldCatalogReady = null;
+    apiFake.answer("auth", OK);
+    render(<AppRoot />);
+    await settle(11_900);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    await settle(200);
+    expect(prefetchScreens).toHaveBeenCalledTimes(1);
+  });
+
   it("chat openers are handed out only while chats are on", async () => {
-    auth.mockResolvedValue({ ...OK, chat_enabled: false });
+    apiFake.answer("auth", { ...OK, chat_enabled: false });
     render(<AppRoot />);
     await settle(1200);
     expect(seen.props.NotificationToasts.onOpenChat).toBeUndefined();
@@ -595,7 +622,7 @@ describe("TabFrame through AppRoot", () => {
   });
 
   it("an open chat thread slides the tab bar away and keeps the delivery banner off", async () => {
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(1200);
     expect(stubShown("NotifyHealthBanner")).toBe(true);
@@ -611,7 +638,7 @@ describe("TabFrame through AppRoot", () => {
   it("native back: races → chat → account, then back, back, hint, and leaving within 2 s", async () => {
     vi.useFakeTimers();
     env.native = true;
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Чаты" }));
@@ -637,7 +664,7 @@ describe("TabFrame through AppRoot", () => {
   });
 
   it("the messenger leaves the back key to the messenger", async () => {
-    auth.mockResolvedValue(OK);
+    apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle();
     expect(fakeBridge.__backFallback).toBeNull();
@@ -650,7 +677,7 @@ describe("TabFrame through AppRoot", () => {
   ])("start %j opens %s once the flags are in, and it closes through its own callback", async (sp, name) => {
     fakeBridge.initDataUnsafe.start_param = sp;
     let answer: (reply: typeof OK) => void = () => {};
-    auth.mockReturnValue(new Promise<typeof OK>((resolve) => (answer = resolve)));
+    apiFake.answer("auth", new Promise<typeof OK>((resolve) => (answer = resolve)));
     render(<AppRoot />);
     await settle(100);
     // Before the reply nobody knows whether the consent gate comes first.

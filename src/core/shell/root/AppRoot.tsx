@@ -67,11 +67,11 @@ function pageSearch(): string {
 
 /** A plain layer in the page colour where a gate stands until its code has arrived. */
 function GateCover({ z }: { z: number }): JSX.Element {
-  return <div class="zr-gate-cover" style={{ zIndex: z }} />;
+  return <div className="zr-gate-cover" style={{ zIndex: z }} />;
 }
 
 function AdminLoading(): JSX.Element {
-  return <div class="zr-admin-loading">Загрузка…</div>;
+  return <div className="zr-admin-loading">Загрузка…</div>;
 }
 
 /** A signed-out visitor outside the app's own pages goes to the public site. */

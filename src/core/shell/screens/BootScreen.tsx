@@ -15,7 +15,7 @@ export function BootScreen({ hiding, progress = 0 }: BootScreenProps): JSX.Eleme
   const pct = shownPercent(progress);
   return (
     <div
-      class="zr-boot"
+      className="zr-boot"
       aria-hidden={hiding ? "true" : undefined}
       style={{
         opacity: hiding ? 0 : 1,
@@ -23,15 +23,21 @@ export function BootScreen({ hiding, progress = 0 }: BootScreenProps): JSX.Eleme
         pointerEvents: hiding ? "none" : undefined,
       }}
     >
-      <div class="zr-boot-logo">
+      <div className="zr-boot-logo">
         <img src="/logo/icon.svg" width={60} height={60} alt="" />
         <Wordmark size={19} />
       </div>
-      <div class="zr-boot-meter">
-        <div class="zr-boot-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct}>
-          <div class="zr-boot-fill" style={{ width: `${pct}%` }} />
+      <div className="zr-boot-meter">
+        <div
+          className="zr-boot-bar"
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={pct}
+        >
+          <div className="zr-boot-fill" style={{ width: `${pct}%` }} />
         </div>
-        <div class="zr-boot-pct">{pct}%</div>
+        <div className="zr-boot-pct">{pct}%</div>
       </div>
     </div>
   );

@@ -18,14 +18,14 @@ export function openNewApp(): void {
 
 export function MovedScreen() {
   return (
-    <div class="zr-notice zr-moved">
+    <div className="zr-notice zr-moved">
       <img src="/logo/icon.svg" width={72} height={72} alt="" />
-      <h1 class="zr-notice-title">Мы переехали!</h1>
-      <p class="zr-notice-text">
+      <h1 className="zr-notice-title">Мы переехали!</h1>
+      <p className="zr-notice-text">
         Теперь всё живёт в pacemora: каталог забегов, слежение за слотами, паркраны и уведомления. Твои
         подписки уже там - просто нажми Start.
       </p>
-      <button type="button" class="zr-btn-primary zr-moved-go" onClick={openNewApp}>
+      <button type="button" className="zr-btn-primary zr-moved-go" onClick={openNewApp}>
         Открыть pacemora
       </button>
     </div>

@@ -22,11 +22,11 @@ export class RenderErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.error == null) return this.props.children;
     return (
-      <div class="zr-notice zr-crashed">
-        <img src="/logo/icon.svg" width={52} height={52} alt="" class="zr-crashed-logo" />
-        <div class="zr-notice-title">Что-то пошло не так</div>
-        <div class="zr-notice-text">Приложение не смогло отрисоваться. Обычно помогает перезапуск.</div>
-        <button type="button" class="zr-crashed-restart" onClick={() => location.reload()}>
+      <div className="zr-notice zr-crashed">
+        <img src="/logo/icon.svg" width={52} height={52} alt="" className="zr-crashed-logo" />
+        <div className="zr-notice-title">Что-то пошло не так</div>
+        <div className="zr-notice-text">Приложение не смогло отрисоваться. Обычно помогает перезапуск.</div>
+        <button type="button" className="zr-crashed-restart" onClick={() => location.reload()}>
           Перезапустить
         </button>
       </div>

@@ -20,9 +20,9 @@ export function SectionPlaceholder({
   children,
 }: SectionPlaceholderProps): JSX.Element {
   return (
-    <section aria-label={title} class="zr-notice zr-section-placeholder">
-      <h2 class="zr-notice-title">{title}</h2>
-      <p class="zr-notice-text">{note}</p>
+    <section aria-label={title} className="zr-notice zr-section-placeholder">
+      <h2 className="zr-notice-title">{title}</h2>
+      <p className="zr-notice-text">{note}</p>
       {children}
     </section>
   );
@@ -45,7 +45,7 @@ export function PlaceholderOverlay({
 }: PlaceholderOverlayProps): JSX.Element {
   useBackButton(true, onClose, true);
   return (
-    <div class="zr-placeholder-overlay" style={{ zIndex: layer }}>
+    <div className="zr-placeholder-overlay" style={{ zIndex: layer }}>
       <SectionPlaceholder {...section}>
         <Button variant="secondary" className="zr-placeholder-close" onClick={() => onClose()}>
           {closeLabel}

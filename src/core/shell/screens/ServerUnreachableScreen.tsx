@@ -43,26 +43,28 @@ export function ServerUnreachableScreen({
   const left = retrySecondsLeft(nextRetryAt, Date.now());
 
   return (
-    <div role="alert" class="zr-unreachable" style={{ zIndex: layers.unreachable }}>
+    <div role="alert" className="zr-unreachable" style={{ zIndex: layers.unreachable }}>
       <GradientDefs />
       <Wordmark size={22} />
-      <div class="zr-unreachable-body">
-        <div class="zr-unreachable-badge">
-          <div aria-hidden="true" class="zr-unreachable-glow" />
-          <div class="zr-unreachable-disc">{noConnectionIcon(gradientRef, 34)}</div>
+      <div className="zr-unreachable-body">
+        <div className="zr-unreachable-badge">
+          <div aria-hidden="true" className="zr-unreachable-glow" />
+          <div className="zr-unreachable-disc">{noConnectionIcon(gradientRef, 34)}</div>
         </div>
-        <h1 class="zr-unreachable-title">
+        <h1 className="zr-unreachable-title">
           Нет соединения
           <br />с сервером
         </h1>
-        <p class="zr-unreachable-text">Проверь интернет или попробуй чуть позже.</p>
+        <p className="zr-unreachable-text">Проверь интернет или попробуй чуть позже.</p>
       </div>
-      <div class="zr-unreachable-foot">
+      <div className="zr-unreachable-foot">
         <Button onClick={() => onRetry()} className="zr-unreachable-retry">
           {retryIcon("#fff", 18)}
           Повторить
         </Button>
-        <div class="zr-unreachable-when">{left > 0 ? `Пробуем снова через ${left} с` : "Пробуем снова…"}</div>
+        <div className="zr-unreachable-when">
+          {left > 0 ? `Пробуем снова через ${left} с` : "Пробуем снова…"}
+        </div>
       </div>
     </div>
   );

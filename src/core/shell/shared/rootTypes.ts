@@ -82,6 +82,15 @@ export interface ChatOpenRequest {
   n: number;
 }
 
+/** The chat a screen asks the root to open: a thread by its id, or the chat of a match. */
+export interface ChatTarget {
+  chat_id?: number;
+  match_id?: number;
+}
+
+/** Opens the chat tab on a thread or on a match's chat. */
+export type ChatOpener = (target: ChatTarget) => void;
+
 /**
  * A change of the partner profile made on the partners or the profile screen, for the other's copy;
  * each new `n` carries it, and a ping (from the toasts) has no patch.

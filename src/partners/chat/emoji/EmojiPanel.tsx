@@ -20,8 +20,8 @@ export function EmojiPanel({ recent, onPick }: EmojiPanelProps): JSX.Element {
     ...emojiCatalog.map((c, i): [number, string, string] => [i, c.icon, c.icon]),
   ];
   return (
-    <div class="zr-chat-emoji" role="group" aria-label="Эмодзи">
-      <div class="zr-chat-emoji-tabs" role="tablist">
+    <div className="zr-chat-emoji" role="group" aria-label="Эмодзи">
+      <div className="zr-chat-emoji-tabs" role="tablist">
         {tabs.map(([i, icon, label]) => (
           <button
             key={i}
@@ -29,19 +29,19 @@ export function EmojiPanel({ recent, onPick }: EmojiPanelProps): JSX.Element {
             role="tab"
             aria-selected={tab === i}
             aria-label={label}
-            class={tab === i ? "on" : undefined}
+            className={tab === i ? "on" : undefined}
             onClick={() => setTab(i)}
           >
             {icon}
           </button>
         ))}
       </div>
-      <div class="zr-chat-emoji-grid" role="tabpanel">
+      <div className="zr-chat-emoji-grid" role="tabpanel">
         {shown.length === 0 ? (
-          <p class="zr-chat-emoji-empty">Недавних пока нет</p>
+          <p className="zr-chat-emoji-empty">Недавних пока нет</p>
         ) : (
           shown.map((e) => (
-            <button key={e} type="button" class="zr-chat-emoji-cell" onClick={() => onPick(e)}>
+            <button key={e} type="button" className="zr-chat-emoji-cell" onClick={() => onPick(e)}>
               {e}
             </button>
           ))

@@ -24,14 +24,14 @@ export function JumpButton({ shown, unseen, raised, onJump }: JumpButtonProps): 
   return (
     <button
       type="button"
-      class={"zr-chat-jump" + (shown ? " shown" : "") + (raised ? " raised" : "")}
+      className={"zr-chat-jump" + (shown ? " shown" : "") + (raised ? " raised" : "")}
       aria-label="Вниз"
       aria-hidden={!shown}
       tabIndex={shown ? 0 : -1}
       onClick={onJump}
     >
       {arrow}
-      {unseen > 0 && <span class="zr-chat-jump-badge">{unseen > 99 ? "99+" : unseen}</span>}
+      {unseen > 0 && <span className="zr-chat-jump-badge">{unseen > 99 ? "99+" : unseen}</span>}
     </button>
   );
 }

@@ -6,7 +6,13 @@ import { modalRoot } from "../../../core/kit/modalRoot";
 import { strokeIcon } from "../../../core/kit/icons";
 import { useBackButton } from "../../../core/platform/bridge";
 import type { ChatLinkPreview, ChatMessage } from "../chatTypes";
-import { fallbackRect, MENU_WIDTH, placeMessageMenu, type BubbleRect } from "./menuPlacement";
+import {
+  fallbackRect,
+  MENU_ITEM_HEIGHT,
+  MENU_WIDTH,
+  placeMessageMenu,
+  type BubbleRect,
+} from "./menuPlacement";
 import { MessageBody } from "./MessageBody";
 import { isMine, menuItemsFor, type MenuItem } from "./messageModel";
 import "./messages.css";
@@ -76,30 +82,38 @@ export function MessageActionMenu({
   };
 
   const layer = (
-    <div class="zr-chat-msgmenu">
-      <div class="zr-chat-msgmenu-dim" onClick={dismiss} onContextMenu={dismiss} />
+    <div className="zr-chat-msgmenu">
+      <div className="zr-chat-msgmenu-dim" onClick={dismiss} onContextMenu={dismiss} />
       <div
-        class={"zr-chat-copy " + (rect.mine ? "mine" : "theirs") + (menu.m.kind === "photo" ? " photo" : "")}
+        className={
+          "zr-chat-copy " + (rect.mine ? "mine" : "theirs") + (menu.m.kind === "photo" ? " photo" : "")
+        }
         aria-hidden="true"
         inert
         style={{ top: `${rect.top}px`, left: `${rect.left}px`, width: `${rect.width}px` }}
       >
-        <div class="zr-chat-bubble">
+        <div className="zr-chat-bubble">
           <MessageBody m={menu.m} me={me} peerName={peerName} previews={previews} />
         </div>
       </div>
       <div
-        class="zr-chat-msgmenu-card"
+        className="zr-chat-msgmenu-card"
         role="menu"
         aria-label="Действия с сообщением"
-        style={{ top: `${place.top}px`, left: `${place.left}px`, width: `${MENU_WIDTH}px` }}
+        // The item height goes to the stylesheet from the number the placement counts with.
+        style={{
+          top: `${place.top}px`,
+          left: `${place.left}px`,
+          width: `${MENU_WIDTH}px`,
+          "--zr-msgmenu-item": `${MENU_ITEM_HEIGHT}px`,
+        }}
       >
         {items.map((item) => (
           <button
             type="button"
             role="menuitem"
             key={item}
-            class={item === "delete" ? "bad" : undefined}
+            className={item === "delete" ? "bad" : undefined}
             onClick={() => {
               onClose();
               onAction(item, menu.m);

@@ -38,7 +38,7 @@ export function MessageBody({
   onOpenPhoto,
   onMediaLoad,
 }: MessageBodyProps): JSX.Element {
-  if (m.deleted_at) return <i class="zr-chat-deleted">{chatStrings("chat.deleted")}</i>;
+  if (m.deleted_at) return <i className="zr-chat-deleted">{chatStrings("chat.deleted")}</i>;
   const photo = m.kind === "photo" ? m.thumb_url || m.file_url : "";
   const place = m.kind === "photo" ? null : placeLink(m.text);
   // A place card's link is the map's; its preview is never drawn.
@@ -50,7 +50,7 @@ export function MessageBody({
       {quote && (
         <button
           type="button"
-          class="zr-chat-quote"
+          className="zr-chat-quote"
           onClick={(e) => {
             e.stopPropagation();
             onQuote?.(quote.id);
@@ -68,7 +68,7 @@ export function MessageBody({
       )}
       {photo && (
         <img
-          class={"zr-chat-photo" + (m.text ? " captioned" : "")}
+          className={"zr-chat-photo" + (m.text ? " captioned" : "")}
           src={photo}
           alt="Фото"
           loading="lazy"
@@ -85,20 +85,20 @@ export function MessageBody({
       {place ? (
         <button
           type="button"
-          class="zr-chat-place"
+          className="zr-chat-place"
           onClick={(e) => {
             e.stopPropagation();
             platform.openLink(place);
           }}
         >
-          <span class="zr-chat-place-pin">{pinIcon}</span>
-          <span class="zr-chat-place-text">
+          <span className="zr-chat-place-pin">{pinIcon}</span>
+          <span className="zr-chat-place-text">
             <b>Местоположение</b>
             <span>Открыть в Яндекс Картах</span>
           </span>
         </button>
       ) : (
-        m.text && <ChatText class="zr-chat-text" text={m.text} />
+        m.text && <ChatText className="zr-chat-text" text={m.text} />
       )}
       {preview && url && <ChatLinkPreviewCard preview={preview} messageUrl={url} />}
     </>

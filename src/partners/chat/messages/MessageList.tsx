@@ -92,13 +92,13 @@ export function MessageList(p: MessageListProps): JSX.Element {
   return (
     <>
       {p.head}
-      <div class="zr-chat-list" ref={listEl} style={{ height: `${list.totalSize}px` }}>
-        <div class="zr-chat-window" style={{ transform: `translateY(${list.offset}px)` }}>
+      <div className="zr-chat-list" ref={listEl} style={{ height: `${list.totalSize}px` }}>
+        <div className="zr-chat-window" style={{ transform: `translateY(${list.offset}px)` }}>
           {list.rows.map(({ index, key }) => {
             const row = rows[index];
             const id = row.m?.id;
             return (
-              <div class="zr-chat-item" key={key} data-index={index} ref={list.measure}>
+              <div className="zr-chat-item" key={key} data-index={index} ref={list.measure}>
                 <Row
                   row={row}
                   me={p.me}

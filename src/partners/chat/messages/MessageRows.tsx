@@ -93,7 +93,9 @@ function Tick({ m, peerRead }: { m: ChatMessage; peerRead: number }): JSX.Elemen
   const tick = messageTick(m, peerRead);
   if (tick === null) return null;
   return (
-    <span class={"zr-chat-tick " + tick}>{tick === "clock" ? clockIcon() : tickIcon(tick === "read")}</span>
+    <span className={"zr-chat-tick " + tick}>
+      {tick === "clock" ? clockIcon() : tickIcon(tick === "read")}
+    </span>
   );
 }
 
@@ -140,8 +142,8 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
   const { m } = row;
   if (!m) {
     return (
-      <div class="zr-chat-msg theirs first last" aria-label={chatStrings("chat.typing")}>
-        <div class="zr-chat-bubble zr-chat-dots">
+      <div className="zr-chat-msg theirs first last" aria-label={chatStrings("chat.typing")}>
+        <div className="zr-chat-bubble zr-chat-dots">
           <i />
           <i />
           <i />
@@ -150,7 +152,7 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
     );
   }
   const day = row.day && (
-    <div class="zr-chat-day">
+    <div className="zr-chat-day">
       <span>{formatDayLabel(m.created_ts, p.now)}</span>
     </div>
   );
@@ -158,7 +160,7 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
     return (
       <>
         {day}
-        <div class="zr-chat-system" data-msg-id={m.id}>
+        <div className="zr-chat-system" data-msg-id={m.id}>
           <ChatText text={m.text} />
         </div>
       </>
@@ -181,10 +183,10 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
   return (
     <>
       {day}
-      <div class={cls} data-key={row.key} data-msg-id={m.id} ref={m._removing ? holdHeight : undefined}>
+      <div className={cls} data-key={row.key} data-msg-id={m.id} ref={m._removing ? holdHeight : undefined}>
         {p.selecting && actionable && (
           <span
-            class={"zr-chat-pick" + (picked ? " on" : "")}
+            className={"zr-chat-pick" + (picked ? " on" : "")}
             role="checkbox"
             aria-checked={picked}
             aria-label="Выбрать"
@@ -192,7 +194,7 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
             {picked && checkIcon}
           </span>
         )}
-        <div class="zr-chat-bubble">
+        <div className="zr-chat-bubble">
           <MessageBody
             m={m}
             me={p.me}
@@ -203,9 +205,9 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
             onMediaLoad={p.onMediaLoad}
           />
         </div>
-        {actionable && <span class="zr-chat-reply-hint">{replyIcon}</span>}
+        {actionable && <span className="zr-chat-reply-hint">{replyIcon}</span>}
         {row.groupEnd && !m.deleted_at && !m._removing && (
-          <div class="zr-chat-meta">
+          <div className="zr-chat-meta">
             {m.created_ts ? formatClock(m.created_ts) : ""}
             {mine && <Tick m={m} peerRead={p.peerRead} />}
           </div>

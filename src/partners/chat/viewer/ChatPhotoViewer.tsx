@@ -71,7 +71,7 @@ export function ChatPhotoViewer({ url, onClose }: ChatPhotoViewerProps): JSX.Ele
   const content = (
     <div
       ref={layer}
-      class="zr-chat-viewer"
+      className="zr-chat-viewer"
       role="dialog"
       aria-modal="true"
       aria-label="Фото"
@@ -81,7 +81,7 @@ export function ChatPhotoViewer({ url, onClose }: ChatPhotoViewerProps): JSX.Ele
       }}
     >
       <img
-        class="zr-chat-viewer-img"
+        className="zr-chat-viewer-img"
         src={url}
         alt="Фото"
         draggable={false}
@@ -94,7 +94,7 @@ export function ChatPhotoViewer({ url, onClose }: ChatPhotoViewerProps): JSX.Ele
       />
       <button
         type="button"
-        class="zr-sheet-close zr-chat-viewer-close"
+        className="zr-sheet-close zr-chat-viewer-close"
         aria-label="Закрыть"
         onClick={onClose}
       >

@@ -1,29 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiFake, type MethodName } from "../../../testing/fakeApi";
 import type { PartnerPhoto } from "../../types";
 import type { PartnerPhotoReply, StagedPhoto } from "./photoTypes";
 
-// The server calls go to a stand-in of the method table; each case decides the replies.
+// The server calls go to the fake method tables; each case decides the replies.
 const calls = vi.hoisted(() => ({
-  log: [] as [string, unknown[]][],
-  replies: {} as Record<string, (...args: unknown[]) => Promise<unknown>>,
   me: { id: 1, first_name: "Марина", photo_url: "https://t.me/i/marina.jpg" } as {
     photo_url?: string;
   } | null,
   native: false,
   confirm: null as null | ((text: string, done: (ok: boolean) => void) => void),
 }));
-vi.mock("../../../core/net/api", () => {
-  const method =
-    (name: string) =>
-    (...args: unknown[]) => {
-      calls.log.push([name, args]);
-      const reply = calls.replies[name];
-      return reply ? reply(...args) : Promise.resolve({ ok: true, photos: [] });
-    };
-  return { api: new Proxy({}, { get: (_t, name: string) => method(name) }) };
-});
+vi.mock("../../../core/net/api", () => import("../../../testing/fakeApi").then((f) => f.fakeApiModule()));
 // The device's decoder and encoder are faked: every picked file goes as it is.
 vi.mock("./compressPhoto", () => ({ compressPhoto: async (file: Blob) => file }));
 vi.mock("../../shared/me", () => ({
@@ -44,7 +34,15 @@ const { PartnerPhotoGrid } = await import("./PartnerPhotoGrid");
 const { PartnerPhotoStep } = await import("./PartnerPhotoStep");
 const { useStagedPhotos } = await import("./stagedPhotos");
 
-const called = (name: string) => calls.log.filter(([n]) => n === name);
+const called = (name: MethodName) => apiFake.argsOf(name);
+/** The photo calls, which answer with an empty list unless a case says otherwise. */
+const PHOTO_CALLS = [
+  "partnerPhotos",
+  "partnerPhotoUpload",
+  "partnerPhotoDelete",
+  "partnerPhotoMain",
+  "partnerPhotoFromTg",
+] as const;
 const file = (name: string) =>
   new File([new Uint8Array([0xff, 0xd8, 0xff, 1])], name, { type: "image/jpeg" });
 const photo = (id: number, extra: Partial<PartnerPhoto> = {}): PartnerPhoto => ({
@@ -62,8 +60,7 @@ const staged = (n: number): StagedPhoto[] =>
 let urls = 0;
 const revoked: string[] = [];
 beforeEach(() => {
-  calls.log = [];
-  calls.replies = {};
+  for (const name of PHOTO_CALLS) apiFake.answer(name, { photos: [] });
   calls.me = { photo_url: "https://t.me/i/marina.jpg" };
   calls.native = false;
   calls.confirm = null;
@@ -102,7 +99,7 @@ describe("the photo grid", () => {
   });
 
   it("a failed take toasts and the tile is no longer offered", async () => {
-    calls.replies.partnerPhotoFromTg = () => Promise.reject(new Error(""));
+    apiFake.answer("partnerPhotoFromTg", () => Promise.reject(new Error("")));
     const { toast } = grid();
     fireEvent.click(tgTile()!);
     // The take shows as a busy tile with the messenger photo while it runs.
@@ -146,7 +143,7 @@ describe("the photo grid", () => {
     const entries = onStage.mock.calls[0][0] as StagedPhoto[];
     expect(entries.map((e) => (e.file as File).name)).toEqual(["a", "b", "c"]);
     expect(new Set(entries.map((e) => e.key)).size).toBe(3);
-    expect(calls.log).toEqual([]);
+    expect(apiFake.calls).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
     rerender(
       <PartnerPhotoGrid
@@ -165,7 +162,7 @@ describe("the photo grid", () => {
 
   it("with a profile the picks within the limit are sent one after another and their previews freed", async () => {
     const answers: ((r: PartnerPhotoReply) => void)[] = [];
-    calls.replies.partnerPhotoUpload = () => new Promise((r) => answers.push(r));
+    apiFake.answer("partnerPhotoUpload", () => new Promise((r) => answers.push(r)));
     const { onPhotos, toast } = grid({ photos: [1, 2, 3, 4].map((i) => photo(i)) });
     pick(addTile()!, [file("a"), file("b"), file("c")]);
     expect(toast).toHaveBeenCalledWith("Берём 2 из 3 - максимум 6 фото", true);
@@ -183,7 +180,7 @@ describe("the photo grid", () => {
 
 describe("the photo sheet", () => {
   it("deletes only on the second press, toasts nothing, and opens disarmed again", async () => {
-    calls.replies.partnerPhotoDelete = async () => ({ ok: true, photos: [photo(1)] });
+    apiFake.answer("partnerPhotoDelete", async () => ({ ok: true, photos: [photo(1)] }));
     const { onPhotos, toast } = grid({ photos: [photo(1), photo(2)] });
     fireEvent.click(screen.getByRole("button", { name: "Фото 2" }));
     fireEvent.click(await screen.findByRole("button", { name: "Удалить" }));
@@ -192,7 +189,7 @@ describe("the photo sheet", () => {
     expect(armed.className).toContain("is-armed");
     fireEvent.click(armed);
     await waitFor(() => expect(onPhotos).toHaveBeenCalled());
-    expect(called("partnerPhotoDelete")[0][1]).toEqual([2]);
+    expect(called("partnerPhotoDelete")[0]).toEqual([2]);
     expect(toast).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     fireEvent.click(screen.getByRole("button", { name: "Фото 2" }));
@@ -227,7 +224,7 @@ describe("the photo step", () => {
       asked.push(text);
       done(answer);
     };
-    calls.replies.partnerPhotoDelete = async () => ({ ok: true, photos: [photo(2)] });
+    apiFake.answer("partnerPhotoDelete", async () => ({ ok: true, photos: [photo(2)] }));
     const { onToast, onPhotos } = step([photo(1), photo(2)]);
     fireEvent.click(screen.getAllByRole("button", { name: "Удалить фото" })[0]);
     await Promise.resolve();
@@ -236,7 +233,7 @@ describe("the photo step", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Удалить фото" })[0]);
     await waitFor(() => expect(onToast).toHaveBeenCalledWith("Фото удалено", true));
     expect(asked).toEqual(["Удалить это фото?", "Удалить это фото?"]);
-    expect(called("partnerPhotoDelete")[0][1]).toEqual([1]);
+    expect(called("partnerPhotoDelete")[0]).toEqual([1]);
     expect(onPhotos).toHaveBeenCalledTimes(1);
   });
 
@@ -288,8 +285,9 @@ describe("staged photos", () => {
 
   it("wait for the profile, then go one by one; a failure toasts and the rest still go", async () => {
     let n = 0;
-    calls.replies.partnerPhotoUpload = () =>
-      ++n === 1 ? Promise.reject(new Error("Файл повреждён")) : Promise.resolve({ ok: true, photos: [] });
+    apiFake.answer("partnerPhotoUpload", () =>
+      ++n === 1 ? Promise.reject(new Error("Файл повреждён")) : Promise.resolve({ ok: true, photos: [] }),
+    );
     const view = render(<Host held={false} />);
     pick(addTile()!, [file("a"), file("b"), file("c")]);
     expect(screen.getAllByText("загрузится")).toHaveLength(3);
@@ -297,7 +295,7 @@ describe("staged photos", () => {
     expect(called("partnerPhotoUpload")).toHaveLength(0);
     view.rerender(<Host held />);
     await waitFor(() => expect(screen.queryAllByText("загрузится")).toHaveLength(0));
-    expect(called("partnerPhotoUpload").map(([, [f]]) => (f as File).name)).toEqual(["a", "b", "c"]);
+    expect(called("partnerPhotoUpload").map(([f]) => (f as File).name)).toEqual(["a", "b", "c"]);
     expect(screen.getByTestId("toasts").textContent).toBe("Файл повреждён");
     expect(revoked).toHaveLength(3);
   });
