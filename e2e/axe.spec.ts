@@ -401,6 +401,24 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await expect(page.getByText("показано 200")).toBeVisible(BOOT);
     },
   },
+  {
+    name: "the broadcast composer",
+    hash: "content/broadcast",
+    open: async (page) => {
+      await expect(page.getByRole("textbox", { name: /^Текст поста/ })).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the message editor's emoji picker",
+    hash: "content/broadcast",
+    open: async (page) => {
+      await page
+        .getByRole("toolbar", { name: "Форматирование" })
+        .getByRole("button", { name: "эмодзи" })
+        .click(BOOT);
+      await expect(page.getByPlaceholder("Поиск эмодзи…")).toBeVisible();
+    },
+  },
 ];
 
 for (const s of ADMIN_SCREENS) {
