@@ -142,7 +142,6 @@ const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
 const { prefetchScreens } = await import("./lazyScreens");
 const { render: renderBare } = await import("preact");
-const { TAB_AWAY } = await import("./TabFrame");
 const battery = await import("../../../access/battery/battery");
 const push = await import("../../../access/notify/push");
 const phoneGate = await import("../../../access/phone/phoneGate");
@@ -426,10 +425,11 @@ describe("AppRoot: boot overlay", () => {
     render(<AppRoot />);
     await settle(100);
     const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
-    const away = (label: string) => pane(label).classList.contains(TAB_AWAY);
-    expect([away("Паркраны"), away("Забеги")]).toEqual([false, true]);
+    expect(pane("Паркраны").style.display).toBe("");
+    expect(pane("Забеги").style.display).toBe("none");
     await settle(700);
-    expect([away("Паркраны"), away("Забеги")]).toEqual([true, false]);
+    expect(pane("Паркраны").style.display).toBe("none");
+    expect(pane("Забеги").style.display).toBe("");
   });
 
   it("a server that never answers still lets the overlay go at the 12 s cap", async () => {
@@ -526,7 +526,9 @@ describe("TabFrame through AppRoot", () => {
       SettingsScreen: 1,
       ParkrunScreen: 1,
     });
-    expect(document.querySelector('section[aria-label="Забеги"]')?.classList.contains(TAB_AWAY)).toBe(true);
+    expect((document.querySelector('section[aria-label="Забеги"]') as HTMLElement).style.display).toBe(
+      "none",
+    );
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });

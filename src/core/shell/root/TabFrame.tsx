@@ -56,12 +56,6 @@ import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOf
 /** How long the tabs behind the races tab wait at most for an idle moment after its first rows. */
 export const OTHER_TABS_IDLE_MS = 1000;
 
-/**
- * The class of a tab's pane while another tab is shown. The pane keeps its layout (frame.css), so
- * coming back to a tab paints what is there instead of laying the whole screen out again.
- */
-export const TAB_AWAY = "zr-tab-away";
-
 /** A battery hint waiting for its sheet. */
 export interface BatteryHint {
   manufacturer: string;
@@ -298,7 +292,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
 
   const pane = (id: TabId, children: ComponentChildren): JSX.Element => (
-    <section aria-label={tabLabels[id]} className={shown === id ? undefined : TAB_AWAY}>
+    <section aria-label={tabLabels[id]} style={{ display: shown === id ? undefined : "none" }}>
       {children}
     </section>
   );
@@ -385,7 +379,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             {offer.partners && mounted("partners") && (
               <section
                 aria-label={tabLabels.partners}
-                className={editorOpen ? "zr-editor-pane" : shown === "partners" ? undefined : TAB_AWAY}
+                className={editorOpen ? "zr-editor-pane" : undefined}
+                style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
                   <PartnersScreen
