@@ -3,6 +3,7 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminBroadcast from "./adminBroadcast.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
 import chat from "./chat.mjs";
@@ -28,6 +29,7 @@ const modules = {
   access,
   account,
   admin,
+  adminBroadcast,
   adminRaces,
   adminSync,
   chat,
