@@ -145,16 +145,21 @@ let sessionCount = 0;
  * the probe's markers (texts whose appearance means the list has rendered).
  * @param {import("@playwright/test").Browser} browser
  * @param {Standin} standin
- * @param {{ cpuSlowdown: number, markers: (s: { sessionId: string, initData: string }) => Promise<string[]> | string[] }} opts
+ * @param {{ cpuSlowdown: number, markers: (s: { sessionId: string, initData: string }) => Promise<string[]> | string[],
+ *   viewport?: { width: number, height: number } }} opts `viewport`: a desk-sized page in place of the phone's.
  * @returns {Promise<BenchPage>}
  */
-export async function openBenchPage(browser, standin, { cpuSlowdown, markers }) {
+export async function openBenchPage(browser, standin, { cpuSlowdown, markers, viewport }) {
   const sessionId = `bench-${process.pid}-${++sessionCount}`;
   await standin.control(sessionId, "POST", "/reset");
   const { initData } = await standin.control(sessionId, "POST", "/launch-data", { user: BENCH_USER });
   const probeMarkers = await markers({ sessionId, initData });
 
-  const context = await browser.newContext({ ...PHONE, locale: "ru-RU" });
+  const context = await browser.newContext(
+    viewport
+      ? { viewport, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: "ru-RU" }
+      : { ...PHONE, locale: "ru-RU" },
+  );
   await context.addCookies([{ name: "standin", value: sessionId, url: standin.origin }]);
   await context.addInitScript(installProbe, { markers: probeMarkers, overlaySelector: ".zr-boot" });
   await relayRealtime(context, standin, sessionId);

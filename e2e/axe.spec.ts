@@ -362,6 +362,24 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await sheetShown(page, "Новый забег");
     },
   },
+  {
+    name: "the broadcast composer",
+    hash: "content/broadcast",
+    open: async (page) => {
+      await expect(page.getByRole("textbox", { name: /^Текст поста/ })).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the message editor's emoji picker",
+    hash: "content/broadcast",
+    open: async (page) => {
+      await page
+        .getByRole("toolbar", { name: "Форматирование" })
+        .getByRole("button", { name: "эмодзи" })
+        .click(BOOT);
+      await expect(page.getByPlaceholder("Поиск эмодзи…")).toBeVisible();
+    },
+  },
 ];
 
 for (const s of ADMIN_SCREENS) {

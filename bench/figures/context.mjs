@@ -84,3 +84,49 @@ export async function openBootedApp(ctx, opts = {}) {
   }
   return bench;
 }
+
+/** The admin panel's browser tests run at a desk's page size; so do its figures. */
+export const ADMIN_VIEWPORT = { width: 1280, height: 800 };
+
+/**
+ * Opens a page signed in to the admin panel as the fixtures' admin, by the stand-in's control route
+ * as the browser tests sign in, with `storage` in the page's local storage before the panel loads,
+ * and goes to `path`. `prepare` readies the session and gives the probe's markers.
+ * @param {Pick<FigureContext, "browser" | "app" | "cpuSlowdown">} ctx
+ * @param {{ path: string, prepare?: (sessionId: string) => Promise<string[]>, storage?: Record<string, string> }} opts
+ * @returns {Promise<import("../harness.mjs").BenchPage>}
+ */
+export async function openAdminPage(ctx, { path, prepare, storage = {} }) {
+  const { openBenchPage } = await import("../harness.mjs");
+  /** @type {{ name: string, value: string } | null} */
+  let cookie = null;
+  const bench = await openBenchPage(ctx.browser, ctx.app, {
+    cpuSlowdown: ctx.cpuSlowdown,
+    viewport: ADMIN_VIEWPORT,
+    markers: async (s) => {
+      const reply = await ctx.app.control(s.sessionId, "POST", "/admin/sign-in", { role: "admin" });
+      cookie = reply.cookie;
+      return prepare ? prepare(s.sessionId) : [];
+    },
+  });
+  try {
+    if (!cookie) throw new Error("the stand-in gave no admin sign-in cookie");
+    const context = bench.page.context();
+    await context.addCookies([
+      {
+        .../** @type {{ name: string, value: string }} */ (cookie),
+        url: ctx.app.origin,
+        httpOnly: true,
+        sameSite: "Lax",
+      },
+    ]);
+    await context.addInitScript((values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    }, storage);
+    await bench.page.goto(ctx.app.origin + path, { waitUntil: "domcontentloaded" });
+  } catch (e) {
+    await bench.close();
+    throw e;
+  }
+  return bench;
+}

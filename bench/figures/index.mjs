@@ -1,6 +1,7 @@
 // The bench's figures, in the order they run and print. A screen gets its figure by a module of its
 // own here (see context.mjs for the shape) and one line below; the build sizes are measured apart,
 // from the build itself, by run.mjs.
+import adminEditor from "./adminEditor.mjs";
 import boot from "./boot.mjs";
 import card from "./card.mjs";
 import chat from "./chat.mjs";
@@ -24,4 +25,5 @@ export const figures = [
   tabs,
   growth,
   memory,
+  adminEditor,
 ];

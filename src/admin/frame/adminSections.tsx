@@ -6,6 +6,7 @@ import type { IconKey } from "../../core/kit/icons";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
+import { BroadcastTab } from "../content/BroadcastTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -52,7 +53,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       placeholderTab("posts", "Посты канала"),
       placeholderTab("efir", "Беговой эфир"),
-      placeholderTab("broadcast", "Рассылки"),
+      { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       placeholderTab("contests", "Конкурсы"),
       placeholderTab("digest", "Дайджест"),
       placeholderTab("ads", "Реклама в приложении"),
