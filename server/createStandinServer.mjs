@@ -254,6 +254,7 @@ export function createStandinServer({
       return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" }, replyType);
     const action = url.searchParams.get("action") ?? "";
     const limit = Object.hasOwn(BODY_LIMITS, action) ? BODY_LIMITS[action] : MAX_BODY;
+    /** @type {Buffer} */
     let body = Buffer.alloc(0);
     try {
       if (method === "POST") body = await readBody(req, limit);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { heldCalls, ManualTimers } from "../../../testing/heldCalls";
-import { BROADCAST_DRAFT_KEY, createBroadcastModel, type BroadcastCalls } from "./broadcastModel";
+import {
+  BROADCAST_DRAFT_KEY,
+  createBroadcastModel,
+  readBroadcastDraft,
+  type BroadcastCalls,
+} from "./broadcastModel";
 
 function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -55,6 +60,45 @@ async function ready(t: ReturnType<typeof setup>, text = "<b>Привет</b>", 
 }
 
 describe("the draft", () => {
+  it.each<[string, string | null, ReturnType<typeof readBroadcastDraft>]>([
+    ["no draft", null, null],
+    ["a draft that is not JSON", "{text", null],
+    ["a draft that is no record", '"текст"', null],
+    [
+      "a draft of text only takes the defaults",
+      '{"text":"<b>x</b>"}',
+      { text: "<b>x</b>", photo: "", buttons: [], audience: "all", linkPreview: false },
+    ],
+    [
+      "fields of the wrong type read as missing",
+      '{"text":5,"photo":1,"buttons":{},"audience":"","linkPreview":1}',
+      { text: "", photo: "", buttons: [], audience: "all", linkPreview: true },
+    ],
+    [
+      "an unknown audience reads as all, a row that is no list is dropped",
+      '{"audience":"everyone","buttons":[[{"text":"a"}],{"text":"b"}]}',
+      {
+        text: "",
+        photo: "",
+        buttons: [[{ text: "a", kind: "url", url: "", race: "" }]],
+        audience: "all",
+        linkPreview: false,
+      },
+    ],
+  ])("reads %s", (_, raw, draft) => {
+    expect(readBroadcastDraft(memoryStore(raw === null ? {} : { [BROADCAST_DRAFT_KEY]: raw }))).toEqual(
+      draft,
+    );
+  });
+
+  it("a store that refuses the write leaves the text in the tab", () => {
+    const t = setup();
+    t.store.set = () => false;
+    t.model.edited("текст", 5);
+    t.clock.advance(500);
+    expect([t.stored(), t.s().html]).toEqual([undefined, "текст"]);
+  });
+
   it("restores text, media, buttons, audience and preview; the kind of its media comes from the address", () => {
     const rows = [[{ text: "Кто бежит", kind: "race", url: "42", race: "Белые ночи" }]];
     const t = setup({
