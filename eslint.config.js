@@ -37,8 +37,8 @@ export const eagerFeatureModules = [
 // row and the race card, the partner card, the photo carousel and the match celebration, the consent
 // gate, the notification health card and the battery helpers; the partner card's followed races are
 // the races' records. A feature opens another's sheet through the app root's commands
-// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows nothing from the
-// features.
+// (core/shell/shared/rootCommands), never by importing it. The admin panel borrows only the app
+// version record of access.
 export const sharedFeatureModules = {
   races: ["src/access/notify/deliveryFollowUps"],
   partners: ["src/access/notify/deliveryFollowUps", "src/races/types", "src/races/raceReplies"],
@@ -70,8 +70,9 @@ export const sharedFeatureModules = {
     "src/partners/partnerOptions",
   ],
   access: [],
-  // The races tab reads the app's month index in the record form the races feature declares (types only).
-  admin: ["src/races/types"],
+  // The races tab reads the app's month index in the record form the races feature declares, and the
+  // growth summary the app version file's record that access declares (types only).
+  admin: ["src/races/types", "src/access/install/appUpdate"],
 };
 
 export default tseslint.config(

@@ -1,14 +1,17 @@
 // Compares the working tree with another revision:
-// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns]`.
+// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns|tabs|card|chat|partnerMap]`.
 //
 // On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
 // smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
 // other, then a filter tap on one page right after the same tap on the other, so each pair shares the
 // machine's moment. It prints both medians, the median of the pairwise differences and in how many pairs
 // the working tree was the faster (2,000 races, 4× CPU slowdown, as the bench). The base revision is
-// built with its own build configuration, in a throw-away worktree that borrows this tree's packages;
-// `parkruns` (the parkrun map opened with 2,000 points, to its first idle) also builds each side's own
-// test page of the parkrun screen.
+// built with its own build configuration, in a throw-away worktree that borrows this tree's packages.
+// `boot` reports three moments of the same cold boots: the races rows drawn, the parkrun map loaded
+// behind the overlay (its strip drawn), and the overlay let go. `parkruns` (the parkrun map opened with 2,000
+// points, to its first idle) also builds each side's own test page of the parkrun screen. `tabs`, `card`,
+// `chat` and `partnerMap` run that bench figure once on each side per pair and compare the figure's own
+// samples (the metrics of FIGURE_METRICS).
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -16,9 +19,10 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { layOutBuild } from "../scripts/lay-out-build.mjs";
 import { buildClient } from "../scripts/size-check.mjs";
-import { coldLoad } from "./figures/boot.mjs";
+import { coldLoad, PARKRUN_READY_WATCH } from "./figures/boot.mjs";
 import { FILTER_STEPS, measureFilterStep, openFilterSheet } from "./figures/catalogue.mjs";
 import { firstRowNames, monthKeyFromToday, openBootedApp } from "./figures/context.mjs";
+import { figures } from "./figures/index.mjs";
 import { openParkrunMap } from "./figures/parkruns.mjs";
 import {
   appAddress,
@@ -33,8 +37,20 @@ import { median, pairwise } from "./stats.mjs";
 
 const CPU_SLOWDOWN = 4;
 const MONTH_RACES = 2000;
+/**
+ * The bench figures compared whole, each run once per side and pair, by the metrics named here: a
+ * tap's own latency (the tap floor is the same page on both sides), the times of a long thread and
+ * of the partner map.
+ * @type {Record<string, string[]>}
+ */
+const FIGURE_METRICS = {
+  tabs: ["tabMedianMs", "tabWorstMs"],
+  card: ["distancesMs", "bellMedianMs"],
+  chat: ["openMs", "scrollFrameWorstMs"],
+  partnerMap: ["tapToPinsMs", "zoomFrameMedianMs"],
+};
 /** What can be compared, each on its own with `--only`. */
-const COMPARED = ["boot", "warm", "filter", "parkruns"];
+const COMPARED = ["boot", "warm", "filter", "parkruns", ...Object.keys(FIGURE_METRICS)];
 
 function parseArgs(/** @type {string[]} */ argv) {
   let base = "HEAD";
@@ -169,6 +185,8 @@ async function main() {
       sides.push({
         app,
         boots: /** @type {number[]} */ ([]),
+        mapReady: /** @type {number[]} */ ([]),
+        overlay: /** @type {number[]} */ ([]),
         warm: /** @type {number[]} */ ([]),
         taps: /** @type {number[]} */ ([]),
         maps: /** @type {number[]} */ ([]),
@@ -176,6 +194,40 @@ async function main() {
     }
     browser = await launchBrowser();
     const month = monthKeyFromToday(0);
+
+    const compared = figures.filter((f) => only.includes(f.id) && FIGURE_METRICS[f.id]);
+    if (compared.length > 0) {
+      // The interaction figures set their taps beside the tap floor of the same run.
+      const floorDist = join(work, "floor");
+      await buildClient({ outDir: floorDist, root: join(REPO, "bench/floor"), logLevel: "error" });
+      layOutBuild({ distDir: floorDist });
+      const floor = await startStandin({ distDir: floorDist });
+      servers.push(floor);
+      for (const figure of compared) {
+        const keys = FIGURE_METRICS[figure.id];
+        /** @type {Record<string, number[]>[]} */
+        const got = sides.map(() => Object.fromEntries(keys.map((k) => [k, []])));
+        for (let i = 0; i < pairs; i++) {
+          for (const [k, side] of sides.entries()) {
+            const ctx = {
+              browser,
+              app: side.app,
+              floor,
+              dataFloor: side.app,
+              standinFor: async () => side.app,
+              cpuSlowdown: figure.cpuSlowdown ?? CPU_SLOWDOWN,
+              monthRaces: MONTH_RACES,
+              log: () => {},
+            };
+            const r = await figure.run(ctx, i);
+            for (const key of keys) got[k][key].push(typeof r[key] === "number" ? r[key] : NaN);
+          }
+          if ((i + 1) % 5 === 0) console.log(`${figure.id}: ${i + 1}/${pairs} pairs`);
+        }
+        for (const key of keys)
+          report(`${figure.id}, ${figure.metrics[key].label}`, got[0][key], got[1][key]);
+      }
+    }
 
     for (let i = 0; only.includes("boot") && i < pairs; i++) {
       for (const side of sides) {
@@ -185,12 +237,19 @@ async function main() {
           side.app,
           (initData) => appAddress(side.app, initData),
           (s) => firstRowNames(side.app, s, month),
+          PARKRUN_READY_WATCH,
         );
         side.boots.push(marks.rowsReady ?? NaN);
+        side.mapReady.push(marks.parkrunStrip ?? NaN);
+        side.overlay.push(marks.overlayHiding ?? NaN);
       }
       if ((i + 1) % 10 === 0) console.log(`boots: ${i + 1}/${pairs} pairs`);
     }
-    if (only.includes("boot")) report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+    if (only.includes("boot")) {
+      report("boot, races rows rendered", sides[0].boots, sides[1].boots);
+      report("boot, parkrun map loaded behind the overlay", sides[0].mapReady, sides[1].mapReady);
+      report("boot, overlay let go", sides[0].overlay, sides[1].overlay);
+    }
 
     for (let i = 0; only.includes("warm") && i < pairs; i++) {
       for (const side of sides) side.warm.push(await warmLoad(browser, side.app, month));

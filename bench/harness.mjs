@@ -146,10 +146,11 @@ let sessionCount = 0;
  * @param {import("@playwright/test").Browser} browser
  * @param {Standin} standin
  * @param {{ cpuSlowdown: number, markers: (s: { sessionId: string, initData: string }) => Promise<string[]> | string[],
- *   viewport?: { width: number, height: number } }} opts `viewport`: a desk-sized page in place of the phone's.
+ *   viewport?: { width: number, height: number }, watch?: Record<string, string> }} opts `viewport`: a desk-sized
+ *   page in place of the phone's.
  * @returns {Promise<BenchPage>}
  */
-export async function openBenchPage(browser, standin, { cpuSlowdown, markers, viewport }) {
+export async function openBenchPage(browser, standin, { cpuSlowdown, markers, viewport, watch }) {
   const sessionId = `bench-${process.pid}-${++sessionCount}`;
   await standin.control(sessionId, "POST", "/reset");
   const { initData } = await standin.control(sessionId, "POST", "/launch-data", { user: BENCH_USER });
@@ -161,7 +162,7 @@ export async function openBenchPage(browser, standin, { cpuSlowdown, markers, vi
       : { ...PHONE, locale: "ru-RU" },
   );
   await context.addCookies([{ name: "standin", value: sessionId, url: standin.origin }]);
-  await context.addInitScript(installProbe, { markers: probeMarkers, overlaySelector: ".zr-boot" });
+  await context.addInitScript(installProbe, { markers: probeMarkers, overlaySelector: ".zr-boot", watch });
   await relayRealtime(context, standin, sessionId);
   const page = await context.newPage();
   /** @type {string[]} */
@@ -217,7 +218,7 @@ export async function heapAfterCollection(/** @type {import("@playwright/test").
 
 /**
  * @typedef {{ rowsDom?: number, rowsReady?: number, rootMount?: number, overlayShown?: number,
- *   overlayHiding?: number, overlayGone?: number, visibleInteractive?: number }} ProbeMarks
+ *   overlayHiding?: number, overlayGone?: number, visibleInteractive?: number, parkrunStrip?: number }} ProbeMarks
  */
 
 /** Waits for a probe mark; throws when it does not come within `timeoutMs`. */

@@ -9,9 +9,10 @@
 
 /**
  * Serialised into the page by `addInitScript`; must not reach anything outside its own body.
- * @param {{ markers: string[], overlaySelector: string }} opts
+ * `watch` names further marks, each set when a text first appears in the page.
+ * @param {{ markers: string[], overlaySelector: string, watch?: Record<string, string> }} opts
  */
-export function installProbe({ markers, overlaySelector }) {
+export function installProbe({ markers, overlaySelector, watch = {} }) {
   /** @type {Record<string, number>} */
   const marks = {};
   /** @type {Map<string, ((t: number) => void)[]>} */
@@ -74,6 +75,17 @@ export function installProbe({ markers, overlaySelector }) {
     );
   }
 
+  /** The watched texts not seen yet. */
+  const watching = Object.entries(watch);
+  function watchAdded(/** @type {Node} */ node) {
+    const text = node.textContent ?? "";
+    for (let i = watching.length - 1; i >= 0; i--) {
+      if (!text.includes(watching[i][1])) continue;
+      mark(watching[i][0]);
+      watching.splice(i, 1);
+    }
+  }
+
   const observer = new MutationObserver((records) => {
     // During a measured interaction: the frame after its last change of the page is when all of its
     // effect shows, work deferred past its first frame included.
@@ -90,6 +102,7 @@ export function installProbe({ markers, overlaySelector }) {
         if (overlay && r.target === overlay && overlayIsLetGo(overlay)) mark("overlayHiding");
         continue;
       }
+      if (watching.length) for (const n of r.addedNodes) watchAdded(n);
       if (markerEl) continue;
       for (const n of r.addedNodes) {
         const el = markerElementIn(n);

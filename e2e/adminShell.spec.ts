@@ -44,7 +44,7 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 }
 
 /** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
-const BUILT_TABS = new Set(["catalog/races", "catalog/parsers", "content/broadcast"]);
+const BUILT_TABS = new Set(["growth/summary", "content/broadcast", "catalog/races", "catalog/parsers"]);
 
 /**
  * The group and tab the shell shows: the open group's button, the open tab's button, and a tab not

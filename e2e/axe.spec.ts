@@ -326,6 +326,21 @@ async function adminRacesShown(page: Page): Promise<void> {
 // The admin panel's tabs, signed in as an administrator on a desktop-sized page.
 const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => Promise<void> }> = [
   {
+    name: "the growth summary",
+    hash: "growth/summary",
+    open: async (page) => {
+      await expect(page.getByRole("region", { name: /^Реклама и переходы/ })).toContainText("Включён", BOOT);
+    },
+  },
+  {
+    name: "the growth summary's metric sheet",
+    hash: "growth/summary",
+    open: async (page) => {
+      await page.getByRole("button", { name: /Сегодня в приложении/ }).click(BOOT);
+      await expect(page.getByRole("dialog", { name: "Открыли сервис" }).locator(".adm-dchart")).toBeVisible();
+    },
+  },
+  {
     name: "the sync center's sources",
     hash: "catalog/parsers",
     open: async (page) => {

@@ -175,6 +175,20 @@ describe("the app's own staff actions", () => {
   });
 });
 
+describe("the growth summary over the wire", () => {
+  it("a viewer reads the intercept's switch but cannot turn it off; the admin can", async () => {
+    const session = newSession();
+    const admin = await signIn(session, "admin");
+    const viewer = await signIn(session, "viewer");
+    const state = async () => (await t.call(api("admin_reg_intercept"), { session, cookie: viewer })).json.on;
+    const off = { on: "0" };
+    const byViewer = await t.call(api("admin_reg_intercept"), { session, cookie: viewer, form: off });
+    expect([byViewer.status, await state()]).toEqual([403, true]);
+    const byAdmin = await t.call(api("admin_reg_intercept"), { session, cookie: admin, form: off });
+    expect([byAdmin.json, await state()]).toEqual([{ ok: true, on: false }, false]);
+  });
+});
+
 describe("the race catalogue over the wire", () => {
   /** @param {string} session @param {string} cookie */
   async function firstRow(session, cookie) {

@@ -159,6 +159,13 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "going-no-profile": { stage: "flag", actions: ["race_going", "race_going_set"] },
   // The race the panel's form asks for is gone: the reply carries no race.
   "race-vanished": { stage: "flag", actions: ["admin_race_get"] },
+  // A service with no history yet: the growth counters are an empty record, every list is empty.
+  "growth-empty": {
+    stage: "flag",
+    actions: ["admin_stats", "admin_metric", "admin_sources", "admin_attribution"],
+  },
+  // Every metric's series comes whole, a year of days, whatever the panel asked (the bench's load).
+  "metric-year": { stage: "flag", actions: ["admin_metric"] },
   // The sync center's reply carries no schedule bounds: the panel falls back to its own.
   "sync-no-limits": { stage: "flag", actions: ["admin_sync_center"] },
   // The broadcast tab: the counts come without their map and the single count is refused; the bot

@@ -109,6 +109,7 @@
  *   syncSources?: Record<string, import("./fixtures/syncCenter.mjs").SourceSchedule>,
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
+ *   growth?: import("./fixtures/growth.mjs").GrowthStore,
  * } & Record<string, unknown>} StandinState
  */
 

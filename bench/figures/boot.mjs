@@ -7,13 +7,21 @@ import { floorRowText } from "../floor/floorRows.mjs";
 import { firstRowNames, monthKeyFromToday } from "./context.mjs";
 
 /**
+ * The parkrun map's strip title: the screen draws it once the map has loaded for it with the
+ * parkrun layers in and the nearest points found, the first moment the map behind the overlay is
+ * drawn. The boot is told earlier, as soon as the layers are in.
+ */
+export const PARKRUN_READY_WATCH = { parkrunStrip: "Паркраны рядом" };
+
+/**
  * @param {Pick<import("./context.mjs").FigureContext, "browser" | "cpuSlowdown">} ctx
  * @param {import("../harness.mjs").Standin} standin
  * @param {(initData: string) => string} addressOf
  * @param {(s: { sessionId: string, initData: string }) => Promise<string[]> | string[]} markers
+ * @param {Record<string, string>} [watch] further marks, each set when its text first appears
  */
-export async function coldLoad(ctx, standin, addressOf, markers) {
-  const bench = await openBenchPage(ctx.browser, standin, { cpuSlowdown: ctx.cpuSlowdown, markers });
+export async function coldLoad(ctx, standin, addressOf, markers, watch) {
+  const bench = await openBenchPage(ctx.browser, standin, { cpuSlowdown: ctx.cpuSlowdown, markers, watch });
   try {
     await bench.page.goto(addressOf(bench.initData), { waitUntil: "domcontentloaded" });
     try {
@@ -40,12 +48,15 @@ export default {
     dataRatio: { label: "boot ÷ data floor", unit: "×" },
     overlayHeldMs: { label: "overlay held from first render (fixed min 700)", unit: "ms" },
     overlayFadeMs: { label: "overlay fade until removed (fixed 420)", unit: "ms" },
+    mapReadyMs: { label: "parkrun map loaded behind the overlay (its strip drawn)", unit: "ms" },
+    overlayAfterMapMs: { label: "overlay let go after that (below 0: before)", unit: "ms" },
     appVisibleMs: { label: "rows visible and tappable (overlay included)", unit: "ms" },
     visibleRatio: { label: "tappable ÷ floor tappable", unit: "×" },
   },
   budgets: [
     { metric: "ratio", op: "<=", limit: 1.6, text: "boot ≤ 1.6× the empty floor" },
     { metric: "dataRatio", op: "<=", limit: 1.3, text: "boot ≤ 1.3× the data floor" },
+    { metric: "overlayAfterMapMs", op: "<=", limit: 300, text: "overlay let go ≤ 0.3 s after the map" },
   ],
   async run(ctx) {
     const floor = await coldLoad(
@@ -67,6 +78,7 @@ export default {
       ctx.app,
       (initData) => appAddress(ctx.app, initData),
       (s) => firstRowNames(ctx.app, s, month),
+      PARKRUN_READY_WATCH,
     );
     if (app.blocked.length) ctx.log(`boot: the client tried to reach ${app.blocked.join(", ")}`);
     const f = floor.marks;
@@ -88,6 +100,12 @@ export default {
         a.overlayHiding !== undefined && a.rootMount !== undefined ? a.overlayHiding - a.rootMount : NaN,
       overlayFadeMs:
         a.overlayGone !== undefined && a.overlayHiding !== undefined ? a.overlayGone - a.overlayHiding : NaN,
+      // NaN where the map never loaded within the run: no figure, not a fast one.
+      mapReadyMs: a.parkrunStrip ?? NaN,
+      overlayAfterMapMs:
+        a.overlayHiding !== undefined && a.parkrunStrip !== undefined
+          ? a.overlayHiding - a.parkrunStrip
+          : NaN,
       appVisibleMs: need(a.visibleInteractive, "visibleInteractive"),
       visibleRatio:
         need(a.visibleInteractive, "visibleInteractive") / need(f.visibleInteractive, "floor visible"),

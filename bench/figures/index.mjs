@@ -2,6 +2,7 @@
 // own here (see context.mjs for the shape) and one line below; the build sizes are measured apart,
 // from the build itself, by run.mjs.
 import adminEditor from "./adminEditor.mjs";
+import adminGrowth from "./adminGrowth.mjs";
 import boot from "./boot.mjs";
 import card from "./card.mjs";
 import chat from "./chat.mjs";
@@ -25,5 +26,6 @@ export const figures = [
   tabs,
   growth,
   memory,
+  adminGrowth,
   adminEditor,
 ];

@@ -15,7 +15,7 @@ import { dayText } from "../fixtures/races.mjs";
 import { adminRecordOf, CUSTOM_SOURCE, minPollInterval, sourceOf } from "../fixtures/raceAdmin.mjs";
 import { imageSize } from "../imageSize.mjs";
 import { requestSync } from "./adminSync.mjs";
-import { findRace, storedRaces } from "./raceStore.mjs";
+import { findRace, newStoredRace, storedRaces } from "./raceStore.mjs";
 
 /**
  * @typedef {import("./core.mjs").ActionRequest} ActionRequest
@@ -193,35 +193,7 @@ function blankStoredRace(state) {
   // Below the bench's copies (bigMonth.mjs), above the calendar's own ids.
   const id = (state.nextCustomRaceId ??= 100_001);
   state.nextCustomRaceId = id + 1;
-  return {
-    id,
-    name: "",
-    date: "",
-    city: "",
-    type: "",
-    url: "",
-    distances: [],
-    needs_detail: false,
-    past: false,
-    featured: false,
-    series: false,
-    series_kind: "",
-    series_identity: "",
-    following_series: false,
-    subscribed_race: false,
-    subscribed_opts: [],
-    going: false,
-    going_count: 0,
-    going_preview: [],
-    poll_supported: false,
-    poll_override: "",
-    reg_opens: "",
-    reg_closes: "",
-    reg_state: "open",
-    slots_left: null,
-    slots_by_dist: [],
-    description: "",
-  };
+  return newStoredRace({ id });
 }
 
 /** @param {ActionRequest} req @param {string} field */

@@ -4,6 +4,8 @@ import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
+import adminGrowth from "./adminGrowth.mjs";
+import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
 import chat from "./chat.mjs";
@@ -30,6 +32,8 @@ const modules = {
   account,
   admin,
   adminBroadcast,
+  adminGrowth,
+  adminHealth,
   adminRaces,
   adminSync,
   chat,

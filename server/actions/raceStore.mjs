@@ -27,3 +27,40 @@ export function findRace(state, idText) {
   const id = Number(text);
   return storedRaces(state).find((r) => r.id === id);
 }
+
+/**
+ * A stored race with nothing known of it but `fields`: no runner follows, watches or goes, no
+ * series, no slots counted yet.
+ * @param {Pick<StoredRace, "id"> & Partial<StoredRace>} fields @returns {StoredRace}
+ */
+export function newStoredRace(fields) {
+  return {
+    name: "",
+    date: "",
+    city: "",
+    type: "",
+    url: "",
+    distances: [],
+    needs_detail: false,
+    past: false,
+    featured: false,
+    series: false,
+    series_kind: "",
+    series_identity: "",
+    following_series: false,
+    subscribed_race: false,
+    subscribed_opts: [],
+    going: false,
+    going_count: 0,
+    going_preview: [],
+    poll_supported: false,
+    poll_override: "",
+    reg_opens: "",
+    reg_closes: "",
+    reg_state: "open",
+    slots_left: null,
+    slots_by_dist: [],
+    description: "",
+    ...fields,
+  };
+}

@@ -169,8 +169,10 @@ export function RichTextEditor(props: RichTextEditorProps): JSX.Element {
 
   const link = (): void => {
     const area = areaRef.current;
-    const sel = document.getSelection();
-    const current = area && sel ? enclosingTag(area, sel.anchorNode, "a") : null;
+    const sel = selectionInArea();
+    // Another editor on the screen may hold the selection: its text is not this one's to change.
+    if (!area || !sel) return;
+    const current = enclosingTag(area, sel.anchorNode, "a");
     const href = current?.getAttribute("href") ?? null;
     const answer = readLinkAnswer(
       href !== null
@@ -180,7 +182,7 @@ export function RichTextEditor(props: RichTextEditorProps): JSX.Element {
     if (!answer) return;
     if (answer.kind === "unlink") {
       // A bare caret inside a link removes that whole link.
-      if (current && sel?.isCollapsed) sel.selectAllChildren(current);
+      if (current && sel.isCollapsed) sel.selectAllChildren(current);
       command("unlink");
     } else {
       command("createLink", answer.href);
@@ -189,11 +191,13 @@ export function RichTextEditor(props: RichTextEditorProps): JSX.Element {
   };
 
   const quote = (): void => {
+    if (!selectionInArea()) return;
     command("formatBlock", formatsRef.current.quote ? "div" : "blockquote");
     afterCommand();
   };
 
   const clearFormats = (): void => {
+    if (!selectionInArea()) return;
     command("removeFormat");
     command("unlink");
     afterCommand();

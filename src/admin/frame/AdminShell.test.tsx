@@ -5,7 +5,11 @@ import { AdminShell } from "./AdminShell";
 
 const page = window as unknown as { happyDOM: { setURL(url: string): void } };
 
-beforeEach(() => setAdminRoles({ admin: true }));
+beforeEach(() => {
+  setAdminRoles({ admin: true });
+  // The frame's tests open a tab that loads nothing of its own.
+  page.happyDOM.setURL("http://localhost:3000/admin#growth/sources");
+});
 afterEach(() => {
   setAdminRoles(null);
   page.happyDOM.setURL("http://localhost:3000/admin");

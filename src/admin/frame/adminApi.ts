@@ -162,6 +162,8 @@ const raceFormFields = [
 
 function regIntercept(): Promise<AdminReply>;
 function regIntercept(on: boolean): Promise<AdminReply>;
+// Last, so the table with its readers, which sees one signature only, keeps both forms.
+function regIntercept(...args: [] | [boolean]): Promise<AdminReply>;
 function regIntercept(...args: [] | [boolean]): Promise<AdminReply> {
   // The argument's presence, not its value, picks reading or writing.
   return args.length === 0 ? get("admin_reg_intercept") : post("admin_reg_intercept", { on: flag(args[0]) });

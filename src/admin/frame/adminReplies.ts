@@ -15,6 +15,7 @@ import {
   json,
   listOf,
   nullable,
+  num,
   numeric,
   recordOf,
   replyOf,
@@ -158,8 +159,8 @@ const broadcastJob = withDefaults(
 );
 export type BroadcastJob = NonNullable<ReturnType<typeof broadcastJob>>;
 
-const abVariant = fields({ conv: numeric });
-const abReport = fields({ a: abVariant, b: abVariant });
+const broadcastAbVariant = fields({ conv: numeric });
+const abReport = fields({ a: broadcastAbVariant, b: broadcastAbVariant });
 export type BroadcastAbReport = NonNullable<ReturnType<typeof abReport>>;
 
 // --- the sync center -------------------------------------------------------------------------
@@ -282,6 +283,99 @@ export type SyncSource = NonNullable<ReturnType<typeof syncSource>>;
 export type SlotPollRow = NonNullable<ReturnType<typeof slotPollRow>>;
 export type SyncSummary = NonNullable<ReturnType<typeof syncSummary>>;
 
+// --- the growth summary -----------------------------------------------------------------------
+
+/** A count the dashboard shows; "as is" fields keep a text the server sent as text. */
+const asIs = either(num, text);
+
+/** One day of a metric's series: a day without a value is no point. */
+const dailyPoint = fields({ d: text, v: numeric }, ["v"]);
+
+const adminMetric = fields({
+  title: text,
+  desc: text,
+  periods: listOf(fields({ value: asIs, label: text, sub: text })),
+  // Present but null still means the metric has a chart (of no days).
+  series: nullable(listOf(dailyPoint)),
+  seriesLabel: text,
+});
+
+const abVariant = fields({ clicked: n, arrived: n });
+
+const regInterceptStats = fields({
+  clicked_people: n,
+  clicked: n,
+  opened: n,
+  new_users: n,
+  reg_app: n,
+  reg_app_users: n,
+  reg_web: n,
+  ab: fields({ a: abVariant, b: abVariant }),
+});
+
+const regServiceStats = fields({
+  services: listOf(fields({ host: text, clicks: n, app: n }, ["host"])),
+  rest: n,
+  total: n,
+});
+
+/** A placement tag's visits; the sources tab reads more of the same record. */
+const sourceHit = fields({ src: text, what: text, hits: n, new_users: n }, ["src"]);
+
+const adminStats = fields({
+  channel_members: n,
+  channel_delta_today: nullable(n),
+  channel_goal_remaining: nullable(n),
+  channel_overlap: fields({ unsubs: n, unknown: n }),
+  opened: n,
+  new_today: n,
+  dead_souls: n,
+  subscribers: n,
+  activation_pct: asIs,
+  subs_total: n,
+  subs_per_active: n,
+  opens_today_users: n,
+  dau: n,
+  wau: n,
+  mau: n,
+  alerts_24h: n,
+  alerts_24h_users: n,
+  subs_24h: n,
+  unsub_24h: n,
+  supply: fields({ open_races: n, soldout: n, closing_7d: n }),
+  health: fields({ stale: n }),
+  waitlist: listOf(fields({ name: text, waiting: n }, ["name"])),
+  top: listOf(fields({ id: numeric, name: text, city: text, users: n, subs: n }, ["name"])),
+  app: fields({
+    devices: n,
+    devices_7d: n,
+    versions: listOf(fields({ ver: asIs, c: n }, ["ver"])),
+    users: n,
+    max_users: n,
+    opens_today: n,
+    opens_7d: n,
+    dau: n,
+    wau: n,
+    push_fcm: n,
+    push_rustore: n,
+    push_apns: n,
+    no_phone: n,
+  }),
+  notify: fields({ total: n, master_off: n, appeared_off: n, closing_off: n }),
+  reg_intercept: regInterceptStats,
+  reg_services: regServiceStats,
+});
+
+/** A group of server errors; the summary's pill sums `cnt`, the health tab reads the rest. */
+const adminErrorRow = fields({ cnt: n });
+
+export type AdminStats = NonNullable<ReturnType<typeof adminStats>>;
+export type AdminMetric = NonNullable<ReturnType<typeof adminMetric>>;
+export type DailyPoint = NonNullable<ReturnType<typeof dailyPoint>>;
+export type RegInterceptStats = NonNullable<ReturnType<typeof regInterceptStats>>;
+export type RegServiceStats = NonNullable<ReturnType<typeof regServiceStats>>;
+export type SourceHit = NonNullable<ReturnType<typeof sourceHit>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -299,12 +393,16 @@ export const adminReplies = {
   logout: plain("admin_logout"),
   otpRequest: plain("admin_otp_request"),
   otpVerify: plain("admin_otp_verify"),
-  adminStats: taken("admin_stats", "stats"),
-  metric: taken("admin_metric", "metric"),
-  sources: taken("admin_sources", "sources"),
-  attribution: taken("admin_attribution", "reg_intercept", "reg_services", "partner_funnel"),
+  adminStats: replyOf("admin_stats", { stats: adminStats }),
+  metric: replyOf("admin_metric", { metric: adminMetric }),
+  sources: replyOf("admin_sources", { sources: listOf(sourceHit) }),
+  attribution: replyOf("admin_attribution", {
+    reg_intercept: regInterceptStats,
+    reg_services: regServiceStats,
+    partner_funnel: json,
+  }),
   regIntercept: replyOf("admin_reg_intercept", { on: bool }),
-  appErrors: taken("admin_errors", "errors"),
+  appErrors: replyOf("admin_errors", { errors: listOf(adminErrorRow) }),
   channelPosts: taken("admin_channel_posts", "posts"),
   contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
   raceLink: taken("admin_race_link", "race"),

@@ -7,6 +7,7 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -43,7 +44,7 @@ export const adminSections: AdminSection[] = [
     label: "Рост",
     icon: "stats",
     desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
-    tabs: [placeholderTab("summary", "Сводка"), placeholderTab("sources", "Источники")],
+    tabs: [{ key: "summary", label: "Сводка", el: GrowthSummaryTab }, placeholderTab("sources", "Источники")],
   },
   {
     key: "content",

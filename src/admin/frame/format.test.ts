@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { formatNumberRu, formatSignedDelta, localDayKey, pluralRu } from "./format";
+import {
+  clockTime,
+  formatNumberRu,
+  formatSignedDelta,
+  localDayKey,
+  pluralRu,
+  weekdayDayMonth,
+} from "./format";
 
 const NB = "\u00a0";
 const MINUS = "\u2212";
@@ -41,5 +48,12 @@ describe("Russian formatting", () => {
     expect(localDayKey(new Date(2026, 0, 4, 23, 59))).toBe("2026-01-04");
     expect(localDayKey(new Date(2026, 0, 5, 0, 0, 30))).toBe("2026-01-05");
     expect(localDayKey(new Date(2026, 11, 31, 23, 59, 59))).toBe("2026-12-31");
+  });
+
+  it("the header's day and time read the local clock: weekday, day, month's name; two-digit hours and minutes", () => {
+    const sunday = new Date(2026, 0, 4, 7, 5);
+    expect([weekdayDayMonth(sunday), clockTime(sunday)]).toEqual(["вс 4 января", "07:05"]);
+    const monday = new Date(2026, 11, 28, 23, 59);
+    expect([weekdayDayMonth(monday), clockTime(monday)]).toEqual(["пн 28 декабря", "23:59"]);
   });
 });

@@ -1,5 +1,5 @@
 // Russian number, plural and day texts of the panel. Pure functions.
-import { pluralRu as pluralRuOf } from "../../core/kit/russian";
+import { monthsGenitive, pluralRu as pluralRuOf, weekdayShortNames } from "../../core/kit/russian";
 
 const ru = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 });
 
@@ -27,4 +27,14 @@ const two = (n: number): string => String(n).padStart(2, "0");
 /** The date's local calendar day, YYYY-MM-DD. */
 export function localDayKey(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** "14:05": the local time's hours and minutes, two digits each. */
+export function clockTime(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "пн 28 декабря": the local day's short weekday, its number and the month's name. */
+export function weekdayDayMonth(date: Date): string {
+  return `${weekdayShortNames[date.getDay()]} ${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
 }

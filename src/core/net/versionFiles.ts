@@ -34,3 +34,11 @@ export async function fetchAppVersionReply(): Promise<Record<string, unknown> | 
 export function fetchSiteVersionFile(signal?: AbortSignal): Promise<Record<string, unknown> | null> {
   return readJson(siteVersionUrl, signal);
 }
+
+/**
+ * The version file of the page's own origin, "/app-version.json": the admin panel is served from
+ * the site, so its own origin's file is the one that shipped with it.
+ */
+export function fetchOwnVersionFile(): Promise<Record<string, unknown> | null> {
+  return readJson("/app-version.json");
+}

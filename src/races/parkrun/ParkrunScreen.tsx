@@ -29,7 +29,6 @@ import {
 } from "./ParkrunCards";
 import { ParkrunGateSheet, ParkrunSheet } from "./ParkrunSheet";
 import {
-  addBadgeImages,
   addParkrunLayers,
   applyRussianLabels,
   PARKRUN_LAYERS,
@@ -37,6 +36,7 @@ import {
   PARKRUN_SOURCE,
   preloadBadgeLogos,
   setParkrunData,
+  startBadgeImages,
   viewDiagonalKm,
   type ClusterSource,
   type ParkrunMap,
@@ -181,12 +181,11 @@ export function ParkrunScreen({
   const geoRef = useRef(geo);
   geoRef.current = geo;
 
-  const styleSetup = useCallback(async () => {
+  const styleSetup = useCallback(() => {
     const map = mapRef.current;
     if (!map) return;
     applyRussianLabels(map);
-    await addBadgeImages(map);
-    if (mapRef.current !== map) return;
+    void startBadgeImages(map);
     try {
       addParkrunLayers(map, latest.current.kindList);
       shared.current?.registerOwnerLayers(PARKRUN_OWNER, PARKRUN_LAYERS);
@@ -194,7 +193,7 @@ export function ParkrunScreen({
       // The renderer refuses sources and layers while a style is still loading (a theme's new
       // style): they go in with its next data event. Tiles still coming in do not hold them up.
       try {
-        map.once("styledata", () => void styleSetupRef.current());
+        map.once("styledata", () => styleSetupRef.current());
       } catch {}
       return;
     }
@@ -267,12 +266,12 @@ export function ParkrunScreen({
           ["mouseleave", "point-badge", () => (map.getCanvas().style.cursor = "")],
           ["zoomend", null, () => (zoomEndAt.current = Date.now())],
           ["moveend", null, () => recomputeNearby(false)],
-          ["style.load", null, () => void styleSetup()],
+          ["style.load", null, () => styleSetup()],
         ]);
         mod.runWhenMapReady(map, fresh, () => {
           if (!alive.current) return;
           setMapReady(true);
-          void styleSetup();
+          styleSetup();
         });
       })
       .catch(() => {

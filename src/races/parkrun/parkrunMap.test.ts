@@ -6,6 +6,7 @@ import {
   preloadBadgeLogos,
   badgeIconExpression,
   setParkrunData,
+  startBadgeImages,
   type ParkrunMap,
 } from "./parkrunMap";
 import { fillClubRegistry, type ParkrunPoint } from "./parkrunData";
@@ -37,6 +38,10 @@ function fakeMap(
       return { data: { width: 10, height: 10 } };
     }),
     getStyle: () => ({ layers: styleLayers }),
+    resolver: null as ((id: string) => Promise<void> | void) | null,
+    setMissingStyleImageResolver(r: ((id: string) => Promise<void> | void) | null) {
+      map.resolver = r;
+    },
   };
   return { map: map as unknown as ParkrunMap, sources, layers, images, layout, raw: map };
 }
@@ -96,6 +101,22 @@ describe("parkrun layers", () => {
     expect((f.sources.get("parkruns")!.data as { features: unknown[] }).features).toHaveLength(1);
   });
 
+  it("the points the source was built from or last given are not sent to the worker again", () => {
+    const f = fakeMap();
+    const first = [point(1), point(2)];
+    addParkrunLayers(f.map, first);
+    const setData = f.sources.get("parkruns")!.setData!;
+    expect(setParkrunData(f.map, first)).toBe(false);
+    const next = [point(3)];
+    expect(setParkrunData(f.map, next)).toBe(true);
+    expect(setParkrunData(f.map, next)).toBe(false);
+    expect(setData).toHaveBeenCalledTimes(1);
+    // A new style brings a new source, which is built from the points of its own set-up.
+    f.sources.delete("parkruns");
+    addParkrunLayers(f.map, next);
+    expect(setParkrunData(f.map, first)).toBe(true);
+  });
+
   it("base-map labels of the composite source read Russian names first", () => {
     const f = fakeMap([
       { id: "place", type: "symbol", source: "composite", layout: { "text-field": ["get", "name"] } },
@@ -116,6 +137,31 @@ describe("parkrun layers", () => {
     f.images.add("badge-b");
     await addBadgeImages(f.map);
     expect(f.raw.loadImage.mock.calls.map((c) => c[0])).toEqual(["/broken.png", "/c.png"]);
+  });
+
+  it("a tile that needs a club's badge before its logo has come waits for it; other images do not wait", async () => {
+    // A drawing surface that draws nothing, where the test page has none.
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (_t, k) =>
+        k === "getImageData" ? () => ({ width: 84, height: 84, data: new Uint8ClampedArray(4) }) : () => {},
+      set: () => true,
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(ctx as unknown as RenderingContext);
+    fillClubRegistry([{ key: "a", logo_marker: "/a.png" }]);
+    const f = fakeMap();
+    let arrive: (v: { data: { width: number; height: number } }) => void = () => {};
+    f.raw.loadImage.mockImplementationOnce(() => new Promise((r) => (arrive = r)));
+    void startBadgeImages(f.map);
+    // The default badge is there at once; the club's waits for its logo.
+    expect([...f.images]).toEqual(["badge-default"]);
+    expect(f.raw.resolver?.("other-icon")).toBeUndefined();
+    let resolved = false;
+    const asked = Promise.resolve(f.raw.resolver?.("badge-a")).then(() => (resolved = true));
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    arrive({ data: { width: 10, height: 10 } });
+    await asked;
+    expect(f.images.has("badge-a")).toBe(true);
   });
 
   it("logos fetched before the style is in are not fetched again by the style set-up; a failed one is", async () => {

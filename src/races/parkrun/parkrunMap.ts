@@ -46,6 +46,8 @@ export interface ParkrunMap extends HostMap {
   setPadding?(padding: { top: number; bottom: number; left: number; right: number }): unknown;
   isMoving?(): boolean;
   getCanvas(): HTMLCanvasElement;
+  /** Asked, and awaited, whenever the worker lays out a tile that needs an image not added yet. */
+  setMissingStyleImageResolver?(resolver: ((id: string) => Promise<void> | void) | null): unknown;
 }
 
 /** Every base-map label in Russian where the map has the name, else in its own name. */
@@ -154,6 +156,23 @@ export async function addBadgeImages(map: ParkrunMap): Promise<void> {
   }
 }
 
+/** The badge set-up under way per map, for the images a tile asks for before it is done. */
+const badgeSetups = new WeakMap<ParkrunMap, Promise<void>>();
+
+/**
+ * Starts the badge images (`addBadgeImages`) and lets the renderer wait for them wherever a tile
+ * needs a badge first. So the source and its layers go in at once: the worker clusters the points
+ * while the logos arrive, and a single point is still never laid out without its club's badge.
+ */
+export function startBadgeImages(map: ParkrunMap): Promise<void> {
+  const setup = addBadgeImages(map).catch(() => {});
+  badgeSetups.set(map, setup);
+  try {
+    map.setMissingStyleImageResolver?.((id) => (id.startsWith("badge-") ? badgeSetups.get(map) : undefined));
+  } catch {}
+  return setup;
+}
+
 /** The badge of a single point: its club's image, matched on the feature's club. */
 export function badgeIconExpression(): Expr {
   const clubs = registeredClubs();
@@ -163,6 +182,13 @@ export function badgeIconExpression(): Expr {
   match.push("badge-default");
   return match;
 }
+
+/**
+ * The points each source was last given, by source: a new style brings a new source. Handing the
+ * same points again would have the renderer's worker cluster all of them once more, and the map
+ * would not go idle until it had.
+ */
+const heldPoints = new WeakMap<object, readonly ParkrunPoint[]>();
 
 /** Adds the source when missing and adds or refreshes the three layers. */
 export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[]): void {
@@ -174,6 +200,8 @@ export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[
       clusterRadius: 48,
       clusterMaxZoom: CLUSTER_MAX_ZOOM,
     });
+    const added = map.getSource(PARKRUN_SOURCE);
+    if (added) heldPoints.set(added, points);
   }
   if (!map.getLayer("clusters")) {
     map.addLayer({
@@ -226,11 +254,12 @@ export function addParkrunLayers(map: ParkrunMap, points: readonly ParkrunPoint[
   }
 }
 
-/** Replaces the points on the map, when the source is there. */
+/** Replaces the points on the map, when the source is there and holds other points. */
 export function setParkrunData(map: ParkrunMap, points: readonly ParkrunPoint[]): boolean {
   const source = map.getSource(PARKRUN_SOURCE) as ClusterSource | undefined;
-  if (!source || typeof source.setData !== "function") return false;
+  if (!source || typeof source.setData !== "function" || heldPoints.get(source) === points) return false;
   source.setData(parkrunFeatures(points));
+  heldPoints.set(source, points);
   return true;
 }
 

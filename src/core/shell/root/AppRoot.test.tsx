@@ -17,7 +17,11 @@ const fakeBridge = vi.hoisted(() => ({
   showAlert: (_t: string) => {},
   __backFallback: null as null | (() => boolean),
 }));
-const hooks = vi.hoisted(() => ({ consentListener: null as null | (() => void) }));
+const hooks = vi.hoisted(() => ({
+  consentListener: null as null | (() => void),
+  /** Set: the catalogue holds its ready report here instead of giving it at mount. */
+  heldCatalogReady: undefined as undefined | null | (() => void),
+}));
 
 vi.mock("../../platform/bridge", () => ({
   get isNative() {
@@ -84,7 +88,10 @@ vi.mock("./lazyScreens", () => ({
 }));
 vi.mock("../../../races/catalog/catalogPrefetch", () => ({ prefetchCatalog: vi.fn() }));
 vi.mock("../../../races/catalog/RaceCatalog", () => ({
-  RaceCatalog: stub("RaceCatalog", (p) => (p.onReady as () => void)()),
+  RaceCatalog: stub("RaceCatalog", (p) => {
+    if (hooks.heldCatalogReady === undefined) (p.onReady as () => void)();
+    else hooks.heldCatalogReady = p.onReady as () => void;
+  }),
 }));
 vi.mock("../screens/BootScreen", () => ({
   BootScreen: (p: { hiding: boolean; progress: number }) => (
@@ -133,7 +140,9 @@ vi.mock("../../../access/install/appUpdate", () => ({
 const { AppRoot } = await import("./AppRoot");
 const { repairStaleUser } = await import("./repairStaleUser");
 const { prefetchCatalog } = await import("../../../races/catalog/catalogPrefetch");
+const { prefetchScreens } = await import("./lazyScreens");
 const { render: renderBare } = await import("preact");
+const { TAB_AWAY } = await import("./TabFrame");
 const battery = await import("../../../access/battery/battery");
 const push = await import("../../../access/notify/push");
 const phoneGate = await import("../../../access/phone/phoneGate");
@@ -178,6 +187,7 @@ beforeEach(() => {
   fakeBridge.initDataUnsafe.start_param = "";
   fakeBridge.__backFallback = null;
   hooks.consentListener = null;
+  hooks.heldCatalogReady = undefined;
   at("/");
 });
 
@@ -416,11 +426,10 @@ describe("AppRoot: boot overlay", () => {
     render(<AppRoot />);
     await settle(100);
     const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
-    expect(pane("Паркраны").style.display).toBe("");
-    expect(pane("Забеги").style.display).toBe("none");
+    const away = (label: string) => pane(label).classList.contains(TAB_AWAY);
+    expect([away("Паркраны"), away("Забеги")]).toEqual([false, true]);
     await settle(700);
-    expect(pane("Паркраны").style.display).toBe("none");
-    expect(pane("Забеги").style.display).toBe("");
+    expect([away("Паркраны"), away("Забеги")]).toEqual([true, false]);
   });
 
   it("a server that never answers still lets the overlay go at the 12 s cap", async () => {
@@ -517,9 +526,7 @@ describe("TabFrame through AppRoot", () => {
       SettingsScreen: 1,
       ParkrunScreen: 1,
     });
-    expect((document.querySelector('section[aria-label="Забеги"]') as HTMLElement).style.display).toBe(
-      "none",
-    );
+    expect(document.querySelector('section[aria-label="Забеги"]')?.classList.contains(TAB_AWAY)).toBe(true);
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });
@@ -576,6 +583,33 @@ describe("TabFrame through AppRoot", () => {
     expect(seen.mounts.ChatOverlay).toBeUndefined();
     await settle(1200);
     expect(seen.mounts).toMatchObject({ ParkrunScreen: 1, ChatOverlay: 1, SettingsScreen: 1 });
+  });
+
+  it("the screens behind the other tabs are fetched only once the races tab's first rows are drawn", async () => {
+    hooks.heldCatalogReady = null;
+    apiFake.answer("auth", OK);
+    render(<AppRoot />);
+    await settle(300);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    act(() => hooks.heldCatalogReady?.());
+    await settle(50);
+    expect(prefetchScreens).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(prefetchScreens).mock.calls[0][0]).toEqual([
+      "SettingsScreen",
+      "ParkrunScreen",
+      "PartnersScreen",
+    ]);
+  });
+
+  it("rows that never come hold the screens back only until the boot's cap", async () => {
+    vi.useFakeTimers();
+    hooks.heldCatalogReady = null;
+    apiFake.answer("auth", OK);
+    render(<AppRoot />);
+    await settle(11_900);
+    expect(prefetchScreens).not.toHaveBeenCalled();
+    await settle(200);
+    expect(prefetchScreens).toHaveBeenCalledTimes(1);
   });
 
   it("chat openers are handed out only while chats are on", async () => {

@@ -56,6 +56,12 @@ import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOf
 /** How long the tabs behind the races tab wait at most for an idle moment after its first rows. */
 export const OTHER_TABS_IDLE_MS = 1000;
 
+/**
+ * The class of a tab's pane while another tab is shown. The pane keeps its layout (frame.css), so
+ * coming back to a tab paints what is there instead of laying the whole screen out again.
+ */
+export const TAB_AWAY = "zr-tab-away";
+
 /** A battery hint waiting for its sheet. */
 export interface BatteryHint {
   manufacturer: string;
@@ -241,9 +247,13 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   }, [active, history]);
   useEffect(() => () => clearTimeout(hintTimer.current), []);
 
-  // Once the tabs may mount: load the screens behind the other tabs, so a first switch draws at once.
+  // Once the tabs may mount and the races tab's first rows are drawn: load the screens behind the
+  // other tabs, so a first switch draws at once. Their code compiles and their styles apply on the
+  // page's one thread, so they wait for the rows rather than share their frames; a boot that goes
+  // ready without the rows (its cap) loads them then.
+  const prefetchMay = ready && (rowsDrawn || bootReady);
   useEffect(() => {
-    if (!ready) return;
+    if (!prefetchMay) return;
     let cancelled = false;
     const keys: ScreenKey[] = ["SettingsScreen"];
     if (offer.parkruns) keys.push("ParkrunScreen");
@@ -256,8 +266,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     return () => {
       cancelled = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- prefetches once per flags record and gate change; ready and offer follow from them
-  }, [flags, gateOpen]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prefetches once per flags record and gate change once the rows allow; ready and offer follow from them
+  }, [flags, gateOpen, prefetchMay]);
 
   const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;
   const chatOpener = flags?.chat ? openChat : undefined;
@@ -288,7 +298,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
 
   const pane = (id: TabId, children: ComponentChildren): JSX.Element => (
-    <section aria-label={tabLabels[id]} style={{ display: shown === id ? undefined : "none" }}>
+    <section aria-label={tabLabels[id]} className={shown === id ? undefined : TAB_AWAY}>
       {children}
     </section>
   );
@@ -375,8 +385,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
             {offer.partners && mounted("partners") && (
               <section
                 aria-label={tabLabels.partners}
-                className={editorOpen ? "zr-editor-pane" : undefined}
-                style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
+                className={editorOpen ? "zr-editor-pane" : shown === "partners" ? undefined : TAB_AWAY}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
                   <PartnersScreen
@@ -401,6 +410,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               <section
                 aria-label={tabLabels.chat}
                 className={isNative ? "zr-chat-pane zr-chat-pane--native" : "zr-chat-pane"}
+                // The chat covers the screen and its thread follows the size of its scroller: away,
+                // it takes no room at all, and a thread opened on it measures the pane it is shown in.
                 style={shown === "chat" ? undefined : { display: "none" }}
               >
                 <Suspense fallback={<Note text="Загрузка…" />}>
