@@ -409,6 +409,16 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
     },
   },
   {
+    name: "the broadcast buttons, schedule and history",
+    hash: "content/broadcast",
+    open: async (page) => {
+      await page.getByRole("button", { name: "+ ряд кнопок" }).click(BOOT);
+      await page.getByRole("button", { name: "Запланировать", exact: true }).click();
+      await page.getByRole("button", { name: /История рассылок \(20\)/ }).click();
+      await expect(page.locator(".adm-bc-job").first()).toBeVisible();
+    },
+  },
+  {
     name: "the message editor's emoji picker",
     hash: "content/broadcast",
     open: async (page) => {

@@ -62,6 +62,15 @@ describe("who may call what", () => {
     ["admin_override", "POST", 401, 403, 200],
     ["admin_set_admin", "POST", 401, 403, 200],
     ["admin_broadcast", "POST", 401, 403, 200],
+    ["admin_broadcast_status", "GET", 401, 403, 200],
+    ["admin_broadcast_history", "GET", 401, 403, 200],
+    ["admin_broadcast_cancel", "POST", 401, 403, 200],
+    ["admin_broadcast_ab_report", "GET", 401, 403, 200],
+    ["admin_broadcast_upload", "POST", 401, 403, 200],
+    ["admin_templates", "GET", 401, 403, 200],
+    ["admin_template_save", "POST", 401, 403, 200],
+    ["admin_template_delete", "POST", 401, 403, 200],
+    ["admin_content_races", "GET", 401, 403, 200],
     ["admin_sync_center", "GET", 401, 403, 200],
     ["admin_sync_jobs", "GET", 401, 403, 200],
     ["admin_parser_save", "POST", 401, 403, 200],
@@ -239,7 +248,7 @@ describe("the race catalogue over the wire", () => {
     };
   }
 
-  it("a cover just over 10 MB reaches the action, which refuses it; another action is cut off past 1 MB", async () => {
+  it("a cover just over 10 MB reaches the action, which refuses it; another action is refused past 1 MB", async () => {
     const session = newSession();
     const cookie = await signIn(session, "admin");
     const over = Buffer.alloc(10 * 1024 * 1024 + 1);
@@ -247,13 +256,16 @@ describe("the race catalogue over the wire", () => {
     const r = await t.call(api("admin_race_image_upload"), { session, cookie, ...coverForm(over) });
     expect([r.status, r.json]).toEqual([200, { ok: false, error: "Файл больше 10 МБ" }]);
 
-    // Past its limit the stand-in cuts the request off unread.
-    const big = t.call(api("admin_race_featured"), {
+    // Past its limit the body is dropped and the action never runs; the client still gets an answer it can read.
+    const big = await t.call(api("admin_race_featured"), {
       session,
       cookie,
       ...coverForm(Buffer.alloc(2 * 1024 * 1024)),
     });
-    await expect(big).rejects.toThrow();
+    expect([big.status, big.json]).toEqual([413, { ok: false, error: "Слишком большой запрос" }]);
+    expect(
+      (await t.call("/__standin/requests?action=admin_race_featured", { session })).json.requests,
+    ).toEqual([]);
   });
 });
 

@@ -4,7 +4,8 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
-import { BODY_LIMITS } from "./actions/adminRaces.mjs";
+import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
+import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
   adminGate,
   ADMIN_COOKIE,
@@ -149,7 +150,12 @@ function compressedFile(file, body, encoding) {
   return out;
 }
 
+/** Actions whose bodies may be larger than MAX_BODY. @type {Record<string, number>} */
+const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS };
+
 /**
+ * A body over its limit is read to its end and dropped, so that the client, still sending, gets the
+ * 413 answer rather than a cut connection it cannot tell from a network failure.
  * @param {import("node:http").IncomingMessage} req
  * @param {number} [limit] bytes; a few actions take more than MAX_BODY (BODY_LIMITS)
  * @returns {Promise<Buffer>}
@@ -161,14 +167,13 @@ function readBody(req, limit = MAX_BODY) {
     let size = 0;
     req.on("data", (/** @type {Buffer} */ c) => {
       size += c.length;
-      if (size > limit) {
-        reject(Object.assign(new Error("body too large"), { status: 413 }));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("end", () => {
+      if (size > limit) reject(Object.assign(new Error("body too large"), { status: 413 }));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on("error", reject);
   });
 }
@@ -249,7 +254,14 @@ export function createStandinServer({
       return sendJson(res, 405, { ok: false, error: "Метод не поддерживается" }, replyType);
     const action = url.searchParams.get("action") ?? "";
     const limit = Object.hasOwn(BODY_LIMITS, action) ? BODY_LIMITS[action] : MAX_BODY;
-    const body = method === "POST" ? await readBody(req, limit) : Buffer.alloc(0);
+    /** @type {Buffer} */
+    let body = Buffer.alloc(0);
+    try {
+      if (method === "POST") body = await readBody(req, limit);
+    } catch (e) {
+      if (/** @type {{status?: number}} */ (e).status !== 413) throw e;
+      return sendJson(res, 413, { ok: false, error: "Слишком большой запрос" }, replyType);
+    }
     const type = String(req.headers["content-type"] ?? "");
     /** @type {Record<string, string>} */
     let fields = {};

@@ -170,6 +170,11 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "metric-year": { stage: "flag", actions: ["admin_metric"] },
   // The sync center's reply carries no schedule bounds: the panel falls back to its own.
   "sync-no-limits": { stage: "flag", actions: ["admin_sync_center"] },
+  // The broadcast tab: the counts come without their map and the single count is refused; the bot
+  // is no admin of the channel; a running job's next status is a failure.
+  "counts-failed": { stage: "flag", actions: ["admin_broadcast"] },
+  "channel-not-admin": { stage: "flag", actions: ["admin_broadcast"] },
+  "job-error": { stage: "flag", actions: ["admin_broadcast_status"] },
   // A month's list holds, among its races, entries that are no race records at all.
   "list-junk": { stage: "flag", actions: ["list"] },
   // Records no real runner would make, which the client must still show as typed: markup in a

@@ -9,7 +9,8 @@
 //   fields are pinned against its parser;
 // - admin_race_image_upload: a cover picture, answered with its address;
 // - admin_race_delete, admin_race_featured;
-// - admin_race_refresh: a slot check of one race, queued as a sync job (adminSync.mjs).
+// - admin_race_refresh: a slot check of one race, queued as a sync job (adminSync.mjs);
+// - admin_content_races: the content tabs' race picker, future races by name or city.
 import { dayText } from "../fixtures/races.mjs";
 import { adminRecordOf, CUSTOM_SOURCE, minPollInterval, sourceOf } from "../fixtures/raceAdmin.mjs";
 import { imageSize } from "../imageSize.mjs";
@@ -24,6 +25,8 @@ import { findRace, newStoredRace, storedRaces } from "./raceStore.mjs";
 
 /** The most rows one catalogue reply carries. */
 export const MAX_ROWS = 600;
+/** The most races one picker search gives. */
+export const PICKER_ROWS = 30;
 /** The largest cover picture taken. */
 export const MAX_COVER_BYTES = 10 * 1024 * 1024;
 
@@ -207,6 +210,30 @@ export default {
       .sort(byDate)
       .slice(0, MAX_ROWS)
       .map((r) => catalogRow(req.state, r, req.now));
+    return { ok: true, races };
+  },
+
+  /** GET admin_content_races (`q`, optional): future races whose name or city holds the words, soonest first. */
+  admin_content_races(req) {
+    const words = String(req.query.q ?? "")
+      .toLocaleLowerCase("ru")
+      .split(/\s+/)
+      .filter(Boolean);
+    const races = storedRaces(req.state)
+      .filter((r) => {
+        const hay = `${r.name} ${r.city}`.toLocaleLowerCase("ru");
+        return !r.past && words.every((w) => hay.includes(w));
+      })
+      .sort(byDate)
+      .slice(0, PICKER_ROWS)
+      .map((r) => ({
+        id: r.id,
+        name: r.name,
+        city: r.city,
+        event_date: r.date,
+        registration_state: r.reg_state,
+        ...(r.slots_left === null ? {} : { slots_left: r.slots_left }),
+      }));
     return { ok: true, races };
   },
 

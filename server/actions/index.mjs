@@ -3,6 +3,7 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminBroadcast from "./adminBroadcast.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
@@ -31,6 +32,7 @@ const modules = {
   access,
   account,
   admin,
+  adminBroadcast,
   adminGrowth,
   adminHealth,
   adminRaces,

@@ -96,4 +96,30 @@ describe("the admin method table's readers", () => {
     );
     expect(readers.raceGet({ ok: true, race: { name: "нет id" } }).race).toBeUndefined();
   });
+
+  it("reads a history job's ab of 1 or \"1\" alike, drops a job without an id, and keeps templates' buttons as text", () => {
+    const { jobs } = readers.broadcastHistory({
+      jobs: [
+        { id: 1, status: "done", ab: 1, sent_a: "4" },
+        { id: "2", status: "done", ab: "1" },
+        { status: "done" },
+      ],
+    });
+    expect(jobs?.map((j) => [j.id, j.ab, j.snippet])).toEqual([
+      [1, 1, ""],
+      [2, 1, ""],
+    ]);
+    const { templates } = readers.templates({
+      templates: [{ id: 3, name: "<b>x</b>", buttons: "[[]]", disable_preview: "1" }, { name: "без id" }],
+    });
+    expect(templates).toEqual([
+      { id: 3, name: "<b>x</b>", text: "", photo: "", buttons: "[[]]", disable_preview: "1" },
+    ]);
+    expect(readers.broadcast({ ok: true, counts: { all: "10", x: "много" }, sent: 1, job_id: "5" })).toEqual({
+      ok: true,
+      counts: { all: 10 },
+      sent: true,
+      job_id: 5,
+    });
+  });
 });

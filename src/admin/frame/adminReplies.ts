@@ -110,6 +110,60 @@ export type AdminRaceRecord = NonNullable<ReturnType<typeof adminRaceRecord>>;
 export type MonthIndex = Record<string, Pick<RaceMonths["months"][string], "count">>;
 const monthEntry: Read<MonthIndex[string]> = fields({ count: numeric }, ["count"]);
 
+// --- broadcasts ------------------------------------------------------------------------------
+
+/** A saved broadcast message; its buttons stay the JSON text they travel as. */
+const broadcastTemplate = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      text: text,
+      photo: text,
+      buttons: text,
+      disable_preview: either(text, numeric),
+    },
+    ["id"],
+  ),
+  { name: "", text: "", photo: "", buttons: "" },
+);
+export type BroadcastTemplate = NonNullable<ReturnType<typeof broadcastTemplate>>;
+
+/** A job as its status poll reads it. */
+const broadcastJobStatus = withDefaults(
+  fields({ status: text, sent: numeric, total: numeric, failed: numeric, error: text }),
+  { status: "" },
+);
+export type BroadcastJobStatus = NonNullable<ReturnType<typeof broadcastJobStatus>>;
+
+/** A job of the history. `ab` is 1 for an A/B job, whether the server writes it as a number or a text. */
+const broadcastJob = withDefaults(
+  fields(
+    {
+      id: numeric,
+      status: text,
+      snippet: text,
+      has_photo: flag,
+      audience: text,
+      scheduled_at: text,
+      sent: numeric,
+      total: numeric,
+      failed: numeric,
+      created_at: text,
+      ab: numeric,
+      sent_a: numeric,
+      sent_b: numeric,
+    },
+    ["id"],
+  ),
+  { status: "", snippet: "", audience: "" },
+);
+export type BroadcastJob = NonNullable<ReturnType<typeof broadcastJob>>;
+
+const broadcastAbVariant = fields({ conv: numeric });
+const abReport = fields({ a: broadcastAbVariant, b: broadcastAbVariant });
+export type BroadcastAbReport = NonNullable<ReturnType<typeof abReport>>;
+
 // --- the sync center -------------------------------------------------------------------------
 
 /** A manual catalogue or slot job of the sync center. */
@@ -544,13 +598,21 @@ export const adminReplies = {
   contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
   raceLink: taken("admin_race_link", "race"),
 
-  broadcast: taken("admin_broadcast", "counts", "recipients", "sent", "err", "mode", "total", "job_id"),
-  broadcastStatus: taken("admin_broadcast_status", "job"),
+  broadcast: replyOf("admin_broadcast", {
+    counts: recordOf(numeric),
+    recipients: numeric,
+    sent: flag,
+    err: text,
+    mode: text,
+    total: numeric,
+    job_id: numeric,
+  }),
+  broadcastStatus: replyOf("admin_broadcast_status", { job: broadcastJobStatus }),
   broadcastUpload: replyOf("admin_broadcast_upload", { url: text, kind: text, path: text }),
-  broadcastHistory: taken("admin_broadcast_history", "jobs"),
+  broadcastHistory: replyOf("admin_broadcast_history", { jobs: listOf(broadcastJob) }),
   broadcastCancel: plain("admin_broadcast_cancel"),
-  broadcastAbReport: taken("admin_broadcast_ab_report", "report"),
-  templates: taken("admin_templates", "templates"),
+  broadcastAbReport: replyOf("admin_broadcast_ab_report", { report: abReport }),
+  templates: replyOf("admin_templates", { templates: listOf(broadcastTemplate) }),
   templateSave: plain("admin_template_save"),
   templateDelete: plain("admin_template_delete"),
   contestList: taken("admin_contest_list", "contests"),

@@ -11,6 +11,10 @@ function setting(name: string, fallback: string): string {
 export const mainBotHandle = config.mainBot;
 /** Host of the messenger's public links. */
 export const messengerLinkHost = config.messengerLinkHost;
+/** The product's own channel (without the at sign), where broadcasts post and copy to. */
+export const productChannelHandle = config.channelHandle;
+/** The outside running group whose birthday topic the hday bot posts into (without the at sign). */
+export const birthdayGroupHandle = setting("VITE_BIRTHDAY_GROUP_HANDLE", "begovoy_chat");
 /** The messenger's bot-management bot, where a bot's login domain is set. */
 export const botManagerHandle = setting("VITE_BOT_MANAGER_HANDLE", "@BotFather");
 /** The messenger's published login-widget script. */
