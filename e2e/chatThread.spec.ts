@@ -160,8 +160,15 @@ test("up the thread the jump button counts the partner's new messages and brings
   const jump = page.getByRole("button", { name: "Вниз" });
   await expect(page.getByText("Сообщение 100 из ста", { exact: true })).toBeInViewport();
   await expect(jump).toBeHidden();
-  await page.locator(".zr-chat-scroll").evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(jump).toBeVisible();
+  // While the rows are still being measured the thread keeps to its newest message, so the runner's
+  // scroll up is repeated until it holds.
+  const scroller = page.locator(".zr-chat-scroll");
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      return jump.isVisible();
+    })
+    .toBe(true);
   const handle = await jump.elementHandle();
   await standin.playPartner({ chat_id: 502, action: "msg", text: "Ты тут?" });
   await expect(jump).toContainText("1");
