@@ -68,10 +68,23 @@ test("an older page put in front of the thread leaves the message in view where 
   const page = await openThread(standin, "Дмитрий");
   // The first page holds the last 30 of Дмитрий's messages; the runner reads a few below its top.
   const scroller = page.locator(".zr-chat-scroll");
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await frames(page);
-  await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
   const read = row(page, "Сообщение 80 из ста");
+  // While the rows are still being measured the thread keeps to its newest message: the runner's
+  // scroll is repeated until it holds.
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await frames(page);
+      await scroller.evaluate((el) => el.scrollBy({ top: 400 }));
+      await frames(page);
+      // Asked of the page: the row may not be in it at all while the thread sits at its end.
+      return page.evaluate((text) => {
+        const el = [...document.querySelectorAll(".zr-chat-msg")].find((m) => m.textContent?.includes(text));
+        const box = el?.getBoundingClientRect();
+        return !!box && box.bottom > 0 && box.top < innerHeight;
+      }, "Сообщение 80 из ста");
+    })
+    .toBe(true);
   await expect(read).toBeInViewport();
   await frames(page);
   const before = await read.boundingBox();
