@@ -3,10 +3,12 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminDelivery from "./adminDelivery.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
+import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
@@ -31,10 +33,12 @@ const modules = {
   access,
   account,
   admin,
+  adminDelivery,
   adminGrowth,
   adminHealth,
   adminRaces,
   adminSync,
+  adminPartners,
   adminPeople,
   chat,
   community,
