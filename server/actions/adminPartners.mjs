@@ -63,7 +63,7 @@ function profileOf(/** @type {AdminUserRecord} */ u) {
     age: p.age,
     username: u.username,
     layer: p.layer,
-    moderation: p.moderation,
+    moderation: String(p.moderation ?? ""),
     visible: Boolean(p.visible),
     photo_hold_reason: p.photo_hold_reason ?? "",
     photo_url: p.photo_url ?? "",

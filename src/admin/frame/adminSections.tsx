@@ -9,6 +9,7 @@ import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { UsersTab } from "../people/UsersTab";
+import { DeliveryTab } from "../system/DeliveryTab";
 import { HealthTab } from "../system/HealthTab";
 import { isViewerOnly } from "./adminRoles";
 
@@ -95,7 +96,7 @@ export const adminSections: AdminSection[] = [
     desc: "Техника: здоровье кронов, ошибки PHP, журнал событий, юзербот-радар",
     tabs: [
       { key: "health", label: "Здоровье и лента", el: HealthTab },
-      placeholderTab("delivery", "Доставка"),
+      { key: "delivery", label: "Доставка", el: DeliveryTab },
       placeholderTab("radar", "Радар чатов"),
     ],
   },
