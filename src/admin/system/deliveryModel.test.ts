@@ -18,7 +18,7 @@ function setup(visible = { shown: true }) {
 describe("the delivery journal", () => {
   it("a handle loses its at-sign and is asked 350 ms after the last key; clearing asks at once", () => {
     const t = setup();
-    for (const text of ["@a", "@an", "@anna"]) {
+    for (const text of ["@", "@a", "@an", "@anna"]) {
       t.model.setSearch(text);
       t.clock.advance(SEARCH_DELAY_MS - 1);
     }

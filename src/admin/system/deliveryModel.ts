@@ -134,7 +134,10 @@ export function createDeliveryModel(deps: DeliveryDeps) {
     },
     /** The field keeps a handle without its leading at-sign. */
     setSearch(text: string): void {
-      set({ search: text.replace(/^@/, "") });
+      const search = text.replace(/^@/, "");
+      // A lone at-sign changes nothing that is searched.
+      if (search === state.search) return;
+      set({ search });
       reload();
     },
     showMore(): void {
