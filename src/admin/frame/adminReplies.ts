@@ -659,7 +659,7 @@ const partnerProfile = withDefaults(
     visible: false,
     photo_hold_reason: "",
     photo_url: "",
-    photos: [],
+    photos: [] as PartnerPhoto[],
     gender: "",
     seek_gender: "",
     city: "",
@@ -668,9 +668,9 @@ const partnerProfile = withDefaults(
     km_min: "",
     km_max: "",
     level: "",
-    times: [],
+    times: [] as string[],
     about: "",
-    topics: [],
+    topics: [] as string[],
     last_active: "",
     created_at: "",
   },
@@ -712,6 +712,12 @@ const pairSide = withDefaults(fields({ name: text, tg: numeric, area: text }, ["
   name: "",
   area: "",
 });
+const pairPlan = withDefaults(fields({ title: text, when: text, place: text }), {
+  title: "",
+  when: "",
+  place: "",
+});
+type PairPlan = NonNullable<ReturnType<typeof pairPlan>>;
 const partnerPair = withDefaults(
   fields(
     {
@@ -724,14 +730,12 @@ const partnerPair = withDefaults(
         writers: 0,
         last_at: "",
       }),
-      plans: listOf(
-        withDefaults(fields({ title: text, when: text, place: text }), { title: "", when: "", place: "" }),
-      ),
+      plans: listOf(pairPlan),
       race: withDefaults(fields({ name: text, dist: text }), { name: "", dist: "" }),
     },
     ["a", "b"],
   ),
-  { test: false, matched_at: "", chat: { msgs: 0, writers: 0, last_at: "" }, plans: [] },
+  { test: false, matched_at: "", chat: { msgs: 0, writers: 0, last_at: "" }, plans: [] as PairPlan[] },
 );
 
 const partnerStats = fields({
