@@ -375,9 +375,11 @@ function Overview({ st, model }: { st: PartnersState; model: PartnersModel }): J
             onChange={(v: StatusFilter) => model.setStatus(v)}
           />
         </div>
-        {listed.slice(0, st.shown).map((p) => (
-          <ProfileModerationCard key={p.id} p={p} st={st} model={model} />
-        ))}
+        <div className="adm-plist">
+          {listed.slice(0, st.shown).map((p) => (
+            <ProfileModerationCard key={p.id} p={p} st={st} model={model} />
+          ))}
+        </div>
         {rest > 0 && (
           <button type="button" className="adm-more" onClick={() => model.showMore()}>
             Показать ещё · осталось {rest}
