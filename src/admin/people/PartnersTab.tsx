@@ -260,7 +260,7 @@ export function ProfileModerationCard({
         {p.about && (
           <button
             type="button"
-            className={open ? "pc-about open adm-linkbtn" : "pc-about adm-linkbtn"}
+            className={open ? "pc-about open" : "pc-about"}
             title={p.about}
             aria-expanded={open}
             onClick={() => setOpen(!open)}
@@ -412,7 +412,7 @@ export function PartnersTab(): JSX.Element {
         </div>
       )}
       {st.flags && (
-        <div className="adm-grid cols-auto">
+        <div className="adm-switches">
           {switches.map((s) => {
             const on = st.flags?.[s.key] ?? false;
             return (
