@@ -50,7 +50,9 @@ const BUILT_TABS = new Set([
   "catalog/races",
   "catalog/parsers",
   "people/users",
+  "people/partners",
   "system/health",
+  "system/delivery",
 ]);
 
 /**

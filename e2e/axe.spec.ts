@@ -402,6 +402,37 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
     },
   },
   {
+    name: "the delivery tab",
+    hash: "system/delivery",
+    open: async (page) => {
+      await expect(page.locator(".adm-trow")).toHaveCount(40, BOOT);
+    },
+  },
+  {
+    name: "the delivery row sheet",
+    hash: "system/delivery",
+    open: async (page) => {
+      await page.locator(".adm-trow").first().click(BOOT);
+      await sheetShown(page, "Доставка #250");
+    },
+  },
+  {
+    name: "the partners tab",
+    hash: "people/partners",
+    open: async (page) => {
+      await expect(page.getByText("Очередь модерации · 3")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the photo revoke sheet",
+    hash: "people/partners",
+    open: async (page) => {
+      await page.getByRole("searchbox", { name: "Поиск анкет" }).fill("Феофан", BOOT);
+      await page.locator(".adm-plist").getByRole("button", { name: "Отозвать" }).first().click();
+      await sheetShown(page, "Отозвать фотографию");
+    },
+  },
+  {
     name: "the broadcast composer",
     hash: "content/broadcast",
     open: async (page) => {

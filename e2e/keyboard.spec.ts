@@ -226,6 +226,32 @@ const layersTable: Array<{
     layer: (page) => page.getByRole("dialog", { name: "Дмитрий" }),
     tabBarInReach: false,
   },
+  {
+    name: "the admin delivery row sheet",
+    start: async (standin) => {
+      await standin.signInStaff("admin");
+      const { page } = await standin.openApp("browser", { path: "/admin#system/delivery" });
+      await expect(page.locator(".adm-trow")).toHaveCount(40, BOOT);
+      return page;
+    },
+    shown: async () => {},
+    opener: (page) => page.locator(".adm-trow").first(),
+    layer: (page) => page.getByRole("dialog", { name: "Доставка #250" }),
+    tabBarInReach: false,
+  },
+  {
+    name: "the admin photo revoke sheet",
+    start: async (standin) => {
+      await standin.signInStaff("admin");
+      const { page } = await standin.openApp("browser", { path: "/admin#people/partners" });
+      await page.getByRole("searchbox", { name: "Поиск анкет" }).fill("Феофан", BOOT);
+      return page;
+    },
+    shown: async () => {},
+    opener: (page) => page.locator(".adm-plist").getByRole("button", { name: "Отозвать" }).first(),
+    layer: (page) => page.getByRole("dialog", { name: "Отозвать фотографию" }),
+    tabBarInReach: false,
+  },
 ];
 
 for (const row of layersTable) {

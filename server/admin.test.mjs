@@ -90,6 +90,14 @@ describe("who may call what", () => {
     ["admin_partner_moderate", "POST", 401, 403, 200],
     ["admin_account_merge", "POST", 401, 403, 200],
     ["admin_watcher_delete", "POST", 401, 403, 200],
+    ["admin_notif_overview", "GET", 401, 403, 200],
+    ["admin_notif_outbox", "GET", 401, 403, 200],
+    ["admin_notif_retry", "POST", 401, 403, 200],
+    ["admin_partner_queue", "GET", 401, 403, 200],
+    ["admin_partner_moderation", "GET", 401, 403, 200],
+    ["admin_partner_moderation", "POST", 401, 403, 200],
+    ["admin_partner_photo", "POST", 401, 403, 200],
+    ["admin_report_close", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

@@ -166,6 +166,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   },
   // The scheduled jobs and the backup are all late: every light of the health tab turns.
   "health-stale": { stage: "flag", actions: ["admin_health"] },
+  // A refused photo's bot message could not be queued; the owner finds the notice in the app only.
+  "photo-unnotified": { stage: "flag", actions: ["admin_partner_photo"] },
   // Every metric's series comes whole, a year of days, whatever the panel asked (the bench's load).
   "metric-year": { stage: "flag", actions: ["admin_metric"] },
   // The sync center's reply carries no schedule bounds: the panel falls back to its own.

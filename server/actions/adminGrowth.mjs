@@ -4,6 +4,7 @@
 //
 // Actions: admin_stats, admin_metric, admin_sources, admin_attribution, admin_reg_intercept.
 import { METRICS, SERIES_DAYS } from "../fixtures/growth.mjs";
+import { partnerStoreOf } from "./adminPartners.mjs";
 
 /**
  * @typedef {import("../fixtures/growth.mjs").GrowthStore} GrowthStore
@@ -56,7 +57,8 @@ export default {
     if (empty(req)) return { ok: true, ...noAttribution, partner_funnel: {} };
     const days = periodDays(req.query.days);
     const attribution = growthOf(req.state).attribution;
-    return { ok: true, ...(attribution[days] ?? attribution[0]), partner_funnel: {} };
+    const funnels = partnerStoreOf(req.state).funnels;
+    return { ok: true, ...(attribution[days] ?? attribution[0]), partner_funnel: funnels[days] ?? {} };
   },
 
   admin_reg_intercept(req) {

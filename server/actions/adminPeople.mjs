@@ -8,6 +8,7 @@
 // admin_set_viewer, admin_session_revoke, admin_partner_moderate, admin_account_find,
 // admin_account_merge, admin_watcher_delete.
 import { createHash } from "node:crypto";
+import { dropPartnerTraces } from "./adminPartners.mjs";
 import { moscowTime } from "./adminSync.mjs";
 
 /**
@@ -211,9 +212,10 @@ export default {
     if (!u || !u.partner) return refusal(REFUSALS.notFound);
     const action = req.fields.action;
     if (action === "approve") u.partner.moderation = "approved";
-    else if (action === "reject")
+    else if (action === "reject") {
       Object.assign(u.partner, { moderation: "rejected", visible: false, matches: 0 });
-    else return refusal(REFUSALS.badAction);
+      dropPartnerTraces(req.state, u);
+    } else return refusal(REFUSALS.badAction);
     return { ok: true };
   },
 

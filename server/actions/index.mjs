@@ -4,10 +4,12 @@ import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
+import adminDelivery from "./adminDelivery.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
+import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
@@ -33,10 +35,12 @@ const modules = {
   account,
   admin,
   adminBroadcast,
+  adminDelivery,
   adminGrowth,
   adminHealth,
   adminRaces,
   adminSync,
+  adminPartners,
   adminPeople,
   chat,
   community,

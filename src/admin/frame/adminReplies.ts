@@ -567,6 +567,282 @@ export type AdminErrorRow = NonNullable<ReturnType<typeof adminErrorRow>>;
 export type HealthReport = NonNullable<ReturnType<typeof healthReport>>;
 export type EventTypeCount = { event: string; count: number };
 
+// --- system: the notification outbox --------------------------------------------------------------
+
+const outboxCounts = fields({
+  due_now: numeric,
+  oldest_due_min: nullable(numeric),
+  waiting: numeric,
+  sending: numeric,
+  sent_24h: numeric,
+  skipped_24h: numeric,
+  dead_24h: numeric,
+  dead_total: numeric,
+});
+const pushCounts = fields({
+  sent_24h: numeric,
+  delivered_24h: numeric,
+  rustore_sent_24h: numeric,
+  rustore_delivered_24h: numeric,
+  fcm_sent_24h: numeric,
+  fcm_delivered_24h: numeric,
+  opened_24h: numeric,
+  delivery_avg_s: nullable(numeric),
+});
+const ackCounts = fields({ due: numeric, waiting: numeric, applied_24h: numeric, dead: numeric });
+const typeTotal = withDefaults(fields({ event_type: text, total: numeric }, ["event_type"]), { total: 0 });
+
+/** One row of the outbox journal. */
+const outboxRow = withDefaults(
+  fields(
+    {
+      id: numeric,
+      event_type: text,
+      endpoint_key: text,
+      category: text,
+      telegram_id: numeric,
+      username: text,
+      first_name: text,
+      status: text,
+      channel: text,
+      attempts: numeric,
+      max_attempts: numeric,
+      priority: numeric,
+      created_msk: text,
+      updated_msk: text,
+      sent_msk: text,
+      available_msk: text,
+      delivered_msk: text,
+      opened_msk: text,
+      provider_message_id: text,
+      last_error: text,
+      ack_type: text,
+      ack_status: text,
+      ack_error: text,
+      expired: flag,
+      n_state: text,
+      text_preview: text,
+    },
+    ["id"],
+  ),
+  {
+    event_type: "",
+    endpoint_key: "",
+    category: "",
+    telegram_id: 0,
+    username: "",
+    first_name: "",
+    status: "",
+    channel: "",
+    attempts: 0,
+    max_attempts: 0,
+    priority: 0,
+    created_msk: "",
+    updated_msk: "",
+    sent_msk: "",
+    available_msk: "",
+    delivered_msk: "",
+    opened_msk: "",
+    provider_message_id: "",
+    last_error: "",
+    ack_type: "",
+    ack_status: "",
+    ack_error: "",
+    expired: false,
+    n_state: "",
+    text_preview: "",
+  },
+);
+
+export type OutboxCounts = NonNullable<ReturnType<typeof outboxCounts>>;
+export type PushCounts = NonNullable<ReturnType<typeof pushCounts>>;
+export type AckCounts = NonNullable<ReturnType<typeof ackCounts>>;
+export type OutboxTypeTotal = NonNullable<ReturnType<typeof typeTotal>>;
+export type OutboxRow = NonNullable<ReturnType<typeof outboxRow>>;
+export interface DeliveryOverview {
+  outbox?: OutboxCounts;
+  push?: PushCounts;
+  ack?: AckCounts;
+  types_24h?: OutboxTypeTotal[];
+}
+
+// --- people: running-partner moderation ---------------------------------------------------------
+
+const partnerPhoto = withDefaults(fields({ id: numeric, url: text, thumb: text, moderation: text }, ["id"]), {
+  url: "",
+  thumb: "",
+  moderation: "",
+});
+const texts = listOf(text);
+/** Distances come as numbers, or as the empty text when no range is set. */
+const kmBound = either(numeric, text);
+
+const partnerProfile = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      age: numeric,
+      username: text,
+      layer: text,
+      moderation: text,
+      visible: flag,
+      photo_hold_reason: text,
+      photo_url: text,
+      photos: listOf(partnerPhoto),
+      gender: text,
+      seek_gender: text,
+      city: text,
+      area_label: text,
+      pace: text,
+      km_min: kmBound,
+      km_max: kmBound,
+      level: text,
+      times: texts,
+      about: text,
+      topics: texts,
+      last_active: text,
+      created_at: text,
+    },
+    ["id"],
+  ),
+  {
+    name: "",
+    username: "",
+    moderation: "",
+    visible: false,
+    photo_hold_reason: "",
+    photo_url: "",
+    photos: [] as PartnerPhoto[],
+    gender: "",
+    seek_gender: "",
+    city: "",
+    area_label: "",
+    pace: "",
+    km_min: "",
+    km_max: "",
+    level: "",
+    times: [] as string[],
+    about: "",
+    topics: [] as string[],
+    last_active: "",
+    created_at: "",
+  },
+);
+
+const partnerComplaint = withDefaults(
+  fields(
+    {
+      id: numeric,
+      target_tg: numeric,
+      target_name: text,
+      reason: text,
+      reporter_tg: numeric,
+      reporter_name: text,
+      note: text,
+      created_at: text,
+    },
+    ["id", "target_tg"],
+  ),
+  { target_name: "", reason: "", reporter_tg: 0, reporter_name: "", note: "", created_at: "" },
+);
+
+const inviteStats = fields({
+  total: numeric,
+  total_all: numeric,
+  d7: numeric,
+  d30: numeric,
+  pending: numeric,
+  accepted: numeric,
+  declined: numeric,
+  cancelled: numeric,
+  accept_rate: numeric,
+  senders: numeric,
+  receivers: numeric,
+  avg_response_min: nullable(numeric),
+});
+
+const pairSide = withDefaults(fields({ name: text, tg: numeric, area: text }, ["tg"]), {
+  name: "",
+  area: "",
+});
+const pairPlan = withDefaults(fields({ title: text, when: text, place: text }), {
+  title: "",
+  when: "",
+  place: "",
+});
+type PairPlan = NonNullable<ReturnType<typeof pairPlan>>;
+const partnerPair = withDefaults(
+  fields(
+    {
+      a: pairSide,
+      b: pairSide,
+      test: flag,
+      matched_at: text,
+      chat: withDefaults(fields({ msgs: numeric, writers: numeric, last_at: text }), {
+        msgs: 0,
+        writers: 0,
+        last_at: "",
+      }),
+      plans: listOf(pairPlan),
+      race: withDefaults(fields({ name: text, dist: text }), { name: "", dist: "" }),
+    },
+    ["a", "b"],
+  ),
+  { test: false, matched_at: "", chat: { msgs: 0, writers: 0, last_at: "" }, plans: [] as PairPlan[] },
+);
+
+const partnerStats = fields({
+  partners_active: numeric,
+  profiles: numeric,
+  visible: numeric,
+  pending: numeric,
+  matches: numeric,
+  matches_real: numeric,
+  reports_open: numeric,
+  photos_pending: numeric,
+  invites: inviteStats,
+});
+
+interface FunnelStepShape {
+  label: string;
+  reached: number;
+  drop: number;
+}
+export interface PartnerFunnel {
+  label?: string;
+  started?: number;
+  steps: FunnelStepShape[];
+  published?: number;
+  since?: string;
+  base?: PartnerFunnel;
+}
+const funnelStep = withDefaults(fields({ label: text, reached: numeric, drop: numeric }), {
+  label: "",
+  reached: 0,
+  drop: 0,
+});
+/** A wizard funnel, and the basic profile's one beside it; an empty record is no funnel. */
+const partnerFunnel: Read<PartnerFunnel> = (v, where) => {
+  const read = fields({
+    label: text,
+    started: numeric,
+    steps: listOf(funnelStep),
+    published: numeric,
+    since: text,
+  })(v, where);
+  if (!read || Object.keys(read).length === 0) return undefined;
+  const base = partnerFunnel((v as { base?: unknown }).base, where + ".base");
+  return { ...read, steps: read.steps ?? [], ...(base ? { base } : {}) } as PartnerFunnel;
+};
+
+export type PartnerPhoto = NonNullable<ReturnType<typeof partnerPhoto>>;
+export type AdminPartnerProfile = NonNullable<ReturnType<typeof partnerProfile>>;
+export type PartnerComplaint = NonNullable<ReturnType<typeof partnerComplaint>>;
+export type PartnerInviteStats = NonNullable<ReturnType<typeof inviteStats>>;
+export type PartnerPair = NonNullable<ReturnType<typeof partnerPair>>;
+export type PartnerStats = NonNullable<ReturnType<typeof partnerStats>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -590,7 +866,7 @@ export const adminReplies = {
   attribution: replyOf("admin_attribution", {
     reg_intercept: regInterceptStats,
     reg_services: regServiceStats,
-    partner_funnel: json,
+    partner_funnel: partnerFunnel,
   }),
   regIntercept: replyOf("admin_reg_intercept", { on: bool }),
   appErrors: replyOf("admin_errors", { errors: listOf(adminErrorRow) }),
@@ -697,18 +973,29 @@ export const adminReplies = {
     events: listOf(adminEvent),
     types: listOf(fields({ event: text, count: numeric }, ["event", "count"])),
   }),
-  partnerQueue: taken("admin_partner_queue", "stats", "queue", "reports", "profiles", "pairs"),
+  partnerQueue: replyOf("admin_partner_queue", {
+    stats: partnerStats,
+    queue: listOf(partnerProfile),
+    reports: listOf(partnerComplaint),
+    profiles: listOf(partnerProfile),
+    pairs: listOf(partnerPair),
+  }),
   partnerModerate: plain("admin_partner_moderate"),
-  partnerPhotoModerate: taken("admin_partner_photo", "notified", "notification_queued"),
+  partnerPhotoModerate: replyOf("admin_partner_photo", { notified: flag, notification_queued: flag }),
   reportClose: plain("admin_report_close"),
-  partnerModerationGet: taken("admin_partner_moderation", "photos", "profiles"),
-  partnerModerationSet: taken("admin_partner_moderation", "photos", "profiles"),
+  partnerModerationGet: replyOf("admin_partner_moderation", { photos: flag, profiles: flag }),
+  partnerModerationSet: replyOf("admin_partner_moderation", { photos: flag, profiles: flag }),
   going: taken("admin_going", "stats", "races", "invites", "people"),
 
   health: replyOf("admin_health", { health: healthReport }),
   appErrorsClear: plain("admin_errors_clear"),
-  notifOverview: taken("admin_notif_overview", "outbox", "push", "ack", "types_24h"),
-  notifOutbox: taken("admin_notif_outbox", "rows"),
+  notifOverview: replyOf("admin_notif_overview", {
+    outbox: outboxCounts,
+    push: pushCounts,
+    ack: ackCounts,
+    types_24h: listOf(typeTotal),
+  }),
+  notifOutbox: replyOf("admin_notif_outbox", { rows: listOf(outboxRow) }),
   notifRetry: plain("admin_notif_retry"),
   radarStatus: radar("admin_radar_status"),
   radarToggle: radar("admin_radar_toggle"),

@@ -8,7 +8,9 @@ import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
+import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
+import { DeliveryTab } from "../system/DeliveryTab";
 import { HealthTab } from "../system/HealthTab";
 import { isViewerOnly } from "./adminRoles";
 
@@ -84,7 +86,7 @@ export const adminSections: AdminSection[] = [
     desc: "Все, кто запускал бота: аккаунты и подписки, анкеты «Побежали», модерация и жалобы, отметки «Я бегу»",
     tabs: [
       { key: "users", label: "Пользователи", el: UsersTab },
-      placeholderTab("partners", "Побежали"),
+      { key: "partners", label: "Побежали", el: PartnersTab },
       placeholderTab("going", "Я бегу"),
     ],
   },
@@ -95,7 +97,7 @@ export const adminSections: AdminSection[] = [
     desc: "Техника: здоровье кронов, ошибки PHP, журнал событий, юзербот-радар",
     tabs: [
       { key: "health", label: "Здоровье и лента", el: HealthTab },
-      placeholderTab("delivery", "Доставка"),
+      { key: "delivery", label: "Доставка", el: DeliveryTab },
       placeholderTab("radar", "Радар чатов"),
     ],
   },
