@@ -27,6 +27,7 @@ import {
 } from "./racesFormat";
 import { createRacesTabModel, type RacesTabModel, type RacesView } from "./racesTabModel";
 import "./racesTab.css";
+import { TabHead } from "../frame/widgets/TabHead";
 
 const views: { key: RacesView; chip: string; title: string; subtitle: string }[] = [
   {
@@ -116,13 +117,9 @@ export function RacesTab(): JSX.Element {
 
   return (
     <section className="adm-races" aria-label="Забеги">
-      <div className="adm-page-head">
-        <div>
-          <h2 className="adm-title">{view.title}</h2>
-          <p className="adm-subtitle">{view.subtitle}</p>
-        </div>
+      <TabHead title={view.title} subtitle={view.subtitle}>
         {s.view === "races" && <Button onClick={() => model.newRace()}>＋ Добавить забег</Button>}
-      </div>
+      </TabHead>
       <div className="adm-toolbar adm-races-views">
         {views.map((v) => (
           <Chip key={v.key} active={v.key === s.view} onClick={() => model.setView(v.key)}>

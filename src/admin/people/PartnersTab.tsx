@@ -32,6 +32,7 @@ import {
 } from "./partnersModel";
 import "./people.css";
 import "./partners.css";
+import { TabHead } from "../frame/widgets/TabHead";
 
 const switches: { key: keyof ModerationFlags; title: string; on: string }[] = [
   { key: "profiles", title: "Модерация анкет", on: "новые анкеты и правки отклонённых — в очередь" },
@@ -398,14 +399,11 @@ export function PartnersTab(): JSX.Element {
   const st = model.state();
   return (
     <section className="adm-section" aria-labelledby="adm-partners-title">
-      <div className="adm-page-head">
-        <div>
-          <h2 className="adm-title" id="adm-partners-title">
-            Побежали
-          </h2>
-          <div className="adm-subtitle">Анкеты, модерация, жалобы — открыто всем</div>
-        </div>
-      </div>
+      <TabHead
+        title="Побежали"
+        subtitle="Анкеты, модерация, жалобы — открыто всем"
+        titleId="adm-partners-title"
+      />
       {st.error && (
         <div className="adm-sync-error" role="alert">
           {st.error}

@@ -11,6 +11,7 @@ import { formatSeenAgo, notifyStateOf, roleTag } from "./peopleLabels";
 import { UserDossierSheet } from "./UserDossierSheet";
 import { createUsersModel, notifyCounts, statusChoices, visibleUsers } from "./usersModel";
 import "./people.css";
+import { TabHead } from "../frame/widgets/TabHead";
 
 const locationHash = {
   get: (): string => location.hash,
@@ -80,16 +81,11 @@ export function UsersTab(): JSX.Element {
 
   return (
     <section className="adm-section" aria-labelledby="adm-users-title">
-      <div className="adm-page-head">
-        <div>
-          <h2 className="adm-title" id="adm-users-title">
-            Пользователи
-          </h2>
-          <div className="adm-subtitle">
-            Все, кто запускал бота или открывал приложение: отслеживание забегов, уведомления, права
-          </div>
-        </div>
-      </div>
+      <TabHead
+        title="Пользователи"
+        subtitle="Все, кто запускал бота или открывал приложение: отслеживание забегов, уведомления, права"
+        titleId="adm-users-title"
+      />
       <div className="adm-toolbar">
         <input
           type="search"

@@ -23,6 +23,7 @@ import {
 } from "./deliveryLabels";
 import { createDeliveryModel, type DeliveryModel, type DeliveryState } from "./deliveryModel";
 import "./health.css";
+import { TabHead } from "../frame/widgets/TabHead";
 
 const browserClock = {
   setTimeout: (run: () => void, ms: number): unknown => window.setTimeout(run, ms),
@@ -197,16 +198,11 @@ export function DeliveryTab(): JSX.Element {
   ];
   return (
     <section className="adm-section" aria-labelledby="adm-delivery-title">
-      <div className="adm-page-head">
-        <div>
-          <h2 className="adm-title" id="adm-delivery-title">
-            Доставка
-          </h2>
-          <div className="adm-subtitle">
-            Очередь NotificationCenter: outbox, ACK и журнал внешних доставок · время МСК
-          </div>
-        </div>
-      </div>
+      <TabHead
+        title="Доставка"
+        subtitle="Очередь NotificationCenter: outbox, ACK и журнал внешних доставок · время МСК"
+        titleId="adm-delivery-title"
+      />
       {st.error && (
         <div className="adm-sync-error" role="alert">
           {st.error}

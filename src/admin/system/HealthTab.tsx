@@ -18,6 +18,7 @@ import { HealthStatusRow } from "./HealthStatusRow";
 import { backupLed, formatFileSize, formatHealthAge, healthLed, shortErrorPath } from "./healthLabels";
 import { createHealthModel, type EventSource, type HealthModel, type HealthState } from "./healthModel";
 import "./health.css";
+import { TabHead } from "../frame/widgets/TabHead";
 
 export type { AdminErrorRow };
 
@@ -314,14 +315,11 @@ export function HealthTab(): JSX.Element {
   const st = model.state();
   return (
     <section className="adm-section" aria-labelledby="adm-health-title">
-      <div className="adm-page-head">
-        <div>
-          <h2 className="adm-title" id="adm-health-title">
-            Здоровье и лента
-          </h2>
-          <div className="adm-subtitle">Крон-конвейер, бэкап, ошибки PHP и журнал событий (Бот/Сайт)</div>
-        </div>
-      </div>
+      <TabHead
+        title="Здоровье и лента"
+        subtitle="Крон-конвейер, бэкап, ошибки PHP и журнал событий (Бот/Сайт)"
+        titleId="adm-health-title"
+      />
       {st.error && (
         <div className="adm-sync-error" role="alert">
           {st.error}

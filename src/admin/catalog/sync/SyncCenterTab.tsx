@@ -26,6 +26,7 @@ import {
   syncStateText,
   syncStateTone,
 } from "./syncLabels";
+import { TabHead } from "../../frame/widgets/TabHead";
 
 const statusChoices = [
   ["", "Все статусы"],
@@ -500,12 +501,7 @@ export function SyncCenterTab(): JSX.Element {
 
   return (
     <div className="adm-section">
-      <div className="adm-page-head">
-        <div>
-          <h2 className="adm-title">Центр обновлений</h2>
-          <div className="adm-subtitle">Забеги и слоты · расписание и время показаны по МСК</div>
-        </div>
-      </div>
+      <TabHead title="Центр обновлений" subtitle="Забеги и слоты · расписание и время показаны по МСК" />
       <Summary st={st} />
       <div className="adm-sync-tabs" role="tablist" aria-label="Раздел центра обновлений">
         <button
