@@ -128,8 +128,10 @@ test("a failed partner profile on a stale refresh keeps the profile shown", asyn
   await profileTab(page).click();
   // Only this tab asks for profile_get: its second one is the stale refresh.
   await expect.poll(async () => (await standin.requests("profile_get")).length).toBe(2);
-  const profiles = await standin.requests("partner_profile");
-  expect(profiles.at(-1)?.scenarios).toContain("failed");
+  // The partner profile is asked beside it, and may leave a moment later.
+  await expect
+    .poll(async () => (await standin.requests("partner_profile")).at(-1)?.scenarios ?? [])
+    .toContain("failed");
   await page.waitForTimeout(300);
   await expect(page.getByText(", 29", { exact: true })).toBeVisible();
   await expect(page.locator("img.zr-carousel-photo")).toHaveCount(2);
