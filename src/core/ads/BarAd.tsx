@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { api } from "../net/api";
 import { prefersReducedMotion } from "../platform/reducedMotion";
 import type { TabId } from "../shell/shared/rootTypes";
-import { adTabLink, openAdLink, type AdCampaign } from "./adPicker";
+import type { AdCampaign } from "../net/apiReplies";
+import { adTabLink, openAdLink } from "./adPicker";
 import { usePickedAd } from "./usePickedAd";
 import "./ads.css";
 

@@ -8,7 +8,8 @@ import { api } from "../net/api";
 import { prefersReducedMotion } from "../platform/reducedMotion";
 import type { TabId } from "../shell/shared/rootTypes";
 import { layers } from "../../styles/layers";
-import { openAdLink, type AdCampaign } from "./adPicker";
+import type { AdCampaign } from "../net/apiReplies";
+import { openAdLink } from "./adPicker";
 import { usePickedAd } from "./usePickedAd";
 import "./ads.css";
 

@@ -6,7 +6,7 @@ vi.mock("../net/api", () => import("../../testing/fakeApi").then((f) => f.fakeAp
 
 const { adTabLink, openAdLink, pickAd, readAdCounter, recordAdImpression, resetAdPageLoad } =
   await import("./adPicker");
-type AdCampaign = import("./adPicker").AdCampaign;
+type AdCampaign = import("../net/apiReplies").AdCampaign;
 
 const NOW = Date.UTC(2026, 4, 13, 7, 0, 0);
 const HOUR = 3_600_000;

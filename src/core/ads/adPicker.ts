@@ -3,6 +3,7 @@
 // for "nth_open" campaigns, and where the rotation among equal priorities stands. Storage failures
 // read as empty values and drop writes: an ad is never worth an error.
 import { api } from "../net/api";
+import type { AdCampaign } from "../net/apiReplies";
 import { config } from "../platform/config";
 import { platform } from "../platform/bridge";
 import { localStore } from "../platform/storage";
@@ -11,27 +12,6 @@ import type { TabId } from "../shell/shared/rootTypes";
 import { isTabId } from "../shell/root/tabList";
 
 export type AdFormat = "fullscreen" | "bar";
-
-/** The fields of a campaign the placements read; the admin panel edits the whole record. */
-export interface AdCampaign {
-  id: number | string;
-  format?: string;
-  trigger?: string;
-  trigger_n?: number;
-  trigger_tab?: string;
-  total_cap?: number;
-  daily_cap?: number;
-  cooldown_h?: number;
-  sub_state?: string;
-  need_unsub?: boolean;
-  priority?: number;
-  delay_s?: number;
-  image?: string;
-  url?: string;
-  cta?: string;
-  show_label?: boolean;
-  [field: string]: unknown;
-}
 
 /** One campaign's showings: the UTC day `n` counts, shown that day, shown in all, last shown at. */
 export interface AdCounter {

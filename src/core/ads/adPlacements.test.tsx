@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFake } from "../../testing/fakeApi";
-import type { AdCampaign } from "./adPicker";
+import type { AdCampaign } from "../net/apiReplies";
 
 vi.mock("../net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 

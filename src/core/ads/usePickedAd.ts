@@ -4,7 +4,8 @@
 // turned ads off, another ad opened) before the wait is over shows nothing.
 import { useEffect, useRef } from "preact/hooks";
 import { api } from "../net/api";
-import { adDelayMs, pickAd, recordAdImpression, type AdCampaign, type AdFormat } from "./adPicker";
+import type { AdCampaign } from "../net/apiReplies";
+import { adDelayMs, pickAd, recordAdImpression, type AdFormat } from "./adPicker";
 
 export interface AdPlacement {
   ads: readonly AdCampaign[];

@@ -18,7 +18,6 @@ import {
   type Read,
   type ReplyReader,
 } from "./replyCheck";
-import type { AdCampaign } from "../ads/adPicker";
 
 export const records = listOf(record);
 export const texts = listOf(text);
@@ -29,6 +28,27 @@ const writePm = fields({ allowed: bool, reason: text, bot: text });
 export const plain: ReplyReader = replyOf("reply");
 
 /** A campaign the ad placements may show; one without an id cannot be counted, so it is dropped. */
+/** The fields of a campaign the placements read; the admin panel edits the whole record. */
+export interface AdCampaign {
+  id: number | string;
+  format?: string;
+  trigger?: string;
+  trigger_n?: number;
+  trigger_tab?: string;
+  total_cap?: number;
+  daily_cap?: number;
+  cooldown_h?: number;
+  sub_state?: string;
+  need_unsub?: boolean;
+  priority?: number;
+  delay_s?: number;
+  image?: string;
+  url?: string;
+  cta?: string;
+  show_label?: boolean;
+  [field: string]: unknown;
+}
+
 const adCampaign: Read<AdCampaign> = fields(
   {
     id,

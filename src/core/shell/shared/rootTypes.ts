@@ -3,7 +3,7 @@
 // on it only when `n` differs from the last one it handled, so a record that did not change is never
 // acted on twice.
 import type { RaceFilterPreset, SiteLinkTarget } from "../../links/siteLinks";
-import type { AdCampaign } from "../../ads/adPicker";
+import type { AdCampaign } from "../../net/apiReplies";
 
 export type { RaceFilterPreset, SiteLinkTarget };
 
