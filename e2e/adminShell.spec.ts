@@ -51,6 +51,7 @@ const BUILT_TABS = new Set([
   "catalog/parsers",
   "people/users",
   "people/partners",
+  "people/going",
   "system/health",
   "system/delivery",
 ]);

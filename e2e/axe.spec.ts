@@ -460,6 +460,13 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await expect(page.getByPlaceholder("Поиск эмодзи…")).toBeVisible();
     },
   },
+  {
+    name: "the going tab",
+    hash: "people/going",
+    open: async (page) => {
+      await expect(page.locator(".adm-going-badge.unlisted").first()).toBeVisible(BOOT);
+    },
+  },
 ];
 
 for (const s of ADMIN_SCREENS) {

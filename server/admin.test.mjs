@@ -81,6 +81,7 @@ describe("who may call what", () => {
     ["admin_errors_clear", "POST", 401, 403, 200],
     ["admin_events", "GET", 401, 403, 200],
     ["admin_watchers", "GET", 401, 403, 200],
+    ["admin_going", "GET", 401, 403, 200],
     ["admin_user_card", "GET", 401, 403, 200],
     ["admin_watcher_subs", "GET", 401, 403, 200],
     ["admin_account_find", "GET", 401, 403, 200],

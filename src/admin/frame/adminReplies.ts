@@ -843,6 +843,91 @@ export type PartnerInviteStats = NonNullable<ReturnType<typeof inviteStats>>;
 export type PartnerPair = NonNullable<ReturnType<typeof partnerPair>>;
 export type PartnerStats = NonNullable<ReturnType<typeof partnerStats>>;
 
+// The going tab: who runs which upcoming race, the calls to a start, the people with marks.
+const goingWho = withDefaults(fields({ tg: numeric, name: text, username: text }, ["tg"]), {
+  name: "",
+  username: "",
+});
+const goingRacePerson = withDefaults(
+  fields({ tg: numeric, name: text, username: text, listed: flag, dist: text }, ["tg"]),
+  { name: "", username: "", listed: false, dist: "" },
+);
+type GoingRacePerson = NonNullable<ReturnType<typeof goingRacePerson>>;
+const goingRace = withDefaults(
+  fields({ name: text, event_date: text, city: text, going: numeric, people: listOf(goingRacePerson) }, [
+    "name",
+  ]),
+  { event_date: "", city: "", going: 0, people: [] as GoingRacePerson[] },
+);
+const raceCall = withDefaults(
+  fields(
+    {
+      from: goingWho,
+      to: goingWho,
+      race_name: text,
+      race_id: numeric,
+      event_date: text,
+      race_label: text,
+      message: text,
+      status: text,
+      created_at: text,
+    },
+    ["from", "to"],
+  ),
+  { race_name: "", race_id: 0, event_date: "", race_label: "", message: "", status: "", created_at: "" },
+);
+const goingPerson = withDefaults(
+  fields(
+    {
+      tg: numeric,
+      name: text,
+      username: text,
+      age: nullable(numeric),
+      gender: text,
+      photo_url: text,
+      layer: text,
+      moderation: text,
+      marks_total: numeric,
+      marks_future: numeric,
+      listed: flag,
+      last_at: text,
+      created_at: text,
+    },
+    ["tg"],
+  ),
+  {
+    name: "",
+    username: "",
+    age: null as number | null,
+    gender: "",
+    photo_url: "",
+    layer: "",
+    moderation: "",
+    marks_total: 0,
+    marks_future: 0,
+    listed: false,
+    last_at: "",
+    created_at: "",
+  },
+);
+const goingStats = fields({
+  users_future: numeric,
+  marks_future: numeric,
+  marks_24h: numeric,
+  people_with_marks: numeric,
+  base_only: numeric,
+  invites_total: numeric,
+  invites_7d: numeric,
+  invites_accepted: numeric,
+  invites_pending: numeric,
+  invites_people: numeric,
+});
+
+export type GoingRace = NonNullable<ReturnType<typeof goingRace>>;
+export type RaceCall = NonNullable<ReturnType<typeof raceCall>>;
+export type GoingPerson = NonNullable<ReturnType<typeof goingPerson>>;
+export type GoingStats = NonNullable<ReturnType<typeof goingStats>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -985,7 +1070,12 @@ export const adminReplies = {
   reportClose: plain("admin_report_close"),
   partnerModerationGet: replyOf("admin_partner_moderation", { photos: flag, profiles: flag }),
   partnerModerationSet: replyOf("admin_partner_moderation", { photos: flag, profiles: flag }),
-  going: taken("admin_going", "stats", "races", "invites", "people"),
+  going: replyOf("admin_going", {
+    stats: goingStats,
+    races: listOf(goingRace),
+    invites: listOf(raceCall),
+    people: listOf(goingPerson),
+  }),
 
   health: replyOf("admin_health", { health: healthReport }),
   appErrorsClear: plain("admin_errors_clear"),

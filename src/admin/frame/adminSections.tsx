@@ -8,6 +8,7 @@ import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
+import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
 import { DeliveryTab } from "../system/DeliveryTab";
@@ -87,7 +88,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       { key: "users", label: "Пользователи", el: UsersTab },
       { key: "partners", label: "Побежали", el: PartnersTab },
-      placeholderTab("going", "Я бегу"),
+      { key: "going", label: "Я бегу", el: GoingTab },
     ],
   },
   {
