@@ -54,6 +54,7 @@ const BUILT_TABS = new Set([
   "people/going",
   "system/health",
   "system/delivery",
+  "system/radar",
 ]);
 
 /**

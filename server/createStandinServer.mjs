@@ -16,6 +16,7 @@ import {
 } from "./actions/admin.mjs";
 import { playPartner } from "./actions/chat.mjs";
 import { dispatchSyncJobs } from "./actions/adminSync.mjs";
+import { setRadar } from "./actions/adminRadar.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { compressInBackground, encodeBody, encodingFor } from "./compression.mjs";
 import { accessRecord } from "./appTokens.mjs";
@@ -527,6 +528,12 @@ export function createStandinServer({
           messages: count,
           newest: { id: newest.id, text: newest.text },
         });
+      }
+      // The chat radar as the tests need it: a signed-in spare account, the heartbeat's age, the
+      // service unit's state, the catches.
+      case "POST /radar": {
+        const error = setRadar(session.state, body);
+        return error ? sendJson(res, 400, { ok: false, error }) : sendJson(res, 200, { ok: true });
       }
       // One step of the sync center's minute dispatcher: running jobs finish, queued ones start.
       case "POST /sync/dispatch":

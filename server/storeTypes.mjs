@@ -110,6 +110,7 @@
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
+ *   radar?: import("./actions/adminRadar.mjs").RadarStore,
  *   adminGoing?: import("./fixtures/adminGoing.mjs").AdminGoingStore,
  * } & Record<string, unknown>} StandinState
  */

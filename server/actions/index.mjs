@@ -9,6 +9,7 @@ import adminGoing from "./adminGoing.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
+import adminRadar from "./adminRadar.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
@@ -41,6 +42,7 @@ const modules = {
   adminGrowth,
   adminHealth,
   adminRaces,
+  adminRadar,
   adminSync,
   adminPartners,
   adminPeople,

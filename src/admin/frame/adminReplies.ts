@@ -928,6 +928,59 @@ export type RaceCall = NonNullable<ReturnType<typeof raceCall>>;
 export type GoingPerson = NonNullable<ReturnType<typeof goingPerson>>;
 export type GoingStats = NonNullable<ReturnType<typeof goingStats>>;
 
+// The chat radar: its status, the reply of every radar key but the sign-in's two, and its catches.
+const radarAccount = withDefaults(fields({ username: text, name: text, id: id }), {
+  username: "",
+  name: "",
+  id: "" as number | string,
+});
+const radarHit = withDefaults(
+  fields({
+    chat_id: id,
+    msg_id: id,
+    chat_title: text,
+    chat_username: text,
+    snippet: text,
+    author_name: text,
+    race_name: text,
+    reason: text,
+    pinged: either(num, text),
+    created_at: text,
+  }),
+  {
+    chat_id: "" as number | string,
+    msg_id: "" as number | string,
+    chat_title: "",
+    chat_username: "",
+    snippet: "",
+    author_name: "",
+    race_name: "",
+    reason: "",
+    pinged: 0 as number | string,
+    created_at: "",
+  },
+);
+type RadarHitShape = NonNullable<ReturnType<typeof radarHit>>;
+const radarStatusShape = {
+  api_ready: flag,
+  session_ready: flag,
+  awaiting_code: flag,
+  phone: text,
+  enabled: flag,
+  heartbeat_ago: nullable(numeric),
+  service: text,
+  account: radarAccount,
+  hits_24h: numeric,
+  hits_7d: numeric,
+  pinged_7d: numeric,
+  hits: listOf(radarHit),
+};
+const radarReply = (action: string) => replyOf(action, radarStatusShape);
+
+export type RadarHit = RadarHitShape;
+export type RadarAccount = NonNullable<ReturnType<typeof radarAccount>>;
+export type RadarStatus = ReturnType<ReturnType<typeof radarReply>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -937,8 +990,8 @@ const taken = (action: string, ...names: string[]) => {
 
 const plain = (action: string) => replyOf(action);
 
-// The radar keys answer with the radar's status record as the whole reply; its tab reads it.
-const radar = plain;
+// The radar keys answer with the radar's status record as the whole reply.
+const radar = radarReply;
 
 export const adminReplies = {
   me: replyOf("admin_me", { admin: bool, viewer: bool, user: adminUser }),
@@ -1091,7 +1144,7 @@ export const adminReplies = {
   radarToggle: radar("admin_radar_toggle"),
   radarConfig: radar("admin_radar_config"),
   radarLoginSend: plain("admin_radar_login_send"),
-  radarLoginCode: taken("admin_radar_login_code", "need_password", "account"),
+  radarLoginCode: replyOf("admin_radar_login_code", { need_password: flag, account: radarAccount }),
   radarService: radar("admin_radar_service"),
   radarLogout: radar("admin_radar_logout"),
 };

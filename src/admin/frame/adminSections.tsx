@@ -13,6 +13,7 @@ import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
 import { DeliveryTab } from "../system/DeliveryTab";
 import { HealthTab } from "../system/HealthTab";
+import { RadarTab } from "../system/radar/RadarTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -99,7 +100,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       { key: "health", label: "Здоровье и лента", el: HealthTab },
       { key: "delivery", label: "Доставка", el: DeliveryTab },
-      placeholderTab("radar", "Радар чатов"),
+      { key: "radar", label: "Радар чатов", el: RadarTab },
     ],
   },
 ];
