@@ -1,7 +1,7 @@
 // The pieces of the ads form: the format switch, a labelled field, a switch row, the creative's
 // slot with its size advice, and the phone mock-up that shows the campaign as the app would.
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { Label } from "../../../core/kit/Label";
 import { ToggleSwitch } from "../../../core/kit/ToggleSwitch";
 import { adFormatChoices, adviceFor, ratioFarFromAdvice } from "./adLabels";
@@ -34,14 +34,17 @@ export function AdFormatSwitch({
 export function AdFormField({
   label,
   hint,
+  wide = false,
   children,
 }: {
   label: string;
   hint?: string;
+  /** Takes two columns of the form's grid on a wide window (the date-and-time fields). */
+  wide?: boolean;
   children: ComponentChildren;
 }): JSX.Element {
   return (
-    <label className="adm-ads-field">
+    <label className={wide ? "adm-ads-field wide" : "adm-ads-field"}>
       <span className="adm-ads-cap">
         {label}
         {hint && <span className="adm-ads-hint">{" · " + hint}</span>}
@@ -86,8 +89,9 @@ export function AdImageSlot({
   onPick: () => void;
   onClear: () => void;
 }): JSX.Element {
-  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  useEffect(() => setSize(null), [image]);
+  // The size is kept with the picture it was measured on, so a new picture shows "…" until it loads.
+  const [measured, setSize] = useState<{ src: string; w: number; h: number } | null>(null);
+  const size = measured && measured.src === image ? measured : null;
   const advice = adviceFor(format).text;
   if (!image) {
     return (
@@ -109,7 +113,7 @@ export function AdImageSlot({
           alt="Креатив"
           onLoad={(e) => {
             const img = e.currentTarget;
-            setSize({ w: img.naturalWidth, h: img.naturalHeight });
+            setSize({ src: image, w: img.naturalWidth, h: img.naturalHeight });
           }}
         />
         <div className="adm-ads-slot-acts">

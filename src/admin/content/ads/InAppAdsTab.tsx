@@ -174,7 +174,7 @@ function CampaignForm({ model, onPick }: { model: AdsModel; onPick: () => void }
           {trigger && <div className="adm-ads-note">{trigger.hint}</div>}
         </div>
         <div className="adm-ads-grid">
-          <AdFormField label="Начало" hint="МСК, пусто = сразу">
+          <AdFormField label="Начало" hint="МСК, пусто = сразу" wide>
             <input
               className="zr-field"
               type="datetime-local"
@@ -182,7 +182,7 @@ function CampaignForm({ model, onPick }: { model: AdsModel; onPick: () => void }
               onInput={(e) => set({ starts_at: e.currentTarget.value })}
             />
           </AdFormField>
-          <AdFormField label="Конец" hint="пусто = бессрочно">
+          <AdFormField label="Конец" hint="пусто = бессрочно" wide>
             <input
               className="zr-field"
               type="datetime-local"
