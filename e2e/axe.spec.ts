@@ -514,6 +514,22 @@ const ADMIN_SCREENS: Array<{
       await expect(page.locator(".adm-radar-hit").first()).toBeVisible(BOOT);
     },
   },
+  {
+    name: "the in-app ads list",
+    hash: "content/ads",
+    open: async (page) => {
+      await expect(page.getByText("Кампании · 6")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the in-app ads form with a popup campaign",
+    hash: "content/ads",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Изм." }).first().click(BOOT);
+      await page.getByRole("button", { name: "С N-го открытия" }).click();
+      await expect(page.getByText("Превью · обновляется на лету")).toBeVisible();
+    },
+  },
 ];
 
 for (const s of ADMIN_SCREENS) {

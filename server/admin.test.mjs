@@ -106,6 +106,10 @@ describe("who may call what", () => {
     ["admin_partner_moderation", "POST", 401, 403, 200],
     ["admin_partner_photo", "POST", 401, 403, 200],
     ["admin_report_close", "POST", 401, 403, 200],
+    ["admin_ads_list", "GET", 401, 403, 200],
+    ["admin_ads_upsert", "POST", 401, 403, 200],
+    ["admin_ads_toggle", "POST", 401, 403, 200],
+    ["admin_ads_delete", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

@@ -4,6 +4,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
+import { ADS_BODY_LIMITS } from "./actions/adminAds.mjs";
 import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
 import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
@@ -152,7 +153,7 @@ function compressedFile(file, body, encoding) {
 }
 
 /** Actions whose bodies may be larger than MAX_BODY. @type {Record<string, number>} */
-const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS };
+const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS, ...ADS_BODY_LIMITS };
 
 /**
  * A body over its limit is read to its end and dropped, so that the client, still sending, gets the

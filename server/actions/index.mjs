@@ -3,6 +3,7 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminAds from "./adminAds.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
 import adminDelivery from "./adminDelivery.mjs";
 import adminGoing from "./adminGoing.mjs";
@@ -36,6 +37,7 @@ const modules = {
   access,
   account,
   admin,
+  adminAds,
   adminBroadcast,
   adminDelivery,
   adminGoing,

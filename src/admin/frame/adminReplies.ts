@@ -980,6 +980,57 @@ const radarReply = (action: string) => replyOf(action, radarStatusShape);
 export type RadarHit = RadarHitShape;
 export type RadarAccount = NonNullable<ReturnType<typeof radarAccount>>;
 export type RadarStatus = ReturnType<ReturnType<typeof radarReply>>;
+// --- content: in-app ads -------------------------------------------------------------------------
+
+/** A campaign as the ads tab lists it; flags come as booleans or 0/1, the figures as numbers. */
+const adCampaignRow = withDefaults(
+  fields(
+    {
+      id: numeric,
+      format: text,
+      title: text,
+      image: text,
+      url: text,
+      starts_at_msk: text,
+      ends_at_msk: text,
+      priority: numeric,
+      daily_cap: either(numeric, text),
+      total_cap: either(numeric, text),
+      admin_only: flag,
+      show_label: flag,
+      surfaces: text,
+      sub_state: text,
+      only_no_profile: flag,
+      trigger: text,
+      trigger_n: numeric,
+      trigger_tab: text,
+      cooldown_h: numeric,
+      delay_s: numeric,
+      cta: text,
+      active: flag,
+      imps: numeric,
+      clicks: numeric,
+      uniq_users: numeric,
+    },
+    ["id"],
+  ),
+  {
+    format: "",
+    title: "",
+    image: "",
+    url: "",
+    starts_at_msk: "",
+    ends_at_msk: "",
+    admin_only: false,
+    show_label: false,
+    only_no_profile: false,
+    active: false,
+    imps: 0,
+    clicks: 0,
+    uniq_users: 0,
+  },
+);
+export type AdCampaignRow = NonNullable<ReturnType<typeof adCampaignRow>>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -1043,7 +1094,7 @@ export const adminReplies = {
   followups: taken("admin_followups", "window", "opted_out", "base", "stats", "scenarios"),
   followupSave: plain("admin_followup_save"),
   followupTest: plain("admin_followup_test"),
-  adsList: taken("admin_ads_list", "campaigns"),
+  adsList: replyOf("admin_ads_list", { campaigns: listOf(adCampaignRow) }),
   adsSave: plain("admin_ads_upsert"),
   adsToggle: plain("admin_ads_toggle"),
   adsDelete: plain("admin_ads_delete"),

@@ -7,6 +7,7 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { InAppAdsTab } from "../content/ads/InAppAdsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
@@ -63,7 +64,7 @@ export const adminSections: AdminSection[] = [
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       placeholderTab("contests", "Конкурсы"),
       placeholderTab("digest", "Дайджест"),
-      placeholderTab("ads", "Реклама в приложении"),
+      { key: "ads", label: "Реклама в приложении", el: InAppAdsTab },
       placeholderTab("followups", "Догоняющие"),
       placeholderTab("bot_texts", "Тексты бота"),
     ],
