@@ -110,6 +110,8 @@
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
+ *   botTexts?: import("./fixtures/botTexts.mjs").BotTextsStore,
+ *   channelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -11,6 +11,8 @@ import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
+import adminPosts from "./adminPosts.mjs";
+import adminTexts from "./adminTexts.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -42,6 +44,8 @@ const modules = {
   adminSync,
   adminPartners,
   adminPeople,
+  adminPosts,
+  adminTexts,
   chat,
   community,
   consent,

@@ -24,7 +24,8 @@ const browserClock = {
   clearTimeout: (handle: unknown): void => window.clearTimeout(handle as number),
 };
 
-function readAsDataUrl(file: Blob): Promise<string> {
+/** Reads a chosen file as a data URL; the other tabs that upload through the broadcast upload use it too. */
+export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () =>

@@ -7,6 +7,8 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { BotTextsTab } from "../content/botTexts/BotTextsTab";
+import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
@@ -56,14 +58,14 @@ export const adminSections: AdminSection[] = [
     icon: "flame",
     desc: "Всё, что продукт говорит людям: канал, рассылки, автосообщения и реклама в приложении",
     tabs: [
-      placeholderTab("posts", "Посты канала"),
+      { key: "posts", label: "Посты канала", el: ChannelPostsTab },
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       placeholderTab("contests", "Конкурсы"),
       placeholderTab("digest", "Дайджест"),
       placeholderTab("ads", "Реклама в приложении"),
       placeholderTab("followups", "Догоняющие"),
-      placeholderTab("bot_texts", "Тексты бота"),
+      { key: "bot_texts", label: "Тексты бота", el: BotTextsTab },
     ],
   },
   {
