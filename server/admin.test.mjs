@@ -98,6 +98,10 @@ describe("who may call what", () => {
     ["admin_partner_moderation", "POST", 401, 403, 200],
     ["admin_partner_photo", "POST", 401, 403, 200],
     ["admin_report_close", "POST", 401, 403, 200],
+    ["admin_bot_templates", "GET", 401, 403, 200],
+    ["admin_bot_template_save", "POST", 401, 403, 200],
+    ["admin_bot_template_reset", "POST", 401, 403, 200],
+    ["admin_bot_template_test", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(
