@@ -12,14 +12,8 @@ import {
 } from "./channelPosts";
 
 let seq = 0;
-const post = (p: Partial<ChannelPost>): ChannelPost => ({
-  id: ++seq,
-  ts: 0,
-  posted_at: "",
-  snippet: "",
-  tag: "",
-  ...p,
-});
+const post = (p: Record<string, unknown>): ChannelPost =>
+  ({ id: ++seq, ts: 0, posted_at: "", snippet: "", tag: "", ...p }) as ChannelPost;
 
 describe("a post's figures and texts", () => {
   it.each([
@@ -29,7 +23,7 @@ describe("a post's figures and texts", () => {
     [{ views: 300 }, "0,0%"],
     [{ views: 7, forwards: 1 }, "14,3%"],
   ])("the forward rate of %j reads %s", (figures, text) => {
-    expect(formatPercentRu(forwardRate(figures))).toBe(text);
+    expect(formatPercentRu(forwardRate(post(figures)))).toBe(text);
   });
 
   it.each([
