@@ -77,6 +77,7 @@ function TemplateCard({ t, model }: { t: BotTemplate; model: BotTextsModel }): J
             key={`${t.key}#${edit?.generation ?? 0}`}
             initialHtml={model.editorBody(t)}
             minHeight={96}
+            placeholder="Текст сообщения…"
             vars={t.vars}
             onChange={(html) => model.edited(t.key, html)}
           />
