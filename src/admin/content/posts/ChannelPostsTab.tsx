@@ -47,14 +47,14 @@ const columns: DataTableColumn<ChannelPost>[] = [
     key: "s",
     header: "Пост",
     render: (p) => (
-      <>
+      <div className="adm-posts-post">
         <div className="adm-cell-strong">{p.snippet || "(без текста)"}</div>
         <div className="adm-cell-sub">
           <PostLink post={p}>в канале</PostLink>
           {" · "}
           {p.tag ? "метка " + p.tag : "без метки — приход не посчитать"}
         </div>
-      </>
+      </div>
     ),
   },
   {
@@ -73,10 +73,10 @@ const columns: DataTableColumn<ChannelPost>[] = [
       p.views === null || p.views === undefined ? (
         dash
       ) : (
-        <>
+        <span>
           {formatNumberRu(p.forwards ?? 0)}{" "}
           <span className="adm-cell-sub">{"· " + formatPercentRu(forwardRate(p))}</span>
-        </>
+        </span>
       ),
   },
   {
@@ -118,8 +118,14 @@ const columns: DataTableColumn<ChannelPost>[] = [
 ];
 
 function SummaryTiles({ summary }: { summary: ChannelPostSummary }): JSX.Element {
-  const came =
-    formatNumberRu(summary.came) + (summary.newcomers ? " · новых " + formatNumberRu(summary.newcomers) : "");
+  const came = (
+    <>
+      {formatNumberRu(summary.came)}
+      {summary.newcomers ? (
+        <span className="adm-posts-new">{" · новых " + formatNumberRu(summary.newcomers)}</span>
+      ) : null}
+    </>
+  );
   return (
     <div className="adm-grid cols-auto">
       <StatTile v={formatNumberRu(summary.posts)} l="Постов" />
