@@ -46,8 +46,10 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 /** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
 const BUILT_TABS = new Set([
   "growth/summary",
+  "content/posts",
   "content/broadcast",
   "content/ads",
+  "content/bot_texts",
   "catalog/races",
   "catalog/parsers",
   "people/users",

@@ -364,6 +364,20 @@ const ADMIN_SCREENS: Array<{
       await expect(page.getByRole("button", { name: "Отменить" }).first()).toBeVisible();
     },
   },
+  {
+    name: "the channel posts tab",
+    hash: "content/posts",
+    open: async (page) => {
+      await expect(page.locator(".adm-trow")).toHaveCount(25, BOOT);
+    },
+  },
+  {
+    name: "the bot texts tab",
+    hash: "content/bot_texts",
+    open: async (page) => {
+      await expect(page.getByRole("region", { name: "Появился слот", exact: true })).toBeVisible(BOOT);
+    },
+  },
   { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
   {
     name: "the race sheet",

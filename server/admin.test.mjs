@@ -110,6 +110,10 @@ describe("who may call what", () => {
     ["admin_ads_upsert", "POST", 401, 403, 200],
     ["admin_ads_toggle", "POST", 401, 403, 200],
     ["admin_ads_delete", "POST", 401, 403, 200],
+    ["admin_bot_templates", "GET", 401, 403, 200],
+    ["admin_bot_template_save", "POST", 401, 403, 200],
+    ["admin_bot_template_reset", "POST", 401, 403, 200],
+    ["admin_bot_template_test", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

@@ -6,6 +6,7 @@ import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
 import { ADS_BODY_LIMITS } from "./actions/adminAds.mjs";
 import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
+import { TEXTS_BODY_LIMITS } from "./actions/adminTexts.mjs";
 import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
   adminGate,
@@ -153,7 +154,12 @@ function compressedFile(file, body, encoding) {
 }
 
 /** Actions whose bodies may be larger than MAX_BODY. @type {Record<string, number>} */
-const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS, ...ADS_BODY_LIMITS };
+const BODY_LIMITS = {
+  ...RACE_BODY_LIMITS,
+  ...BROADCAST_BODY_LIMITS,
+  ...ADS_BODY_LIMITS,
+  ...TEXTS_BODY_LIMITS,
+};
 
 /**
  * A body over its limit is read to its end and dropped, so that the client, still sending, gets the

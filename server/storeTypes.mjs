@@ -112,6 +112,8 @@
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
  *   radar?: import("./actions/adminRadar.mjs").RadarStore,
  *   adminGoing?: import("./fixtures/adminGoing.mjs").AdminGoingStore,
+ *   botTexts?: import("./fixtures/botTexts.mjs").BotTextsStore,
+ *   channelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -14,6 +14,8 @@ import adminRadar from "./adminRadar.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
+import adminPosts from "./adminPosts.mjs";
+import adminTexts from "./adminTexts.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -48,6 +50,8 @@ const modules = {
   adminSync,
   adminPartners,
   adminPeople,
+  adminPosts,
+  adminTexts,
   chat,
   community,
   consent,

@@ -1031,6 +1031,71 @@ const adCampaignRow = withDefaults(
   },
 );
 export type AdCampaignRow = NonNullable<ReturnType<typeof adCampaignRow>>;
+// --- content: channel posts and bot texts --------------------------------------------------------
+
+/** One post of the product's channel with its statistics; `views` null when the statistics have none. */
+const channelPost = withDefaults(
+  fields(
+    {
+      id: id,
+      ts: numeric,
+      posted_at: text,
+      snippet: text,
+      tag: text,
+      views: nullable(numeric),
+      forwards: numeric,
+      reactions: numeric,
+      came: numeric,
+      newcomers: numeric,
+      subscribed: numeric,
+      chat: either(text, numeric),
+      message_id: either(numeric, text),
+    },
+    ["id"],
+  ),
+  { ts: 0, posted_at: "", snippet: "", tag: "" },
+);
+export type ChannelPost = NonNullable<ReturnType<typeof channelPost>>;
+
+/** A placeholder a bot template may use, with the value previews and tests put in its place. */
+const botTemplateVar = withDefaults(fields({ token: text, label: text, sample: text }, ["token"]), {
+  label: "",
+  sample: "",
+});
+export type BotTemplateVar = NonNullable<ReturnType<typeof botTemplateVar>>;
+
+/** A message the bot sends on its own, with its text in force and its built-in one. */
+const botTemplate = withDefaults(
+  fields(
+    {
+      key: text,
+      group: text,
+      label: text,
+      body: text,
+      default: text,
+      photo: text,
+      channel_promo: flag,
+      channel_promo_default: flag,
+      channel_promo_allowed: flag,
+      custom: flag,
+      vars: listOf(botTemplateVar),
+    },
+    ["key"],
+  ),
+  {
+    group: "",
+    label: "",
+    body: "",
+    default: "",
+    photo: "",
+    channel_promo: false,
+    channel_promo_default: false,
+    channel_promo_allowed: false,
+    custom: false,
+    vars: [] as BotTemplateVar[],
+  },
+);
+export type BotTemplate = NonNullable<ReturnType<typeof botTemplate>>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -1059,7 +1124,7 @@ export const adminReplies = {
   }),
   regIntercept: replyOf("admin_reg_intercept", { on: bool }),
   appErrors: replyOf("admin_errors", { errors: listOf(adminErrorRow) }),
-  channelPosts: taken("admin_channel_posts", "posts"),
+  channelPosts: replyOf("admin_channel_posts", { posts: listOf(channelPost) }),
   contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
   raceLink: taken("admin_race_link", "race"),
 
@@ -1098,7 +1163,7 @@ export const adminReplies = {
   adsSave: plain("admin_ads_upsert"),
   adsToggle: plain("admin_ads_toggle"),
   adsDelete: plain("admin_ads_delete"),
-  botTemplates: taken("admin_bot_templates", "templates"),
+  botTemplates: replyOf("admin_bot_templates", { templates: listOf(botTemplate) }),
   botTemplateSave: plain("admin_bot_template_save"),
   botTemplateReset: plain("admin_bot_template_reset"),
   botTemplateTest: plain("admin_bot_template_test"),

@@ -8,6 +8,8 @@ import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { InAppAdsTab } from "../content/ads/InAppAdsTab";
+import { BotTextsTab } from "../content/botTexts/BotTextsTab";
+import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
@@ -59,14 +61,14 @@ export const adminSections: AdminSection[] = [
     icon: "flame",
     desc: "Всё, что продукт говорит людям: канал, рассылки, автосообщения и реклама в приложении",
     tabs: [
-      placeholderTab("posts", "Посты канала"),
+      { key: "posts", label: "Посты канала", el: ChannelPostsTab },
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       placeholderTab("contests", "Конкурсы"),
       placeholderTab("digest", "Дайджест"),
       { key: "ads", label: "Реклама в приложении", el: InAppAdsTab },
       placeholderTab("followups", "Догоняющие"),
-      placeholderTab("bot_texts", "Тексты бота"),
+      { key: "bot_texts", label: "Тексты бота", el: BotTextsTab },
     ],
   },
   {
