@@ -7,6 +7,7 @@ import adminBroadcast from "./adminBroadcast.mjs";
 import adminDelivery from "./adminDelivery.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
+import adminParkruns from "./adminParkruns.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
@@ -38,6 +39,7 @@ const modules = {
   adminDelivery,
   adminGrowth,
   adminHealth,
+  adminParkruns,
   adminRaces,
   adminSync,
   adminPartners,
