@@ -183,13 +183,29 @@ export default {
       kind,
       lat,
       lng,
-      active: /** @type {0 | 1} */ (shown(f.active)),
-      manual: /** @type {0 | 1} */ (f.manual === "1" ? 1 : 0),
+      active: shown(f.active),
+      manual: f.manual === "1" ? 1 : 0,
     };
     if (id === 0) {
-      const made = { ...changes, id: nextId(list), going: false, going_count: 0, going_preview: [] };
-      if (made.code === "") made.code = `p${made.id}`;
-      list.push(/** @type {AdminPoint} */ (made));
+      const newId = nextId(list);
+      /** @type {AdminPoint} */
+      const made = {
+        ...changes,
+        source: texts.source,
+        code: texts.code || `p${newId}`,
+        town: texts.town,
+        place: texts.place,
+        url: texts.url,
+        tg_channel: texts.tg_channel,
+        tg_chat: texts.tg_chat,
+        description: texts.description,
+        kind,
+        id: newId,
+        going: false,
+        going_count: 0,
+        going_preview: [],
+      };
+      list.push(made);
       return { ok: true, id: made.id };
     }
     const point = list.find((p) => p.id === id);
@@ -246,7 +262,7 @@ export default {
     const changes = {
       name,
       color,
-      active: /** @type {0 | 1} */ (shown(f.active)),
+      active: shown(f.active),
       sort: Number.isFinite(sort) ? sort : 0,
       ...logos,
     };

@@ -20,7 +20,7 @@ function storedPoints(req) {
  * @typedef {import("../fixtures/parkruns.mjs").ParkrunClub & { active?: number, sort?: number }} StoredClub
  */
 
-const hidden = (/** @type {{ active?: unknown }} */ r) => r.active === 0;
+const hidden = (/** @type {{ active?: number }} */ r) => r.active === 0;
 
 /**
  * The clubs and points the runner's map shows, as the panel keeps them: hidden clubs and their
