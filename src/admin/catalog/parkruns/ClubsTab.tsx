@@ -40,10 +40,12 @@ function ClubSheet({ model }: { model: ClubsModel }): JSX.Element | null {
   if (!form) return null;
   return (
     <BottomSheet
+      // A new opening is a new sheet, so one still sliding out cannot close it.
+      key={s.opened}
       open
       maxWidth={520}
       title={form.id ? "Редактировать клуб" : "Новый клуб"}
-      onClose={() => model.close()}
+      onClose={() => model.close(s.opened)}
     >
       <div className="adm-prk-form">
         <LabeledField

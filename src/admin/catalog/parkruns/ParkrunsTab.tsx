@@ -98,10 +98,12 @@ function PointSheet({ model }: { model: PointsModel }): JSX.Element | null {
   );
   return (
     <BottomSheet
+      // A new opening is a new sheet, so one still sliding out cannot close it.
+      key={s.opened}
       open
       maxWidth={520}
       title={form.id ? "Редактировать точку" : "Новая точка"}
-      onClose={() => model.close()}
+      onClose={() => model.close(s.opened)}
     >
       <div className="adm-prk-form">
         <div role="group" aria-label="Клуб">

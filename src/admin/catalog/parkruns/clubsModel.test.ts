@@ -118,4 +118,15 @@ describe("the clubs editor", () => {
     await t.server.last("padmClubSave").answer({ ok: true });
     expect(t.model.state().form).toMatchObject({ id: 0 });
   });
+
+  it("a sheet still sliding out from an earlier opening does not close the club opened after it", () => {
+    const t = setup();
+    t.model.openNew();
+    const first = t.model.state().opened;
+    t.model.open(s95);
+    t.model.close(first);
+    expect(t.model.state().form).toMatchObject({ id: 1 });
+    t.model.close(t.model.state().opened);
+    expect(t.model.state().form).toBeNull();
+  });
 });

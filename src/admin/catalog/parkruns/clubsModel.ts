@@ -52,6 +52,8 @@ export interface ClubsState {
   clubs: AdminParkrunClub[] | null;
   error: string;
   form: ClubForm | null;
+  /** Which opening of the form is shown: a sheet still closing from an earlier one closes nothing. */
+  opened: number;
   saving: boolean;
   deleting: boolean;
 }
@@ -62,7 +64,7 @@ export type ClubsModel = ReturnType<typeof createClubsModel>;
 
 export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string): boolean }) {
   const { api } = deps;
-  let state: ClubsState = { clubs: null, error: "", form: null, saving: false, deleting: false };
+  let state: ClubsState = { clubs: null, error: "", form: null, opened: 0, saving: false, deleting: false };
   const listeners = new Set<() => void>();
   let disposed = false;
   let loads = 0;
@@ -70,7 +72,7 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
   let opened = 0;
   const show = (form: ClubForm | null): void => {
     opened += 1;
-    set({ form });
+    set({ form, opened });
   };
   const closeIf = (mine: number): void => {
     if (mine === opened) show(null);
@@ -103,7 +105,10 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
     },
     openNew: (): void => show({ ...blankClub }),
     open: (club: AdminParkrunClub): void => show(clubForm(club)),
-    close: (): void => show(null),
+    /** Closes the form, or only the given opening of it when one is named. */
+    close(opening?: number): void {
+      if (opening === undefined || opening === opened) show(null);
+    },
     edit(change: Partial<ClubForm>): void {
       if (state.form) set({ form: { ...state.form, ...change } });
     },

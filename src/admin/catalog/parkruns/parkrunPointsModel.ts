@@ -103,6 +103,8 @@ export interface PointsState {
   club: string | null;
   shown: number;
   form: PointForm | null;
+  /** Which opening of the form is shown: a sheet still closing from an earlier one closes nothing. */
+  opened: number;
   saving: boolean;
   deleting: boolean;
 }
@@ -133,6 +135,7 @@ export function createPointsModel(deps: PointsDeps) {
     club: null,
     shown: FIRST_SHOWN,
     form: null,
+    opened: 0,
     saving: false,
     deleting: false,
   };
@@ -154,7 +157,7 @@ export function createPointsModel(deps: PointsDeps) {
   const show = (form: PointForm | null): number => {
     opened += 1;
     descriptionTyped = false;
-    set({ form });
+    set({ form, opened });
     return opened;
   };
   const closeIf = (mine: number): void => {
@@ -227,8 +230,9 @@ export function createPointsModel(deps: PointsDeps) {
     open(p: AdminParkrunPoint): void {
       void describe(show(pointForm(p)), p.id);
     },
-    close: (): void => {
-      show(null);
+    /** Closes the form, or only the given opening of it when one is named. */
+    close(opening?: number): void {
+      if (opening === undefined || opening === opened) show(null);
     },
     edit(change: Partial<PointForm>): void {
       if (!state.form) return;
