@@ -49,6 +49,8 @@ const BUILT_TABS = new Set([
   "content/broadcast",
   "catalog/races",
   "catalog/parsers",
+  "catalog/parkruns",
+  "catalog/clubs",
   "people/users",
   "people/partners",
   "system/health",
