@@ -52,6 +52,8 @@ const BUILT_TABS = new Set([
   "content/bot_texts",
   "catalog/races",
   "catalog/parsers",
+  "catalog/parkruns",
+  "catalog/clubs",
   "people/users",
   "people/partners",
   "people/going",

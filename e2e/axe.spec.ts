@@ -460,6 +460,29 @@ const ADMIN_SCREENS: Array<{
     },
   },
   {
+    name: "the parkrun points",
+    hash: "catalog/parkruns",
+    open: async (page) => {
+      await expect(page.getByText("Точки · 95")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the parkrun point form",
+    hash: "catalog/parkruns",
+    open: async (page) => {
+      await page.getByRole("button", { name: /^Кузьминки/ }).click(BOOT);
+      await expect(page.getByRole("dialog", { name: "Редактировать точку" })).toBeVisible();
+    },
+  },
+  {
+    name: "the parkrun clubs and a club's form",
+    hash: "catalog/clubs",
+    open: async (page) => {
+      await page.getByRole("button", { name: /^S95/ }).click(BOOT);
+      await expect(page.getByRole("dialog", { name: "Редактировать клуб" })).toBeVisible();
+    },
+  },
+  {
     name: "the broadcast buttons, schedule and history",
     hash: "content/broadcast",
     open: async (page) => {

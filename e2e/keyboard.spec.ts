@@ -240,6 +240,20 @@ const layersTable: Array<{
     tabBarInReach: false,
   },
   {
+    name: "the admin club form",
+    start: async (standin) => {
+      await standin.signInStaff("admin");
+      const { page } = await standin.openApp("browser", { path: "/admin#catalog/clubs" });
+      return page;
+    },
+    shown: async (page) => {
+      await expect(page.getByText("Клубы · 5")).toBeVisible(BOOT);
+    },
+    opener: (page) => page.getByRole("button", { name: /^S95/ }),
+    layer: (page) => page.getByRole("dialog", { name: "Редактировать клуб" }),
+    tabBarInReach: false,
+  },
+  {
     name: "the admin photo revoke sheet",
     start: async (standin) => {
       await standin.signInStaff("admin");

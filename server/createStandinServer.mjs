@@ -8,6 +8,7 @@ import { ADS_BODY_LIMITS } from "./actions/adminAds.mjs";
 import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
 import { TEXTS_BODY_LIMITS } from "./actions/adminTexts.mjs";
 import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
+import { BODY_LIMITS as PARKRUN_BODY_LIMITS } from "./actions/adminParkruns.mjs";
 import {
   adminGate,
   ADMIN_COOKIE,
@@ -159,6 +160,7 @@ const BODY_LIMITS = {
   ...BROADCAST_BODY_LIMITS,
   ...ADS_BODY_LIMITS,
   ...TEXTS_BODY_LIMITS,
+  ...PARKRUN_BODY_LIMITS,
 };
 
 /**

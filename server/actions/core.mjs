@@ -34,7 +34,8 @@ export default {
     return {
       ok: true,
       me: user.id,
-      parkruns_enabled: !flags.has("parkruns-off"),
+      // Staff switch the parkrun tab for everybody in the panel; admins see it either way.
+      parkruns_enabled: req.state.parkrunsEnabled !== false && !flags.has("parkruns-off"),
       is_admin: flags.has("admin"),
       partners_enabled: partners,
       chat_enabled: partners && !flags.has("chat-off"),

@@ -9,6 +9,7 @@ import adminDelivery from "./adminDelivery.mjs";
 import adminGoing from "./adminGoing.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
+import adminParkruns from "./adminParkruns.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminRadar from "./adminRadar.mjs";
 import adminSync from "./adminSync.mjs";
@@ -45,6 +46,7 @@ const modules = {
   adminGoing,
   adminGrowth,
   adminHealth,
+  adminParkruns,
   adminRaces,
   adminRadar,
   adminSync,

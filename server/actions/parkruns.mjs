@@ -16,6 +16,37 @@ function storedPoints(req) {
   return Array.isArray(req.state.parkruns) ? req.state.parkruns : [];
 }
 
+/**
+ * @typedef {import("../fixtures/parkruns.mjs").ParkrunClub & { active?: number, sort?: number }} StoredClub
+ */
+
+const hidden = (/** @type {{ active?: number }} */ r) => r.active === 0;
+
+/**
+ * The clubs and points the runner's map shows, as the panel keeps them: hidden clubs and their
+ * points, and hidden points, stay off it; clubs in their order, a club without its own list logo
+ * taking the marker's.
+ * @param {ActionRequest} req
+ */
+function shownOnMap(req) {
+  const all = /** @type {StoredClub[]} */ (
+    Array.isArray(req.state.parkrunClubs) ? req.state.parkrunClubs : []
+  );
+  const off = new Set(all.filter(hidden).map((c) => c.key));
+  const clubs = all
+    .filter((c) => !hidden(c))
+    .sort((a, b) => (a.sort ?? 0) - (b.sort ?? 0))
+    .map((c) => ({
+      key: c.key,
+      name: c.name,
+      color: c.color,
+      logo_marker: c.logo_marker ?? "",
+      logo_badge: c.logo_badge || c.logo_marker || "",
+    }));
+  const points = storedPoints(req).filter((p) => !hidden(p) && !off.has(p.source));
+  return { clubs, points };
+}
+
 /** @param {ActionRequest} req @returns {number[]} */
 function reminders(req) {
   if (!Array.isArray(req.state.parkrunReminders)) req.state.parkrunReminders = [];
@@ -32,7 +63,7 @@ function findPoint(req, /** @type {unknown} */ idText) {
   const text = String(idText ?? "");
   if (!/^\d{1,15}$/.test(text)) return undefined;
   const id = Number(text);
-  return storedPoints(req).find((p) => p.id === id);
+  return shownOnMap(req).points.find((p) => p.id === id);
 }
 
 /** @type {Record<string, import("./core.mjs").ActionHandler>} */
@@ -41,10 +72,11 @@ export default {
   parkruns(req) {
     if (!req.user) return signInRequired();
     const me = req.state.parkrunMe ?? {};
+    const { clubs, points } = shownOnMap(req);
     return {
       ok: true,
-      clubs: req.state.parkrunClubs ?? [],
-      parkruns: storedPoints(req),
+      clubs,
+      parkruns: points,
       my: [...reminders(req)],
       me: { ...me, gate: needsProfile(req) ? "no_profile" : (me.gate ?? null) },
       dates: nextRunDates(req.now),

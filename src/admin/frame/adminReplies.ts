@@ -1096,6 +1096,54 @@ const botTemplate = withDefaults(
   },
 );
 export type BotTemplate = NonNullable<ReturnType<typeof botTemplate>>;
+// --- parkrun clubs and points ------------------------------------------------------------------
+
+/** A parkrun club: its key names it in the points, its logos draw the map's markers. */
+const parkrunClub = withDefaults(
+  fields(
+    {
+      id: numeric,
+      key: text,
+      name: text,
+      color: text,
+      points: numeric,
+      logo_marker: text,
+      logo_badge: text,
+      active: flag,
+      sort: numeric,
+    },
+    ["id", "key"],
+  ),
+  { name: "", color: "", points: 0, logo_marker: "", logo_badge: "", active: true, sort: 0 },
+);
+
+/** A parkrun point as the editor lists and edits it; the list may leave its description out. */
+const parkrunPoint = withDefaults(
+  fields(
+    {
+      id: numeric,
+      source: text,
+      kind: text,
+      code: text,
+      name: text,
+      town: text,
+      place: text,
+      lat: nullable(numeric),
+      lng: nullable(numeric),
+      url: text,
+      tg_channel: text,
+      tg_chat: text,
+      description: text,
+      active: flag,
+      manual: flag,
+    },
+    ["id"],
+  ),
+  { source: "", kind: "parkrun", code: "", name: "", town: "", place: "", active: true, manual: false },
+);
+
+export type AdminParkrunClub = NonNullable<ReturnType<typeof parkrunClub>>;
+export type AdminParkrunPoint = NonNullable<ReturnType<typeof parkrunPoint>>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -1203,13 +1251,13 @@ export const adminReplies = {
   promoAdd: plain("admin_promo_add"),
   promoRaceSearch: taken("admin_promo_race_search", "races"),
   promoSync: taken("admin_promo_sync", "result"),
-  padmParkruns: taken("padm_parkruns", "data"),
-  padmParkrunGet: taken("padm_parkrun_get", "point"),
+  padmParkruns: replyOf("padm_parkruns", { data: fields({ locations: listOf(parkrunPoint) }) }),
+  padmParkrunGet: replyOf("padm_parkrun_get", { point: parkrunPoint }),
   padmParkrunSave: plain("padm_parkrun_save"),
   padmParkrunDelete: plain("padm_parkrun_delete"),
   padmFlagGet: replyOf("padm_flag", { parkruns_enabled: bool }),
   padmFlag: plain("padm_flag"),
-  padmClubs: taken("padm_clubs", "data"),
+  padmClubs: replyOf("padm_clubs", { data: fields({ clubs: listOf(parkrunClub) }) }),
   padmClubSave: plain("padm_club_save"),
   padmClubDelete: plain("padm_club_delete"),
 

@@ -4,6 +4,8 @@
 import type { ComponentType, JSX } from "preact";
 import type { IconKey } from "../../core/kit/icons";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
+import { ClubsTab } from "../catalog/parkruns/ClubsTab";
+import { ParkrunsTab } from "../catalog/parkruns/ParkrunsTab";
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
@@ -80,8 +82,8 @@ export const adminSections: AdminSection[] = [
       { key: "races", label: "Забеги", el: RacesTab },
       { key: "parsers", label: "Обновления", el: SyncCenterTab },
       placeholderTab("promocodes", "Промокоды"),
-      placeholderTab("parkruns", "Паркраны"),
-      placeholderTab("clubs", "Клубы"),
+      { key: "parkruns", label: "Паркраны", el: ParkrunsTab },
+      { key: "clubs", label: "Клубы", el: ClubsTab },
     ],
   },
   {
