@@ -110,6 +110,7 @@
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
+ *   seriesModeration?: import("./fixtures/seriesModeration.mjs").SeriesCandidateRow[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -8,6 +8,7 @@ import adminDelivery from "./adminDelivery.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
+import adminSeries from "./adminSeries.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
@@ -39,6 +40,7 @@ const modules = {
   adminGrowth,
   adminHealth,
   adminRaces,
+  adminSeries,
   adminSync,
   adminPartners,
   adminPeople,
