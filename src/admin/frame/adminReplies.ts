@@ -863,7 +863,7 @@ const afishaRace = withDefaults(
       image: text,
       featured: flag,
     },
-    ["id", "name"],
+    ["id", "name"] as const,
   ),
   { date: "", city: "", featured: false },
 );
@@ -882,7 +882,7 @@ const seriesCandidate = withDefaults(
       live_editions: numeric,
       kind: text,
     },
-    ["rid"],
+    ["rid"] as const,
   ),
   { name: "", city: "", type: "", editions: 0, years: "", sources: "", live_editions: 0 },
 );

@@ -59,7 +59,7 @@ describe("the month's list", () => {
     void model.open("2027-06");
     const juneAgain = api.last("appList");
     void model.open("2027-07");
-    await juneAgain.fail(new AdminFailure("Ошибка"));
+    await juneAgain.fail(new AdminFailure("Ошибка", false));
     expect(errors).toEqual([""]);
     expect(model.state().list).toBeNull();
   });
@@ -67,7 +67,7 @@ describe("the month's list", () => {
   it("a failure keeps the loading state and puts its message in the error line", async () => {
     const model = makeModel();
     void model.open("2027-06");
-    await api.last("appList").fail(new AdminFailure("Ошибка сети"));
+    await api.last("appList").fail(new AdminFailure("Ошибка сети", false));
     expect(model.state().list).toBeNull();
     expect(errors).toEqual(["Ошибка сети"]);
   });
@@ -104,7 +104,7 @@ describe("the featured switch", () => {
     const model = await opened();
     void model.setFeatured(1, false);
     expect(featuredOf(model)[1]).toBe(false);
-    await api.last("raceFeatured").fail(new AdminFailure("Ошибка"));
+    await api.last("raceFeatured").fail(new AdminFailure("Ошибка", false));
     expect(featuredOf(model)[1]).toBe(true);
     void model.setFeatured(3, true);
     await api.last("raceFeatured").fail(new Error(""));
@@ -118,7 +118,7 @@ describe("the featured switch", () => {
     const second = api.last("raceFeatured");
     void model.setFeatured(3, true);
     const third = api.last("raceFeatured");
-    await second.fail(new AdminFailure("Ошибка"));
+    await second.fail(new AdminFailure("Ошибка", false));
     expect(featuredOf(model)).toEqual({ 1: true, 2: false, 3: true });
     await third.answer({ ok: true });
     expect(featuredOf(model)).toEqual({ 1: true, 2: false, 3: true });

@@ -46,7 +46,7 @@ describe("the list", () => {
     model.setStatus("confirmed");
     expect(model.state().list).toBeNull();
     expect(api.last("seriesCandidates").args).toEqual(["confirmed"]);
-    await api.last("seriesCandidates").fail(new AdminFailure("Ошибка"));
+    await api.last("seriesCandidates").fail(new AdminFailure("Ошибка", false));
     expect(model.state().list).toEqual([]);
     model.setStatus("confirmed");
     expect(api.of("seriesCandidates")).toHaveLength(2);
@@ -83,7 +83,7 @@ describe("moderation", () => {
   it("a failed confirmation keeps the row, its buttons enabled again", async () => {
     const model = await loaded();
     void model.moderate(1, "confirm");
-    await api.last("seriesModerate").fail(new AdminFailure("Ошибка"));
+    await api.last("seriesModerate").fail(new AdminFailure("Ошибка", false));
     expect(rids(model)).toEqual([1, 2]);
     expect(model.state().busy.size).toBe(0);
   });
@@ -111,7 +111,7 @@ describe("the kind", () => {
     ]);
     await api.of("seriesKind")[0].answer({ ok: true });
     expect(api.of("seriesCandidates")).toHaveLength(1);
-    await api.of("seriesKind")[1].fail(new AdminFailure("Ошибка"));
+    await api.of("seriesKind")[1].fail(new AdminFailure("Ошибка", false));
     expect(api.of("seriesCandidates")).toHaveLength(2);
     expect(model.state().list).toBeNull();
     await api
