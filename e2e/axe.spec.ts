@@ -398,6 +398,22 @@ const ADMIN_SCREENS: Array<{
     },
   },
   {
+    name: "the races tab's Afisha view",
+    hash: "catalog/races",
+    open: async (page) => {
+      await adminRacesShown(page);
+      await page.getByRole("button", { name: "Афиша", exact: true }).click();
+      await expect(page.locator(".adm-afisha-row.featured").first()).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the series view",
+    hash: "catalog/series",
+    open: async (page) => {
+      await expect(page.getByRole("button", { name: "Подтвердить" }).first()).toBeVisible(BOOT);
+    },
+  },
+  {
     name: "the users tab",
     hash: "people/users",
     open: async (page) => {

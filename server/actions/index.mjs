@@ -12,6 +12,7 @@ import adminHealth from "./adminHealth.mjs";
 import adminParkruns from "./adminParkruns.mjs";
 import adminRaces from "./adminRaces.mjs";
 import adminRadar from "./adminRadar.mjs";
+import adminSeries from "./adminSeries.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
@@ -49,6 +50,7 @@ const modules = {
   adminParkruns,
   adminRaces,
   adminRadar,
+  adminSeries,
   adminSync,
   adminPartners,
   adminPeople,

@@ -53,10 +53,11 @@ const findRace = (req, idText) => findStoredRace(req.state, idText);
 export default {
   /**
    * GET list: the races of a month (`month` YYYY-MM), or, without a month, every upcoming race; a
-   * search text `q` matches the name or the city, a `type` the race type. Sorted by date.
+   * search text `q` matches the name or the city, a `type` the race type. Sorted by date. The panel's
+   * poster view asks it too, signed in by its cookie alone, to see the month as the app lists it.
    */
   list(req) {
-    if (!req.user) return signInRequired();
+    if (!req.user && !staffOfCookie(req.state, req.headers.cookie)) return signInRequired();
     const q = fold(req.query.q ?? "").trim();
     const type = req.query.type ?? "";
     const month = req.query.month ?? "";

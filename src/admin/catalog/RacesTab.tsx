@@ -6,10 +6,10 @@ import { Button } from "../../core/kit/Button";
 import { Chip } from "../../core/kit/Chip";
 import { Label } from "../../core/kit/Label";
 import { useModel } from "../../core/hooks/useModel";
-import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import type { AdminRaceRow } from "../frame/adminReplies";
 import { DataTable, type DataTableColumn } from "../frame/widgets/DataTable";
 import { SelectDropdown } from "../frame/widgets/SelectDropdown";
+import { AfishaView } from "./afisha/AfishaView";
 import { RaceFormSheet } from "./RaceFormSheet";
 import { RaceSheet } from "./RaceSheet";
 import {
@@ -26,6 +26,7 @@ import {
   sourceCell,
 } from "./racesFormat";
 import { createRacesTabModel, type RacesTabModel, type RacesView } from "./racesTabModel";
+import { SeriesModeration } from "./series/SeriesModeration";
 import "./racesTab.css";
 import { TabHead } from "../frame/widgets/TabHead";
 
@@ -132,12 +133,12 @@ export function RacesTab(): JSX.Element {
           {s.message}
         </div>
       )}
-      {s.view === "races" ? (
-        <Catalogue model={model} />
-      ) : (
+      {s.view === "races" && <Catalogue model={model} />}
+      {s.view === "afisha" && <AfishaView tab={model} />}
+      {s.view === "series" && (
         <>
           {s.error && <ErrorLine text={s.error} />}
-          <SectionPlaceholder title={view.chip} />
+          <SeriesModeration />
         </>
       )}
       {s.sheet && <RaceSheet model={model} race={s.sheet} />}

@@ -152,9 +152,13 @@ export function sheetSubLine(race: AdminRaceRow): string {
   return parts.filter(Boolean).join(" · ");
 }
 
+/** "2026-05" → "В мае 2026": after "в" the month takes its prepositional form, not the heading's "май". */
+export function inMonth(month: string): string {
+  const name = monthNamesPrepositional[Number(month.slice(5, 7))] || monthLabel(month).toLowerCase();
+  return `В ${name} ${month.slice(0, 4)}`;
+}
+
 export function emptyText(month: string): string {
   if (month === ALL_FUTURE) return "Ничего не найдено";
-  // "В мае 2026", not the heading's "май": after "в" the month takes its prepositional form.
-  const name = monthNamesPrepositional[Number(month.slice(5, 7))] || monthLabel(month).toLowerCase();
-  return `В ${name} ${month.slice(0, 4)} ничего не найдено`;
+  return `${inMonth(month)} ничего не найдено`;
 }

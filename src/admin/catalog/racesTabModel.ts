@@ -57,6 +57,8 @@ export interface RacesTabModel extends ScreenModel {
   setView(view: RacesView): void;
   setMonth(month: string): void;
   setSearch(text: string): void;
+  /** The error line, for the views that share it. */
+  setError(text: string): void;
   toggleFilter(filter: RaceFilterKey): void;
 
   openSheet(race: AdminRaceRow): void;
@@ -188,6 +190,7 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
       startMonth();
     },
     setSearch: (search) => set({ search }),
+    setError: (error) => set({ error }),
     toggleFilter: (filter) => set({ filter: state.filter === filter ? "" : filter }),
 
     openSheet(race) {

@@ -766,9 +766,12 @@ describe("wire form of every admin method", () => {
   it("a method hands back the whole reply and lets a failure through unchanged", async () => {
     vi.stubGlobal(
       "fetch",
-      vi.fn(async () => new Response('{"ok":true,"races":[1]}')),
+      vi.fn(async () => new Response('{"ok":true,"races":[{"id":1,"name":"Забег","date":"2026-05-09"}]}')),
     );
-    await expect(adminApi.appList("2026-05")).resolves.toEqual({ ok: true, races: [1] });
+    await expect(adminApi.appList("2026-05")).resolves.toEqual({
+      ok: true,
+      races: [{ id: 1, name: "Забег", date: "2026-05-09", city: "", featured: false }],
+    });
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => new Response('{"ok":false,"error":"Нет гонки"}')),

@@ -122,4 +122,40 @@ describe("the admin method table's readers", () => {
       job_id: 5,
     });
   });
+
+  it("reads the app's list for the poster with the admin wire's flags, and drops what is no race", () => {
+    const { races } = readers.appList({
+      ok: true,
+      races: [
+        null,
+        { id: "7", name: "Забег", date: "2027-06-05", featured: "1", distances: [5, "21.1", null] },
+        { id: 8, name: "Трейл", featured: 0, going: { dist: 21 } },
+        { name: "Без id" },
+        42,
+      ],
+    });
+    expect(races).toEqual([
+      { id: 7, name: "Забег", date: "2027-06-05", city: "", featured: true, distances: [5, "21.1"] },
+      { id: 8, name: "Трейл", date: "", city: "", featured: false, going: { dist: 21 } },
+    ]);
+  });
+
+  it("gives a series candidate the empty parts its row reads, and drops one without an id", () => {
+    const { candidates } = readers.seriesCandidates({
+      candidates: [{ rid: "12", name: "Серия", editions: "x", kind: "series" }, { name: "Без id" }],
+    });
+    expect(candidates).toEqual([
+      {
+        rid: 12,
+        name: "Серия",
+        city: "",
+        type: "",
+        editions: 0,
+        years: "",
+        sources: "",
+        live_editions: 0,
+        kind: "series",
+      },
+    ]);
+  });
 });

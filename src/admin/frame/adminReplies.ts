@@ -1144,6 +1144,52 @@ const parkrunPoint = withDefaults(
 
 export type AdminParkrunClub = NonNullable<ReturnType<typeof parkrunClub>>;
 export type AdminParkrunPoint = NonNullable<ReturnType<typeof parkrunPoint>>;
+// --- Races tab: the Afisha view and series moderation ------------------------------------------
+
+/**
+ * A race of the app's own month list, as the poster view reads it: only the fields the view draws.
+ * The flag may come as the app's boolean or as the admin wire's 1 or 0.
+ */
+const afishaRace = withDefaults(
+  fields(
+    {
+      id: numeric,
+      name: text,
+      date: text,
+      city: text,
+      distances: listOf(either(num, text)),
+      reg_state: text,
+      going: json,
+      image_thumb: text,
+      image: text,
+      featured: flag,
+    },
+    ["id", "name"] as const,
+  ),
+  { date: "", city: "", featured: false },
+);
+
+/** A series the server grouped from the catalogue's history, waiting for staff or confirmed. */
+const seriesCandidate = withDefaults(
+  fields(
+    {
+      rid: numeric,
+      name: text,
+      city: text,
+      type: text,
+      editions: numeric,
+      years: text,
+      sources: text,
+      live_editions: numeric,
+      kind: text,
+    },
+    ["rid"] as const,
+  ),
+  { name: "", city: "", type: "", editions: 0, years: "", sources: "", live_editions: 0 },
+);
+
+export type AfishaRace = NonNullable<ReturnType<typeof afishaRace>>;
+export type SeriesCandidate = NonNullable<ReturnType<typeof seriesCandidate>>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -1219,7 +1265,7 @@ export const adminReplies = {
 
   races: replyOf("admin_races", { races: listOf(adminRaceRow) }),
   raceMonths: replyOf("race_months", { months: recordOf(monthEntry) }),
-  appList: taken("list", "races"),
+  appList: replyOf("list", { races: listOf(afishaRace) }),
   raceGet: replyOf("admin_race_get", { race: adminRaceRecord }),
   raceSave: plain("admin_race_save"),
   raceImageUpload: replyOf("admin_race_image_upload", { url: text }),
@@ -1241,7 +1287,7 @@ export const adminReplies = {
   }),
   syncCancel: plain("admin_sync_cancel"),
   parserSave: plain("admin_parser_save"),
-  seriesCandidates: taken("admin_series_candidates", "candidates"),
+  seriesCandidates: replyOf("admin_series_candidates", { candidates: listOf(seriesCandidate) }),
   seriesModerate: plain("admin_series_moderate"),
   seriesKind: plain("admin_series_kind"),
   promoList: taken("admin_promo_list", "promos"),
