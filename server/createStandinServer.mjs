@@ -5,6 +5,7 @@ import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
 import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
+import { CONTEST_BODY_LIMITS } from "./actions/adminContests.mjs";
 import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
   adminGate,
@@ -151,7 +152,7 @@ function compressedFile(file, body, encoding) {
 }
 
 /** Actions whose bodies may be larger than MAX_BODY. @type {Record<string, number>} */
-const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS };
+const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS, ...CONTEST_BODY_LIMITS };
 
 /**
  * A body over its limit is read to its end and dropped, so that the client, still sending, gets the

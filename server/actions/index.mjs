@@ -4,6 +4,7 @@ import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
+import adminContests from "./adminContests.mjs";
 import adminDelivery from "./adminDelivery.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
@@ -35,6 +36,7 @@ const modules = {
   account,
   admin,
   adminBroadcast,
+  adminContests,
   adminDelivery,
   adminGrowth,
   adminHealth,

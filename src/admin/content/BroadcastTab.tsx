@@ -24,7 +24,7 @@ const browserClock = {
   clearTimeout: (handle: unknown): void => window.clearTimeout(handle as number),
 };
 
-function readAsDataUrl(file: Blob): Promise<string> {
+export function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () =>

@@ -7,6 +7,7 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { ContestsTab } from "../content/contests/ContestsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
@@ -59,7 +60,7 @@ export const adminSections: AdminSection[] = [
       placeholderTab("posts", "Посты канала"),
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
-      placeholderTab("contests", "Конкурсы"),
+      { key: "contests", label: "Конкурсы", el: ContestsTab },
       placeholderTab("digest", "Дайджест"),
       placeholderTab("ads", "Реклама в приложении"),
       placeholderTab("followups", "Догоняющие"),
