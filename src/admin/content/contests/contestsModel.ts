@@ -106,7 +106,7 @@ export function createContestsModel(deps: ContestsDeps) {
     try {
       const reply = await api.contestList();
       // A list asked for later has the last word, whichever answers first.
-      if (seq !== listSeq) return;
+      if (disposed || seq !== listSeq) return;
       const contests = reply.contests ?? [];
       set({ contests });
       askEntries(contests);
@@ -216,11 +216,13 @@ export function createContestsModel(deps: ContestsDeps) {
       const answer = deps.prompt(dmQuestion(entry));
       const text = answer?.trim() ?? "";
       if (text === "") return;
+      let said: string;
       try {
-        deps.alert(dmOutcome(await api.adminDm(entry.telegram_id, text)));
+        said = dmOutcome(await api.adminDm(entry.telegram_id, text));
       } catch (e) {
-        deps.alert(failureText(e));
+        said = failureText(e);
       }
+      if (!disposed) deps.alert(said);
     },
   };
 }
