@@ -358,6 +358,15 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await expect(page.getByRole("button", { name: "Отменить" }).first()).toBeVisible();
     },
   },
+  {
+    name: "the contests tab with its open form",
+    hash: "content/contests",
+    open: async (page) => {
+      await expect(page.getByText("показаны последние 500")).toBeVisible(BOOT);
+      await page.getByRole("button", { name: "＋ Новый конкурс" }).click();
+      await expect(page.getByText("как увидят в канале")).toBeVisible();
+    },
+  },
   { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
   {
     name: "the race sheet",
