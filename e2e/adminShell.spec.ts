@@ -46,14 +46,19 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 /** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
 const BUILT_TABS = new Set([
   "growth/summary",
+  "content/posts",
   "content/broadcast",
   "content/contests",
+  "content/ads",
+  "content/bot_texts",
   "catalog/races",
   "catalog/parsers",
   "people/users",
   "people/partners",
+  "people/going",
   "system/health",
   "system/delivery",
+  "system/radar",
 ]);
 
 /**

@@ -324,7 +324,13 @@ async function adminRacesShown(page: Page): Promise<void> {
 }
 
 // The admin panel's tabs, signed in as an administrator on a desktop-sized page.
-const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => Promise<void> }> = [
+const ADMIN_SCREENS: Array<{
+  name: string;
+  hash: string;
+  /** The stand-in's world as the screen needs it, before the page opens. */
+  prepare?: (standin: Standin) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+}> = [
   {
     name: "the growth summary",
     hash: "growth/summary",
@@ -365,6 +371,20 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await expect(page.getByText("показаны последние 500")).toBeVisible(BOOT);
       await page.getByRole("button", { name: "＋ Новый конкурс" }).click();
       await expect(page.getByText("как увидят в канале")).toBeVisible();
+    },
+  },
+  {
+    name: "the channel posts tab",
+    hash: "content/posts",
+    open: async (page) => {
+      await expect(page.locator(".adm-trow")).toHaveCount(25, BOOT);
+    },
+  },
+  {
+    name: "the bot texts tab",
+    hash: "content/bot_texts",
+    open: async (page) => {
+      await expect(page.getByRole("region", { name: "Появился слот", exact: true })).toBeVisible(BOOT);
     },
   },
   { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
@@ -469,12 +489,77 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
       await expect(page.getByPlaceholder("Поиск эмодзи…")).toBeVisible();
     },
   },
+  {
+    name: "the going tab",
+    hash: "people/going",
+    open: async (page) => {
+      await expect(page.locator(".adm-going-badge.unlisted").first()).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the chat radar's set-up",
+    hash: "system/radar",
+    open: async (page) => {
+      await expect(page.getByText("Шаг 1. API-ключи спар-аккаунта")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the running chat radar and its catches",
+    hash: "system/radar",
+    prepare: (standin) =>
+      standin.setRadar({
+        signed_in: true,
+        heartbeat_ago: 30,
+        service: "active",
+        hits: [
+          {
+            chat_id: 1,
+            msg_id: 2,
+            chat_title: "Бегуны",
+            chat_username: "run",
+            snippet: "куплю слот",
+            reason: "matched_race",
+            pinged: 1,
+            created_at: "2026-05-09 12:00:00",
+          },
+          {
+            chat_id: 3,
+            msg_id: 4,
+            chat_title: "",
+            snippet: "слот?",
+            reason: "dup",
+            pinged: 0,
+            created_at: "2026-05-09 11:00:00",
+          },
+        ],
+      }),
+    open: async (page) => {
+      await expect(page.locator(".adm-radar-hit").first()).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the in-app ads list",
+    hash: "content/ads",
+    open: async (page) => {
+      await expect(page.getByText("Кампании · 6")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the in-app ads form with a popup campaign",
+    hash: "content/ads",
+    open: async (page) => {
+      await page.getByRole("button", { name: "Изм." }).first().click(BOOT);
+      await page.getByRole("button", { name: "С N-го открытия" }).click();
+      await expect(page.getByText("Превью · обновляется на лету")).toBeVisible();
+    },
+  },
 ];
 
 for (const s of ADMIN_SCREENS) {
   test(`admin, ${s.name}: no serious or critical accessibility violation`, async ({ standin, page }) => {
     await page.setViewportSize({ width: 1400, height: 900 });
     await standin.signInStaff("admin");
+    await s.prepare?.(standin);
     await standin.openApp("browser", { path: `/admin#${s.hash}` });
     await s.open(page);
     await settled(page);

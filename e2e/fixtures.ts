@@ -193,6 +193,17 @@ export interface Standin {
   signInStaff(role: StaffRole): Promise<StaffMember>;
   /** One step of the sync center's minute dispatcher: running jobs finish, queued ones start. */
   dispatchSyncJobs(): Promise<{ started: number; finished: number }>;
+  /**
+   * Sets the chat radar's outside world: `signed_in` signs a spare account in (keys saved), then the
+   * heartbeat's age in seconds (null: none yet), the service unit's state, the account, the catches.
+   */
+  setRadar(radar: {
+    signed_in?: boolean;
+    heartbeat_ago?: number | null;
+    service?: string;
+    account?: Record<string, unknown>;
+    hits?: Record<string, unknown>[];
+  }): Promise<void>;
   /** The sign-in code the bot would have sent for a login (null when none was sent). */
   adminCode(login: string): Promise<string | null>;
   /** Login data as the messenger's widget signs it, as the query of the widget's return address. */
@@ -391,6 +402,9 @@ const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: 
         async dispatchSyncJobs() {
           const body = await ok(await control.post("/__standin/sync/dispatch"));
           return { started: Number(body.started), finished: Number(body.finished) };
+        },
+        async setRadar(radar) {
+          await ok(await control.post("/__standin/radar", { data: radar }));
         },
         async adminCode(login) {
           const r = await control.get("/__standin/admin/code", { params: { login } });

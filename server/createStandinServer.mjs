@@ -4,8 +4,10 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
+import { ADS_BODY_LIMITS } from "./actions/adminAds.mjs";
 import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
 import { CONTEST_BODY_LIMITS } from "./actions/adminContests.mjs";
+import { TEXTS_BODY_LIMITS } from "./actions/adminTexts.mjs";
 import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
 import {
   adminGate,
@@ -17,6 +19,7 @@ import {
 } from "./actions/admin.mjs";
 import { playPartner } from "./actions/chat.mjs";
 import { dispatchSyncJobs } from "./actions/adminSync.mjs";
+import { setRadar } from "./actions/adminRadar.mjs";
 import { signInNative } from "./actions/core.mjs";
 import { compressInBackground, encodeBody, encodingFor } from "./compression.mjs";
 import { accessRecord } from "./appTokens.mjs";
@@ -152,7 +155,13 @@ function compressedFile(file, body, encoding) {
 }
 
 /** Actions whose bodies may be larger than MAX_BODY. @type {Record<string, number>} */
-const BODY_LIMITS = { ...RACE_BODY_LIMITS, ...BROADCAST_BODY_LIMITS, ...CONTEST_BODY_LIMITS };
+const BODY_LIMITS = {
+  ...RACE_BODY_LIMITS,
+  ...BROADCAST_BODY_LIMITS,
+  ...ADS_BODY_LIMITS,
+  ...TEXTS_BODY_LIMITS,
+  ...CONTEST_BODY_LIMITS,
+};
 
 /**
  * A body over its limit is read to its end and dropped, so that the client, still sending, gets the
@@ -528,6 +537,12 @@ export function createStandinServer({
           messages: count,
           newest: { id: newest.id, text: newest.text },
         });
+      }
+      // The chat radar as the tests need it: a signed-in spare account, the heartbeat's age, the
+      // service unit's state, the catches.
+      case "POST /radar": {
+        const error = setRadar(session.state, body);
+        return error ? sendJson(res, 400, { ok: false, error }) : sendJson(res, 200, { ok: true });
       }
       // One step of the sync center's minute dispatcher: running jobs finish, queued ones start.
       case "POST /sync/dispatch":

@@ -177,6 +177,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
   "counts-failed": { stage: "flag", actions: ["admin_broadcast"] },
   "channel-not-admin": { stage: "flag", actions: ["admin_broadcast"] },
   "job-error": { stage: "flag", actions: ["admin_broadcast_status"] },
+  // The upload classes the chosen file as a video, whatever its type: an image field must refuse it.
+  "upload-video": { stage: "flag", actions: ["admin_broadcast_upload"] },
   // A month's list holds, among its races, entries that are no race records at all.
   "list-junk": { stage: "flag", actions: ["list"] },
   // Records no real runner would make, which the client must still show as typed: markup in a

@@ -20,9 +20,11 @@ export const BIG_JS = "console.log('a line of the app');\n".repeat(200);
  * @typedef {{ status: number, headers: import("node:http").IncomingHttpHeaders, text: string, json: any, bytes: number }} Answer
  */
 
-/** @param {{ pingSeconds?: number }} [opts] */
-/** @param {{ pingSeconds?: number, replyType?: string }} [opts] */
-export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
+/**
+ * @param {{ pingSeconds?: number, replyType?: string, log?: (line: string) => void }} [opts]
+ * `log`: receives the lines the stand-in would print.
+ */
+export async function startTestStandin({ pingSeconds = 25, replyType, log } = {}) {
   const root = mkdtempSync(join(tmpdir(), "standin-"));
   const distDir = join(root, "dist");
   mkdirSync(join(distDir, "assets"), { recursive: true });
@@ -45,7 +47,7 @@ export async function startTestStandin({ pingSeconds = 25, replyType } = {}) {
   symlinkSync(join(root, "secret.txt"), join(distDir, "leak.txt"));
 
   const botToken = newBotToken();
-  const standin = createStandinServer({ distDir, botToken, pingSeconds, replyType });
+  const standin = createStandinServer({ distDir, botToken, pingSeconds, replyType, ...(log ? { log } : {}) });
   await new Promise((resolve) => standin.server.listen(0, "127.0.0.1", () => resolve(undefined)));
   const address = standin.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

@@ -110,6 +110,10 @@
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
+ *   radar?: import("./actions/adminRadar.mjs").RadarStore,
+ *   adminGoing?: import("./fixtures/adminGoing.mjs").AdminGoingStore,
+ *   botTexts?: import("./fixtures/botTexts.mjs").BotTextsStore,
+ *   channelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -13,7 +13,8 @@
 // - admin_templates, admin_template_save, admin_template_delete (`id`);
 // - admin_broadcast_upload (`data`, a data URL): answered with its address and media kind.
 // Scenarios: "counts-failed" (no counts map, and no single count either), "channel-not-admin" (the
-// bot may not post in the channel), "job-error" (the job's next status is a failure).
+// bot may not post in the channel), "job-error" (the job's next status is a failure), "upload-video"
+// (the upload classes any file as a video).
 import { moscowTime } from "./adminSync.mjs";
 
 /**
@@ -294,6 +295,6 @@ export default {
     if (bytes > MAX_MEDIA_BYTES) return refusal("Файл больше 45 МБ");
     const kind = MEDIA_KINDS.find(([type]) => type.test(m[1]))?.[1];
     if (!kind) return refusal("Такой файл не отправить: нужны фото, GIF, видео или PDF");
-    return { ok: true, url: m[0], kind };
+    return { ok: true, url: m[0], kind: req.flags.has("upload-video") ? "video" : kind };
   },
 };

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import { mintTokens, rotateTokens } from "../appTokens.mjs";
 import { signInRequired, withStatus } from "../reply.mjs";
 import { AD_CAMPAIGNS } from "../fixtures/ads.mjs";
+import { liveCampaigns } from "./adminAds.mjs";
 import { phoneRequired } from "./access.mjs";
 import { CONSENT_VERSION, consentRequired } from "./consent.mjs";
 
@@ -39,7 +40,7 @@ export default {
       chat_enabled: partners && !flags.has("chat-off"),
       realtime: true,
       ads: [
-        ...(Array.isArray(req.state.ads) ? req.state.ads : []),
+        ...liveCampaigns(req),
         ...Object.entries(AD_CAMPAIGNS).flatMap(([name, list]) => (flags.has(name) ? list : [])),
       ],
       consent: { required: consentRequired(req), version: CONSENT_VERSION },

@@ -3,15 +3,20 @@
 import access from "./access.mjs";
 import account from "./account.mjs";
 import admin from "./admin.mjs";
+import adminAds from "./adminAds.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
 import adminContests from "./adminContests.mjs";
 import adminDelivery from "./adminDelivery.mjs";
+import adminGoing from "./adminGoing.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
+import adminRadar from "./adminRadar.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
+import adminPosts from "./adminPosts.mjs";
+import adminTexts from "./adminTexts.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -35,15 +40,20 @@ const modules = {
   access,
   account,
   admin,
+  adminAds,
   adminBroadcast,
   adminContests,
   adminDelivery,
+  adminGoing,
   adminGrowth,
   adminHealth,
   adminRaces,
+  adminRadar,
   adminSync,
   adminPartners,
   adminPeople,
+  adminPosts,
+  adminTexts,
   chat,
   community,
   consent,

@@ -15,6 +15,7 @@ import { BroadcastPreview } from "./broadcast/BroadcastPreview";
 import { BroadcastSendStep } from "./broadcast/BroadcastSendStep";
 import { BroadcastTemplatesRow } from "./broadcast/BroadcastTemplatesRow";
 import { createBroadcastModel, type BroadcastModel } from "./broadcast/broadcastModel";
+import { readAsDataUrl } from "./broadcast/readAsDataUrl";
 import { adminApi } from "../frame/adminApi";
 import "./broadcastTab.css";
 import "./broadcast/broadcast.css";
@@ -23,16 +24,6 @@ const browserClock = {
   setTimeout: (run: () => void, ms: number): unknown => window.setTimeout(run, ms),
   clearTimeout: (handle: unknown): void => window.clearTimeout(handle as number),
 };
-
-export function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === "string" ? resolve(reader.result) : reject(new Error("no data URL"));
-    reader.onerror = () => reject(reader.error ?? new Error("unreadable"));
-    reader.readAsDataURL(file);
-  });
-}
 
 export const BROADCAST_PLACEHOLDER =
   "Текст поста. Выделите фрагмент — появится форматирование, HTML знать не нужно…";

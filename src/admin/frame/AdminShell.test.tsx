@@ -47,6 +47,9 @@ describe("AdminShell", () => {
     expect(screen.getByRole("dialog", { name: "id 42" })).toBeTruthy();
     await goTo("people/going");
     expect(tabName()).toBe("Я бегу");
+    // The going tab's own screen, waiting for its report.
+    expect(screen.getByText(/^Кто отметился на стартах/)).toBeTruthy();
+    expect(screen.getByText("Загрузка…")).toBeTruthy();
     await goTo("people/users");
     expect(tabName()).toBe("Пользователи");
     expect(openTab()).not.toBe(first);

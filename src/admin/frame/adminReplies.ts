@@ -843,6 +843,260 @@ export type PartnerInviteStats = NonNullable<ReturnType<typeof inviteStats>>;
 export type PartnerPair = NonNullable<ReturnType<typeof partnerPair>>;
 export type PartnerStats = NonNullable<ReturnType<typeof partnerStats>>;
 
+// The going tab: who runs which upcoming race, the calls to a start, the people with marks.
+const goingWho = withDefaults(fields({ tg: numeric, name: text, username: text }, ["tg"]), {
+  name: "",
+  username: "",
+});
+const goingRacePerson = withDefaults(
+  fields({ tg: numeric, name: text, username: text, listed: flag, dist: text }, ["tg"]),
+  { name: "", username: "", listed: false, dist: "" },
+);
+type GoingRacePerson = NonNullable<ReturnType<typeof goingRacePerson>>;
+const goingRace = withDefaults(
+  fields({ name: text, event_date: text, city: text, going: numeric, people: listOf(goingRacePerson) }, [
+    "name",
+  ]),
+  { event_date: "", city: "", going: 0, people: [] as GoingRacePerson[] },
+);
+const raceCall = withDefaults(
+  fields(
+    {
+      from: goingWho,
+      to: goingWho,
+      race_name: text,
+      race_id: numeric,
+      event_date: text,
+      race_label: text,
+      message: text,
+      status: text,
+      created_at: text,
+    },
+    ["from", "to"],
+  ),
+  { race_name: "", race_id: 0, event_date: "", race_label: "", message: "", status: "", created_at: "" },
+);
+const goingPerson = withDefaults(
+  fields(
+    {
+      tg: numeric,
+      name: text,
+      username: text,
+      age: nullable(numeric),
+      gender: text,
+      photo_url: text,
+      layer: text,
+      moderation: text,
+      marks_total: numeric,
+      marks_future: numeric,
+      listed: flag,
+      last_at: text,
+      created_at: text,
+    },
+    ["tg"],
+  ),
+  {
+    name: "",
+    username: "",
+    age: null as number | null,
+    gender: "",
+    photo_url: "",
+    layer: "",
+    moderation: "",
+    marks_total: 0,
+    marks_future: 0,
+    listed: false,
+    last_at: "",
+    created_at: "",
+  },
+);
+const goingStats = fields({
+  users_future: numeric,
+  marks_future: numeric,
+  marks_24h: numeric,
+  people_with_marks: numeric,
+  base_only: numeric,
+  invites_total: numeric,
+  invites_7d: numeric,
+  invites_accepted: numeric,
+  invites_pending: numeric,
+  invites_people: numeric,
+});
+
+export type GoingRace = NonNullable<ReturnType<typeof goingRace>>;
+export type RaceCall = NonNullable<ReturnType<typeof raceCall>>;
+export type GoingPerson = NonNullable<ReturnType<typeof goingPerson>>;
+export type GoingStats = NonNullable<ReturnType<typeof goingStats>>;
+
+// The chat radar: its status, the reply of every radar key but the sign-in's two, and its catches.
+const radarAccount = withDefaults(fields({ username: text, name: text, id: id }), {
+  username: "",
+  name: "",
+  id: "" as number | string,
+});
+const radarHit = withDefaults(
+  fields({
+    chat_id: id,
+    msg_id: id,
+    chat_title: text,
+    chat_username: text,
+    snippet: text,
+    author_name: text,
+    race_name: text,
+    reason: text,
+    pinged: either(num, text),
+    created_at: text,
+  }),
+  {
+    chat_id: "" as number | string,
+    msg_id: "" as number | string,
+    chat_title: "",
+    chat_username: "",
+    snippet: "",
+    author_name: "",
+    race_name: "",
+    reason: "",
+    pinged: 0 as number | string,
+    created_at: "",
+  },
+);
+type RadarHitShape = NonNullable<ReturnType<typeof radarHit>>;
+const radarStatusShape = {
+  api_ready: flag,
+  session_ready: flag,
+  awaiting_code: flag,
+  phone: text,
+  enabled: flag,
+  heartbeat_ago: nullable(numeric),
+  service: text,
+  account: radarAccount,
+  hits_24h: numeric,
+  hits_7d: numeric,
+  pinged_7d: numeric,
+  hits: listOf(radarHit),
+};
+const radarReply = (action: string) => replyOf(action, radarStatusShape);
+
+export type RadarHit = RadarHitShape;
+export type RadarAccount = NonNullable<ReturnType<typeof radarAccount>>;
+export type RadarStatus = ReturnType<ReturnType<typeof radarReply>>;
+// --- content: in-app ads -------------------------------------------------------------------------
+
+/** A campaign as the ads tab lists it; flags come as booleans or 0/1, the figures as numbers. */
+const adCampaignRow = withDefaults(
+  fields(
+    {
+      id: numeric,
+      format: text,
+      title: text,
+      image: text,
+      url: text,
+      starts_at_msk: text,
+      ends_at_msk: text,
+      priority: numeric,
+      daily_cap: either(numeric, text),
+      total_cap: either(numeric, text),
+      admin_only: flag,
+      show_label: flag,
+      surfaces: text,
+      sub_state: text,
+      only_no_profile: flag,
+      trigger: text,
+      trigger_n: numeric,
+      trigger_tab: text,
+      cooldown_h: numeric,
+      delay_s: numeric,
+      cta: text,
+      active: flag,
+      imps: numeric,
+      clicks: numeric,
+      uniq_users: numeric,
+    },
+    ["id"],
+  ),
+  {
+    format: "",
+    title: "",
+    image: "",
+    url: "",
+    starts_at_msk: "",
+    ends_at_msk: "",
+    admin_only: false,
+    show_label: false,
+    only_no_profile: false,
+    active: false,
+    imps: 0,
+    clicks: 0,
+    uniq_users: 0,
+  },
+);
+export type AdCampaignRow = NonNullable<ReturnType<typeof adCampaignRow>>;
+// --- content: channel posts and bot texts --------------------------------------------------------
+
+/** One post of the product's channel with its statistics; `views` null when the statistics have none. */
+const channelPost = withDefaults(
+  fields(
+    {
+      id: id,
+      ts: numeric,
+      posted_at: text,
+      snippet: text,
+      tag: text,
+      views: nullable(numeric),
+      forwards: numeric,
+      reactions: numeric,
+      came: numeric,
+      newcomers: numeric,
+      subscribed: numeric,
+      chat: either(text, numeric),
+      message_id: either(numeric, text),
+    },
+    ["id"],
+  ),
+  { ts: 0, posted_at: "", snippet: "", tag: "" },
+);
+export type ChannelPost = NonNullable<ReturnType<typeof channelPost>>;
+
+/** A placeholder a bot template may use, with the value previews and tests put in its place. */
+const botTemplateVar = withDefaults(fields({ token: text, label: text, sample: text }, ["token"]), {
+  label: "",
+  sample: "",
+});
+export type BotTemplateVar = NonNullable<ReturnType<typeof botTemplateVar>>;
+
+/** A message the bot sends on its own, with its text in force and its built-in one. */
+const botTemplate = withDefaults(
+  fields(
+    {
+      key: text,
+      group: text,
+      label: text,
+      body: text,
+      default: text,
+      photo: text,
+      channel_promo: flag,
+      channel_promo_default: flag,
+      channel_promo_allowed: flag,
+      custom: flag,
+      vars: listOf(botTemplateVar),
+    },
+    ["key"],
+  ),
+  {
+    group: "",
+    label: "",
+    body: "",
+    default: "",
+    photo: "",
+    channel_promo: false,
+    channel_promo_default: false,
+    channel_promo_allowed: false,
+    custom: false,
+    vars: [] as BotTemplateVar[],
+  },
+);
+export type BotTemplate = NonNullable<ReturnType<typeof botTemplate>>;
+
 // --- content: the contests tab -----------------------------------------------------------------
 
 /** A truth value as contests write it: a JSON boolean, or a number or numeric text, set when not 0. */
@@ -921,8 +1175,8 @@ const taken = (action: string, ...names: string[]) => {
 
 const plain = (action: string) => replyOf(action);
 
-// The radar keys answer with the radar's status record as the whole reply; its tab reads it.
-const radar = plain;
+// The radar keys answer with the radar's status record as the whole reply.
+const radar = radarReply;
 
 export const adminReplies = {
   me: replyOf("admin_me", { admin: bool, viewer: bool, user: adminUser }),
@@ -939,7 +1193,7 @@ export const adminReplies = {
   }),
   regIntercept: replyOf("admin_reg_intercept", { on: bool }),
   appErrors: replyOf("admin_errors", { errors: listOf(adminErrorRow) }),
-  channelPosts: taken("admin_channel_posts", "posts"),
+  channelPosts: replyOf("admin_channel_posts", { posts: listOf(channelPost) }),
   contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
   raceLink: taken("admin_race_link", "race"),
 
@@ -974,11 +1228,11 @@ export const adminReplies = {
   followups: taken("admin_followups", "window", "opted_out", "base", "stats", "scenarios"),
   followupSave: plain("admin_followup_save"),
   followupTest: plain("admin_followup_test"),
-  adsList: taken("admin_ads_list", "campaigns"),
+  adsList: replyOf("admin_ads_list", { campaigns: listOf(adCampaignRow) }),
   adsSave: plain("admin_ads_upsert"),
   adsToggle: plain("admin_ads_toggle"),
   adsDelete: plain("admin_ads_delete"),
-  botTemplates: taken("admin_bot_templates", "templates"),
+  botTemplates: replyOf("admin_bot_templates", { templates: listOf(botTemplate) }),
   botTemplateSave: plain("admin_bot_template_save"),
   botTemplateReset: plain("admin_bot_template_reset"),
   botTemplateTest: plain("admin_bot_template_test"),
@@ -1054,7 +1308,12 @@ export const adminReplies = {
   reportClose: plain("admin_report_close"),
   partnerModerationGet: replyOf("admin_partner_moderation", { photos: flag, profiles: flag }),
   partnerModerationSet: replyOf("admin_partner_moderation", { photos: flag, profiles: flag }),
-  going: taken("admin_going", "stats", "races", "invites", "people"),
+  going: replyOf("admin_going", {
+    stats: goingStats,
+    races: listOf(goingRace),
+    invites: listOf(raceCall),
+    people: listOf(goingPerson),
+  }),
 
   health: replyOf("admin_health", { health: healthReport }),
   appErrorsClear: plain("admin_errors_clear"),
@@ -1070,7 +1329,7 @@ export const adminReplies = {
   radarToggle: radar("admin_radar_toggle"),
   radarConfig: radar("admin_radar_config"),
   radarLoginSend: plain("admin_radar_login_send"),
-  radarLoginCode: taken("admin_radar_login_code", "need_password", "account"),
+  radarLoginCode: replyOf("admin_radar_login_code", { need_password: flag, account: radarAccount }),
   radarService: radar("admin_radar_service"),
   radarLogout: radar("admin_radar_logout"),
 };

@@ -7,12 +7,17 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { InAppAdsTab } from "../content/ads/InAppAdsTab";
+import { BotTextsTab } from "../content/botTexts/BotTextsTab";
 import { ContestsTab } from "../content/contests/ContestsTab";
+import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
+import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
 import { DeliveryTab } from "../system/DeliveryTab";
 import { HealthTab } from "../system/HealthTab";
+import { RadarTab } from "../system/radar/RadarTab";
 import { isViewerOnly } from "./adminRoles";
 
 export interface AdminSectionTab {
@@ -57,14 +62,14 @@ export const adminSections: AdminSection[] = [
     icon: "flame",
     desc: "Всё, что продукт говорит людям: канал, рассылки, автосообщения и реклама в приложении",
     tabs: [
-      placeholderTab("posts", "Посты канала"),
+      { key: "posts", label: "Посты канала", el: ChannelPostsTab },
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       { key: "contests", label: "Конкурсы", el: ContestsTab },
       placeholderTab("digest", "Дайджест"),
-      placeholderTab("ads", "Реклама в приложении"),
+      { key: "ads", label: "Реклама в приложении", el: InAppAdsTab },
       placeholderTab("followups", "Догоняющие"),
-      placeholderTab("bot_texts", "Тексты бота"),
+      { key: "bot_texts", label: "Тексты бота", el: BotTextsTab },
     ],
   },
   {
@@ -88,7 +93,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       { key: "users", label: "Пользователи", el: UsersTab },
       { key: "partners", label: "Побежали", el: PartnersTab },
-      placeholderTab("going", "Я бегу"),
+      { key: "going", label: "Я бегу", el: GoingTab },
     ],
   },
   {
@@ -99,7 +104,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       { key: "health", label: "Здоровье и лента", el: HealthTab },
       { key: "delivery", label: "Доставка", el: DeliveryTab },
-      placeholderTab("radar", "Радар чатов"),
+      { key: "radar", label: "Радар чатов", el: RadarTab },
     ],
   },
 ];

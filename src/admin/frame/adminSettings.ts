@@ -15,6 +15,8 @@ export const messengerLinkHost = config.messengerLinkHost;
 export const productChannelHandle = config.channelHandle;
 /** The outside running group whose birthday topic the hday bot posts into (without the at sign). */
 export const birthdayGroupHandle = setting("VITE_BIRTHDAY_GROUP_HANDLE", "begovoy_chat");
+/** The messenger's developer portal, where the radar's spare account gets its API keys. */
+export const messengerDevPortalUrl = setting("VITE_MESSENGER_DEV_PORTAL", "https://my.telegram.org");
 /** The messenger's bot-management bot, where a bot's login domain is set. */
 export const botManagerHandle = setting("VITE_BOT_MANAGER_HANDLE", "@BotFather");
 /** The messenger's published login-widget script. */

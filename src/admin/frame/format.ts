@@ -38,3 +38,9 @@ export function clockTime(date: Date): string {
 export function weekdayDayMonth(date: Date): string {
   return `${weekdayShortNames[date.getDay()]} ${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
 }
+
+/** A fraction as a percentage with one decimal and a decimal comma: 0.03 → "3,0%". */
+export function formatPercentRu(fraction: number): string {
+  const n = Number.isFinite(fraction) ? fraction : 0;
+  return (n * 100).toFixed(1).replace(".", ",") + "%";
+}

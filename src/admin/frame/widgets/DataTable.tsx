@@ -25,6 +25,12 @@ export interface DataTableProps<R = Record<string, unknown>> {
    * not on every new `rows` list, so a periodic reload keeps what the reader opened.
    */
   resetKey?: string | number;
+  /**
+   * The cells hold buttons or links of their own: a clickable row is then a plain area taking the
+   * pointer's clicks rather than a button (a control may not sit inside another), and keyboards and
+   * screen readers reach the row's own controls.
+   */
+  rowsHoldControls?: boolean;
 }
 
 /** The page numbers shown: the first, the last and those next to the one in use; null for a gap. */
@@ -58,6 +64,7 @@ export function DataTable<R = Record<string, unknown>>({
   pageSize = 40,
   paged = false,
   resetKey,
+  rowsHoldControls = false,
 }: DataTableProps<R>): JSX.Element {
   const basis: unknown = resetKey === undefined ? rows : resetKey;
   const [stored, setView] = useState<View>({ rows: basis, pageSize, shown: pageSize, page: 0 });
@@ -103,6 +110,12 @@ export function DataTable<R = Record<string, unknown>>({
             {cell(row, c)}
           </div>
         ));
+        if (onRowClick && rowsHoldControls)
+          return (
+            <div key={key} className="adm-trow clickable" onClick={() => onRowClick(row)}>
+              {cells}
+            </div>
+          );
         return onRowClick ? (
           <button key={key} type="button" className="adm-trow clickable" onClick={() => onRowClick(row)}>
             {cells}

@@ -1,0 +1,67 @@
+// The channel posts tab's state: the chosen period with its posts, and the order they are listed in.
+// Each choice of a period asks again; a reply for a period no longer chosen is dropped, so a slow
+// answer never puts another period's posts under the chips. No DOM here.
+import type { AdminApi } from "../../frame/adminApi";
+import type { ChannelPost } from "../../frame/adminReplies";
+import { failureText } from "../../frame/adminTransport";
+import type { ChannelPostSort } from "./channelPosts";
+
+export interface ChannelPostsState {
+  days: number;
+  sort: ChannelPostSort;
+  /** null while the period's posts are on their way. */
+  posts: ChannelPost[] | null;
+  error: string;
+}
+
+export type ChannelPostsCalls = Pick<AdminApi, "channelPosts">;
+
+export type ChannelPostsModel = ReturnType<typeof createChannelPostsModel>;
+
+export function createChannelPostsModel(deps: { api: ChannelPostsCalls }) {
+  const { api } = deps;
+  let state: ChannelPostsState = { days: 30, sort: "date", posts: null, error: "" };
+  const listeners = new Set<() => void>();
+  let disposed = false;
+  let seq = 0;
+
+  const set = (change: Partial<ChannelPostsState>): void => {
+    if (disposed) return;
+    state = { ...state, ...change };
+    for (const l of listeners) l();
+  };
+
+  async function load(): Promise<void> {
+    const mine = ++seq;
+    set({ posts: null, error: "" });
+    try {
+      const reply = await api.channelPosts(state.days);
+      if (mine === seq) set({ posts: reply.posts ?? [] });
+    } catch (e) {
+      if (mine === seq) set({ posts: [], error: failureText(e) });
+    }
+  }
+
+  return {
+    state: (): ChannelPostsState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start(): void {
+      void load();
+    },
+    /** Choosing a period, the same one too, asks again: after a failure that is the retry. */
+    choosePeriod(days: number): void {
+      set({ days });
+      void load();
+    },
+    chooseSort(sort: ChannelPostSort): void {
+      set({ sort });
+    },
+    dispose(): void {
+      disposed = true;
+      listeners.clear();
+    },
+  };
+}
