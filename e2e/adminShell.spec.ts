@@ -48,6 +48,7 @@ const BUILT_TABS = new Set([
   "growth/summary",
   "content/posts",
   "content/broadcast",
+  "content/contests",
   "content/ads",
   "content/bot_texts",
   "catalog/races",

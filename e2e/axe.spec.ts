@@ -365,6 +365,15 @@ const ADMIN_SCREENS: Array<{
     },
   },
   {
+    name: "the contests tab with its open form",
+    hash: "content/contests",
+    open: async (page) => {
+      await expect(page.getByText("показаны последние 500")).toBeVisible(BOOT);
+      await page.getByRole("button", { name: "＋ Новый конкурс" }).click();
+      await expect(page.getByText("как увидят в канале")).toBeVisible();
+    },
+  },
+  {
     name: "the channel posts tab",
     hash: "content/posts",
     open: async (page) => {

@@ -6,6 +6,7 @@ import { createServer } from "node:http";
 import defaultActions from "./actions/index.mjs";
 import { ADS_BODY_LIMITS } from "./actions/adminAds.mjs";
 import { BROADCAST_BODY_LIMITS } from "./actions/adminBroadcast.mjs";
+import { CONTEST_BODY_LIMITS } from "./actions/adminContests.mjs";
 import { TEXTS_BODY_LIMITS } from "./actions/adminTexts.mjs";
 import { BODY_LIMITS as RACE_BODY_LIMITS } from "./actions/adminRaces.mjs";
 import { BODY_LIMITS as PARKRUN_BODY_LIMITS } from "./actions/adminParkruns.mjs";
@@ -161,6 +162,7 @@ const BODY_LIMITS = {
   ...ADS_BODY_LIMITS,
   ...TEXTS_BODY_LIMITS,
   ...PARKRUN_BODY_LIMITS,
+  ...CONTEST_BODY_LIMITS,
 };
 
 /**

@@ -5,6 +5,7 @@ import account from "./account.mjs";
 import admin from "./admin.mjs";
 import adminAds from "./adminAds.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
+import adminContests from "./adminContests.mjs";
 import adminDelivery from "./adminDelivery.mjs";
 import adminGoing from "./adminGoing.mjs";
 import adminGrowth from "./adminGrowth.mjs";
@@ -43,6 +44,7 @@ const modules = {
   admin,
   adminAds,
   adminBroadcast,
+  adminContests,
   adminDelivery,
   adminGoing,
   adminGrowth,

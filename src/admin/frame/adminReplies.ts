@@ -1191,6 +1191,75 @@ const seriesCandidate = withDefaults(
 export type AfishaRace = NonNullable<ReturnType<typeof afishaRace>>;
 export type SeriesCandidate = NonNullable<ReturnType<typeof seriesCandidate>>;
 
+// --- content: the contests tab -----------------------------------------------------------------
+
+/** A truth value as contests write it: a JSON boolean, or a number or numeric text, set when not 0. */
+const truthy: Read<boolean> = (v, where) => {
+  if (typeof v === "boolean") return v;
+  const n = numeric(v, where);
+  return n === undefined ? undefined : n !== 0;
+};
+
+const contestWinner = withDefaults(fields({ username: text, name: text, id: numeric }), {
+  username: "",
+  name: "",
+});
+
+/** A giveaway with its counts; the winners only once it is finished. */
+const adminContest = withDefaults(
+  fields(
+    {
+      id: numeric,
+      title: text,
+      text: text,
+      photo: text,
+      winners_count: numeric,
+      require_sub: truthy,
+      boost_tickets: numeric,
+      ref_tickets: numeric,
+      ends_at_msk: text,
+      chat_id: either(text, numeric),
+      status: text,
+      participants: numeric,
+      tickets_total: numeric,
+      results: listOf(contestWinner),
+    },
+    ["id"],
+  ),
+  {
+    title: "",
+    text: "",
+    photo: "",
+    ends_at_msk: "",
+    status: "",
+    participants: 0,
+    tickets_total: 0,
+    boost_tickets: 0,
+    ref_tickets: 0,
+  },
+);
+
+/** One participant of a giveaway with their tickets and whom they brought. */
+const contestEntry = withDefaults(
+  fields(
+    {
+      telegram_id: numeric,
+      username: text,
+      first_name: text,
+      tickets: numeric,
+      tickets_boost: numeric,
+      tickets_ref: numeric,
+      invited: listOf(text),
+    },
+    ["telegram_id"],
+  ),
+  { username: "", first_name: "", tickets: 0, tickets_boost: 0, tickets_ref: 0, invited: [] as string[] },
+);
+
+export type AdminContest = NonNullable<ReturnType<typeof adminContest>>;
+export type ContestWinner = NonNullable<ReturnType<typeof contestWinner>>;
+export type ContestEntry = NonNullable<ReturnType<typeof contestEntry>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -1239,15 +1308,15 @@ export const adminReplies = {
   templates: replyOf("admin_templates", { templates: listOf(broadcastTemplate) }),
   templateSave: plain("admin_template_save"),
   templateDelete: plain("admin_template_delete"),
-  contestList: taken("admin_contest_list", "contests"),
+  contestList: replyOf("admin_contest_list", { contests: listOf(adminContest) }),
   contestSave: plain("admin_contest_upsert"),
-  contestEntries: taken("admin_contest_entries", "entries"),
-  contestTest: taken("admin_contest_test", "sent", "err"),
+  contestEntries: replyOf("admin_contest_entries", { entries: listOf(contestEntry) }),
+  contestTest: replyOf("admin_contest_test", { sent: truthy, err: text }),
   contestPublish: plain("admin_contest_publish"),
   contestFinish: plain("admin_contest_finish"),
   contestCancel: plain("admin_contest_cancel"),
   contestDelete: plain("admin_contest_delete"),
-  adminDm: taken("admin_dm", "sent", "err"),
+  adminDm: replyOf("admin_dm", { sent: truthy, err: text }),
   digestSubs: taken("admin_digest_subs", "subs"),
   digestAdLock: plain("admin_digest_ad_lock"),
   followups: taken("admin_followups", "window", "opted_out", "base", "stats", "scenarios"),

@@ -11,6 +11,7 @@ import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { InAppAdsTab } from "../content/ads/InAppAdsTab";
 import { BotTextsTab } from "../content/botTexts/BotTextsTab";
+import { ContestsTab } from "../content/contests/ContestsTab";
 import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
@@ -66,7 +67,7 @@ export const adminSections: AdminSection[] = [
       { key: "posts", label: "Посты канала", el: ChannelPostsTab },
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
-      placeholderTab("contests", "Конкурсы"),
+      { key: "contests", label: "Конкурсы", el: ContestsTab },
       placeholderTab("digest", "Дайджест"),
       { key: "ads", label: "Реклама в приложении", el: InAppAdsTab },
       placeholderTab("followups", "Догоняющие"),
