@@ -7,6 +7,8 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { DigestChatsTab } from "../content/digest/DigestChatsTab";
+import { FollowupsTab } from "../content/followups/FollowupsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
@@ -60,9 +62,9 @@ export const adminSections: AdminSection[] = [
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       placeholderTab("contests", "Конкурсы"),
-      placeholderTab("digest", "Дайджест"),
+      { key: "digest", label: "Дайджест", el: DigestChatsTab },
       placeholderTab("ads", "Реклама в приложении"),
-      placeholderTab("followups", "Догоняющие"),
+      { key: "followups", label: "Догоняющие", el: FollowupsTab },
       placeholderTab("bot_texts", "Тексты бота"),
     ],
   },

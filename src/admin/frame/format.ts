@@ -1,5 +1,10 @@
 // Russian number, plural and day texts of the panel. Pure functions.
-import { monthsGenitive, pluralRu as pluralRuOf, weekdayShortNames } from "../../core/kit/russian";
+import {
+  calendarDay,
+  monthsGenitive,
+  pluralRu as pluralRuOf,
+  weekdayShortNames,
+} from "../../core/kit/russian";
 
 const ru = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 });
 
@@ -37,4 +42,18 @@ export function clockTime(date: Date): string {
 /** "пн 28 декабря": the local day's short weekday, its number and the month's name. */
 export function weekdayDayMonth(date: Date): string {
   return `${weekdayShortNames[date.getDay()]} ${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
+}
+
+const longDate = new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long", year: "numeric" });
+
+/**
+ * "20 апреля 2026 г.": a server date in the ru-RU long form. A bare date is that calendar day
+ * wherever the browser is (the standard parser would take it as midnight UTC, the day before west
+ * of Greenwich); a date with a time is read as the standard parser reads it. Text that is no date
+ * is shown as it came.
+ */
+export function longDateRu(value: string): string {
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? calendarDay(value.trim()) : null;
+  const date = day ? new Date(day.year, day.month - 1, day.day) : new Date(value);
+  return Number.isNaN(date.getTime()) ? value : longDate.format(date);
 }
