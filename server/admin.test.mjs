@@ -98,6 +98,11 @@ describe("who may call what", () => {
     ["admin_partner_moderation", "POST", 401, 403, 200],
     ["admin_partner_photo", "POST", 401, 403, 200],
     ["admin_report_close", "POST", 401, 403, 200],
+    ["admin_digest_subs", "GET", 401, 403, 200],
+    ["admin_digest_ad_lock", "POST", 401, 403, 200],
+    ["admin_followups", "GET", 401, 403, 200],
+    ["admin_followup_save", "POST", 401, 403, 200],
+    ["admin_followup_test", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

@@ -110,6 +110,9 @@
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
+ *   digestChatMeta?: Record<string, import("./fixtures/digestAdmin.mjs").DigestChatMeta>,
+ *   digestOtherChats?: import("./fixtures/digestAdmin.mjs").OtherDigestChat[],
+ *   followups?: import("./fixtures/digestAdmin.mjs").FollowupStore,
  * } & Record<string, unknown>} StandinState
  */
 
