@@ -44,8 +44,6 @@ export function weekdayDayMonth(date: Date): string {
   return `${weekdayShortNames[date.getDay()]} ${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
 }
 
-const longDate = new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long", year: "numeric" });
-
 /**
  * "20 апреля 2026 г.": a server date in the ru-RU long form. A bare date is that calendar day
  * wherever the browser is (the standard parser would take it as midnight UTC, the day before west
@@ -53,7 +51,12 @@ const longDate = new Intl.DateTimeFormat("ru-RU", { day: "numeric", month: "long
  * is shown as it came.
  */
 export function longDateRu(value: string): string {
-  const day = /^\d{4}-\d{2}-\d{2}$/.test(value.trim()) ? calendarDay(value.trim()) : null;
-  const date = day ? new Date(day.year, day.month - 1, day.day) : new Date(value);
-  return Number.isNaN(date.getTime()) ? value : longDate.format(date);
+  let date: Date;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value.trim())) {
+    const day = calendarDay(value.trim());
+    if (!day) return value;
+    date = new Date(day.year, day.month - 1, day.day);
+  } else date = new Date(value);
+  if (Number.isNaN(date.getTime())) return value;
+  return date.toLocaleDateString("ru-RU", { day: "numeric", month: "long", year: "numeric" });
 }

@@ -71,6 +71,7 @@ export function createFollowupsModel({ api, clock }: FollowupsDeps) {
   }
 
   async function load(): Promise<void> {
+    if (disposed) return;
     const mine = ++loadSeq;
     try {
       const { ok: _ok, error: _error, reason: _reason, ...overview } = await api.followups();
