@@ -18,7 +18,7 @@ vi.mock("../../frame/adminApi", async (importActual) => {
 
 afterEach(cleanup);
 
-async function shown(subs: unknown[]): Promise<HTMLElement> {
+async function shown(subs: unknown[]): Promise<Element> {
   served.subs = subs;
   const { container } = render(<DigestChatsTab />);
   await waitFor(() => expect(container.textContent).toContain(`из ${subs.length}`));
