@@ -47,6 +47,8 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 const BUILT_TABS = new Set([
   "growth/summary",
   "content/broadcast",
+  "content/digest",
+  "content/followups",
   "catalog/races",
   "catalog/parsers",
   "people/users",

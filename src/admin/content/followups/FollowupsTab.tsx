@@ -122,7 +122,7 @@ export function FollowupsTab(): JSX.Element {
   const { overview: o, error } = model.state();
   if (!o) {
     return (
-      <section className="adm-section" aria-label="Догоняющие">
+      <section className="adm-section adm-followups" aria-label="Догоняющие">
         {error ? (
           <div className="adm-cell-sub" role="alert">
             {error}
@@ -138,7 +138,7 @@ export function FollowupsTab(): JSX.Element {
     );
   }
   return (
-    <section className="adm-section" aria-label="Догоняющие">
+    <section className="adm-section adm-followups" aria-label="Догоняющие">
       <HowItWorks o={o} />
       {o.base && <OldBase base={o.base} />}
       <Totals o={o} />
