@@ -65,29 +65,31 @@ export function FollowupScenarioCard(p: FollowupScenarioCardProps): JSX.Element 
         <label className="adm-fu-hint" for={fieldId}>
           {s.hint}:
         </label>
-        <input
-          id={fieldId}
-          className="zr-field adm-fu-hours"
-          inputMode="numeric"
-          value={p.hours}
-          onInput={(e) => {
-            const field = e.currentTarget;
-            p.onHours(field.value);
-            // A dropped letter must leave the field too, not only the state.
-            field.value = digitsOnly(field.value);
-          }}
-        />
-        <span>ч{dayHint(s.param_h)}</span>
-        {canSave(p.hours, s) && (
-          <button
-            type="button"
-            className="adm-fu-btn adm-fu-save"
-            disabled={p.busy}
-            onClick={() => p.onSave(s.enabled, Number(p.hours))}
-          >
-            Сохранить
-          </button>
-        )}
+        <span className="adm-fu-value">
+          <input
+            id={fieldId}
+            className="zr-field adm-fu-hours"
+            inputMode="numeric"
+            value={p.hours}
+            onInput={(e) => {
+              const field = e.currentTarget;
+              p.onHours(field.value);
+              // A dropped letter must leave the field too, not only the state.
+              field.value = digitsOnly(field.value);
+            }}
+          />
+          <span>ч{dayHint(s.param_h)}</span>
+          {canSave(p.hours, s) && (
+            <button
+              type="button"
+              className="adm-fu-btn adm-fu-save"
+              disabled={p.busy}
+              onClick={() => p.onSave(s.enabled, Number(p.hours))}
+            >
+              Сохранить
+            </button>
+          )}
+        </span>
         <StatsLine stats={p.stats} />
       </div>
     </article>
