@@ -51,6 +51,8 @@ const BUILT_TABS = new Set([
   "content/contests",
   "content/ads",
   "content/bot_texts",
+  "content/digest",
+  "content/followups",
   "catalog/races",
   "catalog/parsers",
   "catalog/parkruns",

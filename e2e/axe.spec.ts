@@ -387,6 +387,20 @@ const ADMIN_SCREENS: Array<{
       await expect(page.getByRole("region", { name: "Появился слот", exact: true })).toBeVisible(BOOT);
     },
   },
+  {
+    name: "the digest chats tab",
+    hash: "content/digest",
+    open: async (page) => {
+      await expect(page.getByText("Подключённые чаты · активных: 5 из 9")).toBeVisible(BOOT);
+    },
+  },
+  {
+    name: "the follow-ups tab",
+    hash: "content/followups",
+    open: async (page) => {
+      await expect(page.getByRole("article", { name: "Смотрел забег" })).toBeVisible(BOOT);
+    },
+  },
   { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
   {
     name: "the race sheet",

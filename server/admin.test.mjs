@@ -132,6 +132,11 @@ describe("who may call what", () => {
     ["admin_bot_template_save", "POST", 401, 403, 200],
     ["admin_bot_template_reset", "POST", 401, 403, 200],
     ["admin_bot_template_test", "POST", 401, 403, 200],
+    ["admin_digest_subs", "GET", 401, 403, 200],
+    ["admin_digest_ad_lock", "POST", 401, 403, 200],
+    ["admin_followups", "GET", 401, 403, 200],
+    ["admin_followup_save", "POST", 401, 403, 200],
+    ["admin_followup_test", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

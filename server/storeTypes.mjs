@@ -115,6 +115,9 @@
  *   botTexts?: import("./fixtures/botTexts.mjs").BotTextsStore,
  *   channelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
  *   seriesModeration?: import("./fixtures/seriesModeration.mjs").SeriesCandidateRow[],
+ *   digestChatMeta?: Record<string, import("./fixtures/digestAdmin.mjs").DigestChatMeta>,
+ *   digestOtherChats?: import("./fixtures/digestAdmin.mjs").OtherDigestChat[],
+ *   followups?: import("./fixtures/digestAdmin.mjs").FollowupStore,
  * } & Record<string, unknown>} StandinState
  */
 

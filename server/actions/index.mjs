@@ -8,6 +8,7 @@ import adminBroadcast from "./adminBroadcast.mjs";
 import adminContests from "./adminContests.mjs";
 import adminDelivery from "./adminDelivery.mjs";
 import adminGoing from "./adminGoing.mjs";
+import adminDigest from "./adminDigest.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminParkruns from "./adminParkruns.mjs";
@@ -47,6 +48,7 @@ const modules = {
   adminContests,
   adminDelivery,
   adminGoing,
+  adminDigest,
   adminGrowth,
   adminHealth,
   adminParkruns,

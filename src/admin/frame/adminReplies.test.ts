@@ -158,4 +158,25 @@ describe("the admin method table's readers", () => {
       },
     ]);
   });
+
+  it("drops a digest chat without an id and a follow-up scenario without a key; counts come as numbers", () => {
+    const { subs } = readers.digestSubs({
+      subs: [{ title: "без id" }, { id: "7", regions: "москва", bot_ok: "1" }],
+    });
+    expect(subs).toEqual([
+      expect.objectContaining({ id: 7, regions: [], bot_ok: true, enabled: false, title: "" }),
+    ]);
+    const reply = readers.followups({
+      ok: true,
+      window: { cap_h: "48", from: "10", to: 21 },
+      stats: { a: { sent: "3", converted: "x" }, b: "много" },
+      scenarios: [{ label: "без ключа" }, { key: "a", param_h: "36", enabled: 1 }],
+    });
+    expect(reply).toEqual({
+      ok: true,
+      window: { cap_h: 48, from: 10, to: 21 },
+      stats: { a: { sent: 3, sent7: 0, converted: 0 } },
+      scenarios: [{ key: "a", label: "", what: "", hint: "", param_h: 36, enabled: true }],
+    });
+  });
 });

@@ -22,6 +22,7 @@ import {
   replyOf,
   text,
   withDefaults,
+  type Fields,
   type Read,
   type Shape,
 } from "../../core/net/replyCheck";
@@ -1259,6 +1260,79 @@ const contestEntry = withDefaults(
 export type AdminContest = NonNullable<ReturnType<typeof adminContest>>;
 export type ContestWinner = NonNullable<ReturnType<typeof contestWinner>>;
 export type ContestEntry = NonNullable<ReturnType<typeof contestEntry>>;
+// --- content: the digest chats and the follow-ups ---------------------------------------------
+
+/** A topic id, or the empty text for a chat whose digest goes into the whole chat. */
+const threadRef = either(numeric, text);
+
+/** A chat the weekly digest goes into, with who connected it and the state of its ad footer. */
+const adminDigestChat = withDefaults(
+  fields(
+    {
+      id: numeric,
+      title: text,
+      link: text,
+      kind: text,
+      thread: threadRef,
+      chat_username: text,
+      bot_ok: flag,
+      enabled: flag,
+      regions: listOf(text),
+      types: listOf(text),
+      added_by: numeric,
+      added_by_name: text,
+      added_by_username: text,
+      last_sent_at: text,
+      created_at: text,
+      ad_lock: flag,
+      show_ad: flag,
+    },
+    ["id"],
+  ),
+  {
+    title: "",
+    link: "",
+    kind: "",
+    thread: "" as number | string,
+    chat_username: "",
+    bot_ok: false,
+    enabled: false,
+    regions: [] as string[],
+    types: [] as string[],
+    added_by_name: "",
+    added_by_username: "",
+    last_sent_at: "",
+    created_at: "",
+    ad_lock: false,
+    show_ad: false,
+  },
+);
+
+/** One follow-up scenario: its texts, its hours parameter and whether it runs. */
+const followupScenario = withDefaults(
+  fields({ key: text, label: text, what: text, hint: text, param_h: numeric, enabled: flag }, ["key"]),
+  { label: "", what: "", hint: "", param_h: 0, enabled: false },
+);
+const followupStats = withDefaults(fields({ sent: numeric, sent7: numeric, converted: numeric }), {
+  sent: 0,
+  sent7: 0,
+  converted: 0,
+});
+const followupWindow = fields({ cap_h: numeric, from: either(numeric, text), to: either(numeric, text) });
+const followupBase = fields({ since: text, new: numeric, old: numeric });
+const followupsShape = {
+  window: followupWindow,
+  opted_out: numeric,
+  base: followupBase,
+  stats: recordOf(followupStats),
+  scenarios: listOf(followupScenario),
+};
+
+export type AdminDigestChat = NonNullable<ReturnType<typeof adminDigestChat>>;
+export type FollowupScenario = NonNullable<ReturnType<typeof followupScenario>>;
+export type FollowupStats = NonNullable<ReturnType<typeof followupStats>>;
+/** The follow-ups tab's overview: the reply of `followups` without its envelope. */
+export type FollowupsOverview = Fields<typeof followupsShape>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -1317,9 +1391,9 @@ export const adminReplies = {
   contestCancel: plain("admin_contest_cancel"),
   contestDelete: plain("admin_contest_delete"),
   adminDm: replyOf("admin_dm", { sent: truthy, err: text }),
-  digestSubs: taken("admin_digest_subs", "subs"),
+  digestSubs: replyOf("admin_digest_subs", { subs: listOf(adminDigestChat) }),
   digestAdLock: plain("admin_digest_ad_lock"),
-  followups: taken("admin_followups", "window", "opted_out", "base", "stats", "scenarios"),
+  followups: replyOf("admin_followups", followupsShape),
   followupSave: plain("admin_followup_save"),
   followupTest: plain("admin_followup_test"),
   adsList: replyOf("admin_ads_list", { campaigns: listOf(adCampaignRow) }),

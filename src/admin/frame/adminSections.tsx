@@ -13,6 +13,8 @@ import { InAppAdsTab } from "../content/ads/InAppAdsTab";
 import { BotTextsTab } from "../content/botTexts/BotTextsTab";
 import { ContestsTab } from "../content/contests/ContestsTab";
 import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
+import { DigestChatsTab } from "../content/digest/DigestChatsTab";
+import { FollowupsTab } from "../content/followups/FollowupsTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
@@ -68,9 +70,9 @@ export const adminSections: AdminSection[] = [
       placeholderTab("efir", "Беговой эфир"),
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       { key: "contests", label: "Конкурсы", el: ContestsTab },
-      placeholderTab("digest", "Дайджест"),
+      { key: "digest", label: "Дайджест", el: DigestChatsTab },
       { key: "ads", label: "Реклама в приложении", el: InAppAdsTab },
-      placeholderTab("followups", "Догоняющие"),
+      { key: "followups", label: "Догоняющие", el: FollowupsTab },
       { key: "bot_texts", label: "Тексты бота", el: BotTextsTab },
     ],
   },

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   clockTime,
   formatNumberRu,
   formatSignedDelta,
   localDayKey,
+  longDateRu,
   pluralRu,
   weekdayDayMonth,
 } from "./format";
@@ -55,5 +56,27 @@ describe("Russian formatting", () => {
     expect([weekdayDayMonth(sunday), clockTime(sunday)]).toEqual(["вс 4 января", "07:05"]);
     const monday = new Date(2026, 11, 28, 23, 59);
     expect([weekdayDayMonth(monday), clockTime(monday)]).toEqual(["пн 28 декабря", "23:59"]);
+  });
+});
+
+describe("longDateRu", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(["America/New_York", "Europe/Moscow", "Pacific/Kiritimati"])(
+    "a bare date is its own calendar day in %s, not the day midnight UTC falls on",
+    (tz) => {
+      process.env.TZ = tz;
+      expect(longDateRu("2026-04-22")).toBe("22 апреля 2026 г.");
+    },
+  );
+
+  it("a date with a time is read as given; text that is no date stays as it came", () => {
+    process.env.TZ = "Europe/Moscow";
+    expect(longDateRu("2026-01-31T22:30:00Z")).toBe("1 февраля 2026 г.");
+    expect(longDateRu("скоро")).toBe("скоро");
+    expect(longDateRu("2026-02-31")).toBe("2026-02-31");
   });
 });

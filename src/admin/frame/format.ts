@@ -1,5 +1,10 @@
 // Russian number, plural and day texts of the panel. Pure functions.
-import { monthsGenitive, pluralRu as pluralRuOf, weekdayShortNames } from "../../core/kit/russian";
+import {
+  calendarDay,
+  monthsGenitive,
+  pluralRu as pluralRuOf,
+  weekdayShortNames,
+} from "../../core/kit/russian";
 
 const ru = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3 });
 
@@ -43,4 +48,21 @@ export function weekdayDayMonth(date: Date): string {
 export function formatPercentRu(fraction: number): string {
   const n = Number.isFinite(fraction) ? fraction : 0;
   return (n * 100).toFixed(1).replace(".", ",") + "%";
+}
+
+/**
+ * "20 апреля 2026 г.": a server date in the ru-RU long form. A bare date is that calendar day
+ * wherever the browser is (the standard parser would take it as midnight UTC, the day before west
+ * of Greenwich); a date with a time is read as the standard parser reads it. Text that is no date
+ * is shown as it came.
+ */
+export function longDateRu(value: string): string {
+  let date: Date;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value.trim())) {
+    const day = calendarDay(value.trim());
+    if (!day) return value;
+    date = new Date(day.year, day.month - 1, day.day);
+  } else date = new Date(value);
+  if (Number.isNaN(date.getTime())) return value;
+  return date.toLocaleDateString("ru-RU", { day: "numeric", month: "long", year: "numeric" });
 }
