@@ -98,6 +98,13 @@ describe("who may call what", () => {
     ["admin_partner_moderation", "POST", 401, 403, 200],
     ["admin_partner_photo", "POST", 401, 403, 200],
     ["admin_report_close", "POST", 401, 403, 200],
+    ["admin_promo_list", "GET", 401, 403, 200],
+    ["admin_promo_update", "POST", 401, 403, 200],
+    ["admin_promo_bulk", "POST", 401, 403, 200],
+    ["admin_promo_post", "GET", 401, 403, 200],
+    ["admin_promo_add", "POST", 401, 403, 200],
+    ["admin_promo_race_search", "GET", 401, 403, 200],
+    ["admin_promo_sync", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

@@ -11,6 +11,7 @@ import adminRaces from "./adminRaces.mjs";
 import adminSync from "./adminSync.mjs";
 import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
+import adminPromo from "./adminPromo.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -42,6 +43,7 @@ const modules = {
   adminSync,
   adminPartners,
   adminPeople,
+  adminPromo,
   chat,
   community,
   consent,
