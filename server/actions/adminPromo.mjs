@@ -20,6 +20,7 @@ import { findRace, storedRaces } from "./raceStore.mjs";
 /** The most races one search gives. */
 export const PROMO_SEARCH_ROWS = 20;
 
+/** @type {Set<string>} */
 const KNOWN_STATES = new Set(PROMO_STATES);
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 

@@ -5,6 +5,7 @@ import type { ComponentType, JSX } from "preact";
 import type { IconKey } from "../../core/kit/icons";
 import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { RacesTab } from "../catalog/RacesTab";
+import { PromoCodesTab } from "../catalog/promo/PromoCodesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
@@ -74,7 +75,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       { key: "races", label: "Забеги", el: RacesTab },
       { key: "parsers", label: "Обновления", el: SyncCenterTab },
-      placeholderTab("promocodes", "Промокоды"),
+      { key: "promocodes", label: "Промокоды", el: PromoCodesTab },
       placeholderTab("parkruns", "Паркраны"),
       placeholderTab("clubs", "Клубы"),
     ],

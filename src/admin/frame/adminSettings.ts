@@ -15,6 +15,11 @@ export const messengerLinkHost = config.messengerLinkHost;
 export const productChannelHandle = config.channelHandle;
 /** The outside running group whose birthday topic the hday bot posts into (without the at sign). */
 export const birthdayGroupHandle = setting("VITE_BIRTHDAY_GROUP_HANDLE", "begovoy_chat");
+/** The two discount channels the server gathers race promo codes from (handles without the at sign). */
+export const promoChannelHandles: readonly [string, string] = [
+  setting("VITE_PROMO_CHANNEL_1", "promo_zabegi"),
+  setting("VITE_PROMO_CHANNEL_2", "skidki_na_start"),
+];
 /** The messenger's bot-management bot, where a bot's login domain is set. */
 export const botManagerHandle = setting("VITE_BOT_MANAGER_HANDLE", "@BotFather");
 /** The messenger's published login-widget script. */
