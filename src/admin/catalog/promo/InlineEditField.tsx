@@ -31,6 +31,8 @@ export function InlineEditField({
   const input = useRef<HTMLInputElement>(null);
   /** Set by Escape: the blur that follows ends editing without a save. */
   const escaped = useRef(false);
+  /** Whether the field is open, read by a blur that comes before the next draw (Enter, then removal). */
+  const open = useRef(false);
 
   useEffect(() => {
     if (!editing) setDraft(current);
@@ -40,7 +42,8 @@ export function InlineEditField({
   }, [editing]);
 
   const finish = (): void => {
-    if (!editing) return;
+    if (!open.current) return;
+    open.current = false;
     setEditing(false);
     if (escaped.current) {
       escaped.current = false;
@@ -61,6 +64,7 @@ export function InlineEditField({
         disabled={disabled}
         onClick={() => {
           escaped.current = false;
+          open.current = true;
           setDraft(current);
           setEditing(true);
         }}
