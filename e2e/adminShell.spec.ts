@@ -49,6 +49,7 @@ const BUILT_TABS = new Set([
   "content/broadcast",
   "catalog/races",
   "catalog/parsers",
+  "catalog/promocodes",
   "people/users",
   "people/partners",
   "system/health",

@@ -153,7 +153,7 @@ describe("the post, the race search and a gathering", () => {
   it("gives a post's text, empty when the channel gave none", () => {
     const state = seedState(now);
     expect(call("admin_promo_post", state, { query: { id: "101" } }).text).toMatch(/Промокод: /);
-    expect(call("admin_promo_post", state, { query: { id: "106" } })).toEqual({ ok: true, text: "" });
+    expect(call("admin_promo_post", state, { query: { id: "107" } })).toEqual({ ok: true, text: "" });
     expect(call("admin_promo_post", state, { query: { id: "nope" } }).ok).toBe(false);
   });
 
