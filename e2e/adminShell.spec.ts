@@ -57,6 +57,7 @@ const BUILT_TABS = new Set([
   "catalog/parsers",
   "catalog/parkruns",
   "catalog/clubs",
+  "catalog/promocodes",
   "people/users",
   "people/partners",
   "people/going",

@@ -401,6 +401,29 @@ const ADMIN_SCREENS: Array<{
       await expect(page.getByRole("article", { name: "Смотрел забег" })).toBeVisible(BOOT);
     },
   },
+  {
+    name: "the promo codes tab with a row's post and race picker",
+    hash: "catalog/promocodes",
+    open: async (page) => {
+      const rows = page.locator(".adm-promo-table .adm-trow");
+      await rows.getByRole("button", { name: "пост" }).first().click(BOOT);
+      await rows
+        .filter({ hasText: "не привязан" })
+        .first()
+        .getByRole("button", { name: "привязать забег" })
+        .click();
+      await page.getByRole("searchbox", { name: "Поиск забега" }).fill("марафон");
+      await expect(page.locator(".adm-promo-picker-list button").first()).toBeVisible();
+    },
+  },
+  {
+    name: "the promo codes add form",
+    hash: "catalog/promocodes",
+    open: async (page) => {
+      await page.getByRole("button", { name: "+ Добавить промокод" }).click(BOOT);
+      await expect(page.getByRole("textbox", { name: "Код" })).toBeFocused();
+    },
+  },
   { name: "the races tab", hash: "catalog/races", open: adminRacesShown },
   {
     name: "the race sheet",

@@ -137,6 +137,13 @@ describe("who may call what", () => {
     ["admin_followups", "GET", 401, 403, 200],
     ["admin_followup_save", "POST", 401, 403, 200],
     ["admin_followup_test", "POST", 401, 403, 200],
+    ["admin_promo_list", "GET", 401, 403, 200],
+    ["admin_promo_update", "POST", 401, 403, 200],
+    ["admin_promo_bulk", "POST", 401, 403, 200],
+    ["admin_promo_post", "GET", 401, 403, 200],
+    ["admin_promo_add", "POST", 401, 403, 200],
+    ["admin_promo_race_search", "GET", 401, 403, 200],
+    ["admin_promo_sync", "POST", 401, 403, 200],
   ]);
 
   it.each(table)(

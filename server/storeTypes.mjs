@@ -108,6 +108,7 @@
  *   syncJobs?: import("./actions/adminSync.mjs").SyncJobStore,
  *   syncSources?: Record<string, import("./fixtures/syncCenter.mjs").SourceSchedule>,
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
+ *   promos?: import("./fixtures/promo.mjs").PromoStore,
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
  *   radar?: import("./actions/adminRadar.mjs").RadarStore,

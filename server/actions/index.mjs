@@ -20,6 +20,7 @@ import adminPartners from "./adminPartners.mjs";
 import adminPeople from "./adminPeople.mjs";
 import adminPosts from "./adminPosts.mjs";
 import adminTexts from "./adminTexts.mjs";
+import adminPromo from "./adminPromo.mjs";
 import chat from "./chat.mjs";
 import community from "./community.mjs";
 import consent from "./consent.mjs";
@@ -60,6 +61,7 @@ const modules = {
   adminPeople,
   adminPosts,
   adminTexts,
+  adminPromo,
   chat,
   community,
   consent,

@@ -1334,6 +1334,65 @@ export type FollowupStats = NonNullable<ReturnType<typeof followupStats>>;
 /** The follow-ups tab's overview: the reply of `followups` without its envelope. */
 export type FollowupsOverview = Fields<typeof followupsShape>;
 
+// --- catalog: the promo codes tab -----------------------------------------------------------------
+
+/** A text field that the server may also write as a number (a code or a discount of digits). */
+const wording: Read<string> = (v) => (typeof v === "number" && Number.isFinite(v) ? String(v) : text(v, ""));
+
+/** One promo code with its bound race; a missing text reads empty, a missing race 0. */
+const promoCode = withDefaults(
+  fields(
+    {
+      id: numeric,
+      code: wording,
+      discount: wording,
+      match_kind: text,
+      race_id: numeric,
+      race_name: text,
+      race_name_raw: text,
+      city: text,
+      event_date: text,
+      valid_until: text,
+      source: text,
+      post_url: text,
+      first_seen_at: text,
+      last_seen_at: text,
+      last_checked_at: text,
+      check_result: text,
+      status: text,
+      updated_at: text,
+    },
+    ["id"],
+  ),
+  {
+    code: "",
+    discount: "",
+    match_kind: "",
+    race_id: 0,
+    race_name: "",
+    race_name_raw: "",
+    city: "",
+    event_date: "",
+    valid_until: "",
+    source: "",
+    post_url: "",
+    first_seen_at: "",
+    last_seen_at: "",
+    last_checked_at: "",
+    check_result: "",
+    status: "",
+    updated_at: "",
+  },
+);
+export type PromoCode = NonNullable<ReturnType<typeof promoCode>>;
+
+/** What a gathering did; a count the server leaves out is 0. */
+const promoSyncResult = withDefaults(
+  fields({ found: numeric, matched: numeric, expired: numeric, past_event: numeric, detached: numeric }),
+  { found: 0, matched: 0, expired: 0, past_event: 0, detached: 0 },
+);
+export type PromoSyncResult = NonNullable<ReturnType<typeof promoSyncResult>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -1433,13 +1492,13 @@ export const adminReplies = {
   seriesCandidates: replyOf("admin_series_candidates", { candidates: listOf(seriesCandidate) }),
   seriesModerate: plain("admin_series_moderate"),
   seriesKind: plain("admin_series_kind"),
-  promoList: taken("admin_promo_list", "promos"),
+  promoList: replyOf("admin_promo_list", { promos: listOf(promoCode) }),
   promoUpdate: plain("admin_promo_update"),
   promoBulk: plain("admin_promo_bulk"),
   promoPost: replyOf("admin_promo_post", { text }),
   promoAdd: plain("admin_promo_add"),
-  promoRaceSearch: taken("admin_promo_race_search", "races"),
-  promoSync: taken("admin_promo_sync", "result"),
+  promoRaceSearch: replyOf("admin_promo_race_search", { races: listOf(raceRef) }),
+  promoSync: replyOf("admin_promo_sync", { result: promoSyncResult }),
   padmParkruns: replyOf("padm_parkruns", { data: fields({ locations: listOf(parkrunPoint) }) }),
   padmParkrunGet: replyOf("padm_parkrun_get", { point: parkrunPoint }),
   padmParkrunSave: plain("padm_parkrun_save"),

@@ -7,6 +7,7 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { ClubsTab } from "../catalog/parkruns/ClubsTab";
 import { ParkrunsTab } from "../catalog/parkruns/ParkrunsTab";
 import { RacesTab } from "../catalog/RacesTab";
+import { PromoCodesTab } from "../catalog/promo/PromoCodesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
 import { InAppAdsTab } from "../content/ads/InAppAdsTab";
@@ -84,7 +85,7 @@ export const adminSections: AdminSection[] = [
     tabs: [
       { key: "races", label: "Забеги", el: RacesTab },
       { key: "parsers", label: "Обновления", el: SyncCenterTab },
-      placeholderTab("promocodes", "Промокоды"),
+      { key: "promocodes", label: "Промокоды", el: PromoCodesTab },
       { key: "parkruns", label: "Паркраны", el: ParkrunsTab },
       { key: "clubs", label: "Клубы", el: ClubsTab },
     ],

@@ -17,6 +17,12 @@ export const productChannelHandle = config.channelHandle;
 export const birthdayGroupHandle = setting("VITE_BIRTHDAY_GROUP_HANDLE", "begovoy_chat");
 /** The messenger's developer portal, where the radar's spare account gets its API keys. */
 export const messengerDevPortalUrl = setting("VITE_MESSENGER_DEV_PORTAL", "https://my.telegram.org");
+
+/** The two discount channels the server gathers race promo codes from (handles without the at sign). */
+export const promoChannelHandles: readonly [string, string] = [
+  setting("VITE_PROMO_CHANNEL_1", "promo_zabegi"),
+  setting("VITE_PROMO_CHANNEL_2", "skidki_na_start"),
+];
 /** The messenger's bot-management bot, where a bot's login domain is set. */
 export const botManagerHandle = setting("VITE_BOT_MANAGER_HANDLE", "@BotFather");
 /** The messenger's published login-widget script. */
