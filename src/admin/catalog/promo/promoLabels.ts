@@ -3,6 +3,7 @@
 // check cell, the texts built from counts, and the dates. Pure functions; no DOM.
 import type { PromoCode, PromoSyncResult } from "../../frame/adminReplies";
 import { pluralRu } from "../../frame/format";
+import { httpAddress } from "../../frame/outsideLink";
 
 /** The review states: the badge text and the stylesheet's badge tone. */
 export const promoStates = {
@@ -174,13 +175,7 @@ export function checkCell(
  * else the server holds (a script address, a broken text) is shown as text.
  */
 export function promoPostLink(url: string): string | null {
-  if (!/^https?:\/\//i.test(url.trim())) return null;
-  try {
-    const parsed = new URL(url.trim());
-    return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  return /^https?:\/\//i.test(url.trim()) ? httpAddress(url) : null;
 }
 
 export function syncResultText(r: PromoSyncResult): string {

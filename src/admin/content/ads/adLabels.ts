@@ -2,6 +2,7 @@
 // targeting, triggers, the creative's advice with its ratio range, the in-app link parser, the CTR,
 // the schedule text and where a row's click leads.
 import type { AdCampaignRow } from "../../frame/adminReplies";
+import { httpAddress } from "../../frame/outsideLink";
 
 export type AdFormat = "bar" | "fullscreen";
 
@@ -120,16 +121,8 @@ export type AdTarget =
 export function adTarget(url: string): AdTarget {
   const tab = parseAppTabUrl(url);
   if (tab !== null) return { kind: "tab", label: appTabLabel(tab) };
-  if (/^https?:\/\//i.test(url)) {
-    try {
-      const u = new URL(url);
-      if (u.protocol === "http:" || u.protocol === "https:") {
-        return { kind: "web", href: u.href, text: url.replace(/^https?:\/\//i, "") };
-      }
-    } catch {
-      // An address that does not parse stays text.
-    }
-  }
+  const href = /^https?:\/\//i.test(url) ? httpAddress(url) : null;
+  if (href !== null) return { kind: "web", href, text: url.replace(/^https?:\/\//i, "") };
   return { kind: "text", text: url };
 }
 
