@@ -33,6 +33,7 @@ import {
 import "./people.css";
 import "./partners.css";
 import { TabHead } from "../frame/widgets/TabHead";
+import { ErrorLine } from "../frame/widgets/ErrorLine";
 
 const switches: { key: keyof ModerationFlags; title: string; on: string }[] = [
   { key: "profiles", title: "Модерация анкет", on: "новые анкеты и правки отклонённых — в очередь" },
@@ -404,11 +405,7 @@ export function PartnersTab(): JSX.Element {
         subtitle="Анкеты, модерация, жалобы — открыто всем"
         titleId="adm-partners-title"
       />
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       {st.flags && (
         <div className="adm-switches">
           {switches.map((s) => {

@@ -12,6 +12,7 @@ import { eventLabel } from "../system/eventLabels";
 import { consentLabel, formatHoursAgo, geoStateLabel, hoursSince, mergePlan, roleTag } from "./peopleLabels";
 import { createDossierModel, type DossierModel, type DossierState } from "./dossierModel";
 import type { DossierSeed } from "./usersModel";
+import { ErrorLine } from "../frame/widgets/ErrorLine";
 
 export interface UserDossierSheetProps {
   tgid: number;
@@ -583,11 +584,7 @@ export function UserDossierSheet({ tgid, seed, onClose, onChanged }: UserDossier
   return (
     <BottomSheet open onClose={onClose} title={model.name()} maxWidth={560}>
       <div className="adm-dossier">
-        {st.error && (
-          <div className="adm-sync-error" role="alert">
-            {st.error}
-          </div>
-        )}
+        <ErrorLine text={st.error} />
         {!st.card && !st.error && <div className="adm-dossier-note">Загрузка досье…</div>}
         {st.card && <Card card={st.card} st={st} model={model} onClose={onClose} />}
       </div>

@@ -12,6 +12,7 @@ import { UserDossierSheet } from "./UserDossierSheet";
 import { createUsersModel, notifyCounts, statusChoices, visibleUsers } from "./usersModel";
 import "./people.css";
 import { TabHead } from "../frame/widgets/TabHead";
+import { ErrorLine } from "../frame/widgets/ErrorLine";
 
 const locationHash = {
   get: (): string => location.hash,
@@ -102,11 +103,7 @@ export function UsersTab(): JSX.Element {
           style={{ minWidth: 190 }}
         />
       </div>
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       {st.list === null ? (
         <div className="adm-table">
           <div className="adm-empty">Загрузка…</div>

@@ -24,6 +24,7 @@ import {
 import { createDeliveryModel, type DeliveryModel, type DeliveryState } from "./deliveryModel";
 import "./health.css";
 import { TabHead } from "../frame/widgets/TabHead";
+import { ErrorLine } from "../frame/widgets/ErrorLine";
 
 const browserClock = {
   setTimeout: (run: () => void, ms: number): unknown => window.setTimeout(run, ms),
@@ -203,11 +204,7 @@ export function DeliveryTab(): JSX.Element {
         subtitle="Очередь NotificationCenter: outbox, ACK и журнал внешних доставок · время МСК"
         titleId="adm-delivery-title"
       />
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       <div className="adm-grid cols-auto">
         {deliveryTiles(st.overview).map((t) => (
           <StatTile key={t.key} v={t.v} l={t.l} s={t.s} accent={t.accent} info={t.info} />

@@ -19,6 +19,7 @@ import { backupLed, formatFileSize, formatHealthAge, healthLed, shortErrorPath }
 import { createHealthModel, type EventSource, type HealthModel, type HealthState } from "./healthModel";
 import "./health.css";
 import { TabHead } from "../frame/widgets/TabHead";
+import { ErrorLine } from "../frame/widgets/ErrorLine";
 
 export type { AdminErrorRow };
 
@@ -320,11 +321,7 @@ export function HealthTab(): JSX.Element {
         subtitle="Крон-конвейер, бэкап, ошибки PHP и журнал событий (Бот/Сайт)"
         titleId="adm-health-title"
       />
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       <Label size={9} color="var(--zr-sub-text)">
         Здоровье
       </Label>

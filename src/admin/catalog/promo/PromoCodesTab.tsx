@@ -18,6 +18,7 @@ import {
 import { createPromoModel, type PromoAddForm, type PromoModel, type PromoState } from "./promoModel";
 import { PromoRacePicker } from "./PromoRacePicker";
 import "./promo.css";
+import { ErrorLine } from "../../frame/widgets/ErrorLine";
 
 /** The table's grid; the header and every row share it. */
 const COLUMNS = "28px minmax(150px, 1.1fr) minmax(200px, 2fr) 110px 120px 110px 118px auto";
@@ -147,7 +148,7 @@ export function PromoCodesTab(): JSX.Element {
   return (
     <section className="adm-section adm-promo" aria-label="Промокоды">
       <div className="adm-promo-top">
-        <div className="adm-promo-tabs" role="tablist" aria-label="Статус промокодов">
+        <div className="adm-pill-tabs adm-promo-tabs" role="tablist" aria-label="Статус промокодов">
           {promoStatusTabs.map((t) => (
             <button
               key={t.key}
@@ -198,11 +199,7 @@ export function PromoCodesTab(): JSX.Element {
           {syncResultText(st.syncResult)}
         </div>
       )}
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       {st.selected.size > 0 && <BulkBar st={st} model={model} />}
       {st.tab === "archive" && (
         <p className="adm-promo-note">

@@ -27,6 +27,7 @@ import {
   syncStateTone,
 } from "./syncLabels";
 import { TabHead } from "../../frame/widgets/TabHead";
+import { ErrorLine } from "../../frame/widgets/ErrorLine";
 
 const statusChoices = [
   ["", "Все статусы"],
@@ -503,7 +504,7 @@ export function SyncCenterTab(): JSX.Element {
     <div className="adm-section">
       <TabHead title="Центр обновлений" subtitle="Забеги и слоты · расписание и время показаны по МСК" />
       <Summary st={st} />
-      <div className="adm-sync-tabs" role="tablist" aria-label="Раздел центра обновлений">
+      <div className="adm-pill-tabs" role="tablist" aria-label="Раздел центра обновлений">
         <button
           type="button"
           className={st.view === "sources" ? "active" : ""}
@@ -528,11 +529,7 @@ export function SyncCenterTab(): JSX.Element {
           {st.message}
         </div>
       )}
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       {st.view === "sources" ? (
         <>
           <p className="adm-parser-note">

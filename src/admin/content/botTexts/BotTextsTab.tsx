@@ -13,6 +13,7 @@ import { readAsDataUrl } from "../broadcast/readAsDataUrl";
 import { CHANNEL_PROMO_KEY, templateGroups, URGENT_TEMPLATE_KEYS } from "./botTexts";
 import { createBotTextsModel, type BotTextsModel } from "./botTextsModel";
 import "./botTexts.css";
+import { ErrorLine } from "../../frame/widgets/ErrorLine";
 
 const browserClock = {
   setTimeout: (run: () => void, ms: number): unknown => window.setTimeout(run, ms),
@@ -158,22 +159,18 @@ export function BotTextsTab(): JSX.Element {
         titleId="adm-bt-title"
         subtitle="Сообщения пушей и алертов · тот же редактор, что в рассылке · пустое поле = дефолт"
       />
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       {st.templates === null ? (
         <div className="adm-bt-loading">Загрузка…</div>
       ) : (
         <>
-          <div className="adm-bt-groups" role="group" aria-label="Группы шаблонов">
+          <div className="adm-group-tabs" role="group" aria-label="Группы шаблонов">
             {groups.map((g) => (
               <button
                 key={g.name}
                 type="button"
                 aria-pressed={st.group === g.name}
-                className={st.group === g.name ? "adm-bt-group active" : "adm-bt-group"}
+                className={st.group === g.name ? "adm-group-tab active" : "adm-group-tab"}
                 onClick={() => model.chooseGroup(g.name)}
               >
                 {g.name} <span className="adm-bt-count">{g.count}</span>

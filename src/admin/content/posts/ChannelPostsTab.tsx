@@ -24,6 +24,7 @@ import {
 } from "./channelPosts";
 import { createChannelPostsModel } from "./channelPostsModel";
 import "./channelPosts.css";
+import { ErrorLine } from "../../frame/widgets/ErrorLine";
 
 const PAGE_SIZE = 30;
 const dash = "-";
@@ -187,11 +188,7 @@ export function ChannelPostsTab(): JSX.Element {
               </Chip>
             ))}
           </div>
-          {st.error && (
-            <div className="adm-sync-error" role="alert">
-              {st.error}
-            </div>
-          )}
+          <ErrorLine text={st.error} />
           <DataTable
             columns={columns}
             rows={sorted}

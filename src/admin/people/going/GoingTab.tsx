@@ -27,6 +27,7 @@ import {
   visibleGoingPeople,
 } from "./goingLabels";
 import "./going.css";
+import { ErrorLine } from "../../frame/widgets/ErrorLine";
 
 type Who = { tg: number; name: string; username: string };
 
@@ -244,11 +245,7 @@ export function GoingTab(): JSX.Element {
         subtitle="Кто отметился на стартах и кто завёл базовый профиль ради отметок. Поиск напарников и модерация анкет живут в «Побежали»"
         titleId="adm-going-title"
       />
-      {st.error && (
-        <div className="adm-sync-error" role="alert">
-          {st.error}
-        </div>
-      )}
+      <ErrorLine text={st.error} />
       {!report ? (
         <div className="adm-table">
           <div className="adm-empty">Загрузка…</div>
