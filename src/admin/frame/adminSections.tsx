@@ -7,6 +7,7 @@ import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder"
 import { RacesTab } from "../catalog/RacesTab";
 import { SyncCenterTab } from "../catalog/sync/SyncCenterTab";
 import { BroadcastTab } from "../content/BroadcastTab";
+import { EfirTab } from "../content/efir/EfirTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { PartnersTab } from "../people/PartnersTab";
 import { UsersTab } from "../people/UsersTab";
@@ -57,7 +58,7 @@ export const adminSections: AdminSection[] = [
     desc: "Всё, что продукт говорит людям: канал, рассылки, автосообщения и реклама в приложении",
     tabs: [
       placeholderTab("posts", "Посты канала"),
-      placeholderTab("efir", "Беговой эфир"),
+      { key: "efir", label: "Беговой эфир", el: EfirTab },
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       placeholderTab("contests", "Конкурсы"),
       placeholderTab("digest", "Дайджест"),
