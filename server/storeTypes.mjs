@@ -110,6 +110,7 @@
  *   slotPolls?: import("./fixtures/syncCenter.mjs").SlotPollRow[],
  *   broadcast?: import("./fixtures/broadcast.mjs").BroadcastStore,
  *   growth?: import("./fixtures/growth.mjs").GrowthStore,
+ *   tgFeed?: import("./fixtures/feed.mjs").FeedSnapshot,
  * } & Record<string, unknown>} StandinState
  */
 

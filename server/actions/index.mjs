@@ -5,6 +5,7 @@ import account from "./account.mjs";
 import admin from "./admin.mjs";
 import adminBroadcast from "./adminBroadcast.mjs";
 import adminDelivery from "./adminDelivery.mjs";
+import adminFeed from "./adminFeed.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminRaces from "./adminRaces.mjs";
@@ -36,6 +37,7 @@ const modules = {
   admin,
   adminBroadcast,
   adminDelivery,
+  adminFeed,
   adminGrowth,
   adminHealth,
   adminRaces,
