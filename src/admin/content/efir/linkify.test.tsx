@@ -120,7 +120,9 @@ describe("LinkifiedText as drawn", () => {
         const terms = searchTerms(s);
         const hl = highlightPattern(terms, "slots");
         expect(hl).not.toBeNull();
-        for (const t of terms) if (!t.startsWith("@")) (expect(hl!.test(t)).toBe(true), (hl!.lastIndex = 0));
+        for (const t of terms.filter((w) => !w.startsWith("@"))) {
+          expect(t.match(highlightPattern([t], "")!)?.[0]).toBe(t);
+        }
       }),
       { numRuns: 300 },
     );
