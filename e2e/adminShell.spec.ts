@@ -46,6 +46,7 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 /** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
 const BUILT_TABS = new Set([
   "growth/summary",
+  "content/efir",
   "content/broadcast",
   "catalog/races",
   "catalog/parsers",

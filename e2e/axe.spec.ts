@@ -341,6 +341,13 @@ const ADMIN_SCREENS: Array<{ name: string; hash: string; open: (page: Page) => P
     },
   },
   {
+    name: "the running channels feed",
+    hash: "content/efir",
+    open: async (page) => {
+      await expect(page.getByRole("status").filter({ hasText: /^Найдено/ })).toBeVisible(BOOT);
+    },
+  },
+  {
     name: "the sync center's sources",
     hash: "catalog/parsers",
     open: async (page) => {
