@@ -32,7 +32,7 @@ function FeedPostCardOf({ p, ch, hl, onChannel }: FeedPostCardProps): JSX.Elemen
       aria-label={`${ch.title}, ${moscowShortDate(p.ts)} ${moscowClock(p.ts)}`}
     >
       <div className="adm-feed-head">
-        <span className="adm-feed-avatar" style={{ background: cat.color }} aria-hidden="true">
+        <span className="adm-feed-avatar" style={{ "--adm-feed-cat": cat.color }} aria-hidden="true">
           {channelInitials(ch.title)}
         </span>
         <div className="adm-feed-who">
