@@ -1,7 +1,7 @@
 // Admin running channels feed: with an archive of 5,000 posts, the latency of a topic chip tap to the
 // next paint. A tap filters the channel stage's posts by the topic, builds the highlight and draws
 // the first 60 cards again with their marks; the second tap on a chip clears it again.
-import { measureInteraction, rawTap } from "../harness.mjs";
+import { measureInteraction } from "../harness.mjs";
 import { median } from "../stats.mjs";
 import { openAdminPage } from "./context.mjs";
 import { aboveFloorMetrics, measureFloorTaps, TAP_FLOOR_METRICS, tapFigures } from "./tapFloor.mjs";
@@ -10,6 +10,18 @@ const tapAbove = aboveFloorMetrics("topicTap", "feed topic chip tap");
 const POSTS = 5000;
 /** On, off, and on for another topic each: the chips' labels as the tab writes them. */
 const TAPS = ["Пробежки", "Пробежки", "Регистрация", "Регистрация", "Розыгрыши", "Розыгрыши"];
+
+/**
+ * A click at the chip's centre: the admin pages are desk pages without touch, so the pointer is
+ * the mouse; the action alone is timed, as `rawTap` does for a touch.
+ * @param {import("@playwright/test").Page} page @param {import("@playwright/test").Locator} control
+ */
+async function rawClick(page, control) {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control has no box to click");
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** @type {import("./context.mjs").Figure} */
 export default {
@@ -42,7 +54,7 @@ export default {
       const detail = [];
       for (const label of TAPS) {
         const chip = topics.getByRole("button", { name: new RegExp(`^${label} `) });
-        const r = await measureInteraction(page, `topic ${label}`, await rawTap(page, chip));
+        const r = await measureInteraction(page, `topic ${label}`, await rawClick(page, chip));
         taps.push(r.latency);
         detail.push({ label: r.label, latency: r.latency, eventTiming: r.eventTiming });
         await bench.settle();

@@ -85,8 +85,20 @@ const moscowFormat = new Intl.DateTimeFormat("en-US", {
 });
 const weekdayIndex: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 
+/** Lists of posts ask for the same moments again on every redraw; the zone's arithmetic is not cheap. */
+const moscowSeen = new Map<number, MoscowParts>();
+
 /** The Moscow fields of a Unix time in seconds. */
 export function moscowParts(unixSeconds: number): MoscowParts {
+  const seen = moscowSeen.get(unixSeconds);
+  if (seen) return seen;
+  if (moscowSeen.size >= 4096) moscowSeen.clear();
+  const parts = moscowPartsOf(unixSeconds);
+  moscowSeen.set(unixSeconds, parts);
+  return parts;
+}
+
+function moscowPartsOf(unixSeconds: number): MoscowParts {
   const out: Record<string, string> = {};
   for (const p of moscowFormat.formatToParts(new Date(unixSeconds * 1000))) out[p.type] = p.value;
   return {

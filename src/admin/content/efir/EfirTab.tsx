@@ -3,7 +3,7 @@
 // Moscow day.
 import type { JSX } from "preact";
 import { Fragment } from "preact";
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { Chip } from "../../../core/kit/Chip";
 import { adminApi } from "../../frame/adminApi";
@@ -161,6 +161,24 @@ function FoundLine({ model, st, v }: { model: FeedModel; st: FeedState; v: FeedV
   );
 }
 
+/** Cards drawn in the frame of a filter change; the rest follow once that frame is on screen. */
+const FIRST_DRAWN = 8;
+
+/**
+ * How many of the `total` cards to draw: all of them, but just after the list or its marks changed
+ * only the first few, so a chip tap paints its result without waiting for 60 new cards; the others
+ * are drawn straight after that paint.
+ */
+function useDrawnCount(list: unknown, hl: unknown, total: number): number {
+  const [drawnFor, setDrawnFor] = useState({ list, hl });
+  const fresh = drawnFor.list !== list || drawnFor.hl !== hl;
+  useEffect(() => {
+    // Effects run after the browser has painted the frame.
+    if (fresh) setDrawnFor({ list, hl });
+  }, [fresh, list, hl]);
+  return fresh ? Math.min(total, FIRST_DRAWN) : total;
+}
+
 function Posts({
   model,
   st,
@@ -179,8 +197,9 @@ function Posts({
       </div>
     );
   }
-  const shown = v.found.slice(0, st.shown);
-  const left = v.found.length - shown.length;
+  const drawn = useDrawnCount(v.found, v.highlight, Math.min(st.shown, v.found.length));
+  const shown = v.found.slice(0, drawn);
+  const left = v.found.length - Math.min(st.shown, v.found.length);
   let lastDay = "";
   return (
     <div className="adm-feed-list">
