@@ -190,6 +190,7 @@ function Posts({
   v: FeedView;
   onChannel: (handle: string) => void;
 }): JSX.Element {
+  const drawn = useDrawnCount(v.found, v.highlight, Math.min(st.shown, v.found.length));
   if (v.found.length === 0) {
     return (
       <div className="adm-empty">
@@ -197,7 +198,6 @@ function Posts({
       </div>
     );
   }
-  const drawn = useDrawnCount(v.found, v.highlight, Math.min(st.shown, v.found.length));
   const shown = v.found.slice(0, drawn);
   const left = v.found.length - Math.min(st.shown, v.found.length);
   let lastDay = "";
