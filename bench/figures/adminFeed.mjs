@@ -59,7 +59,10 @@ export default {
         detail.push({ label: r.label, latency: r.latency, eventTiming: r.eventTiming });
         await bench.settle();
       }
-      const found = await page.getByRole("status").filter({ hasText: /^Найдено/ }).textContent();
+      const found = await page
+        .getByRole("status")
+        .filter({ hasText: /^Найдено/ })
+        .textContent();
       return {
         topicTapMedianMs: median(taps),
         topicTapWorstMs: Math.max(...taps),
