@@ -47,6 +47,7 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 const BUILT_TABS = new Set([
   "growth/summary",
   "content/posts",
+  "content/efir",
   "content/broadcast",
   "content/contests",
   "content/ads",

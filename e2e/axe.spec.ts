@@ -347,6 +347,13 @@ const ADMIN_SCREENS: Array<{
     },
   },
   {
+    name: "the running channels feed",
+    hash: "content/efir",
+    open: async (page) => {
+      await expect(page.getByRole("status").filter({ hasText: /^Найдено/ })).toBeVisible(BOOT);
+    },
+  },
+  {
     name: "the sync center's sources",
     hash: "catalog/parsers",
     open: async (page) => {

@@ -122,6 +122,7 @@ describe("who may call what", () => {
     ["admin_partner_queue", "GET", 401, 403, 200],
     ["admin_partner_moderation", "GET", 401, 403, 200],
     ["admin_partner_moderation", "POST", 401, 403, 200],
+    ["admin_tg_feed", "GET", 401, 403, 200],
     ["admin_partner_photo", "POST", 401, 403, 200],
     ["admin_report_close", "POST", 401, 403, 200],
     ["admin_ads_list", "GET", 401, 403, 200],

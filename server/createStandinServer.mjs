@@ -33,6 +33,7 @@ import { jpegAt, pictureAt } from "./pictures.mjs";
 import { clubLogoAt } from "./clubLogos.mjs";
 import { parkrunPoints } from "./fixtures/parkruns.mjs";
 import { fillBigChat, MAX_CHAT_MESSAGES } from "./fixtures/bigChat.mjs";
+import { feedSnapshot, MAX_FEED_POSTS } from "./fixtures/feed.mjs";
 import { attachRealtime, dropConnections, publish, REALTIME_PATH } from "./realtime.mjs";
 import { parseMultipart } from "./multipart.mjs";
 import { imageSize } from "./imageSize.mjs";
@@ -545,6 +546,18 @@ export function createStandinServer({
       case "POST /radar": {
         const error = setRadar(session.state, body);
         return error ? sendJson(res, 400, { ok: false, error }) : sendJson(res, 200, { ok: true });
+      }
+      // The bench's crowded archive: the feed's snapshot then holds exactly `count` posts.
+      case "POST /tg-feed": {
+        const count = body.count;
+        if (!Number.isInteger(count) || count < 1 || count > MAX_FEED_POSTS) {
+          return sendJson(res, 400, {
+            ok: false,
+            error: `count must be a whole number from 1 to ${MAX_FEED_POSTS}`,
+          });
+        }
+        session.state.tgFeed = feedSnapshot(sessionNow(session), count);
+        return sendJson(res, 200, { ok: true, posts: count });
       }
       // One step of the sync center's minute dispatcher: running jobs finish, queued ones start.
       case "POST /sync/dispatch":

@@ -119,6 +119,7 @@
  *   digestChatMeta?: Record<string, import("./fixtures/digestAdmin.mjs").DigestChatMeta>,
  *   digestOtherChats?: import("./fixtures/digestAdmin.mjs").OtherDigestChat[],
  *   followups?: import("./fixtures/digestAdmin.mjs").FollowupStore,
+ *   tgFeed?: import("./fixtures/feed.mjs").FeedSnapshot,
  * } & Record<string, unknown>} StandinState
  */
 

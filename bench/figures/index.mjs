@@ -2,6 +2,7 @@
 // own here (see context.mjs for the shape) and one line below; the build sizes are measured apart,
 // from the build itself, by run.mjs.
 import adminEditor from "./adminEditor.mjs";
+import adminFeed from "./adminFeed.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import boot from "./boot.mjs";
 import card from "./card.mjs";
@@ -28,4 +29,5 @@ export const figures = [
   memory,
   adminGrowth,
   adminEditor,
+  adminFeed,
 ];

@@ -9,6 +9,7 @@ import adminContests from "./adminContests.mjs";
 import adminDelivery from "./adminDelivery.mjs";
 import adminGoing from "./adminGoing.mjs";
 import adminDigest from "./adminDigest.mjs";
+import adminFeed from "./adminFeed.mjs";
 import adminGrowth from "./adminGrowth.mjs";
 import adminHealth from "./adminHealth.mjs";
 import adminParkruns from "./adminParkruns.mjs";
@@ -50,6 +51,7 @@ const modules = {
   adminDelivery,
   adminGoing,
   adminDigest,
+  adminFeed,
   adminGrowth,
   adminHealth,
   adminParkruns,

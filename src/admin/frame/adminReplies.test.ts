@@ -55,6 +55,21 @@ describe("the admin method table's readers", () => {
     });
   });
 
+  it("reads the feed's channels and posts from their arrays, dropping a post without channel, number or time", () => {
+    const { feed } = readers.tgFeed({
+      feed: {
+        generated: "1700000000",
+        channels: { run: ["Бег", "1500", "club"], bad: "x" },
+        posts: [["run", 5, 1700000000, null, "12", "other/7", "photo"], ["run", "x", 1], [null, 1, 1], "x"],
+      },
+    });
+    expect(feed).toEqual({
+      generated: 1700000000,
+      channels: { run: { title: "Бег", subs: 1500, cat: "club", city: "", region: "" } },
+      posts: [{ ch: "run", id: 5, ts: 1700000000, text: "", views: 12, fwd: "other/7" }],
+    });
+  });
+
   it("reads a staff member without an id as no user, and a picker race without a name as none", () => {
     expect(readers.me({ ok: true, admin: true, user: { first_name: "Ира" } })).toEqual({
       ok: true,

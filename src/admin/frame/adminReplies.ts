@@ -1392,6 +1392,62 @@ const promoSyncResult = withDefaults(
   { found: 0, matched: 0, expired: 0, past_event: 0, detached: 0 },
 );
 export type PromoSyncResult = NonNullable<ReturnType<typeof promoSyncResult>>;
+// --- running channels feed ------------------------------------------------------------------
+
+/** A channel of the feed's snapshot; on the wire an array of title, subscribers, category, city, region. */
+export interface FeedChannel {
+  title: string;
+  /** 0 when unknown. */
+  subs: number;
+  cat: string;
+  city: string;
+  region: string;
+}
+const feedChannel: Read<FeedChannel> = (v) => {
+  if (!Array.isArray(v)) return undefined;
+  return {
+    title: text(v[0], "") ?? "",
+    subs: numeric(v[1], "") ?? 0,
+    cat: text(v[2], "") ?? "",
+    city: text(v[3], "") ?? "",
+    region: text(v[4], "") ?? "",
+  };
+};
+
+/** A post of the snapshot; on the wire an array of handle, number, time, text, views, forward, media. */
+export interface FeedPost {
+  ch: string;
+  id: number;
+  /** Unix seconds. */
+  ts: number;
+  text: string;
+  /** 0 when unknown. */
+  views: number;
+  /** The public-link path it was forwarded from ("handle" or "handle/123"); empty when not forwarded. */
+  fwd: string;
+}
+/** A post without its channel, number or time cannot be placed or opened, so it is dropped. */
+const feedPost: Read<FeedPost> = (v) => {
+  if (!Array.isArray(v)) return undefined;
+  const ch = text(v[0], "");
+  const postId = numeric(v[1], "");
+  const ts = numeric(v[2], "");
+  if (!ch || postId === undefined || ts === undefined) return undefined;
+  return {
+    ch,
+    id: postId,
+    ts,
+    text: text(v[3], "") ?? "",
+    views: numeric(v[4], "") ?? 0,
+    fwd: text(v[5], "") ?? "",
+  };
+};
+
+const feedSnapshot = withDefaults(
+  fields({ generated: numeric, channels: recordOf(feedChannel), posts: listOf(feedPost) }),
+  { generated: 0, channels: {} as Record<string, FeedChannel>, posts: [] as FeedPost[] },
+);
+export type FeedSnapshot = NonNullable<ReturnType<typeof feedSnapshot>>;
 
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
@@ -1463,7 +1519,7 @@ export const adminReplies = {
   botTemplateSave: plain("admin_bot_template_save"),
   botTemplateReset: plain("admin_bot_template_reset"),
   botTemplateTest: plain("admin_bot_template_test"),
-  tgFeed: taken("admin_tg_feed", "feed"),
+  tgFeed: replyOf("admin_tg_feed", { feed: feedSnapshot }),
 
   races: replyOf("admin_races", { races: listOf(adminRaceRow) }),
   raceMonths: replyOf("race_months", { months: recordOf(monthEntry) }),

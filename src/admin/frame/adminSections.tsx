@@ -16,6 +16,7 @@ import { ContestsTab } from "../content/contests/ContestsTab";
 import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
 import { DigestChatsTab } from "../content/digest/DigestChatsTab";
 import { FollowupsTab } from "../content/followups/FollowupsTab";
+import { EfirTab } from "../content/efir/EfirTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
@@ -68,7 +69,7 @@ export const adminSections: AdminSection[] = [
     desc: "Всё, что продукт говорит людям: канал, рассылки, автосообщения и реклама в приложении",
     tabs: [
       { key: "posts", label: "Посты канала", el: ChannelPostsTab },
-      placeholderTab("efir", "Беговой эфир"),
+      { key: "efir", label: "Беговой эфир", el: EfirTab },
       { key: "broadcast", label: "Рассылки", el: BroadcastTab },
       { key: "contests", label: "Конкурсы", el: ContestsTab },
       { key: "digest", label: "Дайджест", el: DigestChatsTab },

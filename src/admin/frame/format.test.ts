@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   clockTime,
+  formatCompactCount,
   formatNumberRu,
   formatSignedDelta,
   localDayKey,
   longDateRu,
+  moscowClock,
+  moscowDayKey,
+  moscowLongDate,
+  moscowShortDate,
   pluralRu,
   weekdayDayMonth,
 } from "./format";
@@ -25,6 +30,13 @@ const cases: [string, unknown, string, (v: unknown) => string][] = [
   ["formatNumberRu", "1234567", `1${NB}234${NB}567`, formatNumberRu],
   ["formatNumberRu", 12.5, "12,5", formatNumberRu],
   ["formatNumberRu", 0.12345, "0,123", formatNumberRu],
+  ["formatCompactCount", 950, "950", formatCompactCount],
+  ["formatCompactCount", 1500, "1,5 тыс.", formatCompactCount],
+  ["formatCompactCount", 15000, "15 тыс.", formatCompactCount],
+  ["formatCompactCount", 9999, "10,0 тыс.", formatCompactCount],
+  ["formatCompactCount", 2300000, "2,3 млн", formatCompactCount],
+  ["formatCompactCount", 0, "", formatCompactCount],
+  ["formatCompactCount", undefined, "", formatCompactCount],
   ["formatSignedDelta", 5, "+5", signed],
   ["formatSignedDelta", -1200, `${MINUS}1${NB}200`, signed],
   ["formatSignedDelta", 0, "0", signed],
@@ -56,6 +68,22 @@ describe("Russian formatting", () => {
     expect([weekdayDayMonth(sunday), clockTime(sunday)]).toEqual(["вс 4 января", "07:05"]);
     const monday = new Date(2026, 11, 28, 23, 59);
     expect([weekdayDayMonth(monday), clockTime(monday)]).toEqual(["пн 28 декабря", "23:59"]);
+  });
+
+  it("Moscow texts read Moscow's clock whatever the zone: 00:20 and 23:40 there are one day", () => {
+    // 2026-05-09 00:20 and 23:40 in Moscow (UTC+3).
+    const early = Date.UTC(2026, 4, 8, 21, 20) / 1000;
+    const late = Date.UTC(2026, 4, 9, 20, 40) / 1000;
+    expect([moscowDayKey(early), moscowDayKey(late), moscowDayKey(late + 20 * 60)]).toEqual([
+      "2026-05-09",
+      "2026-05-09",
+      "2026-05-10",
+    ]);
+    expect([moscowClock(early), moscowShortDate(early), moscowLongDate(late)]).toEqual([
+      "00:20",
+      "9 мая",
+      "суббота, 9 мая",
+    ]);
   });
 });
 

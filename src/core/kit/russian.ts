@@ -107,6 +107,17 @@ export const monthShortGenitive = [
 /** Sunday first, as `Date.getDay` counts. */
 export const weekdayShortNames = ["вс", "пн", "вт", "ср", "чт", "пт", "сб"] as const;
 
+/** Full weekday names, Sunday first, as `Date.getDay` counts. */
+export const weekdayNames = [
+  "воскресенье",
+  "понедельник",
+  "вторник",
+  "среда",
+  "четверг",
+  "пятница",
+  "суббота",
+] as const;
+
 export interface CalendarDay {
   year: number;
   /** 1 to 12. */
