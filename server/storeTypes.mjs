@@ -114,6 +114,7 @@
  *   adminGoing?: import("./fixtures/adminGoing.mjs").AdminGoingStore,
  *   botTexts?: import("./fixtures/botTexts.mjs").BotTextsStore,
  *   channelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
+ *   quietChannelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -12,6 +12,7 @@ import { BroadcastTab } from "../content/BroadcastTab";
 import { InAppAdsTab } from "../content/ads/InAppAdsTab";
 import { BotTextsTab } from "../content/botTexts/BotTextsTab";
 import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
+import { GrowthSourcesTab } from "../growth/sources/GrowthSourcesTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
@@ -55,7 +56,10 @@ export const adminSections: AdminSection[] = [
     label: "Рост",
     icon: "stats",
     desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
-    tabs: [{ key: "summary", label: "Сводка", el: GrowthSummaryTab }, placeholderTab("sources", "Источники")],
+    tabs: [
+      { key: "summary", label: "Сводка", el: GrowthSummaryTab },
+      { key: "sources", label: "Источники", el: GrowthSourcesTab },
+    ],
   },
   {
     key: "content",
