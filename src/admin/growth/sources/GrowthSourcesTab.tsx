@@ -26,7 +26,15 @@ import {
 } from "./sourceRules";
 import "./sources.css";
 
-export function MiniStatTile({ v, l, accent = false }: { v: ComponentChildren; l: string; accent?: boolean }) {
+export function MiniStatTile({
+  v,
+  l,
+  accent = false,
+}: {
+  v: ComponentChildren;
+  l: string;
+  accent?: boolean;
+}) {
   return (
     <div className="adm-tile adm-src-tile">
       <div className={accent ? "v accent" : "v"}>{v}</div>
@@ -146,7 +154,9 @@ function SystemTagsNote(): JSX.Element {
       <b>shr_race…</b>
       {" — по расшаренной карточке, "}
       <b>geo_…</b>
-      {" — CTA на SEO-страницах (geo_race — страница забега, geo_pr/geo_zb — паркраны/забеги, …_hdr — шапка), "}
+      {
+        " — CTA на SEO-страницах (geo_race — страница забега, geo_pr/geo_zb — паркраны/забеги, …_hdr — шапка), "
+      }
       <b>dg_more</b>
       {" — «…и ещё N», "}
       <b>digest…</b>

@@ -13,7 +13,8 @@ export const sourcePeriods: readonly { key: SourcePeriodKey; label: string }[] =
   { key: "7", label: "7 дней" },
 ];
 
-export type SourceGroupKey = "all" | "ads" | "contest" | "seo" | "intercept" | "digest" | "share" | "followup";
+export type SourceGroupKey =
+  "all" | "ads" | "contest" | "seo" | "intercept" | "digest" | "share" | "followup";
 
 export interface SourceGroup {
   key: SourceGroupKey;
@@ -59,7 +60,8 @@ export const sourceGroups: readonly SourceGroup[] = [
   { key: "followup", label: "Догоняющие", hint: "автосообщения по следу интереса", test: isFollowup },
 ];
 
-const groupOf = (key: SourceGroupKey): SourceGroup => sourceGroups.find((g) => g.key === key) ?? sourceGroups[0];
+const groupOf = (key: SourceGroupKey): SourceGroup =>
+  sourceGroups.find((g) => g.key === key) ?? sourceGroups[0];
 
 /** The family a tag belongs to besides `all`; an absent tag reads as empty text, a placement. */
 export function sourceFamily(src: string | null | undefined): Exclude<SourceGroupKey, "all"> {
@@ -161,7 +163,8 @@ export function shownPosts(posts: readonly ChannelPost[], showAll: boolean): Sho
   if (showAll) shown = [...posts];
   else if (productive.length > 0) shown = productive;
   else shown = posts.slice(0, FIRST_POSTS);
-  const kind = shown.length === posts.length ? "all" : productive.length > 0 && !showAll ? "productive" : "first";
+  const kind =
+    shown.length === posts.length ? "all" : productive.length > 0 && !showAll ? "productive" : "first";
   return { posts: shown, kind, toggle: showAll || shown.length < posts.length };
 }
 
