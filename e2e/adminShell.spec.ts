@@ -34,7 +34,7 @@ const ROUTES: [string, string, string][] = [
 const nav = (page: Page) => page.getByRole("navigation", { name: "Разделы" });
 const groupButton = (page: Page, name: string) => nav(page).getByRole("button", { name, exact: true });
 const tabButton = (page: Page, name: string) =>
-  page.locator(".adm-group-tabs").getByRole("button", { name, exact: true });
+  page.locator(".adm-group-head .adm-group-tabs").getByRole("button", { name, exact: true });
 
 async function openShell(standin: Standin, role: StaffRole = "admin", hash = ""): Promise<Page> {
   await standin.signInStaff(role);
@@ -46,6 +46,7 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
 /** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
 const BUILT_TABS = new Set([
   "growth/summary",
+  "growth/sources",
   "content/posts",
   "content/efir",
   "content/broadcast",
@@ -74,7 +75,8 @@ const BUILT_TABS = new Set([
 async function expectOpen(page: Page, group: string, tab: string): Promise<void> {
   await expect(nav(page).locator("[aria-current=page]")).toHaveAccessibleName(group);
   await expect(tabButton(page, tab)).toHaveClass(/\bactive\b/);
-  await expect(page.locator(".adm-group-tab.active")).toHaveCount(1);
+  // The shell's own tab row: a tab may have sub-tabs of the same look further down.
+  await expect(page.locator(".adm-group-head .adm-group-tab.active")).toHaveCount(1);
   const route = ROUTES.find(([, g, t]) => g === group && t === tab)?.[0] ?? "";
   if (!BUILT_TABS.has(route))
     await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
@@ -186,7 +188,7 @@ test("at 900 px the sidebar is a top bar of named icons with 'Выйти' at its
   expect(logout.y).toBeLessThan(box.y + box.height);
   await expect(page.locator(".adm-group-desc")).toBeHidden();
   // The tab row stays one line and scrolls sideways.
-  const tabs = page.locator(".adm-group-tabs");
+  const tabs = page.locator(".adm-group-head .adm-group-tabs");
   expect(await tabs.evaluate((el) => getComputedStyle(el).flexWrap)).toBe("nowrap");
   await page.mouse.wheel(0, 600);
   expect((await bar.boundingBox())!.y).toBe(0);

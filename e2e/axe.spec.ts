@@ -354,6 +354,27 @@ const ADMIN_SCREENS: Array<{
     },
   },
   {
+    name: "the growth sources' tags",
+    hash: "growth/sources",
+    open: async (page) => {
+      await page.getByRole("button", { name: /^Переходы по меткам · / }).click(BOOT);
+      await expect(page.getByText("1–15 из 40")).toBeVisible();
+    },
+  },
+  {
+    name: "the growth sources' posts and link sheet with a race",
+    hash: "growth/sources",
+    open: async (page) => {
+      await expect(page.getByRole("button", { name: /^показать все/ })).toBeVisible(BOOT);
+      await page.getByRole("button", { name: "Создать ссылку" }).click();
+      const sheet = page.getByRole("dialog", { name: "Ссылка для размещения" });
+      await sheet.locator(".adm-racepick-row").first().click();
+      await sheet.getByRole("textbox", { name: "Метка размещения" }).fill("vk");
+      await sheet.getByRole("textbox", { name: /Произвольная метка/ }).fill("threads");
+      await expect(sheet.getByRole("button", { name: "Копировать ссылку с меткой" })).toBeVisible();
+    },
+  },
+  {
     name: "the sync center's sources",
     hash: "catalog/parsers",
     open: async (page) => {

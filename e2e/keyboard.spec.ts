@@ -227,6 +227,20 @@ const layersTable: Array<{
     tabBarInReach: false,
   },
   {
+    name: "the admin placement link sheet",
+    start: async (standin) => {
+      await standin.signInStaff("viewer");
+      const { page } = await standin.openApp("browser", { path: "/admin#growth/sources" });
+      return page;
+    },
+    shown: async (page) => {
+      await expect(page.getByRole("button", { name: /^Переходы по меткам · 40/ })).toBeVisible(BOOT);
+    },
+    opener: (page) => page.getByRole("button", { name: "Создать ссылку" }),
+    layer: (page) => page.getByRole("dialog", { name: "Ссылка для размещения" }),
+    tabBarInReach: false,
+  },
+  {
     name: "the admin delivery row sheet",
     start: async (standin) => {
       await standin.signInStaff("admin");

@@ -44,6 +44,19 @@ describe("the channel posts", () => {
     expect(find((p) => typeof p.chat === "number").length).toBe(list.length - 1);
   });
 
+  it.each([
+    ["0", 10],
+    ["30", 3],
+    ["7", 0],
+  ])("under 'posts-quiet' %s days give %i posts, none of which brought anybody", (days, count) => {
+    const quiet = call(postActions, "admin_channel_posts", state, {
+      query: { days },
+      flags: ["posts-quiet"],
+    });
+    expect(quiet.posts).toHaveLength(count);
+    expect(quiet.posts.every((/** @type {any} */ p) => p.came === 0)).toBe(true);
+  });
+
   it("refuses a period that is no whole number of days", () => {
     expect(call(postActions, "admin_channel_posts", state, { query: { days: "-1" } }).ok).toBe(false);
   });

@@ -85,3 +85,40 @@ describe("the growth actions", () => {
     );
   });
 });
+
+describe("the placement tags and the race link", () => {
+  const state = seedState(now);
+  const tags = (/** @type {string} */ days) =>
+    /** @type {{ src: string, hits: number, uniq: number, new_users: number }[]} */ (
+      call("admin_sources", state, { query: days ? { days } : {} }).sources
+    );
+
+  it("the whole history has forty tags of every family; the last week has no contest", () => {
+    const all = tags("").map((t) => t.src);
+    expect(all).toHaveLength(40);
+    expect(new Set(all).size).toBe(40);
+    for (const family of [/^cw\d/, /^geo_race/, /^(geo|gb)_rg/, /^(dg_|digest)/, /^shr_/, /^fu_/, /^vk_/])
+      expect(all.some((src) => family.test(src))).toBe(true);
+    expect(tags("30").some((t) => /^cw\d/.test(t.src))).toBe(true);
+    expect(tags("7").some((t) => /^cw\d/.test(t.src))).toBe(false);
+  });
+
+  it("rows come most visited first, with uniques and newcomers within the visits", () => {
+    for (const days of ["", "30", "7"]) {
+      const rows = tags(days);
+      expect(rows.map((r) => r.hits)).toEqual([...rows.map((r) => r.hits)].sort((a, b) => b - a));
+      for (const r of rows) expect(r.hits >= r.uniq && r.uniq >= r.new_users).toBe(true);
+    }
+  });
+
+  it("a race's link record names its public page; an unknown race is refused", () => {
+    const race = state.races.find((r) => !r.past);
+    const reply = call("admin_race_link", state, { query: { id: String(race?.id) } });
+    expect(reply.race).toMatchObject({ id: race?.id, name: race?.name, date: race?.date });
+    expect(reply.race.page).toMatch(new RegExp(`^https://pacemora\\.ru/zabeg/[a-z0-9-]+-${race?.id}$`));
+    expect(call("admin_race_link", state, { query: { id: "999999" } })).toEqual({
+      ok: false,
+      error: "Забег не найден",
+    });
+  });
+});

@@ -164,6 +164,8 @@ export const SCENARIO_KINDS = /** @type {Record<string, ScenarioKind>} */ ({
     stage: "flag",
     actions: ["admin_stats", "admin_metric", "admin_sources", "admin_attribution"],
   },
+  // A quiet channel: ten posts that brought nobody, three of them in the last 30 days, none this week.
+  "posts-quiet": { stage: "flag", actions: ["admin_channel_posts"] },
   // The scheduled jobs and the backup are all late: every light of the health tab turns.
   "health-stale": { stage: "flag", actions: ["admin_health"] },
   // A refused photo's bot message could not be queued; the owner finds the notice in the app only.

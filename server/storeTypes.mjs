@@ -120,6 +120,7 @@
  *   digestOtherChats?: import("./fixtures/digestAdmin.mjs").OtherDigestChat[],
  *   followups?: import("./fixtures/digestAdmin.mjs").FollowupStore,
  *   tgFeed?: import("./fixtures/feed.mjs").FeedSnapshot,
+ *   quietChannelPosts?: import("./fixtures/channelPosts.mjs").ChannelPostRecord[],
  * } & Record<string, unknown>} StandinState
  */
 

@@ -12,13 +12,18 @@ const WIDGET_MAX_AGE_S = 24 * 60 * 60;
 
 /** Actions a caller without a staff sign-in may use: the ways to sign in. */
 const SIGN_IN_ACTIONS = new Set(["admin_otp_request", "admin_otp_verify", "admin_login"]);
-/** What a viewer may call besides `admin_me` and `admin_logout`: reading the growth group. */
+/**
+ * What a viewer may call besides `admin_me` and `admin_logout`: reading the growth group, and the
+ * race search and race record of its link sheet.
+ */
 const VIEWER_READS = new Set([
   "admin_stats",
   "admin_metric",
   "admin_sources",
   "admin_attribution",
   "admin_channel_posts",
+  "admin_content_races",
+  "admin_race_link",
 ]);
 
 export const VIEWER_REFUSAL = "Недостаточно прав - наблюдателю доступна только статистика";

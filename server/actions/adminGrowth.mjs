@@ -2,9 +2,15 @@
 // placement tags and the registration attribution of a period, and the registration intercept's
 // switch. Under "growth-empty" the counters and every list come back empty, as on a fresh service.
 //
-// Actions: admin_stats, admin_metric, admin_sources, admin_attribution, admin_reg_intercept.
+// Actions: admin_stats, admin_metric, admin_sources, admin_attribution, admin_reg_intercept,
+// admin_race_link (the race a placement link opens, with the address of its public page).
 import { METRICS, SERIES_DAYS } from "../fixtures/growth.mjs";
+import { slugOf } from "../standinPages.mjs";
 import { partnerStoreOf } from "./adminPartners.mjs";
+import { findRace } from "./raceStore.mjs";
+
+/** The site whose race pages the links point to, as the server names it. */
+const WEB_ORIGIN = "https://pacemora.ru";
 
 /**
  * @typedef {import("../fixtures/growth.mjs").GrowthStore} GrowthStore
@@ -59,6 +65,22 @@ export default {
     const attribution = growthOf(req.state).attribution;
     const funnels = partnerStoreOf(req.state).funnels;
     return { ok: true, ...(attribution[days] ?? attribution[0]), partner_funnel: funnels[days] ?? {} };
+  },
+
+  /** GET admin_race_link (`id`): the race with its public page; an unknown id is refused. */
+  admin_race_link(req) {
+    const race = findRace(req.state, req.query.id);
+    if (!race) return { ok: false, error: "Забег не найден" };
+    return {
+      ok: true,
+      race: {
+        id: race.id,
+        name: race.name,
+        city: race.city ?? "",
+        date: race.date,
+        page: `${WEB_ORIGIN}/zabeg/${slugOf(race.name)}-${race.id}`,
+      },
+    };
   },
 
   admin_reg_intercept(req) {

@@ -12,8 +12,9 @@ const page = window as unknown as { happyDOM: { setURL(url: string): void } };
 
 beforeEach(() => {
   setAdminRoles({ admin: true });
-  // The frame's tests open a tab that loads nothing of its own.
-  page.happyDOM.setURL("http://localhost:3000/admin#growth/sources");
+  // The frame's tests open a tab whose one load waits forever under the mock above, so nothing of
+  // the tab's own changes the frame while they look.
+  page.happyDOM.setURL("http://localhost:3000/admin#content/posts");
 });
 afterEach(() => {
   setAdminRoles(null);

@@ -321,8 +321,8 @@ const regServiceStats = fields({
   total: n,
 });
 
-/** A placement tag's visits; the sources tab reads more of the same record. */
-const sourceHit = fields({ src: text, what: text, hits: n, new_users: n }, ["src"]);
+/** A placement tag's visits within a period: the summary's top tags and the sources tab's rows. */
+const sourceHit = fields({ src: text, what: text, hits: n, uniq: n, new_users: n, last_at: text }, ["src"]);
 
 const adminStats = fields({
   channel_members: n,
@@ -1449,6 +1449,15 @@ const feedSnapshot = withDefaults(
 );
 export type FeedSnapshot = NonNullable<ReturnType<typeof feedSnapshot>>;
 
+// --- growth sources: the race a placement link opens ---------------------------------------------
+
+/** The race a placement link is built for; its public page is the server's address, used as given. */
+const placementRace = withDefaults(
+  fields({ id: numeric, name: text, city: text, date: text, page: text }, ["id"]),
+  { name: "", city: "", date: "", page: "" },
+);
+export type PlacementRace = NonNullable<ReturnType<typeof placementRace>>;
+
 /** The named fields as they came: each tab's reader gives them their kinds. */
 const taken = (action: string, ...names: string[]) => {
   const shape: Shape = {};
@@ -1478,7 +1487,7 @@ export const adminReplies = {
   appErrors: replyOf("admin_errors", { errors: listOf(adminErrorRow) }),
   channelPosts: replyOf("admin_channel_posts", { posts: listOf(channelPost) }),
   contentRaces: replyOf("admin_content_races", { races: listOf(raceRef) }),
-  raceLink: taken("admin_race_link", "race"),
+  raceLink: replyOf("admin_race_link", { race: placementRace }),
 
   broadcast: replyOf("admin_broadcast", {
     counts: recordOf(numeric),

@@ -17,6 +17,7 @@ import { ChannelPostsTab } from "../content/posts/ChannelPostsTab";
 import { DigestChatsTab } from "../content/digest/DigestChatsTab";
 import { FollowupsTab } from "../content/followups/FollowupsTab";
 import { EfirTab } from "../content/efir/EfirTab";
+import { GrowthSourcesTab } from "../growth/sources/GrowthSourcesTab";
 import { GrowthSummaryTab } from "../growth/GrowthSummaryTab";
 import { GoingTab } from "../people/going/GoingTab";
 import { PartnersTab } from "../people/PartnersTab";
@@ -60,7 +61,10 @@ export const adminSections: AdminSection[] = [
     label: "Рост",
     icon: "stats",
     desc: "Сколько людей, откуда пришли и что с воронками — сводка по обоим ботам",
-    tabs: [{ key: "summary", label: "Сводка", el: GrowthSummaryTab }, placeholderTab("sources", "Источники")],
+    tabs: [
+      { key: "summary", label: "Сводка", el: GrowthSummaryTab },
+      { key: "sources", label: "Источники", el: GrowthSourcesTab },
+    ],
   },
   {
     key: "content",

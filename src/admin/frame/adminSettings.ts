@@ -13,6 +13,8 @@ export const mainBotHandle = config.mainBot;
 export const messengerLinkHost = config.messengerLinkHost;
 /** The product's own channel (without the at sign), where broadcasts post and copy to. */
 export const productChannelHandle = config.channelHandle;
+/** The service's site host, where the SEO pages with their calls to action live. */
+export const serviceHost = config.serviceHost;
 /** The outside running group whose birthday topic the hday bot posts into (without the at sign). */
 export const birthdayGroupHandle = setting("VITE_BIRTHDAY_GROUP_HANDLE", "begovoy_chat");
 /** The messenger's developer portal, where the radar's spare account gets its API keys. */
