@@ -43,43 +43,12 @@ async function openShell(standin: Standin, role: StaffRole = "admin", hash = "")
   return page;
 }
 
-/** Tabs that are built: the shell knows them by their buttons alone, their screens have tests of their own. */
-const BUILT_TABS = new Set([
-  "growth/summary",
-  "growth/sources",
-  "content/posts",
-  "content/efir",
-  "content/broadcast",
-  "content/contests",
-  "content/ads",
-  "content/bot_texts",
-  "content/digest",
-  "content/followups",
-  "catalog/races",
-  "catalog/parsers",
-  "catalog/parkruns",
-  "catalog/clubs",
-  "catalog/promocodes",
-  "people/users",
-  "people/partners",
-  "people/going",
-  "system/health",
-  "system/delivery",
-  "system/radar",
-]);
-
-/**
- * The group and tab the shell shows: the open group's button, the open tab's button, and a tab not
- * built yet by its placeholder heading.
- */
+/** The group and tab the shell shows: the open group's button and the open tab's button. */
 async function expectOpen(page: Page, group: string, tab: string): Promise<void> {
   await expect(nav(page).locator("[aria-current=page]")).toHaveAccessibleName(group);
   await expect(tabButton(page, tab)).toHaveClass(/\bactive\b/);
   // The shell's own tab row: a tab may have sub-tabs of the same look further down.
   await expect(page.locator(".adm-group-head .adm-group-tab.active")).toHaveCount(1);
-  const route = ROUTES.find(([, g, t]) => g === group && t === tab)?.[0] ?? "";
-  if (!BUILT_TABS.has(route))
-    await expect(page.getByRole("heading", { name: tab, exact: true })).toBeVisible();
 }
 
 test("a sign-in with the bot's code lands on growth/summary with the five groups", async ({ standin }) => {
@@ -93,14 +62,14 @@ test("a sign-in with the bot's code lands on growth/summary with the five groups
   await expect(page.getByText("@anna")).toBeVisible();
 });
 
-test("every one of the 21 routes opens by its hash with its group, its tab and, until built, its placeholder", async ({
+test("every one of the 21 routes opens by its hash with its group and its tab, none a placeholder", async ({
   standin,
 }) => {
   const page = await openShell(standin);
   for (const [route, group, tab] of ROUTES) {
     await page.evaluate((h) => (location.hash = h), route);
     await expectOpen(page, group, tab);
-    await expect(page.getByText("Этот раздел пока недоступен.")).toHaveCount(BUILT_TABS.has(route) ? 0 : 1);
+    await expect(page.getByText("Этот раздел пока недоступен.")).toHaveCount(0);
   }
 });
 

@@ -1,13 +1,11 @@
 // The readers of the admin panel's replies, one per key of `adminApi`. Each reads the envelope and
-// the top-level fields its callers read; the fields of a tab that is not built yet are only taken
-// over as they came (`taken`), and that tab's reader gives them their kinds when it lands.
+// the top-level fields its callers read, each record of a tab described once, in the tab's block.
 //
 // How a tab adds its reader: describe each record it shows once, with the field readers of
 // `core/net/replyCheck` (`fields({ id: numeric, name: text, … }, ["id"])`: a field of the wrong kind
 // reads as missing, a record without a `need`ed field is dropped from its list and reported), then
-// swap the tab's `taken("admin_x", "rows")` for `replyOf("admin_x", { rows: listOf(row) })`. The tab
-// then reads `reply.rows` as typed records and never casts; `raceRef` and `contentRaces` below are
-// the pattern.
+// give its key `replyOf("admin_x", { rows: listOf(row) })`. The tab then reads `reply.rows` as typed
+// records and never casts; `raceRef` and `contentRaces` below are the pattern.
 import {
   bool,
   either,
@@ -24,7 +22,6 @@ import {
   withDefaults,
   type Fields,
   type Read,
-  type Shape,
 } from "../../core/net/replyCheck";
 import type { RaceMonths } from "../../races/types";
 
@@ -1457,13 +1454,6 @@ const placementRace = withDefaults(
   { name: "", city: "", date: "", page: "" },
 );
 export type PlacementRace = NonNullable<ReturnType<typeof placementRace>>;
-
-/** The named fields as they came: each tab's reader gives them their kinds. */
-const taken = (action: string, ...names: string[]) => {
-  const shape: Shape = {};
-  for (const name of names) shape[name] = json;
-  return replyOf(action, shape);
-};
 
 const plain = (action: string) => replyOf(action);
 

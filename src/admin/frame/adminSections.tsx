@@ -1,9 +1,8 @@
 // The panel's one table of section groups and their tabs, and the hash routes that open them: every
 // tab has an address "#group/tab", links between tabs are plain hash links, and the browser's back
 // and forward move between tabs.
-import type { ComponentType, JSX } from "preact";
+import type { ComponentType } from "preact";
 import type { IconKey } from "../../core/kit/icons";
-import { SectionPlaceholder } from "../../core/shell/screens/SectionPlaceholder";
 import { ClubsTab } from "../catalog/parkruns/ClubsTab";
 import { ParkrunsTab } from "../catalog/parkruns/ParkrunsTab";
 import { RacesTab } from "../catalog/RacesTab";
@@ -45,14 +44,6 @@ export interface AdminSection {
 export interface AdminRoute {
   group: string;
   tab: string;
-}
-
-/** A tab whose screen is not part of this build yet: its label and the plain statement. */
-function placeholderTab(key: string, label: string): AdminSectionTab {
-  function PlaceholderTab(): JSX.Element {
-    return <SectionPlaceholder title={label} />;
-  }
-  return { key, label, el: PlaceholderTab };
 }
 
 export const adminSections: AdminSection[] = [
