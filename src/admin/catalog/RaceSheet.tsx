@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Button } from "../../core/kit/Button";
 import { Label } from "../../core/kit/Label";
-import type { AdminRaceRow } from "../frame/adminReplies";
+import type { AdminRaceRow } from "../frame/replies/catalog";
 import { LabeledField } from "../frame/widgets/LabeledField";
 import { StatTile } from "../frame/widgets/StatTile";
 import { MAX_INTERVAL, isCustom, minInterval, minutesAgoLabel, pollNote, sheetSubLine } from "./racesFormat";

@@ -6,7 +6,7 @@ import { Button } from "../../core/kit/Button";
 import { Chip } from "../../core/kit/Chip";
 import { Label } from "../../core/kit/Label";
 import { useModel } from "../../core/hooks/useModel";
-import type { AdminRaceRow } from "../frame/adminReplies";
+import type { AdminRaceRow } from "../frame/replies/catalog";
 import { DataTable, type DataTableColumn } from "../frame/widgets/DataTable";
 import { SelectDropdown } from "../frame/widgets/SelectDropdown";
 import { AfishaView } from "./afisha/AfishaView";

@@ -1,6 +1,6 @@
 // The race form's record and its rules: the blank race, the record made from a loaded race, the
 // checks before a save and an upload, the words for pinned fields and the delete question.
-import type { AdminRaceRecord } from "../frame/adminReplies";
+import type { AdminRaceRecord } from "../frame/replies/catalog";
 
 // A type rather than an interface, so it passes as the method table's open record.
 export type RaceFormData = {

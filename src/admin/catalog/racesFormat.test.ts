@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AdminRaceRow } from "../frame/adminReplies";
+import type { AdminRaceRow } from "../frame/replies/catalog";
 import {
   emptyText,
   minutesAgoLabel,

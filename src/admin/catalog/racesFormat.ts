@@ -1,7 +1,7 @@
 // The races tab's texts and row rules: status words and tones, short dates, the month list, the
 // filter and search, and the cells and notes built from a race's polling fields. Pure functions.
 import { monthNames, monthNamesPrepositional } from "../../core/kit/russian";
-import type { AdminRaceRow, MonthIndex } from "../frame/adminReplies";
+import type { AdminRaceRow, MonthIndex } from "../frame/replies/catalog";
 import { localDayKey } from "../frame/format";
 
 export const regStateLabels: Readonly<Record<string, string>> = {

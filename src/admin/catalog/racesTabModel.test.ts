@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AdminFailure } from "../frame/adminTransport";
-import type { AdminRaceRow } from "../frame/adminReplies";
+import type { AdminRaceRow } from "../frame/replies/catalog";
 import { heldCalls } from "../../testing/heldCalls";
 
 const held = vi.hoisted(() => ({ current: null as ReturnType<typeof heldCalls> | null }));

@@ -3,7 +3,7 @@
 // taps here; the model holds no DOM beyond the visibility and confirm seams it is given.
 import { changesState, type ScreenModel } from "../../core/hooks/useModel";
 import { adminApi } from "../frame/adminApi";
-import type { AdminRaceRow, MonthIndex } from "../frame/adminReplies";
+import type { AdminRaceRow, MonthIndex } from "../frame/replies/catalog";
 import {
   blankRace,
   coverFileProblem,

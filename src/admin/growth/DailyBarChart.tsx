@@ -2,7 +2,7 @@
 // brand gradient the admin shell defines once, and a tooltip with a guide follows the pointer.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import type { DailyPoint } from "../frame/adminReplies";
+import type { DailyPoint } from "../frame/replies/growth";
 import { localDayKey } from "../frame/format";
 import {
   CHART_HEIGHT,

@@ -6,7 +6,7 @@ import { useEffect } from "preact/hooks";
 import { Label } from "../../core/kit/Label";
 import { useModel } from "../../core/hooks/useModel";
 import { adminApi } from "../frame/adminApi";
-import type { AdminStats, RegServiceStats, SourceHit } from "../frame/adminReplies";
+import type { AdminStats, RegServiceStats, SourceHit } from "../frame/replies/growth";
 import { clockTime, formatNumberRu, pluralRu, weekdayDayMonth } from "../frame/format";
 import { useMediaQuery } from "../frame/useMediaQuery";
 import { loadAppVersion } from "./appVersion";

@@ -3,7 +3,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { adminApi } from "../frame/adminApi";
-import type { DailyPoint } from "../frame/adminReplies";
+import type { DailyPoint } from "../frame/replies/growth";
 import { formatNumberRu, pluralRu } from "../frame/format";
 import { DailyBarChart } from "./DailyBarChart";
 import { heroMetrics, type HeroColumn, type HeroKey } from "./summaryFigures";

@@ -6,7 +6,7 @@ import { useEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Label } from "../../core/kit/Label";
 import { adminApi } from "../frame/adminApi";
-import type { AdminMetric } from "../frame/adminReplies";
+import type { AdminMetric } from "../frame/replies/growth";
 import { DailyBarChart } from "./DailyBarChart";
 import { daySegments, Segmented } from "./Segmented";
 

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Label } from "../../core/kit/Label";
 import { adminApi } from "../frame/adminApi";
-import type { RegInterceptStats } from "../frame/adminReplies";
+import type { RegInterceptStats } from "../frame/replies/growth";
 import { isViewerOnly } from "../frame/adminRoles";
 import { BarRow } from "./BarRow";
 import { funnelView } from "./summaryFigures";

@@ -1,6 +1,6 @@
 // The daily bar chart's geometry and texts, apart from the drawing: bars in a 500 × 96 view box
 // that the chart stretches to its width, the peak, the average and the point under the pointer.
-import type { DailyPoint } from "../frame/adminReplies";
+import type { DailyPoint } from "../frame/replies/growth";
 import { formatNumberRu, formatSignedDelta } from "../frame/format";
 
 export const CHART_WIDTH = 500;

@@ -2,7 +2,7 @@
 // their reloads, the app version, the period of "Реклама и переходы" with the periods already
 // fetched, and the metric sheet that is open. No DOM here.
 import type { AdminApi } from "../frame/adminApi";
-import type { AdminStats, RegInterceptStats, RegServiceStats, SourceHit } from "../frame/adminReplies";
+import type { AdminStats, RegInterceptStats, RegServiceStats, SourceHit } from "../frame/replies/growth";
 import { summaryPeriods, type PeriodKey } from "./summaryFigures";
 
 export interface PeriodData {

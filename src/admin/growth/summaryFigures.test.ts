@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RegInterceptStats, SourceHit } from "../frame/adminReplies";
+import type { RegInterceptStats, SourceHit } from "../frame/replies/growth";
 import { buildChips, funnelView, heroColumns, servicesView, topTags } from "./summaryFigures";
 
 const NB = "\u00a0";

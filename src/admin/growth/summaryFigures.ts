@@ -1,7 +1,7 @@
 // What the growth summary shows, worked out from the server's records: the hero columns, the KPI
 // tiles' texts, the intercept funnel, the services block and the top tags. Plain functions; the
 // tab and its pieces only lay the results out.
-import type { AdminStats, RegInterceptStats, RegServiceStats, SourceHit } from "../frame/adminReplies";
+import type { AdminStats, RegInterceptStats, RegServiceStats, SourceHit } from "../frame/replies/growth";
 import { formatNumberRu, formatSignedDelta, pluralRu } from "../frame/format";
 
 /** Channel members the product aims for. */

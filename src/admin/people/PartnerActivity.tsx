@@ -6,7 +6,7 @@ import { useModel } from "../../core/hooks/useModel";
 import { icons } from "../../core/kit/icons";
 import { Label } from "../../core/kit/Label";
 import { adminApi } from "../frame/adminApi";
-import type { PartnerFunnel, PartnerInviteStats, PartnerPair } from "../frame/adminReplies";
+import type { PartnerFunnel, PartnerInviteStats, PartnerPair } from "../frame/replies/people";
 import { DataTable, type DataTableColumn } from "../frame/widgets/DataTable";
 import { StatTile } from "../frame/widgets/StatTile";
 import { dayMonthYear, formatResponseMinutes, funnelRows, pairChatAge, planWhen } from "./partnerLabels";

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Label } from "../../core/kit/Label";
-import type { PartnerPhoto } from "../frame/adminReplies";
+import type { PartnerPhoto } from "../frame/replies/people";
 import {
   CUSTOM_MIN,
   lastApproved,

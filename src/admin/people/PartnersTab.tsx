@@ -7,7 +7,7 @@ import { useModel } from "../../core/hooks/useModel";
 import { Label } from "../../core/kit/Label";
 import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
 import { adminApi } from "../frame/adminApi";
-import type { AdminPartnerProfile, PartnerComplaint } from "../frame/adminReplies";
+import type { AdminPartnerProfile, PartnerComplaint } from "../frame/replies/people";
 import { SelectDropdown } from "../frame/widgets/SelectDropdown";
 import { StatTile } from "../frame/widgets/StatTile";
 import { InviteStatsTiles, PairsTable, PartnerWizardFunnels, UserCardLink } from "./PartnerActivity";

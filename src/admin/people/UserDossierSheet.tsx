@@ -6,7 +6,7 @@ import { useModel } from "../../core/hooks/useModel";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Label } from "../../core/kit/Label";
 import { adminApi } from "../frame/adminApi";
-import type { UserDossier } from "../frame/adminReplies";
+import type { UserDossier } from "../frame/replies/people";
 import { StatusDot } from "../frame/widgets/StatusDot";
 import { eventLabel } from "../system/eventLabels";
 import { consentLabel, formatHoursAgo, geoStateLabel, hoursSince, mergePlan, roleTag } from "./peopleLabels";

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { useModel } from "../../core/hooks/useModel";
 import { adminApi } from "../frame/adminApi";
-import type { AdminUserRow } from "../frame/adminReplies";
+import type { AdminUserRow } from "../frame/replies/people";
 import { DataTable, type DataTableColumn } from "../frame/widgets/DataTable";
 import { SelectDropdown } from "../frame/widgets/SelectDropdown";
 import { formatSeenAgo, notifyStateOf, roleTag } from "./peopleLabels";

@@ -2,7 +2,8 @@
 // actions on the person with their confirmations, one busy flag and one error line. Replies for an
 // id the sheet has moved on from, and merge searches overtaken by a later text, are dropped.
 import type { AdminApi } from "../frame/adminApi";
-import type { AccountMatch, AdminEvent, AdminWatchRow, UserDossier } from "../frame/adminReplies";
+import type { AccountMatch, AdminWatchRow, UserDossier } from "../frame/replies/people";
+import type { AdminEvent } from "../frame/replies/system";
 import { failureText } from "../frame/adminTransport";
 import { mergePlan } from "./peopleLabels";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AdminPartnerProfile } from "../frame/adminReplies";
+import type { AdminPartnerProfile } from "../frame/replies/people";
 import {
   displayStatus,
   filterProfiles,

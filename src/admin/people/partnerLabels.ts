@@ -1,7 +1,7 @@
 // The partners tab's words and small reckonings: the profile fields' labels, the photo refusal
 // reasons, a profile's display status, how long ago, the funnel bars, the revoke dialog's lines and
 // the list filter. Pure functions.
-import type { AdminPartnerProfile, PartnerFunnel } from "../frame/adminReplies";
+import type { AdminPartnerProfile, PartnerFunnel } from "../frame/replies/people";
 import { formatHoursAgo, hoursSince } from "./peopleLabels";
 
 const timeLabels: Readonly<Record<string, string>> = {

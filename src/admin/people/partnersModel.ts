@@ -4,12 +4,8 @@
 // hide asks first; a successful action reloads the overview. The wizard funnels keep their own store
 // by period. No DOM here.
 import type { AdminApi } from "../frame/adminApi";
-import type {
-  AdminPartnerProfile,
-  PartnerComplaint,
-  PartnerFunnel,
-  adminReplies,
-} from "../frame/adminReplies";
+import type { adminReplies } from "../frame/adminReplies";
+import type { AdminPartnerProfile, PartnerComplaint, PartnerFunnel } from "../frame/replies/people";
 import { failureText } from "../frame/adminTransport";
 import type { StatusFilter } from "./partnerLabels";
 

@@ -1,6 +1,6 @@
 // The users tab's and the dossier's words and small reckonings: alert states, consent kinds,
 // geolocation states, role tags, how long ago, and which side of a merge stays. Pure functions.
-import type { AccountMatch } from "../frame/adminReplies";
+import type { AccountMatch } from "../frame/replies/people";
 
 export interface NotifyState {
   label: string;

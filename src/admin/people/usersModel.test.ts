@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { heldCalls } from "../../testing/heldCalls";
-import type { AdminUserRow } from "../frame/adminReplies";
+import type { AdminUserRow } from "../frame/replies/people";
 import { createUsersModel, notifyCounts, statusChoices, userIdOfHash, visibleUsers } from "./usersModel";
 
 const row = (

@@ -1,7 +1,7 @@
 // The users tab's state: the list with its load, the alert-state filter and the search over it,
 // and whose dossier is open, also by the address "#people/users/<id>". No DOM here.
 import type { AdminApi } from "../frame/adminApi";
-import type { AdminUserRow } from "../frame/adminReplies";
+import type { AdminUserRow } from "../frame/replies/people";
 import { failureText } from "../frame/adminTransport";
 import { NOTIFY_KEYS, notifyStates } from "./peopleLabels";
 

@@ -6,7 +6,7 @@ import { useModel } from "../../core/hooks/useModel";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Label } from "../../core/kit/Label";
 import { adminApi } from "../frame/adminApi";
-import type { OutboxRow } from "../frame/adminReplies";
+import type { OutboxRow } from "../frame/replies/system";
 import { DataTable, type DataTableColumn } from "../frame/widgets/DataTable";
 import { SelectDropdown } from "../frame/widgets/SelectDropdown";
 import { StatTile } from "../frame/widgets/StatTile";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DeliveryOverview } from "../frame/adminReplies";
+import type { DeliveryOverview } from "../frame/replies/system";
 import { ackState, deliveryState, deliveryTiles, formatOutboxTime } from "./deliveryLabels";
 
 describe("outbox states", () => {

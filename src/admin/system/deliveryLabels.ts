@@ -1,6 +1,6 @@
 // The delivery tab's words: the outbox's delivery and acknowledgement states, its short times, the
 // seven counter tiles, and how a row reads in the journal and the sheet. Pure functions.
-import type { DeliveryOverview, OutboxRow } from "../frame/adminReplies";
+import type { DeliveryOverview, OutboxRow } from "../frame/replies/system";
 
 export interface StateLabel {
   label: string;

@@ -3,7 +3,7 @@
 // with its retry. A reply for filters or a page that a newer request has replaced is dropped; after
 // the tab is left nothing is asked. No DOM here.
 import type { AdminApi } from "../frame/adminApi";
-import type { DeliveryOverview, OutboxRow } from "../frame/adminReplies";
+import type { DeliveryOverview, OutboxRow } from "../frame/replies/system";
 import { failureText } from "../frame/adminTransport";
 import { RETRY_DONE } from "./deliveryLabels";
 

@@ -1,6 +1,6 @@
 // The event journal's words: what each event name means to staff, the colour its label takes, who
 // did it and when. Pure functions; the health tab's journal and the user dossier read them.
-import type { AdminEvent } from "../frame/adminReplies";
+import type { AdminEvent } from "../frame/replies/system";
 
 export type { AdminEvent };
 

@@ -2,7 +2,7 @@
 // type and search, asked again on each change (after a pause while a search text is typed). A reply
 // to a journal query that a newer one has replaced is dropped. No DOM here.
 import type { AdminApi } from "../frame/adminApi";
-import type { AdminEvent, EventTypeCount, HealthReport } from "../frame/adminReplies";
+import type { AdminEvent, EventTypeCount, HealthReport } from "../frame/replies/system";
 import { failureText } from "../frame/adminTransport";
 
 export const JOURNAL_LIMIT = 200;

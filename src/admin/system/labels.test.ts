@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { AccountMatch, AdminEvent } from "../frame/adminReplies";
+import type { AccountMatch } from "../frame/replies/people";
+import type { AdminEvent } from "../frame/replies/system";
 import { formatHoursAgo, formatSeenAgo, hoursSince, mergePlan } from "../people/peopleLabels";
 import { eventActor, eventLabel, formatEventTime } from "./eventLabels";
 import { backupLed, formatFileSize, formatHealthAge, healthLed } from "./healthLabels";

@@ -2,7 +2,7 @@
 // which rows the app shows, the count line and the month list. Pure functions.
 import { calendarDay, weekdayShortNames } from "../../../core/kit/russian";
 import type { RaceItem } from "../../../races/types";
-import type { MonthIndex } from "../../frame/adminReplies";
+import type { MonthIndex } from "../../frame/replies/catalog";
 import { ALL_FUTURE, currentMonthKey, inMonth, monthOptions, type MonthOption } from "../racesFormat";
 
 /** What a row of the view reads of the app's race record. */

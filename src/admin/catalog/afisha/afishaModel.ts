@@ -3,7 +3,7 @@
 // back if the server refuses. The month, the search and the error line are the races tab's.
 import { changesState, type ScreenModel } from "../../../core/hooks/useModel";
 import { adminApi } from "../../frame/adminApi";
-import type { AfishaRace } from "../../frame/adminReplies";
+import type { AfishaRace } from "../../frame/replies/catalog";
 
 /** What the races tab lends the view. */
 export interface AfishaHost {

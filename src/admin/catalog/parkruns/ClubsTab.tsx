@@ -7,7 +7,7 @@ import { BottomSheet } from "../../../core/kit/BottomSheet";
 import { Button } from "../../../core/kit/Button";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { AdminParkrunClub } from "../../frame/adminReplies";
+import type { AdminParkrunClub } from "../../frame/replies/catalog";
 import { LabeledField } from "../../frame/widgets/LabeledField";
 import { TabHead } from "../../frame/widgets/TabHead";
 import { AdminToggleRow } from "./AdminToggleSwitch";

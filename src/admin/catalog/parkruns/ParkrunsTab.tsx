@@ -9,7 +9,7 @@ import { Chip } from "../../../core/kit/Chip";
 import { Label } from "../../../core/kit/Label";
 import { platform } from "../../../core/platform/bridge";
 import { adminApi } from "../../frame/adminApi";
-import type { AdminParkrunClub, AdminParkrunPoint } from "../../frame/adminReplies";
+import type { AdminParkrunClub, AdminParkrunPoint } from "../../frame/replies/catalog";
 import { messengerLinkHost } from "../../frame/adminSettings";
 import { LabeledField } from "../../frame/widgets/LabeledField";
 import { TabHead } from "../../frame/widgets/TabHead";

@@ -2,7 +2,7 @@
 // deletion. A save sends a logo only when one was picked in this form; a successful save or
 // deletion closes the form and reloads the list. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { AdminParkrunClub } from "../../frame/adminReplies";
+import type { AdminParkrunClub } from "../../frame/replies/catalog";
 import { failureText } from "../../frame/adminTransport";
 import { DEFAULT_CLUB_COLOR } from "./ClubColorField";
 

@@ -2,7 +2,7 @@
 // chosen club and search, how many points are shown, the open form with its stored description
 // filled in late, and a running save and deletion. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { AdminParkrunClub, AdminParkrunPoint } from "../../frame/adminReplies";
+import type { AdminParkrunClub, AdminParkrunPoint } from "../../frame/replies/catalog";
 import { failureText } from "../../frame/adminTransport";
 
 export const FIRST_SHOWN = 30;

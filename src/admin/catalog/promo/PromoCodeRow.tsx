@@ -1,7 +1,7 @@
 // One promo code in the table: its code and discount edited in place, its race with the picker,
 // its expiry, its source with the post text under the row, the check, the state and the actions.
 import type { JSX } from "preact";
-import type { PromoCode } from "../../frame/adminReplies";
+import type { PromoCode } from "../../frame/replies/catalog";
 import { InlineEditField } from "./InlineEditField";
 import {
   checkCell,

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { adminReplies, type PromoCode } from "../../frame/adminReplies";
+import { adminReplies } from "../../frame/adminReplies";
+import type { PromoCode } from "../../frame/replies/catalog";
 import {
   addButtonLabel,
   bulkActions,

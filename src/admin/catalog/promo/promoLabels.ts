@@ -1,7 +1,7 @@
 // The promo codes tab's words and rules: the review states and their badges, the status tabs and
 // which codes each lists, the archive's 30-day window, the search, the row and bulk actions, the
 // check cell, the texts built from counts, and the dates. Pure functions; no DOM.
-import type { PromoCode, PromoSyncResult } from "../../frame/adminReplies";
+import type { PromoCode, PromoSyncResult } from "../../frame/replies/catalog";
 import { pluralRu } from "../../frame/format";
 import { httpAddress } from "../../frame/outsideLink";
 

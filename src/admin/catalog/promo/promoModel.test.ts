@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { heldCalls } from "../../../testing/heldCalls";
-import type { PromoCode } from "../../frame/adminReplies";
+import type { PromoCode } from "../../frame/replies/catalog";
 import type { AdminRaceRef } from "../../frame/widgets/RacePicker";
 import { POST_EMPTY, POST_FAILED } from "./promoLabels";
 import { createPromoModel } from "./promoModel";

@@ -4,7 +4,7 @@
 // runner: busy, the error line cleared, the request, its error shown, then the list again whatever
 // came of it. Nothing is changed on screen before that reload. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { PromoCode, PromoSyncResult } from "../../frame/adminReplies";
+import type { PromoCode, PromoSyncResult } from "../../frame/replies/catalog";
 import { failureText } from "../../frame/adminTransport";
 import type { AdminRaceRef } from "../../frame/widgets/RacePicker";
 import {

@@ -3,7 +3,7 @@
 import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
-import type { SeriesCandidate } from "../../frame/adminReplies";
+import type { SeriesCandidate } from "../../frame/replies/catalog";
 import { kindOf, seriesKinds, seriesStatuses, seriesSubLine } from "./seriesFormat";
 import { createSeriesModel, type SeriesModel } from "./seriesModel";
 import "./series.css";

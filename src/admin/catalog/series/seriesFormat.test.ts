@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SeriesCandidate } from "../../frame/adminReplies";
+import type { SeriesCandidate } from "../../frame/replies/catalog";
 import { kindOf, raceTypeWord, seriesSubLine } from "./seriesFormat";
 
 const base: SeriesCandidate = {

@@ -1,5 +1,5 @@
 // The series view's words: the two status tabs, the series' type and the line under its name.
-import type { SeriesCandidate } from "../../frame/adminReplies";
+import type { SeriesCandidate } from "../../frame/replies/catalog";
 
 export type SeriesStatus = "candidate" | "confirmed";
 export type SeriesKind = "annual" | "series";

@@ -3,7 +3,7 @@
 // refused kind change reloads the list so it shows the server's kinds.
 import { changesState, type ScreenModel } from "../../../core/hooks/useModel";
 import { adminApi } from "../../frame/adminApi";
-import type { SeriesCandidate } from "../../frame/adminReplies";
+import type { SeriesCandidate } from "../../frame/replies/catalog";
 import type { SeriesKind, SeriesStatus } from "./seriesFormat";
 
 export interface SeriesState {

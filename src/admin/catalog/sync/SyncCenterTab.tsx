@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useEffect } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { adminApi } from "../../frame/adminApi";
-import type { SlotPollRow, SyncJob, SyncSource } from "../../frame/adminReplies";
+import type { SlotPollRow, SyncJob, SyncSource } from "../../frame/replies/catalog";
 import { DataTable, type DataTableColumn } from "../../frame/widgets/DataTable";
 import {
   createSyncCenterModel,

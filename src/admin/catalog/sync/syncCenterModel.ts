@@ -2,7 +2,7 @@
 // staff edit while the figures refresh, the manual requests with their busy lanes, and the job list
 // with its filters, its periodic first page and the older pages kept behind it. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { SlotPollRow, SyncSource, SyncSummary } from "../../frame/adminReplies";
+import type { SlotPollRow, SyncSource, SyncSummary } from "../../frame/replies/catalog";
 import { appendOlderPage, JOB_PAGE_SIZE, mergeFirstPage, type SyncJobPage } from "./syncLabels";
 
 export const CENTER_TICK_MS = 10_000;

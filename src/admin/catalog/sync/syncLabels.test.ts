@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SyncJob, SyncSource } from "../../frame/adminReplies";
+import type { SyncJob, SyncSource } from "../../frame/replies/catalog";
 import {
   appendOlderPage,
   durationLabel,

@@ -1,6 +1,6 @@
 // The sync center's texts and the pure steps of its job list. The server's date-times are Moscow
 // time already and are shown as they come, only cut.
-import type { SyncJob, SyncSource } from "../../frame/adminReplies";
+import type { SyncJob, SyncSource } from "../../frame/replies/catalog";
 
 export const syncJobStates: Readonly<Record<string, string>> = {
   idle: "ещё не запускалось",

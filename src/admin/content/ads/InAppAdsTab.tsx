@@ -6,7 +6,7 @@ import { useModel } from "../../../core/hooks/useModel";
 import { Label } from "../../../core/kit/Label";
 import { ToggleSwitch } from "../../../core/kit/ToggleSwitch";
 import { adminApi } from "../../frame/adminApi";
-import type { AdCampaignRow } from "../../frame/adminReplies";
+import type { AdCampaignRow } from "../../frame/replies/content";
 import { productChannelHandle } from "../../frame/adminSettings";
 import { SelectDropdown } from "../../frame/widgets/SelectDropdown";
 import { StatTile } from "../../frame/widgets/StatTile";

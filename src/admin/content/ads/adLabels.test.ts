@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AdCampaignRow } from "../../frame/adminReplies";
+import type { AdCampaignRow } from "../../frame/replies/content";
 import {
   adTarget,
   campaignBadges,

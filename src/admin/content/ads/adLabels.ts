@@ -1,7 +1,7 @@
 // The ads tab's words and rules that need no screen: formats, app tabs, surfaces, subscription
 // targeting, triggers, the creative's advice with its ratio range, the in-app link parser, the CTR,
 // the schedule text and where a row's click leads.
-import type { AdCampaignRow } from "../../frame/adminReplies";
+import type { AdCampaignRow } from "../../frame/replies/content";
 import { httpAddress } from "../../frame/outsideLink";
 
 export type AdFormat = "bar" | "fullscreen";

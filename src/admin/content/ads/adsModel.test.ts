@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { heldCalls } from "../../../testing/heldCalls";
-import type { AdCampaignRow } from "../../frame/adminReplies";
+import type { AdCampaignRow } from "../../frame/replies/content";
 import {
   BAD_TARGET,
   blankCampaign,

@@ -2,7 +2,7 @@
 // the campaign it edits. The form holds number fields as typed (text) once edited, and is replaced
 // whole on reset and on edit. Every successful save, switch and delete loads the list again. No DOM.
 import type { AdCampaignRecord, AdminApi } from "../../frame/adminApi";
-import type { AdCampaignRow } from "../../frame/adminReplies";
+import type { AdCampaignRow } from "../../frame/replies/content";
 import { failureText } from "../../frame/adminTransport";
 import { allAdSurfaces, isWebLink, parseAppTabUrl } from "./adLabels";
 

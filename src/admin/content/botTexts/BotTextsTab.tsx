@@ -7,7 +7,7 @@ import { useModel } from "../../../core/hooks/useModel";
 import { Button } from "../../../core/kit/Button";
 import { RichTextEditor } from "../../editor/RichTextEditor";
 import { adminApi } from "../../frame/adminApi";
-import type { BotTemplate } from "../../frame/adminReplies";
+import type { BotTemplate } from "../../frame/replies/content";
 import { TabHead } from "../../frame/widgets/TabHead";
 import { readAsDataUrl } from "../broadcast/readAsDataUrl";
 import { CHANNEL_PROMO_KEY, templateGroups, URGENT_TEMPLATE_KEYS } from "./botTexts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BotTemplate } from "../../frame/adminReplies";
+import type { BotTemplate } from "../../frame/replies/content";
 import {
   customAfterSave,
   freshEdit,

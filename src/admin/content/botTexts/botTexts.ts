@@ -7,7 +7,7 @@ import {
   telegramHtmlPreview,
   type MessageHtml,
 } from "../../editor/messageHtml";
-import type { BotTemplate } from "../../frame/adminReplies";
+import type { BotTemplate } from "../../frame/replies/content";
 
 /** The template that is the channel invitation's own text. */
 export const CHANNEL_PROMO_KEY = "channel_promo";

@@ -6,7 +6,7 @@
 // as its own request runs: a save ending on one card never frees the buttons of another.
 import type { MessageHtml } from "../../editor/messageHtml";
 import type { AdminApi } from "../../frame/adminApi";
-import type { BotTemplate } from "../../frame/adminReplies";
+import type { BotTemplate } from "../../frame/replies/content";
 import { failureText } from "../../frame/adminTransport";
 import {
   CHANNEL_PROMO_KEY,

@@ -1,7 +1,7 @@
 // The last broadcast jobs: status, the message's beginning and its figures, the cancel of a
 // scheduled job and the A/B report of an A/B one. Every server text here is shown as text.
 import type { JSX } from "preact";
-import type { BroadcastJob } from "../../frame/adminReplies";
+import type { BroadcastJob } from "../../frame/replies/content";
 import type { BroadcastModel } from "./broadcastModel";
 import { abLine, abReportText, broadcastJobState, historyJobLine } from "./broadcastRules";
 

@@ -7,7 +7,7 @@ import type { MessageHtml } from "../../editor/messageHtml";
 import type { AdminApi } from "../../frame/adminApi";
 import { formatNumberRu } from "../../frame/format";
 import { birthdayGroupHandle, productChannelHandle } from "../../frame/adminSettings";
-import type { BroadcastAbReport, BroadcastJob, BroadcastTemplate } from "../../frame/adminReplies";
+import type { BroadcastAbReport, BroadcastJob, BroadcastTemplate } from "../../frame/replies/content";
 import {
   blankBroadcastButton,
   buttonRowsOf,

@@ -1,7 +1,7 @@
 // One giveaway's card: its name and status, the post's words, the facts line, the winners of a
 // finished one, the actions its status offers, and beside it the participants with their tickets.
 import type { JSX } from "preact";
-import type { AdminContest, ContestEntry } from "../../frame/adminReplies";
+import type { AdminContest, ContestEntry } from "../../frame/replies/content";
 import {
   cardButtons,
   cardText,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { adminReplies, type AdminContest, type ContestEntry } from "../../frame/adminReplies";
+import { adminReplies } from "../../frame/adminReplies";
+import type { AdminContest, ContestEntry } from "../../frame/replies/content";
 import {
   cardButtons,
   cardText,

@@ -2,7 +2,7 @@
 // status badges and the actions each status offers, the card's text and facts, and the names and
 // links of participants and winners. No DOM here.
 import type { MessageHtml } from "../../editor/messageHtml";
-import type { AdminContest, ContestEntry, ContestWinner } from "../../frame/adminReplies";
+import type { AdminContest, ContestEntry, ContestWinner } from "../../frame/replies/content";
 import { messengerLinkHost } from "../../frame/adminSettings";
 
 /** The tab's edit copy of a giveaway. Number fields hold what was typed, as text, once edited. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { heldCalls } from "../../../testing/heldCalls";
-import type { AdminContest, ContestEntry } from "../../frame/adminReplies";
+import type { AdminContest, ContestEntry } from "../../frame/replies/content";
 import { contestFormBlank } from "./contestRules";
 import { createContestsModel } from "./contestsModel";
 

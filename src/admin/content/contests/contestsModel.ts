@@ -4,7 +4,7 @@
 // chooser report into it; the document's dialogs come in as deps. No DOM here.
 import type { MessageHtml } from "../../editor/messageHtml";
 import type { AdminApi } from "../../frame/adminApi";
-import type { AdminContest, ContestEntry } from "../../frame/adminReplies";
+import type { AdminContest, ContestEntry } from "../../frame/replies/content";
 import { failureText } from "../../frame/adminTransport";
 import {
   contestActions,

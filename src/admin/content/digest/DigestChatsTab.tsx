@@ -6,7 +6,7 @@ import { useEffect } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { AdminDigestChat } from "../../frame/adminReplies";
+import type { AdminDigestChat } from "../../frame/replies/content";
 import { httpAddress } from "../../frame/outsideLink";
 import {
   adLockLabel,

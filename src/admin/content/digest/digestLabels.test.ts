@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { adminMethodTable } from "../../frame/adminApi";
-import type { AdminDigestChat } from "../../frame/adminReplies";
+import type { AdminDigestChat } from "../../frame/replies/content";
 import { httpAddress } from "../../frame/outsideLink";
 import {
   adLockLabel,

@@ -1,5 +1,5 @@
 // The digest chats tab's texts, worked out from a chat record alone. Pure functions.
-import type { AdminDigestChat } from "../../frame/adminReplies";
+import type { AdminDigestChat } from "../../frame/replies/content";
 
 /** A chat counts as active while the bot is in it and its owner has the digest on. */
 export const isActiveChat = (c: AdminDigestChat): boolean => c.bot_ok && c.enabled;

@@ -3,7 +3,7 @@
 // send one request each and the list shown follows the last tap: a reload that a later tap
 // overtook is dropped and asked again once no lock request is out. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { AdminDigestChat } from "../../frame/adminReplies";
+import type { AdminDigestChat } from "../../frame/replies/content";
 import { withLockToggled } from "./digestLabels";
 
 export interface DigestState {

@@ -3,7 +3,7 @@
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import { useState } from "preact/hooks";
-import type { FeedChannel, FeedPost } from "../../frame/adminReplies";
+import type { FeedChannel, FeedPost } from "../../frame/replies/content";
 import { formatCompactCount, formatNumberRu, moscowClock, moscowShortDate } from "../../frame/format";
 import { isLongText } from "./feedFilter";
 import { categoryOf, channelInitials } from "./feedTables";

@@ -3,7 +3,7 @@
 // search (the found list). Everything a stage reads of a post is worked out once per snapshot in
 // `prepareFeed`: lower-case text and title, the place key, the category and the topics matched.
 // Pure functions, no DOM.
-import type { FeedChannel, FeedPost, FeedSnapshot } from "../../frame/adminReplies";
+import type { FeedChannel, FeedPost, FeedSnapshot } from "../../frame/replies/content";
 import { categoryKeyOf, feedTopicPresets } from "./feedTables";
 
 export interface PreparedPost {

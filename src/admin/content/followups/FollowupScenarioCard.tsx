@@ -1,7 +1,7 @@
 // One follow-up scenario: its name and state, the test and switch buttons, its hours parameter
 // with "Сохранить" once edited, and what it has sent so far.
 import type { JSX } from "preact";
-import type { FollowupScenario, FollowupStats } from "../../frame/adminReplies";
+import type { FollowupScenario, FollowupStats } from "../../frame/replies/content";
 import { canSave, dayHint, digitsOnly, switchHours } from "./followupsLabels";
 
 export interface FollowupScenarioCardProps {

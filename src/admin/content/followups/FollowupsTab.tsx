@@ -6,7 +6,7 @@ import { useEffect } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { FollowupsOverview } from "../../frame/adminReplies";
+import type { FollowupsOverview } from "../../frame/replies/content";
 import { longDateRu } from "../../frame/format";
 import { FollowupScenarioCard } from "./FollowupScenarioCard";
 import { capHours, followupTotals } from "./followupsLabels";

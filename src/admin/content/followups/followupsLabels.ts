@@ -1,6 +1,6 @@
 // The follow-ups tab's rules and texts: the anti-spam hours, the day hint of a scenario's hours,
 // what the hours field keeps, which hours a switch sends, and the totals. Pure functions.
-import type { FollowupScenario, FollowupStats, FollowupsOverview } from "../../frame/adminReplies";
+import type { FollowupScenario, FollowupStats, FollowupsOverview } from "../../frame/replies/content";
 
 /** The server's default when it names no limit (or names 0). */
 export const DEFAULT_CAP_H = 72;

@@ -2,7 +2,7 @@
 // cards have a request out, the error line and the card whose test message just went. Each card
 // is busy while a request of its own runs, whatever another card does meanwhile. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { FollowupsOverview } from "../../frame/adminReplies";
+import type { FollowupsOverview } from "../../frame/replies/content";
 import { digitsOnly } from "./followupsLabels";
 
 /** How long "✓ Отправил" stays on a card after its test went out. */

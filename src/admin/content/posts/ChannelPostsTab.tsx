@@ -5,7 +5,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { Chip } from "../../../core/kit/Chip";
 import { adminApi } from "../../frame/adminApi";
-import type { ChannelPost } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
 import { productChannelHandle } from "../../frame/adminSettings";
 import { formatNumberRu, formatPercentRu } from "../../frame/format";
 import { DataTable, type DataTableColumn } from "../../frame/widgets/DataTable";

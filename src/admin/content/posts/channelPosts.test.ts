@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChannelPost } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
 import { messengerLinkHost, productChannelHandle } from "../../frame/adminSettings";
 import { formatPercentRu } from "../../frame/format";
 import {

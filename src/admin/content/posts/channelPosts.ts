@@ -1,6 +1,6 @@
 // The channel posts tab's fixed tables and pure rules: the periods and orders, a post's forward
 // rate, time text and link, and the summary over a period. No DOM, no state.
-import type { ChannelPost } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
 import { messengerLinkHost, productChannelHandle } from "../../frame/adminSettings";
 
 export const channelPostPeriods: readonly { days: number; label: string }[] = [

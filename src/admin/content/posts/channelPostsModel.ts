@@ -2,7 +2,7 @@
 // Each choice of a period asks again; a reply for a period no longer chosen is dropped, so a slow
 // answer never puts another period's posts under the chips. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { ChannelPost } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
 import { failureText } from "../../frame/adminTransport";
 import type { ChannelPostSort } from "./channelPosts";
 

@@ -7,7 +7,7 @@ import { BottomSheet } from "../../../core/kit/BottomSheet";
 import { Button } from "../../../core/kit/Button";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { SourceHit } from "../../frame/adminReplies";
+import type { SourceHit } from "../../frame/replies/growth";
 import { formatNumberRu } from "../../frame/format";
 import { DataTable, type DataTableColumn } from "../../frame/widgets/DataTable";
 import { TabHead } from "../../frame/widgets/TabHead";

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { Button } from "../../../core/kit/Button";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { PlacementRace } from "../../frame/adminReplies";
+import type { PlacementRace } from "../../frame/replies/growth";
 import { messengerLinkHost } from "../../frame/adminSettings";
 import { RacePicker, type AdminRaceRef } from "../../frame/widgets/RacePicker";
 import { CopyLinkRow } from "./CopyLinkRow";

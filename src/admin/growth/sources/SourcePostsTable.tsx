@@ -3,7 +3,7 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { adminApi } from "../../frame/adminApi";
-import type { ChannelPost } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
 import { productChannelHandle } from "../../frame/adminSettings";
 import { DataTable, type DataTableColumn } from "../../frame/widgets/DataTable";
 import { FIRST_POSTS, postMoment, shownPosts } from "./sourceRules";

@@ -2,7 +2,7 @@
 // view, the link sheet and the free tag typed in it. Each choice of a period asks again; a reply
 // for a period no longer chosen is dropped, so the chips never count another period's rows. No DOM.
 import type { AdminApi } from "../../frame/adminApi";
-import type { SourceHit } from "../../frame/adminReplies";
+import type { SourceHit } from "../../frame/replies/growth";
 import type { SourceGroupKey, SourcePeriodKey } from "./sourceRules";
 
 export type SourcesSubTab = "posts" | "tags";

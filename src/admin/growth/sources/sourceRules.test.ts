@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ChannelPost, SourceHit } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
+import type { SourceHit } from "../../frame/replies/growth";
 import {
   botLink,
   familyChips,

@@ -1,7 +1,8 @@
 // The sources tab's fixed tables and pure rules: the periods, the tag families, the totals over a
 // family, the tag made from what staff type, the tagged links into the bot and the mini app, and
 // which channel posts the list shows. No DOM, no state.
-import type { ChannelPost, SourceHit } from "../../frame/adminReplies";
+import type { ChannelPost } from "../../frame/replies/content";
+import type { SourceHit } from "../../frame/replies/growth";
 import { mainBotHandle, messengerLinkHost, serviceHost } from "../../frame/adminSettings";
 
 export type SourcePeriodKey = "0" | "30" | "7";

@@ -7,7 +7,7 @@ import { Chip } from "../../../core/kit/Chip";
 import { icons } from "../../../core/kit/icons";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { GoingPerson, GoingRace, RaceCall } from "../../frame/adminReplies";
+import type { GoingPerson, GoingRace, RaceCall } from "../../frame/replies/people";
 import { DataTable, type DataTableColumn } from "../../frame/widgets/DataTable";
 import { StatTile } from "../../frame/widgets/StatTile";
 import { TabHead } from "../../frame/widgets/TabHead";

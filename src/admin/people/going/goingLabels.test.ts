@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { GoingPerson } from "../../frame/adminReplies";
+import type { GoingPerson } from "../../frame/replies/people";
 import {
   callStateOf,
   formatGoingDate,

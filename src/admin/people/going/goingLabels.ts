@@ -1,6 +1,6 @@
 // Texts of the going tab: its dates and stamps, the states of a call to a start, the people filter
 // and the lines built from a row's pieces. Pure functions.
-import type { GoingPerson, GoingStats, RaceCall } from "../../frame/adminReplies";
+import type { GoingPerson, GoingStats, RaceCall } from "../../frame/replies/people";
 
 /** "2026-05-03" → "03.05.2026": the date's parts reversed and joined by points; empty stays empty. */
 export function formatGoingDate(value: string | undefined): string {

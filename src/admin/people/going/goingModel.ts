@@ -2,7 +2,7 @@
 // is open. The report is asked when the tab opens and after each change the dossier reports; a
 // failed load keeps the last report under its error. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { GoingPerson, GoingRace, GoingStats, RaceCall } from "../../frame/adminReplies";
+import type { GoingPerson, GoingRace, GoingStats, RaceCall } from "../../frame/replies/people";
 import { failureText } from "../../frame/adminTransport";
 import type { DossierSeed } from "../usersModel";
 import type { GoingChip } from "./goingLabels";

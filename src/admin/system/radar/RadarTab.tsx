@@ -6,7 +6,7 @@ import { useModel } from "../../../core/hooks/useModel";
 import { Button } from "../../../core/kit/Button";
 import { Label } from "../../../core/kit/Label";
 import { adminApi } from "../../frame/adminApi";
-import type { RadarHit, RadarStatus } from "../../frame/adminReplies";
+import type { RadarHit, RadarStatus } from "../../frame/replies/system";
 import { messengerDevPortalUrl, messengerLinkHost } from "../../frame/adminSettings";
 import { TabHead } from "../../frame/widgets/TabHead";
 import { HealthStatusRow } from "../HealthStatusRow";

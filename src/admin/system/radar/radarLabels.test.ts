@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RadarHit, RadarStatus } from "../../frame/adminReplies";
+import type { RadarHit, RadarStatus } from "../../frame/replies/system";
 import {
   accountName,
   formatSecondsAgo,

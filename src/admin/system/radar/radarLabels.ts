@@ -1,6 +1,6 @@
 // Texts of the chat radar tab: the heartbeat's age, the catches' reasons and times, the account's
 // name and the three status rows. Pure functions.
-import type { RadarAccount, RadarHit, RadarStatus } from "../../frame/adminReplies";
+import type { RadarAccount, RadarHit, RadarStatus } from "../../frame/replies/system";
 import type { HealthLed } from "../healthLabels";
 
 /** "89 сек назад", "2 мин назад", "3 ч назад", "2 дн назад"; "—" without a value. Halves round up. */

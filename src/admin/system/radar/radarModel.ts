@@ -3,7 +3,7 @@
 // and notice. The keys, the code and the password live only in these fields and leave only with
 // their own requests. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
-import type { RadarStatus } from "../../frame/adminReplies";
+import type { RadarStatus } from "../../frame/replies/system";
 import { failureText } from "../../frame/adminTransport";
 import { accountName } from "./radarLabels";
 
