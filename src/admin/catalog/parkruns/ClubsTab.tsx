@@ -15,6 +15,7 @@ import { ClubColorField } from "./ClubColorField";
 import { createClubsModel, type ClubsCalls, type ClubsModel } from "./clubsModel";
 import { LogoPicker } from "./LogoPicker";
 import "./parkruns.css";
+import { EditorSheetFooter } from "./EditorSheetFooter";
 
 function ClubRow({ club, onOpen }: { club: AdminParkrunClub; onOpen: () => void }): JSX.Element {
   return (
@@ -82,21 +83,14 @@ function ClubSheet({ model }: { model: ClubsModel }): JSX.Element | null {
           on={form.active === 1}
           onChange={() => model.toggleActive()}
         />
-        {s.error ? (
-          <div className="adm-prk-error" role="alert">
-            {s.error}
-          </div>
-        ) : null}
-        <div className="adm-prk-actions">
-          {form.id ? (
-            <Button variant="secondary" disabled={s.deleting} onClick={() => void model.remove()}>
-              {s.deleting ? "Удаление…" : "Удалить"}
-            </Button>
-          ) : null}
-          <Button className="grow" disabled={s.saving} onClick={() => void model.save()}>
-            {s.saving ? "Сохранение…" : "Сохранить"}
-          </Button>
-        </div>
+        <EditorSheetFooter
+          error={s.error}
+          stored={Boolean(form.id)}
+          saving={s.saving}
+          deleting={s.deleting}
+          onSave={() => void model.save()}
+          onDelete={() => void model.remove()}
+        />
       </div>
     </BottomSheet>
   );

@@ -24,6 +24,7 @@ import {
   type PointsModel,
 } from "./parkrunPointsModel";
 import "./parkruns.css";
+import { EditorSheetFooter } from "./EditorSheetFooter";
 
 const linkPlaceholder = `https://${messengerLinkHost}/…`;
 
@@ -172,21 +173,14 @@ function PointSheet({ model }: { model: PointsModel }): JSX.Element | null {
             onChange={() => model.toggle("manual")}
           />
         </div>
-        {s.error ? (
-          <div className="adm-prk-error" role="alert">
-            {s.error}
-          </div>
-        ) : null}
-        <div className="adm-prk-actions">
-          {form.id ? (
-            <Button variant="secondary" disabled={s.deleting} onClick={() => void model.remove()}>
-              {s.deleting ? "Удаление…" : "Удалить"}
-            </Button>
-          ) : null}
-          <Button className="grow" disabled={s.saving} onClick={() => void model.save()}>
-            {s.saving ? "Сохранение…" : "Сохранить"}
-          </Button>
-        </div>
+        <EditorSheetFooter
+          error={s.error}
+          stored={Boolean(form.id)}
+          saving={s.saving}
+          deleting={s.deleting}
+          onSave={() => void model.save()}
+          onDelete={() => void model.remove()}
+        />
       </div>
     </BottomSheet>
   );
