@@ -46,7 +46,11 @@ function report(req) {
 
   /** @type {Map<number, typeof marks>} */
   const byRace = new Map();
-  for (const m of future) byRace.set(m.race_id, [...(byRace.get(m.race_id) ?? []), m]);
+  for (const m of future) {
+    const list = byRace.get(m.race_id);
+    if (list) list.push(m);
+    else byRace.set(m.race_id, [m]);
+  }
   const raceRows = [...byRace.entries()]
     .map(([id, list]) => {
       const race = /** @type {import("../storeTypes.mjs").StoredRace} */ (races.get(id));

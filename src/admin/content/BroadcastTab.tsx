@@ -15,7 +15,7 @@ import { BroadcastPreview } from "./broadcast/BroadcastPreview";
 import { BroadcastSendStep } from "./broadcast/BroadcastSendStep";
 import { BroadcastTemplatesRow } from "./broadcast/BroadcastTemplatesRow";
 import { createBroadcastModel, type BroadcastModel } from "./broadcast/broadcastModel";
-import { readAsDataUrl } from "./broadcast/readAsDataUrl";
+import { readAsDataUrl } from "../../core/net/fileBytes";
 import { adminApi } from "../frame/adminApi";
 import "./broadcastTab.css";
 import "./broadcast/broadcast.css";

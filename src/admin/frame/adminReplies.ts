@@ -76,8 +76,9 @@ import {
 } from "./replies/catalog";
 
 const plain = (action: string) => replyOf(action);
-// The radar keys answer with the radar's status record as the whole reply.
-const radar = radarReply;
+// The contests tab and the dossier both write to a person; the server answers them alike.
+const directMessage = replyOf("admin_dm", { sent: truthy, err: text });
+
 export const adminReplies = {
   me: replyOf("admin_me", { admin: bool, viewer: bool, user: adminUser }),
   logout: plain("admin_logout"),
@@ -122,7 +123,7 @@ export const adminReplies = {
   contestFinish: plain("admin_contest_finish"),
   contestCancel: plain("admin_contest_cancel"),
   contestDelete: plain("admin_contest_delete"),
-  adminDm: replyOf("admin_dm", { sent: truthy, err: text }),
+  adminDm: directMessage,
   digestSubs: replyOf("admin_digest_subs", { subs: listOf(adminDigestChat) }),
   digestAdLock: plain("admin_digest_ad_lock"),
   followups: replyOf("admin_followups", followupsShape),
@@ -191,7 +192,7 @@ export const adminReplies = {
   setAdmin: plain("admin_set_admin"),
   setViewer: plain("admin_set_viewer"),
   sessionRevoke: plain("admin_session_revoke"),
-  dm: replyOf("admin_dm", { sent: bool, err: text }),
+  dm: directMessage,
   events: replyOf("admin_events", {
     events: listOf(adminEvent),
     types: listOf(fields({ event: text, count: numeric }, ["event", "count"])),
@@ -225,11 +226,11 @@ export const adminReplies = {
   }),
   notifOutbox: replyOf("admin_notif_outbox", { rows: listOf(outboxRow) }),
   notifRetry: plain("admin_notif_retry"),
-  radarStatus: radar("admin_radar_status"),
-  radarToggle: radar("admin_radar_toggle"),
-  radarConfig: radar("admin_radar_config"),
+  radarStatus: radarReply("admin_radar_status"),
+  radarToggle: radarReply("admin_radar_toggle"),
+  radarConfig: radarReply("admin_radar_config"),
   radarLoginSend: plain("admin_radar_login_send"),
   radarLoginCode: replyOf("admin_radar_login_code", { need_password: flag, account: radarAccount }),
-  radarService: radar("admin_radar_service"),
-  radarLogout: radar("admin_radar_logout"),
+  radarService: radarReply("admin_radar_service"),
+  radarLogout: radarReply("admin_radar_logout"),
 };

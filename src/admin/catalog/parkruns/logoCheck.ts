@@ -2,6 +2,8 @@
 // most 1 MB. A logo is only ever drawn as an image, yet an SVG opened on its own address runs its
 // script, so a drawing is parsed as XML and refused when anything in it could run.
 
+import { readAsDataUrl } from "../../../core/net/fileBytes";
+
 export const MAX_LOGO_BYTES = 1024 * 1024;
 export const LOGO_REFUSAL = "Логотип: PNG, JPEG, WebP или SVG без скриптов, до 1 МБ";
 export const LOGO_ACCEPT = "image/png,image/jpeg,image/webp,image/svg+xml";
@@ -56,16 +58,6 @@ function typeOf(file: File): string {
   );
 }
 
-function dataUrlOf(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === "string" ? resolve(reader.result) : reject(new Error("no data URL"));
-    reader.onerror = () => reject(reader.error ?? new Error("unreadable"));
-    reader.readAsDataURL(blob);
-  });
-}
-
 /**
  * The chosen file as a logo: its data URL, typed by what the check found, or the refusal text when
  * it is not a picture the logo may be.
@@ -78,5 +70,5 @@ export async function readLogo(file: File): Promise<{ dataUrl: string } | { refu
   const fine =
     type === SVG_TYPE ? svgIsClean(new TextDecoder().decode(bytes)) : (RASTER_HEADS[type]?.(bytes) ?? false);
   if (!fine) return refused;
-  return { dataUrl: await dataUrlOf(new Blob([bytes], { type })) };
+  return { dataUrl: await readAsDataUrl(new Blob([bytes], { type })) };
 }

@@ -11,7 +11,7 @@ import { productChannelHandle } from "../../frame/adminSettings";
 import { SelectDropdown } from "../../frame/widgets/SelectDropdown";
 import { StatTile } from "../../frame/widgets/StatTile";
 import { TabHead } from "../../frame/widgets/TabHead";
-import { readAsDataUrl } from "../broadcast/readAsDataUrl";
+import { readAsDataUrl } from "../../../core/net/fileBytes";
 import {
   adFormatLabels,
   adSubStates,

@@ -9,7 +9,7 @@ import { RichTextEditor } from "../../editor/RichTextEditor";
 import { adminApi } from "../../frame/adminApi";
 import type { BotTemplate } from "../../frame/replies/content";
 import { TabHead } from "../../frame/widgets/TabHead";
-import { readAsDataUrl } from "../broadcast/readAsDataUrl";
+import { readAsDataUrl } from "../../../core/net/fileBytes";
 import { CHANNEL_PROMO_KEY, templateGroups, URGENT_TEMPLATE_KEYS } from "./botTexts";
 import { createBotTextsModel, type BotTextsModel } from "./botTextsModel";
 import "./botTexts.css";

@@ -5,7 +5,7 @@ import { useEffect } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { adminApi } from "../../frame/adminApi";
 import { TabHead } from "../../frame/widgets/TabHead";
-import { readAsDataUrl } from "../broadcast/readAsDataUrl";
+import { readAsDataUrl } from "../../../core/net/fileBytes";
 import { ContestCard } from "./ContestCard";
 import { ContestFormPanel } from "./ContestFormPanel";
 import { createContestsModel } from "./contestsModel";

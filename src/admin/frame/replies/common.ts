@@ -33,14 +33,10 @@ export const flag: Read<boolean> = (v) => {
   return undefined;
 };
 export const n = numeric;
-// --- the growth summary -----------------------------------------------------------------------
-
 /** A count the dashboard shows; "as is" fields keep a text the server sent as text. */
 export const asIs = either(num, text);
 export const texts = listOf(text);
-// --- content: the contests tab -----------------------------------------------------------------
-
-/** A truth value as contests write it: a JSON boolean, or a number or numeric text, set when not 0. */
+/** A truth value as contests and direct messages write it: a JSON boolean, or a number or numeric text, set when not 0. */
 export const truthy: Read<boolean> = (v, where) => {
   if (typeof v === "boolean") return v;
   const n = numeric(v, where);

@@ -179,6 +179,8 @@ export const botTemplate = withDefaults(
   },
 );
 export type BotTemplate = NonNullable<ReturnType<typeof botTemplate>>;
+// --- content: the contests tab -----------------------------------------------------------------
+
 const contestWinner = withDefaults(fields({ username: text, name: text, id: numeric }), {
   username: "",
   name: "",

@@ -194,6 +194,7 @@ const radarStatusShape = {
   pinged_7d: numeric,
   hits: listOf(radarHit),
 };
+/** The radar keys answer with the radar's status record as the whole reply. */
 export const radarReply = (action: string) => replyOf(action, radarStatusShape);
 export type RadarHit = RadarHitShape;
 export type RadarAccount = NonNullable<ReturnType<typeof radarAccount>>;
