@@ -308,8 +308,19 @@ test("a theme switch while the editor is open swaps its map's style and keeps th
         style: map.getStyle().name,
       };
     });
-  await expect.poll(async () => (await drawn())?.zones ?? 0, { timeout: MAP_DRAWN_MS }).toBeGreaterThan(0);
-  const before = (await drawn())!.style;
+  // The style is taken from the same reading that saw the zones drawn: a map still settling may
+  // be between two readings.
+  let before: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const now = await drawn();
+        before = now?.style;
+        return now?.zones ?? 0;
+      },
+      { timeout: MAP_DRAWN_MS },
+    )
+    .toBeGreaterThan(0);
   await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
   await expect
     .poll(async () => {

@@ -195,6 +195,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/**
+ * Whether a tab's pane is out of sight: taken out of the layout (the parkrun map's pane) or kept laid
+ * out but not drawn (the stylesheet's away class).
+ */
+function paneAway(label: string): boolean {
+  const el = document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
+  return el.style.display === "none" || el.classList.contains("zr-pane-away");
+}
+
 describe("AppRoot: the top-level screen", () => {
   it.each<[string, Partial<typeof env>, string, string]>([
     ["the admin path, signed in", { signedIn: true }, "/admin/users", "WebAdmin"],
@@ -424,12 +433,11 @@ describe("AppRoot: boot overlay", () => {
     apiFake.answer("auth", OK);
     render(<AppRoot />);
     await settle(100);
-    const pane = (label: string) => document.querySelector(`section[aria-label="${label}"]`) as HTMLElement;
-    expect(pane("Паркраны").style.display).toBe("");
-    expect(pane("Забеги").style.display).toBe("none");
+    expect(paneAway("Паркраны")).toBe(false);
+    expect(paneAway("Забеги")).toBe(true);
     await settle(700);
-    expect(pane("Паркраны").style.display).toBe("none");
-    expect(pane("Забеги").style.display).toBe("");
+    expect(paneAway("Паркраны")).toBe(true);
+    expect(paneAway("Забеги")).toBe(false);
   });
 
   it("a server that never answers still lets the overlay go at the 12 s cap", async () => {
@@ -526,9 +534,14 @@ describe("TabFrame through AppRoot", () => {
       SettingsScreen: 1,
       ParkrunScreen: 1,
     });
-    expect((document.querySelector('section[aria-label="Забеги"]') as HTMLElement).style.display).toBe(
-      "none",
-    );
+    expect(paneAway("Забеги")).toBe(true);
+    expect(paneAway("Профиль")).toBe(false);
+    // Away, the races keep their layout but are out of reach: hidden from assistive technology and
+    // from the keyboard.
+    const races = document.querySelector('section[aria-label="Забеги"]') as HTMLElement;
+    expect(races.style.display).toBe("");
+    expect(races.getAttribute("aria-hidden")).toBe("true");
+    expect(races.inert).toBe(true);
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });

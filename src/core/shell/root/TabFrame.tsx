@@ -291,11 +291,29 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const showHealthBanner =
     bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
 
-  const pane = (id: TabId, children: ComponentChildren): JSX.Element => (
-    <section aria-label={tabLabels[id]} style={{ display: shown === id ? undefined : "none" }}>
-      {children}
-    </section>
-  );
+  // A tab out of sight keeps its laid-out page (only its drawing is skipped), so coming back to a
+  // long list does not lay it out and style it all over again in the tap's frame. The parkrun map's
+  // pane is taken out of the layout instead: the map's own page-wide pointer handlers measure its
+  // box on every tap anywhere, which in a kept layout would lay the hidden map out each time.
+  const pane = (id: TabId, children: ComponentChildren, keepLayout = true): JSX.Element => {
+    const away = shown !== id;
+    if (!keepLayout)
+      return (
+        <section aria-label={tabLabels[id]} style={away ? { display: "none" } : undefined}>
+          {children}
+        </section>
+      );
+    return (
+      <section
+        aria-label={tabLabels[id]}
+        className={away ? "zr-pane-away" : undefined}
+        aria-hidden={away ? "true" : undefined}
+        inert={away}
+      >
+        {children}
+      </section>
+    );
+  };
 
   return (
     <>
@@ -375,6 +393,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                     openReq={parkrunReq}
                   />
                 </Suspense>,
+                false,
               )}
             {offer.partners && mounted("partners") && (
               <section
