@@ -379,6 +379,32 @@ describe("focus and the page behind", () => {
     expect(overlayOf(sheets()[0]).closest("[inert]")).toBeNull();
   });
 
+  it("the page goes inert only after the sheet's first frame, and a sheet closed before that leaves it live", () => {
+    render(<Page />);
+    const opener = screen.getByText("открыть");
+    opener.focus();
+    act(() => {
+      fireEvent.click(opener);
+    });
+    // The opening frame: the focus is in the sheet, the page behind it not yet restyled as inert.
+    expect(sheets()[0].contains(document.activeElement)).toBe(true);
+    expect(screen.getByTestId("page").closest("[inert]")).toBeNull();
+    settle();
+    expect(screen.getByTestId("page").closest("[inert]")).not.toBeNull();
+
+    act(() => {
+      fireEvent.keyDown(document, { key: "Escape" });
+    });
+    act(() => {
+      fireEvent.click(opener);
+    });
+    act(() => {
+      fireEvent.keyDown(document, { key: "Escape" });
+    });
+    settle();
+    expect(document.querySelector("[inert]:not(.zr-sheet-overlay)")).toBeNull();
+  });
+
   it.each([
     ["the close button", () => fireEvent.click(screen.getByLabelText("Закрыть"))],
     ["Escape", () => fireEvent.keyDown(document, { key: "Escape" })],

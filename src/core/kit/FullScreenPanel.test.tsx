@@ -20,7 +20,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+// Two frames drawn, and what runs right after the second (the inert the stack sets once a layer is up).
+const frames = () =>
+  new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))));
 
 function Panel({ covers, onClose }: { covers: boolean; onClose: () => void }) {
   const el = useRef<HTMLElement>(null);

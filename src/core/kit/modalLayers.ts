@@ -1,6 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
 import { modalRoot } from "./modalRoot";
+import { afterNextPaint } from "../platform/idleTask";
 
 // The stack of open modal layers (sheets and any other dialog of the kit). Only the top layer is
 // reachable: everything around it is made inert, so neither Tab nor a screen reader's cursor lands
@@ -122,6 +123,26 @@ function applyInert(): void {
   }
 }
 
+// A layer that opens draws first and makes the page around it inert right after: marking the
+// page restyles all of it, which the frame that shows the layer should not wait for. The overlay
+// already covers the page, and the focus moves into the layer at once. A layer that closes lifts
+// the inert at once, before the focus goes back to the page.
+let cancelPendingInert: (() => void) | null = null;
+
+function applyInertAfterPaint(): void {
+  if (cancelPendingInert) return;
+  cancelPendingInert = afterNextPaint(() => {
+    cancelPendingInert = null;
+    applyInert();
+  });
+}
+
+function applyInertNow(): void {
+  cancelPendingInert?.();
+  cancelPendingInert = null;
+  applyInert();
+}
+
 function focusable(el: Element | null | undefined): el is HTMLElement {
   return !!el && el instanceof HTMLElement && el.isConnected && !el.closest("[inert]");
 }
@@ -197,7 +218,7 @@ export function openModalLayer(
   }
   const layer: Layer = { el, depth, seq: ++seq, opener, inertAround, belowToasts };
   layers.push(layer);
-  applyInert();
+  applyInertAfterPaint();
   if (isTopModalLayer(el) && !el.contains(document.activeElement)) {
     focusTarget.focus({ preventScroll: true });
     focusedByStack.add(focusTarget);
@@ -208,7 +229,7 @@ export function openModalLayer(
     closed = true;
     const i = layers.indexOf(layer);
     if (i >= 0) layers.splice(i, 1);
-    applyInert();
+    applyInertNow();
     const focusWasInside =
       el.contains(document.activeElement) ||
       document.activeElement === document.body ||

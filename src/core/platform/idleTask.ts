@@ -12,3 +12,23 @@ export function whenIdle(task: () => void, timeoutMs: number): () => void {
   const id = setTimeout(task, 16);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `task` right after the next frame is on the screen: work that the frame must not wait for but
+ * that should not wait for an idle moment either. Returns its cancel.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== "function") {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  // An animation-frame callback runs before its frame is drawn; a timer set from it runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

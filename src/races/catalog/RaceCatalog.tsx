@@ -4,7 +4,7 @@
 // query paints the list before the network answers, and realtime events keep it current.
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
-import { lazy, Suspense } from "preact/compat";
+import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet } from "../../core/kit/BottomSheet";
@@ -15,6 +15,7 @@ import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { useRealtimeEvent } from "../../core/net/realtime";
 import { BellIcon } from "../../core/kit/BellIcon";
+import { lazyUnit, named, sharedUnit } from "../../core/kit/lazyUnit";
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
 import { catalogList } from "./catalogList";
@@ -41,15 +42,20 @@ import "./RaceCatalog.css";
 const SEARCH_FOCUS_DELAY_MS = 30;
 const STALE_MS = 30000;
 
-const loadRaceCard = () => import("../RaceCardSheet");
-const RaceCardSheet = lazy(() => loadRaceCard().then((unit) => ({ default: unit.RaceCardSheet })));
+const raceCardUnit = sharedUnit(
+  named(
+    () => import("../RaceCardSheet"),
+    (unit) => unit.RaceCardSheet,
+  ),
+);
+const RaceCardSheet = lazyUnit(raceCardUnit);
 
 /**
  * The card's code is fetched once the first rows are up and the page is idle, so the first tap on a
  * race opens it at once instead of waiting for the network on a slow phone.
  */
 function prefetchRaceCard(): void {
-  const run = (): void => void loadRaceCard().catch(() => {});
+  const run = (): void => void raceCardUnit().catch(() => {});
   if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2500 });
   else setTimeout(run, 1200);
 }
