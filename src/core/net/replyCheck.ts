@@ -73,9 +73,15 @@ export function withDefaults<T extends object, D extends Json>(
   read: Read<T>,
   defaults: D,
 ): Read<Omit<T, keyof D> & D> {
+  const keys = Object.keys(defaults);
   return (v, where) => {
     const item = read(v, where);
-    return item === undefined ? undefined : ({ ...defaults, ...item } as Omit<T, keyof D> & D);
+    if (item === undefined) return undefined;
+    // A copy of the record with the missing fields filled in after it: spreading the record onto
+    // the defaults instead would build every record of a long list field by field, the slow way.
+    const out = { ...item } as Json;
+    for (const key of keys) if (out[key] === undefined) out[key] = defaults[key];
+    return out as Omit<T, keyof D> & D;
   };
 }
 
@@ -137,14 +143,25 @@ export function fields<S extends Shape, N extends keyof S & string = never>(
   shape: S,
   need: readonly N[] = [],
 ): Read<Fields<S, N>> {
+  // A list reply runs this for every entry with the same `where`: the fields' places in the reply
+  // are worked out once per place, not once per entry and field.
+  const entries = Object.entries(shape);
+  let placesOf: string | null = null;
+  let places: string[] = [];
   return (v, where) => {
     if (!isRecord(v)) return undefined;
+    if (where !== placesOf) {
+      placesOf = where;
+      places = entries.map(([key]) => where + "." + key);
+    }
     const out: Json = { ...v };
-    for (const [key, read] of Object.entries(shape)) {
-      if (out[key] === undefined) continue;
-      const value = read(out[key], where + "." + key);
+    for (let i = 0; i < entries.length; i++) {
+      const [key, read] = entries[i];
+      const raw = out[key];
+      if (raw === undefined) continue;
+      const value = read(raw, places[i]);
       if (value === undefined) delete out[key];
-      else out[key] = value;
+      else if (value !== raw) out[key] = value;
     }
     for (const key of need) if (out[key] === undefined) return undefined;
     return out as Fields<S, N>;

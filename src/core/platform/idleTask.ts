@@ -32,3 +32,23 @@ export function afterNextPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: "background"; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` at background priority: after what the page has waiting (a tap, a frame, a reply),
+ * without waiting for an idle moment, which a page that animates may not have for a long while.
+ * Returns its cancel.
+ */
+export function inBackground(task: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === "function" && typeof AbortController === "function") {
+    const control = new AbortController();
+    scheduler.postTask(task, { priority: "background", signal: control.signal }).catch(() => {});
+    return () => control.abort();
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}

@@ -40,7 +40,7 @@ import {
   takePartnerEditorReturn,
 } from "../shared/partnerEditorHandoff";
 import { RealtimeProvider } from "../../net/realtime";
-import { whenIdle } from "../../platform/idleTask";
+import { inBackground, whenIdle } from "../../platform/idleTask";
 import type {
   AppFlags,
   ChatOpenRequest,
@@ -117,13 +117,14 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const offer: TabOffer = { parkruns: parkrunsAllowed(flags), partners: partnersAllowed(flags) };
   const ready = flags !== null && !gateOpen;
 
-  // The realtime client's code loads once the catalogue's first rows have been painted: they do not
-  // need it (it connects after sign-in anyway), and fetching and compiling it beside them slows the
-  // first screen on a weak phone.
+  // The realtime client's code loads once the catalogue's first rows have been painted, at
+  // background priority: the rows do not need it (it connects after sign-in anyway), and fetching
+  // and compiling it, or the code of the other tabs, before the page takes its first tap on a row
+  // slows the first screen on a weak phone.
   const [rowsDrawn, setRowsDrawn] = useState(false);
   const onCatalogReady = (): void => {
     props.onCatalogReady();
-    requestAnimationFrame(() => setTimeout(() => setRowsDrawn(true), 0));
+    requestAnimationFrame(() => inBackground(() => setRowsDrawn(true)));
   };
 
   // The races tab mounts first. The other tabs mount, and with them the parkrun map warms up behind
