@@ -50,6 +50,26 @@ test.describe("tabs in the messenger", () => {
       ),
     ).toBe(true);
   });
+
+  test("the races list left scrolled down for the profile comes back where the page stands, with its rows", async ({
+    standin,
+  }) => {
+    const { page } = await standin.openApp("messenger");
+    const rows = page.getByRole("list", { name: "Список забегов" }).getByRole("listitem");
+    await expect(rows.first()).toBeVisible({ timeout: 13_000 });
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    const drawn = await rows.count();
+    await tab(page, "Профиль").click();
+    await expectCurrentTab(page, "Профиль");
+    const left = await page.evaluate(() => scrollY);
+    await tab(page, "Забеги").click();
+    await expect(rows.first()).toBeVisible();
+    // Nothing carries the page on down the list, drawing one page of rows after another.
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => scrollY)).toBe(left);
+    expect(await rows.count()).toBe(drawn);
+  });
 });
 
 test.describe("launch links", () => {
