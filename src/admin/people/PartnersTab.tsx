@@ -5,7 +5,7 @@ import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { useModel } from "../../core/hooks/useModel";
 import { Label } from "../../core/kit/Label";
-import { ToggleSwitch } from "../../core/kit/ToggleSwitch";
+import { SwitchButton } from "../frame/widgets/SwitchButton";
 import { adminApi } from "../frame/adminApi";
 import type { AdminPartnerProfile, PartnerComplaint } from "../frame/replies/people";
 import { SelectDropdown } from "../frame/widgets/SelectDropdown";
@@ -416,7 +416,7 @@ export function PartnersTab(): JSX.Element {
                   <b>{s.title}</b>
                   <div className="adm-muted">{on ? s.on : "выключена — публикуется сразу"}</div>
                 </div>
-                <ToggleSwitch on={on} label={s.title} onChange={() => void model.toggleFlag(s.key)} />
+                <SwitchButton on={on} label={s.title} onClick={() => void model.toggleFlag(s.key)} />
               </div>
             );
           })}

@@ -28,6 +28,7 @@ import {
 } from "./syncLabels";
 import { TabHead } from "../../frame/widgets/TabHead";
 import { ErrorLine } from "../../frame/widgets/ErrorLine";
+import { SwitchButton } from "../../frame/widgets/SwitchButton";
 
 const statusChoices = [
   ["", "Все статусы"],
@@ -119,16 +120,11 @@ export function renderSourceCard(s: SyncSource, st: SyncCenterState, model: Sync
           </div>
           <div className="adm-parser-settings">
             <label className="adm-parser-enabled">
-              <button
-                type="button"
-                role="switch"
-                aria-checked={entry.enabled}
-                aria-label={`Расписание: ${s.label || s.source}`}
-                className={entry.enabled ? "zr-toggle is-on" : "zr-toggle"}
+              <SwitchButton
+                on={entry.enabled}
+                label={`Расписание: ${s.label || s.source}`}
                 onClick={() => model.toggleSchedule(s.source)}
-              >
-                <span className="zr-toggle-knob" />
-              </button>
+              />
               <span>{entry.enabled ? "По расписанию" : "Выключено"}</span>
             </label>
             <label className="adm-parser-enabled">

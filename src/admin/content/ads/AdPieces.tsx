@@ -3,7 +3,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useState } from "preact/hooks";
 import { Label } from "../../../core/kit/Label";
-import { ToggleSwitch } from "../../../core/kit/ToggleSwitch";
+import { SwitchButton } from "../../frame/widgets/SwitchButton";
 import { adFormatChoices, adviceFor, ratioFarFromAdvice } from "./adLabels";
 import { DEFAULT_CTA } from "./adsModel";
 
@@ -71,7 +71,7 @@ export function AdToggleRow({
         <div className="adm-ads-toggle-title">{title}</div>
         <div className="adm-ads-toggle-desc">{desc}</div>
       </div>
-      <ToggleSwitch on={on} label={title} onChange={onToggle} />
+      <SwitchButton on={on} label={title} onClick={onToggle} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { useModel } from "../../../core/hooks/useModel";
 import { Label } from "../../../core/kit/Label";
-import { ToggleSwitch } from "../../../core/kit/ToggleSwitch";
+import { SwitchButton } from "../../frame/widgets/SwitchButton";
 import { adminApi } from "../../frame/adminApi";
 import type { AdCampaignRow } from "../../frame/replies/content";
 import { productChannelHandle } from "../../frame/adminSettings";
@@ -358,7 +358,7 @@ function CampaignRow({
         ))}
       </div>
       <div className="adm-ads-row-acts">
-        <ToggleSwitch on={c.active} label={title} onChange={() => void model.toggle(c)} />
+        <SwitchButton on={c.active} label={title} onClick={() => void model.toggle(c)} />
         <button type="button" className="zr-btn-secondary" onClick={() => onEdit(c)}>
           Изм.
         </button>

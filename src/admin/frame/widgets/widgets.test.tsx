@@ -9,6 +9,7 @@ const { DataTable } = await import("./DataTable");
 const { SelectDropdown } = await import("./SelectDropdown");
 const { RacePicker } = await import("./RacePicker");
 const { StatTile } = await import("./StatTile");
+const { SwitchButton } = await import("./SwitchButton");
 
 afterEach(() => {
   vi.useRealTimers();
@@ -261,5 +262,20 @@ describe("StatTile", () => {
     fireEvent.click(screen.getByText("Подписчики"));
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(document.querySelector(".adm-tile .s")).toBeNull();
+  });
+});
+
+describe("SwitchButton", () => {
+  it("shows what its owner says and leaves the press to it", () => {
+    const onClick = vi.fn();
+    const { rerender } = render(<SwitchButton on={false} label="Премодерация" onClick={onClick} />);
+    const sw = screen.getByRole("switch", { name: "Премодерация" });
+    fireEvent.click(sw);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    // No state of its own: it stays off until the owner turns it on.
+    expect(sw.getAttribute("aria-checked")).toBe("false");
+    rerender(<SwitchButton on label="Премодерация" onClick={onClick} />);
+    expect(sw.getAttribute("aria-checked")).toBe("true");
+    expect(sw.className).toBe("zr-toggle is-on");
   });
 });
