@@ -16,7 +16,9 @@ describe("boot overlay", () => {
   ])("progress %d fills the bar and reads %s %%", (progress, pct) => {
     render(<BootScreen hiding={false} progress={progress} />);
     expect(screen.getByText(`${pct}%`)).toBeTruthy();
-    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(pct);
+    expect(
+      screen.getByRole("progressbar", { name: "Загрузка приложения" }).getAttribute("aria-valuenow"),
+    ).toBe(pct);
     expect(document.querySelector<HTMLElement>(".zr-boot-fill")!.style.width).toBe(`${pct}%`);
   });
 

@@ -31,6 +31,7 @@ export function BootScreen({ hiding, progress = 0 }: BootScreenProps): JSX.Eleme
         <div
           className="zr-boot-bar"
           role="progressbar"
+          aria-label="Загрузка приложения"
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={pct}
