@@ -1,7 +1,8 @@
 // The series view's state: the status tab, its list, and a busy mark per series while a request of
 // that series runs. Moderation and list failures are silent (the row stays, the list is empty); a
 // refused kind change reloads the list so it shows the server's kinds.
-import { changesState, type ScreenModel } from "../../../core/hooks/useModel";
+import { modelState } from "../../../core/hooks/modelState";
+import type { ScreenModel } from "../../../core/hooks/useModel";
 import { adminApi } from "../../frame/adminApi";
 import type { SeriesCandidate } from "../../frame/replies/catalog";
 import type { SeriesKind, SeriesStatus } from "./seriesFormat";
@@ -23,19 +24,15 @@ export interface SeriesModel extends ScreenModel {
 }
 
 export function createSeriesModel(): SeriesModel {
-  let state: SeriesState = { status: "candidate", list: null, busy: new Set() };
-  const listeners = new Set<() => void>();
-  let alive = true;
+  const store = modelState<SeriesState>(
+    { status: "candidate", list: null, busy: new Set() },
+    { skipUnchanged: true },
+  );
+  const { set } = store;
   let loads = 0;
 
-  function set(change: Partial<SeriesState>): void {
-    if (!alive || !changesState(state, change)) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
-
   function mark(rid: number, on: boolean): void {
-    const busy = new Set(state.busy);
+    const busy = new Set(store.state.busy);
     if (on) busy.add(rid);
     else busy.delete(rid);
     set({ busy });
@@ -46,7 +43,7 @@ export function createSeriesModel(): SeriesModel {
     set({ list: null });
     let list: SeriesCandidate[] = [];
     try {
-      list = (await adminApi.seriesCandidates(state.status)).candidates ?? [];
+      list = (await adminApi.seriesCandidates(store.state.status)).candidates ?? [];
     } catch {
       // A failed load reads as an empty list, without a message.
     }
@@ -55,26 +52,24 @@ export function createSeriesModel(): SeriesModel {
   }
 
   return {
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: () => store.state,
+    subscribe: store.subscribe,
     load,
     setStatus(status) {
-      if (status === state.status) return;
+      if (status === store.state.status) return;
       set({ status });
       void load();
     },
     async moderate(rid, action) {
-      if (state.busy.has(rid)) return;
-      const status = state.status;
+      if (store.state.busy.has(rid)) return;
+      const status = store.state.status;
       mark(rid, true);
       try {
         await adminApi.seriesModerate(rid, action);
         // The series now belongs to the other tab or to none; a list of another tab loaded meanwhile
         // may rightly hold it.
-        if (state.status === status && state.list) set({ list: state.list.filter((c) => c.rid !== rid) });
+        if (store.state.status === status && store.state.list)
+          set({ list: store.state.list.filter((c) => c.rid !== rid) });
       } catch {
         // Not shown: the row stays, its buttons free again.
       } finally {
@@ -82,17 +77,14 @@ export function createSeriesModel(): SeriesModel {
       }
     },
     async setKind(rid, kind) {
-      if (state.list?.some((c) => c.rid === rid))
-        set({ list: state.list.map((c) => (c.rid === rid ? { ...c, kind } : c)) });
+      if (store.state.list?.some((c) => c.rid === rid))
+        set({ list: store.state.list.map((c) => (c.rid === rid ? { ...c, kind } : c)) });
       try {
         await adminApi.seriesKind(rid, kind);
       } catch {
         void load();
       }
     },
-    dispose() {
-      alive = false;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

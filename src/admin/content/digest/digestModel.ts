@@ -4,6 +4,7 @@
 // overtook is dropped and asked again once no lock request is out. No DOM here.
 import type { AdminApi } from "../../frame/adminApi";
 import type { AdminDigestChat } from "../../frame/replies/content";
+import { modelState } from "../../../core/hooks/modelState";
 import { withLockToggled } from "./digestLabels";
 
 export interface DigestState {
@@ -16,24 +17,17 @@ export type DigestCalls = Pick<AdminApi, "digestSubs" | "digestAdLock">;
 export type DigestModel = ReturnType<typeof createDigestModel>;
 
 export function createDigestModel(api: DigestCalls) {
-  let state: DigestState = { chats: null };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<DigestState>({ chats: null });
+  const { set } = store;
   /** Counts loads and taps: a list asked for before the latest of either is out of date. */
   let seq = 0;
   /** Lock requests on their way, and whether the server's list is wanted once they are all back. */
   let pending = 0;
   let reloadWanted = false;
 
-  const set = (change: Partial<DigestState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
-
   /** `onFailure`: the list to show when the load fails, or undefined to keep the one shown. */
   async function load(onFailure?: AdminDigestChat[]): Promise<void> {
-    if (disposed) return;
+    if (store.disposed) return;
     const mine = ++seq;
     try {
       const reply = await api.digestSubs();
@@ -46,35 +40,30 @@ export function createDigestModel(api: DigestCalls) {
   }
 
   return {
-    state: (): DigestState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): DigestState => store.state,
+    subscribe: store.subscribe,
     /** The first load: a failure reads as an empty list. */
     start: (): Promise<void> => load([]),
     /** Locks an unlocked footer (turning it on) or unlocks a locked one. */
     async toggleAdLock(id: number): Promise<void> {
-      const chat = state.chats?.find((c) => c.id === id);
-      if (!chat || !state.chats) return;
+      const { chats } = store.state;
+      const chat = chats?.find((c) => c.id === id);
+      if (!chat || !chats) return;
       const next = withLockToggled(chat);
       seq++;
       pending++;
-      set({ chats: state.chats.map((c) => (c.id === id ? next : c)) });
+      set({ chats: chats.map((c) => (c.id === id ? next : c)) });
       try {
         await api.digestAdLock(id, next.ad_lock);
       } catch {
         reloadWanted = true;
       }
       pending--;
-      if (pending === 0 && reloadWanted && !disposed) {
+      if (pending === 0 && reloadWanted && !store.disposed) {
         reloadWanted = false;
         await load();
       }
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }
