@@ -1,7 +1,8 @@
 // The races tab's state and what changes it: the month and its loads, the periodic reload, the
 // filter and search, the race sheet's actions and the race form. The view draws the state and hands
 // taps here; the model holds no DOM beyond the visibility and confirm seams it is given.
-import { changesState, type ScreenModel } from "../../core/hooks/useModel";
+import { modelState } from "../../core/hooks/modelState";
+import type { ScreenModel } from "../../core/hooks/useModel";
 import { adminApi } from "../frame/adminApi";
 import type { AdminRaceRow, MonthIndex } from "../frame/replies/catalog";
 import {
@@ -84,37 +85,33 @@ const messageOf = (e: unknown, fallback = "Ошибка"): string =>
 
 export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
   const now = deps.now ?? (() => new Date());
-  let state: RacesTabState = {
-    view: deps.hash().includes("series") ? "series" : "races",
-    month: currentMonthKey(now()),
-    months: {},
-    rows: null,
-    search: "",
-    filter: "",
-    error: "",
-    message: "",
-    sheet: null,
-    interval: "",
-    sheetBusy: false,
-    form: null,
-    saving: false,
-    uploading: false,
-  };
-  const listeners = new Set<() => void>();
-  let alive = true;
+  const store = modelState<RacesTabState>(
+    {
+      view: deps.hash().includes("series") ? "series" : "races",
+      month: currentMonthKey(now()),
+      months: {},
+      rows: null,
+      search: "",
+      filter: "",
+      error: "",
+      message: "",
+      sheet: null,
+      interval: "",
+      sheetBusy: false,
+      form: null,
+      saving: false,
+      uploading: false,
+    },
+    { skipUnchanged: true },
+  );
+  const { set } = store;
   let inFlight: string | null = null;
   let loads = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
   let stopVisibility: (() => void) | null = null;
 
-  function set(change: Partial<RacesTabState>): void {
-    if (!alive || !changesState(state, change)) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
-
   async function load(): Promise<void> {
-    const month = state.month;
+    const month = store.state.month;
     // The reload after an action may fall on a load of the same month already out; its reply stands.
     if (inFlight === month) return;
     inFlight = month;
@@ -124,16 +121,16 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
         adminApi.races(month),
         adminApi.raceMonths().catch(() => null),
       ]);
-      if (!alive || n !== loads) return;
+      if (store.disposed || n !== loads) return;
       const rows = reply.races ?? [];
       const change: Partial<RacesTabState> = { rows, error: "" };
       if (index?.months) change.months = index.months;
-      const open = state.sheet;
+      const open = store.state.sheet;
       const fresh = open && rows.find((r) => r.id === open.id);
       if (open && fresh) change.sheet = { ...open, ...fresh };
       set(change);
     } catch (e) {
-      if (alive && n === loads) set({ error: messageOf(e) });
+      if (!store.disposed && n === loads) set({ error: messageOf(e) });
     } finally {
       if (inFlight === month) inFlight = null;
     }
@@ -156,8 +153,8 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
     send: (race: AdminRaceRow) => Promise<string | null>,
     clearsMessage = true,
   ): Promise<void> {
-    const race = state.sheet;
-    if (!race || state.sheetBusy) return;
+    const race = store.state.sheet;
+    if (!race || store.state.sheetBusy) return;
     set(clearsMessage ? { sheetBusy: true, message: "" } : { sheetBusy: true });
     try {
       const message = await send(race);
@@ -173,11 +170,8 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
   }
 
   const model: RacesTabModel = {
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: () => store.state,
+    subscribe: store.subscribe,
     start() {
       startMonth();
       stopVisibility = deps.onVisibility(tick);
@@ -185,13 +179,13 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
     load,
     setView: (view) => set({ view }),
     setMonth(month) {
-      if (month === state.month) return;
+      if (month === store.state.month) return;
       set({ month });
       startMonth();
     },
     setSearch: (search) => set({ search }),
     setError: (error) => set({ error }),
-    toggleFilter: (filter) => set({ filter: state.filter === filter ? "" : filter }),
+    toggleFilter: (filter) => set({ filter: store.state.filter === filter ? "" : filter }),
 
     openSheet(race) {
       const override = race.slots_poll_override_min;
@@ -202,7 +196,7 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
     // The field's bounds guide the input only: the server judges the value.
     saveInterval: () =>
       sheetAction(async (race) => {
-        const entry = state.interval.trim();
+        const entry = store.state.interval.trim();
         await adminApi.raceOverride(race.id, entry === "" ? null : Number(entry));
         return "Частота слотного опроса сохранена.";
       }),
@@ -234,7 +228,8 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
       sheetAction(async (race) => {
         const on = !race.featured;
         await adminApi.raceFeatured(race.id, on);
-        if (state.sheet?.id === race.id) set({ sheet: { ...state.sheet, featured: on } });
+        const { sheet } = store.state;
+        if (sheet?.id === race.id) set({ sheet: { ...sheet, featured: on } });
         void load();
         return null;
       }, false),
@@ -254,11 +249,12 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
     },
     closeForm: () => set({ form: null }),
     editForm(field, value) {
-      if (state.form) set({ form: { ...state.form, [field]: value } });
+      const { form } = store.state;
+      if (form) set({ form: { ...form, [field]: value } });
     },
     async saveForm() {
-      const form = state.form;
-      if (!form || state.saving || state.uploading) return;
+      const form = store.state.form;
+      if (!form || store.state.saving || store.state.uploading) return;
       const problem = saveProblem(form);
       if (problem) {
         set({ error: problem });
@@ -285,7 +281,8 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
       try {
         const reply = await adminApi.raceImageUpload(file);
         // The form may have been closed, or another race opened, while the file was on its way.
-        if (state.form) set({ form: { ...state.form, image_url: reply.url ?? "" } });
+        const { form } = store.state;
+        if (form) set({ form: { ...form, image_url: reply.url ?? "" } });
       } catch (e) {
         set({ error: messageOf(e) });
       } finally {
@@ -307,12 +304,11 @@ export function createRacesTabModel(deps: RacesTabDeps): RacesTabModel {
     },
 
     dispose() {
-      alive = false;
+      store.dispose();
       if (timer !== null) clearInterval(timer);
       timer = null;
       stopVisibility?.();
       stopVisibility = null;
-      listeners.clear();
     },
   };
   return model;

@@ -1,6 +1,7 @@
 // The growth summary's state and what changes it: the figures and the whole period's sources with
 // their reloads, the app version, the period of "Реклама и переходы" with the periods already
 // fetched, and the metric sheet that is open. No DOM here.
+import { modelState } from "../../core/hooks/modelState";
 import type { AdminApi } from "../frame/adminApi";
 import type { AdminStats, RegInterceptStats, RegServiceStats, SourceHit } from "../frame/replies/growth";
 import { summaryPeriods, type PeriodKey } from "./summaryFigures";
@@ -41,7 +42,7 @@ export type GrowthSummaryModel = ReturnType<typeof createGrowthSummaryModel>;
 
 export function createGrowthSummaryModel(deps: GrowthSummaryDeps) {
   const { api } = deps;
-  let state: GrowthSummaryState = {
+  const store = modelState<GrowthSummaryState>({
     stats: null,
     sources: [],
     error: "",
@@ -51,18 +52,11 @@ export function createGrowthSummaryModel(deps: GrowthSummaryDeps) {
     periods: {},
     periodLoading: false,
     metricKey: null,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   /** The newest reload begun, one counter per request: an older answer is dropped. */
   let statsSeq = 0;
   let sourcesSeq = 0;
-
-  const set = (change: Partial<GrowthSummaryState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   /** The figures and the whole period's tags, side by side; the stored periods stay as they are. */
   function reload(): void {
@@ -90,7 +84,7 @@ export function createGrowthSummaryModel(deps: GrowthSummaryDeps) {
       const [attribution, sources] = await Promise.all([api.attribution(days), api.sources(days)]);
       set({
         periods: {
-          ...state.periods,
+          ...store.state.periods,
           [key]: {
             reg_intercept: attribution.reg_intercept,
             reg_services: attribution.reg_services,
@@ -106,11 +100,8 @@ export function createGrowthSummaryModel(deps: GrowthSummaryDeps) {
   }
 
   return {
-    state: (): GrowthSummaryState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): GrowthSummaryState => store.state,
+    subscribe: store.subscribe,
 
     /** The first load and the version, once per mount. */
     start(): void {
@@ -124,22 +115,19 @@ export function createGrowthSummaryModel(deps: GrowthSummaryDeps) {
     reload,
 
     choosePeriod(key: PeriodKey): void {
-      if (state.periodLoading) return;
+      if (store.state.periodLoading) return;
       set({ period: key });
       const period = summaryPeriods.find((p) => p.key === key);
-      if (!period || period.days === 0 || state.periods[key]) return;
+      if (!period || period.days === 0 || store.state.periods[key]) return;
       void fetchPeriod(key, period.days);
     },
 
     /** What "Реклама и переходы" shows: the chosen period's own figures once they are there. */
     shown(): PeriodData {
-      const own = state.periods[state.period];
-      if (state.period !== "all" && own) return own;
-      return {
-        reg_intercept: state.stats?.reg_intercept,
-        reg_services: state.stats?.reg_services,
-        sources: state.sources,
-      };
+      const { periods, period, stats, sources } = store.state;
+      const own = periods[period];
+      if (period !== "all" && own) return own;
+      return { reg_intercept: stats?.reg_intercept, reg_services: stats?.reg_services, sources };
     },
 
     openMetric(key: string): void {
@@ -149,9 +137,6 @@ export function createGrowthSummaryModel(deps: GrowthSummaryDeps) {
       set({ metricKey: null });
     },
 
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

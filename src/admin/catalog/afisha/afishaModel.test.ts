@@ -72,6 +72,23 @@ describe("the month's list", () => {
     expect(errors).toEqual(["Ошибка сети"]);
   });
 
+  it("a reply or a failure arriving after the view went away leaves the error line alone", async () => {
+    const model = makeModel();
+    void model.open("2027-06");
+    const first = api.last("appList");
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.dispose();
+    await first.answer({ ok: true, races: races(1) });
+    const again = makeModel();
+    void again.open("2027-07");
+    again.dispose();
+    await api.last("appList").fail(new AdminFailure("Ошибка сети", false));
+    expect(errors).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(model.state().list).toBeNull();
+  });
+
   it("a missing races field reads as an empty month", async () => {
     const model = makeModel();
     void model.open("2027-06");

@@ -1,7 +1,8 @@
 // The poster view's list: one month of the app's own list, loaded when the view opens and whenever
 // its month changes, with a featured switch per row that shows its new state at once and takes it
 // back if the server refuses. The month, the search and the error line are the races tab's.
-import { changesState, type ScreenModel } from "../../../core/hooks/useModel";
+import { modelState } from "../../../core/hooks/modelState";
+import type { ScreenModel } from "../../../core/hooks/useModel";
 import { adminApi } from "../../frame/adminApi";
 import type { AfishaRace } from "../../frame/replies/catalog";
 
@@ -30,40 +31,31 @@ const messageOf = (e: unknown, fallback: string): string =>
   e instanceof Error && e.message ? e.message : fallback;
 
 export function createAfishaModel(host: AfishaHost): AfishaModel {
-  let state: AfishaState = { month: "", list: null };
-  const listeners = new Set<() => void>();
-  let alive = true;
+  const store = modelState<AfishaState>({ month: "", list: null }, { skipUnchanged: true });
+  const { set } = store;
   let loads = 0;
-
-  function set(change: Partial<AfishaState>): void {
-    if (!alive || !changesState(state, change)) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
 
   /** Sets one row's switch, if the row is still in the list. */
   function patch(id: number, featured: boolean): void {
-    if (!state.list?.some((r) => r.id === id)) return;
-    set({ list: state.list.map((r) => (r.id === id ? { ...r, featured } : r)) });
+    const { list } = store.state;
+    if (!list?.some((r) => r.id === id)) return;
+    set({ list: list.map((r) => (r.id === id ? { ...r, featured } : r)) });
   }
 
   return {
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: () => store.state,
+    subscribe: store.subscribe,
     async open(month) {
       const n = ++loads;
       set({ month, list: null });
       try {
         const reply = await adminApi.appList(month);
         // A reply for a month left meanwhile, or for an older load of this one, is not this list.
-        if (!alive || n !== loads) return;
+        if (store.disposed || n !== loads) return;
         set({ list: reply.races ?? [] });
         host.setError("");
       } catch (e) {
-        if (alive && n === loads) host.setError(messageOf(e, "Ошибка"));
+        if (!store.disposed && n === loads) host.setError(messageOf(e, "Ошибка"));
       }
     },
     async setFeatured(id, on) {
@@ -77,9 +69,6 @@ export function createAfishaModel(host: AfishaHost): AfishaModel {
         patch(id, !on);
       }
     },
-    dispose() {
-      alive = false;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

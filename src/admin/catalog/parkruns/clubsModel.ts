@@ -1,6 +1,7 @@
 // The clubs editor's state: the clubs, the open form, the error line and a running save and
 // deletion. A save sends a logo only when one was picked in this form; a successful save or
 // deletion closes the form and reloads the list. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { AdminParkrunClub } from "../../frame/replies/catalog";
 import { failureText } from "../../frame/adminTransport";
@@ -64,9 +65,15 @@ export type ClubsModel = ReturnType<typeof createClubsModel>;
 
 export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string): boolean }) {
   const { api } = deps;
-  let state: ClubsState = { clubs: null, error: "", form: null, opened: 0, saving: false, deleting: false };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<ClubsState>({
+    clubs: null,
+    error: "",
+    form: null,
+    opened: 0,
+    saving: false,
+    deleting: false,
+  });
+  const { set } = store;
   let loads = 0;
   // Which opening of the form a save or deletion belongs to: its success closes only that one.
   let opened = 0;
@@ -76,12 +83,6 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
   };
   const closeIf = (mine: number): void => {
     if (mine === opened) show(null);
-  };
-
-  const set = (change: Partial<ClubsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
   };
 
   async function load(): Promise<void> {
@@ -95,11 +96,8 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
   }
 
   return {
-    state: (): ClubsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): ClubsState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       void load();
     },
@@ -110,14 +108,16 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
       if (opening === undefined || opening === opened) show(null);
     },
     edit(change: Partial<ClubForm>): void {
-      if (state.form) set({ form: { ...state.form, ...change } });
+      const { form } = store.state;
+      if (form) set({ form: { ...form, ...change } });
     },
     toggleActive(): void {
-      if (state.form) set({ form: { ...state.form, active: state.form.active ? 0 : 1 } });
+      const { form } = store.state;
+      if (form) set({ form: { ...form, active: form.active ? 0 : 1 } });
     },
     async save(): Promise<void> {
-      const form = state.form;
-      if (!form || state.saving) return;
+      const form = store.state.form;
+      if (!form || store.state.saving) return;
       if (form.name.trim() === "") {
         set({ error: CLUB_NAME_MISSING });
         return;
@@ -142,8 +142,8 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
       }
     },
     async remove(): Promise<void> {
-      const form = state.form;
-      if (!form || !form.id || state.deleting) return;
+      const form = store.state.form;
+      if (!form || !form.id || store.state.deleting) return;
       if (!deps.confirm(CLUB_DELETE_CONFIRM)) return;
       const mine = opened;
       set({ deleting: true });
@@ -156,9 +156,6 @@ export function createClubsModel(deps: { api: ClubsCalls; confirm(text: string):
         set({ error: failureText(e), deleting: false });
       }
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

@@ -1,6 +1,7 @@
 // The parkrun points editor's state: the points with the clubs and the app-visibility flag, the
 // chosen club and search, how many points are shown, the open form with its stored description
 // filled in late, and a running save and deletion. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { AdminParkrunClub, AdminParkrunPoint } from "../../frame/replies/catalog";
 import { failureText } from "../../frame/adminTransport";
@@ -126,7 +127,7 @@ export type PointsModel = ReturnType<typeof createPointsModel>;
 
 export function createPointsModel(deps: PointsDeps) {
   const { api } = deps;
-  let state: PointsState = {
+  const store = modelState<PointsState>({
     points: null,
     clubs: [],
     appVisible: true,
@@ -138,9 +139,8 @@ export function createPointsModel(deps: PointsDeps) {
     opened: 0,
     saving: false,
     deleting: false,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let loads = 0;
   // Clicks of the visibility switch: a reply or a failure speaks only for the latest one.
   let flips = 0;
@@ -149,11 +149,6 @@ export function createPointsModel(deps: PointsDeps) {
   // The description was typed into in this opening: the stored one arriving later does not replace it.
   let descriptionTyped = false;
 
-  const set = (change: Partial<PointsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
   const show = (form: PointForm | null): number => {
     opened += 1;
     descriptionTyped = false;
@@ -177,7 +172,7 @@ export function createPointsModel(deps: PointsDeps) {
     );
     api.padmClubs().then(
       (r) => {
-        if (mine === loads) set({ clubs: r.data?.clubs ?? state.clubs });
+        if (mine === loads) set({ clubs: r.data?.clubs ?? store.state.clubs });
       },
       () => {},
     );
@@ -195,22 +190,20 @@ export function createPointsModel(deps: PointsDeps) {
     if (typeof get !== "function" || !id) return;
     try {
       const r = await get(id);
-      if (r.point && mine === opened && state.form?.id === id && !descriptionTyped)
-        set({ form: { ...state.form, description: r.point.description ?? "" } });
+      const { form } = store.state;
+      if (r.point && mine === opened && form?.id === id && !descriptionTyped)
+        set({ form: { ...form, description: r.point.description ?? "" } });
     } catch {
       // The form keeps the description it has.
     }
   }
 
   return {
-    state: (): PointsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): PointsState => store.state,
+    subscribe: store.subscribe,
     start: load,
     async flipAppVisible(): Promise<void> {
-      const before = state.appVisible;
+      const before = store.state.appVisible;
       const next = !before;
       const mine = ++flips;
       set({ appVisible: next });
@@ -222,10 +215,11 @@ export function createPointsModel(deps: PointsDeps) {
       }
     },
     setSearch: (search: string): void => set({ search }),
-    chooseClub: (key: string | null): void => set({ club: key === null || key === state.club ? null : key }),
-    showMore: (): void => set({ shown: state.shown + MORE_STEP }),
+    chooseClub: (key: string | null): void =>
+      set({ club: key === null || key === store.state.club ? null : key }),
+    showMore: (): void => set({ shown: store.state.shown + MORE_STEP }),
     openNew: (): void => {
-      show({ ...blankParkrunPoint, source: state.clubs[0]?.key ?? "" });
+      show({ ...blankParkrunPoint, source: store.state.clubs[0]?.key ?? "" });
     },
     open(p: AdminParkrunPoint): void {
       void describe(show(pointForm(p)), p.id);
@@ -235,16 +229,18 @@ export function createPointsModel(deps: PointsDeps) {
       if (opening === undefined || opening === opened) show(null);
     },
     edit(change: Partial<PointForm>): void {
-      if (!state.form) return;
+      const { form } = store.state;
+      if (!form) return;
       if ("description" in change) descriptionTyped = true;
-      set({ form: { ...state.form, ...change } });
+      set({ form: { ...form, ...change } });
     },
     toggle(field: "active" | "manual"): void {
-      if (state.form) set({ form: { ...state.form, [field]: state.form[field] ? 0 : 1 } });
+      const { form } = store.state;
+      if (form) set({ form: { ...form, [field]: form[field] ? 0 : 1 } });
     },
     async save(): Promise<void> {
-      const form = state.form;
-      if (!form || state.saving) return;
+      const form = store.state.form;
+      if (!form || store.state.saving) return;
       if (form.name.trim() === "") {
         set({ error: POINT_NAME_MISSING });
         return;
@@ -261,8 +257,8 @@ export function createPointsModel(deps: PointsDeps) {
       }
     },
     async remove(): Promise<void> {
-      const form = state.form;
-      if (!form || !form.id || state.deleting) return;
+      const form = store.state.form;
+      if (!form || !form.id || store.state.deleting) return;
       if (!deps.confirm(POINT_DELETE_CONFIRM)) return;
       const mine = opened;
       set({ deleting: true });
@@ -275,9 +271,6 @@ export function createPointsModel(deps: PointsDeps) {
         set({ error: failureText(e), deleting: false });
       }
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

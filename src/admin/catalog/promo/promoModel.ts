@@ -3,6 +3,7 @@
 // archive's show-all flag, the add form and the last gathering. Every change goes through one
 // runner: busy, the error line cleared, the request, its error shown, then the list again whatever
 // came of it. Nothing is changed on screen before that reload. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { PromoCode, PromoSyncResult } from "../../frame/replies/catalog";
 import { failureText } from "../../frame/adminTransport";
@@ -65,7 +66,7 @@ export type PromoModel = ReturnType<typeof createPromoModel>;
 
 export function createPromoModel(deps: PromoDeps) {
   const { api } = deps;
-  let state: PromoState = {
+  const store = modelState<PromoState>({
     list: null,
     error: "",
     busy: false,
@@ -77,21 +78,14 @@ export function createPromoModel(deps: PromoDeps) {
     posts: {},
     showAll: false,
     form: null,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   /** The newest list load begun; an older one's answer is dropped. */
   let loadSeq = 0;
   /** Requests of the runner in flight: an inline field left while a button's request runs still saves. */
   let running = 0;
   /** Per code, the post fetch whose answer may still be shown; "скрыть" or a new fetch moves it on. */
   const postSeq = new Map<number, number>();
-
-  const set = (change: Partial<PromoState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   async function load(): Promise<void> {
     const mine = ++loadSeq;
@@ -121,31 +115,25 @@ export function createPromoModel(deps: PromoDeps) {
     await load();
   }
 
-  const visible = (): PromoCode[] =>
-    visiblePromos(state.list ?? [], {
-      tab: state.tab,
-      search: state.search,
-      showAll: state.showAll,
-      now: deps.now(),
-    });
+  const visible = (): PromoCode[] => {
+    const { list, tab, search, showAll } = store.state;
+    return visiblePromos(list ?? [], { tab, search, showAll, now: deps.now() });
+  };
 
   const chooseTab = (tab: PromoTabKey): void => set({ tab, pickerFor: null, selected: noSelection });
 
   return {
-    state: (): PromoState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): PromoState => store.state,
+    subscribe: store.subscribe,
     start: (): Promise<void> => load(),
     visible,
-    counts: () => promoTabCounts(state.list),
+    counts: () => promoTabCounts(store.state.list),
     chooseTab,
     setSearch: (search: string): void => set({ search }),
-    toggleShowAll: (): void => set({ showAll: !state.showAll }),
+    toggleShowAll: (): void => set({ showAll: !store.state.showAll }),
 
     toggleSelected(id: number): void {
-      const selected = new Set(state.selected);
+      const selected = new Set(store.state.selected);
       if (selected.has(id)) selected.delete(id);
       else selected.add(id);
       set({ selected });
@@ -156,7 +144,7 @@ export function createPromoModel(deps: PromoDeps) {
     },
     allVisibleSelected(): boolean {
       const rows = visible();
-      return rows.length > 0 && rows.every((c) => state.selected.has(c.id));
+      return rows.length > 0 && rows.every((c) => store.state.selected.has(c.id));
     },
     clearSelection: (): void => set({ selected: noSelection }),
 
@@ -173,18 +161,18 @@ export function createPromoModel(deps: PromoDeps) {
     unbind: (code: PromoCode): Promise<void> =>
       run(() => api.promoUpdate(code.id, { race_id: 0, status: "draft" })),
     setStatus(code: PromoCode, status: PromoStatus): Promise<void> {
-      if (state.busy) return Promise.resolve();
+      if (store.state.busy) return Promise.resolve();
       return run(() => api.promoUpdate(code.id, { status }));
     },
     /** Every selected code, also those the search now hides. */
     bulk(status: PromoStatus): Promise<void> {
-      if (state.busy || state.selected.size === 0) return Promise.resolve();
-      const ids = [...state.selected];
+      if (store.state.busy || store.state.selected.size === 0) return Promise.resolve();
+      const ids = [...store.state.selected];
       return run(() => api.promoBulk(ids, status));
     },
 
     sync(): Promise<void> {
-      if (state.busy) return Promise.resolve();
+      if (store.state.busy) return Promise.resolve();
       set({ syncResult: null });
       return run(async () => {
         const reply = await api.promoSync();
@@ -193,29 +181,30 @@ export function createPromoModel(deps: PromoDeps) {
     },
 
     toggleForm(): void {
-      if (state.busy) return;
-      set({ form: state.form ? null : blankForm() });
+      if (store.state.busy) return;
+      set({ form: store.state.form ? null : blankForm() });
     },
     closeForm(): void {
-      if (!state.busy) set({ form: null });
+      if (!store.state.busy) set({ form: null });
     },
     editForm(change: Partial<Omit<PromoAddForm, "races">>): void {
-      if (state.form) set({ form: { ...state.form, ...change } });
+      const { form } = store.state;
+      if (form) set({ form: { ...form, ...change } });
     },
     addFormRace(race: AdminRaceRef): void {
-      const form = state.form;
+      const form = store.state.form;
       if (!form || form.races.some((r) => r.id === race.id)) return;
       set({ form: { ...form, races: [...form.races, race] } });
     },
     removeFormRace(id: number): void {
-      const form = state.form;
+      const form = store.state.form;
       if (form) set({ form: { ...form, races: form.races.filter((r) => r.id !== id) } });
     },
-    canSubmit: (): boolean => !state.busy && (state.form?.code.trim() ?? "") !== "",
+    canSubmit: (): boolean => !store.state.busy && (store.state.form?.code.trim() ?? "") !== "",
     /** Bound to races the codes are shown at once, so the tab follows them there; else to review. */
     submitForm(): Promise<void> {
-      const form = state.form;
-      if (!form || state.busy || form.code.trim() === "") return Promise.resolve();
+      const form = store.state.form;
+      if (!form || store.state.busy || form.code.trim() === "") return Promise.resolve();
       const withRaces = form.races.length > 0;
       return run(
         () =>
@@ -236,25 +225,22 @@ export function createPromoModel(deps: PromoDeps) {
     async togglePost(id: number): Promise<void> {
       const mine = (postSeq.get(id) ?? 0) + 1;
       postSeq.set(id, mine);
-      if (Object.hasOwn(state.posts, id)) {
-        const posts = { ...state.posts };
+      if (Object.hasOwn(store.state.posts, id)) {
+        const posts = { ...store.state.posts };
         delete posts[id];
         set({ posts });
         return;
       }
-      set({ posts: { ...state.posts, [id]: null } });
+      set({ posts: { ...store.state.posts, [id]: null } });
       let text: string;
       try {
         text = (await api.promoPost(id)).text || POST_EMPTY;
       } catch {
         text = POST_FAILED;
       }
-      if (postSeq.get(id) === mine) set({ posts: { ...state.posts, [id]: text } });
+      if (postSeq.get(id) === mine) set({ posts: { ...store.state.posts, [id]: text } });
     },
 
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

@@ -1,6 +1,7 @@
 // The promo race picker's search: every change of the text of two characters or more asks at once,
 // and only the answer to the text now in the field is shown, so a slow answer to "ма" cannot
 // replace the answer to "мара" that came before it. A failed search leaves the results as they were.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { AdminRaceRef } from "../../frame/widgets/RacePicker";
 
@@ -14,24 +15,14 @@ export interface PromoRaceSearchState {
 export type PromoRaceSearch = ReturnType<typeof createPromoRaceSearch>;
 
 export function createPromoRaceSearch(api: Pick<AdminApi, "promoRaceSearch">) {
-  let state: PromoRaceSearchState = { text: "", results: [] };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<PromoRaceSearchState>({ text: "", results: [] });
+  const { set } = store;
   /** Counts the texts typed; an answer for an earlier one is dropped. */
   let seq = 0;
 
-  const set = (change: Partial<PromoRaceSearchState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
-
   return {
-    state: (): PromoRaceSearchState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): PromoRaceSearchState => store.state,
+    subscribe: store.subscribe,
     async type(text: string): Promise<void> {
       const mine = ++seq;
       set({ text });
@@ -51,9 +42,6 @@ export function createPromoRaceSearch(api: Pick<AdminApi, "promoRaceSearch">) {
       seq++;
       set({ text: "", results: [] });
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

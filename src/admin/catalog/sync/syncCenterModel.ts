@@ -1,6 +1,7 @@
 // The sync center's state and what changes it: the center's periodic load, the schedule entries
 // staff edit while the figures refresh, the manual requests with their busy lanes, and the job list
 // with its filters, its periodic first page and the older pages kept behind it. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { SlotPollRow, SyncSource, SyncSummary } from "../../frame/replies/catalog";
 import { appendOlderPage, JOB_PAGE_SIZE, mergeFirstPage, type SyncJobPage } from "./syncLabels";
@@ -76,7 +77,7 @@ export type SyncCenterModel = ReturnType<typeof createSyncCenterModel>;
 
 export function createSyncCenterModel(deps: SyncCenterDeps) {
   const { api, clock } = deps;
-  let state: SyncCenterState = {
+  const store = modelState<SyncCenterState>({
     view: "sources",
     center: null,
     schedule: {},
@@ -87,9 +88,8 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     jobs: emptyPage,
     jobsLoading: false,
     olderLoading: false,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let centerTimer: unknown = null;
   let jobTimer: unknown = null;
   /** The newest center load begun; an older one's answer is dropped. */
@@ -102,13 +102,8 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
   /** No first page of the current filters has come back yet: the next one replaces the list. */
   let fresh = true;
 
-  const set = (change: Partial<SyncCenterState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
   const setBusy = (key: string, on: boolean): void => {
-    const busy = { ...state.busy };
+    const busy = { ...store.state.busy };
     if (on) busy[key] = true;
     else delete busy[key];
     set({ busy });
@@ -116,7 +111,7 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
 
   function takeCenter(reply: Awaited<ReturnType<SyncCalls["syncCenter"]>>): void {
     const sources = reply.sources ?? [];
-    const schedule = { ...state.schedule };
+    const schedule = { ...store.state.schedule };
     for (const s of sources) {
       const held = schedule[s.source];
       if (held?.edited) continue;
@@ -158,7 +153,7 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
 
   function centerTick(): void {
     centerTimer = clock.setTimeout(() => {
-      if (disposed) return;
+      if (store.disposed) return;
       if (deps.visible()) loadCenterQuietly();
       centerTick();
     }, CENTER_TICK_MS);
@@ -179,11 +174,11 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     if (force) fresh = true;
     set({ jobsLoading: true });
     try {
-      const reply = pageOf(await api.syncJobs({ ...state.filters, limit: JOB_PAGE_SIZE }));
+      const reply = pageOf(await api.syncJobs({ ...store.state.filters, limit: JOB_PAGE_SIZE }));
       if (gen !== jobGen || seq !== jobSeq) return;
       const wasFresh = fresh;
       fresh = false;
-      set({ jobs: mergeFirstPage(state.jobs, reply, wasFresh) });
+      set({ jobs: mergeFirstPage(store.state.jobs, reply, wasFresh) });
     } catch (e) {
       if (gen === jobGen && seq === jobSeq) set({ error: messageOf(e) });
     } finally {
@@ -209,7 +204,7 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     const gen = jobGen;
     const run = (ms: number): void => {
       jobTimer = clock.setTimeout(() => {
-        if (disposed || gen !== jobGen) return;
+        if (store.disposed || gen !== jobGen) return;
         void fetchFirstPage();
         run(JOB_TICK_MS);
       }, ms);
@@ -218,24 +213,20 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
   }
 
   function changeEntry(source: string, change: Partial<ScheduleEntry>): void {
-    const held = state.schedule[source];
+    const { schedule } = store.state;
+    const held = schedule[source];
     if (!held) return;
-    set({
-      schedule: { ...state.schedule, [source]: { ...held, ...change, edited: true, rev: held.rev + 1 } },
-    });
+    set({ schedule: { ...schedule, [source]: { ...held, ...change, edited: true, rev: held.rev + 1 } } });
   }
 
   function setFilter(change: Partial<JobFilters>): void {
-    set({ filters: { ...state.filters, ...change } });
-    if (state.view === "queue") startJobs();
+    set({ filters: { ...store.state.filters, ...change } });
+    if (store.state.view === "queue") startJobs();
   }
 
   return {
-    state: (): SyncCenterState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): SyncCenterState => store.state,
+    subscribe: store.subscribe,
 
     /** The first load and the center's 10 s timer. */
     start(): void {
@@ -244,7 +235,7 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     },
 
     showView(view: SyncView): void {
-      if (view === state.view) return;
+      if (view === store.state.view) return;
       set({ view });
       if (view === "queue") startJobs();
       else {
@@ -256,7 +247,7 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     /** One manual run: the catalogue lane under `source`, the slot lane under `target_source`. */
     async requestSync(type: "catalog" | "slots", source: string): Promise<void> {
       const key = `${type}:${source}`;
-      if (state.busy[key]) return;
+      if (store.state.busy[key]) return;
       set({ message: "", error: "" });
       setBusy(key, true);
       try {
@@ -275,7 +266,7 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     },
 
     toggleSchedule(source: string): void {
-      const held = state.schedule[source];
+      const held = store.state.schedule[source];
       if (held) changeEntry(source, { enabled: !held.enabled });
     },
 
@@ -284,17 +275,17 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
     },
 
     async saveSchedule(source: string): Promise<void> {
-      const entry = state.schedule[source];
+      const entry = store.state.schedule[source];
       const key = `save:${source}`;
-      if (!entry || state.busy[key]) return;
+      if (!entry || store.state.busy[key]) return;
       set({ message: "", error: "" });
       setBusy(key, true);
       try {
         await api.parserSave(source, entry.enabled, entry.interval);
         // The saved values are the server's now; an entry edited again meanwhile keeps its mark.
-        const now = state.schedule[source];
+        const now = store.state.schedule[source];
         if (now && now.rev === entry.rev) {
-          set({ schedule: { ...state.schedule, [source]: { ...now, edited: false } } });
+          set({ schedule: { ...store.state.schedule, [source]: { ...now, edited: false } } });
         }
         set({ message: "Расписание обновления забегов сохранено." });
         loadCenterQuietly();
@@ -307,14 +298,14 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
 
     async cancelJob(id: number): Promise<void> {
       const key = `cancel:${id}`;
-      if (state.busy[key]) return;
+      if (store.state.busy[key]) return;
       set({ message: "", error: "" });
       setBusy(key, true);
       try {
         await api.syncCancel(id);
         set({ message: "Ожидающее задание отменено." });
         loadCenterQuietly();
-        if (state.view === "queue") void fetchFirstPage(true);
+        if (store.state.view === "queue") void fetchFirstPage(true);
       } catch (e) {
         set({ error: messageOf(e) });
       } finally {
@@ -330,13 +321,13 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
 
     /** The next older page, by the held list's `next_before_id`. */
     async loadOlder(): Promise<void> {
-      const before = state.jobs.next_before_id;
-      if (before === null || state.jobsLoading || state.olderLoading) return;
+      const before = store.state.jobs.next_before_id;
+      if (before === null || store.state.jobsLoading || store.state.olderLoading) return;
       const gen = jobGen;
       set({ olderLoading: true });
       try {
-        const reply = await api.syncJobs({ ...state.filters, limit: JOB_PAGE_SIZE, before_id: before });
-        if (gen === jobGen) set({ jobs: appendOlderPage(state.jobs, pageOf(reply)) });
+        const reply = await api.syncJobs({ ...store.state.filters, limit: JOB_PAGE_SIZE, before_id: before });
+        if (gen === jobGen) set({ jobs: appendOlderPage(store.state.jobs, pageOf(reply)) });
       } catch (e) {
         if (gen === jobGen) set({ error: messageOf(e) });
       } finally {
@@ -346,15 +337,14 @@ export function createSyncCenterModel(deps: SyncCenterDeps) {
 
     /** The sum the queue tab's pill shows. */
     queueCount(): number {
-      const s = state.center?.summary;
+      const s = store.state.center?.summary;
       return count(s?.queued) + count(s?.running);
     },
 
     dispose(): void {
-      disposed = true;
+      store.dispose();
       if (centerTimer !== null) clock.clearTimeout(centerTimer);
       stopJobs();
-      listeners.clear();
     },
   };
 }

@@ -1,6 +1,7 @@
 // The sources tab's state: the chosen period with its tag rows, the chosen family, the sub-tab in
 // view, the link sheet and the free tag typed in it. Each choice of a period asks again; a reply
 // for a period no longer chosen is dropped, so the chips never count another period's rows. No DOM.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { SourceHit } from "../../frame/replies/growth";
 import type { SourceGroupKey, SourcePeriodKey } from "./sourceRules";
@@ -24,29 +25,22 @@ export type GrowthSourcesModel = ReturnType<typeof createGrowthSourcesModel>;
 
 export function createGrowthSourcesModel(deps: { api: GrowthSourcesCalls }) {
   const { api } = deps;
-  let state: GrowthSourcesState = {
+  const store = modelState<GrowthSourcesState>({
     period: "0",
     sources: null,
     family: "all",
     subTab: "posts",
     sheetOpen: false,
     freeTag: "",
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let seq = 0;
-
-  const set = (change: Partial<GrowthSourcesState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   async function load(): Promise<void> {
     const mine = ++seq;
     set({ sources: null });
     try {
-      const reply = await api.sources(Number(state.period));
+      const reply = await api.sources(Number(store.state.period));
       if (mine === seq) set({ sources: reply.sources ?? [] });
     } catch {
       // A failed load reads as a period with no visits: the tab has no error line of its own.
@@ -55,16 +49,13 @@ export function createGrowthSourcesModel(deps: { api: GrowthSourcesCalls }) {
   }
 
   return {
-    state: (): GrowthSourcesState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): GrowthSourcesState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       void load();
     },
     choosePeriod(period: SourcePeriodKey): void {
-      if (period === state.period) return;
+      if (period === store.state.period) return;
       set({ period });
       void load();
     },
@@ -84,9 +75,6 @@ export function createGrowthSourcesModel(deps: { api: GrowthSourcesCalls }) {
     typeFreeTag(freeTag: string): void {
       set({ freeTag });
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }
