@@ -5,6 +5,7 @@ import type { AdminApi } from "../frame/adminApi";
 import type { AccountMatch, AdminWatchRow, UserDossier } from "../frame/replies/people";
 import type { AdminEvent } from "../frame/replies/system";
 import { failureText } from "../frame/adminTransport";
+import { modelState } from "../../core/hooks/modelState";
 import { mergePlan } from "./peopleLabels";
 
 export const DOSSIER_EVENTS = 50;
@@ -58,7 +59,7 @@ export type DossierModel = ReturnType<typeof createDossierModel>;
 
 export function createDossierModel(deps: DossierDeps) {
   const { api } = deps;
-  let state: DossierState = {
+  const store = modelState<DossierState>({
     tgid: deps.tgid,
     card: null,
     subs: null,
@@ -73,24 +74,18 @@ export function createDossierModel(deps: DossierDeps) {
     mergeResults: [],
     picked: null,
     mergeDone: "",
-  };
+  });
+  const { set } = store;
   let seedName = deps.seedName ?? "";
-  const listeners = new Set<() => void>();
-  let disposed = false;
   let closeTimer: unknown = null;
   let cardSeq = 0;
   let searchSeq = 0;
 
-  const set = (change: Partial<DossierState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
   /** The reply still belongs to the id on show. */
-  const current = (tgid: number): boolean => !disposed && tgid === state.tgid;
+  const current = (tgid: number): boolean => !store.disposed && tgid === store.state.tgid;
 
   async function loadCard(): Promise<void> {
-    const tgid = state.tgid;
+    const tgid = store.state.tgid;
     const mine = ++cardSeq;
     try {
       const reply = await api.userCard(tgid);
@@ -104,7 +99,7 @@ export function createDossierModel(deps: DossierDeps) {
   }
 
   function loadAll(): void {
-    const tgid = state.tgid;
+    const tgid = store.state.tgid;
     void loadCard();
     api.watcherSubs(tgid).then(
       (r) => current(tgid) && set({ subs: r.subs ?? [] }),
@@ -116,11 +111,11 @@ export function createDossierModel(deps: DossierDeps) {
     );
   }
 
-  const name = (): string => state.card?.first_name || seedName || `id ${state.tgid}`;
+  const name = (): string => store.state.card?.first_name || seedName || `id ${store.state.tgid}`;
 
   /** One confirmed write: the question first, then the request under the busy flag, then the card again. */
   async function act(question: string | null, run: () => Promise<unknown>): Promise<boolean> {
-    if (state.busy) return false;
+    if (store.state.busy) return false;
     if (question !== null && !deps.confirm(question)) return false;
     set({ busy: true });
     try {
@@ -138,18 +133,15 @@ export function createDossierModel(deps: DossierDeps) {
   };
 
   return {
-    state: (): DossierState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): DossierState => store.state,
+    subscribe: store.subscribe,
     start: loadAll,
     /** The sheet's title, also the name in its questions. */
     name,
 
     /** The opener moved the sheet to another person: their card, watches and events come anew. */
     setTgid(tgid: number, nextSeedName?: string): void {
-      if (tgid === state.tgid) return;
+      if (tgid === store.state.tgid) return;
       seedName = nextSeedName ?? "";
       // Nothing typed for the previous person may go to this one: the composer, the deletion field
       // and the merge start empty.
@@ -177,9 +169,9 @@ export function createDossierModel(deps: DossierDeps) {
     openComposer: (open: boolean): void => set({ composerOpen: open }),
     setMessage: (message: string): void => set({ message }),
     async send(): Promise<void> {
-      const text = state.message.trim();
-      if (!text || state.busy) return;
-      const tgid = state.tgid;
+      const text = store.state.message.trim();
+      if (!text || store.state.busy) return;
+      const tgid = store.state.tgid;
       set({ busy: true, sendStatus: "" });
       try {
         const reply = await api.dm(tgid, text);
@@ -193,20 +185,20 @@ export function createDossierModel(deps: DossierDeps) {
     },
 
     toggleAdminRole(): Promise<void> {
-      const on = !state.card?.is_admin;
+      const on = !store.state.card?.is_admin;
       const question = on
         ? `Сделать ${name()} админом? Он сможет входить в эту админку со своего Telegram.`
         : `Снять права админа с ${name()}? Доступ пропадёт со следующего запроса.`;
-      const tgid = state.tgid;
+      const tgid = store.state.tgid;
       return actThenReload(question, () => api.setAdmin(tgid, on));
     },
 
     toggleViewerRole(): Promise<void> {
-      const on = !state.card?.is_viewer;
+      const on = !store.state.card?.is_viewer;
       const question = on
         ? `Дать ${name()} доступ к статистике? Он сможет входить в панель и видеть только группу «Рост» — ничего менять не сможет.`
         : `Забрать доступ к статистике у ${name()}? Панель закроется со следующего запроса.`;
-      const tgid = state.tgid;
+      const tgid = store.state.tgid;
       return actThenReload(question, () => api.setViewer(tgid, on));
     },
 
@@ -219,12 +211,12 @@ export function createDossierModel(deps: DossierDeps) {
     },
 
     approvePartner(): Promise<void> {
-      const tgid = state.tgid;
+      const tgid = store.state.tgid;
       return actThenReload(null, () => api.partnerModerate(tgid, "approve"));
     },
 
     hidePartner(): Promise<void> {
-      const tgid = state.tgid;
+      const tgid = store.state.tgid;
       return actThenReload(
         "Скрыть анкету? Каскад необратим: фото удалятся с диска, мэтчи разорвутся, чаты очистятся.",
         () => api.partnerModerate(tgid, "reject"),
@@ -233,8 +225,8 @@ export function createDossierModel(deps: DossierDeps) {
 
     /** Copies the id; a missing or refused clipboard changes nothing. */
     copyId(clipboard: { writeText(text: string): Promise<void> } | undefined): void {
-      if (!state.card || !clipboard) return;
-      clipboard.writeText(String(state.card.id)).catch(() => {});
+      if (!store.state.card || !clipboard) return;
+      clipboard.writeText(String(store.state.card.id)).catch(() => {});
     },
 
     setMergeQuery(text: string): void {
@@ -244,7 +236,7 @@ export function createDossierModel(deps: DossierDeps) {
         set({ mergeResults: [] });
         return;
       }
-      const tgid = state.tgid;
+      const tgid = store.state.tgid;
       // A reply to an earlier text that comes after a later one is dropped.
       const take = (accounts: AccountMatch[]): void => {
         if (current(tgid) && mine === searchSeq) set({ mergeResults: accounts });
@@ -257,9 +249,9 @@ export function createDossierModel(deps: DossierDeps) {
     pick: (picked: AccountMatch | null): void => set({ picked }),
 
     async merge(): Promise<void> {
-      const picked = state.picked;
-      if (!picked || state.busy) return;
-      const tgid = state.tgid;
+      const picked = store.state.picked;
+      if (!picked || store.state.busy) return;
+      const tgid = store.state.tgid;
       const plan = mergePlan(tgid, picked);
       const question = `Объединить аккаунты? Останется ${plan.keep}, аккаунт ${plan.absorb} вольётся в него. Данные сложатся, профиль и настройки — у стороны с большей историей. Отменить нельзя.`;
       if (!deps.confirm(question)) return;
@@ -280,11 +272,13 @@ export function createDossierModel(deps: DossierDeps) {
 
     setDeleteText: (deleteText: string): void => set({ deleteText }),
     /** Typing the exact id, spaces around it allowed, is the confirmation. */
-    canDelete: (): boolean =>
-      Boolean(state.card) && !state.busy && state.deleteText.trim() === String(state.card?.id),
+    canDelete(): boolean {
+      const { card, busy, deleteText } = store.state;
+      return Boolean(card) && !busy && deleteText.trim() === String(card?.id);
+    },
     async remove(): Promise<void> {
-      if (!state.card || state.deleteText.trim() !== String(state.card.id)) return;
-      const tgid = state.tgid;
+      const { card, deleteText, tgid } = store.state;
+      if (!card || deleteText.trim() !== String(card.id)) return;
       if (await act(null, () => api.watcherDelete(tgid))) {
         deps.onChanged();
         deps.onClose();
@@ -292,9 +286,8 @@ export function createDossierModel(deps: DossierDeps) {
     },
 
     dispose(): void {
-      disposed = true;
+      store.dispose();
       if (closeTimer !== null) deps.clock.clearTimeout(closeTimer);
-      listeners.clear();
     },
   };
 }

@@ -7,6 +7,7 @@ import type { AdminApi } from "../frame/adminApi";
 import type { adminReplies } from "../frame/adminReplies";
 import type { AdminPartnerProfile, PartnerComplaint, PartnerFunnel } from "../frame/replies/people";
 import { failureText } from "../frame/adminTransport";
+import { modelState } from "../../core/hooks/modelState";
 import type { StatusFilter } from "./partnerLabels";
 
 export const FIRST_SHOWN = 15;
@@ -64,7 +65,7 @@ export type PartnersModel = ReturnType<typeof createPartnersModel>;
 
 export function createPartnersModel(deps: PartnersDeps) {
   const { api } = deps;
-  let state: PartnersState = {
+  const store = modelState<PartnersState>({
     overview: null,
     error: "",
     busy: null,
@@ -75,15 +76,8 @@ export function createPartnersModel(deps: PartnersDeps) {
     shown: FIRST_SHOWN,
     lightbox: "",
     revoke: null,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
-
-  const set = (change: Partial<PartnersState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
+  });
+  const { set } = store;
   const fail = (e: unknown): void => set({ error: failureText(e) });
 
   async function load(): Promise<void> {
@@ -114,11 +108,8 @@ export function createPartnersModel(deps: PartnersDeps) {
   });
 
   return {
-    state: (): PartnersState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): PartnersState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       void load();
       api.partnerModerationGet().then(
@@ -127,7 +118,7 @@ export function createPartnersModel(deps: PartnersDeps) {
       );
     },
     async toggleFlag(key: keyof ModerationFlags): Promise<void> {
-      const before = state.flags;
+      const before = store.state.flags;
       if (!before) return;
       const next = !before[key];
       set({ flags: { ...before, [key]: next } });
@@ -153,7 +144,7 @@ export function createPartnersModel(deps: PartnersDeps) {
     closeReport: (r: PartnerComplaint): Promise<void> =>
       marked("r" + r.id, () => api.reportClose(r.id, "reviewed")),
     async approvePhoto(photoId: number): Promise<void> {
-      if (state.photoBusy !== null) return;
+      if (store.state.photoBusy !== null) return;
       set({ photoBusy: photoId });
       try {
         await api.partnerPhotoModerate(photoId, "approve");
@@ -167,11 +158,11 @@ export function createPartnersModel(deps: PartnersDeps) {
     openRevoke: (revoke: RevokeTarget): void => set({ revoke }),
     closeRevoke(): void {
       // The sheet stays while its request runs.
-      if (state.photoBusy === null) set({ revoke: null });
+      if (store.state.photoBusy === null) set({ revoke: null });
     },
     async submitRevoke(reasonKey: string, reasonText: string): Promise<void> {
-      const target = state.revoke;
-      if (state.photoBusy !== null || !target) return;
+      const target = store.state.revoke;
+      if (store.state.photoBusy !== null || !target) return;
       set({ photoBusy: target.id, error: "" });
       try {
         const r = await api.partnerPhotoModerate(target.id, "reject", reasonKey, reasonText);
@@ -186,12 +177,9 @@ export function createPartnersModel(deps: PartnersDeps) {
     },
     setSearch: (search: string): void => set({ search }),
     setStatus: (status: StatusFilter): void => set({ status }),
-    showMore: (): void => set({ shown: state.shown + MORE_STEP }),
+    showMore: (): void => set({ shown: store.state.shown + MORE_STEP }),
     setLightbox: (lightbox: string): void => set({ lightbox }),
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }
 
@@ -214,41 +202,29 @@ export type FunnelsModel = ReturnType<typeof createFunnelsModel>;
 
 /** The wizard funnels by period; a period answered with a funnel is not asked again. */
 export function createFunnelsModel(api: Pick<AdminApi, "attribution">) {
-  let state: FunnelsState = { period: "all", store: {}, answered: {}, loading: false };
-  const listeners = new Set<() => void>();
-  let disposed = false;
-  const set = (change: Partial<FunnelsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
+  const store = modelState<FunnelsState>({ period: "all", store: {}, answered: {}, loading: false });
+  const { set } = store;
   async function choose(period: PeriodKey): Promise<void> {
     set({ period });
-    if (state.store[period]) return;
+    if (store.state.store[period]) return;
     const days = attributionPeriods.find((p) => p.key === period)?.days ?? 0;
-    set({ loading: true, answered: { ...state.answered, [period]: false } });
+    set({ loading: true, answered: { ...store.state.answered, [period]: false } });
     let funnel: PartnerFunnel | undefined;
     try {
       funnel = (await api.attribution(days)).partner_funnel;
     } catch {
       funnel = undefined;
     }
-    const store = { ...state.store };
-    if (funnel) store[period] = funnel;
-    else delete store[period];
-    set({ store, answered: { ...state.answered, [period]: true }, loading: false });
+    const funnels = { ...store.state.store };
+    if (funnel) funnels[period] = funnel;
+    else delete funnels[period];
+    set({ store: funnels, answered: { ...store.state.answered, [period]: true }, loading: false });
   }
   return {
-    state: (): FunnelsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): FunnelsState => store.state,
+    subscribe: store.subscribe,
     start: (): Promise<void> => choose("all"),
     choose,
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

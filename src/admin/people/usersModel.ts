@@ -3,6 +3,7 @@
 import type { AdminApi } from "../frame/adminApi";
 import type { AdminUserRow } from "../frame/replies/people";
 import { failureText } from "../frame/adminTransport";
+import { modelState } from "../../core/hooks/modelState";
 import { NOTIFY_KEYS, notifyStates } from "./peopleLabels";
 
 /** Who a dossier is opened for: at least the id, and the name for its title until the card comes. */
@@ -65,16 +66,9 @@ export interface UsersDeps {
 export type UsersModel = ReturnType<typeof createUsersModel>;
 
 export function createUsersModel(deps: UsersDeps) {
-  let state: UsersState = { list: null, error: "", search: "", status: "", seed: null };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<UsersState>({ list: null, error: "", search: "", status: "", seed: null });
+  const { set } = store;
   let seq = 0;
-
-  const set = (change: Partial<UsersState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   async function load(): Promise<void> {
     const mine = ++seq;
@@ -93,11 +87,8 @@ export function createUsersModel(deps: UsersDeps) {
   }
 
   return {
-    state: (): UsersState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): UsersState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       void load();
       followHash();
@@ -113,9 +104,6 @@ export function createUsersModel(deps: UsersDeps) {
       set({ seed: null });
       if (userIdOfHash(deps.hash.get()) !== null) deps.hash.set(USERS_HASH);
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

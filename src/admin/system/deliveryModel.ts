@@ -2,6 +2,7 @@
 // filters paged back by id, a 15-second refresh while the page is visible, and the sheet of one row
 // with its retry. A reply for filters or a page that a newer request has replaced is dropped; after
 // the tab is left nothing is asked. No DOM here.
+import { modelState } from "../../core/hooks/modelState";
 import type { AdminApi } from "../frame/adminApi";
 import type { DeliveryOverview, OutboxRow } from "../frame/replies/system";
 import { failureText } from "../frame/adminTransport";
@@ -38,7 +39,7 @@ export type DeliveryModel = ReturnType<typeof createDeliveryModel>;
 
 export function createDeliveryModel(deps: DeliveryDeps) {
   const { api, clock } = deps;
-  let state: DeliveryState = {
+  const store = modelState<DeliveryState>({
     overview: null,
     rows: null,
     error: "",
@@ -49,40 +50,33 @@ export function createDeliveryModel(deps: DeliveryDeps) {
     sheet: null,
     retrying: false,
     retryLine: "",
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let delay: unknown = null;
   let ticker: unknown = null;
   // Every journal request takes the next number; only the latest one's reply is kept.
   let seq = 0;
 
-  const set = (change: Partial<DeliveryState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
-
   function askOverview(): void {
     api.notifOverview().then(
       (r) =>
-        !disposed &&
+        !store.disposed &&
         set({ overview: { outbox: r.outbox, push: r.push, ack: r.ack, types_24h: r.types_24h } }),
-      (e: unknown) => !disposed && set({ error: failureText(e) }),
+      (e: unknown) => !store.disposed && set({ error: failureText(e) }),
     );
   }
 
   async function askPage(beforeId: number): Promise<void> {
     const mine = ++seq;
-    const { status, type, search } = state;
+    const { status, type, search } = store.state;
     try {
       const reply = await api.notifOutbox({ status, type, q: search.trim(), beforeId });
-      if (mine !== seq || disposed) return;
+      if (mine !== seq || store.disposed) return;
       const page = reply.rows ?? [];
-      const rows = beforeId ? [...(state.rows ?? []), ...page] : page;
+      const rows = beforeId ? [...(store.state.rows ?? []), ...page] : page;
       set({ rows, hasMore: page.length >= PAGE_SIZE });
     } catch (e) {
-      if (mine !== seq || disposed) return;
+      if (mine !== seq || store.disposed) return;
       set(beforeId ? { error: failureText(e) } : { error: failureText(e), rows: [], hasMore: false });
     }
   }
@@ -91,7 +85,7 @@ export function createDeliveryModel(deps: DeliveryDeps) {
     if (ticker !== null) clock.clearTimeout(ticker);
     ticker = clock.setTimeout(() => {
       ticker = null;
-      if (disposed) return;
+      if (store.disposed) return;
       if (deps.visible()) {
         askOverview();
         void askPage(0);
@@ -107,7 +101,7 @@ export function createDeliveryModel(deps: DeliveryDeps) {
     // An answer to the filters just replaced is of no use any more.
     seq++;
     set({ rows: null, hasMore: false });
-    if (state.search.trim()) {
+    if (store.state.search.trim()) {
       delay = clock.setTimeout(() => {
         delay = null;
         void askPage(0);
@@ -118,11 +112,8 @@ export function createDeliveryModel(deps: DeliveryDeps) {
   }
 
   return {
-    state: (): DeliveryState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): DeliveryState => store.state,
+    subscribe: store.subscribe,
     start: reload,
     setStatus(status: string): void {
       set({ status });
@@ -136,20 +127,20 @@ export function createDeliveryModel(deps: DeliveryDeps) {
     setSearch(text: string): void {
       const search = text.replace(/^@/, "");
       // A lone at-sign changes nothing that is searched.
-      if (search === state.search) return;
+      if (search === store.state.search) return;
       set({ search });
       reload();
     },
     showMore(): void {
-      const rows = state.rows;
+      const rows = store.state.rows;
       if (!rows || rows.length === 0) return;
       void askPage(rows[rows.length - 1].id);
     },
     open: (row: OutboxRow): void => set({ sheet: row, retryLine: "" }),
     close: (): void => set({ sheet: null, retryLine: "" }),
     async retry(): Promise<void> {
-      const row = state.sheet;
-      if (!row || state.retrying) return;
+      const row = store.state.sheet;
+      if (!row || store.state.retrying) return;
       set({ retrying: true, retryLine: "" });
       try {
         await api.notifRetry(row.id);
@@ -163,10 +154,9 @@ export function createDeliveryModel(deps: DeliveryDeps) {
       }
     },
     dispose(): void {
-      disposed = true;
+      store.dispose();
       if (delay !== null) clock.clearTimeout(delay);
       if (ticker !== null) clock.clearTimeout(ticker);
-      listeners.clear();
     },
   };
 }

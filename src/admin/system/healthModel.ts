@@ -1,6 +1,7 @@
 // The health tab's state: the jobs' and the backup's record, and the event journal with its source,
 // type and search, asked again on each change (after a pause while a search text is typed). A reply
 // to a journal query that a newer one has replaced is dropped. No DOM here.
+import { modelState } from "../../core/hooks/modelState";
 import type { AdminApi } from "../frame/adminApi";
 import type { AdminEvent, EventTypeCount, HealthReport } from "../frame/replies/system";
 import { failureText } from "../frame/adminTransport";
@@ -35,7 +36,7 @@ export type HealthModel = ReturnType<typeof createHealthModel>;
 
 export function createHealthModel(deps: HealthDeps) {
   const { api, clock } = deps;
-  let state: HealthState = {
+  const store = modelState<HealthState>({
     health: null,
     events: null,
     types: [],
@@ -45,22 +46,15 @@ export function createHealthModel(deps: HealthDeps) {
     source: "bot",
     running: false,
     shown: FIRST_SHOWN,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let timer: unknown = null;
   let seq = 0;
-
-  const set = (change: Partial<HealthState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   async function ask(): Promise<void> {
     timer = null;
     const mine = ++seq;
-    const { search, type, source } = state;
+    const { search, type, source } = store.state;
     try {
       const reply = await api.events(JOURNAL_LIMIT, search.trim(), type, source);
       if (mine !== seq) return;
@@ -79,16 +73,13 @@ export function createHealthModel(deps: HealthDeps) {
     // An answer to the query just replaced is of no use any more.
     seq++;
     set({ running: true });
-    if (state.search.trim()) timer = clock.setTimeout(() => void ask(), SEARCH_DELAY_MS);
+    if (store.state.search.trim()) timer = clock.setTimeout(() => void ask(), SEARCH_DELAY_MS);
     else void ask();
   }
 
   return {
-    state: (): HealthState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): HealthState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       api.health().then(
         (r) => set({ health: r.health ?? {} }),
@@ -112,11 +103,10 @@ export function createHealthModel(deps: HealthDeps) {
       set({ search: "", type: "" });
       query();
     },
-    showMore: (): void => set({ shown: state.shown + MORE_STEP }),
+    showMore: (): void => set({ shown: store.state.shown + MORE_STEP }),
     dispose(): void {
-      disposed = true;
+      store.dispose();
       if (timer !== null) clock.clearTimeout(timer);
-      listeners.clear();
     },
   };
 }

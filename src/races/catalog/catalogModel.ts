@@ -2,7 +2,7 @@
 // the loads with their stored snapshots, the realtime patches, the open card and sheets. The screen
 // draws the state and hands taps here; the model holds no DOM, and every read is of the state as it
 // stands now, also between a change and the render it causes.
-import { changesState } from "../../core/hooks/useModel";
+import { modelState } from "../../core/hooks/modelState";
 import { api } from "../../core/net/api";
 import type { RealtimeEvent } from "../../core/net/realtime";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/shared/rootTypes";
@@ -153,32 +153,34 @@ function messageOf(e: unknown): string {
 }
 
 export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
-  let state: CatalogState = {
-    filter: readRaceFilter(loadStoredJson(raceFilterKey, raceFilterDefaults)),
-    month: monthKey(),
-    search: "",
-    searchOpen: false,
-    races: null,
-    loading: true,
-    loadError: "",
-    isAdmin: false,
-    series: [],
-    months: null,
-    rowsShown: catalogPageSize,
-    openRace: null,
-    openSeries: null,
-    seriesBusy: false,
-    queryBusy: false,
-    filterOpen: false,
-    monthOpen: false,
-    suggestOpen: false,
-    queryCity: "",
-    pendingSlug: "",
-    toast: null,
-    deepCardClosed: false,
-  };
-  const listeners = new Set<() => void>();
-  let alive = true;
+  const store = modelState<CatalogState>(
+    {
+      filter: readRaceFilter(loadStoredJson(raceFilterKey, raceFilterDefaults)),
+      month: monthKey(),
+      search: "",
+      searchOpen: false,
+      races: null,
+      loading: true,
+      loadError: "",
+      isAdmin: false,
+      series: [],
+      months: null,
+      rowsShown: catalogPageSize,
+      openRace: null,
+      openSeries: null,
+      seriesBusy: false,
+      queryBusy: false,
+      filterOpen: false,
+      monthOpen: false,
+      suggestOpen: false,
+      queryCity: "",
+      pendingSlug: "",
+      toast: null,
+      deepCardClosed: false,
+    },
+    { skipUnchanged: true },
+  );
+  const { set } = store;
   let readyCalled = false;
   let loadGen = 0;
   let loadedKey: string | null = null;
@@ -190,19 +192,12 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
   let lastReqN: number | null = null;
   let presetDone = false;
 
-  /** Applies a change; one that leaves every field as it was draws nothing, as a state hook would. */
-  function set(change: Partial<CatalogState>): void {
-    if (!alive || !changesState(state, change)) return;
-    state = { ...state, ...change };
-    for (const listener of [...listeners]) listener();
-  }
-
   const setFilter = (change: (f: RaceFilter) => RaceFilter, more: Partial<CatalogState> = {}): void =>
-    set({ ...more, filter: change(state.filter) });
+    set({ ...more, filter: change(store.state.filter) });
 
   function showToast(text: string, on: boolean): void {
     if (toastTimer) clearTimeout(toastTimer);
-    set({ toast: { text, on, n: (state.toast?.n ?? 0) + 1 } });
+    set({ toast: { text, on, n: (store.state.toast?.n ?? 0) + 1 } });
     toastTimer = setTimeout(() => {
       toastTimer = null;
       set({ toast: null });
@@ -217,9 +212,9 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
 
   const queries = () =>
     catalogQueries({
-      search: state.search,
-      type: state.filter.type,
-      month: state.month,
+      search: store.state.search,
+      type: store.state.filter.type,
+      month: store.state.month,
       mineOnly: deps.mineOnly(),
     });
   const currentKey = (): string => {
@@ -233,7 +228,7 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
     loadTimer = null;
     const { query, next } = queries();
     loadedKey = queryKey(query, next);
-    const current = (): boolean => alive && gen === loadGen;
+    const current = (): boolean => !store.disposed && gen === loadGen;
 
     set({ loadError: "" });
     const snap = api.listSnapshot(query);
@@ -283,14 +278,14 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
       );
     };
     // Typing asks only once the runner pauses; a cleared field or another month asks at once.
-    if (state.search !== "") loadTimer = setTimeout(request, SEARCH_DELAY_MS);
+    if (store.state.search !== "") loadTimer = setTimeout(request, SEARCH_DELAY_MS);
     else request();
   }
 
   function refresh(fresh: boolean): void {
     const key = currentKey();
     const { query, next } = queries();
-    const still = (): boolean => alive && currentKey() === key;
+    const still = (): boolean => !store.disposed && currentKey() === key;
     Promise.all([
       api.list(query, { fresh }),
       next ? api.list(next, { fresh }).catch(() => null) : Promise.resolve(null),
@@ -312,7 +307,7 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
   }
 
   function openRaceById(id: number): void {
-    const found = state.races?.find((r) => Number(r.id) === id);
+    const found = store.state.races?.find((r) => Number(r.id) === id);
     if (found) {
       set({ openRace: found });
       return;
@@ -326,26 +321,26 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
     );
   }
 
-  const store: CatalogStore = {
-    races: () => state.races,
+  const catalogStore: CatalogStore = {
+    races: () => store.state.races,
     setRaces: (races) => set({ races }),
-    openRace: () => state.openRace,
+    openRace: () => store.state.openRace,
     setOpenRace: (openRace) => set({ openRace }),
-    series: () => state.series,
+    series: () => store.state.series,
     setSeries: (series) => set({ series }),
-    openSeries: () => state.openSeries,
+    openSeries: () => store.state.openSeries,
     setOpenSeries: (openSeries) => set({ openSeries }),
-    seriesBusy: () => state.seriesBusy,
+    seriesBusy: () => store.state.seriesBusy,
     setSeriesBusy: (seriesBusy) => set({ seriesBusy }),
-    queryBusy: () => state.queryBusy,
+    queryBusy: () => store.state.queryBusy,
     setQueryBusy: (queryBusy) => set({ queryBusy }),
-    searchText: () => state.search,
-    queryCity: () => state.queryCity,
-    cityFilter: () => state.filter.city,
+    searchText: () => store.state.search,
+    queryCity: () => store.state.queryCity,
+    cityFilter: () => store.state.filter.city,
     toast: showToast,
     reload: load,
   };
-  const actions = createCatalogActions(store);
+  const actions = createCatalogActions(catalogStore);
 
   const clearCityBlur = (): void => {
     if (cityBlurTimer) clearTimeout(cityBlurTimer);
@@ -353,16 +348,13 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
   };
 
   return {
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: () => store.state,
+    subscribe: store.subscribe,
     queryKey: currentKey,
     loadedKey: () => loadedKey,
     start: load,
     storeFilter() {
-      const { dists, type, reg, promoOnly, city } = state.filter;
+      const { dists, type, reg, promoOnly, city } = store.state.filter;
       saveStoredJson(raceFilterKey, { dists, type, reg, promoOnly, city });
     },
     load,
@@ -385,12 +377,12 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
       }
       const index = catalogPatchIndex(patch);
       if (!index) return;
-      const list = state.races;
+      const list = store.state.races;
       if (list) {
         const next = patchRaces(list, index);
         if (next !== list) set({ races: next });
       }
-      const card = state.openRace;
+      const card = store.state.openRace;
       if (card) {
         const next = patchRace(card, index.get(Number(card.id)));
         if (next !== card) set({ openRace: next });
@@ -407,12 +399,12 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
     },
     openRaceById,
     openDeepRace(id) {
-      if (state.races === null || deepDone || !id) return;
+      if (store.state.races === null || deepDone || !id) return;
       deepDone = true;
       openRaceById(Number(id));
     },
     openRequest(req) {
-      if (state.races === null || !req || !req.id || req.n === lastReqN) return;
+      if (store.state.races === null || !req || !req.id || req.n === lastReqN) return;
       lastReqN = req.n;
       openRaceById(Number(req.id));
     },
@@ -444,7 +436,7 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
     closeSeries: () => set({ openSeries: null }),
     followByQuery: () => void actions.followSeriesByQuery(),
     setQueryCity: (queryCity) => set({ queryCity }),
-    growRows: () => set({ rowsShown: state.rowsShown + catalogPageSize }),
+    growRows: () => set({ rowsShown: store.state.rowsShown + catalogPageSize }),
     openMonths: () => set({ monthOpen: true }),
     closeMonths: () => set({ monthOpen: false }),
     pickMonth: (month) => set({ month, monthOpen: false }),
@@ -452,7 +444,7 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
     closeSearch: () => set({ searchOpen: false }),
     setSearch: (search) => set({ search }),
     resetAll() {
-      const chips = activeFilterChips(state.filter);
+      const chips = activeFilterChips(store.state.filter);
       setFilter((f) => chips.reduce((acc, chip) => chip.clear(acc), f), { search: "", searchOpen: false });
     },
     resetFilter: () => setFilter(() => resetRaceFilter(), { suggestOpen: false }),
@@ -478,11 +470,10 @@ export function createCatalogModel(deps: CatalogModelDeps): CatalogModel {
 
     actions,
     dispose() {
-      alive = false;
+      store.dispose();
       loadGen++;
       for (const timer of [loadTimer, toastTimer, cityBlurTimer]) if (timer) clearTimeout(timer);
       loadTimer = toastTimer = cityBlurTimer = null;
-      listeners.clear();
     },
   };
 }

@@ -161,6 +161,22 @@ describe("city", () => {
       cityAuto: false,
     });
   });
+
+  it("a position that moves the city is one change: the view is told once, with the new city", async () => {
+    const { m } = model();
+    let move: (fix: { lat: number; lng: number }) => void = () => {};
+    mocks.onPositionChange.mockImplementationOnce((fn) => {
+      move = fn;
+      return () => {};
+    });
+    m.watchPosition("");
+    apiFake.answer("parkruns", reply());
+    await m.load();
+    const seen: string[] = [];
+    m.subscribe(() => seen.push(m.state().city));
+    move({ lat: 55.8, lng: 49.1 });
+    expect(seen).toEqual(["Казань"]);
+  });
 });
 
 describe("lists", () => {

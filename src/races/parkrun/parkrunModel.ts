@@ -6,7 +6,7 @@ import {
   ensureNotifiable,
   handleBotReachError,
 } from "../../access/notify/deliveryFollowUps";
-import { changesState } from "../../core/hooks/useModel";
+import { modelState } from "../../core/hooks/modelState";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
 import {
@@ -141,27 +141,28 @@ function memo<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R 
 
 export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
   const stored = localStore.get(CITY_KEY) ?? "";
-  let state: ParkrunState = {
-    points: null,
-    clubs: [],
-    reminded: new Set(),
-    me: DEFAULT_ME,
-    dates: null,
-    loadError: null,
-    selectedId: 0,
-    view: "map",
-    kind: "parkrun",
-    city: stored,
-    cityAuto: stored === "",
-    citySheetOpen: false,
-    citySearch: "",
-    position: null,
-    goingBusy: false,
-    gateSheetOpen: false,
-    toast: null,
-  };
-  const listeners = new Set<() => void>();
-  let alive = true;
+  const store = modelState<ParkrunState>(
+    {
+      points: null,
+      clubs: [],
+      reminded: new Set(),
+      me: DEFAULT_ME,
+      dates: null,
+      loadError: null,
+      selectedId: 0,
+      view: "map",
+      kind: "parkrun",
+      city: stored,
+      cityAuto: stored === "",
+      citySheetOpen: false,
+      citySearch: "",
+      position: null,
+      goingBusy: false,
+      gateSheetOpen: false,
+      toast: null,
+    },
+    { skipUnchanged: true },
+  );
   let loadSeq = 0;
   let lastReqN = 0;
   let toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -171,7 +172,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
   const citiesOf = memo(groupCities);
   const listPointsOf = memo(cityPoints);
 
-  function lists(): ParkrunLists {
+  function listsOf(state: ParkrunState): ParkrunLists {
     const { points, position, kind, city, selectedId } = state;
     const allPoints = allPointsOf(points ?? NO_POINTS, position);
     const kindList = kindListOf(allPoints, kind);
@@ -186,35 +187,36 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
       selected: selectedId ? (allPoints.find((p) => pointId(p) === selectedId) ?? null) : null,
     };
   }
+  const lists = (): ParkrunLists => listsOf(store.state);
 
   /** Applies a change; one that leaves every field as it was draws nothing, as a state hook would. */
   function set(change: Partial<ParkrunState>): void {
-    if (!alive || !changesState(state, change)) return;
-    const before = state;
-    state = { ...state, ...change };
-    // A new city list, position or home city settles the city again. An automatic choice leaves the
-    // runner's flag alone: switching the kind back keeps the city shown last when it has points of
-    // that kind.
+    if (store.disposed) return;
+    const before = store.state;
+    const after = { ...before, ...change };
+    // A new city list, position or home city settles the city again, within the same change. An
+    // automatic choice leaves the runner's flag alone: switching the kind back keeps the city shown
+    // last when it has points of that kind.
     if (
-      state.points !== before.points ||
-      state.position !== before.position ||
-      state.kind !== before.kind ||
-      state.me.city !== before.me.city
+      after.points !== before.points ||
+      after.position !== before.position ||
+      after.kind !== before.kind ||
+      after.me.city !== before.me.city
     ) {
       const next = chooseCity(
-        lists().cities,
-        state.city,
-        state.cityAuto,
-        state.position !== null,
-        state.me.city,
+        listsOf(after).cities,
+        after.city,
+        after.cityAuto,
+        after.position !== null,
+        after.me.city,
       );
-      if (next !== state.city) state = { ...state, city: next };
+      if (next !== after.city) change = { ...change, city: next };
     }
-    for (const listener of [...listeners]) listener();
+    store.set(change);
   }
 
   function showToast(text: string, on: boolean, icon: "bell" | "run" = "bell"): void {
-    if (!alive) return;
+    if (store.disposed) return;
     set({ toast: { text, on, icon } });
     if (toastTimer !== null) clearTimeout(toastTimer);
     toastTimer = setTimeout(() => {
@@ -227,7 +229,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
     const seq = ++loadSeq;
     try {
       const reply = await api.parkruns();
-      if (!alive || seq !== loadSeq) return null;
+      if (store.disposed || seq !== loadSeq) return null;
       const data = readParkrunsReply(reply);
       fillClubRegistry(data.clubs);
       set({
@@ -240,7 +242,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
       });
       return reply;
     } catch (e) {
-      if (alive && seq === loadSeq) {
+      if (!store.disposed && seq === loadSeq) {
         set({ loadError: errorText(e) || "Не удалось загрузить паркраны" });
         deps.onLoadFailed();
       }
@@ -260,7 +262,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
     lastReqN = req.n;
     const id = pointId(req);
     void load().then((reply) => {
-      if (!reply || !alive) return;
+      if (!reply || store.disposed) return;
       const data = readParkrunsReply(reply);
       const found = data.points.find((p) =>
         id
@@ -301,7 +303,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
   }
 
   const withReminder = (id: number, on: boolean): ReadonlySet<number> => {
-    const next = new Set(state.reminded);
+    const next = new Set(store.state.reminded);
     if (on) next.add(id);
     else next.delete(id);
     return next;
@@ -311,12 +313,12 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
     const id = pointId(p);
     if (!id) return;
     platform.haptic("light");
-    const on = !state.reminded.has(id);
+    const on = !store.state.reminded.has(id);
     set({ reminded: withReminder(id, on) });
     api
       .parkrunRemind(id)
       .then((reply) => {
-        if (!alive) return;
+        if (store.disposed) return;
         const subscribed = reply.subscribed === true;
         set({ reminded: withReminder(id, subscribed) });
         if (subscribed) showToast("Напомним перед стартом · " + p.name, true);
@@ -324,7 +326,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
         afterTrackChange(reply, (text) => showToast(text, false));
       })
       .catch((e: unknown) => {
-        if (!alive) return;
+        if (store.disposed) return;
         set({ reminded: withReminder(id, !on) });
         const handled = handleBotReachError(
           e,
@@ -336,7 +338,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
   }
 
   function toggleGoing(p: ParkrunPoint | null): void {
-    const { me, goingBusy } = state;
+    const { me, goingBusy } = store.state;
     if (!me.can_go || goingBusy || !p) return;
     if (me.gate) {
       set({ selectedId: pointId(p), gateSheetOpen: true });
@@ -348,10 +350,10 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
     api
       .parkrunGoingToggle(id)
       .then((reply) => {
-        if (!alive) return;
+        if (store.disposed) return;
         const going = reply.going === true;
         set({
-          points: (state.points ?? []).map((x) =>
+          points: (store.state.points ?? []).map((x) =>
             pointId(x) === id
               ? {
                   ...x,
@@ -369,7 +371,7 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
         } else showToast("Отметка снята", false, "run");
       })
       .catch((e: unknown) => {
-        if (!alive) return;
+        if (store.disposed) return;
         const message = errorText(e);
         // The server refuses a mark without a finished profile: the fresh load brings the gate.
         if (/профил/i.test(message)) {
@@ -380,12 +382,9 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
   }
 
   return {
-    state: () => state,
+    state: () => store.state,
     lists,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
     start,
     load,
     open,
@@ -406,10 +405,9 @@ export function createParkrunModel(deps: ParkrunModelDeps): ParkrunModel {
     closeGateSheet: () => set({ gateSheetOpen: false }),
     leaveForProfile: () => set({ gateSheetOpen: false, selectedId: 0 }),
     dispose() {
-      alive = false;
+      store.dispose();
       if (toastTimer !== null) clearTimeout(toastTimer);
       toastTimer = null;
-      listeners.clear();
     },
   };
 }

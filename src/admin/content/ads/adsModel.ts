@@ -1,6 +1,7 @@
 // The ads tab's state: the campaign list, the error line, whether a write runs, and the form with
 // the campaign it edits. The form holds number fields as typed (text) once edited, and is replaced
 // whole on reset and on edit. Every successful save, switch and delete loads the list again. No DOM.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdCampaignRecord, AdminApi } from "../../frame/adminApi";
 import type { AdCampaignRow } from "../../frame/replies/content";
 import { failureText } from "../../frame/adminTransport";
@@ -124,25 +125,19 @@ export type AdsModel = ReturnType<typeof createAdsModel>;
 
 export function createAdsModel(deps: AdsDeps) {
   const { api } = deps;
-  let state: AdsState = {
+  const store = modelState<AdsState>({
     campaigns: null,
     error: "",
     busy: false,
     form: blankCampaign(),
     formShown: false,
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let loadSeq = 0;
   // Requests are not queued and a delete may start while a save runs: the tab stays busy until
   // the last of them settles, not the first.
   let running = 0;
 
-  const set = (change: Partial<AdsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
   const fail = (e: unknown): void => set({ error: failureText(e) });
 
   async function load(): Promise<void> {
@@ -178,22 +173,16 @@ export function createAdsModel(deps: AdsDeps) {
     });
 
   return {
-    state: (): AdsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    state: (): AdsState => store.state,
+    subscribe: store.subscribe,
+    dispose: store.dispose,
     start(): void {
       void load();
     },
 
     /** "+ Кампания" / "Скрыть форму": a blank form, shown or hidden. */
     toggleForm(): void {
-      set({ form: blankCampaign(), formShown: !state.formShown });
+      set({ form: blankCampaign(), formShown: !store.state.formShown });
     },
     cancel(): void {
       set({ form: blankCampaign(), formShown: false });
@@ -202,12 +191,15 @@ export function createAdsModel(deps: AdsDeps) {
       set({ form: editCampaign(c), formShown: true });
     },
     change(patch: Partial<AdForm>): void {
-      set({ form: { ...state.form, ...patch } });
+      set({ form: { ...store.state.form, ...patch } });
     },
     toggleSurface(id: string): void {
-      const now = state.form.surfaces;
+      const now = store.state.form.surfaces;
       set({
-        form: { ...state.form, surfaces: now.includes(id) ? now.filter((s) => s !== id) : [...now, id] },
+        form: {
+          ...store.state.form,
+          surfaces: now.includes(id) ? now.filter((s) => s !== id) : [...now, id],
+        },
       });
     },
 
@@ -220,19 +212,19 @@ export function createAdsModel(deps: AdsDeps) {
       }
       await busyWhile(async () => {
         const reply = await api.broadcastUpload(dataUrl);
-        set({ form: { ...state.form, image: reply.url ?? "" } });
+        set({ form: { ...store.state.form, image: reply.url ?? "" } });
       });
     },
     clearImage(): void {
-      set({ form: { ...state.form, image: "" } });
+      set({ form: { ...store.state.form, image: "" } });
     },
 
     async save(): Promise<void> {
-      if (state.busy) return;
-      const problem = saveCheck(state.form);
+      if (store.state.busy) return;
+      const problem = saveCheck(store.state.form);
       if (problem) return set({ error: problem });
       set({ error: "" });
-      const record: AdCampaignRecord = { ...state.form };
+      const record: AdCampaignRecord = { ...store.state.form };
       await write(
         () => api.adsSave(record),
         () => set({ form: blankCampaign(), formShown: false }),
@@ -240,7 +232,7 @@ export function createAdsModel(deps: AdsDeps) {
     },
 
     async toggle(c: AdCampaignRow): Promise<void> {
-      if (state.busy) return;
+      if (store.state.busy) return;
       await write(() => api.adsToggle(c.id, !c.active));
     },
 

@@ -4,6 +4,7 @@
 //
 // Requests for different templates may overlap, so each template is busy, or uploading, for as long
 // as its own request runs: a save ending on one card never frees the buttons of another.
+import { modelState } from "../../../core/hooks/modelState";
 import type { MessageHtml } from "../../editor/messageHtml";
 import type { AdminApi } from "../../frame/adminApi";
 import type { BotTemplate } from "../../frame/replies/content";
@@ -54,7 +55,7 @@ type Flash = "saved" | "sent";
 
 export function createBotTextsModel(deps: BotTextsDeps) {
   const { api, clock } = deps;
-  let state: BotTextsState = {
+  const store = modelState<BotTextsState>({
     templates: null,
     group: "",
     edits: {},
@@ -63,33 +64,27 @@ export function createBotTextsModel(deps: BotTextsDeps) {
     saved: "",
     sent: "",
     error: "",
-  };
-  const listeners = new Set<() => void>();
+  });
+  const { set } = store;
   const timers = new Set<unknown>();
   const flashSeq: Record<Flash, number> = { saved: 0, sent: 0 };
-  let disposed = false;
 
-  const set = (change: Partial<BotTextsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
-
-  const templateOf = (key: string): BotTemplate | undefined => state.templates?.find((t) => t.key === key);
-  const editOf = (key: string): TemplateEdit | undefined => state.edits[key];
+  const templateOf = (key: string): BotTemplate | undefined =>
+    store.state.templates?.find((t) => t.key === key);
+  const editOf = (key: string): TemplateEdit | undefined => store.state.edits[key];
   const changeEdit = (key: string, change: Partial<TemplateEdit>): void => {
     const t = templateOf(key);
     const before = editOf(key) ?? (t ? freshEdit(t) : undefined);
-    if (before) set({ edits: { ...state.edits, [key]: { ...before, ...change } } });
+    if (before) set({ edits: { ...store.state.edits, [key]: { ...before, ...change } } });
   };
   const changeTemplate = (key: string, change: Partial<BotTemplate>): void =>
-    set({ templates: (state.templates ?? []).map((t) => (t.key === key ? { ...t, ...change } : t)) });
+    set({ templates: (store.state.templates ?? []).map((t) => (t.key === key ? { ...t, ...change } : t)) });
 
   const without = (keys: readonly string[], key: string): string[] => keys.filter((k) => k !== key);
   const mark = (which: "busy" | "uploading", key: string): void =>
-    set({ [which]: [...without(state[which], key), key] });
+    set({ [which]: [...without(store.state[which], key), key] });
   const unmark = (which: "busy" | "uploading", key: string): void =>
-    set({ [which]: without(state[which], key) });
+    set({ [which]: without(store.state[which], key) });
 
   /** Shows the mark for its time; a later mark, on any card, is not cut short by this one's end. */
   function flash(which: Flash, key: string, ms: number): void {
@@ -97,7 +92,7 @@ export function createBotTextsModel(deps: BotTextsDeps) {
     set({ [which]: key });
     const handle = clock.setTimeout(() => {
       timers.delete(handle);
-      if (flashSeq[which] === mine && state[which] === key) set({ [which]: "" });
+      if (flashSeq[which] === mine && store.state[which] === key) set({ [which]: "" });
     }, ms);
     timers.add(handle);
   }
@@ -121,18 +116,15 @@ export function createBotTextsModel(deps: BotTextsDeps) {
   };
 
   return {
-    state: (): BotTextsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): BotTextsState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       api.botTemplates().then(
         (reply) => {
           const templates = reply.templates ?? [];
           const edits: Record<string, TemplateEdit> = {};
           for (const t of templates) edits[t.key] = freshEdit(t);
-          set({ templates, edits, group: state.group || (templates[0]?.group ?? "") });
+          set({ templates, edits, group: store.state.group || (templates[0]?.group ?? "") });
         },
         (e: unknown) => set({ error: failureText(e) }),
       );
@@ -158,8 +150,8 @@ export function createBotTextsModel(deps: BotTextsDeps) {
       const edit = editOf(key);
       return edit ? isTemplateChanged(edit) : false;
     },
-    isBusy: (key: string): boolean => state.busy.includes(key),
-    isUploading: (key: string): boolean => state.uploading.includes(key),
+    isBusy: (key: string): boolean => store.state.busy.includes(key),
+    isUploading: (key: string): boolean => store.state.uploading.includes(key),
     /** The text a fresh editor of the template starts from. */
     editorBody: (t: BotTemplate): MessageHtml => editOf(t.key)?.text ?? t.body,
     preview(t: BotTemplate): string {
@@ -185,7 +177,7 @@ export function createBotTextsModel(deps: BotTextsDeps) {
         // The fresh editor shows the stored text and reports it as the new reference.
         const saved = templateOf(key) ?? t;
         set({
-          edits: { ...state.edits, [key]: freshEdit(saved, (editOf(key)?.generation ?? 0) + 1) },
+          edits: { ...store.state.edits, [key]: freshEdit(saved, (editOf(key)?.generation ?? 0) + 1) },
         });
         flash("saved", key, SAVED_FLASH_MS);
       });
@@ -216,7 +208,7 @@ export function createBotTextsModel(deps: BotTextsDeps) {
         changeTemplate(key, back);
         set({
           edits: {
-            ...state.edits,
+            ...store.state.edits,
             [key]: freshEdit({ ...current, ...back }, (editOf(key)?.generation ?? 0) + 1),
           },
         });
@@ -248,10 +240,9 @@ export function createBotTextsModel(deps: BotTextsDeps) {
     },
 
     dispose(): void {
-      disposed = true;
+      store.dispose();
       for (const handle of timers) clock.clearTimeout(handle);
       timers.clear();
-      listeners.clear();
     },
   };
 }

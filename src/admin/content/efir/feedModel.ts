@@ -1,6 +1,7 @@
 // The feed tab's state: one snapshot loaded on mount, and the filters over it. Every list and count
 // is derived from the snapshot and the filters; each stage is worked out again only when its own
 // inputs change, so a topic tap redoes the last stage alone. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import { failureText } from "../../frame/adminTransport";
 import {
@@ -83,7 +84,7 @@ export type FeedModel = ReturnType<typeof createFeedModel>;
 export function createFeedModel(deps: FeedDeps) {
   const { api, clock } = deps;
   const nowSec = (): number => Math.floor(clock.now() / 1000);
-  let state: FeedState = {
+  const store = modelState<FeedState>({
     feed: null,
     error: "",
     field: "",
@@ -97,16 +98,9 @@ export function createFeedModel(deps: FeedDeps) {
     shown: PAGE_POSTS,
     periodNow: nowSec(),
     top: [],
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let timer: unknown = null;
-
-  const set = (change: Partial<FeedState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   const stage1 = memo((feed: PreparedFeed | null, period: string, at: number) =>
     feed ? byPeriod(feed.posts, daysOf(period), at) : EMPTY,
@@ -121,7 +115,7 @@ export function createFeedModel(deps: FeedDeps) {
   const pattern = memo(highlightPattern);
 
   function view(): FeedView {
-    const s = state;
+    const s = store.state;
     const p1 = stage1(s.feed, s.period, s.periodNow);
     const p2 = stage2(p1, s.region, s.city);
     const p3 = stage3(p2, s.channel, s.category);
@@ -143,18 +137,15 @@ export function createFeedModel(deps: FeedDeps) {
     if (timer !== null) clock.clearTimeout(timer);
     timer = clock.setTimeout(() => {
       timer = null;
-      const search = state.field.trim();
+      const search = store.state.field.trim();
       filter({ search });
     }, SEARCH_DELAY_MS);
   }
 
   return {
-    state: (): FeedState => state,
+    state: (): FeedState => store.state,
     view,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: store.subscribe,
     start(): void {
       api.tgFeed().then(
         (r) => {
@@ -169,7 +160,7 @@ export function createFeedModel(deps: FeedDeps) {
     choosePeriod: (period: string): void => filter({ period, periodNow: nowSec() }),
     chooseRegion: (region: string): void => filter({ region, city: "" }),
     chooseCity: (city: string): void => filter({ city }),
-    toggleTopic: (topic: string): void => filter({ topic: state.topic === topic ? "" : topic }),
+    toggleTopic: (topic: string): void => filter({ topic: store.state.topic === topic ? "" : topic }),
     chooseCategory: (category: string): void => filter({ category, channel: "" }),
     chooseChannel: (channel: string): void => filter({ channel }),
     /** The cross of the channel's chip: the posts shown so far stay as many. */
@@ -178,12 +169,11 @@ export function createFeedModel(deps: FeedDeps) {
       filter({ topic: "", channel: "", city: "", category: "all", region: "all" });
       setField("");
     },
-    showMore: (): void => set({ shown: state.shown + PAGE_POSTS }),
+    showMore: (): void => set({ shown: store.state.shown + PAGE_POSTS }),
     dispose(): void {
-      disposed = true;
+      store.dispose();
       if (timer !== null) clock.clearTimeout(timer);
       timer = null;
-      listeners.clear();
     },
   };
 }

@@ -1,6 +1,7 @@
 // The follow-ups tab's state: the server's overview, the hours being edited on each card, which
 // cards have a request out, the error line and the card whose test message just went. Each card
 // is busy while a request of its own runs, whatever another card does meanwhile. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { FollowupsOverview } from "../../frame/replies/content";
 import { digitsOnly } from "./followupsLabels";
@@ -34,20 +35,13 @@ const messageOr = (e: unknown, fallback: string): string =>
   e instanceof Error && e.message ? e.message : fallback;
 
 export function createFollowupsModel({ api, clock }: FollowupsDeps) {
-  let state: FollowupsState = { overview: null, busy: {}, error: "", sentKey: "", hours: {} };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<FollowupsState>({ overview: null, busy: {}, error: "", sentKey: "", hours: {} });
+  const { set } = store;
   let loadSeq = 0;
   let markTimer: unknown = null;
 
-  const set = (change: Partial<FollowupsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
-
   const mark = (key: string, by: 1 | -1): void => {
-    const busy = { ...state.busy };
+    const busy = { ...store.state.busy };
     const n = (busy[key] ?? 0) + by;
     if (n > 0) busy[key] = n;
     else delete busy[key];
@@ -61,17 +55,17 @@ export function createFollowupsModel({ api, clock }: FollowupsDeps) {
 
   /** A card's hours text follows its saved value whenever that value changes. */
   function hoursAfter(next: FollowupsOverview): Record<string, string> {
-    const before = new Map((state.overview?.scenarios ?? []).map((s) => [s.key, s.param_h]));
+    const before = new Map((store.state.overview?.scenarios ?? []).map((s) => [s.key, s.param_h]));
     const hours: Record<string, string> = {};
     for (const s of next.scenarios ?? []) {
-      const kept = state.hours[s.key];
+      const kept = store.state.hours[s.key];
       hours[s.key] = kept !== undefined && before.get(s.key) === s.param_h ? kept : String(s.param_h);
     }
     return hours;
   }
 
   async function load(): Promise<void> {
-    if (disposed) return;
+    if (store.disposed) return;
     const mine = ++loadSeq;
     try {
       const { ok: _ok, error: _error, reason: _reason, ...overview } = await api.followups();
@@ -83,16 +77,13 @@ export function createFollowupsModel({ api, clock }: FollowupsDeps) {
   }
 
   return {
-    state: (): FollowupsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): FollowupsState => store.state,
+    subscribe: store.subscribe,
     start: load,
-    isBusy: (key: string): boolean => (state.busy[key] ?? 0) > 0,
+    isBusy: (key: string): boolean => (store.state.busy[key] ?? 0) > 0,
     /** Typing into a card's hours field: only its digits stay. */
     setHours(key: string, typed: string): void {
-      set({ hours: { ...state.hours, [key]: digitsOnly(typed) } });
+      set({ hours: { ...store.state.hours, [key]: digitsOnly(typed) } });
     },
     async save(key: string, enabled: boolean, hours: number): Promise<void> {
       mark(key, 1);
@@ -117,7 +108,7 @@ export function createFollowupsModel({ api, clock }: FollowupsDeps) {
         set({ sentKey: key });
         markTimer = clock.setTimeout(() => {
           markTimer = null;
-          if (state.sentKey === key) set({ sentKey: "" });
+          if (store.state.sentKey === key) set({ sentKey: "" });
         }, SENT_MARK_MS);
       } catch (e) {
         set({ error: messageOr(e, "Не отправилось") });
@@ -125,9 +116,8 @@ export function createFollowupsModel({ api, clock }: FollowupsDeps) {
       mark(key, -1);
     },
     dispose(): void {
-      disposed = true;
+      store.dispose();
       clearMark();
-      listeners.clear();
     },
   };
 }

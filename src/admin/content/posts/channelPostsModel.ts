@@ -1,6 +1,7 @@
 // The channel posts tab's state: the chosen period with its posts, and the order they are listed in.
 // Each choice of a period asks again; a reply for a period no longer chosen is dropped, so a slow
 // answer never puts another period's posts under the chips. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { ChannelPost } from "../../frame/replies/content";
 import { failureText } from "../../frame/adminTransport";
@@ -20,22 +21,15 @@ export type ChannelPostsModel = ReturnType<typeof createChannelPostsModel>;
 
 export function createChannelPostsModel(deps: { api: ChannelPostsCalls }) {
   const { api } = deps;
-  let state: ChannelPostsState = { days: 30, sort: "date", posts: null, error: "" };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<ChannelPostsState>({ days: 30, sort: "date", posts: null, error: "" });
+  const { set } = store;
   let seq = 0;
-
-  const set = (change: Partial<ChannelPostsState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   async function load(): Promise<void> {
     const mine = ++seq;
     set({ posts: null, error: "" });
     try {
-      const reply = await api.channelPosts(state.days);
+      const reply = await api.channelPosts(store.state.days);
       if (mine === seq) set({ posts: reply.posts ?? [] });
     } catch (e) {
       if (mine === seq) set({ posts: [], error: failureText(e) });
@@ -43,11 +37,8 @@ export function createChannelPostsModel(deps: { api: ChannelPostsCalls }) {
   }
 
   return {
-    state: (): ChannelPostsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): ChannelPostsState => store.state,
+    subscribe: store.subscribe,
     start(): void {
       void load();
     },
@@ -59,9 +50,6 @@ export function createChannelPostsModel(deps: { api: ChannelPostsCalls }) {
     chooseSort(sort: ChannelPostSort): void {
       set({ sort });
     },
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

@@ -4,6 +4,7 @@
 import type { AdminApi } from "../../frame/adminApi";
 import type { GoingPerson, GoingRace, GoingStats, RaceCall } from "../../frame/replies/people";
 import { failureText } from "../../frame/adminTransport";
+import { modelState } from "../../../core/hooks/modelState";
 import type { DossierSeed } from "../usersModel";
 import type { GoingChip } from "./goingLabels";
 
@@ -29,16 +30,9 @@ export interface GoingState {
 export type GoingModel = ReturnType<typeof createGoingModel>;
 
 export function createGoingModel(deps: { api: Pick<AdminApi, "going"> }) {
-  let state: GoingState = { report: null, error: "", search: "", chip: "marks", seed: null };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  const store = modelState<GoingState>({ report: null, error: "", search: "", chip: "marks", seed: null });
+  const { set } = store;
   let seq = 0;
-
-  const set = (change: Partial<GoingState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
 
   async function load(): Promise<void> {
     const mine = ++seq;
@@ -60,11 +54,8 @@ export function createGoingModel(deps: { api: Pick<AdminApi, "going"> }) {
   }
 
   return {
-    state: (): GoingState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): GoingState => store.state,
+    subscribe: store.subscribe,
     start: (): void => void load(),
     /** The dossier changed someone: the report comes again, the old one shown meanwhile. */
     reload: (): void => void load(),
@@ -73,9 +64,6 @@ export function createGoingModel(deps: { api: Pick<AdminApi, "going"> }) {
     open: (who: { tg: number; name: string; username: string }): void =>
       set({ seed: { telegram_id: who.tg, first_name: who.name, username: who.username } }),
     close: (): void => set({ seed: null }),
-    dispose(): void {
-      disposed = true;
-      listeners.clear();
-    },
+    dispose: store.dispose,
   };
 }

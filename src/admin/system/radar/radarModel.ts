@@ -2,6 +2,7 @@
 // step changes; the set-up's fields and login step; the tab's actions with their busy flag, error
 // and notice. The keys, the code and the password live only in these fields and leave only with
 // their own requests. No DOM here.
+import { modelState } from "../../../core/hooks/modelState";
 import type { AdminApi } from "../../frame/adminApi";
 import type { RadarStatus } from "../../frame/replies/system";
 import { failureText } from "../../frame/adminTransport";
@@ -50,7 +51,7 @@ export type RadarModel = ReturnType<typeof createRadarModel>;
 
 export function createRadarModel(deps: RadarDeps) {
   const { api, clock } = deps;
-  let state: RadarState = {
+  const store = modelState<RadarState>({
     status: null,
     error: "",
     notice: "",
@@ -61,25 +62,18 @@ export function createRadarModel(deps: RadarDeps) {
     code: "",
     password: "",
     step: "phone",
-  };
-  const listeners = new Set<() => void>();
-  let disposed = false;
+  });
+  const { set } = store;
   let timer: unknown = null;
   // After "сменить" the step stays at the phone, whatever the server says of a code it still
   // waits for, until a code is asked for again.
   let holdPhone = false;
 
-  const set = (change: Partial<RadarState>): void => {
-    if (disposed) return;
-    state = { ...state, ...change };
-    for (const l of listeners) l();
-  };
-
   function takeStatus(status: RadarStatus): void {
     const change: Partial<RadarState> = { status };
-    if (status.phone && state.phone === "") change.phone = status.phone;
+    if (status.phone && store.state.phone === "") change.phone = status.phone;
     set(change);
-    if (status.awaiting_code && state.step === "phone" && !holdPhone) setStep("code");
+    if (status.awaiting_code && store.state.step === "phone" && !holdPhone) setStep("code");
   }
 
   async function poll(): Promise<void> {
@@ -93,7 +87,7 @@ export function createRadarModel(deps: RadarDeps) {
 
   function schedule(): void {
     if (timer !== null) clock.clearTimeout(timer);
-    timer = disposed
+    timer = store.disposed
       ? null
       : clock.setTimeout(() => {
           timer = null;
@@ -109,7 +103,7 @@ export function createRadarModel(deps: RadarDeps) {
   }
 
   function setStep(step: LoginStep): void {
-    if (step === state.step) return;
+    if (step === store.state.step) return;
     set({ step });
     pollNow();
   }
@@ -126,17 +120,14 @@ export function createRadarModel(deps: RadarDeps) {
   }
 
   return {
-    state: (): RadarState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    state: (): RadarState => store.state,
+    subscribe: store.subscribe,
     start: pollNow,
     setField: (field: RadarField, value: string): void => set({ [field]: value }),
 
     saveKeys: (): Promise<void> =>
       run(async () => {
-        const status = await api.radarConfig(state.apiId.trim(), state.apiHash.trim());
+        const status = await api.radarConfig(store.state.apiId.trim(), store.state.apiHash.trim());
         takeStatus(status);
         set({ notice: "Ключи сохранены", apiHash: "" });
       }),
@@ -144,7 +135,7 @@ export function createRadarModel(deps: RadarDeps) {
     /** "Выслать код" and "Выслать заново". */
     sendCode: (): Promise<void> =>
       run(async () => {
-        await api.radarLoginSend(state.phone.trim());
+        await api.radarLoginSend(store.state.phone.trim());
         holdPhone = false;
         setStep("code");
         set({ notice: "Код отправлен в Telegram — введи его" });
@@ -153,15 +144,15 @@ export function createRadarModel(deps: RadarDeps) {
     login: (): Promise<void> =>
       run(async () => {
         const reply =
-          state.step === "password"
-            ? await api.radarLoginCode("", state.password)
-            : await api.radarLoginCode(state.code.trim(), "");
+          store.state.step === "password"
+            ? await api.radarLoginCode("", store.state.password)
+            : await api.radarLoginCode(store.state.code.trim(), "");
         if (reply.need_password) {
           setStep("password");
           set({ notice: "Включена 2FA — введи облачный пароль" });
         } else if (reply.account) {
           set({ notice: "Вход выполнен: " + accountName(reply.account), code: "", password: "" });
-          if (state.step === "phone") pollNow();
+          if (store.state.step === "phone") pollNow();
           else setStep("phone");
         }
       }),
@@ -175,7 +166,7 @@ export function createRadarModel(deps: RadarDeps) {
 
     toggle: (): Promise<void> =>
       run(async () => {
-        takeStatus(await api.radarToggle(!state.status?.enabled));
+        takeStatus(await api.radarToggle(!store.state.status?.enabled));
       }),
 
     service: (action: ServiceAction): Promise<void> =>
@@ -195,10 +186,9 @@ export function createRadarModel(deps: RadarDeps) {
     },
 
     dispose(): void {
-      disposed = true;
+      store.dispose();
       if (timer !== null) clock.clearTimeout(timer);
       timer = null;
-      listeners.clear();
     },
   };
 }
