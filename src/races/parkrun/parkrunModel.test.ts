@@ -137,7 +137,8 @@ describe("loads", () => {
 });
 
 describe("city", () => {
-  it("follows the position while it is the screen's own choice; the runner's pick stays and is kept", async () => {
+  /** A loaded model that watches the position; `move` stands for the next fix. */
+  async function watching() {
     const { m } = model();
     let move: (fix: { lat: number; lng: number }) => void = () => {};
     mocks.onPositionChange.mockImplementation((fn) => {
@@ -147,6 +148,11 @@ describe("city", () => {
     m.watchPosition("");
     apiFake.answer("parkruns", reply());
     await m.load();
+    return { m, move: (fix: { lat: number; lng: number }) => move(fix) };
+  }
+
+  it("follows the position while it is the screen's own choice; the runner's pick stays and is kept", async () => {
+    const { m, move } = await watching();
     expect(m.state().city).toBe("Москва");
     move({ lat: 55.8, lng: 49.1 });
     expect(m.state().city).toBe("Казань");
@@ -163,15 +169,7 @@ describe("city", () => {
   });
 
   it("a position that moves the city is one change: the view is told once, with the new city", async () => {
-    const { m } = model();
-    let move: (fix: { lat: number; lng: number }) => void = () => {};
-    mocks.onPositionChange.mockImplementationOnce((fn) => {
-      move = fn;
-      return () => {};
-    });
-    m.watchPosition("");
-    apiFake.answer("parkruns", reply());
-    await m.load();
+    const { m, move } = await watching();
     const seen: string[] = [];
     m.subscribe(() => seen.push(m.state().city));
     move({ lat: 55.8, lng: 49.1 });
