@@ -3,7 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { worstContrast } from "./contrast";
-import { expect, test, type Standin } from "./fixtures";
+import { expect, test, type ScenarioSpec, type Standin } from "./fixtures";
 
 const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
 
@@ -119,8 +119,24 @@ const screens: Array<{
   name: string;
   startParam?: string;
   path?: string;
+  scenarios?: ScenarioSpec[];
+  /**
+   * Scanned without waiting for the page to stand still: a screen that keeps moving, where nothing
+   * moving changes a colour.
+   */
+  moving?: boolean;
   open: (page: Page) => Promise<void>;
 }> = [
+  {
+    // Held up by a parkrun reply that keeps the map from getting ready (until the overlay's own cap).
+    // Its figure and bar move all the while, and the logo breathes; none of it fades a colour.
+    name: "the boot overlay",
+    scenarios: [{ name: "slow", actions: ["parkruns"], count: 1, delayMs: 20_000 }],
+    moving: true,
+    open: async (page) => {
+      await expect(page.getByRole("progressbar", { name: "Загрузка приложения" })).toBeVisible(BOOT);
+    },
+  },
   {
     name: "the partners tab",
     open: async (page) => {
@@ -241,10 +257,11 @@ for (const s of screens) {
         localStorage: { qmTheme: theme, slotsCoachOff: "1" },
         startParam: s.startParam,
         path: s.path,
+        scenarios: s.scenarios,
       });
       await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
       await s.open(page);
-      await settled(page);
+      if (!s.moving) await settled(page);
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
