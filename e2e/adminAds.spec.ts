@@ -1,8 +1,9 @@
 // The in-app ads tab against the stand-in: a blank campaign with an uploaded picture, the save
 // checks, editing with a delay of 0 and an emptied button text, the row switch, deleting after the
 // confirm, the creative's proportions and the row's outside link.
-import type { Dialog, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import { answerNext } from "./dialogs";
 
 test.use({ viewport: { width: 1400, height: 900 } });
 
@@ -30,15 +31,6 @@ async function pickPicture(page: Page, w: number, h: number): Promise<void> {
   await page.locator('input[type="file"]').setInputFiles(svgFile(w, h));
   // The caption starts with the measured size once the picture has loaded ("…" before).
   await expect(page.locator(".adm-ads-slot-size")).toHaveText(new RegExp(`^${w}×${h} [·—]`));
-}
-
-function answerNext(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", (d: Dialog) => {
-      resolve(d.message());
-      void (accept ? d.accept() : d.dismiss());
-    });
-  });
 }
 
 test("a blank campaign with a picture and «Забеги» sends the form's defaults and is listed", async ({

@@ -1,8 +1,9 @@
 // The contests tab against the stand-in: a draft created and refused, the caption limit with a
 // photo, the four status actions with their confirmations, the participants' list capped at the
 // server's last 500, a message to a participant, and stored posts drawn without running their markup.
-import type { Dialog, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import { answerNext, dialogs } from "./dialogs";
 
 test.use({ viewport: { width: 1280, height: 900 } });
 
@@ -25,15 +26,6 @@ const errorLine = (page: Page) => page.getByRole("alert");
 const countOf = async (standin: Standin, action: string) => (await standin.requests(action)).length;
 
 /** Answers the next dialog (yes, or no) and hands back its text. */
-function nextDialog(page: Page, accept: boolean, answer?: string): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", (d: Dialog) => {
-      resolve(d.message());
-      void (accept ? d.accept(answer) : d.dismiss());
-    });
-  });
-}
-
 test("a new draft sends id 0 with the form; a post of only tags is refused before sending", async ({
   standin,
 }) => {
@@ -135,13 +127,13 @@ for (const a of ACTIONS) {
     const button = card(page, a.card).getByRole("button", { name: a.button, exact: true });
     const lists = await countOf(standin, "admin_contest_list");
 
-    const dismissed = nextDialog(page, false);
+    const dismissed = answerNext(page, false);
     await button.click();
     expect(await dismissed).toBe(a.asked);
     await page.waitForTimeout(200);
     expect(await countOf(standin, a.action)).toBe(0);
 
-    const accepted = nextDialog(page, true);
+    const accepted = answerNext(page, true);
     await button.click();
     expect(await accepted).toBe(a.asked);
     const sent = await standin.waitForRequest(a.action);
@@ -187,19 +179,16 @@ test("«написать» sends the trimmed text to the participant and tells i
   await expect(people.getByText("@polina run")).toBeVisible();
   await expect(people.getByRole("link", { name: "@polina run" })).toHaveCount(0);
 
-  const asked = nextDialog(page, true, "  Вы выиграли!  ");
+  const talk = dialogs(page, [{ accept: true, answer: "  Вы выиграли!  " }, { accept: true }]);
   await row.getByRole("button", { name: "написать" }).click();
-  expect(await asked).toBe("Сообщение для @dima_runs (уйдёт от имени бота):");
-  const told = nextDialog(page, true);
   const sent = await standin.waitForRequest("admin_dm");
   expect(sent.fields).toEqual({ tg: "700001", text: "Вы выиграли!" });
-  expect(await told).toBe("Доставлено ✓");
+  expect(await talk).toEqual(["Сообщение для @dima_runs (уйдёт от имени бота):", "Доставлено ✓"]);
 
   const blocked = people.getByRole("listitem").filter({ hasText: "@kirill_k" });
-  const again = nextDialog(page, true, "Привет");
+  const again = dialogs(page, [{ accept: true, answer: "Привет" }, { accept: true }]);
   await blocked.getByRole("button", { name: "написать" }).click();
-  await again;
-  expect(await nextDialog(page, true)).toBe("Не дошло: Forbidden: bot was blocked by the user");
+  expect((await again)[1]).toBe("Не дошло: Forbidden: bot was blocked by the user");
 });
 
 test("stored posts with script markup run none of it; the card reads «a < b»", async ({ standin }) => {

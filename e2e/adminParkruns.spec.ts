@@ -2,8 +2,9 @@
 // checks a logo passes before it is sent, the points by club and search with their form, and the
 // switch of the app's parkrun tab, which the runner's app follows.
 import { deflateSync } from "node:zlib";
-import type { Dialog, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, type ScenarioSpec, type Standin } from "./fixtures";
+import { answerNext } from "./dialogs";
 
 test.use({ viewport: { width: 1400, height: 900 } });
 
@@ -11,16 +12,6 @@ async function openTab(standin: Standin, hash: string, scenarios: ScenarioSpec[]
   await standin.signInStaff("admin");
   const { page } = await standin.openApp("browser", { path: `/admin#${hash}`, scenarios });
   return page;
-}
-
-/** Answers the next confirm dialog and hands back its text. */
-function answerNext(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", (d: Dialog) => {
-      resolve(d.message());
-      void (accept ? d.accept() : d.dismiss());
-    });
-  });
 }
 
 /** A real 1×1 PNG, so the browser can draw the preview. */

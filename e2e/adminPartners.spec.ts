@@ -1,7 +1,8 @@
 // The partners tab against the stand-in: the pre-moderation switches, the funnels by period, hiding
 // profiles from the queue and from a complaint, refusing a photo with a reason, and the full list.
-import type { Dialog, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, type ScenarioSpec, type Standin } from "./fixtures";
+import { answerNext } from "./dialogs";
 
 test.use({ viewport: { width: 1400, height: 900 } });
 
@@ -14,16 +15,6 @@ async function openPartners(standin: Standin, scenarios: ScenarioSpec[] = []): P
 
 const countOf = async (standin: Standin, action: string) => (await standin.requests(action)).length;
 const card = (page: Page, name: string) => page.locator(".adm-pcard").filter({ hasText: name });
-
-/** Answers the next confirm dialog and hands back its text. */
-function answerNext(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", (d: Dialog) => {
-      resolve(d.message());
-      void (accept ? d.accept() : d.dismiss());
-    });
-  });
-}
 
 test("a switch flips at once, sends its one flag, and goes back when the write fails", async ({
   standin,

@@ -1,8 +1,9 @@
 // The users tab and the dossier against the stand-in: the list with its filter and search, the
 // dossier by row and by address, the confirmed staff actions, deletion, merging, messages, and a
 // taken right ending the other person's sign-in.
-import type { Dialog, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import { answerNext } from "./dialogs";
 
 test.use({ viewport: { width: 1400, height: 900 } });
 
@@ -25,16 +26,6 @@ async function openDossier(page: Page, id: string, name: string): Promise<void> 
   await page.evaluate((h) => (location.hash = h), `people/users/${id}`);
   await expect(page.getByRole("dialog", { name })).toBeVisible();
   await expect(sheet(page).getByText("Пришёл", { exact: true })).toBeVisible();
-}
-
-/** Answers the next confirm dialog and hands back its text. */
-function answerNext(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", (d: Dialog) => {
-      resolve(d.message());
-      void (accept ? d.accept() : d.dismiss());
-    });
-  });
 }
 
 test("the list pages by 40, and a filter and a search combine while the counts ignore the search", async ({
