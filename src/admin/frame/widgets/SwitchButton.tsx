@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
+import { ToggleSwitch } from "../../../core/kit/ToggleSwitch";
 
 /**
- * The panel's compact on/off switch (the stylesheet's `zr-toggle`). It holds no state of its own:
- * the tab decides whether a press takes effect.
+ * The panel's compact on/off switch: the app's switch in its small size. It holds no state of its
+ * own: the tab decides whether a press takes effect.
  */
 export function SwitchButton({
   on,
@@ -14,16 +15,5 @@ export function SwitchButton({
   /** What it switches: the switch draws no words, so this is its only name. */
   label: string;
 }): JSX.Element {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      className={on ? "zr-toggle is-on" : "zr-toggle"}
-      onClick={onClick}
-    >
-      <span className="zr-toggle-knob" />
-    </button>
-  );
+  return <ToggleSwitch on={on} label={label} compact onChange={() => onClick()} />;
 }
