@@ -55,6 +55,24 @@ test.describe("parkrun map", () => {
     // Nothing shows alone at the country's zoom: every point sits in a cluster.
     expect(before.badges).toBe(0);
     const biggest = Math.max(...before.clusters);
+    // The tap goes where the cluster is drawn: the map must be done loading and stand still on the
+    // page (a notice above it can still push it down while it warms up).
+    let lastTop = NaN;
+    await expect
+      .poll(
+        async () => {
+          const now = await page.evaluate(() => {
+            const map = (window as unknown as { __harness: { map: HarnessMap } }).__harness.map;
+            const top = document.querySelector("canvas")!.getBoundingClientRect().top;
+            return { top, still: map.loaded() && !map.isMoving() };
+          });
+          const settled = now.still && now.top === lastTop;
+          lastTop = now.top;
+          return settled;
+        },
+        { timeout: 15_000, intervals: [300] },
+      )
+      .toBe(true);
 
     const at = await page.evaluate((count) => {
       const map = (window as unknown as { __harness: { map: HarnessMap } }).__harness.map;
