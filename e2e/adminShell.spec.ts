@@ -55,7 +55,10 @@ test("a sign-in with the bot's code lands on growth/summary with the five groups
   const { page } = await standin.openApp("browser", { path: "/admin" });
   await page.getByPlaceholder("ID или @username").fill("@anna");
   await page.getByRole("button", { name: "Получить код" }).click();
-  await page.getByPlaceholder("000000").fill(String(await standin.adminCode("anna")));
+  // The code exists once the page says it was sent.
+  const code = page.getByPlaceholder("000000");
+  await expect(code).toBeVisible();
+  await code.fill(String(await standin.adminCode("anna")));
   await page.getByRole("button", { name: "Войти", exact: true }).click();
   await expectOpen(page, "Рост", "Сводка");
   await expect(nav(page).getByRole("button")).toHaveText(GROUPS);
