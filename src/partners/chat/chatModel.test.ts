@@ -85,6 +85,34 @@ describe("loads that come back late", () => {
     expect(t.server.of("messages").map((c) => c.args[0])).toEqual([502]);
   });
 
+  it("what arrives or is sent while the first page is on its way stays when the page lands", async () => {
+    const t = setup();
+    void t.model.openChat({ chat_id: 501 });
+    // The page was read on the server before the partner's photo, but reaches the app after it.
+    t.model.messageArrived(msg(12, { kind: "photo", text: "" }));
+    t.model.typed("Уже бегу");
+    t.model.sendText();
+    t.model.typed("И ещё");
+    t.model.sendText();
+    // The outbox sends one text at a time.
+    const first = t.server.last("send");
+    await first.answer({
+      msg: msg(13, { from_tg: ME, text: "Уже бегу", client_msg_id: String(first.args[1]) }),
+    });
+    const second = t.server.last("send");
+    // The second text was stored before the page was read: the page has it, the thread shows it once.
+    const stored = msg(14, { from_tg: ME, text: "И ещё", client_msg_id: String(second.args[1]) });
+    await t.server.last("messages").answer({ messages: [msg(10), msg(11), stored], peer: PEER });
+    await second.answer({ msg: stored });
+    expect(t.model.state.thread.map((m) => [m.id, m.text])).toEqual([
+      [10, "сообщение 10"],
+      [11, "сообщение 11"],
+      [12, ""],
+      [13, "Уже бегу"],
+      [14, "И ещё"],
+    ]);
+  });
+
   it("after the screen went away, replies and timers change nothing and no timer is left", async () => {
     const t = setup();
     void t.model.openChat({ chat_id: 501 });

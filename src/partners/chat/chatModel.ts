@@ -9,7 +9,7 @@ import { displayName } from "./ChatList";
 import { chatStrings } from "./chatStrings";
 import type { HeaderMenu, StatusTone } from "./ChatThread";
 import { lastSeenText } from "./chatTime";
-import { lastStoredId, mergeIntoThread, patchByClientId, sortThread } from "./chatThread";
+import { lastStoredId, mergeIntoThread, patchByClientId, sortThread, withGathered } from "./chatThread";
 import type { ChatListEntry, ChatLinkPreview, ChatMessage, ChatQuote, PartnerCard } from "./chatTypes";
 import { loadOlderUntil, SEARCH_DEBOUNCE_MS, SEARCH_MIN_CHARS } from "./chatSearch";
 import { firstUrl } from "./chatText";
@@ -402,7 +402,12 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
       const waiting = (outbox?.waiting() ?? [])
         .filter((e) => e.chatId === chatId && !messages.some((m) => m.client_msg_id === e.clientMsgId))
         .map((e) => ({ ...optimisticText(e, null), _queued: true }));
-      set({ presence, thread: sortThread([...messages, ...waiting]), peerRead: page.peer_read_id ?? 0 });
+      // What came by realtime or was sent while the page was on its way stays in the thread.
+      set({
+        presence,
+        thread: withGathered([...messages, ...waiting], state.thread),
+        peerRead: page.peer_read_id ?? 0,
+      });
       const last = messages[messages.length - 1];
       if (last?.id) sendRead(chatId, last.id);
       view.scrollToBottom();

@@ -39,6 +39,20 @@ export function mergeIntoThread(
   return { thread: sortThread([...thread, msg]), change: "appended" };
 }
 
+/**
+ * A page just loaded, with what the thread took in while it was on its way: messages that came by
+ * realtime and the runner's own copies. An own copy the page already holds, stored or waiting in the
+ * outbox, is not added twice.
+ */
+export function withGathered(page: readonly ChatMessage[], gathered: readonly ChatMessage[]): ChatMessage[] {
+  let thread = sortThread(page);
+  for (const m of gathered) {
+    if (!m.id && m.client_msg_id && thread.some((t) => t.client_msg_id === m.client_msg_id)) continue;
+    thread = mergeIntoThread(thread, m).thread;
+  }
+  return thread;
+}
+
 /** The thread with the patch laid over the client's own unstored copy of that client id. */
 export function patchByClientId(
   thread: readonly ChatMessage[],
