@@ -1,7 +1,7 @@
 // The menu of one message: the screen dims, a copy of the bubble stays lit at its place, and a card
 // beside it lists what can be done with the message.
 import { createPortal, type JSX } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { modalRoot } from "../../../core/kit/modalRoot";
 import { strokeIcon } from "../../../core/kit/icons";
 import { useBackButton } from "../../../core/platform/bridge";
@@ -58,10 +58,12 @@ export function MessageActionMenu({
     openedAt.current = Date.now();
   }, [menu]);
   useBackButton(true, onClose, true);
-  // Escape closes the menu as back does, and only the menu: the thread under it stays open.
+  // Escape closes the menu as back does, and only the menu: the thread under it stays open. The
+  // listener goes with the menu, not a frame after it (as an effect's cleanup would), or an Escape
+  // pressed just after the menu closed would be swallowed instead of closing the thread.
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent): void => {
       if (e.key !== "Escape") return;
       e.preventDefault();

@@ -1,6 +1,8 @@
 import { render } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { render as draw } from "preact";
+import { describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../chatTypes";
+import { MessageActionMenu } from "./MessageActionMenu";
 import { fallbackRect, placeMessageMenu, type BubbleRect } from "./menuPlacement";
 import { MessageRow, threadRows, type RowContext } from "./MessageRows";
 import {
@@ -122,6 +124,36 @@ describe("what a message offers", () => {
       text: "Фото",
     });
     expect(quoteOf(msg(13))).toEqual({ id: 13, from_tg: PEER, kind: "text", text: "сообщение 13" });
+  });
+});
+
+describe("the message menu and Escape", () => {
+  it("Escape closes only the menu; once the menu is gone, the next Escape goes on to the thread", () => {
+    const onClose = vi.fn();
+    const reachedThread = vi.fn();
+    const onKey = (e: KeyboardEvent) => e.key === "Escape" && reachedThread();
+    document.addEventListener("keydown", onKey);
+    const escape = () =>
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    const menu = (
+      <MessageActionMenu
+        menu={{ m: msg(10), rect: null }}
+        me={ME}
+        peerName="Анна"
+        previews={{}}
+        onAction={() => {}}
+        onClose={onClose}
+      />
+    );
+    const view = render(menu);
+    escape();
+    expect([onClose.mock.calls.length, reachedThread.mock.calls.length]).toEqual([1, 0]);
+    // Pressed in the same frame the menu left: nothing of the menu may still be listening.
+    // Taken away outside act(), which would run every pending cleanup first.
+    draw(null, view.container);
+    escape();
+    expect([onClose.mock.calls.length, reachedThread.mock.calls.length]).toEqual([1, 1]);
+    document.removeEventListener("keydown", onKey);
   });
 });
 
