@@ -85,6 +85,8 @@ test("an actor fills the search; a visitor without a fingerprint empties it", as
   await page.getByRole("button", { name: "Сбросить" }).click();
   const visitor = events(page).getByRole("button", { name: "посетитель сайта" });
   await expect(visitor).toHaveAttribute("title", "Показать путь посетителя за день");
+  // Held before the search's wait runs out: the text matches no visitor, and its list would drop the row.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await search(page).fill("x");
   await visitor.click();
   await expect(search(page)).toHaveValue("");
