@@ -156,6 +156,8 @@ test.describe("the job history", () => {
     const first = await standin.waitForRequest("admin_sync_jobs");
     expect(first.query).toMatchObject({ q: "", status: "", type: "", source: "", limit: "80" });
     const before = await countOf(standin, "admin_sync_jobs");
+    // The page's clock stands while the keys go in, so a slow key never lets the wait run out early.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page
       .getByRole("searchbox", { name: "Поиск заданий" })
       .pressSequentially("sportpass", { delay: 40 });
