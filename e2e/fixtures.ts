@@ -262,6 +262,17 @@ const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: 
       // timings still hold.
       await context.clock.install({ time: now });
       await context.addCookies([{ name: "standin", value: sessionId, url: baseURL }]);
+      // `E2E_CPU_SLOW=4` runs every page of the test on a CPU that many times slower: races between a
+      // reply, a timer and a frame that a fast machine hides show up as failures.
+      const slowdown = Number(process.env.E2E_CPU_SLOW ?? 0);
+      if (slowdown > 1) {
+        const slow = async (p: Page) => {
+          const cdp = await context.newCDPSession(p);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+        };
+        await slow(page);
+        context.on("page", (p) => void slow(p).catch(() => {}));
+      }
 
       const bridgeLog: BridgeEvent[] = [];
       const nativeLog: NativeCall[] = [];
