@@ -398,14 +398,15 @@ export function createChatModel(deps: ChatModelDeps, initialChatId = 0) {
         gender: page.peer_gender ? String(page.peer_gender) : old.gender,
       };
       const messages = Array.isArray(page.messages) ? page.messages : [];
-      // Texts still waiting in the outbox stay in view with their clock, also after a reload.
+      // Texts still waiting in the outbox stay in view with their clock, also after a reload, and what
+      // came by realtime or was sent while the page was on its way stays too; a text the page holds
+      // stored shows once.
       const waiting = (outbox?.waiting() ?? [])
-        .filter((e) => e.chatId === chatId && !messages.some((m) => m.client_msg_id === e.clientMsgId))
+        .filter((e) => e.chatId === chatId)
         .map((e) => ({ ...optimisticText(e, null), _queued: true }));
-      // What came by realtime or was sent while the page was on its way stays in the thread.
       set({
         presence,
-        thread: withGathered([...messages, ...waiting], state.thread),
+        thread: withGathered(messages, [...waiting, ...state.thread]),
         peerRead: page.peer_read_id ?? 0,
       });
       const last = messages[messages.length - 1];

@@ -40,9 +40,9 @@ export function mergeIntoThread(
 }
 
 /**
- * A page just loaded, with what the thread took in while it was on its way: messages that came by
- * realtime and the runner's own copies. An own copy the page already holds, stored or waiting in the
- * outbox, is not added twice.
+ * A page just loaded, with the messages the client holds beside it: those that came by realtime while
+ * it was on its way and the runner's own copies. An own copy whose text the page (or an earlier copy)
+ * already holds is not added twice.
  */
 export function withGathered(page: readonly ChatMessage[], gathered: readonly ChatMessage[]): ChatMessage[] {
   let thread = sortThread(page);

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/preact";
 import { render as draw } from "preact";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ChatMessage } from "../chatTypes";
 import { MessageActionMenu } from "./MessageActionMenu";
 import { fallbackRect, placeMessageMenu, type BubbleRect } from "./menuPlacement";
@@ -133,6 +133,7 @@ describe("the message menu and Escape", () => {
     const reachedThread = vi.fn();
     const onKey = (e: KeyboardEvent) => e.key === "Escape" && reachedThread();
     document.addEventListener("keydown", onKey);
+    onTestFinished(() => document.removeEventListener("keydown", onKey));
     const escape = () =>
       document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     const menu = (
@@ -153,7 +154,6 @@ describe("the message menu and Escape", () => {
     draw(null, view.container);
     escape();
     expect([onClose.mock.calls.length, reachedThread.mock.calls.length]).toEqual([1, 1]);
-    document.removeEventListener("keydown", onKey);
   });
 });
 
