@@ -15,7 +15,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  // The trails of failed tests come after the summary, where the end of a CI log shows them.
+  reporter: [["list"], ["./e2e/trailReporter.ts"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: "ru-RU",

@@ -11,6 +11,7 @@ import {
   request as playwrightRequest,
   type APIRequestContext,
   type Page,
+  type TestInfo,
 } from "@playwright/test";
 import { relaySocket } from "../server/relaySocket.mjs";
 import {
@@ -37,6 +38,7 @@ import {
   RacesTabPage,
   type PageObjects,
 } from "./pages";
+import { TRAIL } from "./trailReporter";
 
 export { expect };
 
@@ -234,6 +236,46 @@ async function ok(r: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<Rec
   return body;
 }
 
+/**
+ * What a failed test leaves in the report: the page's accessibility tree at the end, and the
+ * stand-in calls and bridge events of the test with their times from its start.
+ */
+async function attachTrail(
+  page: Page,
+  requests: () => Promise<RecordedRequest[]>,
+  bridgeLog: readonly BridgeEvent[],
+  clocks: { world: Date; real: number },
+  testInfo: TestInfo,
+): Promise<void> {
+  // The stand-in stamps its calls on the world's clock, which started at `world` when the test
+  // reset it (at `real` on this machine's clock); both lists are shown as seconds since then.
+  const since = (ms: number) => `+${(ms / 1000).toFixed(2)}s`;
+  const calls = (await requests()).map(
+    (r) => `${since(Date.parse(r.time) - clocks.world.getTime())} ${r.action} ${r.status}`,
+  );
+  const events = bridgeLog.map((e) => `${since(e.time - clocks.real)} ${e.type}`);
+  const rows = (items: string[]) =>
+    items
+      .join(", ")
+      .replace(/(.{1,110})(, |$)/g, "$1\n")
+      .trimEnd();
+  let tree = "(no page)";
+  if (!page.isClosed() && page.url() !== "about:blank") {
+    tree = await page.locator("body").ariaSnapshot({ timeout: 2000 });
+  }
+  const cut = (text: string, max: number) => (text.length > max ? text.slice(0, max) + "\n…" : text);
+  const body = [
+    `page: ${page.isClosed() ? "closed" : page.url().split("#")[0]}`,
+    "stand-in calls:",
+    rows(calls.slice(-60)),
+    "bridge events:",
+    rows(events.slice(-40)),
+    "the page at the end:",
+    cut(tree, 2000),
+  ].join("\n");
+  await testInfo.attach(TRAIL, { body, contentType: "text/plain" });
+}
+
 const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: boolean }>({
   /** The test's moment as a date and time text; the suite's moment unless the test chooses one. */
   now: [SUITE_NOW.toISOString(), { option: true }],
@@ -258,6 +300,7 @@ const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: 
       });
       const now = momentOf(nowText, "the test's now");
       await ok(await control.post("/__standin/reset", { data: { now: now.toISOString() } }));
+      const resetAt = { world: now, real: Date.now() };
       // Timers keep running at their real pace from the pinned moment, so the toast and reconnect
       // timings still hold.
       await context.clock.install({ time: now });
@@ -502,6 +545,11 @@ const withStandin = base.extend<{ standin: Standin; now: string; realtimeRelay: 
 
       await use(standin);
 
+      // A failure in CI leaves only the printed report: the page as it stood and the calls it made
+      // go into it, so a rare race can be read from the log of the run.
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await attachTrail(page, requests, bridgeLog, resetAt, testInfo).catch(() => {});
+      }
       await control.delete("/__standin/session").catch(() => {});
       await control.dispose();
     },

@@ -137,11 +137,11 @@ export class PartnerDeckPage {
       .filter({ has: this.page.getByRole("heading", { name: new RegExp(`^${name}`) }) });
   }
 
-  /** Opens the deck's filter sheet; gives it. */
+  /** Opens the deck's filter sheet; gives it once it has slid in, so a tap inside finds its button still. */
   async openFilters(): Promise<Locator> {
     await this.page.getByRole("button", { name: "Параметры поиска" }).click();
     const sheet = this.page.getByRole("dialog", { name: "Параметры поиска" });
-    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveClass(/zr-sheet--in/);
     return sheet;
   }
 }

@@ -7,6 +7,7 @@ import partnerActions from "../server/actions/partners.mjs";
 import seedPartners from "../server/fixtures/partners.mjs";
 import { jitterPosition } from "../src/partners/map/runZones";
 import { expect, MESSENGER_USER, test, type OpenAppOptions, type Standin } from "./fixtures";
+import { PartnerDeckPage } from "./pages";
 
 const HARNESS = "/__harness/partnerMap.html";
 
@@ -243,8 +244,8 @@ test("a visit to the parkrun tab and back finds the partner map's camera and pin
 test.describe("run-zone editor", () => {
   async function openEditor(standin: Standin): Promise<Page> {
     const page = await openMap(standin);
-    await page.getByRole("button", { name: "Параметры поиска" }).click();
-    await page.getByRole("button", { name: /Где я бегаю/ }).click();
+    const filters = await new PartnerDeckPage(page, standin).openFilters();
+    await filters.getByRole("button", { name: /Где я бегаю/ }).click();
     await expect(page.getByRole("dialog", { name: "Где я бегаю" })).toBeVisible();
     return page;
   }
