@@ -12,6 +12,8 @@ async function racesShown(standin: Standin, page: Page, theme: "light" | "dark")
   const tab = racesTab(page);
   await expect(tab.getByRole("button", { name: /выбрать месяц/ })).toBeVisible({ timeout: 13_000 });
   await expect(tab.getByRole("list", { name: "Список забегов" }).getByRole("listitem").first()).toBeVisible();
+  // The rows show under the boot overlay before it has faded out; the scan waits for it to be gone.
+  await expect(page.locator(".zr-boot")).toHaveCount(0, BOOT);
 }
 
 async function filterSheetOpen(page: Page): Promise<void> {
