@@ -75,6 +75,8 @@ const region = (page: Page, name: string) => page.getByRole("region", { name, ex
 
 /** Waits until every entrance animation has played, so no colour is measured half faded in. */
 async function settled(page: Page): Promise<void> {
+  // A sheet's fade starts two frames after it mounts: until then no animation runs to wait for.
+  await expect(page.locator(".zr-sheet:not(.zr-sheet--in)")).toHaveCount(0);
   await expect
     .poll(() =>
       page.evaluate(
