@@ -35,12 +35,12 @@ test("a handle loses its at-sign and is asked once, 350 ms later; clearing asks 
   const sent = await standin.waitForRequest("admin_notif_outbox", (r) => r.query.q === "anna");
   expect(sent.query).toEqual({ q: "anna", limit: "80" });
   expect((await standin.requests("admin_notif_outbox")).filter((r) => r.query.q).length).toBe(1);
+  // Clearing asks for the first page at once; the journal's first load asked the same, so the new ask is
+  // told apart by its count, not by its query.
   await search(page).fill("");
-  await standin.waitForRequest(
-    "admin_notif_outbox",
-    (r) => r.query.q === undefined && r.query.before_id === undefined,
-  );
-  expect(await countOf(standin, "admin_notif_outbox")).toBe(before + 2);
+  await expect.poll(() => countOf(standin, "admin_notif_outbox")).toBe(before + 2);
+  const cleared = (await standin.requests("admin_notif_outbox")).at(-1);
+  expect(cleared?.query).toEqual({ limit: "80" });
 });
 
 test("«Показать ещё» appends the page before the last row; the next tick shows the first 80 again", async ({
