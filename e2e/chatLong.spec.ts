@@ -1,6 +1,6 @@
 // Long threads, drawn a screenful at a time, against the stand-in: a month of messages opens at its
-// newest, a search hit at its very start is scrolled to and drawn, and older messages loaded in
-// front leave the message the runner reads where it was.
+// newest, a search hit at its very start is scrolled to and drawn (and stays, whatever loads at the
+// newest meanwhile), and older messages loaded in front leave the message the runner reads where it was.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
@@ -60,6 +60,29 @@ test("a search hit at the very start of 2,000 messages is scrolled to, drawn and
   await expect(row(page, newest.text)).toBeInViewport();
   await expect.poll(() => fromEnd(page)).toBeLessThan(2);
   await expect(jump).toBeHidden();
+});
+
+test("pictures that finish loading as the thread leaves for a search hit do not pull it back to the newest", async ({
+  standin,
+}) => {
+  await standin.fillChat(2000);
+  const page = await openThread(standin, "Анна");
+  await openSearch(page);
+  // Every picture of the rows in the page reports its load in every frame, from before the search
+  // until well after the thread has set off for the hit.
+  await page.evaluate(() => {
+    const until = performance.now() + 1500;
+    const fire = (): void => {
+      for (const img of document.querySelectorAll(".zr-chat-scroll img"))
+        img.dispatchEvent(new Event("load"));
+      if (performance.now() < until) requestAnimationFrame(fire);
+    };
+    requestAnimationFrame(fire);
+  });
+  await page.getByRole("searchbox", { name: "Поиск" }).fill("бежим? (1)");
+  await expect(page.getByRole("status").filter({ hasText: "1 из 1" })).toBeVisible();
+  const hit = page.locator(".zr-chat-msg.hit.current").filter({ hasText: "Привет! Завтра бежим? (1)" });
+  await expect(hit).toBeInViewport();
 });
 
 test("an older page put in front of the thread leaves the message in view where it was", async ({

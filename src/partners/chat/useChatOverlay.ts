@@ -45,11 +45,29 @@ export function useChatOverlay({
   const actionsRef = useRef<ReturnType<typeof useMessageActions> | null>(null);
   const changed = useRef<(state: ChatModel["state"]) => void>(() => {});
 
+  // The thread's moves: each takes the next number, and a move asked for before a newer one is dropped.
+  // While the thread glides to a message it is not at its end, whatever the first frames of the glide
+  // say: a picture that finishes loading or a message that comes meanwhile must not pull it back.
+  const moves = useRef({ seq: 0, toMessage: false });
   const scrollToBottom = (): void => {
-    requestAnimationFrame(() => listRef.current?.scrollToEnd());
+    const mine = moves.current.seq;
+    requestAnimationFrame(() => {
+      if (mine !== moves.current.seq) return;
+      moves.current = { seq: mine + 1, toMessage: false };
+      listRef.current?.scrollToEnd();
+    });
   };
 
-  const scrollToMessage = (id: number): void => void listRef.current?.scrollToMessage(id);
+  const scrollToMessage = (id: number): void => {
+    const mine = moves.current.seq + 1;
+    moves.current = { seq: mine, toMessage: true };
+    model.scrolled(false);
+    void listRef.current?.scrollToMessage(id).then(() => {
+      if (mine !== moves.current.seq) return;
+      moves.current = { seq: mine, toMessage: false };
+      onScroll();
+    });
+  };
 
   const [model] = useState(() =>
     createChatModel(
@@ -197,10 +215,12 @@ export function useChatOverlay({
 
   const onScroll = (): void => {
     const el = scrollRef.current;
-    if (el) model.scrolled(el.scrollHeight - el.scrollTop - el.clientHeight < AT_BOTTOM_PX);
+    if (!el || moves.current.toMessage) return;
+    model.scrolled(el.scrollHeight - el.scrollTop - el.clientHeight < AT_BOTTOM_PX);
   };
 
   const jumpToBottom = (): void => {
+    moves.current = { seq: moves.current.seq + 1, toMessage: false };
     model.jumpedToBottom();
     listRef.current?.scrollToEnd(true);
   };
