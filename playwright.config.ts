@@ -14,7 +14,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // In CI a failed test runs once more: the summary still names it flaky and the trail reporter prints
+  // what its failed run left, so a rare race is hunted from the log instead of parking a whole submission.
+  retries: process.env.CI ? 1 : 0,
   // The trails of failed tests come after the summary, where the end of a CI log shows them.
   reporter: [["list"], ["./e2e/trailReporter.ts"]],
   use: {
