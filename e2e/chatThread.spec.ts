@@ -160,12 +160,13 @@ test("up the thread the jump button counts the partner's new messages and brings
   const jump = page.getByRole("button", { name: "Вниз" });
   await expect(page.getByText("Сообщение 100 из ста", { exact: true })).toBeInViewport();
   await expect(jump).toBeHidden();
-  // While the rows are still being measured the thread keeps to its newest message, so the runner's
-  // scroll up is repeated until it holds.
+  // While the rows are still being measured and the pictures settle the thread keeps to its newest
+  // message, so the runner's scroll up is repeated until it holds a moment after it was made.
   const scroller = page.locator(".zr-chat-scroll");
   await expect
     .poll(async () => {
       await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await page.waitForTimeout(400);
       return jump.isVisible();
     })
     .toBe(true);
