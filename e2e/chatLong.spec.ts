@@ -18,6 +18,13 @@ async function openSearch(page: Page): Promise<void> {
   await expect(page.getByRole("searchbox", { name: "Поиск" })).toBeFocused();
 }
 
+/** Searches the text of the history's first message, the only one with it; gives its ringed row. */
+async function searchFirstMessage(page: Page): Promise<Locator> {
+  await page.getByRole("searchbox", { name: "Поиск" }).fill("бежим? (1)");
+  await expect(page.getByRole("status").filter({ hasText: "1 из 1" })).toBeVisible();
+  return page.locator(".zr-chat-msg.hit.current").filter({ hasText: "Привет! Завтра бежим? (1)" });
+}
+
 const row = (page: Page, text: string): Locator =>
   page.locator(".zr-chat-msg").filter({ has: page.getByText(text, { exact: true }) });
 
@@ -47,10 +54,7 @@ test("a search hit at the very start of 2,000 messages is scrolled to, drawn and
   const newest = await standin.fillChat(2000);
   const page = await openThread(standin, "Анна");
   await openSearch(page);
-  // The first message of the history is the only one with this text.
-  await page.getByRole("searchbox", { name: "Поиск" }).fill("бежим? (1)");
-  await expect(page.getByRole("status").filter({ hasText: "1 из 1" })).toBeVisible();
-  const hit = page.locator(".zr-chat-msg.hit.current").filter({ hasText: "Привет! Завтра бежим? (1)" });
+  const hit = await searchFirstMessage(page);
   await expect(hit).toBeInViewport();
   await expect(row(page, newest.text)).toHaveCount(0);
 
@@ -79,10 +83,7 @@ test("pictures that finish loading as the thread leaves for a search hit do not 
     };
     requestAnimationFrame(fire);
   });
-  await page.getByRole("searchbox", { name: "Поиск" }).fill("бежим? (1)");
-  await expect(page.getByRole("status").filter({ hasText: "1 из 1" })).toBeVisible();
-  const hit = page.locator(".zr-chat-msg.hit.current").filter({ hasText: "Привет! Завтра бежим? (1)" });
-  await expect(hit).toBeInViewport();
+  await expect(await searchFirstMessage(page)).toBeInViewport();
 });
 
 test("an older page put in front of the thread leaves the message in view where it was", async ({

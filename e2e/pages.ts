@@ -144,6 +144,13 @@ export class PartnerDeckPage {
     await expect(sheet).toHaveClass(/zr-sheet--in/);
     return sheet;
   }
+
+  /** Opens the run-zone editor from the filter sheet's "Где я бегаю"; gives the editor. */
+  async openZoneEditor(): Promise<Locator> {
+    const filters = await this.openFilters();
+    await filters.getByRole("button", { name: /Где я бегаю/ }).click();
+    return this.page.getByRole("dialog", { name: "Где я бегаю" });
+  }
 }
 
 /** The chat tab and one open thread. */

@@ -244,9 +244,7 @@ test("a visit to the parkrun tab and back finds the partner map's camera and pin
 test.describe("run-zone editor", () => {
   async function openEditor(standin: Standin): Promise<Page> {
     const page = await openMap(standin);
-    const filters = await new PartnerDeckPage(page, standin).openFilters();
-    await filters.getByRole("button", { name: /Где я бегаю/ }).click();
-    await expect(page.getByRole("dialog", { name: "Где я бегаю" })).toBeVisible();
+    await expect(await new PartnerDeckPage(page, standin).openZoneEditor()).toBeVisible();
     return page;
   }
 

@@ -12,18 +12,12 @@ const toast = (page: Page, text: string) => page.getByRole("status").filter({ ha
 async function openZones(standin: Standin, opts: OpenAppOptions = {}): Promise<Page> {
   const { page } = await standin.openApp("messenger", opts);
   await page.getByRole("button", { name: "Побежали" }).click();
-  await zonesFromFilters(page, standin);
+  await new PartnerDeckPage(page, standin).openZoneEditor();
   const editor = page.getByRole("dialog", { name: "Где я бегаю" });
   // The runner's stored zone opens as the zone in hand.
   await expect(editor.getByText("Радиус зоны: 2.0 км")).toBeVisible();
   await expect(editor.locator(".zr-zone-box canvas")).toBeVisible({ timeout: MAP_DRAWN_MS });
   return page;
-}
-
-/** Opens the editor from the filter sheet's "Где я бегаю". */
-async function zonesFromFilters(page: Page, standin: Standin): Promise<void> {
-  const filters = await new PartnerDeckPage(page, standin).openFilters();
-  await filters.getByRole("button", { name: /Где я бегаю/ }).click();
 }
 
 /** Adds a second zone with a tap on the editor's map. */
@@ -58,7 +52,7 @@ test("«Отмена» and back close the editor and save nothing", async ({ sta
   await page.getByRole("dialog", { name: "Где я бегаю" }).getByRole("button", { name: "Отмена" }).click();
   await expect(page.getByRole("dialog", { name: "Где я бегаю" })).toHaveCount(0);
 
-  await zonesFromFilters(page, standin);
+  await new PartnerDeckPage(page, standin).openZoneEditor();
   const editor = page.getByRole("dialog", { name: "Где я бегаю" });
   // The tapped zone went with the cancel: the stored one is in hand again.
   await expect(editor.getByText("Радиус зоны: 2.0 км")).toBeVisible();
@@ -76,7 +70,7 @@ test("a refused save puts the zones held before back", async ({ standin }) => {
   await standin.waitForRequest("partner_save");
   await expect(page.getByRole("status").filter({ hasText: "Ошибка" })).toBeVisible();
 
-  await zonesFromFilters(page, standin);
+  await new PartnerDeckPage(page, standin).openZoneEditor();
   const editor = page.getByRole("dialog", { name: "Где я бегаю" });
   await expect(editor.getByText("Радиус зоны: 2.0 км")).toBeVisible();
   // Only the stored zone: deleting it brings the hint back at once.

@@ -27,6 +27,19 @@ export interface ChatOverlayOptions {
   onThreadChange: (open: boolean) => void;
 }
 
+/** The thread's latest move: its number, and whether it is a glide to a message. */
+interface Moves {
+  seq: number;
+  toMessage: boolean;
+}
+
+/** Starts a move, which drops every move asked for before it; gives its number. */
+function beginMove(moves: { current: Moves }, toMessage: boolean): number {
+  const seq = moves.current.seq + 1;
+  moves.current = { seq, toMessage };
+  return seq;
+}
+
 export function useChatOverlay({
   initialChatId,
   openReq,
@@ -48,23 +61,22 @@ export function useChatOverlay({
   // The thread's moves: each takes the next number, and a move asked for before a newer one is dropped.
   // While the thread glides to a message it is not at its end, whatever the first frames of the glide
   // say: a picture that finishes loading or a message that comes meanwhile must not pull it back.
-  const moves = useRef({ seq: 0, toMessage: false });
+  const moves = useRef<Moves>({ seq: 0, toMessage: false });
   const scrollToBottom = (): void => {
-    const mine = moves.current.seq;
+    const asked = moves.current.seq;
     requestAnimationFrame(() => {
-      if (mine !== moves.current.seq) return;
-      moves.current = { seq: mine + 1, toMessage: false };
+      if (asked !== moves.current.seq) return;
+      beginMove(moves, false);
       listRef.current?.scrollToEnd();
     });
   };
 
   const scrollToMessage = (id: number): void => {
-    const mine = moves.current.seq + 1;
-    moves.current = { seq: mine, toMessage: true };
+    const mine = beginMove(moves, true);
     model.scrolled(false);
     void listRef.current?.scrollToMessage(id).then(() => {
       if (mine !== moves.current.seq) return;
-      moves.current = { seq: mine, toMessage: false };
+      moves.current.toMessage = false;
       onScroll();
     });
   };
@@ -220,7 +232,7 @@ export function useChatOverlay({
   };
 
   const jumpToBottom = (): void => {
-    moves.current = { seq: moves.current.seq + 1, toMessage: false };
+    beginMove(moves, false);
     model.jumpedToBottom();
     listRef.current?.scrollToEnd(true);
   };
