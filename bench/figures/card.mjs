@@ -1,6 +1,6 @@
 // The race card: a tap on a row of the month's list until the first frame that shows the card's
-// distances, and a tap on a distance's bell until it shows pressed (the stand-in answers the
-// subscription at once), each against the tap floor of the same run.
+// distances, and a tap on a distance's bell until the first frame that shows it pressed (or no
+// longer pressed), each against the tap floor of the same run.
 import { measureInteraction, rawTap } from "../harness.mjs";
 import { median } from "../stats.mjs";
 import { monthKeyFromToday, openBootedApp } from "./context.mjs";
@@ -39,32 +39,41 @@ async function pickRace(standin, session) {
 }
 
 /**
- * Arms a watch in the page for the first frame after the touch that shows `text` in a dialog; the
+ * Arms a watch in the page for the first frame after the next touch that shows what is asked: a
+ * dialog with `text`, or the button `pressedOf` with its pressed state turned to `pressed`. The
  * returned function gives that frame's time from the touch's own time stamp.
  * @param {import("@playwright/test").Page} page
- * @param {string} text
+ * @param {{ text: string } | { pressedOf: import("@playwright/test").ElementHandle, pressed: boolean }} what
  */
-async function watchDialogText(page, text) {
-  await page.evaluate((t) => {
-    const w = /** @type {any} */ (window);
-    w.__cardWatch = { stamp: 0, drawn: 0 };
-    addEventListener("touchstart", (e) => (w.__cardWatch.stamp ||= e.timeStamp), {
+async function watchFirstFrame(page, what) {
+  await page.evaluate((w) => {
+    const win = /** @type {any} */ (window);
+    win.__cardWatch = { stamp: 0, drawn: 0 };
+    addEventListener("touchstart", (e) => (win.__cardWatch.stamp ||= e.timeStamp), {
       capture: true,
       once: true,
     });
-    const seen = () =>
-      [...document.querySelectorAll("[role='dialog']")].some((d) => d.textContent?.includes(t));
+    const seen =
+      "text" in w
+        ? () => [...document.querySelectorAll("[role='dialog']")].some((d) => d.textContent?.includes(w.text))
+        : () => /** @type {Element} */ (w.pressedOf).getAttribute("aria-pressed") === String(w.pressed);
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (w.__cardWatch.drawn = performance.now());
+        channel.port1.onmessage = () => (win.__cardWatch.drawn = performance.now());
         channel.port2.postMessage(0);
       });
     });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, text);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ["aria-pressed"],
+    });
+  }, what);
   return async () => {
     await page.waitForFunction(() => /** @type {any} */ (window).__cardWatch.drawn > 0, null, {
       timeout: 20_000,
@@ -110,7 +119,7 @@ export default {
         .first()
         .getByRole("button")
         .first();
-      const distancesDrawn = await watchDialogText(page, " км");
+      const distancesDrawn = await watchFirstFrame(page, { text: " км" });
       const opened = await measureInteraction(page, "open card", await rawTap(page, row));
       const distancesMs = await distancesDrawn();
       await bench.settle();
@@ -125,10 +134,21 @@ export default {
       const bell = card.getByRole("button", { name: /^\d[\d.,]* км/ }).first();
       /** @type {number[]} */
       const bells = [];
-      // On, then off again: the pair leaves the stand-in's subscriptions as they were.
-      for (const label of ["bell on", "bell off"]) {
+      /** @type {number[]} */
+      const bellsSettled = [];
+      // On, then off again: the pair leaves the stand-in's subscriptions as they were. The bell is
+      // pressed when it shows its new state; the server's answer and its toast come after that.
+      for (const [label, pressed] of /** @type {const} */ ([
+        ["bell on", true],
+        ["bell off", false],
+      ])) {
+        const handle = await bell.elementHandle();
+        if (!handle) throw new Error("card: the bell is gone");
+        const shown = await watchFirstFrame(page, { pressedOf: handle, pressed });
         const r = await measureInteraction(page, label, await rawTap(page, bell));
-        bells.push(r.settled);
+        bells.push(await shown());
+        bellsSettled.push(r.settled);
+        await handle.dispose();
         await bench.settle();
       }
       return {
@@ -137,7 +157,7 @@ export default {
         bellMedianMs: median(bells),
         bellWorstMs: Math.max(...bells),
         ...tapFigures(floor, { open: [distancesMs], bell: bells }),
-        detail: { floorTaps: floor, open: opened.latency, distancesMs, bells },
+        detail: { floorTaps: floor, open: opened.latency, distancesMs, bells, bellsSettled },
       };
     } finally {
       await bench.close();
