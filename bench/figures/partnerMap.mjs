@@ -45,6 +45,9 @@ export default {
       );
       await tab.click();
       const drawn = /** @type {{ ms: number, pins: number }} */ (await pinsDrawn);
+      // The pins stand before every tile of the view is in; the zoom is measured on a map at rest,
+      // its tiles fetched and drawn.
+      await page.waitForLoadState("networkidle");
       await bench.settle();
 
       const zoomIn = page.getByRole("button", { name: "Приблизить" });

@@ -32,7 +32,6 @@ function fakeMap() {
     setPadding: vi.fn(),
     isMoving: () => false,
     resize: vi.fn(),
-    isStyleLoaded: () => true,
     getStyle: () => ({ layers: [] }),
     setLayoutProperty: vi.fn(),
     getLayer: (id: string) => (layers.has(id) ? {} : undefined),
@@ -154,6 +153,26 @@ describe("PartnerMap browse", () => {
     expect(markers[0].el.style.getPropertyValue("--s")).toBe("65px");
     expect(markers[0].el.classList.contains("lbl")).toBe(true);
     expect(mod.setOwnerMarkers).toHaveBeenCalledTimes(1);
+  });
+
+  it("a map whose style is still loading takes the layers and the pins on its next data event", async () => {
+    let styleLoading = true;
+    const addSource = shared.map.addSource;
+    shared.map.addSource = (id: string) => {
+      if (styleLoading) throw new Error("Style is not done loading");
+      return addSource(id);
+    };
+    render(<PartnerMap deck={deckA} radiusKm={null} />);
+    await flush();
+    expect(shared.map.sources.size).toBe(0);
+    expect(mod.setOwnerMarkers).not.toHaveBeenCalled();
+    const retry = shared.map.once.mock.calls.find(([type]) => type === "styledata")?.[1] as Handler;
+    styleLoading = false;
+    act(() => retry());
+    await flush();
+    expect([...shared.map.sources.keys()]).toEqual(["zones", "cand-zone"]);
+    const markers = mod.setOwnerMarkers.mock.lastCall?.[1] as { el: HTMLElement }[];
+    expect(markers.map((m) => m.el.className)).toEqual(["zr-pin", "zr-pin"]);
   });
 
   it("a selected candidate who leaves the deck takes the selection and the dashed zone along", async () => {
