@@ -46,8 +46,8 @@ test("the home shows name and age, the counters, and the photo awaiting moderati
   await expect(page.getByRole("button", { name: "4 напарника" })).toBeVisible();
   const photos = page.locator("img.zr-carousel-photo");
   await expect(photos).toHaveCount(2);
-  await expect(photos.nth(1)).toHaveAttribute("src", /people\/810001-f-2\.svg$/);
-  await expect(page.locator('img[src$="people/810001-f-3.svg"]')).toHaveCount(0);
+  await expect(photos.nth(1)).toHaveAttribute("src", /people\/810001-f-2\.png$/);
+  await expect(page.locator('img[src$="people/810001-f-3.png"]')).toHaveCount(0);
   // Four notifications are unread: the bell and the tab bar both count them (the two invitations
   // take over once they are read).
   await expect(page.getByRole("button", { name: "Уведомления" })).toContainText("4");

@@ -15,7 +15,7 @@ import {
   SMALL_CLUB,
 } from "./fixtures/adminParkruns.mjs";
 import seedState from "./fixtures/index.mjs";
-import { encodePng } from "./clubLogos.mjs";
+import { encodePng } from "./png.mjs";
 import { callAction } from "./testing/callAction.mjs";
 import { ADMIN_COOKIE } from "./actions/admin.mjs";
 import { startTestStandin } from "./startTestStandin.mjs";

@@ -29,7 +29,7 @@ import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
 import { GEOCODE_PREFIX, geocodeAnswer } from "./geocoding.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
-import { jpegAt, pictureAt } from "./pictures.mjs";
+import { jpegAt, pictureAt, portraitAt } from "./pictures.mjs";
 import { clubLogoAt } from "./clubLogos.mjs";
 import { parkrunPoints } from "./fixtures/parkruns.mjs";
 import { fillBigChat, MAX_CHAT_MESSAGES } from "./fixtures/bigChat.mjs";
@@ -738,14 +738,14 @@ export function createStandinServer({
       });
       return res.end(req.method === "HEAD" ? undefined : jpeg);
     }
-    const logo = clubLogoAt(url.pathname);
-    if (logo !== null) {
+    const png = clubLogoAt(url.pathname) ?? portraitAt(url.pathname);
+    if (png !== null) {
       res.writeHead(200, {
         "Content-Type": "image/png",
-        "Content-Length": logo.length,
+        "Content-Length": png.length,
         "Cache-Control": "public, max-age=86400",
       });
-      return res.end(req.method === "HEAD" ? undefined : logo);
+      return res.end(req.method === "HEAD" ? undefined : png);
     }
     const svg = pictureAt(url.pathname);
     if (svg === null) return sendText(res, 404, "text/plain; charset=utf-8", "Not found");

@@ -1,10 +1,12 @@
-// Pictures of the stand-in's races and series, and the runners' portraits, drawn as SVG from the
-// record's id. A race or series gets a landscape under a sky of one of several times of day
-// (mountains, rolling hills, a sea shore or a town's skyline) with a runner on the path in front; the
-// thumbnail is the same scene cut square. A runner gets head and shoulders before a gradient. The
-// same id always gives the same picture, so a reload or a screenshot shows what it showed before.
+// Pictures of the stand-in's races and series, drawn as SVG, and the runners' portraits, drawn as PNG
+// photos, each from the record's id. A race or series gets a landscape under a sky of one of several
+// times of day (mountains, rolling hills, a sea shore or a town's skyline) with a runner on the path
+// in front; the thumbnail is the same scene cut square. A runner gets head and shoulders before a
+// gradient. The same id always gives the same picture, so a reload or a screenshot shows what it
+// showed before.
 import { seededRandom } from "./random.mjs";
 import { readFileSync } from "node:fs";
+import { encodePng } from "./png.mjs";
 
 /** Sky top, sky bottom, sun, three land layers far to near, the path and the runner. */
 const PALETTES = [
@@ -154,15 +156,15 @@ const HAIR = ["#2b1b12", "#5a3825", "#a56b3c", "#e3c07a", "#1d1d1d", "#8a3b1e"];
 const SHIRT = ["#ff5a1f", "#2f7fe0", "#1f8f63", "#7a4dff", "#f5a623", "#ff2d78"];
 
 /**
- * A runner's portrait: head and shoulders in a running shirt before a soft gradient, with a
- * headband on some. The same id always gives the same face; a woman ("f") wears her hair long, a
+ * What a runner's portrait shows: head and shoulders in a running shirt before a soft gradient, with
+ * a headband on some. The same id always gives the same face; a woman ("f") wears her hair long, a
  * man ("m") short, and a runner who gave no gender either. Another `shot` of the same id is the same
  * face in another shirt before another background, as a runner's second and third photo.
  * @param {number} id
  * @param {"f" | "m" | ""} [gender]
  * @param {number} [shot]
  */
-export function portraitSvg(id, gender = "", shot = 0) {
+export function portraitLook(id, gender = "", shot = 0) {
   const rnd = seededRandom(id * 40503 + 11).next;
   const pick = (/** @type {string[]} */ list) => list[Math.floor(rnd() * list.length)];
   const scene = seededRandom(id * 40503 + 11 + shot * 7919).next;
@@ -174,40 +176,201 @@ export function portraitSvg(id, gender = "", shot = 0) {
   const [from, to] = PORTRAIT_BG[Math.floor((shot ? scene() : bgRoll) * PORTRAIT_BG.length)];
   const shirt = SHIRT[Math.floor((shot ? scene() : shirtRoll) * SHIRT.length)];
   const longRoll = rnd() < 0.5;
-  const long = gender === "f" ? true : gender === "m" ? false : longRoll;
+  const longHair = gender === "f" ? true : gender === "m" ? false : longRoll;
   const band = rnd() < 0.4;
-  const parts = [
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>` +
-      `<radialGradient id="light" cx="0.3" cy="0.2" r="0.8"><stop offset="0" stop-color="#fff" stop-opacity="0.45"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>`,
-    `<rect width="400" height="400" fill="url(#bg)"/>`,
-    `<rect width="400" height="400" fill="url(#light)"/>`,
-  ];
-  if (long)
-    parts.push(`<path d="M120 170 Q120 80 200 78 Q280 80 280 170 L292 300 L108 300 Z" fill="${hair}"/>`);
-  parts.push(`<path d="M60 400 Q70 300 200 292 Q330 300 340 400 Z" fill="${shirt}"/>`);
-  parts.push(
-    `<path d="M170 300 L200 336 L230 300" fill="none" stroke="#fff" stroke-width="6" stroke-linejoin="round" opacity="0.8"/>`,
-  );
-  parts.push(`<rect x="178" y="240" width="44" height="62" rx="18" fill="${skin}"/>`);
-  parts.push(`<ellipse cx="200" cy="180" rx="70" ry="84" fill="${skin}"/>`);
-  parts.push(
-    `<path d="M130 165 Q132 92 200 92 Q268 92 270 165 Q240 120 200 124 Q160 120 130 165 Z" fill="${hair}"/>`,
-  );
-  if (band) parts.push(`<path d="M131 150 Q200 118 269 150 L268 166 Q200 134 132 166 Z" fill="${shirt}"/>`);
-  parts.push(
-    `<circle cx="175" cy="185" r="6" fill="#2a2320"/><circle cx="225" cy="185" r="6" fill="#2a2320"/>`,
-  );
-  parts.push(
-    `<path d="M180 222 Q200 236 220 222" fill="none" stroke="#7a3b2e" stroke-width="5" stroke-linecap="round"/>`,
-  );
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">${parts.join("")}</svg>`;
+  return { from, to, skin, hair, shirt, longHair, band };
+}
+
+/** The portrait's shapes are laid out on a square of this side. */
+const PORTRAIT_UNITS = 400;
+/** Side of a portrait in pixels, as a messenger's profile photo. */
+const PORTRAIT_PX = 320;
+const UNITS_PER_PX = PORTRAIT_UNITS / PORTRAIT_PX;
+
+const hex = (/** @type {string} */ c) => {
+  const n = parseInt(c.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+};
+const inEllipse = (
+  /** @type {number} */ x,
+  /** @type {number} */ y,
+  /** @type {number} */ cx,
+  /** @type {number} */ cy,
+  /** @type {number} */ rx,
+  /** @type {number} */ ry,
+) => {
+  const dx = x - cx;
+  const dy = y - cy;
+  if (dx > rx || dx < -rx || dy > ry || dy < -ry) return false;
+  return (dx * dx) / (rx * rx) + (dy * dy) / (ry * ry) <= 1;
+};
+
+/** Distance from a point to the segment from (ax, ay) to (bx, by). */
+function toSegment(
+  /** @type {number} */ x,
+  /** @type {number} */ y,
+  /** @type {number} */ ax,
+  /** @type {number} */ ay,
+  /** @type {number} */ bx,
+  /** @type {number} */ by,
+) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return dist(x - ax - t * dx, y - ay - t * dy);
+}
+
+/** Writes colour `c` into the point `out`. */
+function paint(/** @type {Float64Array} */ out, /** @type {number[]} */ c) {
+  out[0] = c[0];
+  out[1] = c[1];
+  out[2] = c[2];
+}
+
+/** Lays white over the point `out` at opacity `a`. */
+function whiten(/** @type {Float64Array} */ out, /** @type {number} */ a) {
+  out[0] += (255 - out[0]) * a;
+  out[1] += (255 - out[1]) * a;
+  out[2] += (255 - out[2]) * a;
+}
+
+/** Paints colour `c` over the point and gives the shape's `tag` back, for the caller to keep on top. */
+function covered(/** @type {Float64Array} */ out, /** @type {number[]} */ c, /** @type {number} */ tag) {
+  paint(out, c);
+  return tag;
+}
+
+/** Whitens the point as `whiten` does and gives the shape's `tag` back. */
+function whitened(/** @type {Float64Array} */ out, /** @type {number} */ a, /** @type {number} */ tag) {
+  whiten(out, a);
+  return tag;
+}
+
+const dist = (/** @type {number} */ dx, /** @type {number} */ dy) => Math.sqrt(dx * dx + dy * dy);
+
+/**
+ * Paints one point of a portrait into `out` as r, g, b, its shapes back to front, and tells which
+ * shape is on top there (0 for the background).
+ * @param {ReturnType<typeof portraitLook>} look @param {number[][]} rgb
+ * @param {Float64Array} out @param {number} x @param {number} y
+ */
+function portraitPoint(look, rgb, out, x, y) {
+  const [from, to, skin, hair, shirt] = rgb;
+  let top = 0;
+  const t = (x + y) / (2 * PORTRAIT_UNITS);
+  out[0] = from[0] + (to[0] - from[0]) * t;
+  out[1] = from[1] + (to[1] - from[1]) * t;
+  out[2] = from[2] + (to[2] - from[2]) * t;
+  // A soft light from the upper left.
+  whiten(out, 0.45 * Math.max(0, 1 - dist(x - 120, y - 80) / 320));
+  if (look.longHair) {
+    const spread = ((y - 170) * 12) / 130;
+    const down = y >= 170 && y <= 300 && x >= 120 - spread && x <= 280 + spread;
+    if ((y < 170 && inEllipse(x, y, 200, 170, 80, 92)) || down) top = covered(out, hair, 1);
+  }
+  if (inEllipse(x, y, 200, 420, 150, 128)) top = covered(out, shirt, 2);
+  if (y >= 297 && Math.min(toSegment(x, y, 170, 300, 200, 336), toSegment(x, y, 200, 336, 230, 300)) <= 3)
+    top = whitened(out, 0.8, 3);
+  if (x >= 178 && x <= 222 && y >= 240 && y <= 302) {
+    const nx = Math.max(196, Math.min(204, x));
+    const ny = Math.max(258, Math.min(284, y));
+    if (dist(x - nx, y - ny) <= 26) top = covered(out, skin, 4);
+  }
+  if (inEllipse(x, y, 200, 180, 70, 84)) top = covered(out, skin, 5);
+  if (y <= 165 && inEllipse(x, y, 200, 165, 70, 73) && !inEllipse(x, y, 200, 190, 75.6, 66))
+    top = covered(out, hair, 6);
+  if (look.band && y <= 166 && inEllipse(x, y, 200, 178, 70, 60) && !inEllipse(x, y, 200, 192, 70, 60))
+    top = covered(out, shirt, 7);
+  if (y >= 179 && y <= 191 && (dist(x - 175, y - 185) <= 6 || dist(x - 225, y - 185) <= 6))
+    top = covered(out, EYES, 8);
+  if (x >= 180 && x <= 220) {
+    const u = (x - 180) / 40;
+    if (Math.abs(y - (222 + 28 * u * (1 - u))) <= 2.5) top = covered(out, SMILE, 9);
+  }
+  return top;
+}
+
+const EYES = [42, 35, 32];
+/** Where in a pixel an edge's four points lie. */
+const EDGE_POINTS = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+];
+const SMILE = [122, 59, 46];
+
+/** @type {Map<string, Buffer>} */
+const portraits = new Map();
+
+/**
+ * A runner's portrait as a PNG photo, drawn once per face and shot. Runners' photos are pictures a
+ * camera took, so the stand-in serves them as such and not as drawings the page would lay out.
+ * @param {number} id
+ * @param {"f" | "m" | ""} [gender]
+ * @param {number} [shot]
+ */
+export function portraitPng(id, gender = "", shot = 0) {
+  const key = `${id}-${gender}-${shot}`;
+  const kept = portraits.get(key);
+  if (kept) return kept;
+  const look = portraitLook(id, gender, shot);
+  const rgb = [look.from, look.to, look.skin, look.hair, look.shirt].map(hex);
+  const px = new Uint8Array(PORTRAIT_PX * PORTRAIT_PX * 4);
+  // Four points a pixel, so the edges are smooth as a photo's.
+  const n = PORTRAIT_PX;
+  const point = new Float64Array(3);
+  const tops = new Uint8Array(n * n);
+  const put = (
+    /** @type {number} */ i,
+    /** @type {number} */ r,
+    /** @type {number} */ g,
+    /** @type {number} */ b,
+  ) => {
+    px[i * 4] = Math.round(r);
+    px[i * 4 + 1] = Math.round(g);
+    px[i * 4 + 2] = Math.round(b);
+    px[i * 4 + 3] = 255;
+  };
+  // Every pixel from its centre first; the gradients are smooth, so only a pixel where another
+  // shape lies on top next door sits on an edge, and it takes four points for a smooth one.
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      const i = y * n + x;
+      tops[i] = portraitPoint(look, rgb, point, (x + 0.5) * UNITS_PER_PX, (y + 0.5) * UNITS_PER_PX);
+      put(i, point[0], point[1], point[2]);
+    }
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      const i = y * n + x;
+      const top = tops[i];
+      const edge =
+        (x > 0 && tops[i - 1] !== top) ||
+        (x < n - 1 && tops[i + 1] !== top) ||
+        (y > 0 && tops[i - n] !== top) ||
+        (y < n - 1 && tops[i + n] !== top);
+      if (!edge) continue;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [ox, oy] of EDGE_POINTS) {
+        portraitPoint(look, rgb, point, (x + ox) * UNITS_PER_PX, (y + oy) * UNITS_PER_PX);
+        r += point[0];
+        g += point[1];
+        b += point[2];
+      }
+      put(i, r / 4, g / 4, b / 4);
+    }
+  const png = encodePng(PORTRAIT_PX, PORTRAIT_PX, px);
+  portraits.set(key, png);
+  return png;
 }
 
 /**
- * `/api/img/people/7001.svg`; with the runner's gender, `/api/img/people/7001-f.svg`, and a further
- * shot of the same face, `/api/img/people/7001-f-2.svg`.
+ * `/api/img/people/7001.png`; with the runner's gender, `/api/img/people/7001-f.png`, and a further
+ * shot of the same face, `/api/img/people/7001-f-2.png`.
  */
-const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9})(?:-([fmx]))?(?:-([1-9]))?\.svg$/;
+const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9})(?:-([fmx]))?(?:-([1-9]))?\.png$/;
 
 /**
  * The address of a runner's portrait, drawn for the runner's gender ("" when they gave none).
@@ -215,7 +378,7 @@ const PORTRAIT_PATH = /^\/api\/img\/people\/(\d{1,9})(?:-([fmx]))?(?:-([1-9]))?\
  */
 export function portraitUrl(id, gender, shot = 0) {
   const g = gender === "f" || gender === "m" ? gender : "x";
-  return `/api/img/people/${id}-${g}${shot > 0 ? `-${shot}` : ""}.svg`;
+  return `/api/img/people/${id}-${g}${shot > 0 ? `-${shot}` : ""}.png`;
 }
 
 /** Ad creatives: a brand-coloured poster (fullscreen) or strip (bar) with a headline and a runner. */
@@ -275,16 +438,22 @@ const AD_PICTURE_PATH = /^\/api\/img\/ads\/(\d{1,9})_(fullscreen|bar)\.svg$/;
  * @param {string} pathname
  */
 export function pictureAt(pathname) {
-  const face = PORTRAIT_PATH.exec(pathname);
-  if (face) {
-    const gender = face[2] === "f" || face[2] === "m" ? face[2] : "";
-    return portraitSvg(Number(face[1]), gender, Number(face[3] ?? 0));
-  }
   const ad = AD_PICTURE_PATH.exec(pathname);
   if (ad) return adSvg(Number(ad[1]), /** @type {"fullscreen" | "bar"} */ (ad[2]));
   const m = PICTURE_PATH.exec(pathname);
   if (!m) return null;
   return landscapeSvg(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });
+}
+
+/**
+ * The portrait an address names, as PNG, or null when it names none.
+ * @param {string} pathname
+ */
+export function portraitAt(pathname) {
+  const face = PORTRAIT_PATH.exec(pathname);
+  if (!face) return null;
+  const gender = face[2] === "f" || face[2] === "m" ? face[2] : "";
+  return portraitPng(Number(face[1]), gender, Number(face[3] ?? 0));
 }
 
 /** `/api/img/share/1001.jpg`: the share card's picture of a race. */
