@@ -34,7 +34,7 @@ test.describe("photo viewer", () => {
     const page = await photoInThread(standin, chatThread);
     const viewer = page.getByRole("dialog", { name: "Фото" });
     const img = viewer.getByRole("img", { name: "Фото" });
-    await expect(img).toHaveAttribute("src", /\/api\/img\/races\/\d+\.svg$/);
+    await expect(img).toHaveAttribute("src", /\/api\/img\/races\/\d+\.png$/);
     // Over everything: the screen's centre belongs to the viewer.
     expect(
       await page.evaluate(

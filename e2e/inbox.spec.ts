@@ -194,7 +194,7 @@ test("«Принять» answers the invitation", async ({ standin }) => {
 test("a slot row shows its picture and its button opens the race", async ({ standin }) => {
   const page = await openInbox(standin);
   const slotRow = row(page, "Появились слоты");
-  await expect(slotRow.locator("img.zr-nrow-pic")).toHaveAttribute("src", /_thumb\.svg$/);
+  await expect(slotRow.locator("img.zr-nrow-pic")).toHaveAttribute("src", /_thumb\.png$/);
   await slotRow.getByText("Появились слоты").click();
   await slotRow.getByRole("button", { name: "К забегу" }).click();
   await expect(page.getByRole("dialog").first()).toBeVisible();

@@ -29,7 +29,7 @@ import { fillMonth, MAX_MONTH_RACES } from "./fixtures/bigMonth.mjs";
 import { GEOCODE_PREFIX, geocodeAnswer } from "./geocoding.mjs";
 import { signLaunchData, verifyLaunchData } from "./launchData.mjs";
 import { MAP_PROXY_PREFIX, mapServiceAnswer } from "./mapService.mjs";
-import { jpegAt, pictureAt, portraitAt } from "./pictures.mjs";
+import { jpegAt, photoAt, pictureAt } from "./pictures.mjs";
 import { clubLogoAt } from "./clubLogos.mjs";
 import { parkrunPoints } from "./fixtures/parkruns.mjs";
 import { fillBigChat, MAX_CHAT_MESSAGES } from "./fixtures/bigChat.mjs";
@@ -738,7 +738,7 @@ export function createStandinServer({
       });
       return res.end(req.method === "HEAD" ? undefined : jpeg);
     }
-    const png = clubLogoAt(url.pathname) ?? portraitAt(url.pathname);
+    const png = clubLogoAt(url.pathname) ?? photoAt(url.pathname);
     if (png !== null) {
       res.writeHead(200, {
         "Content-Type": "image/png",

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signLaunchData } from "./launchData.mjs";
+import { photoAt } from "./pictures.mjs";
 import {
   GUIDE_HTML,
   INDEX_HTML,
@@ -280,44 +282,48 @@ describe("sessions", () => {
 });
 
 describe("race pictures", () => {
-  it("draws a race's picture and its square thumbnail as SVG, cached, the same for the same address", async () => {
-    const full = await t.call("/api/img/races/1001.svg");
-    expect(full.status).toBe(200);
-    expect(full.headers["content-type"]).toBe("image/svg+xml");
-    expect(full.headers["cache-control"]).toBe("public, max-age=86400");
-    expect(full.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="800" height="450" /);
-    expect((await t.call("/api/img/races/1001.svg")).text).toBe(full.text);
+  /** Width and height of a PNG file, and the colour of its top left pixel. */
+  const readPng = (/** @type {Buffer | null} */ png) => {
+    if (!png || png.subarray(1, 4).toString("latin1") !== "PNG") return null;
+    const at = png.indexOf("IDAT");
+    const rows = inflateSync(png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4)));
+    return { size: [png.readUInt32BE(16), png.readUInt32BE(20)], corner: [...rows.subarray(1, 4)].join(",") };
+  };
 
-    const thumb = await t.call("/api/img/races/1001_thumb.svg");
-    expect(thumb.status).toBe(200);
-    expect(thumb.text).toMatch(/^<svg [^>]*width="160" height="160" viewBox="[\d.-]+ 120 330 330"/);
-    const head = await t.call("/api/img/series/101.svg", { method: "HEAD" });
-    expect([head.status, head.headers["content-type"], head.text]).toEqual([200, "image/svg+xml", ""]);
+  it("draws a race's picture and its square thumbnail as PNG photos, cached, the same for the same address", async () => {
+    const full = await t.call("/api/img/races/1001.png");
+    expect(full.status).toBe(200);
+    expect(full.headers["content-type"]).toBe("image/png");
+    expect(full.headers["cache-control"]).toBe("public, max-age=86400");
+    expect(full.text.slice(1, 4)).toBe("PNG");
+    expect((await t.call("/api/img/races/1001.png")).text).toBe(full.text);
+    expect(readPng(photoAt("/api/img/races/1001.png"))?.size).toEqual([800, 450]);
+    expect(readPng(photoAt("/api/img/races/1001_thumb.png"))?.size).toEqual([160, 160]);
+    const head = await t.call("/api/img/series/101.png", { method: "HEAD" });
+    expect([head.status, head.headers["content-type"], head.text]).toEqual([200, "image/png", ""]);
   });
 
-  it("gives different races different pictures", async () => {
-    const texts = await Promise.all(
-      Array.from({ length: 12 }, async (_, i) => (await t.call(`/api/img/races/${1001 + i}.svg`)).text),
-    );
-    expect(new Set(texts).size).toBe(12);
+  it("gives different races different pictures", () => {
+    const pictures = Array.from({ length: 12 }, (_, i) => photoAt(`/api/img/races/${1001 + i}.png`));
+    expect(new Set(pictures.map((p) => p?.toString("base64"))).size).toBe(12);
     // Several skies among them, not one picture recoloured by id alone.
-    const skies = new Set(texts.map((svg) => /<stop offset="0" stop-color="(#[0-9a-f]{6})"/.exec(svg)?.[1]));
-    expect(skies.size).toBeGreaterThan(2);
+    expect(new Set(pictures.map((p) => readPng(p)?.corner)).size).toBeGreaterThan(2);
   });
 
   it.each([
     ["/api/img/races/1001.jpg"],
-    ["/api/img/races/abc.svg"],
+    ["/api/img/races/1001.svg"],
+    ["/api/img/races/abc.png"],
     ["/api/img/people/broken.svg"],
     ["/api/img/places/1.svg"],
-    ["/api/img/races/1001.svg/x"],
+    ["/api/img/races/1001.png/x"],
     ["/api/img/"],
   ])("answers 404 for %s, which names no picture", async (path) => {
     expect((await t.call(path)).status).toBe(404);
   });
 
   it("refuses to write a picture", async () => {
-    expect((await t.call("/api/img/races/1001.svg", { method: "POST" })).status).toBe(405);
+    expect((await t.call("/api/img/races/1001.png", { method: "POST" })).status).toBe(405);
   });
 });
 

@@ -3,7 +3,7 @@ import seedState from "./fixtures/index.mjs";
 import goingActions from "./actions/going.mjs";
 import { SELF } from "./fixtures/runners.mjs";
 import shareActions from "./actions/share.mjs";
-import { portraitAt } from "./pictures.mjs";
+import { photoAt } from "./pictures.mjs";
 import { callAction } from "./testing/callAction.mjs";
 
 const now = new Date(2026, 4, 13, 10, 0, 0);
@@ -31,7 +31,7 @@ describe("going fixtures", () => {
     expect(state.runners.length).toBeGreaterThanOrEqual(30);
     const photos = state.runners.filter((/** @type {{ photo_url: string }} */ r) => r.photo_url !== "");
     expect(photos.length).toBeGreaterThanOrEqual(30);
-    expect(portraitAt(photos[0].photo_url)?.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect(photoAt(photos[0].photo_url)?.subarray(1, 4).toString("latin1")).toBe("PNG");
   });
 
   it("agree with the races' own going counts, and leave announced and past races empty", () => {

@@ -6,7 +6,7 @@ import seedPartners from "./fixtures/partners.mjs";
 import seedState from "./fixtures/index.mjs";
 import chatActions from "./actions/chat.mjs";
 import { geocodeAnswer } from "./geocoding.mjs";
-import { pictureAt, portraitAt } from "./pictures.mjs";
+import { photoAt, pictureAt } from "./pictures.mjs";
 import { callAction } from "./testing/callAction.mjs";
 
 /**
@@ -177,11 +177,11 @@ describe("partner save", () => {
 
 describe("pictures and place names", () => {
   it("draws one portrait per id, the same every time, and none for a broken address", () => {
-    const first = portraitAt("/api/img/people/7001.png");
+    const first = photoAt("/api/img/people/7001.png");
     expect(first?.subarray(1, 4).toString("latin1")).toBe("PNG");
-    expect(portraitAt("/api/img/people/7001.png")?.equals(first ?? Buffer.alloc(0))).toBe(true);
-    expect(portraitAt("/api/img/people/7002.png")?.equals(first ?? Buffer.alloc(0))).toBe(false);
-    expect(portraitAt("/api/img/people/broken.png")).toBeNull();
+    expect(photoAt("/api/img/people/7001.png")?.equals(first ?? Buffer.alloc(0))).toBe(true);
+    expect(photoAt("/api/img/people/7002.png")?.equals(first ?? Buffer.alloc(0))).toBe(false);
+    expect(photoAt("/api/img/people/broken.png")).toBeNull();
     expect(pictureAt("/api/img/people/7001.png")).toBeNull();
   });
 

@@ -1,9 +1,9 @@
-// Pictures of the stand-in's races and series, drawn as SVG, and the runners' portraits, drawn as PNG
-// photos, each from the record's id. A race or series gets a landscape under a sky of one of several
-// times of day (mountains, rolling hills, a sea shore or a town's skyline) with a runner on the path
-// in front; the thumbnail is the same scene cut square. A runner gets head and shoulders before a
-// gradient. The same id always gives the same picture, so a reload or a screenshot shows what it
-// showed before.
+// Pictures of the stand-in, each drawn from the record's id: the races' and series' pictures and the
+// runners' portraits as PNG photos, as cameras take them, and the ad creatives as SVG posters. A race
+// or series gets a landscape under a sky of one of several times of day (mountains, rolling hills, a
+// sea shore or a town's skyline) with a runner on the path in front; the thumbnail is the same scene
+// cut square. A runner gets head and shoulders before a gradient. The same id always gives the same
+// picture, so a reload or a screenshot shows what it showed before.
 import { seededRandom } from "./random.mjs";
 import { readFileSync } from "node:fs";
 import { encodePng } from "./png.mjs";
@@ -30,44 +30,6 @@ const W = 800;
 const H = 450;
 const r1 = (/** @type {number} */ n) => Math.round(n * 10) / 10;
 
-/**
- * A ridge across the picture as a closed path: jagged peaks for mountains, smooth waves for hills.
- * @param {() => number} rnd @param {number} base @param {number} rise @param {boolean} jagged
- */
-function ridge(rnd, base, rise, jagged) {
-  const steps = jagged ? 7 + Math.floor(rnd() * 4) : 4;
-  const pts = [];
-  for (let i = 0; i <= steps; i++) pts.push([(W / steps) * i, base - rnd() * rise]);
-  let d = `M0 ${H} L0 ${r1(pts[0][1])}`;
-  if (jagged) for (const [x, y] of pts.slice(1)) d += ` L${r1(x)} ${r1(y)}`;
-  else
-    for (let i = 1; i < pts.length; i++) {
-      const [px, py] = pts[i - 1];
-      const [x, y] = pts[i];
-      d += ` C${r1(px + (x - px) / 2)} ${r1(py)} ${r1(px + (x - px) / 2)} ${r1(y)} ${r1(x)} ${r1(y)}`;
-    }
-  return `${d} L${W} ${H} Z`;
-}
-
-/** A town's skyline: blocks of varied height, a few with lit windows. */
-function skyline(/** @type {() => number} */ rnd, /** @type {string} */ fill, /** @type {string} */ light) {
-  let x = -10;
-  let out = "";
-  while (x < W) {
-    const w = 34 + rnd() * 50;
-    const h = 60 + rnd() * 130;
-    const top = 330 - h;
-    out += `<rect x="${r1(x)}" y="${r1(top)}" width="${r1(w)}" height="${r1(h + 130)}" fill="${fill}"/>`;
-    if (rnd() < 0.6)
-      for (let wy = top + 12; wy < 320; wy += 18)
-        for (let wx = x + 8; wx < x + w - 10; wx += 14)
-          if (rnd() < 0.35)
-            out += `<rect x="${r1(wx)}" y="${r1(wy)}" width="6" height="8" fill="${light}" opacity="0.8"/>`;
-    x += w + 2;
-  }
-  return out;
-}
-
 /** A runner in mid-stride, feet at (0, 0), about 60 units tall, facing right. */
 function runner(
   /** @type {string} */ color,
@@ -87,58 +49,6 @@ function runner(
     limbs.map((d) => `<path d="${d}"/>`).join("") +
     `<circle cx="5" cy="-52" r="6.5" fill="${color}" stroke="none"/></g>`
   );
-}
-
-/**
- * The picture of a race or series.
- * @param {"races" | "series"} kind
- * @param {number} id
- * @param {{ thumb?: boolean }} [opts]
- * @returns {string} an SVG document
- */
-export function landscapeSvg(kind, id, { thumb = false } = {}) {
-  const rnd = seededRandom(id * 2654435761 + (kind === "series" ? 7 : 0)).next;
-  const [skyTop, skyBottom, sun, far, mid, near, path, figure] =
-    PALETTES[Math.floor(rnd() * PALETTES.length)];
-  const scene = SCENES[Math.floor(rnd() * SCENES.length)];
-  const sunX = 120 + rnd() * 560;
-  const sunY = 80 + rnd() * 110;
-  const parts = [
-    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${skyTop}"/><stop offset="1" stop-color="${skyBottom}"/></linearGradient>` +
-      `<radialGradient id="glow"><stop offset="0" stop-color="${sun}" stop-opacity="0.9"/><stop offset="1" stop-color="${sun}" stop-opacity="0"/></radialGradient></defs>`,
-    `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
-    `<circle cx="${r1(sunX)}" cy="${r1(sunY)}" r="110" fill="url(#glow)"/>`,
-    `<circle cx="${r1(sunX)}" cy="${r1(sunY)}" r="${r1(26 + rnd() * 16)}" fill="${sun}"/>`,
-  ];
-  if (scene === "mountains") {
-    parts.push(`<path d="${ridge(rnd, 250, 130, true)}" fill="${far}"/>`);
-    parts.push(`<path d="${ridge(rnd, 310, 90, true)}" fill="${mid}"/>`);
-  } else if (scene === "hills") {
-    parts.push(`<path d="${ridge(rnd, 280, 70, false)}" fill="${far}"/>`);
-    parts.push(`<path d="${ridge(rnd, 320, 60, false)}" fill="${mid}"/>`);
-  } else if (scene === "sea") {
-    parts.push(`<rect y="270" width="${W}" height="${H - 270}" fill="${far}"/>`);
-    for (let i = 0; i < 5; i++) {
-      const y = 285 + i * 14;
-      parts.push(
-        `<path d="M${r1(rnd() * 300)} ${y} h${r1(120 + rnd() * 260)}" stroke="${sun}" stroke-width="2" opacity="0.5" stroke-linecap="round"/>`,
-      );
-    }
-  } else {
-    parts.push(skyline(rnd, mid, sun));
-  }
-  // The near ground and the path the runner is on.
-  parts.push(`<path d="${ridge(rnd, 370, 30, false)}" fill="${near}"/>`);
-  parts.push(`<path d="M0 ${H} C260 395 520 420 ${W} 392 L${W} ${H} Z" fill="${path}" opacity="0.85"/>`);
-  const runnerX = thumb ? W / 2 : 140 + rnd() * 520;
-  parts.push(runner(figure, runnerX, 418, 1.5 + rnd() * 0.4));
-
-  // The thumbnail is a square of the lower scene, closer in so the runner stays visible at row size,
-  // with the runner right of the middle: the row writes the date over the lower left corner.
-  const side = 330;
-  const view = thumb ? `${r1(runnerX - side * 0.68)} ${H - side} ${side} ${side}` : `0 0 ${W} ${H}`;
-  const size = thumb ? `width="160" height="160"` : `width="${W}" height="${H}"`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="${view}" preserveAspectRatio="xMidYMid slice">${parts.join("")}</svg>`;
 }
 
 /** Background pairs of the portraits, skin tones and hair colours. */
@@ -300,6 +210,59 @@ const EDGE_POINTS = [
 ];
 const SMILE = [122, 59, 46];
 
+/**
+ * A picture as PNG from `point`, which paints the point (x, y) of it into its `out` and tells which
+ * shape is on top there. Every pixel is taken from its centre first; the pictures' gradients are
+ * smooth, so only a pixel with another shape on top next door sits on an edge, and it takes the mean
+ * of four points for a smooth one.
+ * @param {number} w @param {number} h
+ * @param {(out: Float64Array, x: number, y: number) => number} point
+ */
+function drawPng(w, h, point) {
+  const px = new Uint8Array(w * h * 4);
+  const out = new Float64Array(3);
+  const tops = new Uint16Array(w * h);
+  const put = (
+    /** @type {number} */ i,
+    /** @type {number} */ r,
+    /** @type {number} */ g,
+    /** @type {number} */ b,
+  ) => {
+    px[i * 4] = Math.round(r);
+    px[i * 4 + 1] = Math.round(g);
+    px[i * 4 + 2] = Math.round(b);
+    px[i * 4 + 3] = 255;
+  };
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      tops[i] = point(out, x + 0.5, y + 0.5);
+      put(i, out[0], out[1], out[2]);
+    }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const top = tops[i];
+      const edge =
+        (x > 0 && tops[i - 1] !== top) ||
+        (x < w - 1 && tops[i + 1] !== top) ||
+        (y > 0 && tops[i - w] !== top) ||
+        (y < h - 1 && tops[i + w] !== top);
+      if (!edge) continue;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [ox, oy] of EDGE_POINTS) {
+        point(out, x + ox, y + oy);
+        r += out[0];
+        g += out[1];
+        b += out[2];
+      }
+      put(i, r / 4, g / 4, b / 4);
+    }
+  return encodePng(w, h, px);
+}
+
 /** @type {Map<string, Buffer>} */
 const portraits = new Map();
 
@@ -316,53 +279,245 @@ export function portraitPng(id, gender = "", shot = 0) {
   if (kept) return kept;
   const look = portraitLook(id, gender, shot);
   const rgb = [look.from, look.to, look.skin, look.hair, look.shirt].map(hex);
-  const px = new Uint8Array(PORTRAIT_PX * PORTRAIT_PX * 4);
-  // Four points a pixel, so the edges are smooth as a photo's.
-  const n = PORTRAIT_PX;
-  const point = new Float64Array(3);
-  const tops = new Uint8Array(n * n);
-  const put = (
-    /** @type {number} */ i,
-    /** @type {number} */ r,
-    /** @type {number} */ g,
-    /** @type {number} */ b,
-  ) => {
-    px[i * 4] = Math.round(r);
-    px[i * 4 + 1] = Math.round(g);
-    px[i * 4 + 2] = Math.round(b);
-    px[i * 4 + 3] = 255;
-  };
-  // Every pixel from its centre first; the gradients are smooth, so only a pixel where another
-  // shape lies on top next door sits on an edge, and it takes four points for a smooth one.
-  for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++) {
-      const i = y * n + x;
-      tops[i] = portraitPoint(look, rgb, point, (x + 0.5) * UNITS_PER_PX, (y + 0.5) * UNITS_PER_PX);
-      put(i, point[0], point[1], point[2]);
-    }
-  for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++) {
-      const i = y * n + x;
-      const top = tops[i];
-      const edge =
-        (x > 0 && tops[i - 1] !== top) ||
-        (x < n - 1 && tops[i + 1] !== top) ||
-        (y > 0 && tops[i - n] !== top) ||
-        (y < n - 1 && tops[i + n] !== top);
-      if (!edge) continue;
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (const [ox, oy] of EDGE_POINTS) {
-        portraitPoint(look, rgb, point, (x + ox) * UNITS_PER_PX, (y + oy) * UNITS_PER_PX);
-        r += point[0];
-        g += point[1];
-        b += point[2];
-      }
-      put(i, r / 4, g / 4, b / 4);
-    }
-  const png = encodePng(PORTRAIT_PX, PORTRAIT_PX, px);
+  const png = drawPng(PORTRAIT_PX, PORTRAIT_PX, (out, x, y) =>
+    portraitPoint(look, rgb, out, x * UNITS_PER_PX, y * UNITS_PER_PX),
+  );
   portraits.set(key, png);
+  return png;
+}
+
+/**
+ * What a race's or series' picture shows, drawn from its id: the sky's colours, the sun, the scene's
+ * land (ridges, the sea's glints or a town's blocks), the near ground, the path and the runner.
+ * @param {"races" | "series"} kind
+ * @param {number} id
+ * @param {boolean} thumb
+ */
+function landscapeScene(kind, id, thumb) {
+  const rnd = seededRandom(id * 2654435761 + (kind === "series" ? 7 : 0)).next;
+  const [skyTop, skyBottom, sun, far, mid, near, path, figure] =
+    PALETTES[Math.floor(rnd() * PALETTES.length)].map(hex);
+  const scene = SCENES[Math.floor(rnd() * SCENES.length)];
+  const sunX = 120 + rnd() * 560;
+  const sunY = 80 + rnd() * 110;
+  const sunR = 26 + rnd() * 16;
+  /** @type {{ heights: Float64Array, color: number[] }[]} */
+  const ridges = [];
+  /** @type {{ x: number, y: number, w: number, h: number, color: number[], alpha: number }[]} */
+  const rects = [];
+  /** @type {{ x0: number, x1: number, y: number }[]} */
+  const glints = [];
+  if (scene === "mountains") {
+    ridges.push({ heights: ridgeHeights(rnd, 250, 130, true), color: far });
+    ridges.push({ heights: ridgeHeights(rnd, 310, 90, true), color: mid });
+  } else if (scene === "hills") {
+    ridges.push({ heights: ridgeHeights(rnd, 280, 70, false), color: far });
+    ridges.push({ heights: ridgeHeights(rnd, 320, 60, false), color: mid });
+  } else if (scene === "sea") {
+    rects.push({ x: 0, y: 270, w: W, h: H - 270, color: far, alpha: 1 });
+    for (let i = 0; i < 5; i++) {
+      const x0 = rnd() * 300;
+      glints.push({ x0, x1: x0 + 120 + rnd() * 260, y: 285 + i * 14 });
+    }
+  } else {
+    let x = -10;
+    while (x < W) {
+      const w = 34 + rnd() * 50;
+      const h = 60 + rnd() * 130;
+      const top = 330 - h;
+      rects.push({ x, y: top, w, h: h + 130, color: mid, alpha: 1 });
+      if (rnd() < 0.6)
+        for (let wy = top + 12; wy < 320; wy += 18)
+          for (let wx = x + 8; wx < x + w - 10; wx += 14)
+            if (rnd() < 0.35) rects.push({ x: wx, y: wy, w: 6, h: 8, color: sun, alpha: 0.8 });
+      x += w + 2;
+    }
+  }
+  // The town's blocks and windows by bands of the picture's width, so a point looks only at its own.
+  /** @type {number[][]} */
+  const rectBands = Array.from({ length: Math.ceil(W / RECT_BAND) }, () => []);
+  rects.forEach((r, i) => {
+    const from = Math.max(0, Math.floor(r.x / RECT_BAND));
+    const to = Math.min(rectBands.length - 1, Math.floor((r.x + r.w) / RECT_BAND));
+    for (let b = from; b <= to; b++) rectBands[b].push(i);
+  });
+  const ground = ridgeHeights(rnd, 370, 30, false);
+  const runnerX = thumb ? W / 2 : 140 + rnd() * 520;
+  const scale = 1.5 + rnd() * 0.4;
+  const limbs = RUNNER_LIMBS.map((line) => line.map(([lx, ly]) => [runnerX + lx * scale, 418 + ly * scale]));
+  return {
+    skyTop,
+    skyBottom,
+    sun,
+    near,
+    path,
+    figure,
+    sunX,
+    sunY,
+    sunR,
+    ridges,
+    rects,
+    rectBands,
+    glints,
+    ground,
+    limbs,
+    head: { x: runnerX + 5 * scale, y: 418 - 52 * scale, r: 6.5 * scale },
+    stroke: (5.5 * scale) / 2,
+    runnerX,
+  };
+}
+
+/** Width of the bands the town's blocks are sorted into. */
+const RECT_BAND = 20;
+
+/** The runner's strokes, feet at (0, 0), facing right: torso, arms and legs. */
+const RUNNER_LIMBS = [
+  [
+    [3, -44],
+    [-2, -22],
+  ],
+  [
+    [2, -40],
+    [11, -33],
+    [17, -40],
+  ],
+  [
+    [2, -40],
+    [-7, -34],
+    [-12, -26],
+  ],
+  [
+    [-2, -22],
+    [9, -11],
+    [6, 1],
+  ],
+  [
+    [-2, -22],
+    [-8, -9],
+    [-20, -5],
+  ],
+];
+
+/**
+ * A ridge's height at every unit across the picture: straight slopes between peaks for mountains,
+ * smooth waves for hills.
+ * @param {() => number} rnd @param {number} base @param {number} rise @param {boolean} jagged
+ */
+function ridgeHeights(rnd, base, rise, jagged) {
+  const steps = jagged ? 7 + Math.floor(rnd() * 4) : 4;
+  /** @type {number[]} */
+  const ys = [];
+  for (let i = 0; i <= steps; i++) ys.push(base - rnd() * rise);
+  const step = W / steps;
+  const out = new Float64Array(W + 1);
+  for (let x = 0; x <= W; x++) {
+    const i = Math.min(steps - 1, Math.floor(x / step));
+    const u = Math.min(1, (x - i * step) / step);
+    out[x] = ys[i] + (ys[i + 1] - ys[i]) * (jagged ? u : u * u * (3 - 2 * u));
+  }
+  return out;
+}
+
+/** A height of `table` (one per unit across the picture) at `x`, between its neighbours. */
+function along(/** @type {Float64Array} */ table, /** @type {number} */ x) {
+  const px = x < 0 ? 0 : x > W ? W : x;
+  const i = Math.floor(px);
+  const next = i < W ? table[i + 1] : table[i];
+  return table[i] + (next - table[i]) * (px - i);
+}
+
+/** The top of the path across the picture, a gentle curve, one height per unit. */
+const PATH_TOP = (() => {
+  const out = new Float64Array(W + 1);
+  for (let x = 0; x <= W; x++) {
+    let lo = 0;
+    let hi = 1;
+    for (let k = 0; k < 20; k++) {
+      const t = (lo + hi) / 2;
+      const bx = 3 * (1 - t) ** 2 * t * 260 + 3 * (1 - t) * t * t * 520 + t ** 3 * W;
+      if (bx < x) lo = t;
+      else hi = t;
+    }
+    const t = (lo + hi) / 2;
+    out[x] = H * (1 - t) ** 3 + 3 * 395 * (1 - t) ** 2 * t + 3 * 420 * (1 - t) * t * t + 392 * t ** 3;
+  }
+  return out;
+})();
+
+/**
+ * Paints one point of a landscape into `out` and tells which shape is on top there.
+ * @param {ReturnType<typeof landscapeScene>} s @param {Float64Array} out @param {number} x @param {number} y
+ */
+function landscapePoint(s, out, x, y) {
+  const t = Math.max(0, Math.min(1, y / H));
+  out[0] = s.skyTop[0] + (s.skyBottom[0] - s.skyTop[0]) * t;
+  out[1] = s.skyTop[1] + (s.skyBottom[1] - s.skyTop[1]) * t;
+  out[2] = s.skyTop[2] + (s.skyBottom[2] - s.skyTop[2]) * t;
+  let top = 0;
+  const fromSun = dist(x - s.sunX, y - s.sunY);
+  if (fromSun < 110) tint(out, s.sun, 0.9 * (1 - fromSun / 110));
+  if (fromSun <= s.sunR) top = covered(out, s.sun, 1);
+  for (let i = 0; i < s.ridges.length; i++)
+    if (y >= along(s.ridges[i].heights, x)) top = covered(out, s.ridges[i].color, 2 + i);
+  const band = s.rectBands[Math.max(0, Math.min(s.rectBands.length - 1, Math.floor(x / RECT_BAND)))];
+  for (let k = 0; k < band.length; k++) {
+    const i = band[k];
+    const r = s.rects[i];
+    if (x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h) {
+      tint(out, r.color, r.alpha);
+      top = 10 + (i % 200);
+    }
+  }
+  for (const g of s.glints)
+    if (Math.abs(y - g.y) <= 4 && toSegment(x, y, g.x0, g.y, g.x1, g.y) <= 1) {
+      tint(out, s.sun, 0.5);
+      top = 4;
+    }
+  if (y >= along(s.ground, x)) top = covered(out, s.near, 5);
+  if (y >= along(PATH_TOP, x)) {
+    tint(out, s.path, 0.85);
+    top = 6;
+  }
+  if (Math.abs(x - s.runnerX) < 60 && y > 300) {
+    let onRunner = dist(x - s.head.x, y - s.head.y) <= s.head.r;
+    for (const line of s.limbs)
+      for (let k = 1; k < line.length && !onRunner; k++)
+        onRunner = toSegment(x, y, line[k - 1][0], line[k - 1][1], line[k][0], line[k][1]) <= s.stroke;
+    if (onRunner) top = covered(out, s.figure, 7);
+  }
+  return top;
+}
+
+/** Lays colour `c` over the point at opacity `a`. */
+function tint(/** @type {Float64Array} */ out, /** @type {number[]} */ c, /** @type {number} */ a) {
+  out[0] += (c[0] - out[0]) * a;
+  out[1] += (c[1] - out[1]) * a;
+  out[2] += (c[2] - out[2]) * a;
+}
+
+/** @type {Map<string, Buffer>} */
+const landscapes = new Map();
+
+/**
+ * The picture of a race or series as a PNG photo, 800 by 450, or its 160 px square thumbnail: a
+ * square of the lower scene, closer in so the runner stays visible at row size, with the runner
+ * right of the middle, as the row writes the date over the lower left corner.
+ * @param {"races" | "series"} kind
+ * @param {number} id
+ * @param {{ thumb?: boolean }} [opts]
+ */
+export function landscapePng(kind, id, { thumb = false } = {}) {
+  const key = `${kind}-${id}-${thumb}`;
+  const kept = landscapes.get(key);
+  if (kept) return kept;
+  const s = landscapeScene(kind, id, thumb);
+  const side = 330;
+  const [w, h] = thumb ? [160, 160] : [W, H];
+  const unit = thumb ? side / 160 : 1;
+  const x0 = thumb ? s.runnerX - side * 0.68 : 0;
+  const y0 = thumb ? H - side : 0;
+  const png = drawPng(w, h, (out, x, y) => landscapePoint(s, out, x0 + x * unit, y0 + y * unit));
+  landscapes.set(key, png);
   return png;
 }
 
@@ -428,8 +583,8 @@ export function adSvg(id, format) {
   );
 }
 
-/** `/api/img/races/1001.svg`, `/api/img/series/101_thumb.svg`: what the fixtures' addresses look like. */
-const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.svg$/;
+/** `/api/img/races/1001.png`, `/api/img/series/101_thumb.png`: what the fixtures' addresses look like. */
+const PICTURE_PATH = /^\/api\/img\/(races|series)\/(\d{1,9})(_thumb)?\.png$/;
 /** `/api/img/ads/701_fullscreen.svg`, `/api/img/ads/702_bar.svg`. */
 const AD_PICTURE_PATH = /^\/api\/img\/ads\/(\d{1,9})_(fullscreen|bar)\.svg$/;
 
@@ -439,21 +594,24 @@ const AD_PICTURE_PATH = /^\/api\/img\/ads\/(\d{1,9})_(fullscreen|bar)\.svg$/;
  */
 export function pictureAt(pathname) {
   const ad = AD_PICTURE_PATH.exec(pathname);
-  if (ad) return adSvg(Number(ad[1]), /** @type {"fullscreen" | "bar"} */ (ad[2]));
-  const m = PICTURE_PATH.exec(pathname);
-  if (!m) return null;
-  return landscapeSvg(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });
+  if (!ad) return null;
+  return adSvg(Number(ad[1]), /** @type {"fullscreen" | "bar"} */ (ad[2]));
 }
 
 /**
- * The portrait an address names, as PNG, or null when it names none.
+ * The photo an address names, a runner's portrait or a race's or series' picture, as PNG, or null
+ * when it names none.
  * @param {string} pathname
  */
-export function portraitAt(pathname) {
+export function photoAt(pathname) {
   const face = PORTRAIT_PATH.exec(pathname);
-  if (!face) return null;
-  const gender = face[2] === "f" || face[2] === "m" ? face[2] : "";
-  return portraitPng(Number(face[1]), gender, Number(face[3] ?? 0));
+  if (face) {
+    const gender = face[2] === "f" || face[2] === "m" ? face[2] : "";
+    return portraitPng(Number(face[1]), gender, Number(face[3] ?? 0));
+  }
+  const m = PICTURE_PATH.exec(pathname);
+  if (!m) return null;
+  return landscapePng(/** @type {"races" | "series"} */ (m[1]), Number(m[2]), { thumb: m[3] === "_thumb" });
 }
 
 /** `/api/img/share/1001.jpg`: the share card's picture of a race. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import seedRaces from "./fixtures/races.mjs";
 import raceActions from "./actions/races.mjs";
-import { pictureAt } from "./pictures.mjs";
+import { photoAt } from "./pictures.mjs";
 import { callAction } from "./testing/callAction.mjs";
 
 /**
@@ -92,8 +92,13 @@ describe("race fixtures", () => {
       ...series.flatMap((s) => [s.image, s.image_url, s.image_thumb]),
     ].filter(Boolean);
     expect(pictures.length).toBeGreaterThan(100);
-    expect(pictures.every((p) => /^\/api\/img\/[a-z]+\/\d+(_thumb)?\.svg$/.test(p))).toBe(true);
-    expect(pictures.filter((p) => !pictureAt(p)?.startsWith("<svg "))).toEqual([]);
+    expect(pictures.every((p) => /^\/api\/img\/[a-z]+\/\d+(_thumb)?\.png$/.test(p))).toBe(true);
+    // Every address has the stand-in's picture form; a race's picture, its thumbnail and a series' are drawn.
+    const pictured = races.find((r) => r.image && r.image_thumb);
+    const drawn = [pictured?.image, pictured?.image_thumb, series.find((x) => x.image)?.image].map((p) =>
+      photoAt(p)?.subarray(1, 4).toString("latin1"),
+    );
+    expect(drawn).toEqual(["PNG", "PNG", "PNG"]);
   });
 });
 

@@ -353,7 +353,7 @@ export function playPartner(session, body) {
   }
   if (body.action !== "msg") return { ok: false, error: "action must be msg, typing or read" };
   const photo = body.kind === "photo";
-  const pic = `/api/img/races/${1001 + (chat.messages.length % 5)}.svg`;
+  const pic = `/api/img/races/${1001 + (chat.messages.length % 5)}.png`;
   /** @type {StoredMessage} */
   const m = {
     id: ++store.nextMessageId,
