@@ -2,12 +2,7 @@
 // running track and a stripe whose angle comes from the key, so every club looks its own. Logos are
 // only ever images; an SVG from data could carry script, a PNG cannot.
 import { parkrunClubs } from "./fixtures/parkruns.mjs";
-import { encodePng } from "./png.mjs";
-
-function rgbOf(/** @type {string} */ hex) {
-  const n = parseInt(hex.replace("#", ""), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
+import { encodePng, rgbOf } from "./png.mjs";
 
 /**
  * A club's logo, `size` pixels square.

@@ -6,7 +6,7 @@
 // picture, so a reload or a screenshot shows what it showed before.
 import { seededRandom } from "./random.mjs";
 import { readFileSync } from "node:fs";
-import { encodePng } from "./png.mjs";
+import { encodePng, rgbOf } from "./png.mjs";
 
 /** Sky top, sky bottom, sun, three land layers far to near, the path and the runner. */
 const PALETTES = [
@@ -97,10 +97,6 @@ const PORTRAIT_UNITS = 400;
 const PORTRAIT_PX = 320;
 const UNITS_PER_PX = PORTRAIT_UNITS / PORTRAIT_PX;
 
-const hex = (/** @type {string} */ c) => {
-  const n = parseInt(c.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-};
 const inEllipse = (
   /** @type {number} */ x,
   /** @type {number} */ y,
@@ -130,31 +126,25 @@ function toSegment(
   return dist(x - ax - t * dx, y - ay - t * dy);
 }
 
-/** Writes colour `c` into the point `out`. */
-function paint(/** @type {Float64Array} */ out, /** @type {number[]} */ c) {
-  out[0] = c[0];
-  out[1] = c[1];
-  out[2] = c[2];
+/** Lays colour `c` over the point `out` at opacity `a`. */
+function tint(/** @type {Float64Array} */ out, /** @type {number[]} */ c, /** @type {number} */ a) {
+  out[0] += (c[0] - out[0]) * a;
+  out[1] += (c[1] - out[1]) * a;
+  out[2] += (c[2] - out[2]) * a;
 }
 
-/** Lays white over the point `out` at opacity `a`. */
-function whiten(/** @type {Float64Array} */ out, /** @type {number} */ a) {
-  out[0] += (255 - out[0]) * a;
-  out[1] += (255 - out[1]) * a;
-  out[2] += (255 - out[2]) * a;
-}
-
-/** Paints colour `c` over the point and gives the shape's `tag` back, for the caller to keep on top. */
-function covered(/** @type {Float64Array} */ out, /** @type {number[]} */ c, /** @type {number} */ tag) {
-  paint(out, c);
+/** Lays colour `c` over the point and gives the shape's `tag` back, for the caller to keep on top. */
+function covered(
+  /** @type {Float64Array} */ out,
+  /** @type {number[]} */ c,
+  /** @type {number} */ tag,
+  alpha = 1,
+) {
+  tint(out, c, alpha);
   return tag;
 }
 
-/** Whitens the point as `whiten` does and gives the shape's `tag` back. */
-function whitened(/** @type {Float64Array} */ out, /** @type {number} */ a, /** @type {number} */ tag) {
-  whiten(out, a);
-  return tag;
-}
+const WHITE = [255, 255, 255];
 
 const dist = (/** @type {number} */ dx, /** @type {number} */ dy) => Math.sqrt(dx * dx + dy * dy);
 
@@ -172,7 +162,7 @@ function portraitPoint(look, rgb, out, x, y) {
   out[1] = from[1] + (to[1] - from[1]) * t;
   out[2] = from[2] + (to[2] - from[2]) * t;
   // A soft light from the upper left.
-  whiten(out, 0.45 * Math.max(0, 1 - dist(x - 120, y - 80) / 320));
+  tint(out, WHITE, 0.45 * Math.max(0, 1 - dist(x - 120, y - 80) / 320));
   if (look.longHair) {
     const spread = ((y - 170) * 12) / 130;
     const down = y >= 170 && y <= 300 && x >= 120 - spread && x <= 280 + spread;
@@ -180,7 +170,7 @@ function portraitPoint(look, rgb, out, x, y) {
   }
   if (inEllipse(x, y, 200, 420, 150, 128)) top = covered(out, shirt, 2);
   if (y >= 297 && Math.min(toSegment(x, y, 170, 300, 200, 336), toSegment(x, y, 200, 336, 230, 300)) <= 3)
-    top = whitened(out, 0.8, 3);
+    top = covered(out, WHITE, 3, 0.8);
   if (x >= 178 && x <= 222 && y >= 240 && y <= 302) {
     const nx = Math.max(196, Math.min(204, x));
     const ny = Math.max(258, Math.min(284, y));
@@ -263,27 +253,19 @@ function drawPng(w, h, point) {
   return encodePng(w, h, px);
 }
 
-/** @type {Map<string, Buffer>} */
-const portraits = new Map();
-
 /**
- * A runner's portrait as a PNG photo, drawn once per face and shot. Runners' photos are pictures a
- * camera took, so the stand-in serves them as such and not as drawings the page would lay out.
+ * A runner's portrait as a PNG photo. Runners' photos are pictures a camera took, so the stand-in
+ * serves them as such and not as drawings the page would lay out.
  * @param {number} id
  * @param {"f" | "m" | ""} [gender]
  * @param {number} [shot]
  */
-export function portraitPng(id, gender = "", shot = 0) {
-  const key = `${id}-${gender}-${shot}`;
-  const kept = portraits.get(key);
-  if (kept) return kept;
+function portraitPng(id, gender = "", shot = 0) {
   const look = portraitLook(id, gender, shot);
-  const rgb = [look.from, look.to, look.skin, look.hair, look.shirt].map(hex);
-  const png = drawPng(PORTRAIT_PX, PORTRAIT_PX, (out, x, y) =>
+  const rgb = [look.from, look.to, look.skin, look.hair, look.shirt].map(rgbOf);
+  return drawPng(PORTRAIT_PX, PORTRAIT_PX, (out, x, y) =>
     portraitPoint(look, rgb, out, x * UNITS_PER_PX, y * UNITS_PER_PX),
   );
-  portraits.set(key, png);
-  return png;
 }
 
 /**
@@ -296,7 +278,7 @@ export function portraitPng(id, gender = "", shot = 0) {
 function landscapeScene(kind, id, thumb) {
   const rnd = seededRandom(id * 2654435761 + (kind === "series" ? 7 : 0)).next;
   const [skyTop, skyBottom, sun, far, mid, near, path, figure] =
-    PALETTES[Math.floor(rnd() * PALETTES.length)].map(hex);
+    PALETTES[Math.floor(rnd() * PALETTES.length)].map(rgbOf);
   const scene = SCENES[Math.floor(rnd() * SCENES.length)];
   const sunX = 120 + rnd() * 560;
   const sunY = 80 + rnd() * 110;
@@ -463,21 +445,13 @@ function landscapePoint(s, out, x, y) {
   for (let k = 0; k < band.length; k++) {
     const i = band[k];
     const r = s.rects[i];
-    if (x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h) {
-      tint(out, r.color, r.alpha);
-      top = 10 + (i % 200);
-    }
+    if (x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h) top = covered(out, r.color, 10 + i, r.alpha);
   }
   for (const g of s.glints)
-    if (Math.abs(y - g.y) <= 4 && toSegment(x, y, g.x0, g.y, g.x1, g.y) <= 1) {
-      tint(out, s.sun, 0.5);
-      top = 4;
-    }
+    if (Math.abs(y - g.y) <= 4 && toSegment(x, y, g.x0, g.y, g.x1, g.y) <= 1)
+      top = covered(out, s.sun, 4, 0.5);
   if (y >= along(s.ground, x)) top = covered(out, s.near, 5);
-  if (y >= along(PATH_TOP, x)) {
-    tint(out, s.path, 0.85);
-    top = 6;
-  }
+  if (y >= along(PATH_TOP, x)) top = covered(out, s.path, 6, 0.85);
   if (Math.abs(x - s.runnerX) < 60 && y > 300) {
     let onRunner = dist(x - s.head.x, y - s.head.y) <= s.head.r;
     for (const line of s.limbs)
@@ -488,16 +462,6 @@ function landscapePoint(s, out, x, y) {
   return top;
 }
 
-/** Lays colour `c` over the point at opacity `a`. */
-function tint(/** @type {Float64Array} */ out, /** @type {number[]} */ c, /** @type {number} */ a) {
-  out[0] += (c[0] - out[0]) * a;
-  out[1] += (c[1] - out[1]) * a;
-  out[2] += (c[2] - out[2]) * a;
-}
-
-/** @type {Map<string, Buffer>} */
-const landscapes = new Map();
-
 /**
  * The picture of a race or series as a PNG photo, 800 by 450, or its 160 px square thumbnail: a
  * square of the lower scene, closer in so the runner stays visible at row size, with the runner
@@ -506,19 +470,14 @@ const landscapes = new Map();
  * @param {number} id
  * @param {{ thumb?: boolean }} [opts]
  */
-export function landscapePng(kind, id, { thumb = false } = {}) {
-  const key = `${kind}-${id}-${thumb}`;
-  const kept = landscapes.get(key);
-  if (kept) return kept;
+function landscapePng(kind, id, { thumb = false } = {}) {
   const s = landscapeScene(kind, id, thumb);
   const side = 330;
   const [w, h] = thumb ? [160, 160] : [W, H];
   const unit = thumb ? side / 160 : 1;
   const x0 = thumb ? s.runnerX - side * 0.68 : 0;
   const y0 = thumb ? H - side : 0;
-  const png = drawPng(w, h, (out, x, y) => landscapePoint(s, out, x0 + x * unit, y0 + y * unit));
-  landscapes.set(key, png);
-  return png;
+  return drawPng(w, h, (out, x, y) => landscapePoint(s, out, x0 + x * unit, y0 + y * unit));
 }
 
 /**
@@ -600,10 +559,21 @@ export function pictureAt(pathname) {
 
 /**
  * The photo an address names, a runner's portrait or a race's or series' picture, as PNG, or null
- * when it names none.
+ * when it names none; each is drawn once, on its first request.
  * @param {string} pathname
  */
 export function photoAt(pathname) {
+  const kept = photos.get(pathname);
+  if (kept) return kept;
+  const photo = drawPhoto(pathname);
+  if (photo) photos.set(pathname, photo);
+  return photo;
+}
+
+/** @type {Map<string, Buffer>} every photo drawn so far, by its address */
+const photos = new Map();
+
+function drawPhoto(/** @type {string} */ pathname) {
   const face = PORTRAIT_PATH.exec(pathname);
   if (face) {
     const gender = face[2] === "f" || face[2] === "m" ? face[2] : "";

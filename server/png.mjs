@@ -1,6 +1,12 @@
 // PNG files from RGBA pixels, for the pictures the stand-in draws itself.
 import { deflateSync } from "node:zlib";
 
+/** A colour written "#rrggbb" as its red, green and blue. */
+export function rgbOf(/** @type {string} */ hex) {
+  const n = parseInt(hex.replace("#", ""), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
