@@ -32,6 +32,7 @@ function fakeMap() {
     setPadding: vi.fn(),
     isMoving: () => false,
     resize: vi.fn(),
+    isStyleLoaded: () => true,
     getStyle: () => ({ layers: [] }),
     setLayoutProperty: vi.fn(),
     getLayer: (id: string) => (layers.has(id) ? {} : undefined),
