@@ -335,6 +335,7 @@ export function ParkrunScreen({
 
   // Camera insets: room for the strip while the map is on screen. Setting them stops a camera
   // flight (the locate's fly to the runner), so a change during a move waits for the move's end.
+  // Only while this screen holds the map: the partner map sets insets of its own once it takes it.
   const stripShown = mapReady && nearby.length > 0;
   const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + tabBarRoomPx() : 0;
   useEffect(() => {
@@ -342,7 +343,7 @@ export function ParkrunScreen({
     if (!map || !mapReady) return;
     let live = true;
     const apply = () => {
-      if (!live) return;
+      if (!live || shared.current?.currentMapOwner() !== PARKRUN_OWNER) return;
       try {
         map.setPadding?.({ top: 0, left: 0, right: 0, bottom: bottomInset });
       } catch {}
