@@ -13,7 +13,6 @@ class FakeMap implements HostMap {
   jumps: Array<{ center?: [number, number]; zoom?: number }> = [];
   styles: Array<{ style: string; options?: { diff?: boolean } }> = [];
   resizes = 0;
-  styleLoaded = true;
 
   constructor(readonly options: CreateMapOptions) {
     this.center = { lng: options.center[0], lat: options.center[1] };
@@ -59,9 +58,6 @@ class FakeMap implements HostMap {
   }
   setStyle(style: string, options?: { diff?: boolean }) {
     this.styles.push({ style, options });
-  }
-  isStyleLoaded() {
-    return this.styleLoaded;
   }
   /** Layer ids with their visibility, for compact expectations. */
   visibility() {
@@ -154,7 +150,7 @@ describe("acquiring the shared map", () => {
     expect(t.map().options.lite).toBe(true);
   });
 
-  it("moves the element into the new owner's container and resizes the map on the next frame", () => {
+  it("moves the element into the new owner's container and resizes the map at once and on the next frame", () => {
     const t = setup();
     const a = t.container("a");
     const b = t.container("b");
@@ -163,9 +159,9 @@ describe("acquiring the shared map", () => {
     t.host.acquireSharedMap("partners", b, { token: "" });
     expect(b.firstElementChild).toBe(el);
     expect(a.childElementCount).toBe(0);
-    expect(t.map().resizes).toBe(0);
-    t.frames.forEach((f) => f());
     expect(t.map().resizes).toBe(1);
+    t.frames.forEach((f) => f());
+    expect(t.map().resizes).toBe(2);
   });
 });
 
@@ -338,12 +334,10 @@ describe("helpers", () => {
   });
 
   it.each([
-    ["a fresh map", true, true, "load"],
-    ["a loaded style", false, true, null],
-    ["a style still loading", false, false, "idle"],
-  ])("an owner's set-up waits for the right moment on %s", (_n, fresh, loaded, event) => {
+    ["a fresh map waits for its first load", true, "load"],
+    ["a map already built, its tiles maybe still coming, runs it at once", false, null],
+  ])("an owner's set-up: %s", (_n, fresh, event) => {
     const map = new FakeMap({ style: "", center: [0, 0], zoom: 1, lite: false });
-    map.styleLoaded = loaded;
     const run = vi.fn();
     runWhenMapReady(map, fresh, run);
     if (event === null) {

@@ -164,8 +164,16 @@ export function createMapHost(deps: MapHostDeps) {
         else if (center) h.map.jumpTo({ center, zoom: options.zoom ?? DEFAULT_ZOOM });
       } catch {}
     }
-    if (h.element.parentNode !== container) container.appendChild(h.element);
+    if (h.element.parentNode !== container) {
+      container.appendChild(h.element);
+      // The renderer learns its new box at once: an owner frames its camera right after this, and
+      // a camera fitted to the box the map left (a hidden tab's, of no size) ends up elsewhere.
+      try {
+        h.map.resize();
+      } catch {}
+    }
     applyOwnership(h);
+    // And once more when the frame has laid out what the owner draws around it.
     nextFrame(() => {
       try {
         h.map.resize();
@@ -215,8 +223,11 @@ export function createMapHost(deps: MapHostDeps) {
 export type MapHost = ReturnType<typeof createMapHost>;
 
 /**
- * Runs an owner's set-up once the map can take it: on "load" for the map just created, at once when
- * its style is loaded, else on the next "idle".
+ * Runs an owner's set-up once the map can take it: on "load" for the map just created, at once for
+ * one already built. The renderer counts a style as loaded only once every tile in view is in, and
+ * a map that just moved to another owner's place is still fetching those; the set-up does not wait
+ * for them. A style still loading (a theme's new one) refuses the owner's layers, and each owner
+ * then adds them on the style's next data event.
  */
 export function runWhenMapReady(map: HostMap, fresh: boolean, setup: () => void): void {
   const run = () => {
@@ -225,6 +236,5 @@ export function runWhenMapReady(map: HostMap, fresh: boolean, setup: () => void)
     } catch {}
   };
   if (fresh) map.once("load", run);
-  else if (map.isStyleLoaded()) run();
-  else map.once("idle", run);
+  else run();
 }

@@ -31,7 +31,6 @@ export interface HostMap {
   off(type: string, listenerOrLayer: MapHandler | string, listener?: MapHandler): unknown;
   once(type: string, listener: MapHandler): unknown;
   setStyle(style: string, options?: { diff?: boolean }): unknown;
-  isStyleLoaded(): boolean | void;
 }
 
 /** An HTML marker of the renderer. */

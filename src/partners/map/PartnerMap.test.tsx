@@ -32,7 +32,6 @@ function fakeMap() {
     setPadding: vi.fn(),
     isMoving: () => false,
     resize: vi.fn(),
-    isStyleLoaded: () => true,
     getStyle: () => ({ layers: [] }),
     setLayoutProperty: vi.fn(),
     getLayer: (id: string) => (layers.has(id) ? {} : undefined),
