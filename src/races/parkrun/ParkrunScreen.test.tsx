@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { Bridge } from "../../core/platform/bridge";
 import { apiFake, type AnswerValue } from "../../testing/fakeApi";
 import type { ParkrunPoint } from "./parkrunData";
@@ -10,7 +10,59 @@ const mocks = vi.hoisted(() => ({
   ensureNotifiable: vi.fn(async () => null),
   openPartnerEditorFor: vi.fn(),
 }));
+// Without a map token (as in most cases here) no map is built; the camera's cases set one and
+// stand in a fake shared map, whose owner and moving state they steer.
+const mapWorld = vi.hoisted(() => ({
+  token: "",
+  owner: "parkrun",
+  moving: false,
+  once: [] as Array<[string, () => void]>,
+  setPadding: null as unknown as Mock<(p: { bottom: number }) => void>,
+}));
 vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
+vi.mock("../../core/platform/config", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../core/platform/config")>();
+  return {
+    ...real,
+    config: new Proxy(real.config, {
+      get: (target, key) => (key === "mapAccessToken" ? mapWorld.token : Reflect.get(target, key)),
+    }),
+  };
+});
+vi.mock("../../core/map/loadSharedMap", () => {
+  const map = {
+    setPadding: (p: { bottom: number }) => mapWorld.setPadding(p),
+    isMoving: () => mapWorld.moving,
+    once: (type: string, fn: () => void) => mapWorld.once.push([type, fn]),
+    getCenter: () => ({ lng: 37.78, lat: 55.7 }),
+    getZoom: () => 11,
+    jumpTo: () => {},
+    getCanvas: () => document.createElement("canvas"),
+    getSource: () => undefined,
+  };
+  const mod = {
+    acquireSharedMap: () => ({ map, fresh: false }),
+    runWhenMapReady: (_m: unknown, _f: boolean, setup: () => void) => setup(),
+    registerOwnerLayers: () => {},
+    setOwnerMarkers: () => {},
+    setOwnerHandlers: () => {},
+    currentMapOwner: () => mapWorld.owner,
+    createMarker: () => ({ addTo: () => {}, remove: () => {} }),
+  };
+  return { loadSharedMap: () => Promise.resolve(mod) };
+});
+// The layers and badges are the renderer's business, tested with the map module itself.
+vi.mock("./parkrunMap", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./parkrunMap")>();
+  return {
+    ...real,
+    addParkrunLayers: () => {},
+    applyRussianLabels: () => {},
+    preloadBadgeLogos: () => {},
+    setParkrunData: () => false,
+    startBadgeImages: async () => {},
+  };
+});
 vi.mock("../../access/notify/deliveryFollowUps", () => ({
   afterTrackChange: mocks.afterTrackChange,
   handleBotReachError: mocks.handleBotReachError,
@@ -94,6 +146,7 @@ beforeEach(() => {
 afterEach(() => {
   delete g.Telegram;
   vi.useRealTimers();
+  Object.assign(mapWorld, { token: "", owner: "parkrun", moving: false, once: [] });
 });
 
 describe("reminder", () => {
@@ -348,5 +401,32 @@ describe("city", () => {
     await flush();
     expect(screen.getByRole("button", { name: /^Москва · 1 точка/ })).toBeTruthy();
     expect(localStorage.getItem("zrCity")).toBe("Тула");
+  });
+});
+
+describe("the camera inset", () => {
+  it.each([
+    ["the screen still holds the map", "parkrun", [0]],
+    ["the partner map took it over meanwhile", "partners", []],
+  ])("an inset held for the end of a move, when %s", async (_n, ownerAtMoveEnd, after) => {
+    mapWorld.token = "pk.test";
+    mapWorld.setPadding = vi.fn();
+    const bottoms = () => mapWorld.setPadding.mock.calls.map(([p]) => p.bottom);
+    apiFake.answer("parkruns", reply());
+    const view = render(<ParkrunScreen active />);
+    await flush();
+    const shown = bottoms();
+    expect(shown.at(-1)).toBeGreaterThan(0);
+
+    mapWorld.moving = true;
+    view.rerender(<ParkrunScreen active={false} />);
+    await flush();
+    expect(bottoms()).toEqual(shown);
+    const moveEnd = mapWorld.once.find(([type]) => type === "moveend");
+    expect(moveEnd).toBeDefined();
+
+    mapWorld.owner = ownerAtMoveEnd;
+    act(() => moveEnd![1]());
+    expect(bottoms().slice(shown.length)).toEqual(after);
   });
 });
