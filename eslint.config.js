@@ -149,6 +149,25 @@ export default tseslint.config(
     },
   },
   {
+    // Preact's React layer re-shapes every element the app draws once it is loaded anywhere; the
+    // pieces the app takes from it have their own small forms in the kit.
+    files: ["src/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "preact/compat",
+              message:
+                "lazy and OnDemand come from core/kit/lazyUnit, memo from core/kit/memo, createPortal from preact.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // One spelling of the class attribute in JSX (eslint-rules/classAttribute.mjs; `--fix` writes it).
     files: ["src/**/*.tsx", "e2e/**/*.tsx"],
     plugins: { local: localRules },

@@ -6,7 +6,7 @@
 // root's requests, saves what they produce, keeps the zones drawn and the photos picked before a
 // profile exists, and names the place of the zones.
 import type { JSX } from "preact";
-import { lazy, Suspense } from "preact/compat";
+import { lazy, OnDemand } from "../core/kit/lazyUnit";
 import { Toast } from "../core/kit/Toast";
 import { InviteSheet } from "./card/InviteSheet";
 import { MatchCelebration } from "./card/MatchCelebration";
@@ -111,14 +111,14 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
           onRemoveStaged={onRemoveStaged}
         />
         {state.zoneEditorOpen && (
-          <Suspense fallback={null}>
+          <OnDemand fallback={null}>
             <PartnerMap
               mode="draw"
               initial={draftAreas ?? profile?.run_areas ?? null}
               onSave={model.keepDrawnZones}
               onClose={() => model.setZoneEditor(false)}
             />
-          </Suspense>
+          </OnDemand>
         )}
         {toastEl}
       </PartnerPage>
@@ -127,14 +127,14 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
   if (state.zonesOnlyOpen && profile)
     return (
       <PartnerPage flush>
-        <Suspense fallback={<p className="zr-pmap-loading">Загрузка карты…</p>}>
+        <OnDemand fallback={<p className="zr-pmap-loading">Загрузка карты…</p>}>
           <PartnerMap
             mode="draw"
             initial={profile.run_areas ?? null}
             onSave={(zones) => void model.saveRunAreasAndShow(zones)}
             onClose={model.closeZonesOnly}
           />
-        </Suspense>
+        </OnDemand>
         {toastEl}
       </PartnerPage>
     );
@@ -211,7 +211,7 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
   return (
     <PartnerPage flush={view === "map"}>
       {(screen.mapKept || screen.mapShown) && (
-        <Suspense fallback={screen.mapShown ? <p className="zr-pmap-loading">Загрузка карты…</p> : null}>
+        <OnDemand fallback={screen.mapShown ? <p className="zr-pmap-loading">Загрузка карты…</p> : null}>
           <PartnerMap
             mode="browse"
             visible={screen.mapShown}
@@ -223,7 +223,7 @@ export function PartnersScreen(props: PartnersScreenProps): JSX.Element {
             onInvite={model.openInvite}
             onList={() => model.switchView("cards")}
           />
-        </Suspense>
+        </OnDemand>
       )}
       {view === "cards" && (
         <div className="zr-partners-list">

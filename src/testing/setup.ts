@@ -1,5 +1,6 @@
 import { afterEach } from "vitest";
 import { cleanup, configure } from "@testing-library/preact";
+import { options } from "preact";
 import { apiFake } from "./fakeApi";
 import { installNetworkGuard, takeReached } from "./networkGuard";
 
@@ -8,6 +9,22 @@ import { installNetworkGuard, takeReached } from "./networkGuard";
 configure({ asyncUtilTimeout: 5000 });
 
 installNetworkGuard();
+
+// A number in a style object reaches the page as it is, and `width: 12` is no width at all: a length
+// is written with its unit. Properties that take a bare number are let through.
+const BARE_NUMBER =
+  /^(opacity|zIndex|flex|flexGrow|flexShrink|order|fontWeight|lineHeight|aspectRatio|scale|zoom|columnCount|lineClamp|WebkitLineClamp|animationIterationCount|fillOpacity|strokeOpacity|stopOpacity|floodOpacity|strokeWidth|strokeMiterlimit|tabSize|widows|orphans|grid(Row|Column)(Start|End)?)$/;
+const nextVnode = options.vnode;
+options.vnode = (vnode) => {
+  const style = typeof vnode.type === "string" ? (vnode.props as { style?: unknown }).style : null;
+  if (style && typeof style === "object") {
+    for (const [name, value] of Object.entries(style)) {
+      if (typeof value === "number" && value !== 0 && !name.startsWith("-") && !BARE_NUMBER.test(name))
+        throw new Error(`<${String(vnode.type)}> style ${name}: ${value} has no unit`);
+    }
+  }
+  nextVnode?.(vnode);
+};
 
 // Every test starts from an empty page and an empty device: nothing rendered or stored survives from
 // the previous case. A test whose page reached the network fails, naming what it asked for.

@@ -55,7 +55,7 @@ export function PhotoModerationStrip({
             <button
               type="button"
               className="adm-photo-thumb"
-              style={{ width: size, height: size, borderColor: frameOf(p.moderation) }}
+              style={{ width: `${size}px`, height: `${size}px`, borderColor: frameOf(p.moderation) }}
               aria-label="Открыть фото"
               onClick={() => onView(p.url)}
             >

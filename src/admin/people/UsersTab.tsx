@@ -100,7 +100,7 @@ export function UsersTab(): JSX.Element {
           value={st.status}
           options={statusChoices(notifyCounts(list))}
           onChange={(v: string) => model.setStatus(v)}
-          style={{ minWidth: 190 }}
+          style={{ minWidth: "190px" }}
         />
       </div>
       <ErrorLine text={st.error} />

@@ -1,9 +1,17 @@
 // Code loaded on demand. One promise per unit is shared by a prefetch and the component, and a
-// unit whose code is in draws in the very render that first shows it: a plain lazy component
-// suspends on its first render even then, which costs a frame of nothing before the screen or sheet.
-import { createElement, type ComponentType, type JSX } from "preact";
-import { lazy } from "preact/compat";
-import { useState } from "preact/hooks";
+// unit whose code is in draws in the very render that first shows it. While the code is on its way a
+// lazy component draws the fallback of the nearest `OnDemand` around it, in its own place: nothing
+// around it is taken down or drawn again.
+import {
+  createContext,
+  createElement,
+  Fragment,
+  type ComponentChildren,
+  type ComponentType,
+  type FunctionComponent,
+  type JSX,
+} from "preact";
+import { useContext, useEffect, useReducer } from "preact/hooks";
 
 export type Unit<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -43,15 +51,56 @@ export function named<P, M>(load: () => Promise<M>, pick: (m: M) => ComponentTyp
   return () => load().then((m) => ({ default: pick(m) }));
 }
 
+const Fallback = createContext<ComponentChildren>(null);
+
+/** What the lazy components inside draw until their code has come. */
+export function OnDemand(props: { fallback?: ComponentChildren; children?: ComponentChildren }): JSX.Element {
+  return createElement(Fallback.Provider, { value: props.fallback ?? null }, props.children);
+}
+
 /**
- * The unit's component: drawn at once when its code is in, else suspended until it comes (under the
- * nearest `Suspense`). Which of the two an instance is stays fixed for its life, so its state is
- * never dropped by a switch when the code arrives.
+ * A component whose code comes from `load` on its first render. A unit whose code is in already is
+ * drawn at once; a failed load is thrown to the nearest error boundary, on every render after it.
  */
-export function lazyUnit<P>(unit: SharedUnit<P>): (props: P) => JSX.Element {
-  const Suspending = lazy(unit) as unknown as ComponentType<P>;
-  return function LazyUnit(props: P): JSX.Element {
-    const [type] = useState<ComponentType<P>>(() => unit.loaded() ?? Suspending);
-    return createElement(type as ComponentType<object>, props as object);
+export function lazy<P>(load: Unit<P>): FunctionComponent<P> {
+  let component: ComponentType<P> | null = null;
+  let failure: { error: unknown } | null = null;
+  let pending: Promise<void> | null = null;
+  const request = (): Promise<void> =>
+    (pending ??= load().then(
+      (m) => {
+        component = m.default;
+      },
+      (error: unknown) => {
+        failure = { error };
+      },
+    ));
+  const known = (): ComponentType<P> | null =>
+    component ?? (load as Partial<SharedUnit<P>>).loaded?.() ?? null;
+
+  return function Lazy(props: P): JSX.Element {
+    const fallback = useContext(Fallback);
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    const type = known();
+    // The load leaves with the first render, as the screen is asked for, not a frame later.
+    if (!type && !failure) void request();
+    useEffect(() => {
+      if (type) return;
+      let live = true;
+      void request().then(() => {
+        if (live) arrived(0);
+      });
+      return () => {
+        live = false;
+      };
+    }, [type]);
+    if (type) return createElement(type as ComponentType<object>, props as object);
+    if (failure) throw failure.error;
+    return createElement(Fragment, null, fallback);
   };
+}
+
+/** The unit's component, drawn at once when its code is in. */
+export function lazyUnit<P>(unit: SharedUnit<P>): FunctionComponent<P> {
+  return lazy(unit);
 }

@@ -3,8 +3,8 @@
 // follow, which open in sheets of their own over the card. The card has no action towards the
 // runner: each caller puts the buttons of its situation into the footer.
 import type { ComponentChildren, JSX } from "preact";
-import { Suspense } from "preact/compat";
 import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { OnDemand } from "../../core/kit/lazyUnit";
 import { handleBotReachError } from "../../access/notify/deliveryFollowUps";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
@@ -312,14 +312,14 @@ export function PartnerCardSheet({
         />
       )}
       {openRace && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <rootSheets.RaceCardSheet
             race={openRace}
             onClose={() => setOpenRace(null)}
             onToggle={toggleRaceSubscription}
             isAdmin={false}
           />
-        </Suspense>
+        </OnDemand>
       )}
       {openParkrun && <ParkrunSheet parkrun={openParkrun} onClose={() => setOpenParkrun(null)} />}
     </>

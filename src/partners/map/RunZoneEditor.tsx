@@ -2,8 +2,7 @@
 // removed when it closes; the shared map is never touched) on which every tap drops a circular zone,
 // a slider sets the radius of the zone in hand, and "Готово" hands the zones back in their stored
 // form. The editor talks to no server: its caller decides what the zones mean.
-import type { JSX } from "preact";
-import { createPortal } from "preact/compat";
+import { createPortal, type JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { modalRoot } from "../../core/kit/modalRoot";
 import { loadSharedMap } from "../../core/map/loadSharedMap";

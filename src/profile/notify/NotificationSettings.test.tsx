@@ -91,7 +91,7 @@ describe("NotificationSettings", () => {
     await flush();
     const time = screen.getByLabelText("Время напоминания") as HTMLInputElement;
     expect(time.value).toBe("07:15");
-    fireEvent.change(time, { target: { value: "06:45" } });
+    fireEvent.input(time, { target: { value: "06:45" } });
     expect(apiFake.argsOf("parkrunRemindSet").at(-1)).toEqual(["same", "06:45"]);
     fireEvent.click(screen.getByRole("button", { name: "Накануне вечером" }));
     expect(apiFake.argsOf("parkrunRemindSet").at(-1)).toEqual(["prev", "06:45"]);

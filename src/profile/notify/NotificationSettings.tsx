@@ -206,7 +206,7 @@ export function NotificationSettings(): JSX.Element {
                     type="time"
                     className="zr-nt-time"
                     value={remindTime(settings)}
-                    onChange={(e) =>
+                    onInput={(e) =>
                       setReminder(storedDay === "same" ? "same" : "prev", e.currentTarget.value)
                     }
                   />

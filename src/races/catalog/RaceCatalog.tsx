@@ -4,8 +4,8 @@
 // query paints the list before the network answers, and realtime events keep it current.
 import { createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
-import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { lazy, named, OnDemand, sharedUnit } from "../../core/kit/lazyUnit";
 import { useBackButton } from "../../core/platform/bridge";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { modalRoot } from "../../core/kit/modalRoot";
@@ -15,7 +15,6 @@ import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { useRealtimeEvent } from "../../core/net/realtime";
 import { BellIcon } from "../../core/kit/BellIcon";
-import { lazyUnit, named, sharedUnit } from "../../core/kit/lazyUnit";
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
 import { catalogList } from "./catalogList";
@@ -48,7 +47,7 @@ const raceCardUnit = sharedUnit(
     (unit) => unit.RaceCardSheet,
   ),
 );
-const RaceCardSheet = lazyUnit(raceCardUnit);
+const RaceCardSheet = lazy(raceCardUnit);
 
 /**
  * The card's code is fetched once the first rows are up and the page is idle, so the first tap on a
@@ -358,7 +357,7 @@ export function RaceCatalog({
         />
       </BottomSheet>
       {openRace && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <RaceCardSheet
             race={openRace}
             onClose={() => model.closeRace(deepCard)}
@@ -370,7 +369,7 @@ export function RaceCatalog({
             autoShare={cardShare}
             regIntent={cardReg}
           />
-        </Suspense>
+        </OnDemand>
       )}
       <SeriesSheet
         item={openSeries}

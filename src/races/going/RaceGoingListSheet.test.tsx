@@ -9,9 +9,9 @@ const mocks = vi.hoisted(() => ({
 vi.mock("../../core/net/api", () => import("../../testing/fakeApi").then((f) => f.fakeApiModule()));
 vi.mock("../../access/notify/deliveryFollowUps", () => ({ ensureNotifiable: mocks.ensureNotifiable }));
 
-import { lazy } from "preact/compat";
 import { fillRootSheets, rootSheets } from "../../core/shell/shared/rootCommands";
 import { RaceGoingListSheet } from "./RaceGoingListSheet";
+import { lazy } from "../../core/kit/lazyUnit";
 
 // The partner sheets as the app root hands them over.
 fillRootSheets({

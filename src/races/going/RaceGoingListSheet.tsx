@@ -2,8 +2,8 @@
 // races in common), then the rest; a runner's partner card and the call to the start. The partner
 // sheets belong to the partners tab and are loaded on first use.
 import type { JSX } from "preact";
-import { Suspense } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { OnDemand } from "../../core/kit/lazyUnit";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Button } from "../../core/kit/Button";
 import { rootSheets } from "../../core/shell/shared/rootCommands";
@@ -261,17 +261,17 @@ export function RaceGoingListSheet({
         {body}
       </div>
       {cardOf && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <rootSheets.PartnerCardSheet
             card={cardOf}
             relation={relationOf(cardOf, race.name)}
             footer={cardFooter(cardOf)}
             onClose={() => setCardOf(null)}
           />
-        </Suspense>
+        </OnDemand>
       )}
       {inviteOf && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <rootSheets.InviteSheet
             card={inviteOf}
             race={{ name: race.name }}
@@ -282,7 +282,7 @@ export function RaceGoingListSheet({
               void inviteParticipant(p, message);
             }}
           />
-        </Suspense>
+        </OnDemand>
       )}
     </BottomSheet>
   );

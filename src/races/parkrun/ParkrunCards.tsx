@@ -106,12 +106,12 @@ export function ClubBadge({
     <span
       className="pr-club-badge"
       aria-hidden="true"
-      style={{ width: size, height: size, border: `${ring}px solid ${color}` }}
+      style={{ width: `${size}px`, height: `${size}px`, border: `${ring}px solid ${color}` }}
     >
       {logo ? (
         <img src={logo} alt="" loading="lazy" />
       ) : (
-        <span style={{ color, fontSize: Math.round(size * 0.3) }}>{clubName(source).slice(0, 3)}</span>
+        <span style={{ color, fontSize: `${Math.round(size * 0.3)}px` }}>{clubName(source).slice(0, 3)}</span>
       )}
     </span>
   );

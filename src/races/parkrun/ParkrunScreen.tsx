@@ -2,8 +2,7 @@
 // strip of the nearest points) or as a list for one city with the nearest point on top. The points,
 // the reminders and the "Иду" marks are the model's (parkrunModel); the screen draws them, lends the
 // model's points to the shared map, and the cards and the sheet change them through the model.
-import type { JSX } from "preact";
-import { createPortal } from "preact/compat";
+import { createPortal, type JSX } from "preact";
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
 import { useModel } from "../../core/hooks/useModel";

@@ -17,7 +17,7 @@ export function BroadcastTemplatesRow({ model }: { model: BroadcastModel }): JSX
         value={s.templateId}
         options={options}
         onChange={(id) => model.chooseTemplate(Number(id))}
-        style={{ minWidth: 220 }}
+        style={{ minWidth: "220px" }}
       />
       <Button variant="secondary" onClick={() => void model.saveTemplate()}>
         Сохранить как шаблон

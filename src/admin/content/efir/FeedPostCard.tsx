@@ -1,8 +1,8 @@
 // One post of the running channels feed: the channel's head, the text with its links and marks, and
 // the foot with views, the forward and the link to the original.
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
 import { useState } from "preact/hooks";
+import { memo } from "../../../core/kit/memo";
 import type { FeedChannel, FeedPost } from "../../frame/replies/content";
 import { formatCompactCount, formatNumberRu, moscowClock, moscowShortDate } from "../../frame/format";
 import { isLongText } from "./feedFilter";

@@ -4,8 +4,8 @@
 // runs the native set-up once they are passed, and decides when the boot overlay may go. The tabs
 // themselves are the frame's (TabFrame).
 import type { JSX } from "preact";
-import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { OnDemand } from "../../kit/lazyUnit";
 import { useAppUpdate } from "../../../access/install/appUpdate";
 import { onConsentNeeded } from "../../../access/notify/deliveryFollowUps";
 import { phoneDeferred } from "../../../access/phone/phoneGate";
@@ -111,24 +111,24 @@ export function AppRoot(): JSX.Element | null {
   const [path] = useState(currentPath);
   if (isAdminPath(path)) {
     return (
-      <Suspense fallback={<AdminLoading />}>
+      <OnDemand fallback={<AdminLoading />}>
         <WebAdmin />
-      </Suspense>
+      </OnDemand>
     );
   }
   if (isSignedIn) return <SignedInApp />;
   if (isNative) {
     return (
-      <Suspense fallback={null}>
+      <OnDemand fallback={null}>
         <AppLoginScreen />
-      </Suspense>
+      </OnDemand>
     );
   }
   if (isAppPath(path)) {
     return (
-      <Suspense fallback={null}>
+      <OnDemand fallback={null}>
         <AppDownloadScreen />
-      </Suspense>
+      </OnDemand>
     );
   }
   return <LeaveForSite />;
@@ -324,9 +324,9 @@ function SignedInApp(): JSX.Element {
         <ServerUnreachableScreen onRetry={retryNow} nextRetryAt={nextRetryAt} />
       )}
       {updateInfo && bootDone && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <AppUpdateSheet updateInfo={updateInfo} onDismiss={dismissUpdate} />
-        </Suspense>
+        </OnDemand>
       )}
     </>
   );
@@ -334,23 +334,23 @@ function SignedInApp(): JSX.Element {
   const gateLayers = (
     <>
       {gates.consent && (
-        <Suspense fallback={<GateCover z={2100} />}>
+        <OnDemand fallback={<GateCover z={2100} />}>
           <ConsentGate onAccept={acceptConsent} />
-        </Suspense>
+        </OnDemand>
       )}
       {reaskOpen && !gates.consent && (
-        <Suspense fallback={<GateCover z={2100} />}>
+        <OnDemand fallback={<GateCover z={2100} />}>
           <ConsentGate onAccept={acceptReask} onDecline={() => setReaskOpen(false)} />
-        </Suspense>
+        </OnDemand>
       )}
       {gates.phone && (
-        <Suspense fallback={<GateCover z={1300} />}>
+        <OnDemand fallback={<GateCover z={1300} />}>
           <PhoneVerifyGate
             linkUrl={flags?.phone?.link_url ?? ""}
             deferrable={isIOS}
             onDefer={() => setPhoneLater(true)}
           />
-        </Suspense>
+        </OnDemand>
       )}
     </>
   );

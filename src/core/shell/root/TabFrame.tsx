@@ -4,8 +4,8 @@
 // everything here waits for flags and for the gates to be closed, except the launch-link values, the
 // active tab and the request counters, which live as long as the root.
 import type { ComponentChildren, JSX } from "preact";
-import { Suspense } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { OnDemand } from "../../kit/lazyUnit";
 import { RaceCatalog } from "../../../races/catalog/RaceCatalog";
 import { api } from "../../net/api";
 import { numeric } from "../../net/replyCheck";
@@ -326,47 +326,47 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
       )}
       {props.front}
       {showBattery && props.batteryHint && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <BatterySheet manufacturer={props.batteryHint.manufacturer} onClose={props.onBatteryClose} />
-        </Suspense>
+        </OnDemand>
       )}
       {showHealthBanner && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <NotifyHealthBanner enabled onToast={platform.alert} />
-        </Suspense>
+        </OnDemand>
       )}
       {props.gates}
       {/* Like the tabs, the launch-link overlays wait for the flags: a giveaway must not be joined, nor a
           digest set up, by someone the sign-in reply is about to stop at the consent gate. */}
       {ready && digestPromo && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <DigestPromoScreen onClose={() => setDigestPromo(false)} />
-        </Suspense>
+        </OnDemand>
       )}
       {ready && digestAdmin && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <DigestAdminScreen onClose={() => setDigestAdmin(false)} />
-        </Suspense>
+        </OnDemand>
       )}
       {ready && contestId !== 0 && (
-        <Suspense fallback={null}>
+        <OnDemand fallback={null}>
           <ContestScreen contestId={contestId} onClose={() => setContestId(0)} />
-        </Suspense>
+        </OnDemand>
       )}
       <div className="qm-topbar">{!isNative && <Wordmark size={15} />}</div>
       {ready && flags && (
         <RealtimeProvider enabled={flags.realtime} loadClient={rowsDrawn}>
           {isNative && (
-            <Suspense fallback={null}>
+            <OnDemand fallback={null}>
               <ConnectionBanner />
-            </Suspense>
+            </OnDemand>
           )}
           <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
           {/* The ads show only once the boot is done; their code comes then. */}
           {bootDone && (
-            <Suspense fallback={null}>
+            <OnDemand fallback={null}>
               <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
-            </Suspense>
+            </OnDemand>
           )}
           <main className="zr-frame-main">
             {pane(
@@ -386,14 +386,14 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               mounted("parkrun") &&
               pane(
                 "parkrun",
-                <Suspense fallback={<Note text="Загрузка карты…" />}>
+                <OnDemand fallback={<Note text="Загрузка карты…" />}>
                   <ParkrunScreen
                     active={active === "parkrun"}
                     warm={!bootDone}
                     onMapReady={props.onParkrunMapReady}
                     openReq={parkrunReq}
                   />
-                </Suspense>,
+                </OnDemand>,
                 false,
               )}
             {offer.partners && mounted("partners") && (
@@ -402,7 +402,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 className={editorOpen ? "zr-editor-pane" : undefined}
                 style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
               >
-                <Suspense fallback={<Note text="Загрузка…" />}>
+                <OnDemand fallback={<Note text="Загрузка…" />}>
                   <PartnersScreen
                     active={active === "partners" || editorOpen}
                     editRequest={editorRequest}
@@ -418,7 +418,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                     onPartnerSync={onPartnerSync}
                     onOpenChat={chatOpener}
                   />
-                </Suspense>
+                </OnDemand>
               </section>
             )}
             {mounted("chat") && (
@@ -429,7 +429,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 // it takes no room at all, and a thread opened on it measures the pane it is shown in.
                 style={shown === "chat" ? undefined : { display: "none" }}
               >
-                <Suspense fallback={<Note text="Загрузка…" />}>
+                <OnDemand fallback={<Note text="Загрузка…" />}>
                   <ChatOverlay
                     initialChatId={launch.gotoChatId}
                     openReq={chatReq}
@@ -439,13 +439,13 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                     onOpenRace={openRace}
                     onThreadChange={(open: boolean) => setThreadOpen(open === true)}
                   />
-                </Suspense>
+                </OnDemand>
               </section>
             )}
             {mounted("account") &&
               pane(
                 "account",
-                <Suspense fallback={null}>
+                <OnDemand fallback={null}>
                   <SettingsScreen
                     active={active === "account"}
                     refreshNonce={profileRefresh}
@@ -460,14 +460,14 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                     homeReq={homeReq}
                     initialSection={launch.initialSection}
                   />
-                </Suspense>,
+                </OnDemand>,
               )}
           </main>
           <div className={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
             {bootDone && (
-              <Suspense fallback={null}>
+              <OnDemand fallback={null}>
                 <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
-              </Suspense>
+              </OnDemand>
             )}
             <BottomNav
               items={tabNavItems(offer, {

@@ -3,8 +3,7 @@
 // component, so a prefetched screen draws without a second request. The pieces of the frame that the
 // first screen never shows (the phone gate and the connection banner of the native shell, the
 // delivery-health banner and the ads, which wait for the boot to be done) load the same way.
-import { lazy } from "preact/compat";
-import { lazyUnit, named, sharedUnit as shared } from "../../kit/lazyUnit";
+import { lazy, named, sharedUnit as shared } from "../../kit/lazyUnit";
 import { fillRootSheets } from "../shared/rootCommands";
 
 const units = {
@@ -62,21 +61,21 @@ fillRootSheets({
   RaceCardSheet: lazy(() => import("../../../races/RaceCardSheet")),
 });
 
-export const ParkrunScreen = lazyUnit(units.ParkrunScreen);
-export const ChatOverlay = lazyUnit(units.ChatOverlay);
-export const SettingsScreen = lazyUnit(units.SettingsScreen);
-export const WebAdmin = lazyUnit(units.WebAdmin);
-export const ConsentGate = lazyUnit(units.ConsentGate);
-export const AppDownloadScreen = lazyUnit(units.AppDownloadScreen);
-export const AppLoginScreen = lazyUnit(units.AppLoginScreen);
-export const DigestPromoScreen = lazyUnit(units.DigestPromoScreen);
-export const DigestAdminScreen = lazyUnit(units.DigestAdminScreen);
-export const ContestScreen = lazyUnit(units.ContestScreen);
-export const BatterySheet = lazyUnit(units.BatterySheet);
-export const AppUpdateSheet = lazyUnit(units.AppUpdateSheet);
-export const PartnersScreen = lazyUnit(units.PartnersScreen);
-export const PhoneVerifyGate = lazyUnit(units.PhoneVerifyGate);
-export const NotifyHealthBanner = lazyUnit(units.NotifyHealthBanner);
-export const ConnectionBanner = lazyUnit(units.ConnectionBanner);
-export const BarAd = lazyUnit(units.BarAd);
-export const FullscreenAd = lazyUnit(units.FullscreenAd);
+export const ParkrunScreen = lazy(units.ParkrunScreen);
+export const ChatOverlay = lazy(units.ChatOverlay);
+export const SettingsScreen = lazy(units.SettingsScreen);
+export const WebAdmin = lazy(units.WebAdmin);
+export const ConsentGate = lazy(units.ConsentGate);
+export const AppDownloadScreen = lazy(units.AppDownloadScreen);
+export const AppLoginScreen = lazy(units.AppLoginScreen);
+export const DigestPromoScreen = lazy(units.DigestPromoScreen);
+export const DigestAdminScreen = lazy(units.DigestAdminScreen);
+export const ContestScreen = lazy(units.ContestScreen);
+export const BatterySheet = lazy(units.BatterySheet);
+export const AppUpdateSheet = lazy(units.AppUpdateSheet);
+export const PartnersScreen = lazy(units.PartnersScreen);
+export const PhoneVerifyGate = lazy(units.PhoneVerifyGate);
+export const NotifyHealthBanner = lazy(units.NotifyHealthBanner);
+export const ConnectionBanner = lazy(units.ConnectionBanner);
+export const BarAd = lazy(units.BarAd);
+export const FullscreenAd = lazy(units.FullscreenAd);

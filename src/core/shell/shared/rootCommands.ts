@@ -37,7 +37,7 @@ export interface RootSheets {
 
 const nothing = (): null => null;
 
-/** The sheets as the features draw them: `<rootSheets.RaceCardSheet … />`, inside a Suspense. */
+/** The sheets as the features draw them: `<rootSheets.RaceCardSheet … />`, inside an `OnDemand`. */
 export const rootSheets: RootSheets = {
   PartnerCardSheet: nothing,
   InviteSheet: nothing,

@@ -2,17 +2,12 @@
 // of which only those on screen and a margin around them are in the page. A thousand messages open
 // as fast as thirty. Rows that come in front (older pages) keep what the runner reads in place, and
 // a thread at its end stays there as rows arrive or grow.
-import { Component, type JSX, type Ref, type RefObject } from "preact";
+import type { JSX, Ref, RefObject } from "preact";
 import { useImperativeHandle, useMemo, useRef } from "preact/hooks";
+import { memo } from "../../../core/kit/memo";
 import { useWindowedList } from "../../../core/kit/useWindowedList";
 import type { ChatMessage } from "../chatTypes";
-import {
-  estimateRowHeight,
-  MessageRow,
-  threadRows,
-  type MessageRowProps,
-  type RowContext,
-} from "./MessageRows";
+import { estimateRowHeight, MessageRow, threadRows, type RowContext } from "./MessageRows";
 
 /** What the rest of the chat may ask of the thread's scroll position. */
 export interface MessageListHandle {
@@ -41,17 +36,7 @@ export interface MessageListProps extends RowContext {
 const FLASH_MS = 900;
 
 /** Scrolling draws the rows that come into view; a row whose props are the same is not drawn again. */
-class Row extends Component<MessageRowProps> {
-  override shouldComponentUpdate(next: MessageRowProps): boolean {
-    const now = this.props as unknown as Record<string, unknown>;
-    const then = next as unknown as Record<string, unknown>;
-    return Object.keys(then).some((k) => then[k] !== now[k]);
-  }
-
-  override render(): JSX.Element {
-    return <MessageRow {...this.props} />;
-  }
-}
+const Row = memo(MessageRow);
 
 export function MessageList(p: MessageListProps): JSX.Element {
   const rows = useMemo(() => threadRows(p.messages, p.typing), [p.messages, p.typing]);
