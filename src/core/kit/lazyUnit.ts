@@ -62,7 +62,7 @@ export function OnDemand(props: { fallback?: ComponentChildren; children?: Compo
  * A component whose code comes from `load` on its first render. A unit whose code is in already is
  * drawn at once; a failed load is thrown to the nearest error boundary, on every render after it.
  */
-export function lazy<P>(load: Unit<P>): FunctionComponent<P> {
+export function lazy<P>(load: Unit<P> & Partial<Pick<SharedUnit<P>, "loaded">>): FunctionComponent<P> {
   let component: ComponentType<P> | null = null;
   let failure: { error: unknown } | null = null;
   let pending: Promise<void> | null = null;
@@ -75,8 +75,7 @@ export function lazy<P>(load: Unit<P>): FunctionComponent<P> {
         failure = { error };
       },
     ));
-  const known = (): ComponentType<P> | null =>
-    component ?? (load as Partial<SharedUnit<P>>).loaded?.() ?? null;
+  const known = (): ComponentType<P> | null => component ?? load.loaded?.() ?? null;
 
   return function Lazy(props: P): JSX.Element {
     const fallback = useContext(Fallback);
