@@ -98,8 +98,3 @@ export function lazy<P>(load: Unit<P> & Partial<Pick<SharedUnit<P>, "loaded">>):
     return createElement(Fragment, null, fallback);
   };
 }
-
-/** The unit's component, drawn at once when its code is in. */
-export function lazyUnit<P>(unit: SharedUnit<P>): FunctionComponent<P> {
-  return lazy(unit);
-}
