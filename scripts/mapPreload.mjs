@@ -3,7 +3,9 @@
 // without a hint its megabyte is only asked for then, and on a phone's network the map waits for it.
 // The hint fetches it at low priority while the page boots, without running it: the first load's
 // own code and requests keep the bandwidth, and the map finds its code in the cache when its turn
-// comes. Only pages whose code can reach the chunk get the hint.
+// comes. It names the chunk as a module, so the browser compiles it off the main thread as it comes
+// in; a hint for a plain script is compiled as one, and the module is then compiled again, on the
+// main thread, when the map imports it. Only pages whose code can reach the chunk get the hint.
 
 /** The module whose chunk the hint names. */
 export const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
@@ -46,18 +48,17 @@ export function mapChunkPreload() {
         if (!ctx.bundle || !ctx.chunk) return;
         const map = reachableMapChunk(ctx.chunk, ctx.bundle);
         if (!map) return;
-        const attrs = (/** @type {string} */ href, /** @type {string} */ as) => ({
-          rel: "preload",
-          as,
+        const attrs = (/** @type {string} */ href, /** @type {Record<string, string>} */ kind) => ({
+          ...kind,
           href: base + href,
           crossorigin: "",
           fetchpriority: "low",
         });
         return [
-          { tag: "link", attrs: attrs(map.js, "script"), injectTo: "head" },
+          { tag: "link", attrs: attrs(map.js, { rel: "modulepreload" }), injectTo: "head" },
           ...map.css.map((css) => ({
             tag: "link",
-            attrs: attrs(css, "style"),
+            attrs: attrs(css, { rel: "preload", as: "style" }),
             injectTo: /** @type {const} */ ("head"),
           })),
         ];
