@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 import preact from "@preact/preset-vite";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
-import { eagerCompileEntry } from "./scripts/eagerCompile.mjs";
+import { eagerCompileChunks } from "./scripts/eagerCompile.mjs";
 import { mapChunkPreload } from "./scripts/mapPreload.mjs";
 
 // The legal documents are the operator's: a deployment points LEGAL_DOCS_DIR at its own folder of
@@ -21,7 +21,7 @@ export default defineConfig(({ command }) => {
     process.env.VITE_MAP_ACCESS_TOKEN = STANDIN_MAP_TOKEN;
   }
   return {
-    plugins: [preact(), eagerCompileEntry(), mapChunkPreload()],
+    plugins: [preact(), eagerCompileChunks(), mapChunkPreload()],
     resolve: { alias: { "@legal-docs": legalDocsDir } },
     build: {
       target: "es2020",

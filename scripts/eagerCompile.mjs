@@ -1,11 +1,15 @@
-// The build step that marks the entry chunk for eager compilation. Every start runs most of the entry
-// at once, and an engine compiles a function lazily, on the main thread, the first time it is called:
-// on a slow phone those compiles are a large part of the boot. Chromium reads the comment below, when
+// The build step that marks the entry chunk, and the map renderer's, for eager compilation. Every
+// start runs most of the entry at once, and an engine compiles a function lazily, on the main thread,
+// the first time it is called: on a slow phone those compiles are a large part of the boot. Chromium reads the comment below, when
 // it is the file's first line, as a sign that all of the file's functions are called on load, and
 // compiles them on the thread that streams the script in. Other engines take it for a comment.
-// Lazy chunks are left alone: most of their functions are never called.
+// Lazy chunks are left alone, since most of their functions are never called, all but the map
+// renderer's: the app builds its map right after the first screen, and the renderer then calls
+// function after function of its megabyte for the first time, each compiled on the main thread as it
+// comes. Hinted, the chunk is compiled whole off the main thread as the map imports it.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { MAP_MODULE } from "./mapPreload.mjs";
 
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
@@ -15,18 +19,21 @@ export function withEagerHint(/** @type {string} */ code) {
 }
 
 /**
- * Prepends the hint to every entry chunk once it is written: the bundler's own last steps (the
- * minifier, the preload helper put in front of the code) would drop or bury a comment added earlier.
+ * Prepends the hint to every entry chunk and to the map's once they are written: the bundler's own
+ * last steps (the minifier, the preload helper put in front of the code) would drop or bury a comment
+ * added earlier.
  * @returns {import("vite").Plugin}
  */
-export function eagerCompileEntry() {
+export function eagerCompileChunks() {
   return {
-    name: "pacemora:eager-compile-entry",
+    name: "pacemora:eager-compile",
     apply: "build",
     writeBundle(options, bundle) {
       if (!options.dir) return;
       for (const item of Object.values(bundle)) {
-        if (item.type !== "chunk" || !item.isEntry) continue;
+        if (item.type !== "chunk") continue;
+        const map = MAP_MODULE.test((item.facadeModuleId ?? "").replace(/\\/g, "/"));
+        if (!item.isEntry && !map) continue;
         const file = join(options.dir, item.fileName);
         writeFileSync(file, withEagerHint(readFileSync(file, "utf8")));
       }

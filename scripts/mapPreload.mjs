@@ -1,11 +1,12 @@
 // The build step that lets a page fetch the map renderer's chunk early. The chunk is loaded lazily
 // (most screens never show a map), but the app builds the parkrun map right after its first screen;
 // without a hint its megabyte is only asked for then, and on a phone's network the map waits for it.
-// The hint fetches it at low priority while the page boots, without running it: the first load's
-// own code and requests keep the bandwidth, and the map finds its code in the cache when its turn
-// comes. It names the chunk as a module, so the browser compiles it off the main thread as it comes
-// in; a hint for a plain script is compiled as one, and the module is then compiled again, on the
-// main thread, when the map imports it. Only pages whose code can reach the chunk get the hint.
+// The hint is a prefetch: the bytes come in at low priority while the page boots, without being
+// compiled or run, and the first load's own code and requests keep the bandwidth. When the map
+// imports the chunk, it comes from the cache and is compiled off the main thread, whole (it carries
+// the eager-compile hint), once the first screen is drawn. A preload as a plain script would be
+// compiled as one and then again, on the main thread, as a module; a module preload would be
+// compiled during the boot. Only pages whose code can reach the chunk get the hint.
 
 /** The module whose chunk the hint names. */
 export const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
@@ -55,7 +56,7 @@ export function mapChunkPreload() {
           fetchpriority: "low",
         });
         return [
-          { tag: "link", attrs: attrs(map.js, { rel: "modulepreload" }), injectTo: "head" },
+          { tag: "link", attrs: attrs(map.js, { rel: "prefetch" }), injectTo: "head" },
           ...map.css.map((css) => ({
             tag: "link",
             attrs: attrs(css, { rel: "preload", as: "style" }),

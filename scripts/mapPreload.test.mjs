@@ -47,10 +47,10 @@ function hints(reachesMap = true) {
 }
 
 describe("the map chunk's hint", () => {
-  it("names the chunk as a module and its styles, both at low priority", () => {
+  it("prefetches the chunk's bytes and preloads its styles, both at low priority", () => {
     const { tags } = hints();
     expect(tags.map((/** @type {any} */ t) => t.attrs)).toEqual([
-      { rel: "modulepreload", href: "/assets/sharedMap.js", crossorigin: "", fetchpriority: "low" },
+      { rel: "prefetch", href: "/assets/sharedMap.js", crossorigin: "", fetchpriority: "low" },
       { rel: "preload", as: "style", href: "/assets/sharedMap.css", crossorigin: "", fetchpriority: "low" },
     ]);
   });

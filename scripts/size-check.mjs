@@ -102,17 +102,12 @@ export async function buildClient({ outDir, root = REPO, publicDir, logLevel = "
   return chunks;
 }
 
-/**
- * Build-relative paths of the scripts and stylesheets the page itself references. A preload at low
- * priority is a hint for a lazy chunk (the map's), fetched after the page's own code and run only
- * when something imports it: that chunk stays lazy.
- */
+/** Build-relative paths of the scripts and stylesheets the page itself references. */
 export function pageRefs(/** @type {string} */ html) {
   const refs = [];
   for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
     const t = tag[0];
     if (/^<link/i.test(t) && !/\brel=["']?(?:stylesheet|modulepreload)\b/i.test(t)) continue;
-    if (/^<link/i.test(t) && /\bfetchpriority=["']?low\b/i.test(t)) continue;
     const m = /\b(?:src|href)=["']([^"']+)["']/i.exec(t);
     if (!m || /^(?:[a-z]+:)?\/\//i.test(m[1])) continue;
     const path = m[1].replace(/^\//, "").replace(/[?#].*$/, "");

@@ -30,13 +30,11 @@ const work = mkdtempSync(join(tmpdir(), "size-check-test-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe("what the first load is", () => {
-  it("takes the page's scripts, preloads and stylesheets, but not icons, fonts, outside addresses or a lazy chunk's hint", () => {
+  it("takes the page's scripts, preloads and stylesheets, but not icons, fonts or outside addresses", () => {
     const html = `<link rel="icon" href="/favicon.ico"><link rel="preload" href="/fonts/a.woff2" as="font">
       <script src="/telegram-web-app.js"></script><script src="https://example.org/x.js"></script>
       <script type="module" crossorigin src="/assets/index-1.js"></script>
       <link rel="modulepreload" crossorigin href="/assets/shared-2.js">
-      <link rel="modulepreload" href="/assets/map-4.js" crossorigin="" fetchpriority="low">
-      <link rel="preload" as="style" href="/assets/map-5.css" crossorigin="" fetchpriority="low">
       <link rel="stylesheet" crossorigin href="/assets/index-3.css">`;
     expect(pageRefs(html)).toEqual([
       "telegram-web-app.js",
