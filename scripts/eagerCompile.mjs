@@ -1,8 +1,9 @@
 // The build step that marks the entry chunk, and the map renderer's, for eager compilation. Every
 // start runs most of the entry at once, and an engine compiles a function lazily, on the main thread,
-// the first time it is called: on a slow phone those compiles are a large part of the boot. Chromium reads the comment below, when
-// it is the file's first line, as a sign that all of the file's functions are called on load, and
-// compiles them on the thread that streams the script in. Other engines take it for a comment.
+// the first time it is called: on a slow phone those compiles are a large part of the boot. Chromium
+// reads the comment below, when it is the file's first line, as a sign that all of the file's
+// functions are called on load, and compiles them on the thread that streams the script in. Other
+// engines take it for a comment.
 // Lazy chunks are left alone, since most of their functions are never called, all but the map
 // renderer's: the app builds its map right after the first screen, and the renderer then calls
 // function after function of its megabyte for the first time, each compiled on the main thread as it
