@@ -10,7 +10,7 @@
 // comes. Hinted, the chunk is compiled whole off the main thread as the map imports it.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { MAP_MODULE } from "./mapPreload.mjs";
+import { isMapChunk } from "./mapPreload.mjs";
 
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
@@ -33,8 +33,7 @@ export function eagerCompileChunks() {
       if (!options.dir) return;
       for (const item of Object.values(bundle)) {
         if (item.type !== "chunk") continue;
-        const map = MAP_MODULE.test((item.facadeModuleId ?? "").replace(/\\/g, "/"));
-        if (!item.isEntry && !map) continue;
+        if (!item.isEntry && !isMapChunk(item)) continue;
         const file = join(options.dir, item.fileName);
         writeFileSync(file, withEagerHint(readFileSync(file, "utf8")));
       }

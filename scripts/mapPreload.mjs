@@ -11,6 +11,11 @@
 /** The module whose chunk the hint names. */
 export const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
 
+/** Whether a chunk of the bundle is the map module's own. */
+export function isMapChunk(/** @type {{ facadeModuleId?: string | null }} */ chunk) {
+  return !!chunk.facadeModuleId && MAP_MODULE.test(chunk.facadeModuleId.replace(/\\/g, "/"));
+}
+
 /**
  * The chunk of the map module and its styles, when the entry can reach it through its imports.
  * @param {{ fileName: string, imports?: string[], dynamicImports?: string[] }} entry
@@ -26,7 +31,7 @@ export function reachableMapChunk(entry, bundle) {
     seen.add(file);
     const chunk = bundle[file];
     if (!chunk || chunk.type !== "chunk") continue;
-    if (chunk.facadeModuleId && MAP_MODULE.test(chunk.facadeModuleId.replace(/\\/g, "/"))) {
+    if (isMapChunk(chunk)) {
       return { js: chunk.fileName, css: [...(chunk.viteMetadata?.importedCss ?? [])] };
     }
     queue.push(...(chunk.imports ?? []), ...(chunk.dynamicImports ?? []));
