@@ -9,11 +9,12 @@ const dir = mkdtempSync(join(tmpdir(), "eager-compile-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("eagerCompileChunks", () => {
-  it("puts the hint on the first line of the entry chunk and the map's, once, and leaves other lazy chunks and assets alone", () => {
+  it("puts the hint on the first line of the entry chunk, the map's and the race card's, once, and leaves other lazy chunks and assets alone", () => {
     const files = {
       "index.js": "const a=1;",
       "lazy.js": "export const b=2;",
       "map.js": "export const m=3;",
+      "card.js": "export const c=4;",
       "index.css": "a{}",
     };
     for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -31,6 +32,12 @@ describe("eagerCompileChunks", () => {
         fileName: "map.js",
         facadeModuleId: "C:\\repo\\src\\core\\map\\sharedMap.ts",
       },
+      "card.js": {
+        type: "chunk",
+        isEntry: false,
+        fileName: "card.js",
+        facadeModuleId: "/repo/src/races/RaceCardSheet.tsx",
+      },
       "index.css": { type: "asset", fileName: "index.css" },
     };
     const plugin = eagerCompileChunks();
@@ -41,6 +48,7 @@ describe("eagerCompileChunks", () => {
     expect(read("index.js")).toBe(EAGER_COMPILE_HINT + "const a=1;");
     expect(read("lazy.js")).toBe(files["lazy.js"]);
     expect(read("map.js")).toBe(EAGER_COMPILE_HINT + files["map.js"]);
+    expect(read("card.js")).toBe(EAGER_COMPILE_HINT + files["card.js"]);
     expect(read("index.css")).toBe(files["index.css"]);
   });
 });

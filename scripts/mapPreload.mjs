@@ -11,9 +11,17 @@
 /** The module whose chunk the hint names. */
 export const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
 
+/** Whether a chunk of the bundle is that of a module whose path (with forward slashes) `module` matches. */
+export function isChunkOf(
+  /** @type {{ facadeModuleId?: string | null }} */ chunk,
+  /** @type {RegExp} */ module,
+) {
+  return !!chunk.facadeModuleId && module.test(chunk.facadeModuleId.replace(/\\/g, "/"));
+}
+
 /** Whether a chunk of the bundle is the map module's own. */
 export function isMapChunk(/** @type {{ facadeModuleId?: string | null }} */ chunk) {
-  return !!chunk.facadeModuleId && MAP_MODULE.test(chunk.facadeModuleId.replace(/\\/g, "/"));
+  return isChunkOf(chunk, MAP_MODULE);
 }
 
 /**
