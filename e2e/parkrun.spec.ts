@@ -117,6 +117,31 @@ test.describe("parkrun map", () => {
     await expect(sheet(page, "Кузьминки")).toBeVisible();
   });
 
+  test("while the map loads only its note shows; once loaded the map shows whole", async ({
+    standin,
+    page,
+  }) => {
+    // The base map's data is held back, so the map cannot finish loading meanwhile.
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/mb\/datasets\//, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await standin.openApp("messenger", { path: HARNESS });
+    const canvas = page.locator(".pr-map-box canvas");
+    const note = page.getByText("Загрузка карты…");
+    await expect(note).toBeVisible({ timeout: 20_000 });
+    await expect(canvas).toBeAttached();
+    await expect(canvas).toBeHidden();
+    release();
+    await expect(note).toHaveCount(0, { timeout: 20_000 });
+    await expect(canvas).toBeVisible();
+    await expect
+      .poll(async () => (await drawn(page)).clusters.length, { timeout: 15_000 })
+      .toBeGreaterThan(3);
+  });
+
   test("a failed load offers a retry and the list from the map view", async ({ standin }) => {
     const { page } = await standin.openApp("messenger", {
       startParam: "parkruns",

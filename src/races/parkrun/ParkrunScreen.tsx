@@ -428,7 +428,7 @@ export function ParkrunScreen({
   return (
     <section className="pr-screen" aria-label="Паркраны">
       <div className="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
-        <div ref={containerRef} className="pr-map-box" />
+        <div ref={containerRef} className={mapReady ? "pr-map-box" : "pr-map-box pr-map-box--loading"} />
         {view === "map" && (
           <>
             <div className="pr-map-top">
