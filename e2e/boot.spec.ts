@@ -2,6 +2,7 @@
 // requires: launch data alone in the messenger, the bearer token with the app's own headers in the
 // native shell (no gate header on iOS), nothing at all in a plain browser.
 import { expect, test, type OpenedApp, type RecordedRequest, type Setting, type Standin } from "./fixtures";
+import { holdRequests } from "./pages";
 
 const AUTH_HEADERS = ["x-tg-init-data", "authorization", "x-app-gate", "x-app-platform", "x-app-ver"];
 const BUILD = "57";
@@ -127,12 +128,7 @@ test.describe("the first requests and the decoding worker", () => {
   }) => {
     // The worker's script is held back until the rows are there: the requests, their replies and the
     // first rows must not need it.
-    let release = (): void => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(WORKER_SCRIPT, async (route) => {
-      await held;
-      await route.continue().catch(() => {});
-    });
+    const release = await holdRequests(page, WORKER_SCRIPT);
     const app = await standin.openApp("messenger");
     await expect(firstRow(app.page)).toBeVisible();
     await expectSentByPage(standin, app);

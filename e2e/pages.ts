@@ -37,6 +37,17 @@ export function recordRaces(page: Page): Map<number, Race> {
   return seen;
 }
 
+/** Holds the page's requests to matching addresses back until the returned function is called. */
+export async function holdRequests(page: Page, url: RegExp): Promise<() => void> {
+  let release = (): void => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
 /** The races tab: its month picker, its search and its list. */
 export class RacesTabPage {
   readonly region: Locator;

@@ -2,6 +2,7 @@
 // a point's sheet with its reminder and "Иду", and links that open one point.
 import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
+import { holdRequests } from "./pages";
 
 const HARNESS = "/__harness/parkrun.html";
 
@@ -122,12 +123,7 @@ test.describe("parkrun map", () => {
     page,
   }) => {
     // The base map's data is held back, so the map cannot finish loading meanwhile.
-    let release = (): void => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/mb\/datasets\//, async (route) => {
-      await held;
-      await route.continue().catch(() => {});
-    });
+    const release = await holdRequests(page, /\/mb\/datasets\//);
     await standin.openApp("messenger", { path: HARNESS });
     const canvas = page.locator(".pr-map-box canvas");
     const note = page.getByText("Загрузка карты…");
