@@ -42,8 +42,7 @@ export function eagerCompileChunks() {
     writeBundle(options, bundle) {
       if (!options.dir) return;
       for (const item of Object.values(bundle)) {
-        if (item.type !== "chunk") continue;
-        if (!compiledWhole(item)) continue;
+        if (item.type !== "chunk" || !compiledWhole(item)) continue;
         const file = join(options.dir, item.fileName);
         writeFileSync(file, withEagerHint(readFileSync(file, "utf8")));
       }

@@ -9,7 +9,7 @@
 // compiled during the boot. Only pages whose code can reach the chunk get the hint.
 
 /** The module whose chunk the hint names. */
-export const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
+const MAP_MODULE = /\/src\/core\/map\/sharedMap\.ts$/;
 
 /** Whether a chunk of the bundle is that of a module whose path (with forward slashes) `module` matches. */
 export function isChunkOf(
