@@ -32,6 +32,28 @@ describe("a race list reply", () => {
     expect(reports).toHaveLength(1);
   });
 
+  it("hands on a month of good races as it came and copies only a race with a field to mend", () => {
+    const full = {
+      ...good,
+      distances: [10, 21.1],
+      slots_by_dist: [{ km: 10, status: "open" }],
+      subscribed_opts: [{ km: 10, name: "" }],
+      going_preview: [{ id: 3 }],
+    };
+    const month = { races: [full, { ...full, id: 8 }] };
+    expect(readRaceList(month)).toBe(month.races);
+    const textId = { ...full, id: "9", distances: [10, "abc", null] };
+    const noCity = { id: 10, name: "Ночной забег", date: "2026-05-10" };
+    const mixed = { races: [full, textId, noCity] };
+    const before = structuredClone(mixed);
+    const read = readRaceList(mixed) ?? [];
+    expect(read[0]).toBe(full);
+    expect(read[1]).toMatchObject({ id: 9, distances: [10, "abc"], slots_by_dist: full.slots_by_dist });
+    expect(read[2]).toEqual({ ...noCity, city: "", type: "" });
+    // What was read is left as the server sent it: the request cache hands the same reply on again.
+    expect(mixed).toEqual(before);
+  });
+
   it.each([
     ["no reply", undefined],
     ["null", null],
@@ -171,7 +193,7 @@ describe("the race detail", () => {
   });
 });
 
-describe("no reply, however malformed, makes a reader throw", () => {
+describe("no reply, however malformed, makes a reader throw or changes it", () => {
   const readers = { readRaceList, readRaceOne, readSeriesList, readRaceMonths, readRaceDetail };
   // Arbitrary JSON, and the same JSON placed where each reader looks, so the property reaches the
   // entry and field checks and not only the top-level guard.
@@ -194,7 +216,10 @@ describe("no reply, however malformed, makes a reader throw", () => {
   it.each(Object.entries(readers))("%s", (_name, read) => {
     fc.assert(
       fc.property(shaped, (reply) => {
+        const before = structuredClone(reply);
         read(reply);
+        // A record a reader mends is its own copy; the reply it read stays as it came.
+        expect(reply).toEqual(before);
       }),
     );
   });

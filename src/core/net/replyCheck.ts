@@ -75,13 +75,18 @@ export function withDefaults<T extends object, D extends Json>(
 ): Read<Omit<T, keyof D> & D> {
   const keys = Object.keys(defaults);
   return (v, where) => {
-    const item = read(v, where);
+    const item = read(v, where) as Json | undefined;
     if (item === undefined) return undefined;
-    // A copy of the record with the missing fields filled in after it: spreading the record onto
-    // the defaults instead would build every record of a long list field by field, the slow way.
-    const out = { ...item } as Json;
-    for (const key of keys) if (out[key] === undefined) out[key] = defaults[key];
-    return out as Omit<T, keyof D> & D;
+    // A record that has every field is handed on as it is; one that lacks some is copied with them
+    // filled in after it (spreading the record onto the defaults would build every record of a
+    // long list field by field, the slow way).
+    let out: Json | null = null;
+    for (const key of keys) {
+      if (item[key] !== undefined) continue;
+      out ??= { ...item };
+      out[key] = defaults[key];
+    }
+    return (out ?? item) as Omit<T, keyof D> & D;
   };
 }
 
@@ -89,11 +94,18 @@ export function withDefaults<T extends object, D extends Json>(
 export function listOf<T>(read: Read<T>): Read<T[]> {
   return (v, where) => {
     if (!Array.isArray(v)) return undefined;
-    const out: T[] = [];
-    for (const entry of v) {
+    // The list itself when every entry reads as it came; a new one from the first that does not.
+    let out: T[] | null = null;
+    for (let i = 0; i < v.length; i++) {
+      const entry: unknown = v[i];
       const item = read(entry, where);
+      if (out === null) {
+        if (item === entry) continue;
+        out = v.slice(0, i) as T[];
+      }
       if (item !== undefined) out.push(item);
     }
+    if (out === null) return v as T[];
     reportBadEntries(where, v.length - out.length);
     return out;
   };
@@ -154,17 +166,22 @@ export function fields<S extends Shape, N extends keyof S & string = never>(
       placesOf = where;
       places = entries.map(([key]) => where + "." + key);
     }
-    const out: Json = { ...v };
+    // A record whose every field reads as it came is handed on as it is; it is copied only at the
+    // first field that reads otherwise. A long list of good records is then read without a copy.
+    let out: Json | null = null;
     for (let i = 0; i < entries.length; i++) {
       const [key, read] = entries[i];
-      const raw = out[key];
+      const raw = v[key];
       if (raw === undefined) continue;
       const value = read(raw, places[i]);
+      if (value === raw) continue;
+      out ??= { ...v };
       if (value === undefined) delete out[key];
-      else if (value !== raw) out[key] = value;
+      else out[key] = value;
     }
-    for (const key of need) if (out[key] === undefined) return undefined;
-    return out as Fields<S, N>;
+    const checked = out ?? v;
+    for (const key of need) if (checked[key] === undefined) return undefined;
+    return checked as Fields<S, N>;
   };
 }
 
