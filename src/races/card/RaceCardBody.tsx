@@ -3,6 +3,7 @@
 // and hands it down again, so the bells here never keep a state of their own.
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
 import { api } from "../../core/net/api";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { Chip } from "../../core/kit/Chip";
@@ -161,7 +162,13 @@ export function RaceCardBody({
   const hidden = waiting.length - WAITING_SHOWN;
 
   // Empty when nothing is followed: the whole race gives "всем забегом", each option its word.
-  const words = followedWords(race);
+  // The note of what is followed comes a frame after a bell's own change: the tap's frame redraws
+  // only the row that was tapped, not the card below the note as well. Another race's note is
+  // never shown, not even for that frame.
+  const followedNow = followedWords(race).join(", ");
+  const ownNote = `${race.id}\n`;
+  const lagged = useFrameLaggedValue(ownNote + followedNow);
+  const followed = lagged.startsWith(ownNote) ? lagged.slice(ownNote.length) : followedNow;
   const channel = alertChannelWord(isNative);
 
   const remindShown = model.remindMode !== null && !model.registerPrimary;
@@ -250,9 +257,9 @@ export function RaceCardBody({
           </div>
         )}
 
-        {model.live && words.length > 0 && (
+        {model.live && followed !== "" && (
           <p className="zr-card-note zr-reveal">
-            Следишь за {words.join(", ")} - пришлём {channel}, как появятся слоты
+            Следишь за {followed} - пришлём {channel}, как появятся слоты
           </p>
         )}
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { render as draw } from "preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFake } from "../../testing/fakeApi";
 import type { RaceItem } from "../types";
@@ -72,6 +73,31 @@ describe("race card", () => {
     expect(within(card()).getByText(/^Следишь за всем забегом/)).toBeTruthy();
     fireEvent.click(within(card()).getByRole("button", { name: /^Весь забег/ }));
     expect(onToggle).toHaveBeenCalledWith(7, 0, "");
+  });
+
+  it("a bell's row shows its change at once and the note of what is followed a frame later, never another race's", async () => {
+    // Drawn as the page draws it, outside the test library's act, so that effects wait for a frame.
+    const host = document.body.appendChild(document.createElement("div"));
+    const shown = (r: RaceItem) =>
+      draw(<RaceCardSheet race={r} onClose={() => {}} onToggle={() => {}} />, host);
+    const note = () => within(card()).queryByText(/^Следишь за/)?.textContent ?? null;
+    try {
+      const tenKm = race({ distances: [10] });
+      shown(tenKm);
+      shown({ ...tenKm, subscribed_opts: [{ km: 10, name: "" }] });
+      expect(
+        within(card())
+          .getByRole("button", { name: /^10 км/ })
+          .getAttribute("aria-pressed"),
+      ).toBe("true");
+      expect(note()).toBeNull();
+      await waitFor(() => expect(note()).toMatch(/^Следишь за 10 км - /));
+      shown(race({ id: 8, distances: [5], subscribed_opts: [{ km: 5, name: "" }] }));
+      expect(note()).toMatch(/^Следишь за 5 км - /);
+    } finally {
+      draw(null, host);
+      host.remove();
+    }
   });
 
   it("a grouped row opens its variants, each followed on its own", () => {
