@@ -59,6 +59,8 @@ test.describe("tabs in the messenger", () => {
     await expect(rows.first()).toBeVisible({ timeout: 13_000 });
     await page.evaluate(() => window.scrollTo(0, 1500));
     await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+    // The rows the scroll came near are drawn in the next idle moments.
+    await page.waitForTimeout(1000);
     const drawn = await rows.count();
     await tab(page, "Профиль").click();
     await expectCurrentTab(page, "Профиль");

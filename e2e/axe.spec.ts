@@ -271,6 +271,16 @@ for (const s of screens) {
   }
 }
 
+/** Scrolls down the list until a row holding `selector` is drawn (rows come as the list nears them), and back up. */
+async function scrollUntilDrawn(page: Page, selector: string): Promise<void> {
+  await expect(async () => {
+    if (await page.locator(selector).count()) return;
+    await page.evaluate(() => window.scrollBy(0, 600));
+    await expect(page.locator(selector).first()).toBeAttached({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
 // Small texts in the accent or a status colour, measured against what is painted under them.
 const SMALL_STATUS_TEXTS = [".zr-cat-summary-reset", ".zr-race-few"];
 
@@ -281,12 +291,13 @@ for (const theme of ["light", "dark"] as const) {
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await racesShown(standin, page, theme);
-    // The month's promoted race stands first, with its status chip.
+    // The month's promoted race, with its status chip.
+    await scrollUntilDrawn(page, ".zr-featured-chip");
     const featured = await worstContrast(page, [".zr-featured-chip"]);
     expect(featured.length).toBeGreaterThan(0);
     await searchWithQuery(page);
-    // The results hold a race running out of places once its row is drawn.
-    await expect(page.locator(".zr-race-few").first()).toBeAttached();
+    // The results hold a race running out of places.
+    await scrollUntilDrawn(page, ".zr-race-few");
     const onTab = [...featured, ...(await worstContrast(page, SMALL_STATUS_TEXTS))];
     expect(new Set(onTab.map((f) => f.selector))).toEqual(
       new Set([".zr-featured-chip", ...SMALL_STATUS_TEXTS]),

@@ -126,9 +126,13 @@ test.describe("the month", () => {
 
     const sentinel = tab.getByText(`Загружаю ещё… (40 из ${shown.length})`);
     await expect(sentinel).toBeVisible();
-    await expect(rows(tab)).toHaveCount(40);
+    // The first page's rows far below the screen wait until the runner comes near them.
+    expect(await rows(tab).count()).toBeLessThan(40);
     await sentinel.scrollIntoViewIfNeeded();
-    await expect(rows(tab)).toHaveCount(Math.min(80, shown.length));
+    if (shown.length > 80) await expect(tab.getByText(`Загружаю ещё… (80 из ${shown.length})`)).toBeVisible();
+    else await expect(tab.getByText(/^Загружаю ещё/)).toHaveCount(0);
+    await expect.poll(() => rows(tab).count()).toBeGreaterThanOrEqual(40);
+    await expect(rows(tab).nth(39)).toContainText(shown[39].name);
   });
 
   test("the month picker moves to another month", async ({ standin, page }) => {
@@ -294,7 +298,7 @@ test("an offline start paints the month from the stored reply before the server 
   await page.reload();
   const tab = racesTab(page);
   await expect(rowOf(tab, shown[0]).first()).toBeVisible({ timeout: 6_000 });
-  await expect(rows(tab)).toHaveCount(40);
+  await expect(tab.getByText(`Загружаю ещё… (40 из ${shown.length})`)).toBeVisible();
   // The server holds its answer for 10 s, and the client gives up on it at 8 s: what shows came
   // from the stored reply.
   expect(Date.now() - started).toBeLessThan(7_500);

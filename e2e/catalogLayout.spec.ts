@@ -1,6 +1,6 @@
-// The catalogue's list as it fills in, in a real engine: rows drawn in idle moments keep exactly the
-// room a drawn row takes until they come, so a crowded month does not jump while it loads; and a
-// row's date stays readable over the picture's placeholder.
+// The catalogue's list as it fills in, in a real engine: rows drawn as the runner nears them keep
+// exactly the room a drawn row takes until they come, so a crowded month does not jump while it
+// loads or is scrolled; and a row's date stays readable over the picture's placeholder.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
@@ -21,16 +21,26 @@ function recordLayoutShifts(): void {
   }).observe({ type: "layout-shift", buffered: true });
 }
 
-/** Opens the races tab on a month of 2,000 races and waits until its first page is wholly drawn. */
+/**
+ * Opens the races tab on a month of 2,000 races and scrolls down, most of a screen at a time, until
+ * the first page is wholly drawn.
+ */
 async function openCrowdedMonth(standin: import("./fixtures").Standin, page: Page): Promise<Locator> {
   await standin.fillMonth(CROWDED_MONTH);
   await page.addInitScript(recordLayoutShifts);
   await standin.openApp("messenger");
   const tab = racesTab(page);
   await expect(tab.getByRole("button", { name: "Выбрать месяц" })).toBeVisible({ timeout: 13_000 });
-  await expect(rows(tab)).toHaveCount(40, { timeout: 10_000 });
-  // The rows below the first screenful come in idle moments; the room kept for them goes last.
-  await expect(tab.locator(".zr-rows-to-come")).toHaveCount(0);
+  await expect(rows(tab).first()).toBeVisible({ timeout: 10_000 });
+  // Far below the screen, the rows of the first page wait in the room kept for them.
+  await page.waitForTimeout(800);
+  expect(await rows(tab).count()).toBeLessThan(40);
+  await expect(tab.locator(".zr-rows-to-come")).toHaveCount(1);
+  // Scrolled down, they come before the runner gets to them.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollBy(0, 600));
+    expect(await rows(tab).count()).toBeGreaterThanOrEqual(40);
+  }).toPass({ timeout: 15_000 });
   return tab;
 }
 

@@ -3,6 +3,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFake, type AnswerValue } from "../../testing/fakeApi";
+import { stubIntersection } from "../../testing/intersection";
 import type { RaceItem, SeriesItem } from "../types";
 
 const mocks = vi.hoisted(() => ({
@@ -78,7 +79,7 @@ async function flush(): Promise<void> {
 
 /** Waits out the idle moments that bring a long list's rows below the first screenful. */
 async function drawAll(): Promise<void> {
-  for (let i = 0; i < 8; i++) await tickAsync(50);
+  for (let i = 0; i < 16; i++) await tickAsync(50);
 }
 
 /** Closes the open card once its sheet has settled in, and waits out its slide-down. */
@@ -133,6 +134,9 @@ const listCalls = () => apiFake.argsOf("list").map((c) => c[0] as Record<string,
 
 beforeEach(() => {
   vi.clearAllMocks();
+  // The rows still to come are always near the screen here, as if the runner kept scrolling; the
+  // paging line is not, so a page is only added where a test asks for it.
+  stubIntersection().setNear((el) => el.classList.contains("zr-rows-to-come"));
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(NOW);
   mocks.realtime.clear();
@@ -147,6 +151,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("first paint and loading", () => {

@@ -1,8 +1,9 @@
 // The catalogue's list body: placeholders, the error and empty states, the race rows with the next
 // month's heading, the paging sentinel and the section of series not open yet. A month can hold
-// thousands of races; only the first pages are drawn, and the rows are drawn again only when the
-// races they show change, not on every keystroke or toast of the screen around them.
-import { Component } from "preact";
+// thousands of races; only the first pages are drawn, of them only the rows the runner has come near,
+// and the rows are drawn again only when the races they show change, not on every keystroke or toast
+// of the screen around them.
+import { Component, createRef } from "preact";
 import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { Button } from "../../core/kit/Button";
@@ -72,8 +73,18 @@ class CatalogRow extends Component<RowProps> {
   }
 }
 
-/** Rows a new list draws in its first frame (a phone's screenful), and then per idle moment. */
+/** Rows a new list draws in its first frame: a phone's screenful. */
 export const firstDrawRows = 10;
+
+/** Rows added at a time once the runner nears the rows still to come. */
+export const moreRows = 5;
+
+/**
+ * How near the bottom of the screen the rows still to come start being drawn: a quarter of a
+ * screen, a few frames of a quick swipe. Every row in the document costs each tap on the tab (its
+ * frosted card is a layer of its own) and the tab's return, so the rows far below are not drawn.
+ */
+const ROWS_AHEAD_MARGIN = "0px 0px 25% 0px";
 
 interface RowsState {
   /** How many of the rows to draw are in the document now. */
@@ -81,24 +92,27 @@ interface RowsState {
 }
 
 /** How long a batch of rows below the fold waits at most for an idle moment. */
-const ROWS_IDLE_MS = 300;
+const ROWS_IDLE_MS = 100;
 
 /**
  * The drawn rows. It is drawn again only when its own inputs change: the screen re-renders on every
  * keystroke of the search field and every toast, and the rows must not pay for that.
  *
  * A list whose top is made of races not drawn before (a new month, a filter that keeps other races)
- * first draws a screenful, and the rest a screenful at a time whenever the page is idle, so the top
- * shows at once and a tap meanwhile is not held up by rows below the fold. Until they are drawn, the
- * rows keep their space free, so the page's height and the paging point below stay where they
- * belong. A list that keeps its top (the next page, a realtime patch) keeps every row it has drawn
- * and adds the others in the same way.
+ * first draws a screenful, and the rest a few rows at a time in an idle moment once the runner
+ * comes near them, so the top shows at once, a tap meanwhile is not held up by rows below the
+ * fold, and rows nobody scrolls to are never drawn. Until they are drawn, the rows keep their space
+ * free, so the page's height and the paging point below stay where they belong. A list that keeps
+ * its top (the next page, a realtime patch) keeps every row it has drawn and adds the others in the
+ * same way. An engine that cannot tell what is near the screen gets the rows in idle moments.
  */
 export class CatalogRows extends Component<RowsProps, RowsState> {
   override state: RowsState = { drawn: this.props.count };
   /** The race objects of the rows in the document, by race id. */
   private inDocument = new Map<RaceItem["id"], RaceItem>();
   private cancelGrow: (() => void) | null = null;
+  /** The room kept for the rows still to come. */
+  private toCome = createRef<HTMLDivElement>();
 
   override componentWillMount(): void {
     this.setState({ drawn: this.planDraw(this.props) });
@@ -143,13 +157,32 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
     return Math.min(this.props.count, this.props.races.length);
   }
 
-  /** Schedules the next screenful while rows are still missing. */
+  /** Schedules the next rows while rows are still missing: once their room nears the screen. */
   private growLater(): void {
     if (this.cancelGrow || this.state.drawn >= this.wanted()) return;
-    this.cancelGrow = whenIdle(() => {
+    const grow = (): void => {
       this.cancelGrow = null;
-      this.setState((s: RowsState) => ({ drawn: Math.min(this.wanted(), s.drawn + firstDrawRows) }));
-    }, ROWS_IDLE_MS);
+      this.setState((s: RowsState) => ({ drawn: Math.min(this.wanted(), s.drawn + moreRows) }));
+    };
+    const room = this.toCome.current;
+    if (!room || typeof IntersectionObserver !== "function") {
+      this.cancelGrow = whenIdle(grow, ROWS_IDLE_MS);
+      return;
+    }
+    let cancelIdle: (() => void) | null = null;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (cancelIdle || !entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        cancelIdle = whenIdle(grow, ROWS_IDLE_MS);
+      },
+      { rootMargin: ROWS_AHEAD_MARGIN },
+    );
+    observer.observe(room);
+    this.cancelGrow = () => {
+      observer.disconnect();
+      cancelIdle?.();
+    };
   }
 
   /** How many rows the coming render draws. */
@@ -193,6 +226,7 @@ export class CatalogRows extends Component<RowsProps, RowsState> {
           // The stylesheet makes this a plain row's room per missing row, as a drawn row takes.
           <div
             key="rows-to-come"
+            ref={this.toCome}
             aria-hidden="true"
             className="zr-rows-to-come"
             style={{ "--rows-to-come": String(missing) }}
