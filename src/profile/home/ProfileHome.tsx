@@ -1,7 +1,7 @@
 // The runner's own page: the hero with photos, name and place and the buttons to the inbox, the
 // settings and the preview of the runner's card; three counters that open their sheets; the about
 // text and a chip per profile field. It reads what the frame holds and loads nothing itself.
-import type { JSX } from "preact";
+import type { JSX, Ref } from "preact";
 import { useState } from "preact/hooks";
 import { icons } from "../../core/kit/icons";
 import { platform } from "../../core/platform/bridge";
@@ -40,6 +40,9 @@ export interface ProfileHomeProps {
   /** Opens the editor of one profile field. */
   onEditField: (field: string) => void;
   onNav: (target: string) => void;
+  /** The tab has been on the screen: the entrance plays then, not while the home waits out of sight. */
+  seen: boolean;
+  homeRef?: Ref<HTMLDivElement>;
 }
 
 export const ABOUT_PROMPT =
@@ -49,10 +52,13 @@ function tick(): void {
   platform.selectionTick();
 }
 
-/** Runs an entrance animation once: the class goes after the first animation end, so a tab shown again does not replay it. */
-function useOnce(count = 1): [boolean, () => void] {
+/**
+ * Runs an entrance animation once, from the first time the home is on the screen: the class goes after
+ * the first animation end, so a tab shown again does not replay it.
+ */
+function useOnce(seen: boolean, count = 1): [boolean, () => void] {
   const [left, setLeft] = useState(count);
-  return [left > 0, () => setLeft((n) => n - 1)];
+  return [seen && left > 0, () => setLeft((n) => n - 1)];
 }
 
 export function ProfileHome(props: ProfileHomeProps): JSX.Element {
@@ -62,10 +68,10 @@ export function ProfileHome(props: ProfileHomeProps): JSX.Element {
   const photos = homePhotos(profile);
   const place = placeLine(profile);
   const bell = bellText(badge);
-  const [heroAnim, heroDone] = useOnce();
-  const [countAnim, countDone] = useOnce();
-  const [aboutAnim, aboutDone] = useOnce();
-  const [chipAnim, chipDone] = useOnce(4);
+  const [heroAnim, heroDone] = useOnce(props.seen);
+  const [countAnim, countDone] = useOnce(props.seen);
+  const [aboutAnim, aboutDone] = useOnce(props.seen);
+  const [chipAnim, chipDone] = useOnce(props.seen, 4);
 
   const edit = (field: string) => () => {
     tick();
@@ -100,7 +106,7 @@ export function ProfileHome(props: ProfileHomeProps): JSX.Element {
   chips.push({ text: "+ тема", filled: false, field: "topics" });
 
   return (
-    <div className="zr-home">
+    <div className="zr-home" ref={props.homeRef}>
       <div className={heroAnim ? "zr-home-hero zr-reveal" : "zr-home-hero"} onAnimationEnd={heroDone}>
         <div className="zr-home-corner">
           <button

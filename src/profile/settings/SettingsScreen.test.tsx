@@ -94,6 +94,35 @@ describe("the tab's data", () => {
   });
 });
 
+describe("out of sight", () => {
+  it("after the boot the home is laid out in an idle moment, and its entrance waits for the screen", async () => {
+    const measured: Element[] = [];
+    const box = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: Element,
+    ) {
+      measured.push(this);
+      return new DOMRect();
+    });
+    try {
+      const { container, again } = draw({ active: false });
+      await flush();
+      await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+      expect(measured).not.toContain(container.querySelector(".zr-home"));
+      again({ active: false, layOutAhead: true });
+      await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+      const home = container.querySelector(".zr-home");
+      expect(screen.getByText("Марина", { exact: true })).toBeTruthy();
+      expect(measured).toContain(home);
+      expect(container.querySelectorAll(".zr-reveal, .zr-stagger")).toHaveLength(0);
+      again({ active: true, layOutAhead: true });
+      expect(container.querySelectorAll(".zr-reveal")).toHaveLength(3);
+      expect(container.querySelectorAll(".zr-stagger")).toHaveLength(1);
+    } finally {
+      box.mockRestore();
+    }
+  });
+});
+
 describe("the badge", () => {
   it("is reported at mount as 0 and then follows the incoming invitations", async () => {
     apiFake.answer("partnerInvites", { incoming: [{ id: 1 }, { id: 2 }], matches: [] });

@@ -7,6 +7,7 @@ import { Button } from "../../core/kit/Button";
 import { Toast } from "../../core/kit/Toast";
 import { api } from "../../core/net/api";
 import { platform } from "../../core/platform/bridge";
+import { whenIdle } from "../../core/platform/idleTask";
 import { NOT_AVAILABLE_TEXT } from "../../core/shell/screens/SectionPlaceholder";
 import type { PartnerSync } from "../../core/shell/shared/rootTypes";
 import { MatchCelebration } from "../../partners/card/MatchCelebration";
@@ -42,6 +43,8 @@ import { useSettingsState } from "./useSettingsState";
 
 export interface SettingsScreenProps {
   active: boolean;
+  /** The boot is over: the home may be laid out ahead of its first visit while the tab is away. */
+  layOutAhead?: boolean;
   refreshNonce: number;
   onNav: (target: string) => void;
   /** Accepted, not used. */
@@ -62,12 +65,15 @@ const launchUser: HomeUser | null = (() => {
   return u ? (u as HomeUser) : null;
 })();
 
+/** The longest an away home's layout waits for an idle moment. */
+const HOME_LAYOUT_IDLE_MS = 5000;
+
 function tick(): void {
   platform.selectionTick();
 }
 
 export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
-  const { active, onNav, isAdmin, onOpenChat = null, onUnreadChange } = props;
+  const { active, layOutAhead = false, onNav, isAdmin, onOpenChat = null, onUnreadChange } = props;
   const invites = usePartnerInvites(active, onOpenChat);
   const [{ section, data, digestCount, raceSheet, sheet, viewedInvite, expandedInvite }, model] =
     useSettingsScreenModel(props);
@@ -86,6 +92,18 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
   useEffect(() => {
     if (props.homeReq) closeField(null);
   }, [props.homeReq, closeField]);
+
+  // The root keeps this tab laid out while it is away, but a tab never shown has no layout yet: its
+  // first visit would lay out the home and shape its texts in the tap's frame. Out of sight and once the
+  // boot is over, the home is laid out in an idle moment whenever its data changes; its entrance waits
+  // for the screen.
+  const seen = useRef(active);
+  if (active) seen.current = true;
+  const homeRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (active || !layOutAhead) return;
+    return whenIdle(() => homeRef.current?.getBoundingClientRect(), HOME_LAYOUT_IDLE_MS);
+  }, [active, layOutAhead, data]);
 
   const badge = profileBadge(inbox.unread, invites.invites.incoming.length);
   const reported = useRef(onUnreadChange);
@@ -126,6 +144,8 @@ export function SettingsScreen(props: SettingsScreenProps): JSX.Element {
     return (
       <>
         <ProfileHome
+          homeRef={homeRef}
+          seen={seen.current}
           profile={profile}
           user={launchUser}
           badge={badge}

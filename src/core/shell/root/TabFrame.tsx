@@ -448,6 +448,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 <OnDemand fallback={null}>
                   <SettingsScreen
                     active={active === "account"}
+                    layOutAhead={bootDone}
                     refreshNonce={profileRefresh}
                     onNav={onNav}
                     initialPhoto={props.partnerPhoto}
