@@ -12,8 +12,9 @@ import {
 import { layers } from "./layers";
 
 // The stylesheet is checked as text: happy-dom computes no cascade, and the faults that matter here
-// (a misspelt token, a colour lost on engines without colour mixing, a font rule pointing at a file
-// the build never lays out) are all visible in the source.
+// (a misspelt token, a colour lost on engines without colour mixing, a tab out of sight drawn on
+// engines that cannot skip drawing, a font rule pointing at a file the build never lays out) are all
+// visible in the source.
 const dir = dirname(fileURLToPath(import.meta.url));
 const files = readdirSync(dir).filter((f) => f.endsWith(".css"));
 const sources = Object.fromEntries(
@@ -87,6 +88,36 @@ describe("design tokens", () => {
       });
     }
     expect(unguarded).toEqual([]);
+  });
+});
+
+/** The inside of every block that starts with `at`. */
+function insideBlocks(css: string, at: string): string[] {
+  const out: string[] = [];
+  for (let i = css.indexOf(at); i >= 0; i = css.indexOf(at, i + 1)) {
+    const open = css.indexOf("{", i);
+    let depth = 0;
+    let j = open;
+    for (; j < css.length; j++) {
+      if (css[j] === "{") depth++;
+      else if (css[j] === "}" && --depth === 0) break;
+    }
+    out.push(css.slice(open + 1, j));
+  }
+  return out;
+}
+
+describe("skipped drawing", () => {
+  it("what is skipped with content-visibility: hidden leaves the page on engines that cannot skip it", () => {
+    const skipped = blocks(withoutBlocks(all, "@supports"))
+      .filter(([, decls]) => decls.includes("content-visibility: hidden"))
+      .map(([selector]) => selector);
+    const outOfPage = insideBlocks(all, "@supports not (content-visibility: hidden)")
+      .flatMap((inside) => blocks(inside))
+      .filter(([, decls]) => decls.includes("display: none"))
+      .map(([selector]) => selector);
+    expect(skipped).toContain(".zr-pane-away");
+    expect(skipped.filter((selector) => !outOfPage.includes(selector))).toEqual([]);
   });
 });
 
