@@ -22,17 +22,22 @@ const sources = Object.fromEntries(
 );
 const all = Object.values(sources).join("\n");
 
+/** Where the block opened by the brace at `open` closes (nested blocks included). */
+function closingBrace(css: string, open: number): number {
+  let depth = 0;
+  let j = open;
+  for (; j < css.length; j++) {
+    if (css[j] === "{") depth++;
+    else if (css[j] === "}" && --depth === 0) break;
+  }
+  return j;
+}
+
 /** Removes every block that starts with `at` (with its nested blocks). */
 function withoutBlocks(css: string, at: string): string {
   let out = css;
   for (let i = out.indexOf(at); i >= 0; i = out.indexOf(at)) {
-    let depth = 0;
-    let j = out.indexOf("{", i);
-    for (; j < out.length; j++) {
-      if (out[j] === "{") depth++;
-      else if (out[j] === "}" && --depth === 0) break;
-    }
-    out = out.slice(0, i) + out.slice(j + 1);
+    out = out.slice(0, i) + out.slice(closingBrace(out, out.indexOf("{", i)) + 1);
   }
   return out;
 }
@@ -96,13 +101,7 @@ function insideBlocks(css: string, at: string): string[] {
   const out: string[] = [];
   for (let i = css.indexOf(at); i >= 0; i = css.indexOf(at, i + 1)) {
     const open = css.indexOf("{", i);
-    let depth = 0;
-    let j = open;
-    for (; j < css.length; j++) {
-      if (css[j] === "{") depth++;
-      else if (css[j] === "}" && --depth === 0) break;
-    }
-    out.push(css.slice(open + 1, j));
+    out.push(css.slice(open + 1, closingBrace(css, open)));
   }
   return out;
 }
