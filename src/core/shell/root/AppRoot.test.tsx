@@ -546,6 +546,36 @@ describe("TabFrame through AppRoot", () => {
     expect(seen.props.RaceCatalog.active).toBe(false);
   });
 
+  it("a tab switch or a badge's count draws again only the screens whose values changed", async () => {
+    apiFake.answer("auth", OK);
+    render(<AppRoot />);
+    await settle(800);
+    const before = { ...seen.renders };
+    const grown = (): Record<string, number> =>
+      Object.fromEntries(Object.keys(before).map((k) => [k, (seen.renders[k] ?? 0) - (before[k] ?? 0)]));
+    fireEvent.click(screen.getByRole("button", { name: /Профиль$/ }));
+    await settle(0);
+    expect(grown()).toMatchObject({
+      RaceCatalog: 1,
+      SettingsScreen: 1,
+      ParkrunScreen: 0,
+      PartnersScreen: 0,
+      ChatOverlay: 0,
+      NotificationToasts: 0,
+    });
+    // The handlers a screen holds are the same from render to render, and still act on the frame's
+    // current state: the chat's unread count reaches the tab bar without drawing any screen again.
+    const unread = seen.props.ChatOverlay.onUnreadChange as (n: number) => void;
+    Object.assign(before, seen.renders);
+    await act(() => unread(3));
+    expect(Object.values(grown()).every((n) => n === 0)).toBe(true);
+    expect(screen.getByRole("button", { name: /Чаты/ }).textContent).toContain("3");
+    fireEvent.click(screen.getByRole("button", { name: /Чаты/ }));
+    await settle(0);
+    expect(seen.props.ChatOverlay.onUnreadChange).toBe(unread);
+    expect(seen.props.ChatOverlay.tabActive).toBe(true);
+  });
+
   it("a parkrun screen that asks for the partner editor gets its point back, going marked, when it closes", async () => {
     vi.useFakeTimers();
     apiFake.answer("auth", OK);

@@ -120,12 +120,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   // The realtime client's code loads once the catalogue's first rows have been painted, at
   // background priority: the rows do not need it (it connects after sign-in anyway), and fetching
   // and compiling it, or the code of the other tabs, before the page takes its first tap on a row
-  // slows the first screen on a weak phone.
+  // slows the first screen on a weak phone (see the catalogue's ready handler below).
   const [rowsDrawn, setRowsDrawn] = useState(false);
-  const onCatalogReady = (): void => {
-    props.onCatalogReady();
-    requestAnimationFrame(() => inBackground(() => setRowsDrawn(true)));
-  };
 
   // The races tab mounts first. The other tabs mount, and with them the parkrun map warms up behind
   // the overlay, once its first rows are drawn and the page is idle: never in the frames that fill
@@ -142,69 +138,103 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   }, [rowsDrawn, bootReady, othersMay]);
   const mounted = (id: TabId): boolean => othersMay || active === id;
 
-  // The latest values for callbacks handed out once (the opener, the back hook, the prefetch).
+  // The latest values for callbacks handed out once (the opener, the back hook, the prefetch, the
+  // screens' handlers).
   const latest = useRef({ props, active, offer, editorOpen });
   latest.current = { props, active, offer, editorOpen };
 
-  const openRace = (id: unknown): void => {
-    setActive("races");
-    setRaceReq((r) => ({ id: numeric(id, "race") ?? 0, n: r.n + 1 }));
-  };
-
-  const openChat = (target: ChatTarget | null | undefined): void => {
-    setActive("chat");
-    setChatReq((r) => ({
-      chat_id: numeric(target?.chat_id, "chat") ?? 0,
-      match_id: numeric(target?.match_id, "chat") ?? 0,
-      n: r.n + 1,
-    }));
-  };
-
-  const onNav = (target: string): void => {
-    if (target === "partners:edit") setEditorRequest(true);
-    else if (target === "partners:photo") setEditorRequest("photo");
-    else if (target === "account:activity") {
-      setActive("account");
-      setActivityReq((n) => n + 1);
-    } else if (isTabId(target)) setActive(target);
-  };
-
-  // A campaign may name a tab this runner does not have; it lands on the races tab instead.
-  const adNav = (tab: TabId): void => {
-    const available =
-      tab === "races" ||
-      tab === "account" ||
-      (tab === "parkrun" && offer.parkruns) ||
-      (tab === "partners" && offer.partners) ||
-      (tab === "chat" && flags?.chat === true);
-    setActive(available ? tab : "races");
-  };
-
-  const onPartnerSync = (patch?: Record<string, unknown>): void =>
-    setPartnerSync((s) => ({ n: s.n + 1, patch }));
-
-  const onEditingChange = (editing: unknown): void => {
-    const open = editing !== false;
-    const was = latest.current.editorOpen;
-    latest.current.editorOpen = open;
-    setEditorOpen(open);
-    if (open || !was) return;
-    const back = takePartnerEditorReturn();
-    if (back && "raceId" in back) {
-      markGoingReturnRace(back.raceId);
-      openRace(back.raceId);
-    } else if (back && "parkrunId" in back) {
-      setActive("parkrun");
-      setParkrunReq((r) => ({ id: numeric(back.parkrunId, "parkrun") ?? 0, n: r.n + 1 }));
-    }
-  };
-
-  const onSelectTab = (id: string): void => {
-    if (!isTabId(id)) return;
-    if (latest.current.editorOpen) setCloseEditorSignal((n) => n + 1);
-    if (id === "account" && latest.current.active === "account") setHomeReq((n) => n + 1);
-    setActive(id);
-  };
+  // The handlers the screens are given, made once: they read the frame's values through `latest`,
+  // so a screen's element below stays the same while nothing it is given has changed, and a tab
+  // switch or a badge's count does not draw the screens out of sight again.
+  const on = useMemo(() => {
+    const openRace = (id: unknown): void => {
+      setActive("races");
+      setRaceReq((r) => ({ id: numeric(id, "race") ?? 0, n: r.n + 1 }));
+    };
+    const partnerSynced = (patch?: Record<string, unknown>): void =>
+      setPartnerSync((s) => ({ n: s.n + 1, patch }));
+    return {
+      catalogReady(): void {
+        latest.current.props.onCatalogReady();
+        requestAnimationFrame(() => inBackground(() => setRowsDrawn(true)));
+      },
+      parkrunMapReady(): void {
+        latest.current.props.onParkrunMapReady();
+      },
+      openRace,
+      openChat(target: ChatTarget | null | undefined): void {
+        setActive("chat");
+        setChatReq((r) => ({
+          chat_id: numeric(target?.chat_id, "chat") ?? 0,
+          match_id: numeric(target?.match_id, "chat") ?? 0,
+          n: r.n + 1,
+        }));
+      },
+      nav(target: string): void {
+        if (target === "partners:edit") setEditorRequest(true);
+        else if (target === "partners:photo") setEditorRequest("photo");
+        else if (target === "account:activity") {
+          setActive("account");
+          setActivityReq((n) => n + 1);
+        } else if (isTabId(target)) setActive(target);
+      },
+      // A campaign may name a tab this runner does not have; it lands on the races tab instead.
+      adNav(tab: TabId): void {
+        const { offer: o, props: p } = latest.current;
+        const available =
+          tab === "races" ||
+          tab === "account" ||
+          (tab === "parkrun" && o.parkruns) ||
+          (tab === "partners" && o.partners) ||
+          (tab === "chat" && p.flags?.chat === true);
+        setActive(available ? tab : "races");
+      },
+      partnerSync: partnerSynced,
+      partnerPing(): void {
+        partnerSynced();
+      },
+      editingChange(editing: unknown): void {
+        const open = editing !== false;
+        const was = latest.current.editorOpen;
+        latest.current.editorOpen = open;
+        setEditorOpen(open);
+        if (open || !was) return;
+        const back = takePartnerEditorReturn();
+        if (back && "raceId" in back) {
+          markGoingReturnRace(back.raceId);
+          openRace(back.raceId);
+        } else if (back && "parkrunId" in back) {
+          setActive("parkrun");
+          setParkrunReq((r) => ({ id: numeric(back.parkrunId, "parkrun") ?? 0, n: r.n + 1 }));
+        }
+      },
+      editHandled(): void {
+        setEditorRequest(false);
+      },
+      profileChanged(): void {
+        setProfileRefresh((n) => n + 1);
+      },
+      mainPhotoChange(url: string): void {
+        latest.current.props.onPartnerPhoto(url);
+        setProfileRefresh((n) => n + 1);
+      },
+      chatUnread(n: number): void {
+        setChatUnread(numeric(n, "chat") ?? 0);
+      },
+      profileCount(n: number): void {
+        setProfileCount(numeric(n, "profile") ?? 0);
+      },
+      threadChange(open: boolean): void {
+        setThreadOpen(open === true);
+      },
+      selectTab(id: string): void {
+        if (!isTabId(id)) return;
+        if (latest.current.editorOpen) setCloseEditorSignal((n) => n + 1);
+        if (id === "account" && latest.current.active === "account") setHomeReq((n) => n + 1);
+        setActive(id);
+      },
+    };
+  }, []);
 
   useEffect(() => {
     registerPartnerEditorOpener(() => setEditorRequest(true));
@@ -265,7 +295,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   }, [flags, gateOpen, prefetchMay]);
 
   const shown: TabId = !bootDone && !bootReady && offer.parkruns ? "parkrun" : active;
-  const chatOpener = flags?.chat ? openChat : undefined;
+  const chatOpener = flags?.chat ? on.openChat : undefined;
   const anyOverlay = digestPromo || digestAdmin || contestId !== 0;
   // A runner who came through a link came for what it opens, so that page load shows no ads at all.
   const adsOn =
@@ -291,6 +321,116 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
     !anyOverlay;
   const showHealthBanner =
     bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
+
+  // Each screen's element is kept while what it is given stays the same, so that only the screens
+  // whose values changed are drawn again (on a tab switch, the two whose `active` flips).
+  const racesActive = active === "races";
+  const parkrunActive = active === "parkrun";
+  const partnersActive = active === "partners" || editorOpen;
+  const chatActive = active === "chat";
+  const accountActive = active === "account";
+  const isAdmin = flags?.isAdmin === true;
+  const catalog = useMemo(
+    () => (
+      <RaceCatalog
+        mineOnly={false}
+        active={racesActive}
+        onReady={on.catalogReady}
+        deepRaceId={launch.startRaceId || launch.shareRaceId}
+        autoShare={launch.shareRaceId !== 0}
+        regIntent={launch.regIntent}
+        openRaceReq={raceReq}
+        deepFilter={launch.deepFilter ?? undefined}
+      />
+    ),
+    [on, launch, racesActive, raceReq],
+  );
+  const parkrun = useMemo(
+    () => (
+      <OnDemand fallback={<Note text="Загрузка карты…" />}>
+        <ParkrunScreen
+          active={parkrunActive}
+          warm={!bootDone}
+          onMapReady={on.parkrunMapReady}
+          openReq={parkrunReq}
+        />
+      </OnDemand>
+    ),
+    [on, parkrunActive, bootDone, parkrunReq],
+  );
+  const partners = useMemo(
+    () => (
+      <OnDemand fallback={<Note text="Загрузка…" />}>
+        <PartnersScreen
+          active={partnersActive}
+          editRequest={editorRequest}
+          onEditHandled={on.editHandled}
+          onEditingChange={on.editingChange}
+          closeEditorSignal={closeEditorSignal}
+          onProfileChanged={on.profileChanged}
+          onMainPhotoChange={on.mainPhotoChange}
+          partnerSync={partnerSync}
+          onPartnerSync={on.partnerSync}
+          onOpenChat={chatOpener}
+        />
+      </OnDemand>
+    ),
+    [on, partnersActive, editorRequest, closeEditorSignal, partnerSync, chatOpener],
+  );
+  const chat = useMemo(
+    () => (
+      <OnDemand fallback={<Note text="Загрузка…" />}>
+        <ChatOverlay
+          initialChatId={launch.gotoChatId}
+          openReq={chatReq}
+          tabActive={chatActive}
+          onUnreadChange={on.chatUnread}
+          onNav={on.nav}
+          onOpenRace={on.openRace}
+          onThreadChange={on.threadChange}
+        />
+      </OnDemand>
+    ),
+    [on, launch, chatReq, chatActive],
+  );
+  const account = useMemo(
+    () => (
+      <OnDemand fallback={null}>
+        <SettingsScreen
+          active={accountActive}
+          layOutAhead={bootDone}
+          refreshNonce={profileRefresh}
+          onNav={on.nav}
+          initialPhoto={props.partnerPhoto}
+          partnerSync={partnerSync}
+          onPartnerSync={on.partnerSync}
+          isAdmin={isAdmin}
+          onOpenChat={chatOpener}
+          onUnreadChange={on.profileCount}
+          activityReq={activityReq}
+          homeReq={homeReq}
+          initialSection={launch.initialSection}
+        />
+      </OnDemand>
+    ),
+    [
+      on,
+      launch,
+      accountActive,
+      bootDone,
+      profileRefresh,
+      props.partnerPhoto,
+      partnerSync,
+      isAdmin,
+      chatOpener,
+      activityReq,
+      homeReq,
+    ],
+  );
+  const toasts = useMemo(
+    () => <NotificationToasts onPartnerPing={on.partnerPing} onNav={on.nav} onOpenChat={chatOpener} />,
+    [on, chatOpener],
+  );
 
   // A tab out of sight keeps its laid-out page (only its drawing is skipped), so coming back to a
   // long list does not lay it out and style it all over again in the tap's frame. The parkrun map's
@@ -361,64 +501,29 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
               <ConnectionBanner />
             </OnDemand>
           )}
-          <NotificationToasts onPartnerPing={() => onPartnerSync()} onNav={onNav} onOpenChat={chatOpener} />
+          {toasts}
           {/* The ads show only once the boot is done; their code comes then. */}
           {bootDone && (
             <OnDemand fallback={null}>
-              <FullscreenAd ads={ads} on={adsOn} onFsChange={setAdFsOpen} onNav={adNav} activeTab={active} />
+              <FullscreenAd
+                ads={ads}
+                on={adsOn}
+                onFsChange={setAdFsOpen}
+                onNav={on.adNav}
+                activeTab={active}
+              />
             </OnDemand>
           )}
           <main className="zr-frame-main">
-            {pane(
-              "races",
-              <RaceCatalog
-                mineOnly={false}
-                active={active === "races"}
-                onReady={onCatalogReady}
-                deepRaceId={launch.startRaceId || launch.shareRaceId}
-                autoShare={launch.shareRaceId !== 0}
-                regIntent={launch.regIntent}
-                openRaceReq={raceReq}
-                deepFilter={launch.deepFilter ?? undefined}
-              />,
-            )}
-            {offer.parkruns &&
-              mounted("parkrun") &&
-              pane(
-                "parkrun",
-                <OnDemand fallback={<Note text="Загрузка карты…" />}>
-                  <ParkrunScreen
-                    active={active === "parkrun"}
-                    warm={!bootDone}
-                    onMapReady={props.onParkrunMapReady}
-                    openReq={parkrunReq}
-                  />
-                </OnDemand>,
-                false,
-              )}
+            {pane("races", catalog)}
+            {offer.parkruns && mounted("parkrun") && pane("parkrun", parkrun, false)}
             {offer.partners && mounted("partners") && (
               <section
                 aria-label={tabLabels.partners}
                 className={editorOpen ? "zr-editor-pane" : undefined}
                 style={editorOpen || shown === "partners" ? undefined : { display: "none" }}
               >
-                <OnDemand fallback={<Note text="Загрузка…" />}>
-                  <PartnersScreen
-                    active={active === "partners" || editorOpen}
-                    editRequest={editorRequest}
-                    onEditHandled={() => setEditorRequest(false)}
-                    onEditingChange={onEditingChange}
-                    closeEditorSignal={closeEditorSignal}
-                    onProfileChanged={() => setProfileRefresh((n) => n + 1)}
-                    onMainPhotoChange={(url: string) => {
-                      props.onPartnerPhoto(url);
-                      setProfileRefresh((n) => n + 1);
-                    }}
-                    partnerSync={partnerSync}
-                    onPartnerSync={onPartnerSync}
-                    onOpenChat={chatOpener}
-                  />
-                </OnDemand>
+                {partners}
               </section>
             )}
             {mounted("chat") && (
@@ -429,45 +534,15 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 // it takes no room at all, and a thread opened on it measures the pane it is shown in.
                 style={shown === "chat" ? undefined : { display: "none" }}
               >
-                <OnDemand fallback={<Note text="Загрузка…" />}>
-                  <ChatOverlay
-                    initialChatId={launch.gotoChatId}
-                    openReq={chatReq}
-                    tabActive={active === "chat"}
-                    onUnreadChange={(n: number) => setChatUnread(numeric(n, "chat") ?? 0)}
-                    onNav={onNav}
-                    onOpenRace={openRace}
-                    onThreadChange={(open: boolean) => setThreadOpen(open === true)}
-                  />
-                </OnDemand>
+                {chat}
               </section>
             )}
-            {mounted("account") &&
-              pane(
-                "account",
-                <OnDemand fallback={null}>
-                  <SettingsScreen
-                    active={active === "account"}
-                    layOutAhead={bootDone}
-                    refreshNonce={profileRefresh}
-                    onNav={onNav}
-                    initialPhoto={props.partnerPhoto}
-                    partnerSync={partnerSync}
-                    onPartnerSync={onPartnerSync}
-                    isAdmin={flags.isAdmin}
-                    onOpenChat={chatOpener}
-                    onUnreadChange={(n: number) => setProfileCount(numeric(n, "profile") ?? 0)}
-                    activityReq={activityReq}
-                    homeReq={homeReq}
-                    initialSection={launch.initialSection}
-                  />
-                </OnDemand>,
-              )}
+            {mounted("account") && pane("account", account)}
           </main>
           <div className={threadOpen ? "zr-bnav-dock is-away" : "zr-bnav-dock"}>
             {bootDone && (
               <OnDemand fallback={null}>
-                <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={adNav} activeTab={active} />
+                <BarAd ads={ads} on={adsOn} fsOpen={adFsOpen} onNav={on.adNav} activeTab={active} />
               </OnDemand>
             )}
             <BottomNav
@@ -478,7 +553,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
                 initial: launchInitial,
               })}
               active={active}
-              onSelect={onSelectTab}
+              onSelect={on.selectTab}
             />
           </div>
         </RealtimeProvider>
