@@ -366,8 +366,8 @@ function buildGallery(): void {
   g.append(section("Карта", mapGround));
 
   // The tab bar, the class toast and a sheet stand where the app puts them.
-  const nav = el("nav", "zr-bnav", "", { style: "--bnav-n:4;--bnav-i:1" });
-  nav.append(el("span", "zr-bnav-pill"));
+  const nav = el("nav", "zr-bnav", "", { style: "--bnav-n:4" });
+  nav.append(el("span", "zr-bnav-pill", "", { style: "--bnav-i:1" }));
   ["Забеги", "Паркраны", "Напарники", "Профиль"].forEach((label, i) => {
     const item = el("button", i === 1 ? "zr-bnav-item is-active" : "zr-bnav-item", "", { type: "button" });
     add(

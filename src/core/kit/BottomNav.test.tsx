@@ -27,7 +27,7 @@ describe("BottomNav", () => {
     expect(el === null ? null : el.textContent).toBe(shows);
   });
 
-  it("publishes the column count and active index, and selects by id", () => {
+  it("publishes the column count on the bar and the active index on the pill, and selects by id", () => {
     const onSelect = vi.fn();
     const items: NavItem[] = [
       { id: "races", icon: "flag", label: "Старты" },
@@ -37,8 +37,10 @@ describe("BottomNav", () => {
     ];
     render(<BottomNav items={items} active="partners" onSelect={onSelect} />);
     expect(bar().style.getPropertyValue("--bnav-n")).toBe("4");
-    expect(bar().style.getPropertyValue("--bnav-i")).toBe("2");
-    expect(document.querySelector(".zr-bnav-pill")).not.toBeNull();
+    // Only the pill reads the active column, so a switch restyles it and not every item of the bar.
+    expect(bar().style.getPropertyValue("--bnav-i")).toBe("");
+    const pill = document.querySelector<HTMLElement>(".zr-bnav-pill")!;
+    expect(pill.style.getPropertyValue("--bnav-i")).toBe("2");
     const active = screen.getByText("Напарники").closest("button")!;
     expect(active.className).toBe("zr-bnav-item is-active");
     expect(active.querySelector("svg")!.getAttribute("stroke")).toBe("#fff");
@@ -49,12 +51,11 @@ describe("BottomNav", () => {
     expect(onSelect).toHaveBeenCalledWith("parkrun");
   });
 
-  it("draws no pill and index 0 when no item is active", () => {
+  it("draws no pill when no item is active", () => {
     render(<BottomNav active="missing" />);
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(
       defaultNavItems.map((i) => i.label),
     );
-    expect(bar().style.getPropertyValue("--bnav-i")).toBe("0");
     expect(document.querySelector(".zr-bnav-pill")).toBeNull();
   });
 

@@ -64,11 +64,12 @@ function ItemIcon({ item, on }: { item: NavItem; on: boolean }): JSX.Element {
 export function BottomNav({ items = defaultNavItems, active, onSelect, style }: BottomNavProps): JSX.Element {
   const index = items.findIndex((it) => it.id === active);
   return (
-    <nav
-      className="zr-bnav"
-      style={{ "--bnav-n": String(items.length), "--bnav-i": String(Math.max(index, 0)), ...style }}
-    >
-      {index >= 0 && <span className="zr-bnav-pill" aria-hidden="true" />}
+    <nav className="zr-bnav" style={{ "--bnav-n": String(items.length), ...style }}>
+      {/* The pill alone reads the active column: set on the bar, the value would be inherited by every
+          item, and a tab switch would restyle the whole bar instead of one element. */}
+      {index >= 0 && (
+        <span className="zr-bnav-pill" aria-hidden="true" style={{ "--bnav-i": String(index) }} />
+      )}
       {items.map((item) => {
         const on = item.id === active;
         const badge = badgeText(item.badge);
