@@ -8,7 +8,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { OnDemand } from "../../kit/lazyUnit";
 import { RaceCatalog } from "../../../races/catalog/RaceCatalog";
 import { api } from "../../net/api";
-import { numeric } from "../../net/replyCheck";
 import { parkrunsAllowed, partnersAllowed } from "./authFlags";
 import { BackHistory, EXIT_HINT_MS } from "./backHistory";
 import { isNative, platform } from "../../platform/bridge";
@@ -34,24 +33,20 @@ import {
   type ScreenKey,
 } from "./lazyScreens";
 import { NotificationToasts } from "../notices/NotificationToasts";
-import {
-  markGoingReturnRace,
-  registerPartnerEditorOpener,
-  takePartnerEditorReturn,
-} from "../shared/partnerEditorHandoff";
+import { registerPartnerEditorOpener } from "../shared/partnerEditorHandoff";
 import { RealtimeProvider } from "../../net/realtime";
-import { inBackground, whenIdle } from "../../platform/idleTask";
+import { whenIdle } from "../../platform/idleTask";
 import type {
   AppFlags,
   ChatOpenRequest,
-  ChatTarget,
   EditorRequest,
   ParkrunOpenRequest,
   PartnerSync,
   RaceOpenRequest,
   TabId,
 } from "../shared/rootTypes";
-import { guardedTab, isTabId, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
+import { frameHandlers } from "./frameHandlers";
+import { guardedTab, profileInitial, tabLabels, tabNavItems, type TabOffer } from "./tabList";
 
 /** How long the tabs behind the races tab wait at most for an idle moment after its first rows. */
 export const OTHER_TABS_IDLE_MS = 1000;
@@ -120,7 +115,7 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   // The realtime client's code loads once the catalogue's first rows have been painted, at
   // background priority: the rows do not need it (it connects after sign-in anyway), and fetching
   // and compiling it, or the code of the other tabs, before the page takes its first tap on a row
-  // slows the first screen on a weak phone (see the catalogue's ready handler below).
+  // slows the first screen on a weak phone. The catalogue's ready handler (frameHandlers) sets it.
   const [rowsDrawn, setRowsDrawn] = useState(false);
 
   // The races tab mounts first. The other tabs mount, and with them the parkrun map warms up behind
@@ -143,98 +138,31 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const latest = useRef({ props, active, offer, editorOpen });
   latest.current = { props, active, offer, editorOpen };
 
-  // The handlers the screens are given, made once: they read the frame's values through `latest`,
-  // so a screen's element below stays the same while nothing it is given has changed, and a tab
-  // switch or a badge's count does not draw the screens out of sight again.
-  const on = useMemo(() => {
-    const openRace = (id: unknown): void => {
-      setActive("races");
-      setRaceReq((r) => ({ id: numeric(id, "race") ?? 0, n: r.n + 1 }));
-    };
-    const partnerSynced = (patch?: Record<string, unknown>): void =>
-      setPartnerSync((s) => ({ n: s.n + 1, patch }));
-    return {
-      catalogReady(): void {
-        latest.current.props.onCatalogReady();
-        requestAnimationFrame(() => inBackground(() => setRowsDrawn(true)));
-      },
-      parkrunMapReady(): void {
-        latest.current.props.onParkrunMapReady();
-      },
-      openRace,
-      openChat(target: ChatTarget | null | undefined): void {
-        setActive("chat");
-        setChatReq((r) => ({
-          chat_id: numeric(target?.chat_id, "chat") ?? 0,
-          match_id: numeric(target?.match_id, "chat") ?? 0,
-          n: r.n + 1,
-        }));
-      },
-      nav(target: string): void {
-        if (target === "partners:edit") setEditorRequest(true);
-        else if (target === "partners:photo") setEditorRequest("photo");
-        else if (target === "account:activity") {
-          setActive("account");
-          setActivityReq((n) => n + 1);
-        } else if (isTabId(target)) setActive(target);
-      },
-      // A campaign may name a tab this runner does not have; it lands on the races tab instead.
-      adNav(tab: TabId): void {
-        const { offer: o, props: p } = latest.current;
-        const available =
-          tab === "races" ||
-          tab === "account" ||
-          (tab === "parkrun" && o.parkruns) ||
-          (tab === "partners" && o.partners) ||
-          (tab === "chat" && p.flags?.chat === true);
-        setActive(available ? tab : "races");
-      },
-      partnerSync: partnerSynced,
-      partnerPing(): void {
-        partnerSynced();
-      },
-      editingChange(editing: unknown): void {
-        const open = editing !== false;
-        const was = latest.current.editorOpen;
-        latest.current.editorOpen = open;
-        setEditorOpen(open);
-        if (open || !was) return;
-        const back = takePartnerEditorReturn();
-        if (back && "raceId" in back) {
-          markGoingReturnRace(back.raceId);
-          openRace(back.raceId);
-        } else if (back && "parkrunId" in back) {
-          setActive("parkrun");
-          setParkrunReq((r) => ({ id: numeric(back.parkrunId, "parkrun") ?? 0, n: r.n + 1 }));
-        }
-      },
-      editHandled(): void {
-        setEditorRequest(false);
-      },
-      profileChanged(): void {
-        setProfileRefresh((n) => n + 1);
-      },
-      mainPhotoChange(url: string): void {
-        latest.current.props.onPartnerPhoto(url);
-        setProfileRefresh((n) => n + 1);
-      },
-      chatUnread(n: number): void {
-        setChatUnread(numeric(n, "chat") ?? 0);
-      },
-      profileCount(n: number): void {
-        setProfileCount(numeric(n, "profile") ?? 0);
-      },
-      threadChange(open: boolean): void {
-        setThreadOpen(open === true);
-      },
-      selectTab(id: string): void {
-        if (!isTabId(id)) return;
-        if (latest.current.editorOpen) setCloseEditorSignal((n) => n + 1);
-        if (id === "account" && latest.current.active === "account") setHomeReq((n) => n + 1);
-        setActive(id);
-      },
-    };
-  }, []);
+  // The handlers the screens are given, made once (see frameHandlers).
+  const on = useMemo(
+    () =>
+      frameHandlers(
+        {
+          setActive,
+          setRaceReq,
+          setChatReq,
+          setEditorRequest,
+          setEditorOpen,
+          setActivityReq,
+          setParkrunReq,
+          setPartnerSync,
+          setProfileRefresh,
+          setChatUnread,
+          setProfileCount,
+          setThreadOpen,
+          setCloseEditorSignal,
+          setHomeReq,
+          setRowsDrawn,
+        },
+        latest,
+      ),
+    [],
+  );
 
   useEffect(() => {
     registerPartnerEditorOpener(() => setEditorRequest(true));
