@@ -141,5 +141,3 @@ export function frameHandlers(set: FrameSetters, latest: { current: FrameLatest 
     },
   };
 }
-
-export type FrameHandlers = ReturnType<typeof frameHandlers>;
