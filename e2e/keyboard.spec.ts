@@ -1,6 +1,6 @@
 // The races tab used from a keyboard alone: a sheet opened by a key press takes the focus and holds
-// it until it closes, closing gives it back to the button that opened it, and the search answers
-// Escape the way its cross does.
+// it until it closes, closing gives it back to the button that opened it, a tab left for another is
+// out of the focus order, and the search answers Escape the way its cross does.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
@@ -61,6 +61,37 @@ test("a race card opened from its row by Enter gives the focus back to the row o
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(firstRow).toBeFocused();
+});
+
+test("a tab left for another takes no focus: Tab from the races tab never reaches the profile's controls", async ({
+  standin,
+  page,
+  profile,
+}) => {
+  await standin.openApp("messenger");
+  await profile.open();
+  const settings = page.getByRole("button", { name: "Настройки", exact: true });
+  await expect(settings).toBeVisible();
+  await page
+    .getByRole("navigation")
+    .getByRole("button", { name: /Забеги$/ })
+    .click();
+  const filters = racesTab(page).getByRole("button", { name: "Фильтры" });
+  await expect(filters).toBeVisible();
+
+  const inProfile = () =>
+    page.evaluate(() => !!document.activeElement?.closest("section[aria-label='Профиль']"));
+  await filters.focus();
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press("Tab");
+    expect(await inProfile()).toBe(false);
+  }
+  // Nor can a script put the focus there, and the tab's controls are out of the accessibility tree.
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>("section[aria-label='Профиль'] button")?.focus(),
+  );
+  expect(await inProfile()).toBe(false);
+  await expect(settings).toHaveCount(0);
 });
 
 test("Escape in the search first clears the text, then closes the search", async ({ standin, page }) => {

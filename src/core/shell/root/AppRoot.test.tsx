@@ -536,12 +536,11 @@ describe("TabFrame through AppRoot", () => {
     });
     expect(paneAway("Забеги")).toBe(true);
     expect(paneAway("Профиль")).toBe(false);
-    // Away, the races keep their layout but are out of reach: hidden from assistive technology and
-    // from the keyboard.
+    // Away, the races keep their layout but are hidden from assistive technology; their skipped
+    // drawing also keeps them from the keyboard (a browser test tabs through the page).
     const races = document.querySelector('section[aria-label="Забеги"]') as HTMLElement;
     expect(races.style.display).toBe("");
     expect(races.getAttribute("aria-hidden")).toBe("true");
-    expect(races.inert).toBe(true);
     expect(seen.props.SettingsScreen).toMatchObject({ active: true, homeReq: 1 });
     expect(seen.props.RaceCatalog.active).toBe(false);
   });

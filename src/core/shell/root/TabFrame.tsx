@@ -361,9 +361,13 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   );
 
   // A tab out of sight keeps its laid-out page (only its drawing is skipped), so coming back to a
-  // long list does not lay it out and style it all over again in the tap's frame. The parkrun map's
-  // pane is taken out of the layout instead: the map's own page-wide pointer handlers measure its
-  // box on every tap anywhere, which in a kept layout would lay the hidden map out each time.
+  // long list does not lay it out and style it all over again in the tap's frame. A skipped page is
+  // out of the focus order and the accessibility tree already, so the pane is not made inert as
+  // well: inertness is inherited in the engine's styles, and every element of the pane would be
+  // styled anew at each visit, and from scratch at the first, however far ahead it was laid out.
+  // The parkrun map's pane is taken out of the layout instead: the map's own page-wide pointer
+  // handlers measure its box on every tap anywhere, which in a kept layout would lay the hidden map
+  // out each time.
   const pane = (id: TabId, children: ComponentChildren, keepLayout = true): JSX.Element => {
     const away = shown !== id;
     if (!keepLayout)
@@ -377,7 +381,6 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
         aria-label={tabLabels[id]}
         className={away ? "zr-pane-away" : undefined}
         aria-hidden={away ? "true" : undefined}
-        inert={away}
       >
         {children}
       </section>
