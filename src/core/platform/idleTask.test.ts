@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint, inBackground } from "./idleTask";
+import { afterNextPaint, afterPaintInBackground, inBackground } from "./idleTask";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -53,5 +53,33 @@ describe("afterNextPaint", () => {
     vi.runAllTimers();
     expect(task).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe("afterPaintInBackground", () => {
+  it("queues the task at background priority from the next frame, never sooner, and its cancel holds either way", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const queued: { task: () => void; signal: AbortSignal }[] = [];
+    vi.stubGlobal("scheduler", {
+      postTask: (task: () => void, o: { priority: string; signal: AbortSignal }) => {
+        expect(o.priority).toBe("background");
+        queued.push({ task, signal: o.signal });
+        return Promise.resolve();
+      },
+    });
+    const task = vi.fn();
+    afterPaintInBackground(task);
+    const beforeFrame = vi.fn();
+    afterPaintInBackground(beforeFrame)();
+    const afterFrame = vi.fn();
+    const cancelLater = afterPaintInBackground(afterFrame);
+    expect(queued).toHaveLength(0);
+    vi.advanceTimersToNextFrame();
+    expect(queued).toHaveLength(2);
+    cancelLater();
+    expect(queued.map((q) => q.signal.aborted)).toEqual([false, true]);
+    queued[0].task();
+    expect(task).toHaveBeenCalledTimes(1);
+    expect(beforeFrame).not.toHaveBeenCalled();
   });
 });

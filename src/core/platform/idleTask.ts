@@ -52,3 +52,21 @@ export function inBackground(task: () => void): () => void {
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `task` once the next frame is on the screen and the page has nothing more pressing queued: the
+ * rest of a tap's work, after the frame that answers it and after whatever that frame set going.
+ * Returns its cancel.
+ */
+export function afterPaintInBackground(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") return inBackground(task);
+  let cancelTask: (() => void) | undefined;
+  // Posted from the frame's own callbacks, the task can only run once that frame is drawn.
+  const frame = requestAnimationFrame(() => {
+    cancelTask = inBackground(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+}

@@ -131,10 +131,9 @@ describe("what the runner follows", () => {
     const raceCard = await openRaceCard();
     const bell = within(raceCard).getAllByRole("button", { name: /Полумарафон/ })[0];
     fireEvent.click(bell);
-    expect(called("toggle")[0]).toEqual([50, 21.1, "Полумарафон"]);
     expect(bell.getAttribute("aria-pressed")).toBe("true");
-    await flush();
-    expect(bell.getAttribute("aria-pressed")).toBe("false");
+    await vi.waitFor(() => expect(called("toggle")[0]).toEqual([50, 21.1, "Полумарафон"]));
+    await vi.waitFor(() => expect(bell.getAttribute("aria-pressed")).toBe("false"));
     apiFake.answer("toggle", async () => ({ ok: true, subscribed: true }));
     bot.retry?.();
     expect(called("toggle")).toHaveLength(2);
@@ -149,7 +148,7 @@ describe("what the runner follows", () => {
     const raceCard = await openRaceCard();
     const bell = within(raceCard).getAllByRole("button", { name: /Полумарафон/ })[0];
     fireEvent.click(bell);
-    await flush();
+    await vi.waitFor(() => expect(bot.retry).toBeTypeOf("function"));
     const retry = bot.retry;
     bot.retry = null;
     retry?.();

@@ -1,5 +1,7 @@
 import type { JSX } from "preact";
+import { useRef, useState } from "preact/hooks";
 import { BellIcon } from "../../core/kit/BellIcon";
+import { afterPaintInBackground } from "../../core/platform/idleTask";
 
 export interface DistanceAlertRowProps {
   label: string;
@@ -11,19 +13,44 @@ export interface DistanceAlertRowProps {
   locked?: boolean;
   /** A row without a tap target shows no bell: there is nothing it could follow. */
   onClick?: (() => void) | null;
+  /** The tap opens a choice instead of turning the bell: the row keeps its state until one is made. */
+  opensChoice?: boolean;
 }
 
-/** One watchable distance or option: the whole row is the bell. */
+/**
+ * One watchable distance or option: the whole row is the bell. A tap turns the bell in the row's own
+ * frame; the watch itself changes once that frame is drawn, so the card, the list behind it and the
+ * request come after it instead of holding it back. Until then the row shows where the taps leave it.
+ */
 export function DistanceAlertRow({
   label,
   qualifier,
   dot,
   activeText = "ловим",
-  on,
+  on: given,
   locked = false,
   onClick,
+  opensChoice = false,
 }: DistanceAlertRowProps): JSX.Element {
+  const [ahead, setAhead] = useState<boolean | null>(null);
+  const waiting = useRef(0);
+  const on = ahead ?? given;
   const tappable = !!onClick && !locked;
+  const tap = (): void => {
+    if (!tappable) return;
+    if (opensChoice) {
+      onClick();
+      return;
+    }
+    waiting.current += 1;
+    setAhead(!on);
+    // Each tap is handed on once, in order; the row follows the watch again after the last of them.
+    afterPaintInBackground(() => {
+      onClick();
+      waiting.current -= 1;
+      if (waiting.current === 0) setAhead(null);
+    });
+  };
   let cls = "zr-alert-row";
   if (on) cls += " is-on";
   if (locked) cls += " is-locked";
@@ -45,9 +72,7 @@ export function DistanceAlertRow({
       aria-disabled={locked || undefined}
       // A dot's colour tints the border of an idle row, so a row with places reads as one at a glance.
       style={!on && dot ? { borderColor: `color-mix(in srgb, ${dot} 38%, transparent)` } : undefined}
-      onClick={() => {
-        if (tappable) onClick();
-      }}
+      onClick={tap}
     >
       {text}
       {on && <span className="zr-alert-on">{activeText}</span>}

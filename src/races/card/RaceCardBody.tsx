@@ -1,6 +1,7 @@
 // The content of the race card, drawn from the race it is given. Every follow goes up to the opener
 // through `onToggle`, `onFollowSeries` or `onOverride`; the opener flips its copy of the race at once
-// and hands it down again, so the bells here never keep a state of their own.
+// and hands it down again, so the bells here keep no state of their own beyond the frame in which a
+// tapped row turns ahead of the watch.
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
@@ -153,6 +154,7 @@ export function RaceCardBody({
       on={rowIsOn(race, row)}
       locked={whole}
       onClick={rowWatchable(row) ? () => tapRow(row) : null}
+      opensChoice={!!row.variants}
     />
   );
 

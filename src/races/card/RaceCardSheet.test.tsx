@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 describe("race card", () => {
-  it("a tap on a distance sends its km and name; a record with km 0 and no name has no bell", () => {
+  it("a tap on a distance sends its km and name; a record with km 0 and no name has no bell", async () => {
     const { onToggle } = show(
       race({
         slots_by_dist: [
@@ -50,7 +50,7 @@ describe("race card", () => {
       }),
     );
     fireEvent.click(within(card()).getByRole("button", { name: /^Полумарафон/ }));
-    expect(onToggle).toHaveBeenCalledWith(7, 21.1, "Полумарафон");
+    await waitFor(() => expect(onToggle).toHaveBeenCalledWith(7, 21.1, "Полумарафон"));
     expect(within(card()).queryByRole("button", { name: /^Дистанция/ })).toBeNull();
     expect(within(card()).getByText("Дистанция")).toBeTruthy();
   });
@@ -64,15 +64,49 @@ describe("race card", () => {
     expect(within(card()).getAllByRole("button", { name: /^\d км/ })).toHaveLength(7);
   });
 
-  it("a whole-race follow locks every distance on, and «Весь забег» is the way back", () => {
+  it("a whole-race follow locks every distance on, and «Весь забег» is the way back", async () => {
     const { onToggle } = show(race({ distances: [5, 10], subscribed_race: true }));
     const row = within(card()).getByRole("button", { name: /^10 км/ });
     expect(row.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(row);
-    expect(onToggle).not.toHaveBeenCalled();
+    expect(row.getAttribute("aria-pressed")).toBe("true");
     expect(within(card()).getByText(/^Следишь за всем забегом/)).toBeTruthy();
     fireEvent.click(within(card()).getByRole("button", { name: /^Весь забег/ }));
-    expect(onToggle).toHaveBeenCalledWith(7, 0, "");
+    // Taps are handed on in order: by the time the whole race's comes, a locked row's would have too.
+    await waitFor(() => expect(onToggle).toHaveBeenCalledWith(7, 0, ""));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+  });
+
+  it("a bell turns at once and hands its tap on after the frame; the row then follows the watch", async () => {
+    const onToggle = vi.fn();
+    const tenKm = race({ distances: [10] });
+    const view = render(<RaceCardSheet race={tenKm} onClose={() => {}} onToggle={onToggle} />);
+    const bell = () => within(card()).getByRole("button", { name: /^10 км/ });
+    fireEvent.click(bell());
+    expect(bell().getAttribute("aria-pressed")).toBe("true");
+    expect(onToggle).not.toHaveBeenCalled();
+    await waitFor(() => expect(onToggle).toHaveBeenCalledTimes(1));
+    // The watch did not change (a refused call puts it back): the row shows it again.
+    await waitFor(() => expect(bell().getAttribute("aria-pressed")).toBe("false"));
+
+    // Two quick taps: two toggles, and the row shows where the last tap leaves it meanwhile.
+    onToggle.mockClear();
+    fireEvent.click(bell());
+    fireEvent.click(bell());
+    expect(bell().getAttribute("aria-pressed")).toBe("false");
+    await waitFor(() => expect(onToggle).toHaveBeenCalledTimes(2));
+    expect(bell().getAttribute("aria-pressed")).toBe("false");
+
+    // Once handed on, the row is the watch's again, whichever way the answer turns it.
+    onToggle.mockClear();
+    fireEvent.click(bell());
+    await waitFor(() => expect(onToggle).toHaveBeenCalledTimes(1));
+    const drawn = (r: RaceItem) =>
+      view.rerender(<RaceCardSheet race={r} onClose={() => {}} onToggle={onToggle} />);
+    drawn({ ...tenKm, subscribed_opts: [{ km: 10, name: "" }] });
+    expect(bell().getAttribute("aria-pressed")).toBe("true");
+    drawn(tenKm);
+    expect(bell().getAttribute("aria-pressed")).toBe("false");
   });
 
   it("a bell's row shows its change at once and the note of what is followed a frame later, never another race's", async () => {
@@ -100,7 +134,7 @@ describe("race card", () => {
     }
   });
 
-  it("a grouped row opens its variants, each followed on its own", () => {
+  it("a grouped row opens its variants, each followed on its own", async () => {
     const { onToggle } = show(
       race({
         slots_by_dist: [
@@ -112,7 +146,7 @@ describe("race card", () => {
     fireEvent.click(within(card()).getByRole("button", { name: /10 км онлайн 2 варианта/ }));
     const sheet = screen.getByRole("dialog", { name: "10 км онлайн" });
     fireEvent.click(within(sheet).getByRole("button", { name: /^Виртуальный забег 10 км/ }));
-    expect(onToggle).toHaveBeenCalledWith(7, 10, "Виртуальный забег 10 км");
+    await waitFor(() => expect(onToggle).toHaveBeenCalledWith(7, 10, "Виртуальный забег 10 км"));
   });
 
   it("an unsafe registration address gives no link and no promo code, even when open", () => {

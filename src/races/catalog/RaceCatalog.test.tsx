@@ -585,8 +585,8 @@ describe("opening races", () => {
     await flush();
     fireEvent.click(screen.getByRole("button", { name: /Забег 1/ }));
     fireEvent.click(await screen.findByRole("button", { name: /^10 км/ }));
+    await vi.waitFor(() => expect(apiFake.argsOf("toggle")).toContainEqual([1, 10, ""]));
     await flush();
-    expect(apiFake.argsOf("toggle")).toContainEqual([1, 10, ""]);
     expect(screen.getByRole("status").textContent).toBe("Отслеживаем · 10 км");
     expect(screen.getAllByRole("img", { name: "Отслеживается" })).toHaveLength(1);
     tick(2300);
