@@ -11,6 +11,7 @@ import { Button } from "../core/kit/Button";
 import { isTopModalLayer, useModalLayer } from "../core/kit/modalLayers";
 import { modalRoot } from "../core/kit/modalRoot";
 import { lockVerticalSwipes, platform } from "../core/platform/bridge";
+import { inBackground } from "../core/platform/idleTask";
 import { localStore } from "../core/platform/storage";
 import { layers } from "../styles/layers";
 import { BellIcon } from "../core/kit/BellIcon";
@@ -59,15 +60,19 @@ export function RaceCardSheet({
     if (!needsDescription || race.id === undefined || race.id === null) return;
     let gone = false;
     const id = race.id;
-    api
-      .raceDetail(id)
-      .then((reply) => {
-        const text = readRaceDetail(reply).description;
-        if (!gone && text !== undefined) setFetched({ id, text });
-      })
-      .catch(() => {});
+    // Asked for after what the opened card has waiting: the description shows below the fold anyway.
+    const cancel = inBackground(() => {
+      api
+        .raceDetail(id)
+        .then((reply) => {
+          const text = readRaceDetail(reply).description;
+          if (!gone && text !== undefined) setFetched({ id, text });
+        })
+        .catch(() => {});
+    });
     return () => {
       gone = true;
+      cancel();
     };
   }, [race.id, needsDescription]);
 

@@ -3,7 +3,7 @@
 // and hands it down again, so the bells here keep no state of their own beyond the frame in which a
 // tapped row turns ahead of the watch.
 import type { JSX } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useFrameLaggedValue } from "../../core/hooks/useFrameLaggedValue";
 import { api } from "../../core/net/api";
 import { BottomSheet } from "../../core/kit/BottomSheet";
@@ -11,6 +11,7 @@ import { Chip } from "../../core/kit/Chip";
 import { Label } from "../../core/kit/Label";
 import { icons } from "../../core/kit/icons";
 import { platform } from "../../core/platform/bridge";
+import { afterPaintInBackground, inBackground } from "../../core/platform/idleTask";
 import { isNative } from "../../core/platform/env";
 import { layers } from "../../styles/layers";
 import { MarqueeTitle } from "../catalog/MarqueeTitle";
@@ -87,6 +88,12 @@ export function RaceCardBody({
     setExpanded(false);
   }, [race.id]);
 
+  // The blocks below the distances join once the card's first frame is drawn: the sheet mounts out of
+  // view and slides in frames later, so they are in before it shows, and the tap that opened the card
+  // waits only for its head and its bells.
+  const [lowerShown, setLowerShown] = useState(false);
+  useLayoutEffect(() => afterPaintInBackground(() => setLowerShown(true)), []);
+
   const report = coachReport(race, model, coachOn);
   const onCoachRef = useRef(onCoach);
   onCoachRef.current = onCoach;
@@ -95,12 +102,11 @@ export function RaceCardBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the report is a new object each render; it is told again only when what it says changes
   }, [report.active, report.hint]);
 
-  // One prepared message for the race shown, renewed for every new race and after every use.
+  // One prepared message for the race shown, renewed for every new race and after every use. It is
+  // asked for after what the opened card has waiting: a share tapped before it is in asks on its own.
   const slot = useRef<PreparedShareSlot | null>(null);
   slot.current ??= new PreparedShareSlot();
-  useEffect(() => {
-    slot.current?.keepFor(race.id);
-  }, [race.id]);
+  useEffect(() => inBackground(() => slot.current?.keepFor(race.id)), [race.id]);
 
   const [forwardShown, setForwardShown] = useState(false);
   const autoShareDone = useRef(false);
@@ -271,58 +277,60 @@ export function RaceCardBody({
           </p>
         )}
 
-        {race.reg_state === "open" && hasLink && (
+        {lowerShown && race.reg_state === "open" && hasLink && (
           <div className="zr-reveal">
             <PromoCodeCard promo={race.promo} />
           </div>
         )}
 
-        {race.reg_state !== "soon" && (
+        {lowerShown && race.reg_state !== "soon" && (
           <div className="zr-reveal">
             <RaceGoingBlock race={race} options={goingOptions(model)} onCloseCard={onClose} />
           </div>
         )}
 
-        {description !== "" && (
+        {lowerShown && description !== "" && (
           <div className="zr-reveal">
             <RaceDescription text={description} />
           </div>
         )}
 
-        <div className="zr-card-actions zr-reveal">
-          {remindShown && (
-            <RemindButton
-              on={remindOn}
-              style={{ flex: 1.4 }}
-              onClick={() => {
-                platform.haptic("light");
-                if (model.remindMode === "series") onFollowSeries?.(race);
-                else toggleWhole();
-              }}
-            />
-          )}
-          {linkShown && model.safeLink && (
-            <a
-              ref={regLink}
-              href={model.safeLink}
-              target="_blank"
-              rel="noopener noreferrer"
-              className={
-                (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
-                (regIntent ? " is-pulsing" : "")
-              }
-              onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
-            >
-              {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
-            </a>
-          )}
-          <button type="button" className="zr-card-share" onClick={() => shareRace(race, slot.current)}>
-            {icons.share("currentColor", 15)}
-            Поделиться
-          </button>
-        </div>
+        {lowerShown && (
+          <div className="zr-card-actions zr-reveal">
+            {remindShown && (
+              <RemindButton
+                on={remindOn}
+                style={{ flex: 1.4 }}
+                onClick={() => {
+                  platform.haptic("light");
+                  if (model.remindMode === "series") onFollowSeries?.(race);
+                  else toggleWhole();
+                }}
+              />
+            )}
+            {linkShown && model.safeLink && (
+              <a
+                ref={regLink}
+                href={model.safeLink}
+                target="_blank"
+                rel="noopener noreferrer"
+                className={
+                  (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
+                  (regIntent ? " is-pulsing" : "")
+                }
+                onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
+              >
+                {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
+              </a>
+            )}
+            <button type="button" className="zr-card-share" onClick={() => shareRace(race, slot.current)}>
+              {icons.share("currentColor", 15)}
+              Поделиться
+            </button>
+          </div>
+        )}
 
-        {isAdmin && <StaffBlock race={race} onOverride={onOverride} />}
+        {lowerShown && isAdmin && <StaffBlock race={race} onOverride={onOverride} />}
       </div>
 
       {variantsOf && (

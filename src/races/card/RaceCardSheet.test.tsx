@@ -27,9 +27,11 @@ function race(fields: Partial<RaceItem> = {}): RaceItem {
 const card = () => screen.getByRole("dialog", { name: "Весенний старт" });
 const flush = () => act(async () => {});
 
-function show(r: RaceItem, props: Partial<Parameters<typeof RaceCardSheet>[0]> = {}) {
+/** Opens the card and waits for its lower blocks, which join once the card's first frame is drawn. */
+async function show(r: RaceItem, props: Partial<Parameters<typeof RaceCardSheet>[0]> = {}) {
   const onToggle = vi.fn();
   const view = render(<RaceCardSheet race={r} onClose={() => {}} onToggle={onToggle} {...props} />);
+  await screen.findByRole("button", { name: /Поделиться/ });
   return { onToggle, view };
 }
 
@@ -41,7 +43,7 @@ beforeEach(() => {
 
 describe("race card", () => {
   it("a tap on a distance sends its km and name; a record with km 0 and no name has no bell", async () => {
-    const { onToggle } = show(
+    const { onToggle } = await show(
       race({
         slots_by_dist: [
           { km: 21.0975, name: "Полумарафон", status: "open" },
@@ -55,9 +57,17 @@ describe("race card", () => {
     expect(within(card()).getByText("Дистанция")).toBeTruthy();
   });
 
-  it("with seven sold-out distances shows two and counts the rest, which a tap reveals", () => {
+  it("draws its head and bells in the opening frame and the blocks below once that frame is drawn", async () => {
+    render(<RaceCardSheet race={race({ distances: [10] })} onClose={() => {}} onToggle={() => {}} />);
+    expect(within(card()).getByRole("button", { name: /^10 км/ })).toBeTruthy();
+    expect(within(card()).queryByRole("link", { name: "Зарегистрироваться" })).toBeNull();
+    expect(await within(card()).findByRole("link", { name: "Зарегистрироваться" })).toBeTruthy();
+    expect(within(card()).getByRole("button", { name: /Поделиться/ })).toBeTruthy();
+  });
+
+  it("with seven sold-out distances shows two and counts the rest, which a tap reveals", async () => {
     const slots = Array.from({ length: 7 }, (_, i) => ({ km: i + 1, status: "sold_out" }));
-    show(race({ reg_state: "sold_out", slots_by_dist: slots }));
+    await show(race({ reg_state: "sold_out", slots_by_dist: slots }));
     const more = within(card()).getByRole("button", { name: /Ещё 5 дистанций без мест/ });
     expect(within(card()).getAllByRole("button", { name: /^\d км/ })).toHaveLength(2);
     fireEvent.click(more);
@@ -65,7 +75,7 @@ describe("race card", () => {
   });
 
   it("a whole-race follow locks every distance on, and «Весь забег» is the way back", async () => {
-    const { onToggle } = show(race({ distances: [5, 10], subscribed_race: true }));
+    const { onToggle } = await show(race({ distances: [5, 10], subscribed_race: true }));
     const row = within(card()).getByRole("button", { name: /^10 км/ });
     expect(row.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(row);
@@ -135,7 +145,7 @@ describe("race card", () => {
   });
 
   it("a grouped row opens its variants, each followed on its own", async () => {
-    const { onToggle } = show(
+    const { onToggle } = await show(
       race({
         slots_by_dist: [
           { km: 10, name: "10 км онлайн", status: "open" },
@@ -149,14 +159,14 @@ describe("race card", () => {
     await waitFor(() => expect(onToggle).toHaveBeenCalledWith(7, 10, "Виртуальный забег 10 км"));
   });
 
-  it("an unsafe registration address gives no link and no promo code, even when open", () => {
-    show(race({ url: "javascript:alert(1)", promo: { code: "RUN10" } }));
+  it("an unsafe registration address gives no link and no promo code, even when open", async () => {
+    await show(race({ url: "javascript:alert(1)", promo: { code: "RUN10" } }));
     expect(within(card()).queryByRole("link")).toBeNull();
     expect(within(card()).queryByRole("button", { name: /Скопировать промокод/ })).toBeNull();
   });
 
-  it("reports a registration click from the link, as «geo_rg» when the runner came to register", () => {
-    show(race(), { regIntent: true });
+  it("reports a registration click from the link, as «geo_rg» when the runner came to register", async () => {
+    await show(race(), { regIntent: true });
     // The test page must not go to the organiser's site.
     const link = within(card()).getByRole("link", { name: "Зарегистрироваться" });
     expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual([
@@ -168,31 +178,31 @@ describe("race card", () => {
     expect(apiFake.argsOf("regClick")).toContainEqual([7, "geo_rg"]);
   });
 
-  it("a race opening later offers «Напомнить» for the whole race and no link", () => {
-    const { onToggle } = show(race({ reg_state: "soon", distances: [10] }));
+  it("a race opening later offers «Напомнить» for the whole race and no link", async () => {
+    const { onToggle } = await show(race({ reg_state: "soon", distances: [10] }));
     expect(within(card()).queryByRole("link")).toBeNull();
     expect(within(card()).queryByRole("button", { name: /^10 км/ })).toBeNull();
     fireEvent.click(within(card()).getByRole("button", { name: /Напомнить/ }));
     expect(onToggle).toHaveBeenCalledWith(7, 0, "");
   });
 
-  it("a past race of a series reminds through the series opener", () => {
+  it("a past race of a series reminds through the series opener", async () => {
     const onFollowSeries = vi.fn();
-    show(race({ past: true, series: true, following_series: true }), { onFollowSeries });
+    await show(race({ past: true, series: true, following_series: true }), { onFollowSeries });
     fireEvent.click(within(card()).getByRole("button", { name: /Отслеживаем/ }));
     expect(onFollowSeries).toHaveBeenCalledTimes(1);
   });
 
-  it("the staff block offers poll rates, «Авто» active without an override", () => {
+  it("the staff block offers poll rates, «Авто» active without an override", async () => {
     const onOverride = vi.fn();
-    show(race({ poll_override: "" }), { isAdmin: true, onOverride });
+    await show(race({ poll_override: "" }), { isAdmin: true, onOverride });
     expect(within(card()).getByRole("button", { name: "Авто" }).getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(within(card()).getByRole("button", { name: "15 мин" }));
     expect(onOverride).toHaveBeenCalledWith(7, 15);
   });
 
-  it("a source without a slot counter says polling is unavailable", () => {
-    show(race({ poll_supported: false }), { isAdmin: true });
+  it("a source without a slot counter says polling is unavailable", async () => {
+    await show(race({ poll_supported: false }), { isAdmin: true });
     expect(within(card()).getByText(/^Опрос недоступен/)).toBeTruthy();
     expect(within(card()).queryByRole("button", { name: "Авто" })).toBeNull();
   });
@@ -200,7 +210,8 @@ describe("race card", () => {
   it("a new race given to an open card shows its own description, never the one fetched before", async () => {
     let answer!: (v: unknown) => void;
     apiFake.answerOnce("raceDetail", new Promise((r) => (answer = r)));
-    const { view, onToggle } = show(race({ description: undefined }));
+    const { view, onToggle } = await show(race({ description: undefined }));
+    await vi.waitFor(() => expect(apiFake.argsOf("raceDetail")).toContainEqual([7]));
     view.rerender(
       <RaceCardSheet
         race={race({ id: 8, description: "Своё описание" })}
@@ -216,36 +227,35 @@ describe("race card", () => {
 
   it("fetches a missing description and shows it", async () => {
     apiFake.answerOnce("raceDetail", { ok: true, detail: { description: "Старт в 9:00" } });
-    show(race({ description: undefined }));
-    await flush();
+    await show(race({ description: undefined }));
+    expect(await within(card()).findByText("Старт в 9:00")).toBeTruthy();
     expect(apiFake.argsOf("raceDetail")).toContainEqual([7]);
-    expect(within(card()).getByText("Старт в 9:00")).toBeTruthy();
   });
 });
 
 describe("slots coach", () => {
   const waiting = () => race({ reg_state: "sold_out", distances: [10] });
 
-  it("a ticked dismissal keeps the coach away from the next card", () => {
-    show(waiting(), { coach: true });
+  it("a ticked dismissal keeps the coach away from the next card", async () => {
+    await show(waiting(), { coach: true });
     fireEvent.click(screen.getByRole("button", { name: "Понятно" }));
     expect(screen.queryByRole("dialog", { name: "Подсказка" })).toBeNull();
     expect(localStorage.getItem("slotsCoachOff")).toBe("1");
   });
 
-  it("an unticked dismissal stores nothing", () => {
-    show(waiting(), { coach: true });
+  it("an unticked dismissal stores nothing", async () => {
+    await show(waiting(), { coach: true });
     fireEvent.click(screen.getByRole("checkbox", { name: "Больше не показывать" }));
     fireEvent.click(screen.getByRole("button", { name: "Понятно" }));
     expect(localStorage.getItem("slotsCoachOff")).toBeNull();
   });
 
-  it("does not show when the runner asked for that, nor for a race with nothing to follow", () => {
+  it("does not show when the runner asked for that, nor for a race with nothing to follow", async () => {
     localStorage.setItem("slotsCoachOff", "1");
-    show(waiting(), { coach: true });
+    await show(waiting(), { coach: true });
     expect(screen.queryByRole("dialog", { name: "Подсказка" })).toBeNull();
     localStorage.clear();
-    show(race({ reg_state: "closed" }), { coach: true });
+    await show(race({ reg_state: "closed" }), { coach: true });
     expect(screen.queryByRole("dialog", { name: "Подсказка" })).toBeNull();
   });
 });
