@@ -48,16 +48,20 @@ const pins = (page: Page) => page.locator(".zr-pmap .zr-pin");
 const stripCards = (page: Page) => page.locator(".zr-pstrip-card");
 
 /** Screen centres of the pins by candidate id, once two looks a moment apart agree (no camera move). */
+/** The centre of every pin on the map, by the runner's id. */
+function pinCentres(page: Page): Promise<Record<string, [number, number]>> {
+  return page.evaluate(() => {
+    const out: Record<string, [number, number]> = {};
+    for (const el of document.querySelectorAll<HTMLElement>(".zr-pmap .zr-pin")) {
+      const r = el.getBoundingClientRect();
+      out[el.dataset.id ?? ""] = [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
+    }
+    return out;
+  });
+}
+
 async function settledPins(page: Page): Promise<Record<string, [number, number]>> {
-  const read = () =>
-    page.evaluate(() => {
-      const out: Record<string, [number, number]> = {};
-      for (const el of document.querySelectorAll<HTMLElement>(".zr-pmap .zr-pin")) {
-        const r = el.getBoundingClientRect();
-        out[el.dataset.id ?? ""] = [Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2)];
-      }
-      return out;
-    });
+  const read = () => pinCentres(page);
   let last = await read();
   await expect
     .poll(
@@ -152,9 +156,9 @@ test("a strip card is selected and brought into view; tapped again it opens the 
   await expect(second).toHaveAttribute("aria-pressed", "true");
   await expect(page.locator(`.zr-pin[data-id="${card.id}"]`)).toHaveClass(/\bsel\b/);
   await expect(page.locator(`.zr-pin[data-id="${card.id}"]`)).toHaveClass(/\blbl\b/);
-  // The camera eased to the runner: the pins stand elsewhere now.
-  const after = await settledPins(page);
-  expect(after[card.id]).not.toEqual(before[card.id]);
+  // The camera eases to the runner: the pins stand elsewhere now. On a busy machine the ease may
+  // start only after a few quiet looks, so the pin is watched until it moves.
+  await expect.poll(async () => (await pinCentres(page))[card.id]).not.toEqual(before[card.id]);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await second.click();
