@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { RaceItem } from "../types";
 import { cardModel, cardSubtitle, coachReport, discountText, followedWords, stripView } from "./cardModel";
@@ -87,9 +88,36 @@ describe("grouping options into rows", () => {
     ["10 км", "10 км", null],
     ["Марафон", "Марафон", null],
     ["10 кмх", "10 кмх", null],
+    ["10 км5", "10 км5", null],
+    ["10 км_старт", "10 км_старт", null],
+    ["10 км中", "10 км中", null],
+    ["10 км² зал", "10 км² зал", null],
+    ["10км—Элита", "10 км", "Элита"],
+    ["10 км҂", "10 км", "҂"],
   ])("an option named %j is labelled %j with the qualifier %j", (name, label, qualifier) => {
     const [row] = rowsOf([opt(10, name)]);
     expect([row.label, row.qualifier, row.name]).toEqual([label, qualifier, name]);
+  });
+
+  it("reads a number and «км» as a word exactly as one Unicode pattern would", () => {
+    const reference = /^(\d+(?:[.,]\d+)?)\s*км(?![\p{L}\p{N}_])[\s·—–-]*(.*)$/su;
+    const tail = fc.oneof(
+      fc.string({ unit: "grapheme", maxLength: 6 }),
+      fc.string({
+        unit: fc.constantFrom(" ", "·", "—", "-", "(", "_", "5", "х", "Ё", "҂", "中", "²", "ⓐ", "é"),
+        maxLength: 6,
+      }),
+    );
+    fc.assert(
+      fc.property(fc.constantFrom("10", "21,1", "5.5"), fc.constantFrom("", " "), tail, (km, gap, rest) => {
+        const name = `${km}${gap}км${rest}`;
+        const m = reference.exec(name.trim());
+        const [row] = rowsOf([opt(10, name)]);
+        const qualifier = m ? m[2].trim().replace(/^\(/, "").replace(/\)$/, "").trim().slice(0, 48) : "";
+        expect(row.qualifier).toBe(qualifier === "" ? null : qualifier);
+        if (!m) expect(row.label).toBe(name.trim() === `${km} км` ? `${km.replace(",", ".")} км` : name);
+      }),
+    );
   });
 
   it("cuts a long qualifier to 48 characters", () => {

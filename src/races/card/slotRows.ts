@@ -93,8 +93,33 @@ export function isPlainName(name: string): boolean {
   return t === "" || plainNamePattern.test(t);
 }
 
-// A number and "км" as a whole word, then separators, then the rest ("10 км · Элита").
-const kmLeadPattern = /^(\d+(?:[.,]\d+)?)\s*км(?![\p{L}\p{N}_])[\s·—–-]*(.*)$/su;
+// A number and "км", then the rest ("10 км · Элита").
+const kmLeadPattern = /^(\d+(?:[.,]\d+)?)\s*км(.*)$/s;
+
+// Built the first time a rare character needs it: a Unicode class costs a weak phone milliseconds to
+// build, and the card's first opening is where this would otherwise happen.
+let letterOrNumberPattern: RegExp | null = null;
+
+/** A letter, a number or "_": what may not follow "км" for it to be a word of its own. */
+function isWordChar(c: string): boolean {
+  if (c === "") return false;
+  const code = c.codePointAt(0)!;
+  if (code < 0x80) return /^\w$/.test(c);
+  // A Cyrillic character with a case is a letter; the names are Russian, so this is the usual one.
+  if (code <= 0x52f && code >= 0x400 && c.toLowerCase() !== c.toUpperCase()) return true;
+  letterOrNumberPattern ??= /^[\p{L}\p{N}]$/u;
+  return letterOrNumberPattern.test(c);
+}
+
+/** The km and the rest after the separators, when the name starts with a number and "км" as a word. */
+function kmLead(name: string): [km: string, rest: string] | null {
+  const m = kmLeadPattern.exec(name);
+  if (!m) return null;
+  const after = m[2];
+  const next = after === "" ? "" : String.fromCodePoint(after.codePointAt(0)!);
+  if (isWordChar(next)) return null;
+  return [m[1], after.replace(/^[\s·—–-]*/, "")];
+}
 
 const QUALIFIER_MAX = 48;
 
@@ -144,10 +169,10 @@ export function groupDistanceOptions(
       else online.set(o.km, [o]);
       continue;
     }
-    const m = plain ? null : kmLeadPattern.exec(o.name.trim());
+    const m = plain ? null : kmLead(o.name.trim());
     if (m) {
-      const label = kmLabel(Number(m[1].replace(",", "."))) || o.name;
-      const rest = m[2].trim().replace(/^\(/, "").replace(/\)$/, "").trim().slice(0, QUALIFIER_MAX);
+      const label = kmLabel(Number(m[0].replace(",", "."))) || o.name;
+      const rest = m[1].trim().replace(/^\(/, "").replace(/\)$/, "").trim().slice(0, QUALIFIER_MAX);
       rows.push(plainRow(o, label, rest === "" ? null : rest));
       continue;
     }
