@@ -3,7 +3,7 @@
 // given has changed: a tab switch or a badge's count then draws again only the screens it concerns.
 import type { Dispatch, StateUpdater } from "preact/hooks";
 import { numeric } from "../../net/replyCheck";
-import { inBackground } from "../../platform/idleTask";
+import { afterPaintInBackground } from "../../platform/idleTask";
 import { markGoingReturnRace, takePartnerEditorReturn } from "../shared/partnerEditorHandoff";
 import type {
   AppFlags,
@@ -62,7 +62,7 @@ export function frameHandlers(set: FrameSetters, latest: { current: FrameLatest 
   return {
     catalogReady(): void {
       latest.current.props.onCatalogReady();
-      requestAnimationFrame(() => inBackground(() => set.setRowsDrawn(true)));
+      afterPaintInBackground(() => set.setRowsDrawn(true));
     },
     parkrunMapReady(): void {
       latest.current.props.onParkrunMapReady();
