@@ -2,7 +2,8 @@
 // the subscribe call, and the follow-ups that make sure an alert can reach the runner (the blocked-bot
 // popup, the write-access request, the notifications-off offer), and the delivery card that finds
 // and repairs what blocks alerts, in the messenger and in the native shell.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { CARD_FONTS } from "../src/races/card/cardFonts";
 import { expect, test } from "./fixtures";
 import { kmText, openCard, plainSlots, type Race, type Slot } from "./raceCardPage";
 
@@ -59,6 +60,32 @@ test("a race card opens from the list with its distances grouped by registration
   // The description comes from the race's detail, which lists leave out.
   await standin.waitForRequest("race_detail", (r) => r.query.id === String(race.id));
   await expect(card.getByText(`${race.name} - старт в городе`, { exact: false })).toBeVisible();
+});
+
+test("every font an opened card draws in is set up before it opens, by the list or beforehand", async ({
+  standin,
+  page,
+}) => {
+  const { card } = await openCard(standin, page, mixedRace);
+  // The blocks below the distances join after the card's first frame.
+  await expect(card.getByRole("button", { name: "Поделиться" })).toBeVisible();
+  const fontsOf = (root: Locator, outside: boolean) =>
+    root.evaluate((el, outside) => {
+      const keys = new Set<string>();
+      const walker = document.createTreeWalker(outside ? document.body : el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const host = n.parentElement;
+        if (!host || !n.textContent?.trim() || el.contains(host) === outside) continue;
+        if (outside && host.getClientRects().length === 0) continue;
+        const s = getComputedStyle(host);
+        keys.add(`${s.fontWeight} ${s.fontSize} ${s.fontFamily.split(",")[0].replace(/"/g, "")}`);
+      }
+      return [...keys];
+    }, outside);
+  const ready = new Set([...(await fontsOf(card, true)), ...CARD_FONTS.map((f) => f.font)]);
+  const drawn = await fontsOf(card, false);
+  expect(drawn.length).toBeGreaterThan(3);
+  expect(drawn.filter((key) => !ready.has(key))).toEqual([]);
 });
 
 test("the bell of one distance sends subscribe with its race, distance and option", async ({

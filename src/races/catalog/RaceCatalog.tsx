@@ -7,6 +7,8 @@ import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { lazy, named, OnDemand, sharedUnit } from "../../core/kit/lazyUnit";
 import { useBackButton } from "../../core/platform/bridge";
+import { primeFonts } from "../../core/platform/fontPrimer";
+import { whenIdle } from "../../core/platform/idleTask";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { modalRoot } from "../../core/kit/modalRoot";
 import type { RaceFilterPreset, RaceOpenRequest } from "../../core/shell/shared/rootTypes";
@@ -15,6 +17,7 @@ import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { useRealtimeEvent } from "../../core/net/realtime";
 import { BellIcon } from "../../core/kit/BellIcon";
+import { CARD_FONTS } from "../card/cardFonts";
 import { catalogFilterSheet } from "./catalogFilterSheet";
 import { catalogHeader, useCatalogHeaderScroll } from "./catalogHeader";
 import { catalogList } from "./catalogList";
@@ -51,10 +54,15 @@ const RaceCardSheet = lazy(raceCardUnit);
 
 /**
  * The card's code is fetched once the first rows are up and the page is idle, so the first tap on a
- * race opens it at once instead of waiting for the network on a slow phone.
+ * race opens it at once instead of waiting for the network on a slow phone; its fonts are set up at
+ * the next idle moment, so its first frame does not set them up in its layout.
  */
 function prefetchRaceCard(): void {
-  const run = (): void => void raceCardUnit().catch(() => {});
+  const run = (): void =>
+    void raceCardUnit().then(
+      () => whenIdle(() => primeFonts(CARD_FONTS), 2500),
+      () => {},
+    );
   if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2500 });
   else setTimeout(run, 1200);
 }
