@@ -62,11 +62,11 @@ test("a race card opens from the list with its distances grouped by registration
   await expect(card.getByText(`${race.name} - старт в городе`, { exact: false })).toBeVisible();
 });
 
-test("every font an opened card draws in is set up before it opens, by the list or beforehand", async ({
+test("every font a card draws in, a pressed bell's too, is set up before it opens, by the list or beforehand", async ({
   standin,
   page,
 }) => {
-  const { card } = await openCard(standin, page, mixedRace);
+  const { card, race } = await openCard(standin, page, mixedRace);
   // The blocks below the distances join after the card's first frame.
   await expect(card.getByRole("button", { name: "Поделиться" })).toBeVisible();
   const fontsOf = (root: Locator, outside: boolean) =>
@@ -82,7 +82,13 @@ test("every font an opened card draws in is set up before it opens, by the list 
       }
       return [...keys];
     }, outside);
+  // What the page drew before the bell's toast came in.
   const ready = new Set([...(await fontsOf(card, true)), ...CARD_FONTS.map((f) => f.font)]);
+  const slot = openDistance(race);
+  const bell = card.getByRole("button", { name: new RegExp(`^${kmText(slot.km)}`) });
+  await bell.click();
+  await expect(bell).toHaveAttribute("aria-pressed", "true");
+  await expect(card.getByText(`Следишь за ${kmText(slot.km)}`, { exact: false })).toBeVisible();
   const drawn = await fontsOf(card, false);
   expect(drawn.length).toBeGreaterThan(3);
   expect(drawn.filter((key) => !ready.has(key))).toEqual([]);

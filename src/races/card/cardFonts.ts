@@ -4,9 +4,10 @@ import type { PrimedFont } from "../../core/platform/fontPrimer";
 const WORDS = "Дистанция 10 км Race";
 
 /**
- * The fonts the race card draws in that the list behind it may not have used yet (its stylesheet, the
- * title's and the section label's), set up before the first card opens. The browser tests check that every
- * text of an opened card is in one of them or in the list's own.
+ * The fonts the race card and its pressed bells draw in that the list behind it may not have used
+ * yet (its stylesheet, the title's and the section label's), set up before the first card opens. The
+ * browser tests check that every text of an opened card, and of a pressed bell, is in one of them or
+ * in the page's own.
  */
 export const CARD_FONTS: readonly PrimedFont[] = [
   { font: "700 21px Unbounded", sample: WORDS },
@@ -15,6 +16,8 @@ export const CARD_FONTS: readonly PrimedFont[] = [
   { font: "700 13px Jost", sample: WORDS },
   { font: "400 13px Jost", sample: WORDS },
   { font: "400 12.5px Jost", sample: WORDS },
+  // A pressed bell's word.
+  { font: "600 12.5px Jost", sample: WORDS },
   { font: "400 11px Jost", sample: WORDS },
   { font: "600 10px Jost", sample: WORDS },
   // The sheet's close button keeps its letter at size 0: the stylesheet draws its cross.
