@@ -2,8 +2,9 @@
 // the subscribe call, and the follow-ups that make sure an alert can reach the runner (the blocked-bot
 // popup, the write-access request, the notifications-off offer), and the delivery card that finds
 // and repairs what blocks alerts, in the messenger and in the native shell.
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { CARD_FONTS } from "../src/races/card/cardFonts";
+import { drawnFonts } from "./drawnFonts";
 import { expect, test } from "./fixtures";
 import { kmText, openCard, plainSlots, type Race, type Slot } from "./raceCardPage";
 
@@ -69,27 +70,14 @@ test("every font a card draws in, a pressed bell's too, is set up before it open
   const { card, race } = await openCard(standin, page, mixedRace);
   // The blocks below the distances join after the card's first frame.
   await expect(card.getByRole("button", { name: "Поделиться" })).toBeVisible();
-  const fontsOf = (root: Locator, outside: boolean) =>
-    root.evaluate((el, outside) => {
-      const keys = new Set<string>();
-      const walker = document.createTreeWalker(outside ? document.body : el, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const host = n.parentElement;
-        if (!host || !n.textContent?.trim() || el.contains(host) === outside) continue;
-        if (outside && host.getClientRects().length === 0) continue;
-        const s = getComputedStyle(host);
-        keys.add(`${s.fontWeight} ${s.fontSize} ${s.fontFamily.split(",")[0].replace(/"/g, "")}`);
-      }
-      return [...keys];
-    }, outside);
   // What the page drew before the bell's toast came in.
-  const ready = new Set([...(await fontsOf(card, true)), ...CARD_FONTS.map((f) => f.font)]);
+  const ready = new Set([...(await drawnFonts(card, true)), ...CARD_FONTS.map((f) => f.font)]);
   const slot = openDistance(race);
   const bell = card.getByRole("button", { name: new RegExp(`^${kmText(slot.km)}`) });
   await bell.click();
   await expect(bell).toHaveAttribute("aria-pressed", "true");
   await expect(card.getByText(`Следишь за ${kmText(slot.km)}`, { exact: false })).toBeVisible();
-  const drawn = await fontsOf(card, false);
+  const drawn = await drawnFonts(card);
   expect(drawn.length).toBeGreaterThan(3);
   expect(drawn.filter((key) => !ready.has(key))).toEqual([]);
 });
