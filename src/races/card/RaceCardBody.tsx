@@ -97,13 +97,10 @@ export function RaceCardBody({
   const report = coachReport(race, model, coachOn);
   const onCoachRef = useRef(onCoach);
   onCoachRef.current = onCoach;
-  // Told after what the opened card has waiting: the coach that it may bring stands over a card
-  // already drawn.
-  useEffect(
-    () => inBackground(() => onCoachRef.current?.(report)),
+  useEffect(() => {
+    onCoachRef.current?.(report);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the report is a new object each render; it is told again only when what it says changes
-    [report.active, report.hint],
-  );
+  }, [report.active, report.hint]);
 
   // One prepared message for the race shown, renewed for every new race and after every use. It is
   // asked for after what the opened card has waiting: a share tapped before it is in asks on its own.
