@@ -277,60 +277,62 @@ export function RaceCardBody({
           </p>
         )}
 
-        {lowerShown && race.reg_state === "open" && hasLink && (
-          <div className="zr-reveal">
-            <PromoCodeCard promo={race.promo} />
-          </div>
-        )}
-
-        {lowerShown && race.reg_state !== "soon" && (
-          <div className="zr-reveal">
-            <RaceGoingBlock race={race} options={goingOptions(model)} onCloseCard={onClose} />
-          </div>
-        )}
-
-        {lowerShown && description !== "" && (
-          <div className="zr-reveal">
-            <RaceDescription text={description} />
-          </div>
-        )}
-
         {lowerShown && (
-          <div className="zr-card-actions zr-reveal">
-            {remindShown && (
-              <RemindButton
-                on={remindOn}
-                style={{ flex: 1.4 }}
-                onClick={() => {
-                  platform.haptic("light");
-                  if (model.remindMode === "series") onFollowSeries?.(race);
-                  else toggleWhole();
-                }}
-              />
+          <>
+            {race.reg_state === "open" && hasLink && (
+              <div className="zr-reveal">
+                <PromoCodeCard promo={race.promo} />
+              </div>
             )}
-            {linkShown && model.safeLink && (
-              <a
-                ref={regLink}
-                href={model.safeLink}
-                target="_blank"
-                rel="noopener noreferrer"
-                className={
-                  (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
-                  (regIntent ? " is-pulsing" : "")
-                }
-                onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
-              >
-                {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
-              </a>
-            )}
-            <button type="button" className="zr-card-share" onClick={() => shareRace(race, slot.current)}>
-              {icons.share("currentColor", 15)}
-              Поделиться
-            </button>
-          </div>
-        )}
 
-        {lowerShown && isAdmin && <StaffBlock race={race} onOverride={onOverride} />}
+            {race.reg_state !== "soon" && (
+              <div className="zr-reveal">
+                <RaceGoingBlock race={race} options={goingOptions(model)} onCloseCard={onClose} />
+              </div>
+            )}
+
+            {description !== "" && (
+              <div className="zr-reveal">
+                <RaceDescription text={description} />
+              </div>
+            )}
+
+            <div className="zr-card-actions zr-reveal">
+              {remindShown && (
+                <RemindButton
+                  on={remindOn}
+                  style={{ flex: 1.4 }}
+                  onClick={() => {
+                    platform.haptic("light");
+                    if (model.remindMode === "series") onFollowSeries?.(race);
+                    else toggleWhole();
+                  }}
+                />
+              )}
+              {linkShown && model.safeLink && (
+                <a
+                  ref={regLink}
+                  href={model.safeLink}
+                  target="_blank"
+                  rel="noopener noreferrer"
+                  className={
+                    (model.registerPrimary ? "zr-reg-link is-primary" : "zr-reg-link") +
+                    (regIntent ? " is-pulsing" : "")
+                  }
+                  onClick={() => void api.regClick(id, regIntent ? "geo_rg" : "app")}
+                >
+                  {model.registerPrimary ? "Зарегистрироваться" : "Страница забега ↗"}
+                </a>
+              )}
+              <button type="button" className="zr-card-share" onClick={() => shareRace(race, slot.current)}>
+                {icons.share("currentColor", 15)}
+                Поделиться
+              </button>
+            </div>
+
+            {isAdmin && <StaffBlock race={race} onOverride={onOverride} />}
+          </>
+        )}
       </div>
 
       {variantsOf && (
