@@ -2,7 +2,7 @@
 // instead of being cut, since the end of a name often tells editions apart.
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { afterPaintInBackground } from "../../core/platform/idleTask";
+import { afterNextPaint } from "../../core/platform/idleTask";
 import { prefersReducedMotion } from "../../core/platform/reducedMotion";
 import "./MarqueeTitle.css";
 
@@ -25,12 +25,12 @@ export function MarqueeTitle({ text, color }: MarqueeTitleProps): JSX.Element {
   useLayoutEffect(() => {
     setTicker(false);
   }, [text]);
-  // Measured once the title's first frame is drawn. The sheets it heads open out of view and slide
-  // in frames later, so nobody sees the clamped frame; measured at once, it would lay the whole new
-  // sheet out inside the tap that opened it, and again in its frame for the ticker.
+  // Measured right after the title's first frame, whose layout it then reads for free: measured at
+  // once, it laid the whole new sheet out inside the tap that opened it. The sheets it heads open out
+  // of view and slide in two frames later, so the clamped frame is never seen.
   useLayoutEffect(() => {
     if (ticker || prefersReducedMotion()) return;
-    return afterPaintInBackground(() => {
+    return afterNextPaint(() => {
       const el = ref.current;
       if (el && el.scrollHeight - el.clientHeight > 1) setTicker(true);
     });
