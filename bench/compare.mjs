@@ -46,7 +46,7 @@ const MONTH_RACES = 2000;
 const FIGURE_METRICS = {
   tabs: ["tabMedianMs", "tabWorstMs"],
   card: ["distancesMs", "bellMedianMs"],
-  chat: ["openMs", "scrollFrameWorstMs"],
+  chat: ["openMs", "scrollFrameMedianMs", "scrollFrameWorstMs"],
   partnerMap: ["tapToPinsMs", "zoomFrameMedianMs"],
   adminFeed: ["topicTapMedianMs", "topicTapWorstMs"],
 };
