@@ -7,6 +7,7 @@
 import { Map as RendererMap, Marker, prewarm, setWorkerUrl, type MarkerOptions } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { sendFramesOnAtOnce } from "./frameHandOff";
 import { proxiedMapRequest } from "./mapProxy";
 import type { CreateMapOptions, HostMap, HostMarker, MapRenderer } from "./mapTypes";
 
@@ -47,6 +48,7 @@ function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
         }
       : {}),
   });
+  sendFramesOnAtOnce(map);
   // Pinch zoom stays; the turning part of the two-finger gesture goes.
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
