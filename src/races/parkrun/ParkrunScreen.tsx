@@ -3,7 +3,7 @@
 // the reminders and the "Иду" marks are the model's (parkrunModel); the screen draws them, lends the
 // model's points to the shared map, and the cards and the sheet change them through the model.
 import { createPortal, type JSX } from "preact";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
 import { useModel } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
@@ -209,7 +209,9 @@ export function ParkrunScreen({
   }, [token]);
 
   // The renderer's chunk loads, and its worker starts, while the points are still on their way.
-  useEffect(() => {
+  // Asked for before the screen's first frame rather than after it: the chunk is compiled off the
+  // main thread for longer than the points take to arrive, and the map is built only once it runs.
+  useLayoutEffect(() => {
     if (token && (active || warm)) void loadSharedMap().catch(() => {});
   }, [token, active, warm]);
 
