@@ -135,6 +135,54 @@ test.describe("the shared map", () => {
     expectCamera(await camera(page), 37.5, 55.85, 13);
   });
 
+  test("a mouse drag pans the map after it was out of sight, and follows and ends off the map", async ({
+    standin,
+    page,
+  }) => {
+    await openHarness(standin, page);
+    const paneEl = pane(page, "Паркраны");
+    // Out of sight for a while (as in an away tab), then back.
+    const section = await paneEl.elementHandle();
+    await section!.evaluate((el: HTMLElement) => (el.style.display = "none"));
+    await page.waitForTimeout(300);
+    await section!.evaluate((el: HTMLElement) => (el.style.display = ""));
+    await page.waitForTimeout(300);
+    const box = (await paneEl.locator("canvas").boundingBox())!;
+    const before = await camera(page);
+    const x = box.x + box.width / 3;
+    const y = box.y + box.height * 0.45;
+    const under = (px: number, py: number) =>
+      page.evaluate(([a, b]) => document.elementFromPoint(a, b)?.tagName, [px, py]);
+    expect(await under(x, y)).toBe("CANVAS");
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y - 60, { steps: 4 });
+    // The drag goes on over the banner above the map and is let go there.
+    const bannerBox = (await paneEl.locator(".harness-banner").boundingBox())!;
+    const off = { x: x + 60, y: bannerBox.y + bannerBox.height / 2 };
+    expect(await under(off.x, off.y)).not.toBe("CANVAS");
+    await page.mouse.move(off.x, off.y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await camera(page)).lat).toBeLessThan(before.lat - 0.01);
+    // The pan's glide after the release comes to rest first.
+    let after = await camera(page);
+    await expect
+      .poll(async () => {
+        const was = after;
+        await page.waitForTimeout(250);
+        after = await camera(page);
+        return Math.abs(after.lng - was.lng) + Math.abs(after.lat - was.lat);
+      })
+      .toBe(0);
+    expect(after.lng).toBeLessThan(before.lng);
+    // Let go, the map no longer follows the mouse.
+    await page.mouse.move(x + 80, y, { steps: 4 });
+    await page.waitForTimeout(300);
+    const still = await camera(page);
+    expect(still.lng).toBeCloseTo(after.lng, 4);
+    expect(still.lat).toBeCloseTo(after.lat, 4);
+  });
+
   test("the zoom buttons step the map in and out", async ({ standin, page }) => {
     await openHarness(standin, page);
     const before = (await camera(page)).zoom;

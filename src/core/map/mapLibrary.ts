@@ -7,6 +7,7 @@
 import { Map as RendererMap, Marker, prewarm, setWorkerUrl, type MarkerOptions } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { catchDocumentListeners, listenWhileInSight } from "./documentListeners";
 import { sendFramesOnAtOnce } from "./frameHandOff";
 import { proxiedMapRequest } from "./mapProxy";
 import type { CreateMapOptions, HostMap, HostMarker, MapRenderer } from "./mapTypes";
@@ -24,8 +25,8 @@ function transformRequest(url: string): { url: string } {
   return proxiedMapRequest(url, accessToken);
 }
 
-function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
-  const map = new RendererMap({
+function newRendererMap(element: HTMLElement, o: CreateMapOptions): RendererMap {
+  return new RendererMap({
     container: element,
     style: o.style,
     center: o.center,
@@ -48,6 +49,13 @@ function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
         }
       : {}),
   });
+}
+
+function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
+  const doc = element.ownerDocument;
+  // The renderer's document-wide mouse listeners only matter while the map can be dragged.
+  const { built: map, caught } = catchDocumentListeners(doc, () => newRendererMap(element, o));
+  listenWhileInSight(element, doc, caught);
   sendFramesOnAtOnce(map);
   // Pinch zoom stays; the turning part of the two-finger gesture goes.
   map.touchZoomRotate.disableRotation();

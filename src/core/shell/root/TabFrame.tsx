@@ -365,9 +365,9 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   // out of the focus order and the accessibility tree already, so the pane is not made inert as
   // well: inertness is inherited in the engine's styles, and every element of the pane would be
   // styled anew at each visit, and from scratch at the first, however far ahead it was laid out.
-  // The parkrun map's pane is taken out of the layout instead: the map's own page-wide pointer
-  // handlers measure its box on every tap anywhere, which in a kept layout would lay the hidden map
-  // out each time.
+  // The parkrun map's pane still leaves the layout, as it had to while the map's page-wide mouse
+  // handlers measured its box on every tap anywhere (they are now off while the map is out of
+  // sight); whether a kept layout would make the return to the map quicker is not measured yet.
   const pane = (id: TabId, children: ComponentChildren, keepLayout = true): JSX.Element => {
     const away = shown !== id;
     if (!keepLayout)
