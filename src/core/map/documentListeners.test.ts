@@ -76,6 +76,28 @@ describe("listenWhileInSight", () => {
     document.removeEventListener("mouseup", onUp);
   });
 
+  it("once ended, the watch no longer puts back what its owner took off", async () => {
+    const screen = stubIntersection();
+    screen.setNear(true);
+    const el = document.createElement("div");
+    let moves = 0;
+    const onMove = () => moves++;
+    document.addEventListener("mousemove", onMove);
+    const end = listenWhileInSight(el, document, [
+      { type: "mousemove", listener: onMove, options: undefined },
+    ]);
+    await flush();
+    document.removeEventListener("mousemove", onMove);
+    end();
+    expect(screen.watched()).toBe(0);
+    screen.setNear(false);
+    await flush();
+    screen.setNear(true);
+    await flush();
+    document.dispatchEvent(new MouseEvent("mousemove"));
+    expect(moves).toBe(0);
+  });
+
   it("keeps them on where the engine cannot tell what is in sight", () => {
     vi.stubGlobal("IntersectionObserver", undefined);
     let moves = 0;

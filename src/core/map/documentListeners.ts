@@ -45,15 +45,17 @@ export function catchDocumentListeners<T>(
 /**
  * Keeps `listeners` on `doc` only while `watched` is in sight: off once it is out of sight (an away
  * tab, an element of no size), on again when it shows. Where the engine cannot tell, they stay on.
+ * The returned function ends the watch and leaves the listeners as they are then; their owner calls
+ * it once it has taken them off itself, so they are never put back.
  */
 export function listenWhileInSight(
   watched: Element,
   doc: Document,
   listeners: readonly DocumentListener[],
-): void {
-  if (!listeners.length || typeof IntersectionObserver !== "function") return;
+): () => void {
+  if (!listeners.length || typeof IntersectionObserver !== "function") return () => {};
   let on = true;
-  new IntersectionObserver((entries) => {
+  const observer = new IntersectionObserver((entries) => {
     const inSight = entries[entries.length - 1]?.isIntersecting ?? on;
     if (inSight === on) return;
     on = inSight;
@@ -61,5 +63,7 @@ export function listenWhileInSight(
       if (on) doc.addEventListener(type, listener, options);
       else doc.removeEventListener(type, listener, options);
     }
-  }).observe(watched);
+  });
+  observer.observe(watched);
+  return () => observer.disconnect();
 }

@@ -55,7 +55,8 @@ function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
   const doc = element.ownerDocument;
   // The renderer's document-wide mouse listeners only matter while the map can be dragged.
   const { built: map, caught } = catchDocumentListeners(doc, () => newRendererMap(element, o));
-  listenWhileInSight(element, doc, caught);
+  // A removed map has taken its listeners off: the watch ends with it.
+  map.once("remove", listenWhileInSight(element, doc, caught));
   sendFramesOnAtOnce(map);
   // Pinch zoom stays; the turning part of the two-finger gesture goes.
   map.touchZoomRotate.disableRotation();
