@@ -87,7 +87,11 @@ test("the menu offers Ответить, Копировать and Выбрать,
   await last.click();
   const menu = messageMenu(page);
   await expect(menu.getByRole("menuitem")).toHaveText(["Ответить", "Копировать", "Выбрать"]);
-  const bubbleBox = await last.boundingBox();
+  // The menu is placed against the lifted copy of the bubble, which stays where the bubble was when
+  // it was tapped: the thread under the dim may still be settling (a late font, the newest page).
+  const copy = page.locator(".zr-chat-copy .zr-chat-bubble");
+  await expect(copy).toContainText(ANNA_LAST);
+  const bubbleBox = await copy.boundingBox();
   const menuBox = await menu.boundingBox();
   expect(menuBox && bubbleBox && menuBox.y + menuBox.height).toBeCloseTo((bubbleBox?.y ?? 0) - 10, 0);
   await menu.getByRole("menuitem", { name: "Копировать" }).click();
