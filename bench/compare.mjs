@@ -45,7 +45,7 @@ const MONTH_RACES = 2000;
  */
 const FIGURE_METRICS = {
   tabs: ["tabMedianMs", "tabWorstMs"],
-  card: ["distancesMs", "bellMedianMs"],
+  card: ["distancesMs", "distancesInViewMs", "bellMedianMs"],
   chat: ["openMs", "scrollFrameMedianMs", "scrollFrameWorstMs"],
   partnerMap: ["tapToPinsMs", "zoomFrameMedianMs"],
   adminFeed: ["topicTapMedianMs", "topicTapWorstMs"],

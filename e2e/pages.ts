@@ -100,6 +100,10 @@ export class RaceCardPage {
     await row.first().getByRole("button").first().click();
     const card = this.page.getByRole("dialog", { name: race.name });
     await expect(card).toBeVisible();
+    // The card slides up; the runner taps inside once it stands still, where a press cannot start on
+    // one button and end on another.
+    await expect(card).toHaveClass(/zr-sheet--in/);
+    await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => null))));
     // The first-run coach stands over the card; the runner puts it away.
     const coach = this.page.getByRole("dialog", { name: "Подсказка" });
     if (await coach.isVisible().catch(() => false))

@@ -41,14 +41,17 @@ async function pickRace(standin, session) {
 /**
  * Arms a watch in the page for the first frame after the next touch that shows what is asked: a
  * dialog with `text`, or the button `pressedOf` with its pressed state turned to `pressed`. The
- * returned function gives that frame's time from the touch's own time stamp.
+ * returned function gives that frame's time from the touch's own time stamp (`drawnMs`), and for a
+ * dialog also the first frame in which that text stands inside the window (`inViewMs`): a dialog
+ * can be drawn below the window's edge and slide in. Frames are sampled for that only after the
+ * first one is stamped, so the sampling does not move that stamp. NaN when it never comes into view.
  * @param {import("@playwright/test").Page} page
  * @param {{ text: string } | { pressedOf: import("@playwright/test").ElementHandle, pressed: boolean }} what
  */
 async function watchFirstFrame(page, what) {
   await page.evaluate((w) => {
     const win = /** @type {any} */ (window);
-    win.__cardWatch = { stamp: 0, drawn: 0 };
+    win.__cardWatch = { stamp: 0, drawn: 0, inView: 0 };
     addEventListener("touchstart", (e) => (win.__cardWatch.stamp ||= e.timeStamp), {
       capture: true,
       once: true,
@@ -57,12 +60,39 @@ async function watchFirstFrame(page, what) {
       "text" in w
         ? () => [...document.querySelectorAll("[role='dialog']")].some((d) => d.textContent?.includes(w.text))
         : () => /** @type {Element} */ (w.pressedOf).getAttribute("aria-pressed") === String(w.pressed);
+    /** The element whose own text shows the watched text, inside a dialog. */
+    const textElement = () => {
+      if (!("text" in w)) return null;
+      for (const d of document.querySelectorAll("[role='dialog']")) {
+        const walker = document.createTreeWalker(d, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode())
+          if (t.nodeValue?.includes(w.text)) return t.parentElement;
+      }
+      return null;
+    };
+    const sampleInView = () => {
+      let frames = 0;
+      const step = () => {
+        const el = textElement();
+        const r = el?.getBoundingClientRect();
+        if (r && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight) {
+          win.__cardWatch.inView = performance.now();
+          return;
+        }
+        if (++frames < 180) requestAnimationFrame(step);
+        else win.__cardWatch.inView = NaN;
+      };
+      requestAnimationFrame(step);
+    };
     const observer = new MutationObserver(() => {
       if (!seen()) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (win.__cardWatch.drawn = performance.now());
+        channel.port1.onmessage = () => {
+          win.__cardWatch.drawn = performance.now();
+          if ("text" in w) sampleInView();
+        };
         channel.port2.postMessage(0);
       });
     });
@@ -78,9 +108,13 @@ async function watchFirstFrame(page, what) {
     await page.waitForFunction(() => /** @type {any} */ (window).__cardWatch.drawn > 0, null, {
       timeout: 20_000,
     });
+    if ("text" in what)
+      await page.waitForFunction(() => /** @type {any} */ (window).__cardWatch.inView !== 0, null, {
+        timeout: 20_000,
+      });
     return page.evaluate(() => {
       const w = /** @type {any} */ (window).__cardWatch;
-      return w.drawn - w.stamp;
+      return { drawnMs: w.drawn - w.stamp, inViewMs: w.inView - w.stamp };
     });
   };
 }
@@ -92,6 +126,7 @@ export default {
   metrics: {
     openMs: { label: "race card open → next paint", unit: "ms" },
     distancesMs: { label: "race card open → distances drawn", unit: "ms" },
+    distancesInViewMs: { label: "race card open → distances in view", unit: "ms" },
     bellMedianMs: { label: "bell tap → pressed, median", unit: "ms" },
     bellWorstMs: { label: "bell tap → pressed, worst", unit: "ms" },
     ...TAP_FLOOR_METRICS,
@@ -121,7 +156,7 @@ export default {
         .first();
       const distancesDrawn = await watchFirstFrame(page, { text: " км" });
       const opened = await measureInteraction(page, "open card", await rawTap(page, row));
-      const distancesMs = await distancesDrawn();
+      const { drawnMs: distancesMs, inViewMs: distancesInViewMs } = await distancesDrawn();
       await bench.settle();
       const card = page.getByRole("dialog", { name });
       // The first-run coach stands over the card; it is put away before the bell is measured.
@@ -146,7 +181,7 @@ export default {
         if (!handle) throw new Error("card: the bell is gone");
         const shown = await watchFirstFrame(page, { pressedOf: handle, pressed });
         const r = await measureInteraction(page, label, await rawTap(page, bell));
-        bells.push(await shown());
+        bells.push((await shown()).drawnMs);
         bellsSettled.push(r.settled);
         await handle.dispose();
         await bench.settle();
@@ -154,10 +189,18 @@ export default {
       return {
         openMs: opened.latency,
         distancesMs,
+        distancesInViewMs,
         bellMedianMs: median(bells),
         bellWorstMs: Math.max(...bells),
         ...tapFigures(floor, { open: [distancesMs], bell: bells }),
-        detail: { floorTaps: floor, open: opened.latency, distancesMs, bells, bellsSettled },
+        detail: {
+          floorTaps: floor,
+          open: opened.latency,
+          distancesMs,
+          distancesInViewMs,
+          bells,
+          bellsSettled,
+        },
       };
     } finally {
       await bench.close();

@@ -92,15 +92,20 @@ function Harness(props: BottomSheetProps & { initial?: boolean; children?: Compo
 }
 
 describe("BottomSheet life", () => {
-  it("renders into the modal root and slides in only after its entry frames", () => {
+  it("renders into the modal root and slides in two frames after the one that first draws it", () => {
     render(<BottomSheet title="Фильтры">тело</BottomSheet>);
     const [sheet] = sheets();
     expect(modal.contains(sheet)).toBe(true);
     expect(sheet.getAttribute("role")).toBe("dialog");
     expect(sheet.getAttribute("aria-modal")).toBe("true");
-    expect(sheet.classList.contains("zr-sheet--in")).toBe(false);
-    settle();
-    expect(sheet.classList.contains("zr-sheet--in")).toBe(true);
+    // The frame that first draws it and the next one show it out of view; the third one enters.
+    const entered = [1, 2, 3].map(() => {
+      void act(() => {
+        vi.advanceTimersToNextFrame();
+      });
+      return sheet.classList.contains("zr-sheet--in");
+    });
+    expect(entered).toEqual([false, false, true]);
     expect(overlayOf(sheet).classList.contains("zr-sheet-overlay--in")).toBe(true);
     expect(screen.getByText("Фильтры").className).toBe("zr-sheet-title");
   });

@@ -1,6 +1,6 @@
 import { createContext, createPortal } from "preact";
 import type { ComponentChildren, JSX } from "preact";
-import { useContext, useEffect, useId, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { lockVerticalSwipes, useBackButton } from "../platform/bridge";
 import { prefersReducedMotion } from "../platform/reducedMotion";
 import { isTopModalLayer, useModalLayer } from "./modalLayers";
@@ -157,17 +157,19 @@ export function BottomSheet({
   // A removal that fires after the sheet itself is gone would update a dead component.
   useEffect(() => clearExitTimer, []);
 
-  // Mounted out of view; two frames later the entered classes let the stylesheet slide it up.
-  useEffect(() => {
+  // Mounted out of view; two frames later the entered classes let the stylesheet slide it up. The
+  // frames are counted from the one that first draws the sheet: an effect would start counting only
+  // once that frame is drawn and the page's queued work after it has run.
+  useLayoutEffect(() => {
     if (phase !== "entering") return;
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setPhase((p) => (p === "entering" ? "open" : p)));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      if (second) cancelAnimationFrame(second);
+    let frame = 0;
+    let left = 3; // the mount's frame, the next one, and the one that enters
+    const step = (): void => {
+      if (--left > 0) frame = requestAnimationFrame(step);
+      else setPhase((p) => (p === "entering" ? "open" : p));
     };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
   }, [phase]);
 
   const nested = useRef<Array<() => void>>([]);
