@@ -72,8 +72,11 @@ async function watchFirstFrame(page, what) {
     };
     const sampleInView = () => {
       let frames = 0;
+      /** @type {Element | null} */
+      let el = null;
       const step = () => {
-        const el = textElement();
+        // Found once; looked for again only if the card drew that text anew.
+        if (!el?.isConnected) el = textElement();
         const r = el?.getBoundingClientRect();
         if (r && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight) {
           win.__cardWatch.inView = performance.now();
