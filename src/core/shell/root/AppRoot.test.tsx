@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiFake, hang } from "../../../testing/fakeApi";
 
@@ -11,6 +11,8 @@ const seen = vi.hoisted(() => ({
   props: {} as Record<string, Record<string, unknown>>,
   mounts: {} as Record<string, number>,
   renders: {} as Record<string, number>,
+  /** After each render that drew a screen, the screens last told they are active. */
+  actives: [] as string[],
 }));
 const fakeBridge = vi.hoisted(() => ({
   initDataUnsafe: { start_param: "" },
@@ -51,10 +53,18 @@ vi.mock("../../platform/bridge", () => ({
 
 vi.mock("../../net/api", () => import("../../../testing/fakeApi").then((f) => f.fakeApiModule()));
 
+const SCREENS = ["RaceCatalog", "ParkrunScreen", "PartnersScreen", "ChatOverlay", "SettingsScreen"];
+
 function stub(name: string, onMount?: (props: Record<string, unknown>) => void) {
   return function Stub(props: Record<string, unknown>): JSX.Element {
     seen.props[name] = props;
     seen.renders[name] = (seen.renders[name] ?? 0) + 1;
+    // Layout effects run once the whole render has been applied, so each render leaves one record.
+    useLayoutEffect(() => {
+      seen.actives.push(
+        SCREENS.filter((s) => seen.props[s]?.active === true || seen.props[s]?.tabActive === true).join(" "),
+      );
+    });
     useEffect(() => {
       seen.mounts[name] = (seen.mounts[name] ?? 0) + 1;
       onMount?.(props);
@@ -183,6 +193,7 @@ beforeEach(() => {
   seen.props = {};
   seen.mounts = {};
   seen.renders = {};
+  seen.actives = [];
   fakeBridge.initDataUnsafe.start_param = "";
   fakeBridge.__backFallback = null;
   hooks.consentListener = null;
@@ -573,6 +584,26 @@ describe("TabFrame through AppRoot", () => {
     await settle(0);
     expect(seen.props.ChatOverlay.onUnreadChange).toBe(unread);
     expect(seen.props.ChatOverlay.tabActive).toBe(true);
+  });
+
+  it.each<[string, string, string[]]>([
+    // Kept laid out while away, the screen left is told after the one shown.
+    ["Профиль", "Забеги", ["RaceCatalog SettingsScreen", "SettingsScreen"]],
+    ["Забеги", "Профиль", ["RaceCatalog SettingsScreen", "RaceCatalog"]],
+    // One map goes between these two screens: the one left is told in the same render.
+    ["Забеги", "Паркраны", ["RaceCatalog"]],
+    ["Побежали", "Паркраны", ["PartnersScreen"]],
+  ])("a switch to %s from %s tells the screens %j, render by render", async (to, from, order) => {
+    apiFake.answer("auth", OK);
+    render(<AppRoot />);
+    await settle(800);
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(from + "$") }));
+    await settle(0);
+    seen.actives = [];
+    fireEvent.click(screen.getByRole("button", { name: new RegExp(to + "$") }));
+    await settle(0);
+    const states = seen.actives.filter((a, i) => a !== seen.actives[i - 1]);
+    expect(states).toEqual(order);
   });
 
   it("a parkrun screen that asks for the partner editor gets its point back, going marked, when it closes", async () => {

@@ -250,13 +250,22 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   const showHealthBanner =
     bootDone && !gateOpen && !props.reaskOpen && !threadOpen && !editorOpen && contestId === 0;
 
+  // The races and profile screens stay laid out while away (see `pane`), so the one a switch leaves
+  // is told so once the switch's frame is drawn: its pane is out of sight from that frame on, and
+  // drawing it again in the tap would only hold the frame back. The other screens are told at once:
+  // the parkrun and partner screens hand one map between them, and the chat reads what it shows.
+  const [keptActive, setKeptActive] = useState<TabId>(active);
+  useEffect(() => {
+    if (keptActive !== active) setKeptActive(active);
+  }, [active, keptActive]);
+
   // Each screen's element is kept while what it is given stays the same, so that only the screens
   // whose values changed are drawn again (on a tab switch, the two whose `active` flips).
-  const racesActive = active === "races";
+  const racesActive = active === "races" || keptActive === "races";
   const parkrunActive = active === "parkrun";
   const partnersActive = active === "partners" || editorOpen;
   const chatActive = active === "chat";
-  const accountActive = active === "account";
+  const accountActive = active === "account" || keptActive === "account";
   const isAdmin = flags?.isAdmin === true;
   const catalog = useMemo(
     () => (
