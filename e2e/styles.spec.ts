@@ -34,12 +34,17 @@ function recordFrames(): void {
       }
     }
   }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-theme"] });
+  // A frame can be drawn while the page is still being parsed, between the root and the splash
+  // inside it: only a root whose splash has been seen and taken out shows the app.
+  let splashSeen = false;
   const tick = () => {
     const root = document.getElementById("root");
+    const splash = document.getElementById("boot-splash");
+    splashSeen ||= splash !== null;
     w.__frames.push({
       theme: document.documentElement ? document.documentElement.getAttribute("data-theme") : null,
       // The boot takes the splash out just before it renders the root.
-      app: !!root && !document.getElementById("boot-splash"),
+      app: !!root && splashSeen && !splash,
     });
     requestAnimationFrame(tick);
   };
