@@ -253,7 +253,8 @@ export function TabFrame(props: TabFrameProps): JSX.Element {
   // The races and profile screens stay laid out while away (see `pane`), so the one a switch leaves
   // is told so once the switch's frame is drawn: its pane is out of sight from that frame on, and
   // drawing it again in the tap would only hold the frame back. The other screens are told at once:
-  // the parkrun and partner screens hand one map between them, and the chat reads what it shows.
+  // the parkrun and partner screens hand one map between them, and the chat's open thread, which
+  // hides the tab bar, must give it back in the frame that leaves it.
   const [keptActive, setKeptActive] = useState<TabId>(active);
   useEffect(() => {
     if (keptActive !== active) setKeptActive(active);
