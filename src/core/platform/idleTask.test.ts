@@ -23,6 +23,36 @@ describe("inBackground", () => {
     expect(options.signal.aborted).toBe(true);
   });
 
+  it("reports a task that throws as an uncaught error, and a cancelled task not at all", async () => {
+    // The page's scheduler: the task runs later, and its promise rejects with what it threw, or with
+    // an abort once cancelled.
+    const runs: (() => void)[] = [];
+    vi.stubGlobal("scheduler", {
+      postTask: (task: () => void, o: { signal: AbortSignal }) =>
+        new Promise<void>((resolve, reject) => {
+          o.signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+          runs.push(() => {
+            try {
+              task();
+              resolve();
+            } catch (e) {
+              reject(e);
+            }
+          });
+        }),
+    });
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    const failure = new Error("task failed");
+    inBackground(() => {
+      throw failure;
+    });
+    inBackground(() => {})();
+    for (const run of runs) run();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reported.mock.calls).toEqual([[failure]]);
+  });
+
   it("without a scheduler runs on the next timer, which its cancel stops", () => {
     vi.stubGlobal("scheduler", undefined);
     vi.useFakeTimers();

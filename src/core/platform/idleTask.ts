@@ -33,6 +33,15 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+/** Hands an error caught on the page's behalf to its uncaught-error reporting. */
+function rethrowLater(error: unknown): void {
+  if (typeof reportError === "function") reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    }, 0);
+}
+
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: "background"; signal: AbortSignal }): Promise<unknown>;
 }
@@ -46,7 +55,10 @@ export function inBackground(task: () => void): () => void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.postTask === "function" && typeof AbortController === "function") {
     const control = new AbortController();
-    scheduler.postTask(task, { priority: "background", signal: control.signal }).catch(() => {});
+    scheduler.postTask(task, { priority: "background", signal: control.signal }).catch((error: unknown) => {
+      // A cancelled task rejects its promise; a task that threw is reported as any uncaught error is.
+      if (!control.signal.aborted) rethrowLater(error);
+    });
     return () => control.abort();
   }
   const id = setTimeout(task, 0);
