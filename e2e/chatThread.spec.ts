@@ -34,6 +34,35 @@ async function swipeLeft(page: Page, target: Locator, px: number): Promise<void>
 
 const messageMenu = (page: Page) => page.getByRole("menu", { name: "Действия с сообщением" });
 
+test("the thread's one answer hint comes out beside the row being swiped and goes when it is let go", async ({
+  chatThread,
+}) => {
+  const page = await chatThread.open("Анна");
+  const hint = page.locator(".zr-chat-reply-hint");
+  await expect(hint).toHaveCount(1);
+  for (const text of [ANNA_LAST, MINE[2]]) {
+    const target = bubble(page, text);
+    const box = await target.boundingBox();
+    if (!box) throw new Error("no bubble box");
+    // The bubble's row: the message with its time line.
+    const row = await target.locator("xpath=..").boundingBox();
+    if (!row) throw new Error("no row box");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 110, y, { steps: 8 });
+    await settled(page);
+    await expect(hint).toHaveCSS("opacity", "1");
+    const shown = await hint.boundingBox();
+    expect(Math.abs(shown!.y + shown!.height / 2 - (row.y + row.height / 2))).toBeLessThan(1);
+    await page.mouse.up();
+    await settled(page);
+    await expect(hint).toHaveCSS("opacity", "0");
+    await page.getByRole("button", { name: "Отменить" }).click();
+  }
+});
+
 test("a 40 px swipe to the left does not answer; a 60 px one opens the reply bar", async ({
   standin,
   chatThread,

@@ -4,6 +4,7 @@
 // a thread at its end stays there as rows arrive or grow.
 import type { JSX, Ref, RefObject } from "preact";
 import { useImperativeHandle, useMemo, useRef } from "preact/hooks";
+import { strokeIcon } from "../../../core/kit/icons";
 import { memo } from "../../../core/kit/memo";
 import { useWindowedList } from "../../../core/kit/useWindowedList";
 import type { ChatMessage } from "../chatTypes";
@@ -37,6 +38,13 @@ const FLASH_MS = 900;
 
 /** Scrolling draws the rows that come into view; a row whose props are the same is not drawn again. */
 const Row = memo(MessageRow);
+
+const replyIcon = strokeIcon(
+  16,
+  "currentColor",
+  { "stroke-width": 2.2, "aria-hidden": "true" },
+  <path d="M10 8L5 12.5 10 17M5.5 12.5H14a5 5 0 015 5v1" />,
+);
 
 export function MessageList(p: MessageListProps): JSX.Element {
   const rows = useMemo(() => threadRows(p.messages, p.typing), [p.messages, p.typing]);
@@ -102,6 +110,9 @@ export function MessageList(p: MessageListProps): JSX.Element {
             );
           })}
         </div>
+        {/* One answer hint for the whole thread, not one in every row: the rows that a scroll puts in
+            stay as light as they can be, and a swipe brings the hint beside its own row. */}
+        <span className="zr-chat-reply-hint">{replyIcon}</span>
       </div>
     </>
   );

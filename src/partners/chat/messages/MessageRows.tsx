@@ -68,13 +68,6 @@ const tickIcon = (double: boolean) =>
     ),
   );
 
-const replyIcon = strokeIcon(
-  16,
-  "currentColor",
-  { "stroke-width": 2.2, "aria-hidden": "true" },
-  <path d="M10 8L5 12.5 10 17M5.5 12.5H14a5 5 0 015 5v1" />,
-);
-
 const checkIcon = strokeIcon(
   14,
   "#fff",
@@ -205,7 +198,6 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
             onMediaLoad={p.onMediaLoad}
           />
         </div>
-        {actionable && <span className="zr-chat-reply-hint">{replyIcon}</span>}
         {row.groupEnd && !m.deleted_at && !m._removing && (
           <div className="zr-chat-meta">
             {m.created_ts ? formatClock(m.created_ts) : ""}

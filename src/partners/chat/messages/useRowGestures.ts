@@ -1,6 +1,7 @@
 // The gestures on message rows, handled once for the whole thread: a tap opens the message menu, a
 // swipe to the left answers, a long press starts selection, and while selecting a tap toggles a row.
-// The swipe moves the bubble and the hint through their styles directly, without re-rendering.
+// The swipe moves the bubble and the thread's one answer hint through their styles directly, without
+// re-rendering.
 import { useRef } from "preact/hooks";
 import type { ChatMessage } from "../chatTypes";
 import type { BubbleRect } from "./menuPlacement";
@@ -42,6 +43,8 @@ interface Gesture {
   dx: number;
   dir: "none" | "h" | "v";
   fired: boolean;
+  /** The answer hint stands beside this gesture's row. */
+  hintPlaced: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -51,9 +54,22 @@ function rowOf(target: EventTarget | null): HTMLElement | null {
   return target instanceof Element ? target.closest<HTMLElement>(".zr-chat-msg[data-key]") : null;
 }
 
+/** The thread's answer hint, which stands beside whichever row is being swiped. */
+function hintOf(row: HTMLElement): HTMLElement | null {
+  return row.closest(".zr-chat-list")?.querySelector<HTMLElement>(":scope > .zr-chat-reply-hint") ?? null;
+}
+
+/** Puts the hint at the middle of the row's height, where the row stands in the list now. */
+function placeHint(hint: HTMLElement, row: HTMLElement): void {
+  const list = hint.parentElement;
+  if (!list) return;
+  const r = row.getBoundingClientRect();
+  hint.style.top = `${r.top - list.getBoundingClientRect().top + r.height / 2}px`;
+}
+
 function slideBack(row: HTMLElement): void {
   const bubble = row.querySelector<HTMLElement>(".zr-chat-bubble");
-  const hint = row.querySelector<HTMLElement>(".zr-chat-reply-hint");
+  const hint = hintOf(row);
   if (bubble) {
     bubble.style.transition = "transform 0.18s ease-out";
     bubble.style.transform = "";
@@ -90,6 +106,7 @@ export function useRowGestures(opts: RowGestureOptions) {
       dx: 0,
       dir: "none",
       fired: false,
+      hintPlaced: false,
       timer: null,
     };
     g.timer = setTimeout(() => {
@@ -125,7 +142,11 @@ export function useRowGestures(opts: RowGestureOptions) {
     if (!m || !isActionable(m)) return;
     const { travel, hint } = swipeShift(dx);
     const bubble = g.row.querySelector<HTMLElement>(".zr-chat-bubble");
-    const hintEl = g.row.querySelector<HTMLElement>(".zr-chat-reply-hint");
+    const hintEl = hintOf(g.row);
+    if (hintEl && !g.hintPlaced) {
+      placeHint(hintEl, g.row);
+      g.hintPlaced = true;
+    }
     if (bubble) {
       bubble.style.transition = "none";
       bubble.style.transform = travel > 0 ? `translateX(${-travel}px)` : "";
