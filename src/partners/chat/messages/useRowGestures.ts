@@ -43,8 +43,8 @@ interface Gesture {
   dx: number;
   dir: "none" | "h" | "v";
   fired: boolean;
-  /** The answer hint stands beside this gesture's row. */
-  hintPlaced: boolean;
+  /** The thread's answer hint once the swipe has put it beside this row; undefined until then. */
+  hint?: HTMLElement | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -67,9 +67,9 @@ function placeHint(hint: HTMLElement, row: HTMLElement): void {
   hint.style.top = `${r.top - list.getBoundingClientRect().top + r.height / 2}px`;
 }
 
-function slideBack(row: HTMLElement): void {
-  const bubble = row.querySelector<HTMLElement>(".zr-chat-bubble");
-  const hint = hintOf(row);
+function slideBack(g: Gesture): void {
+  const bubble = g.row.querySelector<HTMLElement>(".zr-chat-bubble");
+  const hint = g.hint;
   if (bubble) {
     bubble.style.transition = "transform 0.18s ease-out";
     bubble.style.transform = "";
@@ -106,7 +106,6 @@ export function useRowGestures(opts: RowGestureOptions) {
       dx: 0,
       dir: "none",
       fired: false,
-      hintPlaced: false,
       timer: null,
     };
     g.timer = setTimeout(() => {
@@ -142,11 +141,11 @@ export function useRowGestures(opts: RowGestureOptions) {
     if (!m || !isActionable(m)) return;
     const { travel, hint } = swipeShift(dx);
     const bubble = g.row.querySelector<HTMLElement>(".zr-chat-bubble");
-    const hintEl = hintOf(g.row);
-    if (hintEl && !g.hintPlaced) {
-      placeHint(hintEl, g.row);
-      g.hintPlaced = true;
+    if (g.hint === undefined) {
+      g.hint = hintOf(g.row);
+      if (g.hint) placeHint(g.hint, g.row);
     }
+    const hintEl = g.hint;
     if (bubble) {
       bubble.style.transition = "none";
       bubble.style.transform = travel > 0 ? `translateX(${-travel}px)` : "";
@@ -160,7 +159,7 @@ export function useRowGestures(opts: RowGestureOptions) {
     gesture.current = null;
     stopTimer(g);
     if (g.dir === "h") {
-      slideBack(g.row);
+      slideBack(g);
       const m = find(g.key);
       if (-g.dx > SWIPE_REPLY_PX && m && isActionable(m)) live.current.onSwipeReply(m);
     }
@@ -174,7 +173,7 @@ export function useRowGestures(opts: RowGestureOptions) {
     if (!g || e.pointerId !== g.pointerId) return;
     gesture.current = null;
     stopTimer(g);
-    slideBack(g.row);
+    slideBack(g);
     if (g.dir !== "none" || g.fired) lastEnd.current = Date.now();
   };
 
