@@ -1,6 +1,7 @@
 // Long threads, drawn a screenful at a time, against the stand-in: a month of messages opens at its
-// newest, a search hit at its very start is scrolled to and drawn (and stays, whatever loads at the
-// newest meanwhile), and older messages loaded in front leave the message the runner reads where it was.
+// newest and keeps its length as rows come in on the way up, a search hit at its very start is
+// scrolled to and drawn (and stays, whatever loads at the newest meanwhile), and older messages
+// loaded in front leave the message the runner reads where it was.
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
@@ -46,6 +47,39 @@ test("a month of 2,000 messages opens at its newest, with only the rows around t
   await expect(row(page, newest.text)).toBeInViewport();
   await expect.poll(() => fromEnd(page)).toBeLessThan(2);
   expect(await page.locator(".zr-chat-msg").count()).toBeLessThan(80);
+});
+
+test("scrolled up through for the first time, a long thread keeps its length: rows come in as tall as they are drawn", async ({
+  standin,
+}) => {
+  await standin.fillChat(2000);
+  const page = await openThread(standin, "Анна");
+  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
+  await frames(page);
+  const scroller = page.locator(".zr-chat-scroll");
+  const length = () => scroller.evaluate((el) => el.scrollHeight);
+  // Once open, the thread wraps its texts in the background and takes the new heights in at once.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await length();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  const before = await length();
+  // About thirty screens up, a few hundred rows, each measured for the first time on the way.
+  for (let i = 0; i < 10; i++) {
+    await scroller.evaluate((el) => el.scrollBy({ top: -3 * el.clientHeight }));
+    await frames(page, 3);
+  }
+  expect(before - (await scroller.evaluate((el) => el.scrollTop))).toBeGreaterThan(5000);
+  // Rows guessed a line wrong would have moved it by a line each.
+  expect(Math.abs((await length()) - before)).toBeLessThan(20);
 });
 
 test("a search hit at the very start of 2,000 messages is scrolled to, drawn and ringed; Вниз brings the newest back", async ({

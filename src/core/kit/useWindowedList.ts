@@ -23,6 +23,13 @@ export interface WindowedListOptions {
    */
   keyOf(index: number): string;
   estimateSize(index: number): number;
+  /**
+   * Changes when the estimates of rows not yet drawn change (the list's width became known, say):
+   * those rows are estimated again, and the drawn ones keep their measured heights.
+   */
+  estimatesKey?: unknown;
+  /** A drawn row's height, as measured. */
+  onMeasured?(index: number, size: number): void;
   getScrollElement(): HTMLElement | null;
   /** The element that holds the rows; its distance from the top of the scrolled content is read. */
   getListElement(): HTMLElement | null;
@@ -87,6 +94,8 @@ function listTop(scroller: HTMLElement | null, list: HTMLElement | null): number
 
 export function useWindowedList(opts: WindowedListOptions): WindowedList {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latestOpts = useRef(opts);
+  latestOpts.current = opts;
   const [scrollMargin, setScrollMargin] = useState(0);
   // The first reading of the list's top is where it starts, not a move.
   const measured = useRef(false);
@@ -109,8 +118,11 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     // the rows put in front of those in view add up to exactly the distance they move.
     measureElement: (el, entry, v) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return box.blockSize;
       const index = v.indexFromElement(el);
+      if (box) {
+        latestOpts.current.onMeasured?.(index, box.blockSize);
+        return box.blockSize;
+      }
       return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
     },
     // Preact draws in a microtask, so even a correction made in a scroll or resize callback reaches
@@ -122,6 +134,18 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
+  // New estimates move the rows before those in view: the first row in view keeps its place.
+  const estimated = useRef(opts.estimatesKey);
+  useLayoutEffect(() => {
+    if (estimated.current === opts.estimatesKey) return;
+    estimated.current = opts.estimatesKey;
+    const anchor = virtualizer.getVirtualItemForOffset(virtualizer.scrollOffset ?? 0);
+    virtualizer.measure({ keepMeasured: true });
+    const scroller = latestOpts.current.getScrollElement();
+    if (!anchor || !scroller) return;
+    const now = virtualizer.getVirtualItems().find((it) => it.index === anchor.index);
+    if (now && now.start !== anchor.start) scroller.scrollTop += now.start - anchor.start;
+  }, [virtualizer, opts.estimatesKey]);
 
   // What stands above the list (padding that follows the page's insets, a header that came in)
   // moves every row. The rows keep their place on screen, and a list at its end stays there. Read

@@ -3,12 +3,14 @@
 // as fast as thirty. Rows that come in front (older pages) keep what the runner reads in place, and
 // a thread at its end stays there as rows arrive or grow.
 import type { JSX, Ref, RefObject } from "preact";
-import { useImperativeHandle, useMemo, useRef } from "preact/hooks";
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { strokeIcon } from "../../../core/kit/icons";
 import { memo } from "../../../core/kit/memo";
+import { inBackground } from "../../../core/platform/idleTask";
 import { useWindowedList } from "../../../core/kit/useWindowedList";
 import type { ChatMessage } from "../chatTypes";
-import { estimateRowHeight, MessageRow, threadRows, type RowContext } from "./MessageRows";
+import { MessageRow, threadRows, type RowContext } from "./MessageRows";
+import { createRowHeights, type HeightContext } from "./rowHeights";
 
 /** What the rest of the chat may ask of the thread's scroll position. */
 export interface MessageListHandle {
@@ -35,6 +37,8 @@ export interface MessageListProps extends RowContext {
 }
 
 const FLASH_MS = 900;
+/** Rows whose texts are wrapped in one background task. */
+const PREPARED_PER_TASK = 150;
 
 /** Scrolling draws the rows that come into view; a row whose props are the same is not drawn again. */
 const Row = memo(MessageRow);
@@ -50,13 +54,55 @@ export function MessageList(p: MessageListProps): JSX.Element {
   const rows = useMemo(() => threadRows(p.messages, p.typing), [p.messages, p.typing]);
   const keyOf = useMemo(() => (i: number) => rows[i].key, [rows]);
   const listEl = useRef<HTMLDivElement>(null);
-  const latest = useRef({ rows, previews: p.previews });
-  latest.current = { rows, previews: p.previews };
+  const heightCtx: HeightContext = {
+    me: p.me,
+    previews: p.previews,
+    peerRead: p.peerRead,
+    selecting: p.selecting,
+  };
+  const latest = useRef({ rows, heightCtx });
+  latest.current = { rows, heightCtx };
+
+  // Rows are estimated at the list's own width in its own font, read once drawn and on a resize.
+  // Their texts are wrapped at that width in the background, newest first, and the rows not yet
+  // drawn are estimated again once all are; until then their lines are counted by characters.
+  const [heights] = useState(() => createRowHeights());
+  const [layoutSeen, setLayoutSeen] = useState(0);
+  const [estimates, setEstimates] = useState(0);
+  useLayoutEffect(() => {
+    const read = (): void => {
+      const el = listEl.current;
+      if (el && heights.setLayout(el.getBoundingClientRect().width, getComputedStyle(el).fontFamily))
+        setLayoutSeen((n) => n + 1);
+    };
+    read();
+    window.addEventListener("resize", read);
+    return () => window.removeEventListener("resize", read);
+  }, [heights]);
+  useEffect(() => {
+    let at = rows.length - 1;
+    let changed = false;
+    let cancel = (): void => {};
+    const step = (): void => {
+      const [next, fresh] = heights.prepare(rows, latest.current.heightCtx, at, PREPARED_PER_TASK);
+      at = next;
+      changed ||= fresh;
+      if (at >= 0) cancel = inBackground(step);
+      else if (changed) setEstimates((n) => n + 1);
+    };
+    cancel = inBackground(step);
+    return () => cancel();
+  }, [heights, rows, layoutSeen]);
 
   const list = useWindowedList({
     count: rows.length,
     keyOf,
-    estimateSize: (i) => estimateRowHeight(latest.current.rows[i], latest.current.previews),
+    estimateSize: (i) => heights.estimate(latest.current.rows[i], latest.current.heightCtx),
+    estimatesKey: estimates,
+    onMeasured: (i, size) => {
+      const row = latest.current.rows[i];
+      if (row) heights.learn(row, latest.current.heightCtx, size);
+    },
     getScrollElement: () => p.scrollElement.current,
     getListElement: () => listEl.current,
     aboveKey: p.head,

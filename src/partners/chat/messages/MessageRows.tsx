@@ -7,10 +7,9 @@ import { strokeIcon } from "../../../core/kit/icons";
 import { ChatText } from "../ChatText";
 import { chatStrings } from "../chatStrings";
 import { calendarDaysBetween, formatClock, formatDayLabel } from "../chatTime";
-import { firstUrl } from "../chatText";
 import type { ChatLinkPreview, ChatMessage } from "../chatTypes";
 import { MessageBody } from "./MessageBody";
-import { isActionable, isMine, placeLink } from "./messageModel";
+import { isActionable, isMine } from "./messageModel";
 import { rowKey } from "./useRowGestures";
 import "./messages.css";
 
@@ -207,36 +206,4 @@ export function MessageRow(p: MessageRowProps): JSX.Element {
       </div>
     </>
   );
-}
-
-/** Characters of a text line in a bubble of a phone-wide thread, about. */
-const LINE_CHARS = 34;
-const LINE_PX = 21.7;
-const DAY_PILL_PX = 44;
-
-/**
- * A row's height before it is drawn, from what it holds. Close guesses keep the scroll bar steady
- * and the rows in place while a long thread is scrolled through for the first time.
- */
-export function estimateRowHeight(row: ThreadRow, previews: Record<string, ChatLinkPreview | false>): number {
-  const { m } = row;
-  if (!m) return 55;
-  const day = row.day ? DAY_PILL_PX : 0;
-  if (m.kind === "system") return day + 16 + Math.ceil((m.text?.length || 1) / 48) * 17.5;
-  const lines = (text: string): number =>
-    text.split("\n").reduce((n, line) => n + Math.max(1, Math.ceil(line.length / LINE_CHARS)), 0);
-  let bubble: number;
-  if (m.deleted_at) bubble = 18 + LINE_PX;
-  else if (m.kind === "photo") {
-    const image = m.img_w && m.img_h ? Math.min(340, (258 * m.img_h) / m.img_w) : 258;
-    bubble = 6 + image + (m.text ? 6 + lines(m.text) * LINE_PX + 6 : 0);
-  } else {
-    const place = placeLink(m.text) !== null;
-    bubble = 18 + (place ? 36 : lines(m.text ?? "") * LINE_PX);
-    const url = place ? null : firstUrl(m.text);
-    const preview = url ? previews[url] : false;
-    if (preview) bubble += 6 + (preview.image ? 160 : 0) + 60;
-  }
-  if (m.reply && !m.deleted_at) bubble += 6 + 36;
-  return day + (row.groupStart ? 9 : 3) + bubble + (row.groupEnd ? 18 : 0);
 }
