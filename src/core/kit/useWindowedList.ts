@@ -24,7 +24,7 @@ export interface WindowedListOptions {
   keyOf(index: number): string;
   estimateSize(index: number): number;
   /**
-   * Changes when the estimates of rows not yet drawn change (the list's width became known, say):
+   * Changes when the estimates of rows not yet drawn change (their texts were laid out anew, say):
    * those rows are estimated again, and the drawn ones keep their measured heights.
    */
   estimatesKey?: unknown;
