@@ -173,12 +173,12 @@ export function createRowHeights(
     if (!text) return 0;
     const known = lines.get(m);
     if (known?.avail === avail) return known.n;
-    approx = true;
-    if (!exact || !measure || avail <= 0)
+    if (!exact || !measure || avail <= 0) {
+      approx = true;
       return text
         .split("\n")
         .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / LINE_CHARS)), 0);
-    approx = false;
+    }
     const n = wrappedLines(textPieces(text), avail, measure);
     lines.set(m, { avail, n });
     fresh = true;
