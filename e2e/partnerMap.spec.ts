@@ -222,6 +222,36 @@ test("location refused in the messenger: the banner asks to switch it on for the
   await expect(pins(page).first()).toBeVisible();
 });
 
+test("while the map is dragged the pins' glows and the runner's halo hold still, and go on once it rests", async ({
+  standin,
+}) => {
+  const page = await openMap(standin);
+  await expect(pins(page)).toHaveCount(placed(shownDeck(standin)).length);
+  await settledPins(page);
+  /** The play state of every endless animation of the markers. */
+  const states = () =>
+    page.evaluate(() =>
+      [
+        ...document.querySelectorAll(".zr-pmap .zr-pin-glow"),
+        ...document.querySelectorAll(".zr-pmap .zr-pin-me"),
+      ].flatMap((el) => el.getAnimations({ subtree: true }).map((a) => a.playState)),
+    );
+  expect(new Set(await states())).toEqual(new Set(["running"]));
+
+  // A drag held in the middle: the camera has moved and is still moving.
+  const box = (await page.locator(".zr-pmap-box").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 30, y + 20, { steps: 4 });
+  await page.mouse.move(x + 60, y + 40, { steps: 4 });
+  await expect.poll(async () => new Set(await states())).toEqual(new Set(["paused"]));
+
+  await page.mouse.up();
+  await expect.poll(async () => new Set(await states())).toEqual(new Set(["running"]));
+});
+
 test("a visit to the parkrun tab and back finds the partner map's camera and pins as they were", async ({
   standin,
 }) => {

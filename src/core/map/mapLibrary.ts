@@ -9,6 +9,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { catchDocumentListeners, listenWhileInSight } from "./documentListeners";
 import { sendFramesOnAtOnce } from "./frameHandOff";
+import { markWhileMoving } from "./movingMark";
 import { proxiedMapRequest } from "./mapProxy";
 import type { CreateMapOptions, HostMap, HostMarker, MapRenderer } from "./mapTypes";
 
@@ -58,6 +59,7 @@ function createMap(element: HTMLElement, o: CreateMapOptions): HostMap {
   // A removed map has taken its listeners off: the watch ends with it.
   map.once("remove", listenWhileInSight(element, doc, caught));
   sendFramesOnAtOnce(map);
+  markWhileMoving(map, element);
   // Pinch zoom stays; the turning part of the two-finger gesture goes.
   map.touchZoomRotate.disableRotation();
   map.keyboard.disableRotation();
