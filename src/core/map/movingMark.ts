@@ -1,7 +1,7 @@
 // Marks a map's container while its camera moves, so the stylesheet can hold the markers' endless
 // animations (the partner pins' glows, the runner's halo) still until it rests. Each animation that
-// keeps running makes every frame of a zoom or a drag composite its marker again, and on a weak
-// phone those frames then come at half the rate; held for the move, they go on where they stopped.
+// keeps running is drawn again over the map in every frame of a zoom or a drag, and on a weak phone
+// those frames come the slower for it; held for the move, they go on where they stopped.
 
 /** The class a moving map's container carries. */
 export const MOVING_CLASS = "zr-map-moving";
