@@ -94,6 +94,15 @@ export function MessageList(p: MessageListProps): JSX.Element {
     return () => cancel();
   }, [heights, rows, layoutSeen]);
 
+  // A link's preview card makes its row taller, and previews come in after the thread: once a burst
+  // of them is in, the rows not drawn yet are estimated again.
+  const previewsSeen = useRef(p.previews);
+  useEffect(() => {
+    if (previewsSeen.current === p.previews) return;
+    previewsSeen.current = p.previews;
+    return inBackground(() => setEstimates((n) => n + 1));
+  }, [p.previews]);
+
   const list = useWindowedList({
     count: rows.length,
     keyOf,

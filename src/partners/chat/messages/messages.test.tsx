@@ -2,7 +2,9 @@ import { render } from "@testing-library/preact";
 import { render as draw } from "preact";
 import { describe, expect, it, onTestFinished, vi } from "vitest";
 import type { ChatMessage } from "../chatTypes";
+import { useRef } from "preact/hooks";
 import { MessageActionMenu } from "./MessageActionMenu";
+import { MessageList } from "./MessageList";
 import { fallbackRect, placeMessageMenu, type BubbleRect } from "./menuPlacement";
 import { MessageRow, threadRows, type RowContext } from "./MessageRows";
 import {
@@ -15,6 +17,7 @@ import {
 } from "./messageModel";
 import { swipeShift } from "./useRowGestures";
 
+const noop = () => {};
 const ME = 810001;
 const PEER = 700101;
 const WIN = { width: 390, height: 800 };
@@ -314,5 +317,53 @@ describe("rows", () => {
       (r) => r.querySelector("[role=checkbox]")?.getAttribute("aria-checked") ?? null,
     );
     expect(picks).toEqual(["true", null, null]);
+  });
+});
+
+describe("the thread's length", () => {
+  it("takes in a link's preview card that comes in after the thread, for the rows not drawn yet", async () => {
+    const link = "https://probeg.example/zabeg";
+    // The link at the very start of a long thread, far from the rows drawn at its end.
+    const messages = Array.from({ length: 300 }, (_, i) =>
+      msg(i + 1, i === 0 ? { text: "Смотри: " + link } : {}),
+    );
+    const Thread = ({ previews }: { previews: RowContext["previews"] }) => {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller}>
+          <MessageList
+            messages={messages}
+            typing={false}
+            hitIds={new Set()}
+            currentHit={undefined}
+            selected={new Set()}
+            head={null}
+            scrollElement={scroller}
+            handle={{ current: null }}
+            me={ME}
+            peerName="Анна"
+            previews={previews}
+            peerRead={0}
+            now={new Date(2026, 4, 13, 10, 0)}
+            selecting={false}
+            onQuote={noop}
+            onMediaLoad={noop}
+          />
+        </div>
+      );
+    };
+    const tasks = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+    };
+    const { container, rerender } = render(<Thread previews={{}} />);
+    await tasks();
+    const length = () =>
+      parseFloat(container.querySelector<HTMLElement>(".zr-chat-list")?.style.height ?? "");
+    const before = length();
+    expect(container.querySelector('[data-index="0"]')).toBeNull();
+    rerender(<Thread previews={{ [link]: { title: "Забег в парке", site: "probeg.example" } }} />);
+    await tasks();
+    // The card's text part and the gap above it; the preview has no picture.
+    expect(length() - before).toBe(79);
   });
 });
