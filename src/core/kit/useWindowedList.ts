@@ -86,6 +86,37 @@ export function blockRange(range: Range): number[] {
   return out;
 }
 
+/** The rows of a drawing, where the first of them starts, the list's height then, and of which rows. */
+interface Drawn {
+  from: number;
+  to: number;
+  start: number;
+  total: number;
+  count: number;
+  keyOf: (index: number) => string;
+}
+
+/**
+ * What a change of the list asks of what is drawn:
+ * - "none": the same rows where they were;
+ * - "after the frame": the view scrolls within the rows drawn, which stay where they are, and the
+ *   margin's new rows can wait for a task after the frame;
+ * - "move": the same, except that the drawn rows move (a height came in), which is drawn now;
+ * - "now": everything now (the view reaches rows not drawn, the rows themselves changed).
+ */
+function redrawFor(v: ListVirtualizer, was: Drawn): "none" | "after the frame" | "move" | "now" {
+  const items = v.getVirtualItems();
+  const from = items[0]?.index ?? 0;
+  const to = items[items.length - 1]?.index ?? -1;
+  const moved = v.getTotalSize() !== was.total || v.measurementsCache[was.from]?.start !== was.start;
+  if (from === was.from && to === was.to) return moved ? "now" : "none";
+  const sameRows = v.options.count === was.count && v.options.getItemKey === was.keyOf;
+  const inView = v.range;
+  const inViewDrawn = inView !== null && was.from <= inView.startIndex && inView.endIndex <= was.to;
+  if (!sameRows || !v.isScrolling || !inViewDrawn) return "now";
+  return moved ? "move" : "after the frame";
+}
+
 /** How far the list starts below the top of the scrolled content (padding, anything above it). */
 function listTop(scroller: HTMLElement | null, list: HTMLElement | null): number {
   if (!scroller || !list) return 0;
@@ -126,9 +157,35 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
     },
     // Preact draws in a microtask, so even a correction made in a scroll or resize callback reaches
-    // the screen in the same frame as the rows it belongs to.
-    onChange: () => redraw(0),
+    // the screen in the same frame as the rows it belongs to. While the view scrolls, the rows drawn
+    // change only at block edges; as long as the rows in view are drawn already, the margin's new
+    // rows are drawn in a task of their own after the frame. A height that comes in meanwhile moves
+    // the drawn rows at once, without new ones: rows put in from a resize report would be observed
+    // in the middle of the engine's delivery, which it puts off to the next frame with an error.
+    onChange: (v) => {
+      const asked = redrawFor(v, drawn.current);
+      if (asked === "none") return;
+      if (asked === "now") {
+        held.current = undefined;
+        redraw(0);
+        return;
+      }
+      if (asked === "move") {
+        held.current = { from: drawn.current.from, to: drawn.current.to, keyOf: drawn.current.keyOf };
+        redraw(0);
+      }
+      later.current ??= setTimeout(() => {
+        later.current = undefined;
+        held.current = undefined;
+        if (redrawFor(v, drawn.current) !== "none") redraw(0);
+      }, 0);
+    },
   };
+  const drawn = useRef<Drawn>({ from: 0, to: -1, start: NaN, total: NaN, count: -1, keyOf: opts.keyOf });
+  /** Rows kept drawn, moved to where they are now, until the margin's new rows are drawn. */
+  const held = useRef<Pick<Drawn, "from" | "to" | "keyOf"> | undefined>(undefined);
+  const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useLayoutEffect(() => () => clearTimeout(later.current), []);
   const [virtualizer] = useState<ListVirtualizer>(() => new Virtualizer(options));
   virtualizer.setOptions(options);
 
@@ -169,8 +226,20 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     return () => window.removeEventListener("resize", onResize);
   }, []);
 
-  const items = virtualizer.getVirtualItems();
+  let items = virtualizer.getVirtualItems();
+  const keep = held.current;
+  // Held rows are the same rows only as long as the list is.
+  if (keep && keep.keyOf === opts.keyOf && keep.to < opts.count)
+    items = virtualizer.measurementsCache.slice(keep.from, keep.to + 1);
   const first = items[0];
+  drawn.current = {
+    from: first?.index ?? 0,
+    to: items[items.length - 1]?.index ?? -1,
+    start: first?.start ?? NaN,
+    total: virtualizer.getTotalSize(),
+    count: opts.count,
+    keyOf: opts.keyOf,
+  };
   return {
     rows: items.map((it) => ({ index: it.index, key: it.key })),
     totalSize: virtualizer.getTotalSize(),

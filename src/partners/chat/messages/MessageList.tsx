@@ -116,6 +116,9 @@ export function MessageList(p: MessageListProps): JSX.Element {
     getListElement: () => listEl.current,
     aboveKey: p.head,
     anchorToEnd: true,
+    // A flick on a slow phone moves the thread several hundred pixels a frame: with a margin of that
+    // size the rows it brings into view are mostly drawn already, in a task of their own.
+    overscan: 14,
   });
 
   useImperativeHandle(
