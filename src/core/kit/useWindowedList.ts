@@ -92,7 +92,6 @@ interface Drawn {
   to: number;
   start: number;
   total: number;
-  count: number;
   keyOf: (index: number) => string;
 }
 
@@ -110,7 +109,8 @@ function redrawFor(v: ListVirtualizer, was: Drawn): "none" | "after the frame" |
   const to = items[items.length - 1]?.index ?? -1;
   const moved = v.getTotalSize() !== was.total || v.measurementsCache[was.from]?.start !== was.start;
   if (from === was.from && to === was.to) return moved ? "now" : "none";
-  const sameRows = v.options.count === was.count && v.options.getItemKey === was.keyOf;
+  // The key function is a new one exactly when the rows change.
+  const sameRows = v.options.getItemKey === was.keyOf;
   const inView = v.range;
   const inViewDrawn = inView !== null && was.from <= inView.startIndex && inView.endIndex <= was.to;
   if (!sameRows || !v.isScrolling || !inViewDrawn) return "now";
@@ -181,7 +181,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       }, 0);
     },
   };
-  const drawn = useRef<Drawn>({ from: 0, to: -1, start: NaN, total: NaN, count: -1, keyOf: opts.keyOf });
+  const drawn = useRef<Drawn>({ from: 0, to: -1, start: NaN, total: NaN, keyOf: opts.keyOf });
   /** Rows kept drawn, moved to where they are now, until the margin's new rows are drawn. */
   const held = useRef<Pick<Drawn, "from" | "to" | "keyOf"> | undefined>(undefined);
   const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -229,15 +229,13 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   let items = virtualizer.getVirtualItems();
   const keep = held.current;
   // Held rows are the same rows only as long as the list is.
-  if (keep && keep.keyOf === opts.keyOf && keep.to < opts.count)
-    items = virtualizer.measurementsCache.slice(keep.from, keep.to + 1);
+  if (keep && keep.keyOf === opts.keyOf) items = virtualizer.measurementsCache.slice(keep.from, keep.to + 1);
   const first = items[0];
   drawn.current = {
     from: first?.index ?? 0,
     to: items[items.length - 1]?.index ?? -1,
     start: first?.start ?? NaN,
     total: virtualizer.getTotalSize(),
-    count: opts.count,
     keyOf: opts.keyOf,
   };
   return {
