@@ -171,7 +171,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
         return;
       }
       if (asked === "move") {
-        held.current = { from: drawn.current.from, to: drawn.current.to, keyOf: drawn.current.keyOf };
+        held.current = drawn.current;
         redraw(0);
       }
       later.current ??= setTimeout(() => {
@@ -183,7 +183,7 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   };
   const drawn = useRef<Drawn>({ from: 0, to: -1, start: NaN, total: NaN, keyOf: opts.keyOf });
   /** Rows kept drawn, moved to where they are now, until the margin's new rows are drawn. */
-  const held = useRef<Pick<Drawn, "from" | "to" | "keyOf"> | undefined>(undefined);
+  const held = useRef<Drawn | undefined>(undefined);
   const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useLayoutEffect(() => () => clearTimeout(later.current), []);
   const [virtualizer] = useState<ListVirtualizer>(() => new Virtualizer(options));
