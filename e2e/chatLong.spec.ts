@@ -2,7 +2,7 @@
 // newest and keeps its length as rows come in on the way up, a search hit at its very start is
 // scrolled to and drawn (and stays, whatever loads at the newest meanwhile), and older messages
 // loaded in front leave the message the runner reads where it was.
-import type { Locator, Page } from "@playwright/test";
+import { devices, type Locator, type Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 
 async function openThread(standin: Standin, name: string): Promise<Page> {
@@ -39,26 +39,9 @@ const frames = (page: Page, n = 6) =>
     for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
   }, n);
 
-test("a month of 2,000 messages opens at its newest, with only the rows around the view in the page", async ({
-  standin,
-}) => {
-  const newest = await standin.fillChat(2000);
-  const page = await openThread(standin, "Анна");
-  await expect(row(page, newest.text)).toBeInViewport();
-  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
-  expect(await page.locator(".zr-chat-msg").count()).toBeLessThan(80);
-});
-
-test("scrolled up through for the first time, a long thread keeps its length: rows come in as tall as they are drawn", async ({
-  standin,
-}) => {
-  await standin.fillChat(2000);
-  const page = await openThread(standin, "Анна");
-  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
-  await frames(page);
-  const scroller = page.locator(".zr-chat-scroll");
-  const length = () => scroller.evaluate((el) => el.scrollHeight);
-  // Once open, the thread wraps its texts in the background and takes the new heights in at once.
+/** Once open, the thread wraps its texts in the background and takes the new heights in at once. */
+async function lengthSettled(page: Page): Promise<void> {
+  const length = () => page.locator(".zr-chat-scroll").evaluate((el) => el.scrollHeight);
   let last = -1;
   await expect
     .poll(
@@ -71,6 +54,42 @@ test("scrolled up through for the first time, a long thread keeps its length: ro
       { intervals: [300] },
     )
     .toBe(true);
+}
+
+// A phone's width wraps the texts otherwise, and its estimates come in another order: the thread
+// shrinks as well as grows under the view while it opens.
+const { defaultBrowserType: _, ...phone } = devices["Pixel 7"];
+for (const [on, screen] of [
+  ["", {}],
+  [" on a phone", phone],
+] as const) {
+  test.describe(`a long thread${on}`, () => {
+    test.use(screen);
+    test("a month of 2,000 messages opens at its newest, with only the rows around the view in the page", async ({
+      standin,
+    }) => {
+      const newest = await standin.fillChat(2000);
+      const page = await openThread(standin, "Анна");
+      await expect(row(page, newest.text)).toBeInViewport();
+      await expect.poll(() => fromEnd(page)).toBeLessThan(2);
+      // Settled there: what the thread works out after it opens leaves it at its end.
+      await lengthSettled(page);
+      expect(await fromEnd(page)).toBeLessThan(2);
+      expect(await page.locator(".zr-chat-msg").count()).toBeLessThan(80);
+    });
+  });
+}
+
+test("scrolled up through for the first time, a long thread keeps its length: rows come in as tall as they are drawn", async ({
+  standin,
+}) => {
+  await standin.fillChat(2000);
+  const page = await openThread(standin, "Анна");
+  await expect.poll(() => fromEnd(page)).toBeLessThan(2);
+  await frames(page);
+  const scroller = page.locator(".zr-chat-scroll");
+  const length = () => scroller.evaluate((el) => el.scrollHeight);
+  await lengthSettled(page);
   const before = await length();
   // About thirty screens up, a few hundred rows, each measured for the first time on the way.
   for (let i = 0; i < 10; i++) {

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
+import { _resetIOSDetectionForTests } from "@tanstack/virtual-core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blockRange, useWindowedList } from "./useWindowedList";
 
@@ -43,20 +44,35 @@ describe("a windowed list while it scrolls", () => {
   // One function as long as the rows are the same.
   const rowKey = (i: number) => "r" + i;
 
-  function List(): JSX.Element {
+  /** `estimate`: what the rows not measured are estimated at, taken up when `estimatesKey` changes. */
+  function List({
+    estimate = ROW_PX,
+    estimatesKey = estimate,
+    keyOf = rowKey,
+  }: {
+    estimate?: number;
+    estimatesKey?: unknown;
+    keyOf?: (i: number) => string;
+  }): JSX.Element {
     draws++;
     const scroller = useRef<HTMLDivElement>(null);
     const listEl = useRef<HTMLDivElement>(null);
     const list = useWindowedList({
       count: 400,
-      keyOf: rowKey,
-      estimateSize: () => ROW_PX,
+      keyOf,
+      estimateSize: () => estimate,
+      estimatesKey,
       getScrollElement: () => scroller.current,
       getListElement: () => listEl.current,
     });
     return (
       <div ref={scroller} data-testid="scroller" data-h={VIEW_PX}>
-        <div ref={listEl} data-testid="list" style={{ height: `${list.totalSize}px` }}>
+        <div
+          ref={listEl}
+          data-testid="list"
+          data-offset={list.offset}
+          style={{ height: `${list.totalSize}px` }}
+        >
           {list.rows.map((r) => (
             <div key={r.key} data-index={r.index} ref={list.measure} className="row">
               {r.index}
@@ -177,5 +193,65 @@ describe("a windowed list while it scrolls", () => {
     await nextTask();
     await scrollTo(100 * ROW_PX);
     expect(drawnRows()).toEqual([88, 119]);
+  });
+
+  // The 288 rows before those drawn (those drawn earlier among them) estimated anew: row 300 now
+  // starts far from where it did, out of the rows drawn at the old position.
+  it.each([
+    ["taller", 2 * ROW_PX],
+    ["shorter", ROW_PX / 2],
+  ])("keeps the first row in view in place when the rows not drawn are estimated much %s", async (_, px) => {
+    const { rerender } = render(<List />);
+    await nextTask();
+    await scrollTo(300 * ROW_PX);
+    expect(drawnRows()).toEqual([288, 319]);
+    await report(ROW_PX, 288, 319);
+    rerender(<List estimate={px} />);
+    await nextTask();
+    const scroller = screen.getByTestId("scroller");
+    expect(scroller.scrollTop).toBe(288 * px + 12 * ROW_PX);
+    // The engine reports the move: the same rows are drawn around it.
+    await scrollTo(scroller.scrollTop);
+    expect(drawnRows()).toEqual([288, 319]);
+  });
+
+  it("on an iPhone, keeps the rows in view in place when rows above them shrink under the finger", async () => {
+    // The engine there does not take a scroll position while the finger moves the view: the list
+    // holds the correction and draws its rows shifted by it.
+    Object.defineProperty(navigator, "userAgent", {
+      configurable: true,
+      get: () => "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15",
+    });
+    _resetIOSDetectionForTests();
+    try {
+      render(<List />);
+      await scrollTo(2100);
+      const scroller = screen.getByTestId("scroller");
+      scroller.dispatchEvent(new Event("touchstart"));
+      // Rows 49 to 58 in view; the margin's next block waits for a task.
+      await scrollTo(2450);
+      expect(drawnRows()).toEqual([32, 63]);
+      // Rows 40 to 47, above the view, turn out 10 px tall: the rows drawn move, none is put in.
+      await report(10, 40, 47);
+      expect(drawnRows()).toEqual([32, 63]);
+      // Row 49 stays at 2450 on screen: row 32 comes down by the 320 px the rows under it lost.
+      expect(screen.getByTestId("list").dataset.offset).toBe(String(32 * ROW_PX + 8 * 40));
+    } finally {
+      delete (navigator as { userAgent?: string }).userAgent;
+      _resetIOSDetectionForTests();
+    }
+  });
+
+  it("moves no row when it lays its rows out anew with estimates that changed unannounced", async () => {
+    const { rerender } = render(<List />);
+    await nextTask();
+    await scrollTo(300 * ROW_PX);
+    // The rows laid out anew (new ones, a new key function) while the estimator already answers
+    // otherwise: the rows keep the estimates they had until the estimates are announced.
+    rerender(<List estimate={2 * ROW_PX} estimatesKey={ROW_PX} keyOf={(i) => "r" + i} />);
+    await nextTask();
+    expect(screen.getByTestId("list").style.height).toBe(`${400 * ROW_PX}px`);
+    expect(screen.getByTestId("scroller").scrollTop).toBe(300 * ROW_PX);
+    expect(drawnRows()).toEqual([288, 319]);
   });
 });

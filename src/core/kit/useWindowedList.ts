@@ -24,8 +24,9 @@ export interface WindowedListOptions {
   keyOf(index: number): string;
   estimateSize(index: number): number;
   /**
-   * Changes when the estimates of rows not yet drawn change (their texts were laid out anew, say):
-   * those rows are estimated again, and the drawn ones keep their measured heights.
+   * Changes when the estimates of rows not drawn change (their texts were laid out anew, a preview
+   * came in, say): those rows are estimated again, those measured before among them, whose content
+   * may have changed since; the drawn ones keep their measured heights.
    */
   estimatesKey?: unknown;
   /** A drawn row's height, as measured. */
@@ -96,6 +97,17 @@ interface Drawn {
 }
 
 /**
+ * How far the library draws its rows from where they stand in the list: a scroll correction the
+ * engine would not take yet (while a finger moves the view on an iPhone, say) is held, and the rows
+ * are drawn shifted by it so that those in view stay where they are on screen.
+ */
+function heldShift(v: ListVirtualizer): number {
+  const shown = v.getVirtualItems()[0];
+  const at = shown && v.measurementsCache[shown.index];
+  return shown && at ? shown.start - at.start : 0;
+}
+
+/**
  * What a change of the list asks of what is drawn:
  * - "none": the same rows where they were;
  * - "after the frame": the view scrolls within the rows drawn, which stay where they are, and the
@@ -107,7 +119,9 @@ function redrawFor(v: ListVirtualizer, was: Drawn): "none" | "after the frame" |
   const items = v.getVirtualItems();
   const from = items[0]?.index ?? 0;
   const to = items[items.length - 1]?.index ?? -1;
-  const moved = v.getTotalSize() !== was.total || v.measurementsCache[was.from]?.start !== was.start;
+  const wasFirst = v.measurementsCache[was.from];
+  const moved =
+    v.getTotalSize() !== was.total || wasFirst === undefined || wasFirst.start + heldShift(v) !== was.start;
   if (from === was.from && to === was.to) return moved ? "now" : "none";
   // The key function is a new one exactly when the rows change.
   const sameRows = v.options.getItemKey === was.keyOf;
@@ -130,11 +144,24 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   const [scrollMargin, setScrollMargin] = useState(0);
   // The first reading of the list's top is where it starts, not a move.
   const measured = useRef(false);
+  // The estimate the library was given for each row, by key, until the estimates change. It lays the
+  // rows out anew whenever what it lays them out on changes (the list's top, the rows), and an
+  // estimate that changed meanwhile (a height learned from the rows drawn) would move the rows in view
+  // with nothing to keep them in place. New estimates come with `estimatesKey`, and are followed.
+  const given = useRef(new Map<string, number>());
 
   const options: VirtualizerOptions<HTMLElement, Element, string> = {
     count: opts.count,
     getItemKey: opts.keyOf,
-    estimateSize: opts.estimateSize,
+    estimateSize: (index) => {
+      const key = latestOpts.current.keyOf(index);
+      let size = given.current.get(key);
+      if (size === undefined) {
+        size = latestOpts.current.estimateSize(index);
+        given.current.set(key, size);
+      }
+      return size;
+    },
     getScrollElement: opts.getScrollElement,
     overscan: opts.overscan ?? 6,
     rangeExtractor: blockRange,
@@ -191,18 +218,59 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
-  // New estimates move the rows before those in view: the first row in view keeps its place.
+  // New estimates move the rows before those in view: the first row in view keeps its place. A move
+  // up is made at once, before the list is drawn shorter (which would cut the position short
+  // first); a move down once the list is drawn tall enough to take it.
   const estimated = useRef(opts.estimatesKey);
+  const follow = useRef<{ index: number; start: number; margin: number } | undefined>(undefined);
+  const followRow = useRef(() => {});
+  followRow.current = () => {
+    const f = follow.current;
+    const scroller = latestOpts.current.getScrollElement();
+    // Lays the rows out if they changed.
+    const total = virtualizer.getTotalSize();
+    // Looked up among all rows: moved far enough, the row is no longer among those drawn.
+    const now = f && virtualizer.measurementsCache[f.index];
+    if (!f || !now || !scroller) {
+      follow.current = undefined;
+      return;
+    }
+    // A move of the list's top meanwhile has been followed where it was read.
+    const by = now.start - f.start - (virtualizer.options.scrollMargin - f.margin);
+    if (by > 0 && total !== drawn.current.total) return;
+    follow.current = undefined;
+    if (by !== 0) scroller.scrollTop += by;
+  };
   useLayoutEffect(() => {
     if (estimated.current === opts.estimatesKey) return;
     estimated.current = opts.estimatesKey;
-    const anchor = virtualizer.getVirtualItemForOffset(virtualizer.scrollOffset ?? 0);
+    // New estimates before the view has followed the last ones are followed from the same row.
+    if (!follow.current) {
+      const anchor = virtualizer.getVirtualItemForOffset(virtualizer.scrollOffset ?? 0);
+      follow.current = anchor && {
+        index: anchor.index,
+        start: anchor.start,
+        margin: virtualizer.options.scrollMargin,
+      };
+    }
+    given.current.clear();
+    // Rows measured before and not drawn now are estimated like the rest: what they show may have
+    // changed since (a preview came in).
+    const sizes = virtualizer.itemSizeCache;
+    const kept: [string, number][] = [];
+    for (let i = drawn.current.from; i <= drawn.current.to; i++) {
+      const key = virtualizer.options.getItemKey(i);
+      const size = sizes.get(key);
+      if (size !== undefined) kept.push([key, size]);
+    }
+    sizes.clear();
+    for (const [key, size] of kept) sizes.set(key, size);
     virtualizer.measure({ keepMeasured: true });
-    const scroller = latestOpts.current.getScrollElement();
-    if (!anchor || !scroller) return;
-    const now = virtualizer.getVirtualItems().find((it) => it.index === anchor.index);
-    if (now && now.start !== anchor.start) scroller.scrollTop += now.start - anchor.start;
+    followRow.current();
   }, [virtualizer, opts.estimatesKey]);
+  useLayoutEffect(() => {
+    if (follow.current) followRow.current();
+  });
 
   // What stands above the list (padding that follows the page's insets, a header that came in)
   // moves every row. The rows keep their place on screen, and a list at its end stays there. Read
@@ -228,8 +296,14 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
 
   let items = virtualizer.getVirtualItems();
   const keep = held.current;
-  // Held rows are the same rows only as long as the list is.
-  if (keep && keep.keyOf === opts.keyOf) items = virtualizer.measurementsCache.slice(keep.from, keep.to + 1);
+  // Held rows are the same rows only as long as the list is. They are drawn where the library would
+  // draw them.
+  if (keep && keep.keyOf === opts.keyOf) {
+    const shift = heldShift(virtualizer);
+    items = virtualizer.measurementsCache
+      .slice(keep.from, keep.to + 1)
+      .map((it) => (shift === 0 ? it : { ...it, start: it.start + shift, end: it.end + shift }));
+  }
   const first = items[0];
   drawn.current = {
     from: first?.index ?? 0,
