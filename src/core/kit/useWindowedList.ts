@@ -222,7 +222,8 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   // up is made at once, before the list is drawn shorter (which would cut the position short
   // first); a move down once the list is drawn tall enough to take it.
   const estimated = useRef(opts.estimatesKey);
-  const follow = useRef<{ index: number; start: number; margin: number } | undefined>(undefined);
+  /** The row to keep in place, and where it started below the list's top. */
+  const follow = useRef<{ index: number; at: number } | undefined>(undefined);
   const followRow = useRef(() => {});
   followRow.current = () => {
     const f = follow.current;
@@ -235,8 +236,8 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       follow.current = undefined;
       return;
     }
-    // A move of the list's top meanwhile has been followed where it was read.
-    const by = now.start - f.start - (virtualizer.options.scrollMargin - f.margin);
+    // Below the list's top: a move of the top meanwhile has been followed where it was read.
+    const by = now.start - virtualizer.options.scrollMargin - f.at;
     if (by > 0 && total !== drawn.current.total) return;
     follow.current = undefined;
     if (by !== 0) scroller.scrollTop += by;
@@ -247,24 +248,16 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
     // New estimates before the view has followed the last ones are followed from the same row.
     if (!follow.current) {
       const anchor = virtualizer.getVirtualItemForOffset(virtualizer.scrollOffset ?? 0);
-      follow.current = anchor && {
-        index: anchor.index,
-        start: anchor.start,
-        margin: virtualizer.options.scrollMargin,
-      };
+      follow.current = anchor && { index: anchor.index, at: anchor.start - virtualizer.options.scrollMargin };
     }
     given.current.clear();
     // Rows measured before and not drawn now are estimated like the rest: what they show may have
     // changed since (a preview came in).
-    const sizes = virtualizer.itemSizeCache;
-    const kept: [string, number][] = [];
-    for (let i = drawn.current.from; i <= drawn.current.to; i++) {
-      const key = virtualizer.options.getItemKey(i);
-      const size = sizes.get(key);
-      if (size !== undefined) kept.push([key, size]);
-    }
-    sizes.clear();
-    for (const [key, size] of kept) sizes.set(key, size);
+    const drawnKeys = new Set<string>();
+    for (let i = drawn.current.from; i <= drawn.current.to; i++)
+      drawnKeys.add(virtualizer.options.getItemKey(i));
+    for (const key of virtualizer.itemSizeCache.keys())
+      if (!drawnKeys.has(key)) virtualizer.itemSizeCache.delete(key);
     virtualizer.measure({ keepMeasured: true });
     followRow.current();
   }, [virtualizer, opts.estimatesKey]);
