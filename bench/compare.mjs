@@ -1,5 +1,5 @@
 // Compares the working tree with another revision:
-// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns|tabs|card|chat|partnerMap|adminFeed]`.
+// `npm run bench:compare -- [--base REV] [--pairs N] [--only boot|warm|filter|parkruns|tabs|card|chat|partnerMap|adminFeed|adminEditor]`.
 //
 // On a shared machine whole benches a few minutes apart can differ by a third, which hides any change
 // smaller than that. Here the two builds take turns: a cold boot of one right after a cold boot of the
@@ -49,6 +49,7 @@ const FIGURE_METRICS = {
   chat: ["openMs", "scrollFrameMedianMs", "scrollFrameWorstMs"],
   partnerMap: ["tapToPinsMs", "zoomFrameMedianMs"],
   adminFeed: ["topicTapMedianMs", "topicTapWorstMs"],
+  adminEditor: ["keystrokeMedianMs", "keystrokeWorstMs"],
 };
 /** What can be compared, each on its own with `--only`. */
 const COMPARED = ["boot", "warm", "filter", "parkruns", ...Object.keys(FIGURE_METRICS)];

@@ -78,11 +78,16 @@ test("«✓ сохранено» shows 1800 ms, and a second card's mark is not 
   await page.clock.pauseAt(at + 1000);
   const [a, b] = ["Паркран в субботу", "Кто бежит с вами"];
   const mark = (label: string) => card(page, label).getByText("✓ сохранено");
-  await retype(page, a, "Первый");
+  // The editor reports what was typed once a frame has drawn it: with the clock held, one is let through.
+  const retypeDrawn = async (label: string, text: string) => {
+    await retype(page, label, text);
+    await page.clock.runFor(20);
+  };
+  await retypeDrawn(a, "Первый");
   await button(page, a, "Сохранить").click();
   await expect(mark(a)).toBeVisible();
   await page.clock.runFor(1000);
-  await retype(page, b, "Второй");
+  await retypeDrawn(b, "Второй");
   await button(page, b, "Сохранить").click();
   await expect(mark(b)).toBeVisible();
   await expect(mark(a)).toHaveCount(0);

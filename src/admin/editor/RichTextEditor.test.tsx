@@ -11,6 +11,7 @@ function recordCommands() {
 
 afterEach(() => {
   Reflect.deleteProperty(document, "execCommand");
+  vi.useRealTimers();
 });
 
 const placeholderButtons = () =>
@@ -92,5 +93,40 @@ describe("RichTextEditor reports", () => {
     expect(paste.defaultPrevented).toBe(true);
     expect(exec.mock.calls).toEqual([["insertText", false, "просто текст"]]);
     expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it("typing is reported once its frame is drawn, once for all a frame held; a blur reports at once, and a removed editor no more", () => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+    });
+    const onChange = vi.fn();
+    const drawn = () => {
+      vi.advanceTimersToNextFrame();
+      vi.runOnlyPendingTimers();
+    };
+    const { unmount } = render(
+      <RichTextEditor onChange={onChange} initialHtml="Привет" placeholder="Текст" />,
+    );
+    const area = screen.getByRole("textbox", { name: "Текст" });
+    const type = (text: string) => {
+      area.textContent = text;
+      fireEvent.input(area);
+    };
+    type("Привет,");
+    type("Привет, <мир>");
+    expect(onChange).toHaveBeenCalledTimes(1);
+    drawn();
+    expect(onChange.mock.calls.slice(1)).toEqual([["Привет, &lt;мир&gt;", 13]]);
+
+    type("Привет, мир!");
+    fireEvent.blur(area);
+    expect(onChange.mock.calls.slice(2)).toEqual([["Привет, мир!", 12]]);
+    drawn();
+    expect(onChange).toHaveBeenCalledTimes(3);
+
+    type("Привет, мир!!");
+    unmount();
+    drawn();
+    expect(onChange).toHaveBeenCalledTimes(3);
   });
 });

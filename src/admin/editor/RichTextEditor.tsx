@@ -3,6 +3,7 @@
 // editors may share a screen, so each one answers only for a selection inside its own area.
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { afterNextPaint } from "../../core/platform/idleTask";
 import "./RichTextEditor.css";
 import { EmojiPicker } from "./EmojiPicker";
 import { emojiImageUrl } from "./emojiCatalog";
@@ -105,11 +106,27 @@ export function RichTextEditor(props: RichTextEditorProps): JSX.Element {
     setFormats(next);
   };
 
+  /** The cancel of a report that typing has asked for, due once its frame is on the screen. */
+  const reportDue = useRef<(() => void) | null>(null);
+
   const emit = (): void => {
+    reportDue.current?.();
+    reportDue.current = null;
     const area = areaRef.current;
     if (!area) return;
     normalizeStyledRoot(area);
     onChangeRef.current(editorToTelegramHtml(area), messageVisibleLength(area));
+  };
+
+  // A long body takes a while to write out, and the typed character is drawn without waiting for it:
+  // the report follows the frame that shows it, one report for all that was typed meanwhile. Anything
+  // else that reports (leaving the area, a command) reports at once and takes the place of this one.
+  const emitAfterPaint = (): void => {
+    if (reportDue.current) return;
+    reportDue.current = afterNextPaint(() => {
+      reportDue.current = null;
+      emit();
+    });
   };
 
   const afterCommand = (): void => {
@@ -122,7 +139,12 @@ export function RichTextEditor(props: RichTextEditorProps): JSX.Element {
     if (area) loadMessageBody(area, props.initialHtml ?? "");
     emit();
     document.addEventListener("selectionchange", updateActiveFormats);
-    return () => document.removeEventListener("selectionchange", updateActiveFormats);
+    return () => {
+      document.removeEventListener("selectionchange", updateActiveFormats);
+      // A caller that mounts another editor has moved on to another body: what this one typed last
+      // must not land on it.
+      reportDue.current?.();
+    };
     // The body is read once, at mount: another body comes with another editor.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -249,7 +271,7 @@ export function RichTextEditor(props: RichTextEditorProps): JSX.Element {
       afterCommand();
       return;
     }
-    emit();
+    emitAfterPaint();
   };
 
   const onPaste = (e: ClipboardEvent): void => {
