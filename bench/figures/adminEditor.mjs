@@ -1,6 +1,6 @@
 // Admin message editor: in the broadcast tab with a 4,000-character body of formats and emoji, the
-// latency of a keystroke to the next paint. Each input writes the whole body, normalises the area and
-// draws the preview again, so the figure is that work on a long message.
+// latency of a keystroke to the next paint: the editing surface's own work on a long message. The
+// body written out, the area normalised and the preview drawn again follow that paint.
 import { measureInteraction } from "../harness.mjs";
 import { median } from "../stats.mjs";
 import { openAdminPage } from "./context.mjs";
