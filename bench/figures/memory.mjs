@@ -17,7 +17,8 @@ const MB = 1024 * 1024;
 async function chooseMonth(bench, month, markers) {
   const { page } = bench;
   await page.getByRole("button", { name: "Выбрать месяц" }).tap();
-  const sheet = page.getByRole("dialog").last();
+  // Found by its name in the page, not by its role: it stays there, inert, while it slides out.
+  const sheet = page.locator("[role='dialog'][aria-label='Выбрать месяц']");
   await sheet.waitFor();
   // The picker offers thirteen months from the current one, so the current month's name shows twice;
   // the first is this year's.
@@ -29,6 +30,10 @@ async function chooseMonth(bench, month, markers) {
     .getByText(new RegExp(markers.map((m) => m.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")))
     .first()
     .waitFor({ state: "visible", timeout: 20_000 });
+  // The next trip waits for the sheet to be gone: opened again while it still slides out, it turns
+  // and slides back up under the tap on a month, which can then land beside its button and leave
+  // the sheet open over an inert page.
+  await sheet.waitFor({ state: "detached", timeout: 10_000 });
   await bench.settle();
 }
 
