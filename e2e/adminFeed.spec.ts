@@ -76,7 +76,9 @@ test("a search applies 180 ms after the last key, and the list starts again from
   await search(page).pressSequentially("призраков");
   await page.clock.runFor(179);
   await expectFound(page, week.length);
+  // Applied at 180 ms; the posts are drawn in the frame after.
   await page.clock.runFor(1);
+  await page.clock.runFor(50);
   await expectFound(page, 1);
   // The post of a channel the archive does not list shows under its handle, in «Прочее».
   await expect(cards(page)).toHaveCount(1);

@@ -4,8 +4,10 @@
 import type { JSX } from "preact";
 import { Fragment } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { useFrameLaggedValue } from "../../../core/hooks/useFrameLaggedValue";
 import { useModel } from "../../../core/hooks/useModel";
 import { Chip } from "../../../core/kit/Chip";
+import { memo } from "../../../core/kit/memo";
 import { adminApi } from "../../frame/adminApi";
 import {
   formatNumberRu,
@@ -48,6 +50,10 @@ function introText(st: FeedState): string {
   );
 }
 
+/**
+ * The filter controls as they are set (`st`), with the counts of the lists drawn (`v`), which
+ * may be a frame behind them.
+ */
 function Filters({ model, st, v }: { model: FeedModel; st: FeedState; v: FeedView }): JSX.Element {
   const feed = st.feed!;
   const cityOptions = [
@@ -112,7 +118,7 @@ function Filters({ model, st, v }: { model: FeedModel; st: FeedState; v: FeedVie
   );
 }
 
-function TopChannels({
+const TopChannels = memo(function TopChannels({
   st,
   onChannel,
 }: {
@@ -130,9 +136,17 @@ function TopChannels({
       ))}
     </div>
   );
-}
+});
 
-function FoundLine({ model, st, v }: { model: FeedModel; st: FeedState; v: FeedView }): JSX.Element {
+const FoundLine = memo(function FoundLine({
+  model,
+  st,
+  v,
+}: {
+  model: FeedModel;
+  st: FeedState;
+  v: FeedView;
+}): JSX.Element {
   const n = v.found.length;
   const chosen = st.channel ? st.feed!.channels.get(st.channel) : undefined;
   const filtered =
@@ -159,7 +173,7 @@ function FoundLine({ model, st, v }: { model: FeedModel; st: FeedState; v: FeedV
       )}
     </div>
   );
-}
+});
 
 /** Cards drawn in the frame of a filter change; the rest follow once that frame is on screen. */
 const FIRST_DRAWN = 8;
@@ -179,7 +193,7 @@ function useDrawnCount(list: unknown, hl: unknown, total: number): number {
   return fresh ? Math.min(total, FIRST_DRAWN) : total;
 }
 
-function Posts({
+const Posts = memo(function Posts({
   model,
   st,
   v,
@@ -221,7 +235,7 @@ function Posts({
       )}
     </div>
   );
-}
+});
 
 export function EfirTab(): JSX.Element {
   const model = useModel(() => {
@@ -232,17 +246,20 @@ export function EfirTab(): JSX.Element {
   // One function for the tab's life, so the cards that did not change are not drawn again.
   const onChannel = useMemo(() => (handle: string) => chooseChannel(model, handle), [model]);
   const st = model.state();
+  // A control answers in the frame of its tap; the archive is filtered again, and the posts and
+  // counts drawn, straight after that frame is on screen.
+  const listed = useFrameLaggedValue(st);
+  const v = useMemo(() => model.viewOf(listed), [model, listed]);
   let body: JSX.Element;
-  if (st.error) body = <div className="adm-empty">Лента не загрузилась: {st.error}</div>;
-  else if (!st.feed) body = <div className="adm-empty">Загружаю архив постов…</div>;
+  if (listed.error) body = <div className="adm-empty">Лента не загрузилась: {listed.error}</div>;
+  else if (!listed.feed) body = <div className="adm-empty">Загружаю архив постов…</div>;
   else {
-    const v = model.view();
     body = (
       <>
         <Filters model={model} st={st} v={v} />
-        <TopChannels st={st} onChannel={onChannel} />
-        <FoundLine model={model} st={st} v={v} />
-        <Posts model={model} st={st} v={v} onChannel={onChannel} />
+        <TopChannels st={listed} onChannel={onChannel} />
+        <FoundLine model={model} st={listed} v={v} />
+        <Posts model={model} st={listed} v={v} onChannel={onChannel} />
       </>
     );
   }

@@ -114,8 +114,8 @@ export function createFeedModel(deps: FeedDeps) {
   const stage4 = memo(byTopicAndSearch);
   const pattern = memo(highlightPattern);
 
-  function view(): FeedView {
-    const s = store.state;
+  /** The lists and counts of a state of this model: the current one, or one it held before. */
+  function viewOf(s: FeedState): FeedView {
     const p1 = stage1(s.feed, s.period, s.periodNow);
     const p2 = stage2(p1, s.region, s.city);
     const p3 = stage3(p2, s.channel, s.category);
@@ -144,7 +144,8 @@ export function createFeedModel(deps: FeedDeps) {
 
   return {
     state: (): FeedState => store.state,
-    view,
+    view: (): FeedView => viewOf(store.state),
+    viewOf,
     subscribe: store.subscribe,
     start(): void {
       api.tgFeed().then(
