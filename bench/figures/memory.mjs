@@ -22,18 +22,24 @@ async function chooseMonth(bench, month, markers) {
   await sheet.waitFor();
   // The picker offers thirteen months from the current one, so the current month's name shows twice;
   // the first is this year's.
-  await sheet
-    .getByRole("button", { name: new RegExp(`^${monthNameOf(month)}`) })
-    .first()
-    .tap();
+  const button = sheet.getByRole("button", { name: new RegExp(`^${monthNameOf(month)}`) }).first();
+  // The next trip waits for the sheet to be gone: opened again while it still slides out, it turns
+  // and slides back up under the tap on a month. A tap aimed while the sheet still settles can land
+  // beside the month's button all the same (a few trips in a thousand at the slowdown): nothing is
+  // picked and the sheet stays, and the month is tapped again.
+  for (let tries = 1; ; tries++) {
+    await button.tap();
+    try {
+      await sheet.waitFor({ state: "detached", timeout: 10_000 });
+      break;
+    } catch (error) {
+      if (tries === 3 || !(await button.isVisible())) throw error;
+    }
+  }
   await page
     .getByText(new RegExp(markers.map((m) => m.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|")))
     .first()
     .waitFor({ state: "visible", timeout: 20_000 });
-  // The next trip waits for the sheet to be gone: opened again while it still slides out, it turns
-  // and slides back up under the tap on a month, which can then land beside its button and leave
-  // the sheet open over an inert page.
-  await sheet.waitFor({ state: "detached", timeout: 10_000 });
   await bench.settle();
 }
 
