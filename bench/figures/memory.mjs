@@ -26,14 +26,16 @@ async function chooseMonth(bench, month, markers) {
   // The next trip waits for the sheet to be gone: opened again while it still slides out, it turns
   // and slides back up under the tap on a month. A tap aimed while the sheet still settles can land
   // beside the month's button all the same (a few trips in a thousand at the slowdown): nothing is
-  // picked and the sheet stays, and the month is tapped again.
+  // picked and the sheet stays, and the month is tapped again. A month picked with the sheet left
+  // open is the client's fault, and fails the figure.
   for (let tries = 1; ; tries++) {
     await button.tap();
     try {
       await sheet.waitFor({ state: "detached", timeout: 10_000 });
       break;
     } catch (error) {
-      if (tries === 3 || !(await button.isVisible())) throw error;
+      if (tries === 3 || (await button.getAttribute("aria-pressed", { timeout: 2000 })) === "true")
+        throw error;
     }
   }
   await page
