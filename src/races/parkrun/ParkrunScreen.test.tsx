@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { Bridge } from "../../core/platform/bridge";
 import { apiFake, type AnswerValue } from "../../testing/fakeApi";
@@ -428,5 +429,45 @@ describe("the camera inset", () => {
     mapWorld.owner = ownerAtMoveEnd;
     act(() => moveEnd![1]());
     expect(bottoms().slice(shown.length)).toEqual(after);
+  });
+
+  it("follows the strip's measured height without drawing the screen again", async () => {
+    mapWorld.token = "pk.test";
+    mapWorld.setPadding = vi.fn();
+    const observed: Array<{ el: Element; fire: () => void }> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe(el: Element) {
+          observed.push({ el, fire: this.cb });
+        }
+        disconnect() {}
+      },
+    );
+    let screenDraws = 0;
+    const diffed = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (vnode.type === ParkrunScreen) screenDraws++;
+      diffed?.(vnode);
+    };
+    try {
+      apiFake.answer("parkruns", reply());
+      render(<ParkrunScreen active />);
+      await flush();
+      const strip = observed.find((o) => o.el.classList.contains("zr-map-strip-inner"));
+      expect(strip).toBeDefined();
+      const room = mapWorld.setPadding.mock.calls.at(-1)![0].bottom - 168;
+      const draws = screenDraws;
+
+      vi.spyOn(strip!.el, "getBoundingClientRect").mockReturnValue({ height: 203.6 } as DOMRect);
+      act(() => strip!.fire());
+      await flush();
+      expect(mapWorld.setPadding.mock.calls.at(-1)![0].bottom).toBe(204 + room);
+      expect(screenDraws).toBe(draws);
+    } finally {
+      options.diffed = diffed;
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,10 +2,11 @@
 // strip of the nearest points) or as a list for one city with the nearest point on top. The points,
 // the reminders and the "Иду" marks are the model's (parkrunModel); the screen draws them, lends the
 // model's points to the shared map, and the cards and the sheet change them through the model.
-import { createPortal, type JSX } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { createPortal, type ComponentChildren, type JSX } from "preact";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useObservedHeight } from "../../core/hooks/useObservedHeight";
-import { useModel } from "../../core/hooks/useModel";
+import { modelState, type ModelState } from "../../core/hooks/modelState";
+import { useModel, useModelState } from "../../core/hooks/useModel";
 import { useRefreshWhenStale } from "../../core/hooks/useRefreshWhenStale";
 import { BottomSheet } from "../../core/kit/BottomSheet";
 import { icons } from "../../core/kit/icons";
@@ -72,6 +73,53 @@ const KIND_OPTIONS = [
   { v: "long" as const, label: "Лонги · вс" },
 ];
 
+/** The strip's height as measured: a store of its own (see `stripPx` in the screen). */
+type StripPx = ModelState<{ px: number }>;
+
+/**
+ * The camera's lower inset: the strip's height plus the tab bar's room while `on`, else 0. Setting it
+ * stops a camera flight (the locate's fly to the runner), so a change during a move waits for the
+ * move's end; it is set only while `holdsMap()` says the screen still has the map.
+ */
+function CameraInset(props: { map: ParkrunMap; strip: StripPx; on: boolean; holdsMap: () => boolean }): null {
+  const { map, on, holdsMap } = props;
+  const strip = useModelState(props.strip);
+  const bottom = on && strip ? strip.px + tabBarRoomPx() : 0;
+  useEffect(() => {
+    let live = true;
+    const apply = () => {
+      if (!live || !holdsMap()) return;
+      try {
+        map.setPadding?.({ top: 0, left: 0, right: 0, bottom });
+      } catch {}
+    };
+    try {
+      if (map.isMoving?.()) map.once("moveend", apply);
+      else apply();
+    } catch {}
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- holdsMap reads refs: the inset is what counts
+  }, [map, bottom]);
+  return null;
+}
+
+/** The access banner above the bottom, and above the strip (`strip`) when it is shown. */
+function MapBanner({ strip: store, children }: { strip: StripPx | null; children: ComponentChildren }) {
+  const strip = useModelState(store);
+  return (
+    <div
+      className="pr-map-banner"
+      style={{
+        bottom: `calc(var(--zr-tab-bar-room) + ${strip ? strip.px + 10 : 0}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 const nextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(() => fn()) : setTimeout(fn, 16);
 
@@ -111,7 +159,10 @@ export function ParkrunScreen({
   const { citySheetOpen, citySearch, goingBusy, gateSheetOpen, toast } = state;
   const { allPoints, kindList, cities, listPoints, nearest, selected } = lists;
   const [nearby, setNearby] = useState<ParkrunPoint[]>([]);
-  const [stripHeight, setStripHeight] = useState(168);
+  // The strip's height moves only the camera's inset and the access banner, which follow it from a
+  // store of their own: its first measure comes in the map's load frame, where drawing the whole
+  // screen (with its strip) again for it would hold the loaded map's first frame back.
+  const stripPx: StripPx = useMemo(() => modelState({ px: 168 }, { skipUnchanged: true }), []);
   const [mapReady, setMapReady] = useState(false);
 
   const mapRef = useRef<ParkrunMap | null>(null);
@@ -334,29 +385,10 @@ export function ParkrunScreen({
     ]);
   }, [mapReady, position]);
 
-  // Camera insets: room for the strip while the map is on screen. Setting them stops a camera
-  // flight (the locate's fly to the runner), so a change during a move waits for the move's end.
-  // Only while this screen holds the map: the partner map sets insets of its own once it takes it.
   const stripShown = mapReady && nearby.length > 0;
-  const bottomInset = mapReady && view === "map" && active && stripShown ? stripHeight + tabBarRoomPx() : 0;
-  useEffect(() => {
-    const map = mapRef.current;
-    if (!map || !mapReady) return;
-    let live = true;
-    const apply = () => {
-      if (!live || shared.current?.currentMapOwner() !== PARKRUN_OWNER) return;
-      try {
-        map.setPadding?.({ top: 0, left: 0, right: 0, bottom: bottomInset });
-      } catch {}
-    };
-    try {
-      if (map.isMoving?.()) map.once("moveend", apply);
-      else apply();
-    } catch {}
-    return () => {
-      live = false;
-    };
-  }, [mapReady, bottomInset]);
+  // Camera insets: room for the strip while the map is on screen. Only while this screen holds the
+  // map: the partner map sets insets of its own once it takes it.
+  const holdsMap = useCallback(() => shared.current?.currentMapOwner() === PARKRUN_OWNER, []);
 
   useEffect(() => {
     if (view !== "map" || !active) return;
@@ -368,7 +400,7 @@ export function ParkrunScreen({
   }, [view, active]);
 
   const measureStrip = useObservedHeight((h) => {
-    if (alive.current) setStripHeight(h);
+    if (alive.current) stripPx.set({ px: h });
   });
 
   useBackButton(active && view === "list", () => model.setView("map"));
@@ -429,6 +461,14 @@ export function ParkrunScreen({
 
   return (
     <section className="pr-screen" aria-label="Паркраны">
+      {mapReady && mapRef.current && (
+        <CameraInset
+          map={mapRef.current}
+          strip={stripPx}
+          on={view === "map" && active && stripShown}
+          holdsMap={holdsMap}
+        />
+      )}
       <div className="zr-parkrun-map" hidden={!mapShown} aria-hidden={view !== "map"}>
         <div ref={containerRef} className={mapReady ? "pr-map-box" : "pr-map-box pr-map-box--loading"} />
         {view === "map" && (
@@ -446,14 +486,7 @@ export function ParkrunScreen({
               </div>
             )}
             {mapReady && geo.banner && (
-              <div
-                className="pr-map-banner"
-                style={{
-                  bottom: `calc(var(--zr-tab-bar-room) + ${stripShown ? stripHeight + 10 : 0}px + var(--app-safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)))`,
-                }}
-              >
-                {geo.banner}
-              </div>
+              <MapBanner strip={stripShown ? stripPx : null}>{geo.banner}</MapBanner>
             )}
             {stripShown && (
               <MapStrip
