@@ -100,8 +100,7 @@ function CameraInset(props: { map: ParkrunMap; strip: StripPx; on: boolean; hold
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- holdsMap reads refs: the inset is what counts
-  }, [map, bottom]);
+  }, [map, bottom, holdsMap]);
   return null;
 }
 
