@@ -2,8 +2,7 @@
 // screen is drawn again after each change of the model's state. The subscription is taken before the
 // first commit, so a change made by a layout effect of that commit (a stored reply put in place by
 // the first load) is drawn into the same frame rather than the next.
-import { useEffect, useLayoutEffect, useReducer, useState } from "preact/hooks";
-import type { ModelState } from "./modelState";
+import { useEffect, useReducer, useState } from "preact/hooks";
 
 export interface ScreenModel {
   subscribe(listener: () => void): () => void;
@@ -24,22 +23,4 @@ export function useModel<M extends ScreenModel>(create: () => M): M {
   });
   useEffect(() => () => model.dispose(), [model]);
   return model;
-}
-
-/**
- * The state of a small store a screen keeps for a value that only a few of its parts show: the part
- * that calls this is drawn again after each change, and the screen that holds the store is not.
- * With no store, nothing is followed.
- */
-export function useModelState<S extends object>(store: ModelState<S> | null): S | null {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = store?.state ?? null;
-  useLayoutEffect(() => {
-    if (!store) return;
-    // A change between this part's drawing and its subscription is drawn as well.
-    if (store.state !== drawn) redraw(0);
-    return store.subscribe(() => redraw(0));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the state drawn with the store it came from
-  }, [store]);
-  return drawn;
 }
