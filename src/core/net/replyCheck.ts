@@ -35,15 +35,71 @@ export function forgetReportedReplies(): void {
 
 export type Read<T> = (v: unknown, where: string) => T | undefined;
 
-export const text: Read<string> = (v) => (typeof v === "string" ? v : undefined);
-export const num: Read<number> = (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
-export const bool: Read<boolean> = (v) => (typeof v === "boolean" ? v : undefined);
+// The kinds of plain value a reader gives back as they came, and those it refuses, as bits. A list
+// or a record reads each of its values with no call to the value's reader when the value is of a
+// kind the reader keeps: a month of races is some sixty thousand fields, and the calls were most of
+// the time spent reading them.
+const TEXT = 1;
+const NUMBER = 2;
+const BOOLEAN = 4;
+const NULL = 8;
+const PLAIN = TEXT | NUMBER | BOOLEAN | NULL;
+
+interface Kinds {
+  /** Every value of these kinds is given back unchanged. */
+  keeps: number;
+  /** Every value of these kinds reads as nothing. */
+  refuses: number;
+}
+
+const kindsOf = new WeakMap<Read<unknown>, Kinds>();
+
+/** The reader, marked with the kinds of value it keeps and refuses. */
+function marked<T>(read: Read<T>, keeps: number, refuses: number): Read<T> {
+  kindsOf.set(read as Read<unknown>, { keeps, refuses });
+  return read;
+}
+
+/** What is known of a reader: nothing for one that was not marked, whose every value is asked. */
+const kinds = (read: Read<unknown>): Kinds => kindsOf.get(read) ?? { keeps: 0, refuses: 0 };
+
+/** The kind bit of a value: 0 for a value of none of the plain kinds (and for numbers not finite). */
+function kindOf(v: unknown): number {
+  switch (typeof v) {
+    case "string":
+      return TEXT;
+    case "number":
+      return Number.isFinite(v) ? NUMBER : 0;
+    case "boolean":
+      return BOOLEAN;
+    default:
+      return v === null ? NULL : 0;
+  }
+}
+
+export const text: Read<string> = marked((v) => (typeof v === "string" ? v : undefined), TEXT, PLAIN & ~TEXT);
+export const num: Read<number> = marked(
+  (v) => (typeof v === "number" && Number.isFinite(v) ? v : undefined),
+  NUMBER,
+  PLAIN & ~NUMBER,
+);
+export const bool: Read<boolean> = marked(
+  (v) => (typeof v === "boolean" ? v : undefined),
+  BOOLEAN,
+  PLAIN & ~BOOLEAN,
+);
 /** An id as the server sends it: a finite number or a text that is not blank. */
-export const id: Read<number | string> = (v) =>
-  typeof v === "string" ? (v.trim() === "" ? undefined : v) : num(v, "");
+export const id: Read<number | string> = marked(
+  (v) => (typeof v === "string" ? (v.trim() === "" ? undefined : v) : num(v, "")),
+  NUMBER,
+  BOOLEAN | NULL,
+);
 /** A number, or a text holding one, as a number. */
-export const numeric: Read<number> = (v) =>
-  typeof v === "string" ? (v.trim() === "" ? undefined : num(Number(v), "")) : num(v, "");
+export const numeric: Read<number> = marked(
+  (v) => (typeof v === "string" ? (v.trim() === "" ? undefined : num(Number(v), "")) : num(v, "")),
+  NUMBER,
+  BOOLEAN | NULL,
+);
 /** An id above zero, as a number (a text of digits too): feeds and threads are keyed by it. */
 export const positiveId: Read<number> = (v, where) => {
   const n = numeric(v, where);
@@ -57,16 +113,24 @@ export const json: Read<unknown> = (v) => v;
 /** A field as a screen shows it: the text without its outer spaces; "" for anything else. */
 export const trimmed = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
 
-export const nullable =
-  <T>(read: Read<T>): Read<T | null> =>
-  (v, where) =>
-    v === null ? null : read(v, where);
+export const nullable = <T>(read: Read<T>): Read<T | null> => {
+  const { keeps, refuses } = kinds(read);
+  return marked((v, where) => (v === null ? null : read(v, where)), keeps | NULL, refuses & ~NULL);
+};
 
 /** The first reading that fits. */
-export const either =
-  <A, B>(a: Read<A>, b: Read<B>): Read<A | B> =>
-  (v, where) =>
-    a(v, where) ?? b(v, where);
+export const either = <A, B>(a: Read<A>, b: Read<B>): Read<A | B> => {
+  const first = kinds(a);
+  const second = kinds(b);
+  // The second is asked for what the first refuses, and for null whenever the first reads null as
+  // null or as nothing, which are alike to it.
+  const nullToSecond = (first.keeps | first.refuses) & NULL ? NULL : 0;
+  return marked(
+    (v, where) => a(v, where) ?? b(v, where),
+    ((first.keeps | (second.keeps & first.refuses)) & ~NULL) | (second.keeps & nullToSecond),
+    (first.refuses & second.refuses & ~NULL) | (second.refuses & nullToSecond),
+  );
+};
 
 /** A record with the `defaults` standing in for the fields it lacks (or had of the wrong kind). */
 export function withDefaults<T extends object, D extends Json>(
@@ -92,13 +156,14 @@ export function withDefaults<T extends object, D extends Json>(
 
 /** A list of the entries `read` accepts; the others are dropped and reported once for `where`. */
 export function listOf<T>(read: Read<T>): Read<T[]> {
+  const { keeps } = kinds(read);
   return (v, where) => {
     if (!Array.isArray(v)) return undefined;
     // The list itself when every entry reads as it came; a new one from the first that does not.
     let out: T[] | null = null;
     for (let i = 0; i < v.length; i++) {
       const entry: unknown = v[i];
-      const item = read(entry, where);
+      const item = kindOf(entry) & keeps ? (entry as T) : read(entry, where);
       if (out === null) {
         if (item === entry) continue;
         out = v.slice(0, i) as T[];
@@ -157,23 +222,25 @@ export function fields<S extends Shape, N extends keyof S & string = never>(
 ): Read<Fields<S, N>> {
   // A list reply runs this for every entry with the same `where`: the fields' places in the reply
   // are worked out once per place, not once per entry and field.
-  const entries = Object.entries(shape);
+  const keys = Object.keys(shape);
+  const reads = keys.map((key) => shape[key]);
+  const keeps = reads.map((read) => kinds(read).keeps);
   let placesOf: string | null = null;
   let places: string[] = [];
   return (v, where) => {
     if (!isRecord(v)) return undefined;
     if (where !== placesOf) {
       placesOf = where;
-      places = entries.map(([key]) => where + "." + key);
+      places = keys.map((key) => where + "." + key);
     }
     // A record whose every field reads as it came is handed on as it is; it is copied only at the
     // first field that reads otherwise. A long list of good records is then read without a copy.
     let out: Json | null = null;
-    for (let i = 0; i < entries.length; i++) {
-      const [key, read] = entries[i];
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
       const raw = v[key];
-      if (raw === undefined) continue;
-      const value = read(raw, places[i]);
+      if (raw === undefined || kindOf(raw) & keeps[i]) continue;
+      const value = reads[i](raw, places[i]);
       if (value === raw) continue;
       out ??= { ...v };
       if (value === undefined) delete out[key];
