@@ -89,17 +89,35 @@ describe("requests leave from the page", () => {
     expect(worker().asks).toEqual([]);
   });
 
-  it("once the worker runs, it is handed each reply's bytes (not a copy) and its text is the reply", async () => {
+  it("once the worker runs, it is handed each reply's body as the browser keeps it, and its text is the reply", async () => {
     vi.stubGlobal("Worker", FakeWorker);
     pageFetch("Забеги", 403);
     const { get, worker } = await load();
     const reply = get();
     worker().answer({ ready: true });
     const { ask, transfer } = await handed(worker(), 1);
-    expect(new TextDecoder().decode(ask.bytes)).toBe("Забеги");
-    expect(transfer).toEqual([ask.bytes]);
+    // A blob: the page asks for no bytes of it.
+    expect(ask.body).toBeInstanceOf(Blob);
+    expect(await ask.body.text()).toBe("Забеги");
+    expect(transfer).toEqual([]);
     worker().answer({ id: ask.id, text: "Забеги" });
     await expect(reply).resolves.toEqual({ status: 403, text: "Забеги" });
+  });
+
+  it("a body the worker could not read fails that reply as a lost connection, and the worker stays", async () => {
+    vi.stubGlobal("Worker", FakeWorker);
+    pageFetch("x");
+    const { get, worker } = await load();
+    const lost = get("/lost");
+    worker().answer({ ready: true });
+    const { ask } = await handed(worker(), 1);
+    worker().answer({ id: ask.id, failed: true });
+    await expect(lost).rejects.toBeInstanceOf(TypeError);
+    expect(worker().terminated).toBe(false);
+    const next = get("/next");
+    const second = (await handed(worker(), 2)).ask;
+    worker().answer({ id: second.id, text: "x" });
+    await expect(next).resolves.toEqual({ status: 200, text: "x" });
   });
 
   it("keeps replies apart when the worker answers them in another order", async () => {
@@ -167,7 +185,7 @@ describe("decoding on the page", () => {
 });
 
 describe("the worker script", () => {
-  it("says it runs, then answers each reply's bytes with their text, a leading byte-order mark dropped", async () => {
+  it("says it runs, then answers each reply's body with its text, a leading byte-order mark dropped, or with a failure", async () => {
     const posted: DecodeAnswer[] = [];
     const scope: {
       onmessage: ((e: { data: DecodeAsk }) => void) | null;
@@ -177,8 +195,18 @@ describe("the worker script", () => {
     vi.resetModules();
     await import("./decodeWorker");
     expect(posted).toEqual([{ ready: true }]);
-    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('{"name":"Ёлки"}')]).buffer;
-    scope.onmessage?.({ data: { id: 7, bytes } });
-    expect(posted[1]).toEqual({ id: 7, text: '{"name":"Ёлки"}' });
+    const body = new Blob([new Uint8Array([0xef, 0xbb, 0xbf]), utf8('{"name":"Ёлки"}')]);
+    scope.onmessage?.({ data: { id: 7, body } });
+    const unreadable = {
+      arrayBuffer: () => Promise.reject(new DOMException("gone", "NotReadableError")),
+    } as Blob;
+    scope.onmessage?.({ data: { id: 8, body: unreadable } });
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
+    expect(posted.slice(1)).toEqual(
+      expect.arrayContaining([
+        { id: 7, text: '{"name":"Ёлки"}' },
+        { id: 8, failed: true },
+      ]),
+    );
   });
 });

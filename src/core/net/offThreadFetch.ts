@@ -1,10 +1,12 @@
-// Requests whose replies are decoded off the page's main thread. A month of races is well over a
-// megabyte of text, and turning those bytes into a string costs the main thread about as much as
-// parsing it; on a phone that thread is also the one drawing the screen. The page sends each request
-// itself, at once: the first requests of a boot (the sign-in, the month's list) must not wait for a
-// worker's script to arrive and start. It takes the reply's bytes and hands them to the decoding
-// worker, which gives back the text. Where no worker runs (no support, its script failed to load, or
-// it has not started yet when the bytes are in) the page decodes them itself, with the same result.
+// Requests whose replies are read and decoded off the page's main thread. A month of races is well
+// over a megabyte of text: reading those bytes from the network and turning them into a string costs
+// the main thread about as much as parsing it, and on a phone that thread is also the one drawing the
+// screen. The page sends each request itself, at once: the first requests of a boot (the sign-in, the
+// month's list) must not wait for a worker's script to arrive and start. It asks for the reply's body
+// as a blob, which the browser fills without the page's thread touching the bytes, and hands that to
+// the decoding worker, which reads it and gives back the text. Where no worker runs (no support, its
+// script failed to load, or it has not started yet when the body is in) the page reads the body
+// itself, with the same result.
 import type { DecodeAnswer, DecodeAsk } from "./decodeWorker";
 import { startDecodeWorker } from "./decodeWorkerLoader";
 
@@ -54,11 +56,14 @@ function onAnswer(answer: DecodeAnswer): void {
     workerReady = true;
     return;
   }
-  take(answer.id)?.resolve(answer.text);
+  const w = take(answer.id);
+  // The browser lost the body it held: to the caller, as a lost connection, which it already retries.
+  if ("failed" in answer) w?.reject(new TypeError("Failed to fetch"));
+  else w?.resolve(answer.text);
 }
 
 /**
- * The worker is given up; later replies are decoded on the page. The bytes it was decoding went
+ * The worker is given up; later replies are decoded on the page. The bodies it was reading went
  * with it, so those replies fail as a lost connection would, which their callers already retry.
  */
 function giveUp(): void {
@@ -92,9 +97,9 @@ function startWorker(): void {
   }
 }
 
-function decode(bytes: ArrayBuffer, signal: AbortSignal): Promise<string> {
+function decode(body: Blob, signal: AbortSignal): Promise<string> {
   const w = worker;
-  if (!w || !workerReady) return Promise.resolve(new TextDecoder().decode(bytes));
+  if (!w || !workerReady) return body.arrayBuffer().then((bytes) => new TextDecoder().decode(bytes));
   const id = ++lastId;
   return new Promise<string>((resolve, reject) => {
     const onAbort = (): void => {
@@ -108,7 +113,7 @@ function decode(bytes: ArrayBuffer, signal: AbortSignal): Promise<string> {
       };
     waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
     signal.addEventListener("abort", onAbort);
-    w.postMessage({ id, bytes } satisfies DecodeAsk, [bytes]);
+    w.postMessage({ id, body } satisfies DecodeAsk);
   });
 }
 
@@ -118,12 +123,9 @@ export async function fetchText(url: string, request: TextRequest): Promise<Text
   // The request first: starting a worker takes the page a moment.
   const sent = fetch(url, { method, headers, body, signal });
   startWorker();
-  if (!worker) {
-    const res = await sent;
-    return { status: res.status, text: await res.text() };
-  }
   const res = await sent;
-  const bytes = await res.arrayBuffer();
+  if (!worker) return { status: res.status, text: await res.text() };
+  const kept = await res.blob();
   if (signal.aborted) throw aborted();
-  return { status: res.status, text: await decode(bytes, signal) };
+  return { status: res.status, text: await decode(kept, signal) };
 }
