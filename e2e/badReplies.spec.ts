@@ -2,6 +2,7 @@
 // and no screen falls to the error boundary.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { nextReply } from "./replies";
 
 const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
 
@@ -9,12 +10,8 @@ test("a month list holding null, a number and a text beside its races still show
   standin,
   page,
 }) => {
-  const listReply = page
-    .waitForResponse((r) => {
-      const u = new URL(r.url());
-      return u.searchParams.get("action") === "list" && u.searchParams.has("month");
-    })
-    .then((r) => r.json() as Promise<{ races: unknown[] }>);
+  const listReply = (await nextReply<{ races: unknown[] }>(page, "list", (u) => u.searchParams.has("month")))
+    .body;
   await standin.openApp("messenger", { scenarios: ["list-junk"] });
   const { races } = await listReply;
   const good = races.filter((r): r is { name: string } => r !== null && typeof r === "object");

@@ -4,6 +4,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { monthNames } from "../src/core/kit/russian";
 import { expect, test, type Standin } from "./fixtures";
+import { nextReply, onReplies } from "./replies";
 
 interface Race {
   id: number;
@@ -26,21 +27,18 @@ function inLastWeek(d: Date): boolean {
 }
 
 /** Every `list` reply the page receives, with its query. */
-function recordLists(page: Page): Array<{ query: URLSearchParams; races: Race[] }> {
+async function recordLists(page: Page): Promise<Array<{ query: URLSearchParams; races: Race[] }>> {
   const seen: Array<{ query: URLSearchParams; races: Race[] }> = [];
-  page.on("response", async (r) => {
-    const url = new URL(r.url());
-    if (url.searchParams.get("action") !== "list") return;
-    try {
-      const body = (await r.json()) as { races?: Race[] };
-      seen.push({ query: url.searchParams, races: body.races ?? [] });
-    } catch {}
-  });
+  await onReplies(
+    page,
+    (action) => action === "list",
+    (body, url) => seen.push({ query: url.searchParams, races: (body as { races?: Race[] }).races ?? [] }),
+  );
   return seen;
 }
 
 /** The races the tab lists with the stored defaults: the month's and, in its last week, the next month's. */
-async function defaultList(lists: ReturnType<typeof recordLists>, today: Date): Promise<Race[]> {
+async function defaultList(lists: Awaited<ReturnType<typeof recordLists>>, today: Date): Promise<Race[]> {
   const wanted = [keyOf(today), ...(inLastWeek(today) ? [keyOf(monthAfter(today, 1))] : [])];
   await expect.poll(() => wanted.every((k) => lists.some((l) => l.query.get("month") === k))).toBe(true);
   const out: Race[] = [];
@@ -95,10 +93,9 @@ async function revealRow(tab: Locator, race: Race): Promise<Locator> {
 }
 
 async function openCatalog(standin: Standin, page: Page) {
-  const lists = recordLists(page);
-  const monthIndex = page
-    .waitForResponse((r) => r.url().includes("action=race_months"))
-    .then((r) => r.json() as Promise<{ months: Record<string, { count: number }> }>);
+  const lists = await recordLists(page);
+  const monthIndex = (await nextReply<{ months: Record<string, { count: number }> }>(page, "race_months"))
+    .body;
   const today = standin.now;
   await standin.openApp("messenger");
   const tab = racesTab(page);

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { declineName } from "../src/core/kit/russian";
 import { expect, test, type Standin } from "./fixtures";
 import { openCard, plainSlots, type Race } from "./raceCardPage";
+import { nextReply } from "./replies";
 
 /** Registration open, several plain distances and other runners already marked on it. */
 const goingRace = (r: Race) =>
@@ -134,9 +135,9 @@ test("a runners list that fails to load offers a retry instead of saying nobody 
 
 test("a runner of the list opens the partner card that says they run with you", async ({ standin, page }) => {
   const { card, race } = await openMarkedList(standin, page);
-  const reply = page.waitForResponse((r) => r.url().includes("action=race_going_list"));
+  const reply = await nextReply<{ participants: unknown[] }>(page, "race_going_list");
   await card.getByRole("button", { name: "Кто бежит со мной" }).click();
-  const { participants } = (await (await reply).json()) as {
+  const { participants } = (await reply.body) as unknown as {
     participants: {
       name: string;
       age: number | null;

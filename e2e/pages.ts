@@ -3,6 +3,7 @@
 // as a runner does, by role and Russian label, and hold the steps many tests take the same way.
 import { expect, type Locator, type Page } from "@playwright/test";
 import type { OpenAppOptions, Setting, Standin } from "./fixtures";
+import { onReplies } from "./replies";
 
 export interface Slot {
   km: number;
@@ -26,14 +27,15 @@ export interface Race {
 export const racesTab = (page: Page) => page.getByRole("region", { name: "Забеги", exact: true });
 
 /** Every race the page was sent in its lists. */
-export function recordRaces(page: Page): Map<number, Race> {
+export async function recordRaces(page: Page): Promise<Map<number, Race>> {
   const seen = new Map<number, Race>();
-  page.on("response", async (r) => {
-    if (new URL(r.url()).searchParams.get("action") !== "list") return;
-    try {
-      for (const race of ((await r.json()) as { races?: Race[] }).races ?? []) seen.set(race.id, race);
-    } catch {}
-  });
+  await onReplies(
+    page,
+    (action) => action === "list",
+    (body) => {
+      for (const race of (body as { races?: Race[] }).races ?? []) seen.set(race.id, race);
+    },
+  );
   return seen;
 }
 
@@ -85,7 +87,7 @@ export class RaceCardPage {
     setting: Setting = "messenger",
     opts: OpenAppOptions = {},
   ): Promise<{ card: Locator; race: Race }> {
-    const seen = recordRaces(this.page);
+    const seen = await recordRaces(this.page);
     await this.standin.openApp(setting, opts);
     const tab = new RacesTabPage(this.page);
     await tab.ready();

@@ -1,16 +1,14 @@
 // The runner's own starts and parkruns in the profile tab: the "Мои старты" sheet with its rows and
 // the race card they open, the past list with the next season's reminder, and the "Паркраны" sheet
 // with its reminder switches.
-import type { Page, Response } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test, type Standin } from "./fixtures";
 import { kmText, plainSlots, type Race } from "./raceCardPage";
+import { nextReply } from "./replies";
 
 const profileTab = (page: Page) => page.getByRole("navigation").getByRole("button", { name: /Профиль/ });
 const startsSheet = (page: Page) => page.getByRole("dialog", { name: "Мои старты" });
 const startRows = (page: Page) => startsSheet(page).locator(".zr-start-row");
-
-const replyOf = (page: Page, action: string): Promise<Response> =>
-  page.waitForResponse((r) => new URL(r.url()).searchParams.get("action") === action);
 
 async function openStarts(standin: Standin): Promise<Page> {
   const { page } = await standin.openApp("messenger");
@@ -23,9 +21,9 @@ async function openStarts(standin: Standin): Promise<Page> {
 
 /** Opens the first row's race card; resolves with the race that race_one answered. */
 async function openFirstRow(page: Page): Promise<{ race: Race; card: ReturnType<Page["getByRole"]> }> {
-  const reply = replyOf(page, "race_one");
+  const reply = await nextReply<{ race: Race }>(page, "race_one");
   await startRows(page).first().click();
-  const race = ((await (await reply).json()) as { race: Race }).race;
+  const { race } = await reply.body;
   const card = page.getByRole("dialog", { name: race.name });
   await expect(card).toBeVisible();
   return { race, card };
@@ -94,11 +92,12 @@ test("a past series race takes the next season's reminder, and leaves the list w
   await page.getByRole("button", { name: "Прошедшие и напоминания о новых сезонах →" }).click();
   const section = page.getByRole("region", { name: "Мои старты", exact: true });
   await expect(section).toBeVisible();
-  const reply = replyOf(page, "tracked_past");
+  const reply = await nextReply<{ races: (Race & { series?: boolean; watch_id?: number })[] }>(
+    page,
+    "tracked_past",
+  );
   await section.getByRole("button", { name: "Прошедшие" }).click();
-  const races = (
-    (await (await reply).json()) as { races: (Race & { series?: boolean; watch_id?: number })[] }
-  ).races;
+  const { races } = await reply.body;
   const race = races.find((r) => r.series)!;
   expect(race).toBeTruthy();
   await section.getByRole("button").filter({ hasText: race.name }).first().click();

@@ -7,6 +7,7 @@ import { CARD_FONTS } from "../src/races/card/cardFonts";
 import { drawnFonts } from "./drawnFonts";
 import { expect, test } from "./fixtures";
 import { kmText, openCard, plainSlots, type Race, type Slot } from "./raceCardPage";
+import { nextReply } from "./replies";
 
 /** Registration open, with distances both with places and without: the card's two sections. */
 function mixedRace(r: Race): boolean {
@@ -262,8 +263,6 @@ test.describe("delivery card", () => {
 test.describe("the staff's poll rate", () => {
   const pollable = (r: Race) =>
     !r.past && (r as Race & { poll_supported?: boolean }).poll_supported !== false;
-  const overrideAnswer = (page: Page) =>
-    page.waitForResponse((r) => new URL(r.url()).searchParams.get("action") === "admin_override");
 
   test("a staff member signed in to the app sets a race's poll rate, and the server takes it", async ({
     standin,
@@ -271,9 +270,9 @@ test.describe("the staff's poll rate", () => {
   }) => {
     const { card, race } = await openCard(standin, page, pollable, "messenger", { scenarios: ["admin"] });
     await expect(card.getByText("Админ · частота опроса")).toBeVisible();
-    const answer = overrideAnswer(page);
+    const answer = await nextReply(page, "admin_override");
     await card.getByRole("button", { name: "5 мин", exact: true }).click();
-    expect(await (await answer).json()).toEqual({ ok: true, poll_override: 5 });
+    expect(await answer.body).toEqual({ ok: true, poll_override: 5 });
     const [sent] = await standin.requests("admin_override");
     expect([sent.method, sent.fields]).toEqual(["POST", { race_id: String(race.id), minutes: "5" }]);
     // The app's own sign-in authorised it: no panel cookie came with it.
@@ -293,9 +292,9 @@ test.describe("the staff's poll rate", () => {
     const { card } = await openCard(standin, page, pollable, "messenger", {
       scenarios: [{ name: "admin", actions: ["auth", "list"] }],
     });
-    const answer = overrideAnswer(page);
+    const answer = await nextReply(page, "admin_override");
     await card.getByRole("button", { name: "5 мин", exact: true }).click();
-    expect(await (await answer).json()).toEqual({ ok: false, error: "Нет доступа" });
+    expect(await answer.body).toEqual({ ok: false, error: "Нет доступа" });
     await expect(card.getByText("Адаптивно - по заполненности (10 мин … 3 ч)")).toBeVisible();
     await expect(card.getByRole("button", { name: "Авто", exact: true })).toHaveAttribute(
       "aria-pressed",
