@@ -168,17 +168,17 @@ describe("decoding on the page", () => {
     }
   });
 
-  it("a worker that fails loses only the replies it held, as a lost connection; the next ones are read on the page", async () => {
+  it("a worker that fails leaves the replies it held to the page, and the next ones are read there too", async () => {
     vi.stubGlobal("Worker", FakeWorker);
-    const fetched = pageFetch("from page");
+    const fetched = pageFetch("Пробег");
     const { get, worker } = await load();
     const held = get("/held");
     worker().answer({ ready: true });
     await handed(worker(), 1);
     worker().fail();
     expect(worker().terminated).toBe(true);
-    await expect(held).rejects.toBeInstanceOf(TypeError);
-    await expect(get("/next")).resolves.toEqual({ status: 200, text: "from page" });
+    await expect(held).resolves.toEqual({ status: 200, text: "Пробег" });
+    await expect(get("/next")).resolves.toEqual({ status: 200, text: "Пробег" });
     expect(fetched.mock.calls.map((c) => c[0])).toEqual(["/held", "/next"]);
     expect(worker().asks).toHaveLength(1);
   });

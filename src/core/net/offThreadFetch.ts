@@ -23,6 +23,8 @@ export interface TextReply {
 }
 
 interface Waiting {
+  /** The page holds the body too, so a reply outlives a worker that goes. */
+  body: Blob;
   resolve: (text: string) => void;
   reject: (error: unknown) => void;
 }
@@ -62,10 +64,12 @@ function onAnswer(answer: DecodeAnswer): void {
   else w?.resolve(answer.text);
 }
 
-/**
- * The worker is given up; later replies are decoded on the page. The bodies it was reading went
- * with it, so those replies fail as a lost connection would, which their callers already retry.
- */
+/** UTF-8 with a leading byte-order mark dropped and bad bytes replaced, as a reply's text() reads. */
+function readOnPage(body: Blob): Promise<string> {
+  return body.arrayBuffer().then((bytes) => new TextDecoder().decode(bytes));
+}
+
+/** The worker is given up; the bodies it held, and every later one, are read on the page. */
 function giveUp(): void {
   const w = worker;
   worker = null;
@@ -75,7 +79,7 @@ function giveUp(): void {
   } catch {}
   const stranded = [...waiting.values()];
   waiting.clear();
-  for (const s of stranded) s.reject(new TypeError("Failed to fetch"));
+  for (const s of stranded) readOnPage(s.body).then(s.resolve, s.reject);
 }
 
 /** Starts the worker with the first request, so that it is running by the time a reply is in. */
@@ -99,7 +103,7 @@ function startWorker(): void {
 
 function decode(body: Blob, signal: AbortSignal): Promise<string> {
   const w = worker;
-  if (!w || !workerReady) return body.arrayBuffer().then((bytes) => new TextDecoder().decode(bytes));
+  if (!w || !workerReady) return readOnPage(body);
   const id = ++lastId;
   return new Promise<string>((resolve, reject) => {
     const onAbort = (): void => {
@@ -111,7 +115,7 @@ function decode(body: Blob, signal: AbortSignal): Promise<string> {
         signal.removeEventListener("abort", onAbort);
         f(v);
       };
-    waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
+    waiting.set(id, { body, resolve: settle(resolve), reject: settle(reject) });
     signal.addEventListener("abort", onAbort);
     w.postMessage({ id, body } satisfies DecodeAsk);
   });
