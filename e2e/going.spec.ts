@@ -135,9 +135,7 @@ test("a runners list that fails to load offers a retry instead of saying nobody 
 
 test("a runner of the list opens the partner card that says they run with you", async ({ standin, page }) => {
   const { card, race } = await openMarkedList(standin, page);
-  const reply = await nextReply<{ participants: unknown[] }>(page, "race_going_list");
-  await card.getByRole("button", { name: "Кто бежит со мной" }).click();
-  const { participants } = (await reply.body) as unknown as {
+  const reply = await nextReply<{
     participants: {
       name: string;
       age: number | null;
@@ -146,7 +144,9 @@ test("a runner of the list opens the partner card that says they run with you", 
       invited: boolean;
       invites_you: boolean;
     }[];
-  };
+  }>(page, "race_going_list");
+  await card.getByRole("button", { name: "Кто бежит со мной" }).click();
+  const { participants } = await reply.body;
   const runner = participants.find((p) => !p.is_me && !p.matched && !p.invited && !p.invites_you)!;
   const list = page.getByRole("dialog", { name: `Кто бежит · ${race.name}` });
   const title = runner.age ? `${runner.name}, ${runner.age}` : runner.name;
