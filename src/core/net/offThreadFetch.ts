@@ -8,6 +8,7 @@
 // script failed to load, or it has not started yet when the body is in) the page reads the body
 // itself, with the same result.
 import type { DecodeAnswer, DecodeAsk } from "./decodeWorker";
+import { blobText } from "./blobText";
 import { startDecodeWorker } from "./decodeWorkerLoader";
 
 export interface TextRequest {
@@ -64,11 +65,6 @@ function onAnswer(answer: DecodeAnswer): void {
   else w?.resolve(answer.text);
 }
 
-/** UTF-8 with a leading byte-order mark dropped and bad bytes replaced, as a reply's text() reads. */
-function readOnPage(body: Blob): Promise<string> {
-  return body.arrayBuffer().then((bytes) => new TextDecoder().decode(bytes));
-}
-
 /** The worker is given up; the bodies it held, and every later one, are read on the page. */
 function giveUp(): void {
   const w = worker;
@@ -79,7 +75,7 @@ function giveUp(): void {
   } catch {}
   const stranded = [...waiting.values()];
   waiting.clear();
-  for (const s of stranded) readOnPage(s.body).then(s.resolve, s.reject);
+  for (const s of stranded) blobText(s.body).then(s.resolve, s.reject);
 }
 
 /** Starts the worker with the first request, so that it is running by the time a reply is in. */
@@ -103,7 +99,7 @@ function startWorker(): void {
 
 function decode(body: Blob, signal: AbortSignal): Promise<string> {
   const w = worker;
-  if (!w || !workerReady) return readOnPage(body);
+  if (!w || !workerReady) return blobText(body);
   const id = ++lastId;
   return new Promise<string>((resolve, reject) => {
     const onAbort = (): void => {
