@@ -30,9 +30,9 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
-/** undefined: not started yet; null: none can run, the page decodes. */
+/** undefined: not started yet; null: none can run, the page reads the bodies. */
 let worker: Worker | null | undefined;
-/** The worker's script runs; bytes handed over before it does would wait for it. */
+/** The worker's script runs; a body handed over before it does would wait for it. */
 let workerReady = false;
 let lastId = 0;
 const waiting = new Map<number, Waiting>();
