@@ -38,6 +38,7 @@ import {
   RacesTabPage,
   type PageObjects,
 } from "./pages";
+import { isLoopback } from "./replies";
 import { TRAIL } from "./trailReporter";
 
 export { expect };
@@ -224,10 +225,6 @@ export interface Standin {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function isLoopback(url: URL): boolean {
-  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
-}
 
 async function ok(r: Awaited<ReturnType<APIRequestContext["get"]>>): Promise<Record<string, unknown>> {
   const body = (await r.json()) as Record<string, unknown>;

@@ -12,7 +12,10 @@ function actionOf(url: URL): string | null {
   return url.searchParams.get("action");
 }
 
-const isLoopback = (url: URL): boolean => url.hostname === "127.0.0.1" || url.hostname === "localhost";
+/** An address on this machine: the stand-in's, where a test's page and its requests live. */
+export function isLoopback(url: URL): boolean {
+  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
+}
 
 type Take = (body: unknown, url: URL) => void;
 
@@ -29,10 +32,10 @@ async function passOn(route: Route, take: Take): Promise<void> {
 }
 
 /**
- * Calls `take` with the body of each reply that `match` accepts (by action and address), from now
- * on, until `match` says it has had enough (`stop` returns true).
+ * Calls `take` with the body of every reply whose action `match` accepts, from now on, until `stop`
+ * returns true.
  */
-async function watchReplies(
+export async function onReplies(
   page: Page,
   match: (action: string, url: URL) => boolean,
   take: Take,
@@ -56,15 +59,6 @@ async function watchReplies(
   page.on("response", (r) => void onResponse(r));
 }
 
-/** Calls `take` with the body of every reply whose action `match` accepts, from now on. */
-export function onReplies(
-  page: Page,
-  match: (action: string, url: URL) => boolean,
-  take: Take,
-): Promise<void> {
-  return watchReplies(page, match, take);
-}
-
 /**
  * The body of the next reply to `action` (and `match`, if given). Await the call before the page
  * sends the request, then await `body`.
@@ -77,7 +71,7 @@ export async function nextReply<T>(
   let resolve: (body: T) => void = () => {};
   const body = new Promise<T>((r) => (resolve = r));
   let taken = false;
-  await watchReplies(
+  await onReplies(
     page,
     (a, url) => a === action && match(url),
     (b) => {
