@@ -46,7 +46,7 @@ const MONTH_RACES = 2000;
 const FIGURE_METRICS = {
   tabs: ["tabMedianMs", "tabWorstMs"],
   card: ["distancesMs", "distancesInViewMs", "bellMedianMs"],
-  chat: ["openMs", "scrollFrameMedianMs", "scrollFrameWorstMs"],
+  chat: ["openMs", "scrollFrameMedianMs", "scrollFrameWorstMs", "scrollSlowFrames"],
   partnerMap: ["tapToPinsMs", "zoomFrameMedianMs"],
   adminFeed: ["topicTapMedianMs", "topicTapWorstMs"],
   adminEditor: ["keystrokeMedianMs", "keystrokeWorstMs"],
@@ -148,10 +148,10 @@ async function warmLoad(browser, app, month) {
   }
 }
 
-/** @param {string} label @param {number[]} base @param {number[]} head */
-function report(label, base, head) {
+/** @param {string} label @param {number[]} base @param {number[]} head @param {string} [unit] */
+function report(label, base, head, unit = "ms") {
   const p = pairwise(base, head);
-  const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
+  const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ${unit}`;
   console.log(
     `${label}: base ${ms(median(base))}, working tree ${ms(median(head))}; ` +
       `pairwise ${p.medianDiff <= 0 ? "" : "+"}${ms(p.medianDiff)}, working tree faster in ${p.secondFaster} of ${p.pairs}`,
@@ -227,7 +227,12 @@ async function main() {
           if ((i + 1) % 5 === 0) console.log(`${figure.id}: ${i + 1}/${pairs} pairs`);
         }
         for (const key of keys)
-          report(`${figure.id}, ${figure.metrics[key].label}`, got[0][key], got[1][key]);
+          report(
+            `${figure.id}, ${figure.metrics[key].label}`,
+            got[0][key],
+            got[1][key],
+            figure.metrics[key].unit,
+          );
       }
     }
 

@@ -204,7 +204,9 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
       later.current ??= setTimeout(() => {
         later.current = undefined;
         held.current = undefined;
-        if (redrawFor(v, drawn.current) !== "none") redraw(0);
+        if (redrawFor(v, drawn.current) === "none") return;
+        layOutNow.current = true;
+        redraw(0);
       }, 0);
     },
   };
@@ -213,6 +215,14 @@ export function useWindowedList(opts: WindowedListOptions): WindowedList {
   const held = useRef<Drawn | undefined>(undefined);
   const later = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useLayoutEffect(() => () => clearTimeout(later.current), []);
+  // The margin's rows drawn after a frame are laid out in the same task: left for the next frame,
+  // their layout would be forced there by the first read of the scroll position.
+  const layOutNow = useRef(false);
+  useLayoutEffect(() => {
+    if (!layOutNow.current) return;
+    layOutNow.current = false;
+    void latestOpts.current.getListElement()?.offsetHeight;
+  });
   const [virtualizer] = useState<ListVirtualizer>(() => new Virtualizer(options));
   virtualizer.setOptions(options);
 
