@@ -151,10 +151,10 @@ async function warmLoad(browser, app, month) {
 /** @param {string} label @param {number[]} base @param {number[]} head @param {string} [unit] */
 function report(label, base, head, unit = "ms") {
   const p = pairwise(base, head);
-  const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ${unit}`;
+  const shown = (/** @type {number} */ v) => `${v.toFixed(1)} ${unit}`;
   console.log(
-    `${label}: base ${ms(median(base))}, working tree ${ms(median(head))}; ` +
-      `pairwise ${p.medianDiff <= 0 ? "" : "+"}${ms(p.medianDiff)}, working tree faster in ${p.secondFaster} of ${p.pairs}`,
+    `${label}: base ${shown(median(base))}, working tree ${shown(median(head))}; ` +
+      `pairwise ${p.medianDiff <= 0 ? "" : "+"}${shown(p.medianDiff)}, working tree faster in ${p.secondFaster} of ${p.pairs}`,
   );
 }
 
